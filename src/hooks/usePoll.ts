@@ -1,0 +1,28 @@
+import { useEffect, useRef } from 'react';
+
+export const POLL_PERIOD_MS = 1000;
+
+/**
+ * Runs `tick` every period while the screen is shown, first one period after
+ * it appears. A tick never waits for the previous one to finish.
+ */
+export function usePoll(tick: () => unknown, periodMs: number = POLL_PERIOD_MS): void {
+  const latest = useRef(tick);
+  latest.current = tick;
+
+  useEffect(() => {
+    const timer = setInterval(() => {
+      void latest.current();
+    }, periodMs);
+    return () => clearInterval(timer);
+  }, [periodMs]);
+}
+
+/** Runs `load` once when the screen is created. */
+export function useLoadOnce(load: () => unknown): void {
+  const latest = useRef(load);
+  latest.current = load;
+  useEffect(() => {
+    void latest.current();
+  }, []);
+}

@@ -1,0 +1,70 @@
+// The results channel of a screen that shows loaded data: `fetchData` sends the
+// screen's command, and each good answer's body is decoded once and becomes the
+// screen's data. Until the first body the data is undefined (the placeholder).
+//
+// Answers are applied in the order their requests were sent: one that arrives
+// after a newer one has been drawn is dropped, so a slow old answer can never
+// draw a state the service has already left. Answers for a screen that is gone
+// are dropped too.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { debugLog, errorText } from '../platform/debugLog';
+import type { CommandAnswer } from '../services/protocol';
+import { parseJson, type JsonValue } from '../utils/jsonText';
+
+export const LOAD_FAILED = 'Failed to load data';
+
+export interface ResultsChannel {
+  /** The newest decoded body, or undefined before the first good answer. */
+  data: JsonValue | undefined;
+  /** True while at least one request of this channel is in flight. */
+  loading: boolean;
+  /** Sends the command once; never rejects. */
+  fetchData: () => Promise<void>;
+}
+
+export interface ResultsChannelOptions {
+  /** Runs with each applied body, before it is drawn (for example to store the balance). */
+  onData?: (data: JsonValue) => void;
+}
+
+export function useResultsChannel(
+  send: () => Promise<CommandAnswer>,
+  options: ResultsChannelOptions = {},
+): ResultsChannel {
+  const [data, setData] = useState<JsonValue | undefined>(undefined);
+  const [inFlight, setInFlight] = useState(0);
+  const alive = useRef(true);
+  const sent = useRef(0);
+  const applied = useRef(0);
+  const latest = useRef({ send, onData: options.onData });
+  latest.current = { send, onData: options.onData };
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const fetchData = useCallback(async () => {
+    const sequence = ++sent.current;
+    setInFlight((count) => count + 1);
+    try {
+      const answer = await latest.current.send();
+      if (!alive.current) return;
+      if (answer.status !== 200) throw new Error(LOAD_FAILED);
+      const decoded = parseJson(answer.text());
+      if (!alive.current || sequence < applied.current) return;
+      applied.current = sequence;
+      latest.current.onData?.(decoded);
+      setData(decoded);
+    } catch (error) {
+      if (alive.current) debugLog(error instanceof Error && error.message === LOAD_FAILED ? LOAD_FAILED : errorText(error));
+    } finally {
+      if (alive.current) setInFlight((count) => count - 1);
+    }
+  }, []);
+
+  return { data, loading: inFlight > 0, fetchData };
+}

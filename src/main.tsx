@@ -1,0 +1,138 @@
+import { Lato_900Black } from '@expo-google-fonts/lato';
+import {
+  NotoSansDevanagari_400Regular,
+  NotoSansDevanagari_700Bold,
+} from '@expo-google-fonts/noto-sans-devanagari';
+import {
+  Poppins_400Regular,
+  Poppins_500Medium,
+  Poppins_600SemiBold,
+  Poppins_700Bold,
+} from '@expo-google-fonts/poppins';
+import { NavigationContainer } from '@react-navigation/native';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { apiEndpoint, endpointProblem } from './config';
+import { addPage, navigationRef, PageStack, releaseRemovedPages } from './pageStack';
+import { debugLog, errorText } from './platform/debugLog';
+import { sessionPersistence } from './platform/sessionPersistence';
+import { applySystemBarStyle } from './platform/systemBars';
+import { Routes } from './routes';
+import { loadSessionStore, setSessionPersistence } from './services/sessionStore';
+import { MessageStripProvider } from './ui/MessageStrip';
+import { SystemBarBackdrop } from './ui/SystemBarBackdrop';
+import { colors, fonts, theme } from './ui/theme';
+
+export const APP_TITLE = 'Tavlio';
+
+const FONT_FILES = {
+  [fonts.poppins]: Poppins_400Regular,
+  [fonts.poppinsMedium]: Poppins_500Medium,
+  [fonts.poppinsSemibold]: Poppins_600SemiBold,
+  [fonts.poppinsBold]: Poppins_700Bold,
+  [fonts.latoBlack]: Lato_900Black,
+  [fonts.devanagari]: NotoSansDevanagari_400Regular,
+  [fonts.devanagariBold]: NotoSansDevanagari_700Bold,
+};
+
+function useSessionStoreLoaded(): boolean {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    loadSessionStore()
+      .catch((error: unknown) => debugLog(`Session store not loaded: ${errorText(error)}`))
+      .finally(() => setLoaded(true));
+  }, []);
+  return loaded;
+}
+
+function EndpointRefused({ reason }: { reason: string }) {
+  return (
+    <View style={styles.refused} accessibilityRole="alert">
+      <Text variant="titleLarge" style={styles.refusedTitle}>
+        This build cannot reach its service
+      </Text>
+      <Text style={styles.refusedText}>{reason}</Text>
+    </View>
+  );
+}
+
+const endpointRefusal = endpointProblem(apiEndpoint);
+let initialPageId: string | null = null;
+
+export function MyApp() {
+  const [fontsLoaded, fontError] = useFonts(FONT_FILES);
+  const storeLoaded = useSessionStoreLoaded();
+
+  useEffect(() => {
+    if (fontError) debugLog(`Fonts not loaded: ${errorText(fontError)}`);
+  }, [fontError]);
+
+  if (endpointRefusal) {
+    return (
+      <PaperProvider theme={theme}>
+        <EndpointRefused reason={endpointRefusal} />
+      </PaperProvider>
+    );
+  }
+  if (!(fontsLoaded || fontError) || !storeLoaded) {
+    return <View style={styles.loading} />;
+  }
+  initialPageId ??= addPage(Routes.generateRoute('/'));
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <MessageStripProvider>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={{
+                dark: false,
+                colors: {
+                  primary: theme.colors.primary,
+                  background: colors.white,
+                  card: theme.colors.surface,
+                  text: theme.colors.onSurface,
+                  border: theme.colors.outline,
+                  notification: theme.colors.error,
+                },
+                fonts: {
+                  regular: { fontFamily: fonts.poppins, fontWeight: '400' },
+                  medium: { fontFamily: fonts.poppinsMedium, fontWeight: '500' },
+                  bold: { fontFamily: fonts.poppinsBold, fontWeight: '700' },
+                  heavy: { fontFamily: fonts.poppinsBold, fontWeight: '800' },
+                },
+              }}
+              documentTitle={{ formatter: () => APP_TITLE }}
+              onStateChange={releaseRemovedPages}
+            >
+              <PageStack initialPageId={initialPageId} />
+            </NavigationContainer>
+          </MessageStripProvider>
+          <SystemBarBackdrop />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** Process entry: colours the system navigation bar, then starts the UI. */
+export function main(): void {
+  applySystemBarStyle(colors.navigationBar);
+  setSessionPersistence(sessionPersistence);
+  registerRootComponent(MyApp);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  loading: { flex: 1, backgroundColor: colors.splashBottom },
+  refused: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: colors.white },
+  refusedTitle: { color: colors.accentRed, marginBottom: 12 },
+  refusedText: { color: colors.black },
+});

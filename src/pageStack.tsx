@@ -1,0 +1,92 @@
+// The one page stack of the app. Every page, dialogs included, is a route of a
+// single native stack; a page's content is the element that opened it, kept in
+// `pages` under the page's id until the page leaves the stack.
+import {
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createContext, useContext, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+export type PageKind = 'page' | 'dialog';
+export type StackParams = { page: { pageId: string }; dialog: { pageId: string } };
+
+export const navigationRef = createNavigationContainerRef<StackParams>();
+
+const pages = new Map<string, ReactElement>();
+const removalListeners = new Set<(pageId: string) => void>();
+let nextPageId = 1;
+
+/** Stores a page's element and returns the id its stack route carries. */
+export function addPage(element: ReactElement): string {
+  const pageId = `p${nextPageId++}`;
+  pages.set(pageId, element);
+  return pageId;
+}
+
+function pageIdsIn(state: NavigationState | PartialState<NavigationState> | undefined): Set<string> {
+  const ids = new Set<string>();
+  for (const route of state?.routes ?? []) {
+    const pageId = (route.params as { pageId?: string } | undefined)?.pageId;
+    if (pageId) ids.add(pageId);
+  }
+  return ids;
+}
+
+/** Drops the pages that have left the stack and tells who registered something with them. */
+export function releaseRemovedPages(state: NavigationState | undefined): void {
+  const alive = pageIdsIn(state);
+  for (const pageId of [...pages.keys()]) {
+    if (alive.has(pageId)) continue;
+    pages.delete(pageId);
+    for (const listener of removalListeners) listener(pageId);
+  }
+}
+
+/** Runs the listener with the id of every page that leaves the stack. */
+export function onPageRemoved(listener: (pageId: string) => void): () => void {
+  removalListeners.add(listener);
+  return () => removalListeners.delete(listener);
+}
+
+const PageIdContext = createContext<string>('');
+
+/** The id of the stack page this component is drawn on. */
+export function usePageId(): string {
+  return useContext(PageIdContext);
+}
+
+function PageHost({ route }: { route: { params: { pageId: string } } }) {
+  const element = pages.get(route.params.pageId);
+  return <PageIdContext.Provider value={route.params.pageId}>{element ?? null}</PageIdContext.Provider>;
+}
+
+function DialogHost({ route }: { route: { params: { pageId: string } } }) {
+  return (
+    <View style={styles.dialog}>
+      <PageHost route={route} />
+    </View>
+  );
+}
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+export function PageStack({ initialPageId }: { initialPageId: string }) {
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="page" component={PageHost} initialParams={{ pageId: initialPageId }} />
+      <Stack.Screen
+        name="dialog"
+        component={DialogHost}
+        options={{ presentation: 'transparentModal', animation: 'fade', contentStyle: styles.transparent }}
+      />
+    </Stack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { flex: 1, backgroundColor: 'transparent' },
+  transparent: { backgroundColor: 'transparent' },
+});

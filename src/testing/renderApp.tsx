@@ -1,0 +1,33 @@
+// Renders a screen inside the real app shell (page stack, message strip, theme),
+// so that the navigation operations really move pages in a test.
+import { NavigationContainer } from '@react-navigation/native';
+import { render, type RenderResult } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { addPage, navigationRef, PageStack, releaseRemovedPages } from '../pageStack';
+import { MessageStripProvider } from '../ui/MessageStrip';
+import { theme } from '../ui/theme';
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+export function renderApp(first: ReactElement): RenderResult {
+  const pageId = addPage(first);
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={theme}>
+        <MessageStripProvider>
+          <NavigationContainer ref={navigationRef} onStateChange={releaseRemovedPages}>
+            <PageStack initialPageId={pageId} />
+          </NavigationContainer>
+        </MessageStripProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+/** The number of pages on the stack and what kind each is, bottom first. */
+export function stackKinds(): string[] {
+  return navigationRef.isReady() ? navigationRef.getRootState().routes.map((route) => route.name) : [];
+}

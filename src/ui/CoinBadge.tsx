@@ -1,0 +1,26 @@
+import { Image, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { sessionStore } from '../services/sessionStore';
+import { colors, fonts } from './theme';
+
+/** The balance the badge shows: the stored one, or "0" before any is stored. */
+export function badgeBalance(): string {
+  return sessionStore.get('balance') ?? '0';
+}
+
+/** The coin picture and the stored balance, read afresh at every draw of its page. */
+export function CoinBadge() {
+  return (
+    <View style={styles.badge} accessibilityLabel={`Coins ${badgeBalance()}`}>
+      <Image source={require('../../assets/images/coin.png')} style={styles.coin} resizeMode="contain" />
+      <Text style={styles.balance}>{badgeBalance()}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { flexDirection: 'row', alignItems: 'center', marginRight: 20 },
+  coin: { height: 30, width: 30, marginRight: 20 },
+  balance: { color: colors.white, fontSize: 17, fontFamily: fonts.poppinsSemibold },
+});

@@ -1,0 +1,70 @@
+// The message strip at the foot of the screen. One provider at the root serves
+// the whole app; strips asked for while one shows wait their turn.
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { colors } from './theme';
+
+export const STRIP_DURATION_MS = 4000;
+
+type Strip = { id: number; text: string };
+type Listener = (queue: readonly Strip[]) => void;
+
+let queue: Strip[] = [];
+let nextId = 1;
+const listeners = new Set<Listener>();
+
+function publish(next: Strip[]): void {
+  queue = next;
+  for (const listener of listeners) listener(queue);
+}
+
+/** Queues a message strip. */
+export function showMessage(message: string): void {
+  publish([...queue, { id: nextId++, text: message }]);
+}
+
+/** Forgets queued strips (tests). */
+export function clearMessagesForTests(): void {
+  publish([]);
+}
+
+export function MessageStripProvider({ children }: { children: ReactNode }) {
+  const [pending, setPending] = useState<readonly Strip[]>(queue);
+
+  useEffect(() => {
+    listeners.add(setPending);
+    setPending(queue);
+    return () => {
+      listeners.delete(setPending);
+    };
+  }, []);
+
+  const current = pending[0];
+
+  return (
+    <View style={styles.root}>
+      {children}
+      {current !== undefined && (
+        <Snackbar
+          key={current.id}
+          visible
+          duration={STRIP_DURATION_MS}
+          onDismiss={() => publish(queue.filter((strip) => strip.id !== current.id))}
+          style={styles.strip}
+          wrapperStyle={styles.wrapper}
+          accessibilityLiveRegion="polite"
+        >
+          {current.text}
+        </Snackbar>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  wrapper: { zIndex: 1000 },
+  strip: { backgroundColor: colors.brand },
+});

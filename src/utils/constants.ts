@@ -1,0 +1,7 @@
+import type { JsonObject } from './jsonText';
+
+/** The game chosen last on the home page; read by the game board's pages. */
+export const Constant: { gametype: JsonObject[]; gameId: string | undefined } = {
+  gametype: [],
+  gameId: undefined,
+};

@@ -1,0 +1,47 @@
+import { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { replaceRoute } from '../routes';
+import { sessionStore } from '../services/sessionStore';
+import { colors } from '../ui/theme';
+
+export const SPLASH_DELAY_MS = 3000;
+
+/** Where the app goes after the splash, from what the session store holds ("" counts as present). */
+export function splashDestination(token: string | undefined, isRegister: string | undefined): string {
+  if (token === undefined) return '/login';
+  if (isRegister === '1') return '/dashboard';
+  if (isRegister === '0') return '/register';
+  return '/login';
+}
+
+export function getUser(): void {
+  replaceRoute(splashDestination(sessionStore.get('token'), sessionStore.get('is_register')));
+}
+
+export function SplashView() {
+  useEffect(() => {
+    const timer = setTimeout(getUser, SPLASH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <View style={styles.page} testID="splash">
+      <View style={styles.upper} testID="splash-upper-band" />
+      <View style={styles.lower} testID="splash-lower-band" />
+      <Image
+        source={require('../../assets/images/tavlio.png')}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Tavlio"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.splashBottom },
+  upper: { flex: 1, backgroundColor: colors.splashTop },
+  lower: { flex: 1, backgroundColor: colors.splashBottom },
+  logo: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+});
