@@ -24,14 +24,17 @@ export const payeeUpiAddress = setting(
   DEFAULT_PAYEE_UPI_ADDRESS,
 );
 
-/** Optional contact addresses of the support page; an unset one leaves its button without action. */
+/**
+ * The addresses the support page's six buttons open (a chat link, a profile
+ * page, a mail address); a button whose setting is not given does nothing.
+ */
 export const supportContacts = {
-  whatsapp: process.env.EXPO_PUBLIC_SUPPORT_WHATSAPP ?? '',
-  telegram: process.env.EXPO_PUBLIC_SUPPORT_TELEGRAM ?? '',
-  instagram: process.env.EXPO_PUBLIC_SUPPORT_INSTAGRAM ?? '',
-  email: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? '',
-  phone: process.env.EXPO_PUBLIC_SUPPORT_PHONE ?? '',
-  facebook: process.env.EXPO_PUBLIC_SUPPORT_FACEBOOK ?? '',
+  depositIssue: setting(process.env.EXPO_PUBLIC_SUPPORT_DEPOSIT_ISSUE, ''),
+  gamePlayIssue: setting(process.env.EXPO_PUBLIC_SUPPORT_GAMEPLAY_ISSUE, ''),
+  telegram: setting(process.env.EXPO_PUBLIC_SUPPORT_TELEGRAM, ''),
+  instagram: setting(process.env.EXPO_PUBLIC_SUPPORT_INSTAGRAM, ''),
+  howToUse: setting(process.env.EXPO_PUBLIC_SUPPORT_HOW_TO_USE, ''),
+  mail: setting(process.env.EXPO_PUBLIC_SUPPORT_MAIL, ''),
 };
 
 const DEVELOPMENT_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1', '10.0.2.2']);
@@ -49,7 +52,7 @@ export function endpointProblem(endpoint: string): string | null {
     return `The service address "${endpoint}" is not a valid address.`;
   }
   if (url.protocol === 'https:') return null;
-  if (url.protocol === 'http:' && (DEVELOPMENT_HOSTS.has(url.hostname) || /^127\./.test(url.hostname))) {
+  if (url.protocol === 'http:' && (DEVELOPMENT_HOSTS.has(url.hostname) || /^127(\.\d{1,3}){3}$/.test(url.hostname))) {
     return null;
   }
   return `The service address "${endpoint}" does not use https. Only a service on this device may be reached without TLS.`;

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 
 export const POLL_PERIOD_MS = 1000;
 
@@ -7,22 +7,22 @@ export const POLL_PERIOD_MS = 1000;
  * it appears. A tick never waits for the previous one to finish.
  */
 export function usePoll(tick: () => unknown, periodMs: number = POLL_PERIOD_MS): void {
-  const latest = useRef(tick);
-  latest.current = tick;
+  const onTick = useEffectEvent(() => {
+    void tick();
+  });
 
   useEffect(() => {
-    const timer = setInterval(() => {
-      void latest.current();
-    }, periodMs);
+    const timer = setInterval(onTick, periodMs);
     return () => clearInterval(timer);
   }, [periodMs]);
 }
 
 /** Runs `load` once when the screen is created. */
 export function useLoadOnce(load: () => unknown): void {
-  const latest = useRef(load);
-  latest.current = load;
+  const onLoad = useEffectEvent(() => {
+    void load();
+  });
   useEffect(() => {
-    void latest.current();
+    onLoad();
   }, []);
 }

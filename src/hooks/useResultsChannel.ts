@@ -38,7 +38,10 @@ export function useResultsChannel(
   const sent = useRef(0);
   const applied = useRef(0);
   const latest = useRef({ send, onData: options.onData });
-  latest.current = { send, onData: options.onData };
+
+  useEffect(() => {
+    latest.current = { send, onData: options.onData };
+  });
 
   useEffect(() => {
     alive.current = true;

@@ -1,6 +1,6 @@
 // The message strip at the foot of the screen. One provider at the root serves
 // the whole app; strips asked for while one shows wait their turn.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -9,7 +9,7 @@ import { colors } from './theme';
 export const STRIP_DURATION_MS = 4000;
 
 type Strip = { id: number; text: string };
-type Listener = (queue: readonly Strip[]) => void;
+type Listener = () => void;
 
 let queue: Strip[] = [];
 let nextId = 1;
@@ -17,7 +17,7 @@ const listeners = new Set<Listener>();
 
 function publish(next: Strip[]): void {
   queue = next;
-  for (const listener of listeners) listener(queue);
+  for (const listener of listeners) listener();
 }
 
 /** Queues a message strip. */
@@ -30,16 +30,17 @@ export function clearMessagesForTests(): void {
   publish([]);
 }
 
-export function MessageStripProvider({ children }: { children: ReactNode }) {
-  const [pending, setPending] = useState<readonly Strip[]>(queue);
+function subscribe(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
 
-  useEffect(() => {
-    listeners.add(setPending);
-    setPending(queue);
-    return () => {
-      listeners.delete(setPending);
-    };
-  }, []);
+function currentQueue(): readonly Strip[] {
+  return queue;
+}
+
+export function MessageStripProvider({ children }: { children: ReactNode }) {
+  const pending = useSyncExternalStore(subscribe, currentQueue);
 
   const current = pending[0];
 

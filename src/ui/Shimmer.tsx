@@ -1,6 +1,6 @@
 // The shimmering placeholder of every loading page: blocks pulse between the
 // base and the highlight grey, all in step.
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from './theme';
@@ -8,7 +8,7 @@ import { colors } from './theme';
 const ShimmerContext = createContext<Animated.Value | null>(null);
 
 export function Shimmer({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
-  const phase = useRef(new Animated.Value(0)).current;
+  const [phase] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.sequence([

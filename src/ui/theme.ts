@@ -13,6 +13,7 @@ export const colors = {
   navigationBar: '#6200EE',
   accentRed: '#CA0924',
   green: '#00CA71',
+  red: '#F44336',
   blue: '#158FF2',
   lightBlue: '#89D0F1',
   splashTop: '#775674',
@@ -21,10 +22,12 @@ export const colors = {
   shimmerHighlight: '#F5F5F5',
   slateGrey: '#7B8994',
   telegramViolet: '#8090EF',
+  cyan: '#08D4DA',
   white: '#FFFFFF',
   black: '#000000',
   grey: '#9E9E9E',
   lightGrey: '#EEEEEE',
+  lightViolet: '#9D6BFF',
   dialogScrim: 'rgba(0, 0, 0, 0.5)',
 } as const;
 

@@ -1,0 +1,90 @@
+// Runs the browser tests: exports the web build pointed at a development service
+// on this machine, starts that service with a fresh data folder and the outbox
+// on, serves the build, and runs every e2e/*.e2e.ts with Node's test runner.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { serveStatic } from '../scripts/staticServer';
+import { appUrl, E2E_APP_PORT, E2E_SERVICE_PORT, serviceUrl } from './config';
+
+const root = join(__dirname, '..');
+const distDir = join(root, 'dist-e2e');
+
+function exportWeb(): void {
+  if (process.env.E2E_SKIP_EXPORT === '1') return;
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', distDir], {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_PUBLIC_API_ENDPOINT: serviceUrl,
+      EXPO_PUBLIC_SITE_ADDRESS: serviceUrl,
+      EXPO_PUBLIC_UPI_SANDBOX: '1',
+    },
+  });
+  if (result.status !== 0) throw new Error('The web export failed');
+}
+
+async function waitForService(child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error('The development service exited at start');
+    try {
+      const answer = await fetch(`${serviceUrl}/api/ap.php?cmd=games`);
+      if (answer.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error('The development service did not start within 30 s');
+}
+
+async function main(): Promise<number> {
+  exportWeb();
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavlio-e2e-'));
+  const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+    cwd: root,
+    detached: true,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      TAVLIO_SERVICE_HOST: '127.0.0.1',
+      TAVLIO_SERVICE_PORT: String(E2E_SERVICE_PORT),
+      TAVLIO_DATA_DIR: dataDir,
+      TAVLIO_DEV_OUTBOX: '1',
+      TAVLIO_PUBLIC_URL: serviceUrl,
+    },
+  });
+  const web = await serveStatic(distDir, E2E_APP_PORT);
+  try {
+    await waitForService(service);
+    const only = process.argv.slice(2);
+    const files = (only.length ? only : readdirSync(__dirname).filter((name) => name.endsWith('.e2e.ts')).sort()).map(
+      (name) => (name.includes('/') ? name : join('e2e', name)),
+    );
+    // The build is served from this process, so the tests must run beside it, not block it.
+    const tests = spawn('node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, E2E_SERVICE_URL: serviceUrl, E2E_APP_URL: appUrl },
+    });
+    return await new Promise<number>((resolve) => tests.on('exit', (code) => resolve(code ?? 1)));
+  } finally {
+    web.close();
+    if (service.pid !== undefined && service.exitCode === null) process.kill(-service.pid, 'SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

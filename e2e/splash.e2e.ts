@@ -1,0 +1,35 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, openApp, screenshot } from './support';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+
+test('the app opens on the splash and goes to the login page after three seconds', async () => {
+  const { context, page } = await openApp(browser);
+  await page.getByTestId('splash').waitFor();
+  const started = Date.now();
+  // A string, not a function: the test runner's compiler would add helpers the page lacks.
+  const bands = await page.evaluate(`['splash-upper-band', 'splash-lower-band'].map((id) =>
+    getComputedStyle(document.querySelector('[data-testid="' + id + '"]')).backgroundColor)`);
+  assert.deepEqual(bands, ['rgb(119, 86, 116)', 'rgb(0, 5, 20)']);
+  const logo = page.getByLabel('Tavlio');
+  await logo.waitFor();
+  const box = await logo.boundingBox();
+  assert.ok(box && box.width > 0 && box.height > 0, 'the logo is drawn');
+  await screenshot(page, 'splash');
+
+  await page.getByPlaceholder('Mobile No.').waitFor({ timeout: 10_000 });
+  assert.ok(Date.now() - started >= 2000, 'the splash stays about three seconds');
+  assert.equal(await page.getByTestId('splash').count(), 0);
+  assert.equal(await page.title(), 'Tavlio');
+  await context.close();
+});

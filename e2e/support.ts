@@ -1,0 +1,114 @@
+// Shared steps of the browser tests. They drive the exported web build in
+// Debian's Chromium against the development service that e2e/run.ts started.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchChromium } from '../scripts/chromium';
+import { appUrl, serviceUrl } from './config';
+
+export { appUrl, serviceUrl };
+
+export const SCREENSHOT_DIR = join(__dirname, 'screenshots');
+
+/** A phone-sized window. */
+export const PHONE = { width: 412, height: 915 };
+
+export const SPLASH_MS = 3000;
+
+export function launchBrowser(): Promise<Browser> {
+  return launchChromium();
+}
+
+/** A fresh browser profile (empty session store) with the app open on the splash. */
+export async function openApp(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => {
+    throw new Error(`Uncaught in the page: ${error.message}`);
+  });
+  await page.goto(appUrl);
+  return { context, page };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
+}
+
+let counter = 0;
+/** A mobile number no other test uses. */
+export function uniqueMobile(): string {
+  counter += 1;
+  const tail = `${Date.now() % 1_000_000}${counter}`.padStart(7, '0').slice(-7);
+  return `9${process.pid % 100}`.padEnd(3, '0') + tail;
+}
+
+/** The one-time password the development service last sent to a number. */
+export async function readOtp(mobile: string): Promise<string> {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    const answer = await fetch(`${serviceUrl}/dev/outbox?mobile=${encodeURIComponent(mobile)}`);
+    if (answer.ok) {
+      const message = (await answer.json()) as { otp: string };
+      return message.otp;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`No code was sent to ${mobile}`);
+}
+
+/** Waits out the splash and asks for a code on the login page. */
+export async function requestCode(page: Page, mobile: string): Promise<void> {
+  await page.getByPlaceholder('Mobile No.').fill(mobile, { timeout: SPLASH_MS + 10_000 });
+  await page.getByRole('checkbox').first().click();
+  await page.getByText('Login / Signup', { exact: true }).click();
+  await page.getByPlaceholder('Enter OTP').waitFor();
+}
+
+export async function enterCode(page: Page, mobile: string): Promise<void> {
+  const otp = await readOtp(mobile);
+  await page.getByPlaceholder('Enter OTP').fill(otp);
+  await page.getByText('Verify OTP', { exact: true }).click();
+}
+
+/** Signs a new number up and waits for the dashboard. */
+export async function signUp(page: Page, mobile: string, name = `Player ${mobile.slice(-4)}`): Promise<void> {
+  await requestCode(page, mobile);
+  await enterCode(page, mobile);
+  await page.getByPlaceholder('Email').waitFor();
+  await page.getByPlaceholder('Name').fill(name);
+  await page.getByPlaceholder('Email').fill(`p${mobile}@example.com`);
+  await page.getByText('Sign Up', { exact: true }).click();
+  await waitForDashboard(page);
+}
+
+/** Signs a known number in and waits for the dashboard. */
+export async function signIn(page: Page, mobile: string): Promise<void> {
+  await requestCode(page, mobile);
+  await enterCode(page, mobile);
+  await waitForDashboard(page);
+}
+
+export async function waitForDashboard(page: Page): Promise<void> {
+  await page.getByText('Tavlio', { exact: true }).first().waitFor({ timeout: 15_000 });
+  await page.getByText('Home', { exact: true }).first().waitFor({ timeout: 15_000 });
+}
+
+/** A signed-up player in a browser context of their own. */
+export async function newPlayer(browser: Browser, name?: string): Promise<{ context: BrowserContext; page: Page; mobile: string }> {
+  const { context, page } = await openApp(browser);
+  const mobile = uniqueMobile();
+  await signUp(page, mobile, name);
+  return { context, page, mobile };
+}
+
+/** Sends a command to the development service directly (for setting up a test's state). */
+export async function command(cmd: string, params: Record<string, string> = {}): Promise<unknown> {
+  const query = Object.entries(params)
+    .map(([key, value]) => `&${key}=${encodeURIComponent(value)}`)
+    .join('');
+  const answer = await fetch(`${serviceUrl}/api/ap.php?cmd=${cmd}${query}`);
+  return answer.json();
+}
