@@ -58,6 +58,6 @@ console.log(`
   Tavlio is starting.
     App (browser):        http://localhost:${webPort}
     Development service:  ${serviceUrl}/api/ap.php
-  One-time passwords are printed on this console by the service ("Tavlio: your code is ...").
+  One-time passwords are printed on this console by the service ("[outbox] SMS to <number>: ...").
   Ctrl+C stops both.
 `);
