@@ -6,7 +6,7 @@ const listeners = new Set<Listener>();
 
 export function debugLog(message: string): void {
   for (const listener of listeners) listener(message);
-  if (__DEV__ || process.env.NODE_ENV === 'test') {
+  if ((typeof __DEV__ !== 'undefined' && __DEV__) || process.env.NODE_ENV === 'test') {
     console.log(message);
   }
 }

@@ -29,5 +29,5 @@ export function renderApp(first: ReactElement): RenderResult {
 
 /** The number of pages on the stack and what kind each is, bottom first. */
 export function stackKinds(): string[] {
-  return navigationRef.isReady() ? navigationRef.getRootState().routes.map((route) => route.name) : [];
+  return navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []).map((route) => route.name) : [];
 }

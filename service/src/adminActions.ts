@@ -1,0 +1,132 @@
+import type { ChallengeRow } from './challenges';
+import { refundAndCancel, settle, settleIfAgreed, winAmountCents } from './challenges';
+import type { Context } from './core';
+import { Refusal, now, toCoins } from './core';
+import { houseTotals, moveUserCoins } from './money';
+
+function findChallenge(ctx: Context, ref: string): ChallengeRow {
+  const challenge = (
+    /^[0-9]+$/.test(ref)
+      ? ctx.db.prepare('SELECT * FROM challenges WHERE id = ?').get(Number(ref))
+      : ctx.db.prepare('SELECT * FROM challenges WHERE token = ?').get(ref.toUpperCase())
+  ) as ChallengeRow | undefined;
+  if (!challenge) throw new Refusal(`No challenge ${ref}.`);
+  return challenge;
+}
+
+function userLabel(ctx: Context, id: number | null): string {
+  if (id === null) return '-';
+  const user = ctx.db.prepare('SELECT name, mobile FROM users WHERE id = ?').get(id) as {
+    name: string;
+    mobile: string;
+  };
+  return `${user.name} (${user.mobile})`;
+}
+
+export function pendingReport(ctx: Context): string[] {
+  const lines: string[] = [];
+  const review = ctx.db
+    .prepare("SELECT * FROM challenges WHERE state = 'review' ORDER BY id")
+    .all() as ChallengeRow[];
+  lines.push(`Challenges waiting for a decision: ${review.length}`);
+  for (const c of review) {
+    lines.push(
+      `  #${c.id} ${c.token} stake ${toCoins(c.price_cents)}, prize ${toCoins(winAmountCents(c))}: ` +
+        (c.review_reason === 'cancel'
+          ? `cancellation asked by ${userLabel(ctx, c.cancel_by)}, reason "${c.cancel_reason ?? ''}"`
+          : 'results disagree'),
+    );
+    lines.push(
+      `      creator  ${userLabel(ctx, c.creator_id)}: ${c.creator_result ?? 'no result'} ${c.creator_shot ? `uploads/${c.creator_shot}` : ''}`,
+    );
+    lines.push(
+      `      opponent ${userLabel(ctx, c.opponent_id)}: ${c.opponent_result ?? 'no result'} ${c.opponent_shot ? `uploads/${c.opponent_shot}` : ''}`,
+    );
+  }
+  const withdrawals = ctx.db
+    .prepare("SELECT * FROM withdrawals WHERE state = 'pending' ORDER BY id")
+    .all() as { id: number; user_id: number; amount_cents: number; destination: string }[];
+  lines.push(`Withdrawals waiting to be paid: ${withdrawals.length}`);
+  for (const w of withdrawals) {
+    lines.push(
+      `  #${w.id} ${toCoins(w.amount_cents)} coins to ${w.destination} for ${userLabel(ctx, w.user_id)}`,
+    );
+  }
+  return lines;
+}
+
+/** Settles a match that is waiting for a decision (or still running) in favour of one player. */
+export function settleChallenge(ctx: Context, ref: string, side: string): string {
+  if (side !== 'creator' && side !== 'opponent')
+    throw new Refusal('The winner must be "creator" or "opponent".');
+  return ctx.db.transaction(() => {
+    const challenge = findChallenge(ctx, ref);
+    if ((challenge.state !== 'review' && challenge.state !== 'playing') || challenge.opponent_id === null) {
+      throw new Refusal(
+        `Challenge ${challenge.token} is ${challenge.state}; only a running or disputed match can be settled.`,
+      );
+    }
+    const winner = side === 'creator' ? challenge.creator_id : challenge.opponent_id;
+    settle(ctx, challenge, winner);
+    return `Challenge ${challenge.token} settled: ${userLabel(ctx, winner)} receives ${toCoins(winAmountCents(challenge))} coins.`;
+  })();
+}
+
+/** Decides a cancellation asked for after the room code: approve refunds both, reject lets the match go on. */
+export function decideCancellation(ctx: Context, ref: string, decision: string): string {
+  if (decision !== 'approve' && decision !== 'reject')
+    throw new Refusal('The decision must be "approve" or "reject".');
+  return ctx.db.transaction(() => {
+    const challenge = findChallenge(ctx, ref);
+    if (challenge.state !== 'review' || challenge.review_reason !== 'cancel') {
+      throw new Refusal(`Challenge ${challenge.token} has no cancellation waiting for a decision.`);
+    }
+    if (decision === 'approve') {
+      refundAndCancel(ctx, challenge);
+      return `Challenge ${challenge.token} cancelled; both stakes returned.`;
+    }
+    ctx.db
+      .prepare("UPDATE challenges SET state = 'playing', review_reason = NULL, updated_at = ? WHERE id = ?")
+      .run(now(), challenge.id);
+    const outcome = settleIfAgreed(ctx, findChallenge(ctx, String(challenge.id)));
+    return `Cancellation of ${challenge.token} rejected; the match goes on (${outcome === 'waiting' ? 'waiting for results' : outcome}).`;
+  })();
+}
+
+/** Marks a pending withdrawal paid, or rejects it and returns the coins to the user's won coins. */
+export function decideWithdrawal(ctx: Context, idText: string, decision: string): string {
+  if (decision !== 'paid' && decision !== 'reject')
+    throw new Refusal('The decision must be "paid" or "reject".');
+  return ctx.db.transaction(() => {
+    const withdrawal = ctx.db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(Number(idText)) as
+      { id: number; user_id: number; amount_cents: number; state: string; destination: string } | undefined;
+    if (!withdrawal) throw new Refusal(`No withdrawal ${idText}.`);
+    if (withdrawal.state !== 'pending')
+      throw new Refusal(`Withdrawal #${withdrawal.id} is already ${withdrawal.state}.`);
+    const state = decision === 'paid' ? 'paid' : 'rejected';
+    ctx.db
+      .prepare('UPDATE withdrawals SET state = ?, decided_at = ? WHERE id = ?')
+      .run(state, now(), withdrawal.id);
+    if (state === 'rejected') {
+      moveUserCoins(
+        ctx.db,
+        withdrawal.user_id,
+        { deposit: 0, won: withdrawal.amount_cents },
+        'withdrawal_returned',
+        `Withdrawal to ${withdrawal.destination} returned`,
+        { withdrawalId: withdrawal.id },
+      );
+    }
+    return `Withdrawal #${withdrawal.id} of ${toCoins(withdrawal.amount_cents)} coins marked ${state}.`;
+  })();
+}
+
+export function totalsReport(ctx: Context): string[] {
+  const t = houseTotals(ctx.db);
+  const balanced = t.users + t.house + t.held === t.credited - t.withdrawn;
+  return [
+    `users ${toCoins(t.users)} + house ${toCoins(t.house)} + held stakes ${toCoins(t.held)} = ${toCoins(t.users + t.house + t.held)}`,
+    `payments ${toCoins(t.credited)} - withdrawals ${toCoins(t.withdrawn)} = ${toCoins(t.credited - t.withdrawn)}`,
+    balanced ? 'The books balance.' : 'THE BOOKS DO NOT BALANCE.',
+  ];
+}

@@ -1,0 +1,401 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Answer, Context, Params } from './core';
+import { Refusal, idParam, now, param, randomCode, toCoins } from './core';
+import { findGame, findGameType } from './games';
+import { moveHouseCoins, moveUserCoins, takeStake } from './money';
+import type { StoredImage } from './uploads';
+import { pictureAddress, requireUser } from './users';
+
+export type ChallengeState = 'open' | 'accepted' | 'playing' | 'review' | 'settled' | 'cancelled';
+
+export interface ChallengeRow {
+  id: number;
+  token: string;
+  game_id: number;
+  type_id: number;
+  creator_id: number;
+  opponent_id: number | null;
+  price_cents: number;
+  commission_cents: number;
+  state: ChallengeState;
+  review_reason: 'dispute' | 'cancel' | null;
+  roomcode: string;
+  creator_from_deposit: number;
+  creator_from_won: number;
+  opponent_from_deposit: number;
+  opponent_from_won: number;
+  creator_result: Result | null;
+  creator_shot: string | null;
+  opponent_result: Result | null;
+  opponent_shot: string | null;
+  winner_id: number | null;
+  cancel_by: number | null;
+  cancel_reason: string | null;
+  created_at: number;
+}
+
+type Result = 'won' | 'loose';
+
+const maxStake = 100_000;
+
+/**
+ * The status code as one viewer sees it: "1" open (to others), "3" open (to its creator), "6" accepted (host,
+ * who must share the room code), "2" accepted (opponent), "4" playing, "5" result declared by the viewer or waiting
+ * for an administrator, "7" won, "8" lost, "0" cancelled.
+ */
+export function statusFor(challenge: ChallengeRow, viewerId: number): string {
+  switch (challenge.state) {
+    case 'open':
+      return challenge.creator_id === viewerId ? '3' : '1';
+    case 'accepted':
+      return challenge.creator_id === viewerId ? '6' : '2';
+    case 'playing':
+      return resultOf(challenge, viewerId) === null ? '4' : '5';
+    case 'review':
+      return '5';
+    case 'settled':
+      return challenge.winner_id === viewerId ? '7' : '8';
+    case 'cancelled':
+      return '0';
+  }
+}
+
+function resultOf(challenge: ChallengeRow, userId: number): Result | null {
+  if (userId === challenge.creator_id) return challenge.creator_result;
+  if (userId === challenge.opponent_id) return challenge.opponent_result;
+  return null;
+}
+
+export function winAmountCents(challenge: Pick<ChallengeRow, 'price_cents' | 'commission_cents'>): number {
+  return 2 * challenge.price_cents - challenge.commission_cents;
+}
+
+function player(ctx: Context, userId: number | null): { profile: string; name: string } {
+  if (userId === null) return { profile: '', name: 'Waiting' };
+  const user = ctx.db.prepare('SELECT name, profile_pic FROM users WHERE id = ?').get(userId) as {
+    name: string;
+    profile_pic: string | null;
+  };
+  return { profile: pictureAddress(ctx, user.profile_pic) ?? '', name: user.name };
+}
+
+export function challengeRecord(
+  ctx: Context,
+  challenge: ChallengeRow,
+  viewerId: number,
+): Record<string, unknown> {
+  const type = ctx.db.prepare('SELECT name FROM game_types WHERE id = ?').get(challenge.type_id) as {
+    name: string;
+  };
+  return {
+    id: String(challenge.id),
+    token: challenge.token,
+    created: player(ctx, challenge.creator_id),
+    opponent: player(ctx, challenge.opponent_id),
+    price: toCoins(challenge.price_cents),
+    type: type.name,
+    win_amount: toCoins(winAmountCents(challenge)),
+    status: statusFor(challenge, viewerId),
+    roomcode: challenge.roomcode,
+  };
+}
+
+function gameParam(ctx: Context, params: Params): number {
+  const gameId = idParam(params, 'game_id', 'Unknown game. Please choose a game on the home page.');
+  if (!findGame(ctx, gameId)) throw new Refusal('Unknown game. Please choose a game on the home page.');
+  return gameId;
+}
+
+export function listChallenges(ctx: Context, params: Params): Answer {
+  const user = requireUser(ctx, params);
+  const gameId = gameParam(ctx, params);
+  const rows = ctx.db
+    .prepare(
+      `SELECT * FROM challenges
+       WHERE game_id = @gameId AND (
+         (state = 'open' AND creator_id <> @me)
+         OR ((creator_id = @me OR opponent_id = @me) AND state NOT IN ('settled', 'cancelled'))
+       )
+       ORDER BY CASE WHEN creator_id = @me OR opponent_id = @me THEN 0 ELSE 1 END, id DESC
+       LIMIT 100`,
+    )
+    .all({ gameId, me: user.id }) as ChallengeRow[];
+  return { status: 1, challenges: rows.map((row) => challengeRecord(ctx, row, user.id)) };
+}
+
+export function myChallenges(ctx: Context, params: Params): Answer {
+  const user = requireUser(ctx, params);
+  const gameId = gameParam(ctx, params);
+  const rows = ctx.db
+    .prepare(
+      `SELECT * FROM challenges WHERE game_id = @gameId AND (creator_id = @me OR opponent_id = @me)
+       ORDER BY id DESC LIMIT 200`,
+    )
+    .all({ gameId, me: user.id }) as ChallengeRow[];
+  return { status: 1, challenges: rows.map((row) => challengeRecord(ctx, row, user.id)) };
+}
+
+function newToken(ctx: Context): string {
+  const taken = ctx.db.prepare('SELECT 1 FROM challenges WHERE token = ?');
+  for (;;) {
+    const token = randomCode(6);
+    if (!taken.get(token)) return token;
+  }
+}
+
+export function createChallenge(ctx: Context, params: Params): Answer {
+  const user = requireUser(ctx, params);
+  const gameId = gameParam(ctx, params);
+  const typeText = param(params, 'type').trim();
+  const type = /^[0-9]{1,15}$/.test(typeText) ? findGameType(ctx, gameId, Number(typeText)) : undefined;
+  if (!type) throw new Refusal('Unknown game type. Please choose one of the listed types.');
+  const priceText = param(params, 'price').trim();
+  if (!/^[0-9]{1,9}$/.test(priceText) || Number(priceText) <= 0) {
+    throw new Refusal('Please enter the coins as a whole number above 0.');
+  }
+  const price = Number(priceText);
+  if (price > maxStake) throw new Refusal(`A challenge can be for at most ${maxStake} coins.`);
+  const priceCents = price * 100;
+  const commissionCents = Math.floor((2 * price * ctx.settings.commissionPercent) / 100) * 100;
+
+  return ctx.db.transaction((): Answer => {
+    const time = now();
+    const token = newToken(ctx);
+    const challengeId = ctx.db
+      .prepare(
+        `INSERT INTO challenges (token, game_id, type_id, creator_id, price_cents, commission_cents, state, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, 'open', ?, ?)`,
+      )
+      .run(token, gameId, type.id, user.id, priceCents, commissionCents, time, time).lastInsertRowid;
+    const held = takeStake(ctx.db, user.id, priceCents, `Stake for challenge ${token}`, { challengeId });
+    ctx.db
+      .prepare('UPDATE challenges SET creator_from_deposit = ?, creator_from_won = ? WHERE id = ?')
+      .run(held.deposit, held.won, challengeId);
+    return { status: 1, msg: 'challenge created!', challenge_id: String(challengeId) };
+  })();
+}
+
+function loadChallenge(ctx: Context, id: number): ChallengeRow {
+  const challenge = ctx.db.prepare('SELECT * FROM challenges WHERE id = ?').get(id) as
+    ChallengeRow | undefined;
+  if (!challenge) throw new Refusal('This challenge does not exist.');
+  return challenge;
+}
+
+function challengeParam(params: Params): number {
+  return idParam(params, 'challenge_id', 'This challenge does not exist.');
+}
+
+function requireParticipant(challenge: ChallengeRow, userId: number): void {
+  if (challenge.creator_id !== userId && challenge.opponent_id !== userId) {
+    throw new Refusal('You are not a player of this challenge.');
+  }
+}
+
+function refusalForFinished(challenge: ChallengeRow): Refusal | null {
+  if (challenge.state === 'cancelled') return new Refusal('This challenge was cancelled.');
+  if (challenge.state === 'settled') return new Refusal('This challenge is already settled.');
+  if (challenge.state === 'review')
+    return new Refusal("This match is waiting for an administrator's decision.");
+  return null;
+}
+
+export function acceptChallenge(ctx: Context, params: Params): Answer {
+  const user = requireUser(ctx, params);
+  const challengeId = challengeParam(params);
+  return ctx.db.transaction((): Answer => {
+    const challenge = loadChallenge(ctx, challengeId);
+    if (challenge.creator_id === user.id) throw new Refusal('You cannot accept your own challenge.');
+    if (challenge.state !== 'open') {
+      throw (
+        refusalForFinished(challenge) ?? new Refusal('Another player has already accepted this challenge.')
+      );
+    }
+    const held = takeStake(ctx.db, user.id, challenge.price_cents, `Stake for challenge ${challenge.token}`, {
+      challengeId,
+    });
+    const changed = ctx.db
+      .prepare(
+        `UPDATE challenges SET state = 'accepted', opponent_id = ?, opponent_from_deposit = ?, opponent_from_won = ?,
+         updated_at = ? WHERE id = ? AND state = 'open'`,
+      )
+      .run(user.id, held.deposit, held.won, now(), challengeId).changes;
+    if (changed !== 1) throw new Refusal('Another player has already accepted this challenge.');
+    return { status: 1, msg: 'Challenge accepted. Wait for the host to share the room code.' };
+  })();
+}
+
+export function uploadRoomcode(ctx: Context, params: Params): Answer {
+  const user = requireUser(ctx, params);
+  const challengeId = challengeParam(params);
+  const roomCode = param(params, 'room_code').trim();
+  if (roomCode === '') throw new Refusal('Please enter the room code.');
+  if (roomCode.length > 20) throw new Refusal('The room code is too long (at most 20 characters).');
+  return ctx.db.transaction((): Answer => {
+    const challenge = loadChallenge(ctx, challengeId);
+    requireParticipant(challenge, user.id);
+    if (challenge.creator_id !== user.id)
+      throw new Refusal('Only the host who created the challenge shares the room code.');
+    if (challenge.state === 'open') throw new Refusal('Wait until a player accepts your challenge.');
+    if (challenge.state !== 'accepted') {
+      throw refusalForFinished(challenge) ?? new Refusal('The room code was already shared.');
+    }
+    ctx.db
+      .prepare("UPDATE challenges SET roomcode = ?, state = 'playing', updated_at = ? WHERE id = ?")
+      .run(roomCode, now(), challengeId);
+    return { status: 1, msg: 'Room code shared with your opponent.' };
+  })();
+}
+
+/** Returns both stakes to the buckets they came from and closes the challenge. Run it inside a transaction. */
+export function refundAndCancel(ctx: Context, challenge: ChallengeRow): void {
+  const title = `Refund for challenge ${challenge.token}`;
+  const refs = { challengeId: challenge.id };
+  moveUserCoins(
+    ctx.db,
+    challenge.creator_id,
+    { deposit: challenge.creator_from_deposit, won: challenge.creator_from_won },
+    'refund',
+    title,
+    refs,
+  );
+  if (challenge.opponent_id !== null) {
+    moveUserCoins(
+      ctx.db,
+      challenge.opponent_id,
+      { deposit: challenge.opponent_from_deposit, won: challenge.opponent_from_won },
+      'refund',
+      title,
+      refs,
+    );
+  }
+  ctx.db
+    .prepare("UPDATE challenges SET state = 'cancelled', review_reason = NULL, updated_at = ? WHERE id = ?")
+    .run(now(), challenge.id);
+}
+
+export function cancelChallenge(ctx: Context, params: Params): Answer {
+  const user = requireUser(ctx, params);
+  const challengeId = challengeParam(params);
+  const reason = param(params, 'reason').trim();
+  if (reason.length > 300) throw new Refusal('The reason is too long (at most 300 characters).');
+  return ctx.db.transaction((): Answer => {
+    const challenge = loadChallenge(ctx, challengeId);
+    requireParticipant(challenge, user.id);
+    const finished = refusalForFinished(challenge);
+    if (finished) throw finished;
+    ctx.db
+      .prepare('UPDATE challenges SET cancel_by = ?, cancel_reason = ? WHERE id = ?')
+      .run(user.id, reason, challengeId);
+    if (challenge.state === 'open' || challenge.state === 'accepted') {
+      refundAndCancel(ctx, challenge);
+      return {
+        status: 1,
+        msg:
+          challenge.state === 'open'
+            ? `Challenge cancelled. ${toCoins(challenge.price_cents)} coins are back in your wallet.`
+            : 'Match cancelled. Both players got their coins back.',
+      };
+    }
+    ctx.db
+      .prepare(
+        "UPDATE challenges SET state = 'review', review_reason = 'cancel', updated_at = ? WHERE id = ?",
+      )
+      .run(now(), challengeId);
+    return {
+      status: 1,
+      msg: 'Your cancellation request was recorded. An administrator will decide shortly.',
+    };
+  })();
+}
+
+/** Pays the prize to the winner and the commission to the house. Run it inside a transaction. */
+export function settle(ctx: Context, challenge: ChallengeRow, winnerId: number): void {
+  const refs = { challengeId: challenge.id };
+  moveUserCoins(
+    ctx.db,
+    winnerId,
+    { deposit: 0, won: winAmountCents(challenge) },
+    'prize',
+    `Won challenge ${challenge.token}`,
+    refs,
+  );
+  if (challenge.commission_cents > 0) {
+    moveHouseCoins(
+      ctx.db,
+      challenge.commission_cents,
+      'commission',
+      `Commission of challenge ${challenge.token}`,
+      refs,
+    );
+  }
+  ctx.db
+    .prepare(
+      "UPDATE challenges SET state = 'settled', review_reason = NULL, winner_id = ?, updated_at = ? WHERE id = ?",
+    )
+    .run(winnerId, now(), challenge.id);
+}
+
+/** With both results in: settles when they agree, else hands the match to an administrator. */
+export function settleIfAgreed(ctx: Context, challenge: ChallengeRow): 'waiting' | 'settled' | 'dispute' {
+  const { creator_result: creator, opponent_result: opponent } = challenge;
+  if (creator === null || opponent === null || challenge.opponent_id === null) return 'waiting';
+  if (creator !== opponent) {
+    settle(ctx, challenge, creator === 'won' ? challenge.creator_id : challenge.opponent_id);
+    return 'settled';
+  }
+  ctx.db
+    .prepare("UPDATE challenges SET state = 'review', review_reason = 'dispute', updated_at = ? WHERE id = ?")
+    .run(now(), challenge.id);
+  return 'dispute';
+}
+
+export function declareResult(ctx: Context, params: Params, screenshot: StoredImage | null): Answer {
+  const user = requireUser(ctx, params);
+  const challengeId = challengeParam(params);
+  const result = param(params, 'result').trim();
+  if (result !== 'won' && result !== 'loose') throw new Refusal('The result must be "won" or "loose".');
+  const check = (challenge: ChallengeRow) => {
+    requireParticipant(challenge, user.id);
+    if (challenge.state === 'open' || challenge.state === 'accepted') {
+      throw new Refusal('The match has not started yet: the room code is not shared.');
+    }
+    const finished = refusalForFinished(challenge);
+    if (finished) throw finished;
+    if (resultOf(challenge, user.id) !== null) throw new Refusal('You have already declared your result.');
+  };
+  check(loadChallenge(ctx, challengeId));
+  if (!screenshot) throw new Refusal('Please attach a screenshot of the result.');
+
+  const fileName = screenshot.save();
+  try {
+    return ctx.db.transaction((): Answer => {
+      const challenge = loadChallenge(ctx, challengeId);
+      check(challenge);
+      const side = challenge.creator_id === user.id ? 'creator' : 'opponent';
+      ctx.db
+        .prepare(`UPDATE challenges SET ${side}_result = ?, ${side}_shot = ?, updated_at = ? WHERE id = ?`)
+        .run(result, fileName, now(), challengeId);
+      const outcome = settleIfAgreed(ctx, loadChallenge(ctx, challengeId));
+      if (outcome === 'waiting')
+        return { status: 1, msg: "Result recorded. Waiting for your opponent's result." };
+      if (outcome === 'dispute') {
+        return {
+          status: 1,
+          msg: 'The two results do not match. An administrator will check the screenshots.',
+        };
+      }
+      return {
+        status: 1,
+        msg:
+          result === 'won'
+            ? `Result confirmed. You won ${toCoins(winAmountCents(challenge))} coins!`
+            : 'Result confirmed.',
+      };
+    })();
+  } catch (error) {
+    fs.rmSync(path.join(ctx.uploadsDir, fileName), { force: true });
+    throw error;
+  }
+}

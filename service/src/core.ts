@@ -1,0 +1,78 @@
+import crypto from 'node:crypto';
+import type { Db } from './db';
+import type { Outbox } from './outbox';
+import type { Settings } from './settings';
+
+/** A command that cannot be carried out: answered with HTTP 200, `status` 0 and this text as `msg`. */
+export class Refusal extends Error {}
+
+export type Params = Record<string, string>;
+
+export interface Context {
+  db: Db;
+  settings: Settings;
+  outbox: Outbox;
+  uploadsDir: string;
+  /** Absolute address of a path served by this service, for pictures and links in answers. */
+  address: (servedPath: string) => string;
+}
+
+export type Answer = Record<string, unknown>;
+
+export function param(params: Params, key: string): string {
+  const value = params[key];
+  if (value === undefined) throw new Refusal(`Missing parameter: ${key}`);
+  return value;
+}
+
+export function textParam(params: Params, key: string, label: string, maxLength = 100): string {
+  const value = param(params, key).trim();
+  if (value === '') throw new Refusal(`Please enter ${label}.`);
+  if (value.length > maxLength)
+    throw new Refusal(`${capitalise(label)} is too long (at most ${maxLength} characters).`);
+  return value;
+}
+
+function capitalise(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** A whole positive id as sent by the app ("12"); anything else is refused with the given text. */
+export function idParam(params: Params, key: string, refusal: string): number {
+  const value = param(params, key).trim();
+  if (!/^[0-9]{1,15}$/.test(value) || Number(value) === 0) throw new Refusal(refusal);
+  return Number(value);
+}
+
+/** Coins are kept in hundredths so that payments such as 250.5 add up exactly. */
+export function toCoins(cents: number): number {
+  return cents / 100;
+}
+
+/** Reads an amount of coins with at most two decimals ("100", "100.0", "250.5"); null when it is not one. */
+export function parseCoins(text: string): number | null {
+  const value = text.trim();
+  if (!/^[0-9]{1,9}(\.[0-9]{1,2})?$/.test(value)) return null;
+  const [whole, fraction = ''] = value.split('.');
+  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
+}
+
+const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+export function randomCode(length: number): string {
+  let code = '';
+  for (let i = 0; i < length; i++) code += codeAlphabet[crypto.randomInt(codeAlphabet.length)];
+  return code;
+}
+
+export function randomHex(bytes: number): string {
+  return crypto.randomBytes(bytes).toString('hex');
+}
+
+export function sha256(text: string): string {
+  return crypto.createHash('sha256').update(text).digest('hex');
+}
+
+export function now(): number {
+  return Date.now();
+}

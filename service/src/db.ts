@@ -1,0 +1,175 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/** Each entry brings the schema from version i to i + 1. Never edit a shipped step; add a new one. */
+const migrations: string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    uid TEXT NOT NULL UNIQUE,
+    mobile TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL,
+    refer_code TEXT NOT NULL UNIQUE,
+    referred_by INTEGER REFERENCES users(id),
+    deposit_cents INTEGER NOT NULL DEFAULT 0 CHECK (deposit_cents >= 0),
+    won_cents INTEGER NOT NULL DEFAULT 0 CHECK (won_cents >= 0),
+    profile_pic TEXT,
+    upi TEXT,
+    bank_acc_no TEXT,
+    bank_ifsc TEXT,
+    bank_name TEXT,
+    bank_holder TEXT,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE sign_ins (
+    id INTEGER PRIMARY KEY,
+    token_hash TEXT NOT NULL UNIQUE,
+    mobile TEXT NOT NULL,
+    otp_salt TEXT NOT NULL,
+    otp_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    verified_at INTEGER,
+    used_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE games (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    picture TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+
+  CREATE TABLE game_types (
+    id INTEGER PRIMARY KEY,
+    game_id INTEGER NOT NULL REFERENCES games(id),
+    name TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+
+  CREATE TABLE posters (
+    id INTEGER PRIMARY KEY,
+    picture TEXT NOT NULL,
+    link TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+
+  CREATE TABLE challenges (
+    id INTEGER PRIMARY KEY,
+    token TEXT NOT NULL UNIQUE,
+    game_id INTEGER NOT NULL REFERENCES games(id),
+    type_id INTEGER NOT NULL REFERENCES game_types(id),
+    creator_id INTEGER NOT NULL REFERENCES users(id),
+    opponent_id INTEGER REFERENCES users(id),
+    price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+    commission_cents INTEGER NOT NULL CHECK (commission_cents >= 0),
+    state TEXT NOT NULL CHECK (state IN ('open', 'accepted', 'playing', 'review', 'settled', 'cancelled')),
+    review_reason TEXT CHECK (review_reason IN ('dispute', 'cancel')),
+    roomcode TEXT NOT NULL DEFAULT '',
+    creator_from_deposit INTEGER NOT NULL DEFAULT 0,
+    creator_from_won INTEGER NOT NULL DEFAULT 0,
+    opponent_from_deposit INTEGER NOT NULL DEFAULT 0,
+    opponent_from_won INTEGER NOT NULL DEFAULT 0,
+    creator_result TEXT,
+    creator_shot TEXT,
+    opponent_result TEXT,
+    opponent_shot TEXT,
+    winner_id INTEGER REFERENCES users(id),
+    cancel_by INTEGER REFERENCES users(id),
+    cancel_reason TEXT,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX challenges_game_state ON challenges(game_id, state);
+  CREATE INDEX challenges_creator ON challenges(creator_id);
+  CREATE INDEX challenges_opponent ON challenges(opponent_id);
+
+  CREATE TABLE payments (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    transaction_id TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    method TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX payments_transaction ON payments(transaction_id) WHERE transaction_id <> 'N/A';
+
+  CREATE TABLE withdrawals (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    method TEXT NOT NULL,
+    destination TEXT NOT NULL,
+    state TEXT NOT NULL CHECK (state IN ('pending', 'paid', 'rejected')),
+    created_at INTEGER NOT NULL,
+    decided_at INTEGER
+  );
+
+  CREATE TABLE ledger (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER REFERENCES users(id),
+    kind TEXT NOT NULL,
+    title TEXT NOT NULL,
+    deposit_delta INTEGER NOT NULL,
+    won_delta INTEGER NOT NULL,
+    challenge_id INTEGER REFERENCES challenges(id),
+    withdrawal_id INTEGER REFERENCES withdrawals(id),
+    payment_id INTEGER REFERENCES payments(id),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX ledger_user ON ledger(user_id);
+  `,
+];
+
+const seedGames: { name: string; picture: string; types: string[] }[] = [
+  { name: 'Ludo Classic', picture: 'games/ludo-classic.svg', types: ['Classic', 'Classic 1 Goti'] },
+  { name: 'Ludo Popular', picture: 'games/ludo-popular.svg', types: ['Popular', 'Popular Timer'] },
+  { name: 'Ludo Quick', picture: 'games/ludo-quick.svg', types: ['Quick', 'Quick 2 Goti'] },
+];
+
+const seedPosters: { picture: string; link: string }[] = [
+  { picture: 'posters/welcome.svg', link: 'pages/welcome.html' },
+  { picture: 'posters/refer.svg', link: 'pages/refer.html' },
+];
+
+function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let version = current; version < migrations.length; version++) {
+    db.transaction(() => {
+      db.exec(migrations[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}
+
+function seed(db: Db): void {
+  const { count } = db.prepare('SELECT COUNT(*) AS count FROM games').get() as { count: number };
+  if (count > 0) return;
+  db.transaction(() => {
+    const addGame = db.prepare('INSERT INTO games (name, picture, position) VALUES (?, ?, ?)');
+    const addType = db.prepare('INSERT INTO game_types (game_id, name, position) VALUES (?, ?, ?)');
+    const addPoster = db.prepare('INSERT INTO posters (picture, link, position) VALUES (?, ?, ?)');
+    seedGames.forEach((game, gamePosition) => {
+      const gameId = addGame.run(game.name, game.picture, gamePosition).lastInsertRowid;
+      game.types.forEach((type, typePosition) => addType.run(gameId, type, typePosition));
+    });
+    seedPosters.forEach((poster, position) => addPoster.run(poster.picture, poster.link, position));
+  })();
+}
+
+export function openDatabase(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'tavlio.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  seed(db);
+  return db;
+}

@@ -1,0 +1,144 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { VerificationFailure } from './auth';
+import { commands } from './commands';
+import type { Answer, Context, Params } from './core';
+import { Refusal } from './core';
+import { openDatabase } from './db';
+import { createOutbox } from './outbox';
+import type { Settings } from './settings';
+import { readMultipart, uploadNamePattern } from './uploads';
+
+export const assetsDir = path.resolve(__dirname, '../assets');
+
+/** Served pictures and pages: one or more plain folder names and a plain file name, nothing else. */
+const staticPathPattern = /^(?:[a-z0-9-]+\/)*[a-z0-9-]+\.(?:svg|png|jpg|html)$/;
+
+const contentTypes: Record<string, string> = {
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.html': 'text/html; charset=utf-8',
+};
+
+/** Query values decoded the usual way; a repeated key keeps its first value. */
+function parseQuery(text: string): Params {
+  const params: Params = {};
+  for (const [key, value] of new URLSearchParams(text)) {
+    if (!Object.hasOwn(params, key)) params[key] = value;
+  }
+  return params;
+}
+
+export interface ServerOptions {
+  /** Where the outbox prints its messages; the console by default. */
+  print?: (line: string) => void;
+}
+
+export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, routerOptions: { querystringParser: parseQuery } });
+  const db = openDatabase(settings.dataDir);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  const baseAddress = (): string => {
+    if (settings.publicUrl) return settings.publicUrl;
+    const bound = app.server.address();
+    const port = bound && typeof bound === 'object' ? bound.port : settings.port;
+    const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+    return `http://${host}:${port}`;
+  };
+  const ctx: Context = {
+    db,
+    settings,
+    outbox: createOutbox(settings.devOutbox, options.print),
+    uploadsDir: path.join(settings.dataDir, 'uploads'),
+    address: (servedPath) => baseAddress() + servedPath,
+  };
+
+  await app.register(cors, { origin: '*', methods: ['GET', 'POST', 'OPTIONS'] });
+  await app.register(multipart, {
+    limits: { fileSize: settings.maxUploadBytes, files: 2, fields: 10, fieldSize: 64 * 1024, parts: 12 },
+  });
+  const sendFile = async (reply: FastifyReply, root: string, relative: string) => {
+    const type = contentTypes[path.extname(relative).toLowerCase()];
+    const file = path.resolve(root, relative);
+    if (!type || !file.startsWith(root + path.sep))
+      return reply.code(404).send({ status: 0, msg: 'Not found' });
+    try {
+      const bytes = await fs.promises.readFile(file);
+      return reply
+        .type(type)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'public, max-age=300')
+        .send(bytes);
+    } catch {
+      return reply.code(404).send({ status: 0, msg: 'Not found' });
+    }
+  };
+  app.get<{ Params: { '*': string } }>('/static/*', async (request, reply) => {
+    const relative = request.params['*'];
+    if (!staticPathPattern.test(relative)) return reply.code(404).send({ status: 0, msg: 'Not found' });
+    return sendFile(reply, assetsDir, relative);
+  });
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+    if (!uploadNamePattern.test(request.params.name))
+      return reply.code(404).send({ status: 0, msg: 'Not found' });
+    return sendFile(reply, ctx.uploadsDir, request.params.name);
+  });
+
+  app.setErrorHandler(async (error: { statusCode?: number; message?: string }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500 && request.url.startsWith('/api/')) {
+      return reply.code(200).send({ status: 0, msg: 'The request could not be read. Please try again.' });
+    }
+    console.error(`[service] ${request.method} ${request.routeOptions.url ?? ''} failed:`, error);
+    return reply
+      .code(status >= 400 ? status : 500)
+      .send({ status: 0, msg: 'Something went wrong. Please try again.' });
+  });
+
+  const handle = async (request: FastifyRequest, reply: FastifyReply): Promise<Answer | FastifyReply> => {
+    const query = request.query as Params;
+    const name = query.cmd;
+    if (name === undefined || !Object.hasOwn(commands, name)) {
+      return reply
+        .code(400)
+        .send({ status: 0, msg: name ? `Unknown command: ${name}` : 'Missing parameter: cmd' });
+    }
+    const command = commands[name];
+    try {
+      if (command.style === 'get') return command.run(ctx, query);
+      const { fields, image } = await readMultipart(ctx, request, command.file);
+      return command.run(ctx, fields, image);
+    } catch (error) {
+      if (error instanceof Refusal) return { status: 0, msg: error.message };
+      if (error instanceof VerificationFailure) return reply.code(401).send({ msg: error.message });
+      throw error;
+    }
+  };
+  app.get('/api/ap.php', handle);
+  app.post('/api/ap.php', handle);
+
+  if (settings.devOutbox) {
+    app.get<{ Querystring: Params }>('/dev/outbox', async (request, reply) => {
+      const message = ctx.outbox.latest((request.query.mobile ?? '').trim());
+      if (!message) return reply.code(404).send({ msg: 'No message was sent to this number.' });
+      return message;
+    });
+  }
+
+  // The web site's own pages, for a build whose site address is this service.
+  for (const page of ['privacypolicy', 'terms']) {
+    app.get(`/${page}.html`, async (_request, reply) => sendFile(reply, assetsDir, `pages/${page}.html`));
+  }
+
+  app.get('/', async () => ({ service: 'Tavlio development service', endpoint: '/api/ap.php' }));
+  return app;
+}

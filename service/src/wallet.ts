@@ -1,0 +1,142 @@
+import type { Answer, Context, Params } from './core';
+import { Refusal, now, param, parseCoins, textParam, toCoins } from './core';
+import { moveUserCoins } from './money';
+import { requireUser } from './users';
+
+const maxPayment = 100_000 * 100;
+const minWithdrawal = 50 * 100;
+
+export function addFunds(ctx: Context, params: Params): Answer {
+  const user = requireUser(ctx, params);
+  const amount = parseCoins(param(params, 'amount'));
+  if (amount === null || amount <= 0) throw new Refusal('The paid amount is not a valid number of coins.');
+  if (amount > maxPayment) throw new Refusal('A single payment can add at most 100000 coins.');
+  const transactionId = param(params, 'transaction_id').trim();
+  if (transactionId === '') throw new Refusal('The payment has no transaction id.');
+  if (transactionId.length > 100) throw new Refusal('The transaction id is too long.');
+  const method = param(params, 'method').trim().slice(0, 60) || 'UPI';
+
+  return ctx.db.transaction((): Answer => {
+    if (transactionId !== 'N/A') {
+      const seen = ctx.db.prepare('SELECT 1 FROM payments WHERE transaction_id = ?').get(transactionId);
+      if (seen) throw new Refusal('This payment was already credited. No coins were added.');
+    }
+    const paymentId = ctx.db
+      .prepare(
+        'INSERT INTO payments (user_id, transaction_id, amount_cents, method, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(user.id, transactionId, amount, method, now()).lastInsertRowid;
+    moveUserCoins(ctx.db, user.id, { deposit: amount, won: 0 }, 'deposit', `Coins added via ${method}`, {
+      paymentId,
+    });
+    return { status: 1, msg: `${toCoins(amount)} coins added to your wallet.` };
+  })();
+}
+
+function payoutDestination(
+  user: ReturnType<typeof requireUser>,
+  method: string,
+): { method: string; destination: string } {
+  const bank = user.bank_acc_no
+    ? { method: 'bank', destination: `bank account ${user.bank_acc_no} (${user.bank_ifsc})` }
+    : null;
+  const upi = user.upi ? { method: 'upi', destination: `UPI id ${user.upi}` } : null;
+  // The app sends "upi" from both rows of its withdraw screen, so a user with only a bank account is paid there.
+  const chosen = method === 'upi' ? (upi ?? bank) : method === 'bank' ? bank : undefined;
+  if (chosen === undefined) throw new Refusal('Unknown payout method. Choose UPI or bank.');
+  if (chosen === null) throw new Refusal('Please add a UPI id or a bank account before withdrawing.');
+  return chosen;
+}
+
+export function withdrawFunds(ctx: Context, params: Params): Answer {
+  const user = requireUser(ctx, params);
+  const amount = parseCoins(param(params, 'amount'));
+  if (amount === null) throw new Refusal('Please enter the amount as a number, for example 100.');
+  if (amount < minWithdrawal) throw new Refusal('The minimum withdrawal is 50 coins.');
+  const payout = payoutDestination(user, param(params, 'method').trim().toLowerCase());
+
+  return ctx.db.transaction((): Answer => {
+    const { won_cents: won } = ctx.db.prepare('SELECT won_cents FROM users WHERE id = ?').get(user.id) as {
+      won_cents: number;
+    };
+    if (amount > won)
+      throw new Refusal(`Only won coins can be withdrawn. You can withdraw at most ${toCoins(won)} coins.`);
+    const withdrawalId = ctx.db
+      .prepare(
+        "INSERT INTO withdrawals (user_id, amount_cents, method, destination, state, created_at) VALUES (?, ?, ?, ?, 'pending', ?)",
+      )
+      .run(user.id, amount, payout.method, payout.destination, now()).lastInsertRowid;
+    moveUserCoins(
+      ctx.db,
+      user.id,
+      { deposit: 0, won: -amount },
+      'withdrawal',
+      `Withdrawal to ${payout.destination}`,
+      {
+        withdrawalId,
+      },
+    );
+    return {
+      status: 1,
+      msg: `Withdrawal of ${toCoins(amount)} coins to ${payout.destination} requested. It will be paid shortly.`,
+    };
+  })();
+}
+
+const withdrawalStateTitles: Record<string, string> = {
+  pending: 'pending',
+  paid: 'paid',
+  rejected: 'rejected, coins returned',
+};
+
+export function withdrawTransactions(ctx: Context, params: Params): Answer {
+  const user = requireUser(ctx, params);
+  const rows = ctx.db
+    .prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT 100')
+    .all(user.id) as { amount_cents: number; destination: string; state: string; created_at: number }[];
+  return {
+    status: 1,
+    withdraw_transactions: rows.map((row) => ({
+      title: `To ${row.destination}: ${withdrawalStateTitles[row.state]}`,
+      amount: toCoins(row.amount_cents),
+      state: row.state,
+      created_at: new Date(row.created_at).toISOString(),
+    })),
+  };
+}
+
+export function transactions(ctx: Context, params: Params): Answer {
+  const user = requireUser(ctx, params);
+  const rows = ctx.db
+    .prepare('SELECT * FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT 100')
+    .all(user.id) as { title: string; deposit_delta: number; won_delta: number; created_at: number }[];
+  return {
+    status: rows.length > 0 ? 1 : 0,
+    transactions: rows.map((row) => ({
+      title: row.title,
+      amount: toCoins(row.deposit_delta + row.won_delta),
+      created_at: new Date(row.created_at).toISOString(),
+    })),
+  };
+}
+
+export function updateBank(ctx: Context, params: Params): Answer {
+  const user = requireUser(ctx, params);
+  const accNo = textParam(params, 'acc_no', 'the account number', 34);
+  const ifsc = textParam(params, 'ifsc', 'the IFSC code', 20);
+  const bankName = param(params, 'bank_name').trim().slice(0, 80);
+  const holderName = param(params, 'holder_name').trim().slice(0, 80);
+  ctx.db
+    .prepare('UPDATE users SET bank_acc_no = ?, bank_ifsc = ?, bank_name = ?, bank_holder = ? WHERE id = ?')
+    .run(accNo, ifsc, bankName, holderName, user.id);
+  return { status: 1, msg: 'Bank account saved.' };
+}
+
+export function updateUpi(ctx: Context, params: Params): Answer {
+  const user = requireUser(ctx, params);
+  const upi = textParam(params, 'upi', 'your UPI id', 80);
+  if (!/^[^\s@]+@[^\s@]+$/.test(upi))
+    throw new Refusal('Please enter a valid UPI id, for example name@bank.');
+  ctx.db.prepare('UPDATE users SET upi = ? WHERE id = ?').run(upi, user.id);
+  return { status: 1, msg: 'UPI id saved.' };
+}

@@ -1,0 +1,157 @@
+// A loopback HTTP server for tests of code that talks to the service. It
+// records each request exactly as it arrived (request line, headers, body
+// bytes) and answers as the test's handler says: any status, reason phrase,
+// headers and body bytes, or no answer at all ('stall'), or a reset
+// connection ('reset').
+import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { runInThisContext } from 'node:vm';
+
+export interface RecordedRequest {
+  method: string;
+  /** The request target exactly as sent: path and raw query. */
+  url: string;
+  /** "GET /api/ap.php?cmd=... HTTP/1.1" */
+  requestLine: string;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+export type Reply =
+  | {
+      status?: number;
+      reason?: string;
+      headers?: Record<string, string>;
+      body?: Uint8Array | string;
+      /** Send the status line and headers, then never finish the body. */
+      stallBody?: boolean;
+    }
+  | 'stall'
+  | 'reset';
+
+export type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
+
+export interface TestServer {
+  /** "http://127.0.0.1:<port>" */
+  url: string;
+  requests: RecordedRequest[];
+  /** Replaces the handler for the requests that follow. */
+  handle(handler: Handler): void;
+  close(): Promise<void>;
+}
+
+const okReply: Handler = () => ({ status: 200, reason: 'OK', body: '{}' });
+
+function answer(response: ServerResponse, socket: Socket, reply: Reply): void {
+  if (reply === 'stall') return;
+  if (reply === 'reset') {
+    socket.resetAndDestroy();
+    return;
+  }
+  const body =
+    typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : Buffer.from(reply.body ?? []);
+  response.writeHead(reply.status ?? 200, reply.reason ?? 'OK', {
+    ...(reply.stallBody ? {} : { 'Content-Length': String(body.length) }),
+    ...reply.headers,
+  });
+  if (reply.stallBody) {
+    response.write(body.subarray(0, 1));
+    return;
+  }
+  response.end(body);
+}
+
+export async function startTestServer(handler: Handler = okReply): Promise<TestServer> {
+  let current = handler;
+  const requests: RecordedRequest[] = [];
+  const sockets = new Set<Socket>();
+  const server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const recorded: RecordedRequest = {
+        method: request.method ?? '',
+        url: request.url ?? '',
+        requestLine: `${request.method} ${request.url} HTTP/${request.httpVersion}`,
+        headers: request.headers,
+        body: Buffer.concat(chunks),
+      };
+      requests.push(recorded);
+      Promise.resolve(current(recorded)).then(
+        (reply) => answer(response, request.socket, reply),
+        () => answer(response, request.socket, { status: 500, reason: 'Handler Failed' }),
+      );
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    handle(next) {
+      current = next;
+    },
+    close() {
+      for (const socket of sockets) socket.destroy();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+export interface FormPart {
+  name: string;
+  filename?: string;
+  contentType?: string;
+  headers: Record<string, string>;
+  data: Buffer;
+}
+
+/** Splits a recorded multipart/form-data body into its parts, in order. */
+export function parseMultipart(body: Buffer, contentType: string | undefined): FormPart[] {
+  const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType ?? '');
+  if (!boundary) throw new Error(`No multipart boundary in ${String(contentType)}`);
+  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
+  const parts: FormPart[] = [];
+  let at = body.indexOf(delimiter);
+  while (at >= 0) {
+    const start = at + delimiter.length;
+    if (body.subarray(start, start + 2).toString() === '--') break;
+    const next = body.indexOf(delimiter, start);
+    if (next < 0) throw new Error('Unterminated multipart body');
+    // Each part: CRLF, headers, CRLF CRLF, data, CRLF before the next delimiter.
+    const part = body.subarray(start + 2, next - 2);
+    const split = part.indexOf('\r\n\r\n');
+    const headers: Record<string, string> = {};
+    for (const line of part.subarray(0, split).toString('utf8').split('\r\n')) {
+      const colon = line.indexOf(':');
+      headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+    }
+    const disposition = headers['content-disposition'] ?? '';
+    parts.push({
+      name: /\bname="([^"]*)"/.exec(disposition)?.[1] ?? '',
+      filename: /\bfilename="([^"]*)"/.exec(disposition)?.[1],
+      contentType: headers['content-type'],
+      headers,
+      data: Buffer.from(part.subarray(split + 4)),
+    });
+    at = next;
+  }
+  return parts;
+}
+
+/**
+ * The app's test setup installs the phone's fetch, which has no network under
+ * Jest. Tests that reach the loopback server call this in beforeAll to use
+ * Node's own fetch; the returned function puts the previous one back.
+ */
+export function useNodeFetch(): () => void {
+  const previous = globalThis.fetch;
+  globalThis.fetch = runInThisContext('fetch') as typeof fetch;
+  return () => {
+    globalThis.fetch = previous;
+  };
+}
