@@ -13,10 +13,10 @@
 //
 // Tests point the wire at their own server with setApiEndpoint() and shorten
 // the time-out with setRequestTimeoutForTests().
-import { File } from 'expo-file-system';
 
 import { apiEndpoint } from '../config';
 import { debugLog } from '../platform/debugLog';
+import { readFileBytes } from '../platform/fileBytes';
 
 export type QueryParams = readonly (readonly [string, string])[];
 
@@ -384,7 +384,7 @@ export function multipartPost(
       form.append(file.key, new Blob([file.file.blob], { type: FILE_TYPE }), name);
     } else {
       const uri = file.file.path;
-      const part: DeviceFilePart = { uri, name, type: FILE_TYPE, bytes: () => new File(uri).bytes() };
+      const part: DeviceFilePart = { uri, name, type: FILE_TYPE, bytes: () => readFileBytes(uri) };
       form.append(file.key, part as unknown as Blob);
     }
   }
