@@ -10,11 +10,12 @@ import { serveStatic } from '../scripts/staticServer';
 import { appUrl, E2E_APP_PORT, E2E_SERVICE_PORT, serviceUrl } from './config';
 
 const root = join(__dirname, '..');
-const distDir = join(root, 'dist-e2e');
+const distDir = process.env.E2E_DIST_DIR ?? join(root, 'dist-e2e');
 
 function exportWeb(): void {
   if (process.env.E2E_SKIP_EXPORT === '1') return;
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', distDir], {
+  // --clear: Metro's cache would otherwise keep the settings of an earlier export.
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', distDir], {
     cwd: root,
     stdio: 'inherit',
     env: {

@@ -1,10 +1,99 @@
-import { Text, View } from 'react-native';
+// The "/login" page: a mobile number, then the one-time password, on one page
+// in two phases. The sign-in commands are the controller's; the page only
+// starts them and switches phase at once.
+import { useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Checkbox } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Not built yet.
-export function LoginScreen(_props: Record<string, unknown>) {
+import { AUTH_CONTROLLER, AuthController, useAuthState } from '../../controllers/AuthController';
+import { usePageId } from '../../pageStack';
+import { colors, fonts } from '../../ui/theme';
+import { registerInstance } from '../../utils/instanceRegistry';
+import { CustomButtonWidget } from './widgets/CustomButtonWidget';
+import { CustomTextFieldWidget } from './widgets/CustomTextFieldWidget';
+
+const AGREEMENT = 'By Continuing, you agree to our Privacy & Policy';
+
+export function LoginScreen() {
+  const pageId = usePageId();
+  const [controller] = useState(() => registerInstance(AUTH_CONTROLLER, new AuthController(), pageId));
+  const state = useAuthState(controller);
+  const insets = useSafeAreaInsets();
+
+  const onAction = () => {
+    if (!controller.isAgreed) return;
+    if (controller.isOtpSent) {
+      void controller.verifyOtp(pageId, controller.mobileController.text, controller.otpController.text);
+      controller.setOtpSent(false);
+    } else {
+      void controller.login(pageId, controller.mobileController.text);
+      controller.setOtpSent(true);
+    }
+  };
+
   return (
-    <View>
-      <Text>LoginScreen</Text>
-    </View>
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 20, paddingBottom: insets.bottom + 20 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Image
+          source={require('../../../assets/images/dice.png')}
+          style={styles.picture}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+        <Text style={styles.heading} accessibilityRole="header">
+          {'Welcome to,\nLogin/Signup'}
+        </Text>
+        <View style={styles.field}>
+          <CustomTextFieldWidget
+            value={state.mobile}
+            onChangeText={(text) => controller.mobileController.setText(text)}
+            hint="Mobile No."
+          />
+        </View>
+        {state.isOtpSent && (
+          <View style={styles.field}>
+            <CustomTextFieldWidget
+              value={state.otp}
+              onChangeText={(text) => controller.otpController.setText(text)}
+              hint="Enter OTP"
+            />
+          </View>
+        )}
+        <View style={styles.agreement}>
+          <Checkbox.Android
+            status={state.isAgreed ? 'checked' : 'unchecked'}
+            onPress={() => controller.setAgreed(!controller.isAgreed)}
+            color={colors.brand}
+            accessibilityLabel={AGREEMENT}
+          />
+          <Text style={styles.agreementText} importantForAccessibility="no">
+            {AGREEMENT}
+          </Text>
+        </View>
+        <CustomButtonWidget label={state.isOtpSent ? 'Verify OTP' : 'Login / Signup'} onPress={onAction} />
+      </ScrollView>
+    </KeyboardAvoidingView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1, backgroundColor: colors.white },
+  picture: { width: 250, height: 250, alignSelf: 'center' },
+  heading: {
+    marginHorizontal: 20,
+    marginTop: 10,
+    marginBottom: 20,
+    color: colors.brand,
+    fontFamily: fonts.latoBlack,
+    fontSize: 30,
+    fontWeight: 'bold',
+  },
+  field: { marginHorizontal: 20, marginBottom: 20 },
+  agreement: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12, marginBottom: 20 },
+  agreementText: { flex: 1, color: colors.black, fontFamily: fonts.poppins, fontSize: 14 },
+});

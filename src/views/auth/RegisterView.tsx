@@ -1,10 +1,99 @@
-import { Text, View } from 'react-native';
+// The registration page: a new user's number, e-mail, name and referral code.
+// Opened on top of the login page when "verify" asks for registration, or alone
+// by the "/register" route.
+import { useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Not built yet.
-export function RegisterView(_props: Record<string, unknown>) {
+import { AUTH_CONTROLLER, AuthController } from '../../controllers/AuthController';
+import { usePageId } from '../../pageStack';
+import { colors, fonts } from '../../ui/theme';
+import { findInstance, registerInstance } from '../../utils/instanceRegistry';
+import { CustomButtonWidget } from './widgets/CustomButtonWidget';
+import { CustomTextFieldWidget } from './widgets/CustomTextFieldWidget';
+
+type Props = { initialMobile?: string };
+
+function sharedController(pageId: string): AuthController {
   return (
-    <View>
-      <Text>RegisterView</Text>
-    </View>
+    findInstance<AuthController>(AUTH_CONTROLLER) ?? registerInstance(AUTH_CONTROLLER, new AuthController(), pageId)
   );
 }
+
+export function RegisterView({ initialMobile }: Props) {
+  const pageId = usePageId();
+  const [controller] = useState(() => sharedController(pageId));
+  const [mobile, setMobile] = useState(initialMobile ?? '');
+  const [email, setEmail] = useState('');
+  const [name, setName] = useState('');
+  const [referral, setReferral] = useState('');
+  const insets = useSafeAreaInsets();
+
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 50, paddingBottom: insets.bottom + 20 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Image
+          source={require('../../../assets/images/dice.png')}
+          style={styles.picture}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+        <Text style={styles.heading} accessibilityRole="header">
+          {'Welcome to, \nSign Up'}
+        </Text>
+        <View style={styles.field}>
+          <CustomTextFieldWidget value={mobile} onChangeText={setMobile} hint="Mobile No." />
+        </View>
+        <View style={styles.field}>
+          <CustomTextFieldWidget value={email} onChangeText={setEmail} hint="Email" />
+        </View>
+        <View style={styles.field}>
+          <CustomTextFieldWidget value={name} onChangeText={setName} hint="Name" />
+        </View>
+        <View style={styles.field}>
+          <CustomTextFieldWidget value={referral} onChangeText={setReferral} hint="Referral" />
+        </View>
+        <Text style={styles.terms}>
+          {"By registering, I agree to Dexaro's \n"}
+          <Text style={styles.bold}>Terms and Conditions</Text>
+          {' and '}
+          <Text style={styles.bold}>Privacy Policy</Text>
+        </Text>
+        <CustomButtonWidget
+          label="Sign Up"
+          onPress={() => {
+            void controller.register(pageId, mobile, name, email, referral);
+          }}
+        />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1, backgroundColor: colors.white },
+  picture: { width: 250, height: 250, alignSelf: 'center' },
+  heading: {
+    marginHorizontal: 20,
+    marginTop: 10,
+    marginBottom: 20,
+    color: colors.brand,
+    fontFamily: fonts.latoBlack,
+    fontSize: 30,
+    fontWeight: 'bold',
+  },
+  field: { marginHorizontal: 20, marginBottom: 20 },
+  terms: {
+    marginHorizontal: 20,
+    marginBottom: 20,
+    textAlign: 'center',
+    color: colors.black,
+    fontFamily: fonts.poppins,
+    fontSize: 16,
+  },
+  bold: { fontFamily: fonts.poppinsBold, fontWeight: 'bold' },
+});

@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  enterCode,
+  launchBrowser,
+  openApp,
+  readOtp,
+  screenshot,
+  signIn,
+  SPLASH_MS,
+  uniqueMobile,
+  waitForDashboard,
+} from './support';
+
+let browser: Browser;
+let mobile: string;
+
+before(async () => {
+  browser = await launchBrowser();
+  mobile = uniqueMobile();
+});
+after(async () => {
+  await browser.close();
+});
+
+/** The code sent to the number after the one the test already has. */
+async function nextOtp(number: string, previous: string): Promise<string> {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    const otp = await readOtp(number);
+    if (otp !== previous) return otp;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`No new code was sent to ${number}`);
+}
+
+/** Which page the app shows first after the splash: the login page or the dashboard. */
+function firstPageAfterSplash(page: Page): Promise<string> {
+  return page
+    .waitForFunction(
+      () => {
+        if (document.querySelector('input[placeholder="Mobile No."]')) return 'login';
+        const texts = Array.from(document.querySelectorAll('div, span')).map((element) => element.textContent);
+        return texts.includes('Home') ? 'dashboard' : false;
+      },
+      undefined,
+      { timeout: SPLASH_MS + 15_000, polling: 50 },
+    )
+    .then((handle) => handle.jsonValue() as Promise<string>);
+}
+
+test('a new number signs up, lands on the dashboard, and a reload goes straight back to it', async () => {
+  const { context, page } = await openApp(browser);
+
+  const mobileField = page.getByPlaceholder('Mobile No.');
+  await mobileField.waitFor({ timeout: SPLASH_MS + 10_000 });
+  assert.equal(await page.getByText('Login / Signup', { exact: true }).count(), 1);
+  assert.equal(await page.getByPlaceholder('Enter OTP').count(), 0);
+  await screenshot(page, 'login-number-phase');
+
+  // Unticked, the button does nothing.
+  await mobileField.fill(mobile);
+  await page.getByText('Login / Signup', { exact: true }).click();
+  assert.equal(await page.getByPlaceholder('Enter OTP').count(), 0);
+
+  await page.getByRole('checkbox').first().click();
+  await page.getByText('Login / Signup', { exact: true }).click();
+  await page.getByPlaceholder('Enter OTP').waitFor();
+  await page.getByText(`OTP sent to ${mobile}`).waitFor();
+  await screenshot(page, 'login-otp-phase');
+
+  await enterCode(page, mobile);
+  const emailField = page.getByPlaceholder('Email');
+  await emailField.waitFor({ timeout: 10_000 });
+  assert.equal(await page.getByPlaceholder('Mobile No.').last().inputValue(), mobile);
+  await page.getByPlaceholder('Name').last().fill('Meera Shah');
+  await emailField.fill(`meera${mobile}@example.com`);
+  await screenshot(page, 'register');
+  await page.getByText('Sign Up', { exact: true }).click();
+  await waitForDashboard(page);
+  await screenshot(page, 'dashboard-after-sign-up');
+
+  await page.reload();
+  await page.getByTestId('splash').waitFor();
+  assert.equal(await firstPageAfterSplash(page), 'dashboard');
+  await waitForDashboard(page);
+  await context.close();
+});
+
+test('a known number signs in and lands on the dashboard', async () => {
+  const { context, page } = await openApp(browser);
+  await signIn(page, mobile);
+  assert.equal(await page.getByPlaceholder('Email').count(), 0, 'no registration page for a known number');
+  await screenshot(page, 'dashboard-after-sign-in');
+  await context.close();
+});
+
+test('a wrong code leaves the user on the login page, and the next code signs in', async () => {
+  const { context, page } = await openApp(browser);
+  await page.getByPlaceholder('Mobile No.').fill(mobile, { timeout: SPLASH_MS + 10_000 });
+  await page.getByRole('checkbox').first().click();
+  await page.getByText('Login / Signup', { exact: true }).click();
+  const otp = await readOtp(mobile);
+  const wrong = otp === '000000' ? '111111' : '000000';
+  await page.getByPlaceholder('Enter OTP').fill(wrong);
+  await page.getByText('Verify OTP', { exact: true }).click();
+  await page.getByText('Login / Signup', { exact: true }).waitFor();
+  await page.waitForTimeout(500);
+  assert.equal(await page.getByPlaceholder('Mobile No.').count(), 1, 'still on the login page');
+
+  await page.getByText('Login / Signup', { exact: true }).click();
+  await page.getByPlaceholder('Enter OTP').waitFor();
+  assert.equal(await page.getByPlaceholder('Enter OTP').inputValue(), wrong, 'the typed code is kept');
+  const fresh = await nextOtp(mobile, otp);
+  await page.getByPlaceholder('Enter OTP').fill(fresh);
+  await page.getByText('Verify OTP', { exact: true }).click();
+  await waitForDashboard(page);
+  await context.close();
+});

@@ -1,0 +1,314 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { createElement } from 'react';
+import { URLSearchParams } from 'node:url';
+
+import { onDebugLog } from '../platform/debugLog';
+import { openScreen } from '../routes';
+import { getApiEndpoint, setApiEndpoint } from '../services/protocol';
+import { resetSessionStoreForTests, sessionStore, type SessionKey } from '../services/sessionStore';
+import { startTestServer, useNodeFetch, type Reply, type TestServer } from '../services/testServer';
+import { renderApp, stackKinds } from '../testing/renderApp';
+import { clearMessagesForTests } from '../ui/MessageStrip';
+import { findInstance } from '../utils/instanceRegistry';
+import { LoginScreen } from '../views/auth/LoginScreen';
+import { RegisterView } from '../views/auth/RegisterView';
+import { AUTH_CONTROLLER, AuthController } from './AuthController';
+
+// The dashboard stands in as a page that says what it is; its own behaviour is tested beside it.
+jest.mock('../views/dashboard/DashBoardView', () => {
+  const { Text } = require('react-native');
+  const { createElement: create } = require('react');
+  return { DashBoardView: () => create(Text, null, 'Dashboard page') };
+});
+
+let server: TestServer;
+let restoreFetch: () => void;
+let defaultEndpoint: string;
+let log: string[];
+let stopLog: () => void;
+
+beforeAll(async () => {
+  restoreFetch = useNodeFetch();
+  server = await startTestServer();
+  defaultEndpoint = getApiEndpoint();
+  setApiEndpoint(server.url);
+});
+
+afterAll(async () => {
+  setApiEndpoint(defaultEndpoint);
+  await server.close();
+  restoreFetch();
+});
+
+beforeEach(() => {
+  server.requests.length = 0;
+  server.handle(() => ({ status: 200, reason: 'OK', body: '{}' }));
+  resetSessionStoreForTests();
+  clearMessagesForTests();
+  log = [];
+  stopLog = onDebugLog((line) => log.push(line));
+});
+
+afterEach(() => {
+  stopLog();
+});
+
+const ok = (body: string): Reply => ({
+  status: 200,
+  reason: 'OK',
+  headers: { 'Content-Type': 'application/json; charset=utf-8' },
+  body,
+});
+
+function answerWith(reply: Reply): void {
+  server.handle(() => reply);
+}
+
+function query(index: number): Record<string, string> {
+  const url = server.requests[index].url;
+  return Object.fromEntries(new URLSearchParams(url.slice(url.indexOf('?') + 1)));
+}
+
+function stored(): Partial<Record<SessionKey, string>> {
+  const keys: SessionKey[] = ['token', 'is_register', 'userid', 'balance'];
+  return Object.fromEntries(keys.filter((key) => sessionStore.has(key)).map((key) => [key, sessionStore.get(key)]));
+}
+
+/** The login page in the app shell, and the controller it registered. */
+async function loginPage(): Promise<AuthController> {
+  renderApp(createElement(LoginScreen));
+  await screen.findByText('Login / Signup');
+  const controller = findInstance<AuthController>(AUTH_CONTROLLER);
+  if (!controller) throw new Error('the login page registered no controller');
+  return controller;
+}
+
+/** The registration page opened on top of the login page, as "verify" opens it. */
+async function registrationOverLogin(): Promise<AuthController> {
+  const controller = await loginPage();
+  act(() => openScreen(createElement(RegisterView, { initialMobile: '9876543210' })));
+  await screen.findByText('Sign Up');
+  return controller;
+}
+
+describe('a new controller', () => {
+  test('starts empty and unticked, with the stored token or ""', () => {
+    const fresh = new AuthController();
+    expect(fresh.getSnapshot()).toEqual({ mobile: '', otp: '', isAgreed: false, isOtpSent: false, token: '' });
+    sessionStore.set('token', 'abc');
+    expect(new AuthController().token).toBe('abc');
+  });
+});
+
+describe('login', () => {
+  test('sends the number as typed, enters the OTP phase, shows msg and stores the token', async () => {
+    const controller = await loginPage();
+    answerWith(ok('{"status":1,"msg":"OTP sent to 98 765","token":"tok-77"}'));
+    await act(() => controller.login('p', ' 98 765&x=1'));
+    expect(query(0)).toEqual({ cmd: 'login', mobile: ' 98 765&x=1' });
+    expect(controller.isOtpSent).toBe(true);
+    expect(stored()).toEqual({ token: 'tok-77' });
+    expect(await screen.findByText('OTP sent to 98 765')).toBeOnTheScreen();
+    expect(log).toEqual([]);
+  });
+
+  test('an answer without a token stores "", and the next "verify" sends an empty token', async () => {
+    const controller = await loginPage();
+    answerWith(ok('{"msg":"sent"}'));
+    await act(() => controller.login('p', '9876543210'));
+    expect(stored()).toEqual({ token: '' });
+
+    answerWith({ status: 401, reason: 'Unauthorized', body: '{}' });
+    await act(() => controller.verifyOtp('p', '9876543210', '123456'));
+    expect(query(1)).toEqual({ cmd: 'verify', mobile: '9876543210', token: '', otp: '123456' });
+  });
+
+  test('an answer whose msg is missing still sets the OTP phase, shows nothing and stores nothing', async () => {
+    const controller = await loginPage();
+    answerWith(ok('{"token":"tok-1"}'));
+    await act(() => controller.login('p', '9876543210'));
+    expect(controller.isOtpSent).toBe(true);
+    expect(stored()).toEqual({});
+    expect(log).toEqual(['Error: TypeError: Expected "msg" to be text, got nothing']);
+    expect(screen.queryByText('tok-1')).toBeNull();
+  });
+
+  test('a token that is not text fails after the message is shown', async () => {
+    const controller = await loginPage();
+    answerWith(ok('{"msg":"sent","token":12}'));
+    await act(() => controller.login('p', '9876543210'));
+    expect(controller.isOtpSent).toBe(true);
+    expect(stored()).toEqual({});
+    expect(await screen.findByText('sent')).toBeOnTheScreen();
+    expect(log).toEqual(['Error: TypeError: Expected "token" to be text, got a number']);
+  });
+
+  test('two calls while the first is in flight send twice', async () => {
+    const controller = await loginPage();
+    answerWith(ok('{"msg":"sent","token":"t"}'));
+    await act(() => Promise.all([controller.login('p', '1'), controller.login('p', '2')]));
+    expect(server.requests.map((_, index) => query(index).mobile).sort()).toEqual(['1', '2']);
+  });
+});
+
+describe('verify', () => {
+  const MOBILE = '9876543210';
+
+  test.each([
+    {
+      answer: '{"status":0,"msg":"Welcome"}',
+      page: 'Dashboard page',
+      stack: ['page'],
+      after: { token: 'tok-1', is_register: '0' },
+    },
+    {
+      answer: '{"status":1,"msg":"Welcome","data":{"id":42,"balance":75.0}}',
+      page: 'Dashboard page',
+      stack: ['page'],
+      after: { token: 'tok-1', userid: '42', balance: '75.0' },
+    },
+    {
+      answer: '{"status":1.0,"msg":"Welcome","data":{"id":"u-42","balance":"120"}}',
+      page: 'Dashboard page',
+      stack: ['page'],
+      after: { token: 'tok-1', userid: 'u-42', balance: '120' },
+    },
+    {
+      answer: '{"status":1,"msg":"Welcome","data":{"id":12345678901234567890123,"balance":1e3}}',
+      page: 'Dashboard page',
+      stack: ['page'],
+      after: { token: 'tok-1', userid: '12345678901234567890123', balance: '1000.0' },
+    },
+    { answer: '{"status":"1","msg":"Welcome"}', page: 'Sign Up', stack: ['page', 'page'], after: { token: 'tok-1' } },
+    { answer: '{"status":2,"msg":"Welcome"}', page: 'Sign Up', stack: ['page', 'page'], after: { token: 'tok-1' } },
+    { answer: '{"status":0.5,"msg":"Welcome"}', page: 'Sign Up', stack: ['page', 'page'], after: { token: 'tok-1' } },
+    { answer: '{"msg":"Welcome"}', page: 'Sign Up', stack: ['page', 'page'], after: { token: 'tok-1' } },
+  ])('$answer leads to "$page" and leaves $after stored', async ({ answer, page, stack, after }) => {
+    sessionStore.set('token', 'tok-1');
+    const controller = await loginPage();
+    answerWith(ok(answer));
+    await act(() => controller.verifyOtp('p', MOBILE, '123456'));
+
+    expect(query(0)).toEqual({ cmd: 'verify', mobile: MOBILE, token: 'tok-1', otp: '123456' });
+    expect(controller.token).toBe('tok-1');
+    expect(await screen.findByText(page)).toBeOnTheScreen();
+    expect(stackKinds()).toEqual(stack);
+    expect(await screen.findByText('Welcome')).toBeOnTheScreen();
+    expect(stored()).toEqual(after);
+    expect(log).toEqual([]);
+    if (page === 'Sign Up') expect(screen.getByLabelText('Mobile No.').props.value).toBe(MOBILE);
+  });
+
+  test('status 1 keeps whatever "is_register" held', async () => {
+    sessionStore.set('is_register', '0');
+    const controller = await loginPage();
+    answerWith(ok('{"status":1,"msg":"Welcome","data":{"id":7,"balance":0}}'));
+    await act(() => controller.verifyOtp('p', MOBILE, '1'));
+    expect(stored()).toEqual({ is_register: '0', userid: '7', balance: '0' });
+  });
+
+  test.each([
+    ['a missing msg', '{"status":1,"data":{"id":7,"balance":1}}', false, 'Expected "msg" to be text, got nothing'],
+    ['a msg that is not text', '{"status":0,"msg":5}', false, 'Expected "msg" to be text, got a number'],
+    ['status 1 without data', '{"status":1,"msg":"Welcome"}', true, 'Expected "data" to be an object, got nothing'],
+    ['an answer that is not an object', '[1]', false, 'Expected the answer to be an object, got a list'],
+  ])('%s stops there: nothing stored, no page opened', async (_case, answer, shown, error) => {
+    const controller = await loginPage();
+    answerWith(ok(answer));
+    await act(() => controller.verifyOtp('p', MOBILE, '1'));
+    expect(stored()).toEqual({});
+    expect(stackKinds()).toEqual(['page']);
+    expect(screen.getByText('Login / Signup')).toBeOnTheScreen();
+    expect(log).toEqual([`Error: TypeError: ${error}`]);
+    if (shown) expect(await screen.findByText('Welcome')).toBeOnTheScreen();
+  });
+
+  test('an answer that is not JSON is logged as an error', async () => {
+    const controller = await loginPage();
+    answerWith(ok('<html>busy</html>'));
+    await act(() => controller.verifyOtp('p', MOBILE, '1'));
+    expect(stored()).toEqual({});
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatch(/^Error: SyntaxError: /);
+  });
+});
+
+describe('register', () => {
+  test('sends the four texts and the token, stores the user, shows msg and replaces the registration page', async () => {
+    sessionStore.set('token', 'tok-9');
+    const controller = await registrationOverLogin();
+    answerWith(ok('{"status":1,"msg":"Registered","data":{"id":"501","balance":10.50}}'));
+    await act(() => controller.register('p', '9876543210', 'A & B', 'a+b@x.in', ''));
+
+    expect(server.requests[0].url).toBe(
+      '/api/ap.php?cmd=register&mobile=9876543210&name=A%20%26%20B&email=a%2Bb%40x.in&referral=&token=tok-9',
+    );
+    expect(stored()).toEqual({ token: 'tok-9', is_register: '1', userid: '501', balance: '10.5' });
+    expect(await screen.findByText('Dashboard page')).toBeOnTheScreen();
+    expect(await screen.findByText('Registered')).toBeOnTheScreen();
+    // The login page stays beneath the dashboard.
+    expect(stackKinds()).toEqual(['page', 'page']);
+  });
+
+  test('an answer without data leaves "is_register" = "1" and nothing else', async () => {
+    const controller = await registrationOverLogin();
+    answerWith(ok('{"status":1,"msg":"Registered"}'));
+    await act(() => controller.register('p', '1', 'n', 'e', 'r'));
+    expect(stored()).toEqual({ is_register: '1' });
+    expect(screen.getByText('Sign Up')).toBeOnTheScreen();
+    expect(screen.queryByText('Registered')).toBeNull();
+    expect(stackKinds()).toEqual(['page', 'page']);
+    expect(log).toEqual(['Error: TypeError: Expected "data" to be an object, got nothing']);
+  });
+
+  test('a missing msg fails after the user is stored, and the page stays', async () => {
+    const controller = await registrationOverLogin();
+    answerWith(ok('{"data":{"id":3,"balance":0}}'));
+    await act(() => controller.register('p', '1', 'n', 'e', 'r'));
+    expect(stored()).toEqual({ is_register: '1', userid: '3', balance: '0' });
+    expect(screen.getByText('Sign Up')).toBeOnTheScreen();
+    expect(log).toEqual(['Error: TypeError: Expected "msg" to be text, got nothing']);
+  });
+});
+
+describe('failures before any answer is read', () => {
+  type Operation = (controller: AuthController) => Promise<void>;
+  const operations: [string, Operation, string][] = [
+    ['login', (c) => c.login('p', '1'), 'Service Unavailable'],
+    ['verify', (c) => c.verifyOtp('p', '1', '2'), '503 Service Unavailable'],
+    ['register', (c) => c.register('p', '1', 'n', 'e', 'r'), '503 Service Unavailable'],
+  ];
+
+  test.each(operations)('a non-200 answer to %s changes nothing and logs only the status', async (_name, run, line) => {
+    sessionStore.set('token', 'tok-1');
+    const controller = await loginPage();
+    answerWith({
+      status: 503,
+      reason: 'Service Unavailable',
+      body: '{"status":1,"msg":"Welcome","token":"x","data":{"id":1,"balance":1}}',
+    });
+    await act(() => run(controller));
+    expect(server.requests).toHaveLength(1);
+    expect(stored()).toEqual({ token: 'tok-1' });
+    expect(controller.isOtpSent).toBe(false);
+    expect(stackKinds()).toEqual(['page']);
+    expect(screen.queryByText('Welcome')).toBeNull();
+    expect(log).toEqual([line]);
+  });
+
+  test.each(operations)('a dropped connection during %s is logged as an error and never rejects', async (_name, run) => {
+    const controller = await loginPage();
+    answerWith('reset');
+    await act(() => run(controller));
+    expect(stored()).toEqual({});
+    expect(controller.isOtpSent).toBe(false);
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatch(/^Error: /);
+  });
+});
+
+test('showToast shows the message in the app-wide strip', async () => {
+  const controller = await loginPage();
+  act(() => controller.showToast('p', 'Saved'));
+  await waitFor(() => expect(screen.getByText('Saved')).toBeOnTheScreen());
+});

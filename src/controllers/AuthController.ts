@@ -1,0 +1,193 @@
+// The sign-in controller: the state of the login and registration screens and
+// the three sign-in commands ("login", "verify", "register"). It fills the
+// session store from the answers and moves the user on. Screens redraw from it
+// through `useAuthState`.
+import { createElement, useSyncExternalStore } from 'react';
+
+import { debugLog, errorText } from '../platform/debugLog';
+import { openScreen, replaceRoute } from '../routes';
+import { AuthServices } from '../services/authServices';
+import { sessionStore } from '../services/sessionStore';
+import { showMessage } from '../ui/MessageStrip';
+import { asObject, field, isNumberEqual, parseJson, readObject, readText, textForm } from '../utils/jsonText';
+import { RegisterView } from '../views/auth/RegisterView';
+
+/** The registry name under which the sign-in screens share one controller. */
+export const AUTH_CONTROLLER = 'AuthController';
+
+type Listener = () => void;
+
+/** An editable text owned by the controller and bound to a screen's field. */
+export class TextState {
+  private value = '';
+  private readonly listeners = new Set<Listener>();
+
+  get text(): string {
+    return this.value;
+  }
+
+  setText(next: string): void {
+    if (next === this.value) return;
+    this.value = next;
+    for (const listener of this.listeners) listener();
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/** What a screen draws from the controller, replaced as a whole on every change. */
+export type AuthState = {
+  readonly mobile: string;
+  readonly otp: string;
+  readonly isAgreed: boolean;
+  readonly isOtpSent: boolean;
+  readonly token: string;
+};
+
+/** Whatever identifies the screen that asked (its page id); the strip itself is app-wide. */
+export type Screen = unknown;
+
+function storedToken(): string {
+  return sessionStore.get('token') ?? '';
+}
+
+export class AuthController {
+  readonly mobileController = new TextState();
+  readonly otpController = new TextState();
+  private agreed = false;
+  private otpSent = false;
+  private tokenValue: string;
+  private readonly listeners = new Set<Listener>();
+  private snapshot: AuthState;
+
+  constructor() {
+    this.tokenValue = storedToken();
+    this.snapshot = this.buildSnapshot();
+    this.mobileController.subscribe(() => this.changed());
+    this.otpController.subscribe(() => this.changed());
+  }
+
+  get isAgreed(): boolean {
+    return this.agreed;
+  }
+
+  setAgreed(value: boolean): void {
+    if (value === this.agreed) return;
+    this.agreed = value;
+    this.changed();
+  }
+
+  get isOtpSent(): boolean {
+    return this.otpSent;
+  }
+
+  setOtpSent(value: boolean): void {
+    if (value === this.otpSent) return;
+    this.otpSent = value;
+    this.changed();
+  }
+
+  /** The session store's "token" as last read ("" when it held none). */
+  get token(): string {
+    return this.tokenValue;
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): AuthState => this.snapshot;
+
+  /** Asks the service to send a one-time password to the number. Never rejects. */
+  async login(screen: Screen, mobile: string): Promise<void> {
+    try {
+      const answer = await AuthServices.login(mobile);
+      if (answer.status !== 200) return;
+      this.setOtpSent(true);
+      const body = asObject(parseJson(answer.text()), 'the answer');
+      this.showToast(screen, readText(body, 'msg'));
+      sessionStore.set('token', field(body, 'token') === undefined ? '' : readText(body, 'token'));
+    } catch (error) {
+      debugLog(`Error: ${errorText(error)}`);
+    }
+  }
+
+  /** Verifies the one-time password; admits the user or opens the registration screen. Never rejects. */
+  async verifyOtp(screen: Screen, mobile: string, otp: string): Promise<void> {
+    try {
+      this.readToken();
+      const answer = await AuthServices.verifyOtp(mobile, otp, this.tokenValue);
+      if (answer.status !== 200) return;
+      const body = asObject(parseJson(answer.text()), 'the answer');
+      this.showToast(screen, readText(body, 'msg'));
+      const status = field(body, 'status');
+      if (isNumberEqual(status, 0)) {
+        sessionStore.set('is_register', '0');
+        replaceRoute('/dashboard');
+      } else if (isNumberEqual(status, 1)) {
+        const data = readObject(body, 'data');
+        sessionStore.set('userid', textForm(field(data, 'id')));
+        sessionStore.set('balance', textForm(field(data, 'balance')));
+        replaceRoute('/dashboard');
+      } else {
+        openScreen(createElement(RegisterView, { initialMobile: mobile }));
+      }
+    } catch (error) {
+      debugLog(`Error: ${errorText(error)}`);
+    }
+  }
+
+  /** Registers a new user with the verified number and admits them. Never rejects. */
+  async register(screen: Screen, mobile: string, name: string, email: string, referral: string): Promise<void> {
+    try {
+      this.readToken();
+      const answer = await AuthServices.register(mobile, name, email, referral, this.tokenValue);
+      if (answer.status !== 200) return;
+      const body = asObject(parseJson(answer.text()), 'the answer');
+      sessionStore.set('is_register', '1');
+      const data = readObject(body, 'data');
+      sessionStore.set('userid', textForm(field(data, 'id')));
+      sessionStore.set('balance', textForm(field(data, 'balance')));
+      this.showToast(screen, readText(body, 'msg'));
+      replaceRoute('/dashboard');
+    } catch (error) {
+      debugLog(`Error: ${errorText(error)}`);
+    }
+  }
+
+  /** Shows the message in the app's message strip. */
+  showToast(_screen: Screen, message: string): void {
+    showMessage(message);
+  }
+
+  private readToken(): void {
+    const token = storedToken();
+    if (token === this.tokenValue) return;
+    this.tokenValue = token;
+    this.changed();
+  }
+
+  private buildSnapshot(): AuthState {
+    return {
+      mobile: this.mobileController.text,
+      otp: this.otpController.text,
+      isAgreed: this.agreed,
+      isOtpSent: this.otpSent,
+      token: this.tokenValue,
+    };
+  }
+
+  private changed(): void {
+    this.snapshot = this.buildSnapshot();
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** The controller's state, redrawn whenever it changes. */
+export function useAuthState(controller: AuthController): AuthState {
+  return useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+}

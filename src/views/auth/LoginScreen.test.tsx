@@ -1,0 +1,254 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { URLSearchParams } from 'node:url';
+
+import { onDebugLog } from '../../platform/debugLog';
+import { close, Routes } from '../../routes';
+import { getApiEndpoint, setApiEndpoint } from '../../services/protocol';
+import { resetSessionStoreForTests, sessionStore } from '../../services/sessionStore';
+import { startTestServer, useNodeFetch, type Reply, type TestServer } from '../../services/testServer';
+import { renderApp, stackKinds } from '../../testing/renderApp';
+import { clearMessagesForTests } from '../../ui/MessageStrip';
+
+jest.mock('../dashboard/DashBoardView', () => {
+  const { Text } = require('react-native');
+  return { DashBoardView: () => <Text>Dashboard page</Text> };
+});
+
+const AGREEMENT = 'By Continuing, you agree to our Privacy & Policy';
+
+let server: TestServer;
+let restoreFetch: () => void;
+let defaultEndpoint: string;
+let log: string[];
+let stopLog: () => void;
+
+beforeAll(async () => {
+  restoreFetch = useNodeFetch();
+  server = await startTestServer();
+  defaultEndpoint = getApiEndpoint();
+  setApiEndpoint(server.url);
+});
+
+afterAll(async () => {
+  setApiEndpoint(defaultEndpoint);
+  await server.close();
+  restoreFetch();
+});
+
+beforeEach(() => {
+  server.requests.length = 0;
+  resetSessionStoreForTests();
+  clearMessagesForTests();
+  log = [];
+  stopLog = onDebugLog((line) => log.push(line));
+});
+
+afterEach(() => {
+  stopLog();
+});
+
+const ok = (body: string): Reply => ({ status: 200, reason: 'OK', body });
+
+/** Answers each command by its name; a command without an answer gets a 404. */
+function answerCommands(answers: Record<string, Reply | (() => Reply | Promise<Reply>)>): void {
+  server.handle((request) => {
+    const cmd = new URLSearchParams(request.url.slice(request.url.indexOf('?') + 1)).get('cmd') ?? '';
+    const answer = answers[cmd];
+    if (answer === undefined) return { status: 404, reason: 'Not Found' };
+    return typeof answer === 'function' ? answer() : answer;
+  });
+}
+
+function query(index: number): Record<string, string> {
+  const url = server.requests[index].url;
+  return Object.fromEntries(new URLSearchParams(url.slice(url.indexOf('?') + 1)));
+}
+
+/** A reply held back until the test lets it go. */
+function heldReply(reply: Reply): { answer: () => Promise<Reply>; release: () => void } {
+  let release = () => {};
+  const gate = new Promise<Reply>((resolve) => {
+    release = () => resolve(reply);
+  });
+  return { answer: () => gate, release };
+}
+
+/** Lets requests that were (or were not) started reach the server. */
+function settle(): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 150)));
+}
+
+async function openLogin(): Promise<void> {
+  renderApp(Routes.generateRoute('/login'));
+  await screen.findByText('Login / Signup');
+}
+
+const press = (text: string) => fireEvent.press(screen.getByText(text));
+/** Presses the agreement box and lets its tick animation finish. */
+async function tick(): Promise<void> {
+  fireEvent.press(screen.getByLabelText(AGREEMENT));
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+}
+const type = (hint: string, text: string) => fireEvent.changeText(screen.getByLabelText(hint), text);
+
+test('the page shows its picture, heading, mobile field, agreement and button', async () => {
+  await openLogin();
+  expect(screen.getByText('Welcome to,\nLogin/Signup')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Mobile No.')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Enter OTP')).toBeNull();
+  expect(screen.getByText(AGREEMENT)).toBeOnTheScreen();
+  expect(screen.getByLabelText(AGREEMENT)).not.toBeChecked();
+});
+
+test('with the box unticked the button does nothing in either phase', async () => {
+  answerCommands({ login: ok('{"msg":"sent","token":"t"}') });
+  await openLogin();
+  type('Mobile No.', '9876543210');
+  press('Login / Signup');
+  await settle();
+  expect(server.requests).toHaveLength(0);
+  expect(screen.getByText('Login / Signup')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Enter OTP')).toBeNull();
+
+  await tick();
+  expect(screen.getByLabelText(AGREEMENT)).toBeChecked();
+  press('Login / Signup');
+  expect(await screen.findByText('Verify OTP')).toBeOnTheScreen();
+  await waitFor(() => expect(server.requests).toHaveLength(1));
+
+  await tick();
+  expect(screen.getByLabelText(AGREEMENT)).not.toBeChecked();
+  type('Enter OTP', '123456');
+  press('Verify OTP');
+  await settle();
+  expect(server.requests).toHaveLength(1);
+  expect(screen.getByText('Verify OTP')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Enter OTP')).toBeOnTheScreen();
+});
+
+test('the phase switches as soon as the button is pressed, before any answer', async () => {
+  const login = heldReply(ok('{"msg":"OTP sent","token":"t-1"}'));
+  const verify = heldReply({ status: 401, reason: 'Unauthorized', body: '{}' });
+  answerCommands({ login: login.answer, verify: verify.answer });
+  await openLogin();
+  await tick();
+
+  // An empty number is sent as it is.
+  press('Login / Signup');
+  expect(screen.getByText('Verify OTP')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Enter OTP')).toBeOnTheScreen();
+  await waitFor(() => expect(server.requests).toHaveLength(1));
+  expect(query(0)).toEqual({ cmd: 'login', mobile: '' });
+
+  login.release();
+  expect(await screen.findByText('OTP sent')).toBeOnTheScreen();
+  await waitFor(() => expect(sessionStore.get('token')).toBe('t-1'));
+
+  type('Enter OTP', '5555');
+  press('Verify OTP');
+  expect(screen.getByText('Login / Signup')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Enter OTP')).toBeNull();
+  await waitFor(() => expect(server.requests).toHaveLength(2));
+  expect(query(1)).toEqual({ cmd: 'verify', mobile: '', token: 't-1', otp: '5555' });
+  verify.release();
+  await waitFor(() => expect(log).toEqual(['401 Unauthorized']));
+  expect(screen.getByText('Login / Signup')).toBeOnTheScreen();
+});
+
+test('a failed "login" leaves the page in the OTP phase with no message', async () => {
+  answerCommands({ login: { status: 500, reason: 'Internal Server Error', body: '{"msg":"oops"}' } });
+  await openLogin();
+  await tick();
+  type('Mobile No.', '98765');
+  press('Login / Signup');
+  await waitFor(() => expect(log).toEqual(['Internal Server Error']));
+  expect(screen.getByText('Verify OTP')).toBeOnTheScreen();
+  expect(screen.queryByText('oops')).toBeNull();
+  expect(sessionStore.has('token')).toBe(false);
+});
+
+test('the OTP text survives a phase change and the number stays editable', async () => {
+  answerCommands({
+    login: ok('{"msg":"sent","token":"t-2"}'),
+    verify: { status: 401, reason: 'Unauthorized', body: '{}' },
+  });
+  await openLogin();
+  await tick();
+  type('Mobile No.', '9876543210');
+  press('Login / Signup');
+  await waitFor(() => expect(sessionStore.get('token')).toBe('t-2'));
+  type('Enter OTP', '4321');
+  type('Mobile No.', '9876543211');
+  press('Verify OTP');
+  expect(screen.queryByLabelText('Enter OTP')).toBeNull();
+  await waitFor(() => expect(server.requests).toHaveLength(2));
+  expect(query(1)).toMatchObject({ cmd: 'verify', mobile: '9876543211', otp: '4321' });
+
+  press('Login / Signup');
+  expect(screen.getByLabelText('Enter OTP').props.value).toBe('4321');
+  expect(screen.getByLabelText('Mobile No.').props.value).toBe('9876543211');
+  await waitFor(() => expect(server.requests).toHaveLength(3));
+});
+
+test('"verify" that asks for registration opens it on top; back returns to the number phase', async () => {
+  answerCommands({
+    login: ok('{"msg":"sent","token":"t-3"}'),
+    verify: ok('{"status":2,"msg":"Please register"}'),
+  });
+  await openLogin();
+  await tick();
+  type('Mobile No.', '9000000001');
+  press('Login / Signup');
+  await waitFor(() => expect(sessionStore.get('token')).toBe('t-3'));
+  type('Enter OTP', '111111');
+  press('Verify OTP');
+  expect(await screen.findByText('Sign Up')).toBeOnTheScreen();
+  expect(stackKinds()).toEqual(['page', 'page']);
+  expect(screen.getByLabelText('Mobile No.').props.value).toBe('9000000001');
+
+  act(() => close());
+  expect(await screen.findByText('Login / Signup')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Enter OTP')).toBeNull();
+  expect(screen.getByLabelText(AGREEMENT)).toBeChecked();
+});
+
+test('the debug log of a whole sign-in holds neither the token nor the OTP', async () => {
+  const TOKEN = 'tok3n-Zq81xVv';
+  const OTP = '740319';
+  let verifies = 0;
+  answerCommands({
+    login: ok(`{"msg":"OTP sent","token":"${TOKEN}"}`),
+    verify: () => {
+      verifies += 1;
+      if (verifies === 1) return { status: 403, reason: 'Forbidden', body: `{"token":"${TOKEN}"}` };
+      if (verifies === 2) return ok('{"status":1,"msg":"Hello"}');
+      return ok('{"status":2,"msg":"Please register"}');
+    },
+    register: ok('{"msg":"Registered","data":{"id":9,"balance":0}}'),
+  });
+  await openLogin();
+  await tick();
+  type('Mobile No.', '9000000002');
+  for (let attempt = 1; attempt <= 3; attempt++) {
+    press('Login / Signup');
+    await waitFor(() => expect(server.requests).toHaveLength(2 * attempt - 1));
+    await settle();
+    type('Enter OTP', OTP);
+    press('Verify OTP');
+    await waitFor(() => expect(verifies).toBe(attempt));
+    await settle();
+  }
+  expect(await screen.findByText('Sign Up')).toBeOnTheScreen();
+  type('Email', 'a@b.in');
+  type('Name', 'Asha');
+  press('Sign Up');
+  expect(await screen.findByText('Dashboard page')).toBeOnTheScreen();
+
+  expect(sessionStore.get('token')).toBe(TOKEN);
+  expect(query(1)).toMatchObject({ token: TOKEN, otp: OTP });
+  expect(log).toEqual(['403 Forbidden', 'Error: TypeError: Expected "data" to be an object, got nothing']);
+  for (const line of log) {
+    expect(line).not.toContain(TOKEN);
+    expect(line).not.toContain(OTP);
+  }
+});

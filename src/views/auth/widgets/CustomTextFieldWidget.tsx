@@ -1,0 +1,43 @@
+// The sign-in screens' text field: white, rounded, shadowed, showing its hint
+// while empty. It accepts whatever the keyboard offers; the caller owns the text.
+import { StyleSheet, TextInput } from 'react-native';
+
+import { colors, fonts } from '../../../ui/theme';
+
+type Props = {
+  value: string;
+  onChangeText: (text: string) => void;
+  hint: string;
+};
+
+export function CustomTextFieldWidget({ value, onChangeText, hint }: Props) {
+  return (
+    <TextInput
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={hint}
+      placeholderTextColor={colors.grey}
+      accessibilityLabel={hint}
+      autoCapitalize="none"
+      autoCorrect={false}
+      underlineColorAndroid="transparent"
+      style={styles.field}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    backgroundColor: colors.white,
+    borderRadius: 30,
+    borderWidth: 0,
+    paddingLeft: 20,
+    paddingRight: 20,
+    paddingTop: 15,
+    paddingBottom: 15,
+    fontFamily: fonts.poppins,
+    fontSize: 16,
+    color: colors.black,
+    boxShadow: '0px 3px 1px 1px rgba(158, 158, 158, 0.5)',
+  },
+});
