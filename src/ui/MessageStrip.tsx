@@ -1,6 +1,6 @@
 // The message strip at the foot of the screen. One provider at the root serves
 // the whole app; strips asked for while one shows wait their turn.
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -47,20 +47,36 @@ export function MessageStripProvider({ children }: { children: ReactNode }) {
   return (
     <View style={styles.root}>
       {children}
-      {current !== undefined && (
-        <Snackbar
-          key={current.id}
-          visible
-          duration={STRIP_DURATION_MS}
-          onDismiss={() => publish(queue.filter((strip) => strip.id !== current.id))}
-          style={styles.strip}
-          wrapperStyle={styles.wrapper}
-          accessibilityLiveRegion="polite"
-        >
-          {current.text}
-        </Snackbar>
-      )}
+      {current !== undefined && <StripView key={current.id} strip={current} />}
     </View>
+  );
+}
+
+function dismiss(id: number): void {
+  publish(queue.filter((strip) => strip.id !== id));
+}
+
+/**
+ * One strip. Its display time is kept here rather than by the Snackbar, whose
+ * own timer starts only when its entry animation completes, which a busy or
+ * hidden window may never report.
+ */
+function StripView({ strip }: { strip: Strip }) {
+  useEffect(() => {
+    const timer = setTimeout(() => dismiss(strip.id), STRIP_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [strip.id]);
+  return (
+    <Snackbar
+      visible
+      duration={Number.POSITIVE_INFINITY}
+      onDismiss={() => dismiss(strip.id)}
+      style={styles.strip}
+      wrapperStyle={styles.wrapper}
+      accessibilityLiveRegion="polite"
+    >
+      {strip.text}
+    </Snackbar>
   );
 }
 

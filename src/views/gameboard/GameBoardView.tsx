@@ -1,10 +1,80 @@
-import { Text, View } from 'react-native';
+// The screen of one game: five tabs about its challenges, opening on "Create".
+// Only the selected tab's page exists; changing tabs discards the page shown
+// (its timer, its typed text) and builds the new one from scratch.
+import { useState, type ComponentType } from 'react';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Not built yet.
-export function GameBoardView(_props: Record<string, unknown>) {
+import { CoinBadge } from '../../ui/CoinBadge';
+import { colors, fonts } from '../../ui/theme';
+import { ChallengesView } from './ChallengesView';
+import { CreateChallengesView } from './CreateChallengesView';
+import { MyChallengesView } from './MyChallengesView';
+import { RefreshGameView } from './RefreshGameView';
+import { RulesView } from './RulesView';
+import { BoardBar } from './widgets/BoardBar';
+
+type Tab = { label: string; icon: ImageSourcePropType; Page: ComponentType };
+
+const TABS: readonly Tab[] = [
+  { label: 'Challenges', icon: require('../../../assets/images/challenges.png'), Page: ChallengesView },
+  { label: 'Refresh', icon: require('../../../assets/images/refresh.png'), Page: RefreshGameView },
+  { label: 'Create', icon: require('../../../assets/images/create_challenge.png'), Page: CreateChallengesView },
+  { label: 'My Challenges', icon: require('../../../assets/images/my_challenge.png'), Page: MyChallengesView },
+  { label: 'Rules', icon: require('../../../assets/images/rules.png'), Page: RulesView },
+];
+
+const CREATE_TAB = 2;
+
+export function GameBoardView() {
+  const [selected, setSelected] = useState(CREATE_TAB);
+  // Every tap draws the board again, the selected tab included, so the badge re-reads the balance.
+  const [, setDraws] = useState(0);
+  const { bottom } = useSafeAreaInsets();
+  const { Page } = TABS[selected];
+
+  function select(index: number): void {
+    setSelected(index);
+    setDraws((count) => count + 1);
+  }
+
   return (
-    <View>
-      <Text>GameBoardView</Text>
+    <View style={styles.page}>
+      <BoardBar badge={<CoinBadge />} />
+      <View style={styles.body}>
+        <Page key={selected} />
+      </View>
+      <View style={[styles.tabBar, { paddingBottom: bottom }]} accessibilityRole="tablist">
+        {TABS.map((tab, index) => {
+          const isSelected = index === selected;
+          return (
+            <Pressable
+              key={tab.label}
+              style={styles.tab}
+              onPress={() => select(index)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: isSelected }}
+              accessibilityLabel={tab.label}
+            >
+              <Image source={tab.icon} style={styles.tabIcon} resizeMode="contain" />
+              <Text style={[styles.tabLabel, isSelected ? styles.tabLabelSelected : null]} numberOfLines={1}>
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1 },
+  tabBar: { flexDirection: 'row', backgroundColor: colors.accentRed },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+  tabIcon: { width: 26, height: 26, marginBottom: 3 },
+  tabLabel: { fontSize: 11, fontFamily: fonts.poppinsMedium, color: colors.black },
+  tabLabelSelected: { color: colors.white },
+});

@@ -1,0 +1,227 @@
+// The life of a coin match between two players in two browsers: create,
+// accept, room code, match screen, results and the coins that move; and an open
+// challenge cancelled by its creator with its stake refunded.
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { command, launchBrowser, newPlayer, screenshot, waitForDashboard } from './support';
+
+const SCREENSHOT_FILE = join(__dirname, '..', 'assets', 'images', 'won.png');
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+
+type ChallengeInfo = { id: string; token: string; status: string };
+
+/** The element of that text on the page shown now (pages beneath stay in the document). */
+function shown(page: Page, text: string | RegExp) {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
+async function userIdOf(page: Page): Promise<string> {
+  const id = await page.evaluate(() => window.localStorage.getItem('userid'));
+  assert.ok(id, 'the signed-in player has a user id');
+  return id;
+}
+
+async function balanceOf(userId: string): Promise<number> {
+  const answer = (await command('user_profile', { user_id: userId })) as { user: { balance: string | number } };
+  return Number(answer.user.balance);
+}
+
+async function addCoins(userId: string, amount: number): Promise<void> {
+  const answer = (await command('add_funds', {
+    user_id: userId,
+    amount: String(amount),
+    transaction_id: `e2e-${userId}-${Date.now()}`,
+    method: 'UPI',
+  })) as { status: number };
+  assert.equal(answer.status, 1);
+}
+
+async function firstGameId(): Promise<string> {
+  const answer = (await command('games')) as { games: { id: string }[] };
+  return answer.games[0].id;
+}
+
+/** The newest challenge the player takes part in, as the service lists it to them. */
+async function newestChallenge(userId: string): Promise<ChallengeInfo> {
+  const answer = (await command('my_challenges', { game_id: await firstGameId(), user_id: userId })) as {
+    challenges: ChallengeInfo[];
+  };
+  assert.ok(answer.challenges.length > 0, 'the player has a challenge');
+  return answer.challenges[0];
+}
+
+/** Opens the first game's board from the dashboard; it opens on the Create tab. */
+async function openBoard(page: Page): Promise<void> {
+  await page.getByLabel('Game 1', { exact: true }).filter({ visible: true }).first().click({ timeout: 15_000 });
+  await shown(page, 'Classic Games').waitFor();
+  await page.getByPlaceholder('Coins').filter({ visible: true }).waitFor();
+}
+
+async function selectTab(page: Page, label: string): Promise<void> {
+  await page.getByRole('tab', { name: label, exact: true }).filter({ visible: true }).first().click();
+}
+
+/** The status label of the row of a challenge on the list shown now. */
+function statusLabel(page: Page, token: string) {
+  const row = page
+    .locator('div')
+    .filter({ visible: true })
+    .filter({ has: page.getByText(token, { exact: true }) })
+    .filter({ hasText: 'Has Challenged for' })
+    .last();
+  return row.getByTestId('status-label');
+}
+
+/** Waits until the row shows exactly that label (trailing blanks included); returns how long it took. */
+async function waitForStatus(page: Page, token: string, label: string, timeout = 8000): Promise<number> {
+  const started = Date.now();
+  let seen: string | null = null;
+  while (Date.now() - started < timeout) {
+    const box = statusLabel(page, token);
+    seen = (await box.count()) > 0 ? await box.textContent() : null;
+    if (seen === label) return Date.now() - started;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`The row ${token} shows ${JSON.stringify(seen)}, not ${JSON.stringify(label)}`);
+}
+
+async function createChallenge(page: Page, coins: string): Promise<void> {
+  await page.getByPlaceholder('Coins').filter({ visible: true }).fill(coins);
+  await page.getByRole('button', { name: 'Add Challenge', exact: true }).filter({ visible: true }).click();
+  // Strips queue: the sign-up's welcome may still be showing.
+  await shown(page, 'challenge created!').waitFor({ timeout: 30_000 });
+}
+
+/** Declares the result on the match screen with a screenshot from the file chooser. */
+async function declare(page: Page, action: 'Won' | 'Lost', expected: RegExp): Promise<void> {
+  await shown(page, action).click();
+  await shown(page, 'Upload result').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await shown(page, 'Browse Image').click();
+  await (await chooser).setFiles(SCREENSHOT_FILE);
+  await page.waitForTimeout(300);
+  await shown(page, 'Upload/Add').click();
+  await shown(page, expected).waitFor({ timeout: 10_000 });
+  await shown(page, 'Upload result').waitFor({ state: 'hidden' });
+}
+
+/** The browser has no back key for the app: a reload starts it again on the stored session. */
+async function restartOnBoard(page: Page): Promise<void> {
+  await page.reload();
+  await waitForDashboard(page);
+  await openBoard(page);
+}
+
+test('two players play a whole match: create, accept, room code, results, coins', async () => {
+  const a = await newPlayer(browser, 'Asha Host');
+  const b = await newPlayer(browser, 'Bilal Guest');
+  const aId = await userIdOf(a.page);
+  const bId = await userIdOf(b.page);
+  await addCoins(aId, 500);
+  await addCoins(bId, 500);
+  const aStart = await balanceOf(aId);
+  const bStart = await balanceOf(bId);
+
+  await openBoard(a.page);
+  await openBoard(b.page);
+  await selectTab(b.page, 'Challenges');
+  await screenshot(a.page, 'challenges-1-create-tab');
+
+  // A creates; the stored balance is the one after the stake, shown from the board's next drawing.
+  await createChallenge(a.page, '50');
+  const created = await newestChallenge(aId);
+  await screenshot(a.page, 'challenges-2-created');
+  await selectTab(a.page, 'Create');
+  await a.page.getByLabel(`Coins ${aStart - 50}`, { exact: true }).filter({ visible: true }).waitFor();
+
+  // B's open list picks it up at its next tick.
+  const seenAfter = await waitForStatus(b.page, created.token, 'Accept  ');
+  assert.ok(seenAfter < 2500, `B saw the challenge ${seenAfter} ms after it was created`);
+  await screenshot(b.page, 'challenges-3-accept-shown');
+  await statusLabel(b.page, created.token).click();
+  await shown(b.page, 'Challenge accepted. Wait for the host to share the room code.').waitFor({ timeout: 10_000 });
+
+  // A shares the room code.
+  await selectTab(a.page, 'Challenges');
+  await waitForStatus(a.page, created.token, 'Upload Roomcode  ');
+  await statusLabel(a.page, created.token).click();
+  await shown(a.page, 'Upload Room Code!!!').waitFor();
+  await a.page.getByPlaceholder('Enter Your room code').fill('01234567');
+  await screenshot(a.page, 'challenges-4-room-code');
+  await shown(a.page, 'Upload').click();
+  await shown(a.page, 'Room code shared with your opponent.').waitFor({ timeout: 10_000 });
+
+  // Both open the match screen and see the code.
+  for (const [player, name] of [
+    [a, 'host'],
+    [b, 'guest'],
+  ] as const) {
+    await waitForStatus(player.page, created.token, 'Upload Result  ');
+    await statusLabel(player.page, created.token).click();
+    await shown(player.page, 'Room Code').waitFor();
+    await shown(player.page, '01234567').waitFor();
+    await shown(player.page, 'Challenge coin 50').waitFor();
+    await shown(player.page, 'Win coin 95').waitFor();
+    await screenshot(player.page, `challenges-5-match-${name}`);
+  }
+
+  await declare(a.page, 'Won', /^Result recorded\./);
+  await screenshot(a.page, 'challenges-6-won-declared');
+  await declare(b.page, 'Lost', /^Result confirmed\./);
+  await screenshot(b.page, 'challenges-7-lost-declared');
+
+  // The lists show the outcome to each side; the coins have moved by the stake and the prize.
+  for (const [player, label, name] of [
+    [a, 'You win  ', 'host'],
+    [b, 'You Loose  ', 'guest'],
+  ] as const) {
+    await restartOnBoard(player.page);
+    await selectTab(player.page, 'My Challenges');
+    await waitForStatus(player.page, created.token, label);
+    await screenshot(player.page, `challenges-8-result-${name}`);
+  }
+  assert.equal(await balanceOf(aId), aStart - 50 + 95);
+  assert.equal(await balanceOf(bId), bStart - 50);
+
+  await a.context.close();
+  await b.context.close();
+});
+
+test('a creator cancels an open challenge and gets the stake back', async () => {
+  const c = await newPlayer(browser, 'Chitra Cancel');
+  const cId = await userIdOf(c.page);
+  await addCoins(cId, 200);
+  const start = await balanceOf(cId);
+
+  await openBoard(c.page);
+  await createChallenge(c.page, '30');
+  const created = await newestChallenge(cId);
+  assert.equal(await balanceOf(cId), start - 30);
+
+  await selectTab(c.page, 'Challenges');
+  await waitForStatus(c.page, created.token, 'Waiting/Cancel   ');
+  await screenshot(c.page, 'challenges-9-waiting-cancel');
+  await statusLabel(c.page, created.token).click();
+  await shown(c.page, 'Cancel match!!!').waitFor();
+  await c.page.getByPlaceholder('Write cancellation reason (Optional)').fill('Changed my mind\nsorry');
+  await screenshot(c.page, 'challenges-10-cancel-dialog');
+  await shown(c.page, 'Cancel Challenge').click();
+  await shown(c.page, 'Challenge cancelled. 30 coins are back in your wallet.').waitFor({ timeout: 10_000 });
+
+  await selectTab(c.page, 'My Challenges');
+  await waitForStatus(c.page, created.token, 'Cancelled  ');
+  await screenshot(c.page, 'challenges-11-cancelled');
+  assert.equal(await balanceOf(cId), start);
+  await c.context.close();
+});

@@ -1,0 +1,37 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { clearMessagesForTests, MessageStripProvider, showMessage, STRIP_DURATION_MS } from './MessageStrip';
+import { theme } from './theme';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  clearMessagesForTests();
+});
+afterEach(() => jest.useRealTimers());
+
+test('strips asked for while one shows follow it, each for the standard time', () => {
+  render(
+    <PaperProvider theme={theme}>
+      <MessageStripProvider>{null}</MessageStripProvider>
+    </PaperProvider>,
+  );
+  act(() => {
+    showMessage('first');
+    showMessage('second');
+  });
+  expect(screen.getByText('first')).toBeOnTheScreen();
+  expect(screen.queryByText('second')).toBeNull();
+
+  // A strip asked for later does not make the one showing stay longer.
+  act(() => jest.advanceTimersByTime(STRIP_DURATION_MS - 10));
+  act(() => showMessage('third'));
+  act(() => jest.advanceTimersByTime(10));
+  expect(screen.queryByText('first')).toBeNull();
+  expect(screen.getByText('second')).toBeOnTheScreen();
+
+  act(() => jest.advanceTimersByTime(STRIP_DURATION_MS));
+  expect(screen.getByText('third')).toBeOnTheScreen();
+  act(() => jest.advanceTimersByTime(STRIP_DURATION_MS));
+  expect(screen.queryByText('third')).toBeNull();
+});

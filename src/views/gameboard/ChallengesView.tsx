@@ -1,0 +1,7 @@
+import { GamesServices } from '../../services/gameServices';
+import { ChallengeList } from './widgets/ChallengeList';
+
+/** The "Challenges" tab: the chosen game's challenges, asked for every second. */
+export function ChallengesView() {
+  return <ChallengeList send={() => GamesServices.getChallenges()} withOpponent />;
+}

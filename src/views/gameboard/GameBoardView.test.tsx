@@ -1,0 +1,89 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { sessionStore } from '../../services/sessionStore';
+import { renderApp } from '../../testing/renderApp';
+import { Constant } from '../../utils/constants';
+import { parseJson, type JsonObject } from '../../utils/jsonText';
+import { GameBoardView } from './GameBoardView';
+import { challenge, json, useServiceFixture } from './testKit';
+
+jest.setTimeout(20_000);
+
+const service = useServiceFixture();
+
+beforeEach(() => {
+  Constant.gametype = parseJson('[{"id":"4","name":"Classic"}]') as JsonObject[];
+  service.server.handle(() => json({ challenges: [challenge('1', '1')] }));
+});
+
+function tab(label: string) {
+  return screen.getByRole('tab', { name: label });
+}
+
+describe('GameBoardView', () => {
+  test('opens on "Create" under "Classic Games" with the stored balance and five tabs', async () => {
+    renderApp(<GameBoardView />);
+    expect(await screen.findByPlaceholderText('Coins')).toBeOnTheScreen();
+    expect(screen.getByText('Classic Games')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Coins 100')).toBeOnTheScreen();
+    expect(screen.getAllByRole('tab').map((item) => item.props.accessibilityLabel)).toEqual([
+      'Challenges',
+      'Refresh',
+      'Create',
+      'My Challenges',
+      'Rules',
+    ]);
+    expect(tab('Create')).toBeSelected();
+    expect(tab('Challenges')).not.toBeSelected();
+  });
+
+  test('the badge keeps the balance of the last drawing until a tab is tapped, the selected one included', async () => {
+    renderApp(<GameBoardView />);
+    await screen.findByPlaceholderText('Coins');
+    act(() => sessionStore.set('balance', '250'));
+    expect(screen.getByLabelText('Coins 100')).toBeOnTheScreen();
+    fireEvent.press(tab('Create'));
+    expect(screen.getByLabelText('Coins 250')).toBeOnTheScreen();
+  });
+
+  test('tapping the selected tab keeps its page; another tab starts anew and forgets what was typed', async () => {
+    renderApp(<GameBoardView />);
+    fireEvent.changeText(await screen.findByPlaceholderText('Coins'), '20');
+    fireEvent.press(tab('Create'));
+    expect(screen.getByPlaceholderText('Coins').props.value).toBe('20');
+    fireEvent.press(tab('Rules'));
+    expect(await screen.findByRole('header', { name: 'Rules' })).toBeOnTheScreen();
+    expect(screen.queryByPlaceholderText('Coins')).toBeNull();
+    fireEvent.press(tab('Create'));
+    expect(screen.getByPlaceholderText('Coins').props.value).toBe('');
+  });
+
+  test('each list tab starts with the spinner again; a list left stops asking', async () => {
+    renderApp(<GameBoardView />);
+    await screen.findByPlaceholderText('Coins');
+    fireEvent.press(tab('Challenges'));
+    expect(screen.getByLabelText('Loading challenges')).toBeOnTheScreen();
+    expect(await screen.findByText('T1', {}, { timeout: 3000 })).toBeOnTheScreen();
+
+    fireEvent.press(tab('Refresh'));
+    expect(screen.getByLabelText('Loading challenges')).toBeOnTheScreen();
+    expect(await screen.findByText('T1', {}, { timeout: 3000 })).toBeOnTheScreen();
+
+    fireEvent.press(tab('Challenges'));
+    expect(screen.getByLabelText('Loading challenges')).toBeOnTheScreen();
+
+    fireEvent.press(tab('Rules'));
+    const asked = service.server.requests.length;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 2200)));
+    expect(service.server.requests).toHaveLength(asked);
+  });
+
+  test('"My Challenges" asks for the user\'s own challenges', async () => {
+    renderApp(<GameBoardView />);
+    await screen.findByPlaceholderText('Coins');
+    fireEvent.press(tab('My Challenges'));
+    expect(await screen.findByText('User 2', {}, { timeout: 3000 })).toBeOnTheScreen();
+    await waitFor(() => expect(service.requestsOf('my_challenges').length).toBeGreaterThan(0));
+    expect(service.requestsOf('challenges')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,7 @@
+import { GamesServices } from '../../services/gameServices';
+import { ChallengeList } from './widgets/ChallengeList';
+
+/** The "My Challenges" tab: the user's own challenges of the chosen game. */
+export function MyChallengesView() {
+  return <ChallengeList send={() => GamesServices.getMyChallenges()} withOpponent={false} />;
+}

@@ -1,0 +1,221 @@
+// The match screen of one challenge being played: the players, stake and prize,
+// the room code, the settling notes, and the bar that opens the result and
+// cancel dialogs. It shows the record it was opened with and never reloads it.
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { copyText } from '../../platform/clipboard';
+import { debugLog } from '../../platform/debugLog';
+import { openLudoKing } from '../../platform/ludoKing';
+import { openScreen } from '../../routes';
+import { showMessage } from '../../ui/MessageStrip';
+import { colors, fonts } from '../../ui/theme';
+import { field, isJsonObject, type JsonValue } from '../../utils/jsonText';
+import { challengeIdOf, fieldText, playerOf } from './challengeRecord';
+import { BoardBar } from './widgets/BoardBar';
+import { CancelMatchDialog } from './widgets/CancelMatchDialog';
+import { PlayerPicture } from './widgets/ChallengeRow';
+import { uploadWonStatus as UploadWonStatus } from './widgets/uploadWonStatus';
+
+const NOTES = [
+  '1. If you have won, take a screenshot of winning page from Ludo King App. Click below on won to upload the screenshot & then click on confirm to win.',
+  '2. If you have lost, just click on Lost (Mandatory). Otherwise, 25 coins will be deducted from your wallet.',
+  '3. Both players have to update the result within two hours after Room Code is updated.',
+  '4. If any opponent has not updated the result, winning coins will get credited to the winner wallet within 2-4 hours after uploading the result.',
+  '5. Do not try any type of cheating and for your safety, please record the game.',
+  '6. Ludo King app is required to play this game.',
+  '7. Please contact our support team for any issue.',
+  '8. Host have to update the room code within 15 minutes, otherwise 25 coins will be deducted from the host wallet and challenge will get cancelled.',
+].join('\n');
+
+export interface UplaodRsultViewProps {
+  record: JsonValue;
+}
+
+function FixedBadge() {
+  return (
+    <View style={styles.badge}>
+      <Image source={require('../../../assets/images/coin.png')} style={styles.coin} resizeMode="contain" />
+      <Text style={styles.badgeText}>0</Text>
+    </View>
+  );
+}
+
+export function UplaodRsultView({ record }: UplaodRsultViewProps) {
+  const { bottom } = useSafeAreaInsets();
+  const creator = playerOf(record, 'created');
+  const challengeId = challengeIdOf(record);
+  const roomCode = fieldText(record, 'roomcode');
+
+  function withId(open: (id: string) => void): () => void {
+    return () => {
+      if (challengeId === null) debugLog('This challenge has no id to send');
+      else open(challengeId);
+    };
+  }
+
+  async function copyCode(): Promise<void> {
+    const stored = isJsonObject(record) ? field(record, 'roomcode') : undefined;
+    if (stored === undefined || stored === null || stored === '') {
+      showMessage('No room code yet');
+      return;
+    }
+    if (await copyText(roomCode)) showMessage('Room code copied');
+  }
+
+  return (
+    <View style={styles.page}>
+      <BoardBar badge={<FixedBadge />} />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <Card style={styles.card} mode="elevated">
+          <View style={styles.tag}>
+            <Text style={styles.tagText} numberOfLines={1}>
+              {fieldText(record, 'token')}
+            </Text>
+          </View>
+          <View style={styles.players}>
+            <View style={styles.player}>
+              <PlayerPicture profile={creator.profile} />
+              <Text style={styles.name} numberOfLines={1}>
+                {creator.name}
+              </Text>
+            </View>
+            <Text style={styles.versus}>Vs</Text>
+            <View style={styles.player}>
+              <PlayerPicture profile="" />
+              <Text style={styles.name}>User 2</Text>
+            </View>
+          </View>
+          <View style={styles.amounts}>
+            <View style={[styles.amount, styles.stake]}>
+              <Text style={styles.amountText}>{`Challenge coin ${fieldText(record, 'price')}`}</Text>
+            </View>
+            <View style={[styles.amount, styles.prize]}>
+              <Text style={styles.amountText}>{`Win coin ${fieldText(record, 'win_amount')}`}</Text>
+            </View>
+          </View>
+        </Card>
+
+        <Card style={styles.card} mode="elevated">
+          <View style={styles.section}>
+            <Text style={styles.heading}>Room Code</Text>
+            <Text style={styles.roomCode} selectable>
+              {roomCode}
+            </Text>
+            <View style={styles.codeButtons}>
+              <Pressable
+                style={({ pressed }) => [styles.codeButton, styles.copy, pressed && styles.pressed]}
+                onPress={() => void copyCode()}
+                accessibilityRole="button"
+              >
+                <Text style={styles.codeButtonText}>Copy Code</Text>
+              </Pressable>
+              <Pressable
+                style={({ pressed }) => [styles.codeButton, styles.play, pressed && styles.pressed]}
+                onPress={() => void openLudoKing()}
+                accessibilityRole="button"
+              >
+                <Text style={styles.codeButtonText}>Play on LudoKing</Text>
+              </Pressable>
+            </View>
+          </View>
+        </Card>
+
+        <Card style={styles.card} mode="elevated">
+          <View style={styles.section}>
+            <Text style={styles.heading}>Important</Text>
+            <Text style={styles.notes}>{NOTES}</Text>
+          </View>
+        </Card>
+      </ScrollView>
+
+      <View style={[styles.actions, { paddingBottom: bottom, height: 120 + bottom }]}>
+        <ActionArea
+          label="Won"
+          colour={colors.green}
+          icon={require('../../../assets/images/won.png')}
+          onPress={withId((id) => openScreen(<UploadWonStatus challengeId={id} result="won" />, { dialog: true }))}
+        />
+        <View style={styles.separator} />
+        <ActionArea
+          label="Lost"
+          colour={colors.accentRed}
+          icon={require('../../../assets/images/lose.png')}
+          onPress={withId((id) => openScreen(<UploadWonStatus challengeId={id} result="loose" />, { dialog: true }))}
+        />
+        <View style={styles.separator} />
+        <ActionArea
+          label="Cancel Match"
+          colour={colors.blue}
+          icon={require('../../../assets/images/close.png')}
+          onPress={withId((id) => openScreen(<CancelMatchDialog challengeId={id} />, { dialog: true }))}
+        />
+      </View>
+    </View>
+  );
+}
+
+function ActionArea({ label, colour, icon, onPress }: { label: string; colour: string; icon: number; onPress: () => void }) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.action, { backgroundColor: colour }, pressed && styles.pressed]}
+      onPress={onPress}
+      accessibilityRole="button"
+    >
+      <Image source={icon} style={styles.actionIcon} resizeMode="contain" />
+      <Text style={styles.actionLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.lightGrey },
+  badge: { flexDirection: 'row', alignItems: 'center', marginRight: 20 },
+  coin: { height: 30, width: 30, marginRight: 12 },
+  badgeText: { color: colors.white, fontSize: 17, fontFamily: fonts.poppinsSemibold },
+  scroll: { flex: 1 },
+  content: { padding: 10, paddingBottom: 20 },
+  card: { marginVertical: 8, backgroundColor: colors.white, borderRadius: 10 },
+  tag: {
+    alignSelf: 'flex-start',
+    minWidth: 140,
+    backgroundColor: colors.accentRed,
+    borderTopLeftRadius: 10,
+    borderBottomRightRadius: 10,
+    paddingVertical: 3,
+    paddingHorizontal: 8,
+  },
+  tagText: { color: colors.white, fontSize: 11, fontFamily: fonts.poppins },
+  players: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around', padding: 12 },
+  player: { width: 110, alignItems: 'center' },
+  name: { marginTop: 4, fontSize: 14, fontFamily: fonts.poppinsMedium, color: colors.black, textAlign: 'center' },
+  versus: { fontSize: 22, fontFamily: fonts.poppinsBold, fontWeight: 'bold', color: colors.accentRed },
+  amounts: { flexDirection: 'row', paddingHorizontal: 10, paddingBottom: 12, gap: 10 },
+  amount: { flex: 1, borderRadius: 8, paddingVertical: 10, alignItems: 'center' },
+  stake: { backgroundColor: colors.accentRed },
+  prize: { backgroundColor: colors.green },
+  amountText: { color: colors.white, fontSize: 15, fontFamily: fonts.poppinsSemibold },
+  section: { padding: 14, alignItems: 'center' },
+  heading: { fontSize: 18, fontFamily: fonts.poppinsBold, fontWeight: 'bold', color: colors.black, marginBottom: 6 },
+  roomCode: {
+    fontSize: 24,
+    fontFamily: fonts.poppinsBold,
+    fontWeight: 'bold',
+    color: colors.blue,
+    textAlign: 'center',
+    marginVertical: 6,
+  },
+  codeButtons: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  codeButton: { borderRadius: 20, paddingHorizontal: 18, paddingVertical: 9 },
+  copy: { backgroundColor: colors.accentRed },
+  play: { backgroundColor: colors.blue },
+  codeButtonText: { color: colors.white, fontSize: 14, fontFamily: fonts.poppinsSemibold },
+  notes: { fontSize: 13, lineHeight: 20, fontFamily: fonts.poppins, color: colors.black, alignSelf: 'stretch' },
+  actions: { flexDirection: 'row', backgroundColor: colors.white },
+  action: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  separator: { width: 1, backgroundColor: colors.white },
+  actionIcon: { width: 40, height: 40, marginBottom: 8 },
+  actionLabel: { color: colors.white, fontSize: 16, fontFamily: fonts.poppinsSemibold },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,119 @@
+// Reading a challenge record as the lists and the match screen draw it. The
+// record stays the decoded object it arrived as; fields are read by key here.
+import { colors } from '../../ui/theme';
+import { field, isJsonObject, isLosslessNumber, textForm, type JsonObject, type JsonValue } from '../../utils/jsonText';
+
+export const ChallengeStatus = {
+  Cancelled: 'Cancelled',
+  Accept: 'Accept',
+  Running: 'Running',
+  WaitingCancel: 'WaitingCancel',
+  UploadResult: 'UploadResult',
+  AwaitingResult: 'AwaitingResult',
+  UploadRoomcode: 'UploadRoomcode',
+  Won: 'Won',
+  Lost: 'Lost',
+} as const;
+
+export type ChallengeStatus = (typeof ChallengeStatus)[keyof typeof ChallengeStatus];
+
+/** The codes in the order they are compared; any other text is a loss. */
+const CODES: ReadonlyArray<readonly [string, ChallengeStatus]> = [
+  ['0', ChallengeStatus.Cancelled],
+  ['1', ChallengeStatus.Accept],
+  ['2', ChallengeStatus.Running],
+  ['3', ChallengeStatus.WaitingCancel],
+  ['4', ChallengeStatus.UploadResult],
+  ['5', ChallengeStatus.AwaitingResult],
+  ['6', ChallengeStatus.UploadRoomcode],
+  ['7', ChallengeStatus.Won],
+];
+
+const LABELS: Record<ChallengeStatus, string> = {
+  Cancelled: 'Cancelled  ',
+  Accept: 'Accept  ',
+  Running: 'Running  ',
+  WaitingCancel: 'Waiting/Cancel   ',
+  UploadResult: 'Upload Result  ',
+  AwaitingResult: 'Awaiting Result  ',
+  UploadRoomcode: 'Upload Roomcode  ',
+  Won: 'You win  ',
+  Lost: 'You Loose  ',
+};
+
+/** The status of a status text, compared character for character. */
+export function statusFromText(text: string): ChallengeStatus {
+  for (const [code, status] of CODES) {
+    if (text === code) return status;
+  }
+  return ChallengeStatus.Lost;
+}
+
+/** The status of a record: the text form of its `status`, a missing one reading as "null". */
+export function statusFromRecord(record: JsonValue | undefined): ChallengeStatus {
+  return statusFromText(fieldText(record, 'status'));
+}
+
+export function statusLabel(status: ChallengeStatus): string {
+  return LABELS[status];
+}
+
+/** The label box colour: blue only for a challenge that can be accepted. */
+export function statusColor(status: ChallengeStatus): string {
+  return status === ChallengeStatus.Accept ? colors.blue : colors.accentRed;
+}
+
+/** The text form of one field of a record; a missing field (or a record that is no object) reads as "null". */
+export function fieldText(record: JsonValue | undefined, key: string): string {
+  return textForm(isJsonObject(record) ? field(record, key) : undefined);
+}
+
+/**
+ * The challenge id to act on: a string as it is, a number in its text form.
+ * Anything else is no id, and the action that needs one does nothing.
+ */
+export function challengeIdOf(record: JsonValue | undefined): string | null {
+  const id = isJsonObject(record) ? field(record, 'id') : undefined;
+  if (typeof id === 'string') return id;
+  if (isLosslessNumber(id)) return textForm(id);
+  return null;
+}
+
+export interface Player {
+  /** The picture address; "" draws the placeholder. */
+  profile: string;
+  name: string;
+}
+
+/** A player of the record as drawn: what is missing or not text is drawn as no picture and no name. */
+export function playerOf(record: JsonValue | undefined, key: 'created' | 'opponent'): Player {
+  const player = isJsonObject(record) ? field(record, key) : undefined;
+  if (!isJsonObject(player)) return { profile: '', name: '' };
+  const profile = field(player, 'profile');
+  const name = field(player, 'name');
+  return {
+    profile: typeof profile === 'string' ? profile : '',
+    name: typeof name === 'string' ? name : '',
+  };
+}
+
+function playerFaults(record: JsonObject, key: 'created' | 'opponent', faults: string[]): void {
+  const player = field(record, key);
+  if (!isJsonObject(player)) {
+    faults.push(`"${key}" is not a player`);
+    return;
+  }
+  for (const part of ['profile', 'name']) {
+    if (typeof field(player, part) !== 'string') faults.push(`"${key}.${part}" is not text`);
+  }
+}
+
+/** What a record lacks of what the rows draw; empty for a sound record. */
+export function recordFaults(record: JsonValue, withOpponent: boolean): string[] {
+  if (!isJsonObject(record)) return ['the record is not an object'];
+  const faults: string[] = [];
+  if (typeof field(record, 'id') !== 'string') faults.push('"id" is not text');
+  playerFaults(record, 'created', faults);
+  if (withOpponent) playerFaults(record, 'opponent', faults);
+  return faults;
+}

@@ -1,0 +1,120 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { close, openScreen } from '../../../routes';
+import { renderApp, stackKinds } from '../../../testing/renderApp';
+import { colors } from '../../../ui/theme';
+import { parseJson } from '../../../utils/jsonText';
+import { ChallengesView } from '../ChallengesView';
+import { challenge, cmdOf, json, queryOf, useServiceFixture } from '../testKit';
+import { allStatusTypeview as AllStatusTypeview } from './allStatusTypeview';
+
+jest.setTimeout(20_000);
+
+const service = useServiceFixture();
+
+function renderButton(status: string, id: string | null = '17') {
+  const record = parseJson(JSON.stringify(challenge(id ?? 'x', status)));
+  renderApp(<AllStatusTypeview status={status} id={id} record={record} />);
+}
+
+describe('allStatusTypeview', () => {
+  test.each([
+    ['0', 'Cancelled  '],
+    ['2', 'Running  '],
+    ['5', 'Awaiting Result  '],
+    ['7', 'You win  '],
+    ['8', 'You Loose  '],
+  ])('status %j shows %j on red, with no touch feedback and no action', async (status, label) => {
+    renderButton(status);
+    const box = await screen.findByTestId('status-label');
+    expect(screen.getByText(label)).toBeOnTheScreen();
+    expect(box).toHaveStyle({ backgroundColor: colors.accentRed });
+    expect(screen.queryByRole('button')).toBeNull();
+    fireEvent.press(screen.getByText(label));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(stackKinds()).toEqual(['page']);
+    expect(service.server.requests).toHaveLength(0);
+  });
+
+  test('"Accept  " is blue and sends accept_challenge; the answer\'s words show whatever its status', async () => {
+    service.server.handle(() => json({ status: 0, msg: 'Another player has already accepted this challenge.' }));
+    renderButton('1');
+    const button = await screen.findByRole('button', { name: 'Accept  ' });
+    expect(screen.getByTestId('status-label')).toHaveStyle({ backgroundColor: colors.blue });
+    fireEvent.press(button);
+    expect(await screen.findByText('Another player has already accepted this challenge.')).toBeOnTheScreen();
+    expect(queryOf(service.server.requests[0])).toEqual([
+      ['cmd', 'accept_challenge'],
+      ['user_id', '42'],
+      ['challenge_id', '17'],
+    ]);
+    expect(stackKinds()).toEqual(['page']);
+  });
+
+  test('two quick taps on "Accept  " send two requests', async () => {
+    service.server.handle(() => json({ status: 1, msg: 'Challenge accepted.' }));
+    renderButton('1');
+    const button = await screen.findByRole('button', { name: 'Accept  ' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(service.server.requests).toHaveLength(2));
+    expect(await screen.findByText('Challenge accepted.')).toBeOnTheScreen();
+  });
+
+  test('an accept answered with another status, or without a text "msg", shows nothing', async () => {
+    const replies = [{ status: 502, reason: 'Bad Gateway', body: '{"msg":"hidden"}' }, json({ status: 1, msg: 5 })];
+    let index = 0;
+    service.server.handle(() => replies[index++]);
+    renderButton('1');
+    const button = await screen.findByRole('button', { name: 'Accept  ' });
+    fireEvent.press(button);
+    await waitFor(() => expect(service.log).toContain('Bad Gateway'));
+    fireEvent.press(button);
+    await waitFor(() => expect(service.log.some((line) => line.includes('"msg"'))).toBe(true));
+    expect(screen.queryByText('hidden')).toBeNull();
+  });
+
+  test.each([
+    ['3', 'Waiting/Cancel   ', 'Cancel match!!!', 'dialog'],
+    ['6', 'Upload Roomcode  ', 'Upload Room Code!!!', 'dialog'],
+    ['4', 'Upload Result  ', 'Room Code', 'page'],
+  ])('status %j (%j) opens %j above the board', async (status, label, title, kind) => {
+    renderButton(status);
+    fireEvent.press(await screen.findByRole('button', { name: label }));
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(stackKinds()).toEqual(['page', kind]);
+  });
+
+  test('the match screen gets the whole record', async () => {
+    renderButton('4');
+    fireEvent.press(await screen.findByRole('button', { name: 'Upload Result  ' }));
+    expect(await screen.findByText('R17')).toBeOnTheScreen();
+    expect(screen.getByText('Challenge coin 50')).toBeOnTheScreen();
+  });
+
+  test('a record without an id shows its label but acts on nothing', async () => {
+    renderButton('6', null);
+    expect(await screen.findByText('Upload Roomcode  ')).toBeOnTheScreen();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  test('an accept answered after its list has gone shows no message', async () => {
+    let release: () => void = () => undefined;
+    service.server.handle((request) => {
+      if (cmdOf(request) === 'challenges') return json({ challenges: [challenge('17', '1')] });
+      return new Promise((resolve) => {
+        release = () => resolve(json({ status: 1, msg: 'Challenge accepted.' }));
+      });
+    });
+    renderApp(<Text>board</Text>);
+    act(() => openScreen(<ChallengesView />));
+    fireEvent.press(await screen.findByRole('button', { name: 'Accept  ' }, { timeout: 3000 }));
+    await waitFor(() => expect(service.requestsOf('accept_challenge')).toHaveLength(1));
+    act(() => close());
+    await waitFor(() => expect(stackKinds()).toEqual(['page']));
+    release();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.queryByText('Challenge accepted.')).toBeNull();
+  });
+});

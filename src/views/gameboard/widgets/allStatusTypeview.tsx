@@ -1,0 +1,101 @@
+// The status button of a challenge row: its label, and for four codes the next
+// step of the match.
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { debugLog, errorText } from '../../../platform/debugLog';
+import { openScreen } from '../../../routes';
+import { sendAcceptChallenge } from '../../../services/senders';
+import { showMessage } from '../../../ui/MessageStrip';
+import { colors, fonts } from '../../../ui/theme';
+import type { JsonValue } from '../../../utils/jsonText';
+import { ChallengeStatus, statusColor, statusFromText, statusLabel } from '../challengeRecord';
+import { UplaodRsultView } from '../UplaodRsultView';
+import { answerMessage } from './answerMessage';
+import { CancelMatchDialog } from './CancelMatchDialog';
+import { useListAlive } from './listLife';
+import { uploadRoomCode as UploadRoomCode } from './uploadRoomCode';
+
+export interface StatusButtonProps {
+  /** The text form of the record's `status`. */
+  status: string;
+  /** The challenge id, or null when the record carries none that can be sent. */
+  id: string | null;
+  /** The whole record, handed on unchanged to the match screen. */
+  record: JsonValue;
+}
+
+function StatusButton({ status, id, record }: StatusButtonProps) {
+  const listAlive = useListAlive();
+  const code = statusFromText(status);
+
+  async function acceptChallenge(challengeId: string): Promise<void> {
+    try {
+      const answer = await sendAcceptChallenge(challengeId);
+      if (answer.status !== 200) return;
+      const message = answerMessage(answer);
+      if (listAlive()) showMessage(message);
+    } catch (error) {
+      debugLog(errorText(error));
+    }
+  }
+
+  function actionFor(challengeId: string): (() => void) | null {
+    switch (code) {
+      case ChallengeStatus.Accept:
+        return () => void acceptChallenge(challengeId);
+      case ChallengeStatus.WaitingCancel:
+        return () => openScreen(<CancelMatchDialog challengeId={challengeId} />, { dialog: true });
+      case ChallengeStatus.UploadResult:
+        return () => openScreen(<UplaodRsultView record={record} />);
+      case ChallengeStatus.UploadRoomcode:
+        return () => openScreen(<UploadRoomCode challengeId={challengeId} />, { dialog: true });
+      default:
+        return null;
+    }
+  }
+
+  const action = id === null ? null : actionFor(id);
+  return typeWidget(code, action);
+}
+
+/** One label box; only a label with an action responds to a touch. */
+function typeWidget(code: ChallengeStatus, action: (() => void) | null) {
+  const label = statusLabel(code);
+  const background = { backgroundColor: statusColor(code) };
+  const text = <Text style={styles.label}>{label}</Text>;
+  if (action === null) {
+    return (
+      <View style={[styles.box, background]} accessibilityLabel={label} testID="status-label">
+        {text}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.box, background, pressed && styles.pressed]}
+      android_ripple={{ color: colors.white }}
+      onPress={action}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID="status-label"
+    >
+      {text}
+    </Pressable>
+  );
+}
+
+export { StatusButton as allStatusTypeview };
+
+const styles = StyleSheet.create({
+  box: {
+    flex: 1,
+    minHeight: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomRightRadius: 10,
+    paddingHorizontal: 6,
+  },
+  pressed: { opacity: 0.8 },
+  label: { color: colors.white, fontFamily: fonts.poppinsBold, fontWeight: 'bold', fontSize: 14, textAlign: 'center' },
+});

@@ -1,0 +1,68 @@
+// The result upload dialog: declares "won" or "loose" with a screenshot from the gallery.
+import { useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+
+import { debugLog, errorText } from '../../../platform/debugLog';
+import { pickImage } from '../../../platform/photoPicker';
+import type { PickedFile } from '../../../services/protocol';
+import { sendDeclareResult } from '../../../services/senders';
+import { ActionDialog } from '../../../ui/ActionDialog';
+import { showMessage } from '../../../ui/MessageStrip';
+import { colors, fonts } from '../../../ui/theme';
+import { answerMessage } from './answerMessage';
+import { useDialogLife } from './dialogLife';
+import { DialogNote } from './DialogNote';
+
+export interface UploadWonStatusProps {
+  challengeId: string;
+  /** "loose" is the service's word for a loss. */
+  result: 'won' | 'loose';
+}
+
+function UploadWonStatus({ challengeId, result }: UploadWonStatusProps) {
+  const [pickedImage, setPickedImage] = useState<PickedFile | null>(null);
+  const { isOpen, finish } = useDialogLife();
+
+  async function _openCamera(): Promise<void> {
+    try {
+      const picked = await pickImage();
+      if (picked !== null && isOpen()) setPickedImage(picked);
+    } catch (error) {
+      debugLog(errorText(error));
+    }
+  }
+
+  async function uploadwon(): Promise<void> {
+    if (pickedImage === null) {
+      showMessage('Select screenshot first..');
+      return;
+    }
+    try {
+      const answer = await sendDeclareResult(challengeId, result, pickedImage);
+      if (answer.status !== 200) return;
+      finish(answerMessage(answer));
+    } catch (error) {
+      debugLog(errorText(error));
+    }
+  }
+
+  return (
+    <ActionDialog title="Upload result" buttonLabel="Upload/Add" onPress={() => void uploadwon()}>
+      <Card style={styles.browse} mode="elevated">
+        <Pressable style={styles.browseArea} onPress={() => void _openCamera()} accessibilityRole="button">
+          <Text style={styles.browseText}>Browse Image</Text>
+        </Pressable>
+      </Card>
+      <DialogNote />
+    </ActionDialog>
+  );
+}
+
+export { UploadWonStatus as uploadWonStatus };
+
+const styles = StyleSheet.create({
+  browse: { marginVertical: 6, backgroundColor: colors.white },
+  browseArea: { paddingVertical: 22, alignItems: 'center', justifyContent: 'center' },
+  browseText: { fontSize: 16, fontFamily: fonts.poppinsMedium, color: colors.grey },
+});
