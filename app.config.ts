@@ -25,6 +25,7 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-image',
     'expo-secure-store',
+    ['./plugins/withUpiQueries', { packages: ['com.ludo.king'] }],
     [
       'expo-build-properties',
       { android: { usesCleartextTraffic: false } },

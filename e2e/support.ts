@@ -92,8 +92,9 @@ export async function signIn(page: Page, mobile: string): Promise<void> {
 }
 
 export async function waitForDashboard(page: Page): Promise<void> {
-  await page.getByText('Tavlio', { exact: true }).first().waitFor({ timeout: 15_000 });
-  await page.getByText('Home', { exact: true }).first().waitFor({ timeout: 15_000 });
+  // Pages beneath the top one stay in the document, hidden: look at the visible ones only.
+  await page.getByText('Tavlio', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 15_000 });
+  await page.getByText('Home', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 15_000 });
 }
 
 /** A signed-up player in a browser context of their own. */

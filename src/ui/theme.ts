@@ -27,6 +27,7 @@ export const colors = {
   black: '#000000',
   grey: '#9E9E9E',
   lightGrey: '#EEEEEE',
+  deepPurple: '#673AB7',
   lightViolet: '#9D6BFF',
   dialogScrim: 'rgba(0, 0, 0, 0.5)',
 } as const;

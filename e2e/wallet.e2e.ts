@@ -1,0 +1,95 @@
+// The wallet against the development service: buying coins through the UPI
+// Sandbox, the balance the wallet then shows, setting a UPI id, and asking for
+// a withdrawal.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, newPlayer, screenshot } from './support';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+
+/** The one element of that exact text on the page shown now (pages beneath stay in the document). */
+function shown(page: Page, text: string | RegExp) {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
+/** Opens the Wallet tab and reads "Total coins" once the profile has loaded. */
+async function walletBalance(page: Page): Promise<number> {
+  await shown(page, 'Wallet').click();
+  const figure = page.getByLabel(/^Total coins /).filter({ visible: true }).first();
+  await figure.waitFor({ timeout: 10_000 });
+  const label = (await figure.getAttribute('aria-label')) ?? '';
+  return Number(label.replace('Total coins ', ''));
+}
+
+test('buy 100 coins through the UPI Sandbox, then set a UPI id and ask for a withdrawal', async () => {
+  const { context, page, mobile } = await newPlayer(browser);
+  const before = await walletBalance(page);
+  await screenshot(page, 'wallet-before');
+  await shown(page, 'Home').click();
+
+  // Add coins: the dialog, the payment page, the sandbox app.
+  await page.getByLabel('Add Coin', { exact: true }).filter({ visible: true }).first().click();
+  await shown(page, 'Add Coins!!').waitFor();
+  await page.getByPlaceholder('Enter Amount').filter({ visible: true }).fill('100');
+  await screenshot(page, 'wallet-add-coins-dialog');
+  await shown(page, 'Add Coins').click();
+  await shown(page, 'UPI Sandbox').waitFor();
+  await screenshot(page, 'wallet-payment-page');
+  await shown(page, 'UPI Sandbox').click();
+  await shown(page, '100.0 INR').waitFor();
+  await screenshot(page, 'wallet-upi-sandbox');
+  await shown(page, 'Success').click();
+
+  // The dashboard in place of the payment page, and the service's msg (strips
+  // queue, so it may wait behind the sign-in's own messages).
+  await shown(page, 'Tavlio').waitFor({ timeout: 15_000 });
+  await shown(page, 'Home').waitFor();
+  await shown(page, '100 coins added to your wallet.').waitFor({ timeout: 30_000 });
+  await screenshot(page, 'wallet-coins-added');
+  assert.equal(await shown(page, 'No apps found to handle transaction.').count(), 0);
+
+  // The wallet shows the new balance and the payment once the profile loads.
+  assert.equal(await walletBalance(page), before + 100, 'the balance grew by the 100 coins bought');
+  await shown(page, 'Coins added via UPI Sandbox').waitFor({ timeout: 10_000 });
+  await screenshot(page, 'wallet-after-purchase');
+  await shown(page, 'Home').click();
+
+  // Withdraw screen: set a UPI id; the linked accounts show it within about a second.
+  await page.getByLabel('Withdraw', { exact: true }).filter({ visible: true }).first().click();
+  await shown(page, 'Linked Accounts').waitFor({ timeout: 10_000 });
+  await screenshot(page, 'wallet-withdraw-screen');
+  await shown(page, 'Update Upi').click();
+  await shown(page, 'Upi').waitFor();
+  const upiId = `p${mobile}@okbank`;
+  await page.getByPlaceholder('Upi id').filter({ visible: true }).fill(upiId);
+  await screenshot(page, 'wallet-upi-dialog');
+  await shown(page, 'Uplate/Add').click();
+  await shown(page, 'Upi').waitFor({ state: 'hidden' });
+  const saved = Date.now();
+  await shown(page, upiId).waitFor({ timeout: 2_500 });
+  assert.ok(Date.now() - saved < 2_500, 'the new UPI id shows within about a second');
+  await shown(page, 'UPI updated successfully').waitFor({ timeout: 30_000 });
+  await screenshot(page, 'wallet-upi-linked');
+
+  // A withdrawal: the service decides; its answer is what the player sees.
+  await page.getByRole('link', { name: 'Withdraw', exact: true }).filter({ visible: true }).last().click();
+  await shown(page, 'Withdraw!!').waitFor();
+  await page.getByPlaceholder('Enter Amount').filter({ visible: true }).fill('60');
+  await screenshot(page, 'wallet-withdraw-dialog');
+  await page.getByRole('button', { name: 'Withdraw', exact: true }).filter({ visible: true }).last().click();
+  // Bought coins are not won coins, so the service refuses and says why.
+  await shown(page, 'Withdraw!!').waitFor({ state: 'hidden' });
+  await shown(page, 'Only won coins can be withdrawn. You can withdraw at most 0 coins.').waitFor({ timeout: 30_000 });
+  await screenshot(page, 'wallet-withdraw-answer');
+
+  await context.close();
+});

@@ -1,0 +1,85 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { close } from '../../routes';
+import { renderApp, stackKinds } from '../../testing/renderApp';
+import type { UpiPaymentResult } from './upiLauncherTypes';
+import { createBrowserUpiLauncher } from './upiLauncher.web';
+import type { UpiPaymentRequest } from './upiRequest';
+
+const request: UpiPaymentRequest = {
+  targetApp: 'sandbox.upi',
+  payeeAddress: 'tavlio@upi',
+  payeeName: 'Tavlio',
+  transactionRef: '42',
+  note: 'Add fund.',
+  amount: 250.5,
+  currency: 'INR',
+};
+
+/** Starts a payment on the sandbox; the outcome is wrapped so that awaiting the start does not await the answer. */
+async function startOnSandbox(): Promise<{ outcome: Promise<UpiPaymentResult> }> {
+  renderApp(<Text>base page</Text>);
+  await screen.findByText('base page');
+  let outcome!: Promise<UpiPaymentResult>;
+  act(() => {
+    outcome = createBrowserUpiLauncher(true).startPayment(request);
+  });
+  expect(await screen.findByText('UPI Sandbox')).toBeOnTheScreen();
+  return { outcome };
+}
+
+describe('the browser launcher', () => {
+  test('without the sandbox there are no apps, and a payment finds none', async () => {
+    const launcher = createBrowserUpiLauncher(false, () => {
+      throw new Error('must not open');
+    });
+    await expect(launcher.listApps()).resolves.toEqual([]);
+    await expect(launcher.startPayment(request)).resolves.toEqual({ failure: 'appNotInstalled' });
+  });
+
+  test('with the sandbox it lists one app, and refuses bad requests before opening it', async () => {
+    const shown: string[] = [];
+    const launcher = createBrowserUpiLauncher(true, (_request, id) => shown.push(id));
+    expect((await launcher.listApps()).map((app) => app.name)).toEqual(['UPI Sandbox']);
+    await expect(launcher.startPayment({ ...request, amount: 0.99 })).resolves.toEqual({ failure: 'invalidParameters' });
+    expect(shown).toEqual([]);
+  });
+
+  test('the sandbox page shows the request and answers success, then leaves', async () => {
+    const { outcome } = await startOnSandbox();
+    expect(screen.getByText('250.5 INR')).toBeOnTheScreen();
+    expect(screen.getByText('tavlio@upi')).toBeOnTheScreen();
+    expect(screen.getByText('Add fund.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Success'));
+    await expect(outcome).resolves.toEqual({ answer: expect.objectContaining({ status: 'success', transactionRef: '42' }) });
+    expect(stackKinds()).toEqual(['page']);
+  });
+
+  test.each([
+    ['Cancel', { failure: 'userCancelled' }],
+    ['No response', { failure: 'noResponse' }],
+    ['Failure', { answer: expect.objectContaining({ status: 'failure' }) }],
+    ['Submitted', { answer: expect.objectContaining({ status: 'submitted' }) }],
+  ])('"%s" answers %j', async (button, result) => {
+    const { outcome } = await startOnSandbox();
+    fireEvent.press(screen.getByText(button));
+    await expect(outcome).resolves.toEqual(result);
+  });
+
+  test('a pasted raw answer is handed back as the app would', async () => {
+    const { outcome } = await startOnSandbox();
+    fireEvent.changeText(screen.getByLabelText('Raw answer'), 'txnId=&Status=SUBMITTED&txnRef=29');
+    fireEvent.press(screen.getByText('Send raw answer'));
+    await expect(outcome).resolves.toEqual({
+      answer: expect.objectContaining({ transactionId: undefined, status: 'submitted', transactionRef: '29' }),
+    });
+  });
+
+  test('leaving the sandbox page without an answer is a cancel', async () => {
+    const { outcome } = await startOnSandbox();
+    act(() => close());
+    await expect(outcome).resolves.toEqual({ failure: 'userCancelled' });
+    expect(stackKinds()).toEqual(['page']);
+  });
+});

@@ -1,0 +1,249 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { payeeUpiAddress } from '../../config';
+import { onDebugLog } from '../../platform/debugLog';
+import type { UpiAnswer } from '../../platform/upi/upiAnswer';
+import { parseUpiAnswer } from '../../platform/upi/upiAnswer';
+import type { UpiApp } from '../../platform/upi/upiApps';
+import type { UpiLauncher, UpiPaymentResult } from '../../platform/upi/upiLauncherTypes';
+import { createBrowserUpiLauncher } from '../../platform/upi/upiLauncher.web';
+import type { UpiFailureKind, UpiPaymentRequest } from '../../platform/upi/upiRequest';
+import { openScreen } from '../../routes';
+import { setApiEndpoint } from '../../services/protocol';
+import { resetSessionStoreForTests, sessionStore } from '../../services/sessionStore';
+import { startTestServer, useNodeFetch, type RecordedRequest, type Reply, type TestServer } from '../../services/testServer';
+import { renderApp, stackKinds } from '../../testing/renderApp';
+import { clearMessagesForTests } from '../../ui/MessageStrip';
+import { PaymentUpiPageView } from './PaymentUpiPageView';
+
+jest.setTimeout(20_000);
+
+let server: TestServer;
+let restoreFetch: () => void;
+let log: string[];
+let stopLog: () => void;
+let addFundsReply: Reply;
+
+beforeAll(async () => {
+  restoreFetch = useNodeFetch();
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+  restoreFetch();
+});
+beforeEach(() => {
+  server.requests.length = 0;
+  addFundsReply = { status: 200, reason: 'OK', body: '{"status":1,"msg":"100 coins added to your wallet."}' };
+  // The dashboard that replaces the page loads its own data; only add_funds matters here.
+  server.handle((request) => (command(request) === 'add_funds' ? addFundsReply : { status: 200, reason: 'OK', body: '{}' }));
+  setApiEndpoint(server.url);
+  resetSessionStoreForTests();
+  sessionStore.set('userid', '42');
+  clearMessagesForTests();
+  log = [];
+  stopLog = onDebugLog((line) => log.push(line));
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  stopLog();
+  jest.restoreAllMocks();
+});
+
+function command(request: RecordedRequest): string | null {
+  return new URL(request.url, 'http://x').searchParams.get('cmd');
+}
+function addFundsRequests(): URLSearchParams[] {
+  return server.requests.filter((request) => command(request) === 'add_funds').map((request) => new URL(request.url, 'http://x').searchParams);
+}
+
+const PHONEPE: UpiApp = { id: 'com.phonepe.app', name: 'PhonePe', icon: { uri: 'phonepe.png' } };
+const GPAY: UpiApp = { id: 'com.google.android.apps.nbu.paisa.user', name: 'Google Pay', icon: { uri: 'gpay.png' } };
+
+/** A phone whose payment apps answer when the test says so. */
+function fakeLauncher(listApps: () => Promise<UpiApp[]> = async () => [PHONEPE, GPAY]) {
+  const payments: { request: UpiPaymentRequest; settle: (result: UpiPaymentResult) => void }[] = [];
+  const launcher: UpiLauncher = {
+    listApps,
+    startPayment: (request) => new Promise((settle) => payments.push({ request, settle })),
+  };
+  const answer = async (index: number, result: UpiPaymentResult) => {
+    await act(async () => payments[index].settle(result));
+  };
+  return { launcher, payments, answer };
+}
+
+/** The page above a stand-in for the add coins dialog, as the app opens it. */
+async function openPage(launcher: UpiLauncher, amount = 100) {
+  renderApp(<Text>add coins dialog</Text>);
+  await screen.findByText('add coins dialog');
+  act(() => openScreen(<PaymentUpiPageView amount={amount} launcher={launcher} />));
+}
+
+const answerOf = (text: string): UpiPaymentResult => ({ answer: parseUpiAnswer(text) });
+
+/** The five answer rows as the screen reader reads them. */
+function rows(): string[] {
+  return ['Transaction Id', 'Response Code', 'Reference Id', 'Status', 'Approval No'].map(
+    (label) => screen.getByLabelText(new RegExp(`^${label}: `)).props.accessibilityLabel,
+  );
+}
+
+describe('the list of payment apps', () => {
+  test('a spinner until the apps are known, then a tile for each', async () => {
+    let list!: (apps: UpiApp[]) => void;
+    const { launcher } = fakeLauncher(() => new Promise((resolve) => (list = resolve)));
+    await openPage(launcher);
+    expect(await screen.findByLabelText('Loading payment apps')).toBeOnTheScreen();
+    await act(async () => list([PHONEPE, GPAY]));
+    expect(screen.getByText('PhonePe')).toBeOnTheScreen();
+    expect(screen.getByText('Google Pay')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['no apps', () => Promise.resolve([])],
+    ['a failed listing', () => Promise.reject(new Error('PackageManager unavailable'))],
+  ])('%s shows the no-apps text', async (_name, apps: () => Promise<UpiApp[]>) => {
+    await openPage(fakeLauncher(apps).launcher);
+    expect(await screen.findByText('No apps found to handle transaction.')).toBeOnTheScreen();
+  });
+});
+
+describe('paying', () => {
+  test('the request carries the payee, the user id as reference and the amount; every payment the same reference', async () => {
+    const phone = fakeLauncher();
+    await openPage(phone.launcher, 250.5);
+    fireEvent.press(await screen.findByText('PhonePe'));
+    fireEvent.press(screen.getByText('Google Pay'));
+    expect(phone.payments.map((payment) => payment.request)).toEqual([
+      { targetApp: PHONEPE.id, payeeAddress: payeeUpiAddress, payeeName: 'Tavlio', transactionRef: '42', note: 'Add fund.', amount: 250.5, currency: 'INR' },
+      { targetApp: GPAY.id, payeeAddress: payeeUpiAddress, payeeName: 'Tavlio', transactionRef: '42', note: 'Add fund.', amount: 250.5, currency: 'INR' },
+    ]);
+  });
+
+  test.each([
+    ['success with an id', 'txnId=ABC123&responseCode=00&Status=SUCCESS&txnRef=42&ApprovalRefNo=778899', 'ABC123', 100, '100.0'],
+    ['submitted without an id', 'txnId=&txnRef=42&responseCode=&Status=SUBMITTED', 'N/A', 250.5, '250.5'],
+  ])('%s reports "add_funds" once, shows the msg and goes to the dashboard', async (_name, text, transactionId, amount, amountSent) => {
+    const phone = fakeLauncher();
+    await openPage(phone.launcher, amount);
+    fireEvent.press(await screen.findByText('PhonePe'));
+    await phone.answer(0, answerOf(text));
+
+    expect(await screen.findByText('100 coins added to your wallet.')).toBeOnTheScreen();
+    await waitFor(() => expect(stackKinds()).toEqual(['page', 'page']));
+    expect(screen.queryByText('PhonePe')).toBeNull();
+    expect(addFundsRequests().map((params) => [...params])).toEqual([
+      [
+        ['cmd', 'add_funds'],
+        ['user_id', '42'],
+        ['amount', amountSent],
+        ['transaction_id', transactionId],
+        ['method', 'PhonePe'],
+      ],
+    ]);
+  });
+
+  test('the answer rows show each field or N/A, the status in capitals', async () => {
+    addFundsReply = { status: 500, reason: 'Internal Server Error', body: '' };
+    const phone = fakeLauncher();
+    await openPage(phone.launcher);
+    fireEvent.press(await screen.findByText('PhonePe'));
+    await phone.answer(0, answerOf('txnId=null&responseCode=00&Status=success&txnRef=42'));
+    expect(rows()).toEqual(['Transaction Id: N/A', 'Response Code: 00', 'Reference Id: 42', 'Status: SUCCESS', 'Approval No: N/A']);
+    expect(log).toContain('Transaction Successful');
+  });
+
+  test('a failure shows "FAILURE" and goes to the dashboard without a request', async () => {
+    const phone = fakeLauncher();
+    await openPage(phone.launcher);
+    fireEvent.press(await screen.findByText('PhonePe'));
+    await phone.answer(0, answerOf('txnId=F1&responseCode=ZD&Status=FAILURE&txnRef=42'));
+    expect(await screen.findByText('FAILURE')).toBeOnTheScreen();
+    await waitFor(() => expect(stackKinds()).toEqual(['page', 'page']));
+    expect(screen.queryByText('PhonePe')).toBeNull();
+    expect(log).toContain('Transaction Failed');
+    expect(addFundsRequests()).toEqual([]);
+  });
+
+  test('a missing status shows N/A, sends nothing and stays; another app may be tapped', async () => {
+    const phone = fakeLauncher();
+    await openPage(phone.launcher);
+    fireEvent.press(await screen.findByText('PhonePe'));
+    await phone.answer(0, answerOf('txnId=T5&responseCode=00'));
+    expect(rows()).toEqual(['Transaction Id: T5', 'Response Code: 00', 'Reference Id: N/A', 'Status: N/A', 'Approval No: N/A']);
+    expect(log).toContain('Received an Unknown transaction status');
+    fireEvent.press(screen.getByText('Google Pay'));
+    expect(phone.payments).toHaveLength(2);
+    expect(addFundsRequests()).toEqual([]);
+    expect(stackKinds()).toEqual(['page', 'page']);
+  });
+
+  test.each<[UpiFailureKind, string]>([
+    ['appNotInstalled', 'Requested app not installed on device'],
+    ['userCancelled', 'You cancelled the transaction'],
+    ['noResponse', "Requested app didn't return any response"],
+    ['invalidParameters', 'Requested app cannot handle the transaction'],
+    ['other', 'An Unknown error has occurred'],
+  ])('launcher failure %s shows %j and sends nothing', async (failure, text) => {
+    const phone = fakeLauncher();
+    await openPage(phone.launcher);
+    fireEvent.press(await screen.findByText('PhonePe'));
+    await phone.answer(0, { failure });
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(addFundsRequests()).toEqual([]);
+    expect(stackKinds()).toEqual(['page', 'page']);
+  });
+
+  test('an answer for an earlier payment, after another app was tapped, is ignored', async () => {
+    const phone = fakeLauncher();
+    await openPage(phone.launcher);
+    fireEvent.press(await screen.findByText('PhonePe'));
+    fireEvent.press(screen.getByText('Google Pay'));
+    await phone.answer(0, answerOf('txnId=OLD1&Status=SUCCESS'));
+    expect(screen.queryByText('Transaction Id: ')).toBeNull();
+    expect(addFundsRequests()).toEqual([]);
+
+    await phone.answer(1, answerOf('txnId=NEW1&Status=SUCCESS'));
+    await waitFor(() => expect(addFundsRequests()).toHaveLength(1));
+    expect(addFundsRequests()[0].get('transaction_id')).toBe('NEW1');
+    expect(addFundsRequests()[0].get('method')).toBe('Google Pay');
+  });
+
+  test('a refused report stays on the page with the rows, no message, and is not sent again', async () => {
+    addFundsReply = { status: 503, reason: 'Service Unavailable', body: '' };
+    const phone = fakeLauncher();
+    await openPage(phone.launcher);
+    fireEvent.press(await screen.findByText('PhonePe'));
+    await phone.answer(0, answerOf('txnId=R1&Status=SUCCESS'));
+    await waitFor(() => expect(log).toContain('Service Unavailable'));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(rows()[0]).toBe('Transaction Id: R1');
+    expect(screen.queryByText('100 coins added to your wallet.')).toBeNull();
+    expect(stackKinds()).toEqual(['page', 'page']);
+    expect(addFundsRequests()).toHaveLength(1);
+  });
+
+  test('a report answered with something that is not JSON stays on the page', async () => {
+    addFundsReply = { status: 200, reason: 'OK', body: '<html>oops</html>' };
+    const phone = fakeLauncher();
+    await openPage(phone.launcher);
+    fireEvent.press(await screen.findByText('PhonePe'));
+    await phone.answer(0, answerOf('txnId=J1&Status=SUCCESS'));
+    await waitFor(() => expect(log.some((line) => line.startsWith('SyntaxError'))).toBe(true));
+    expect(stackKinds()).toEqual(['page', 'page']);
+  });
+});
+
+describe('amounts the payment refuses', () => {
+  test.each([0.99, 100000.01, 1.005])('%d is refused on the page; nothing opens and nothing is sent', async (amount) => {
+    const shown: UpiAnswer[] = [];
+    const launcher = createBrowserUpiLauncher(true, () => shown.push({}));
+    await openPage(launcher, amount);
+    fireEvent.press(await screen.findByText('UPI Sandbox'));
+    expect(await screen.findByText('Requested app cannot handle the transaction')).toBeOnTheScreen();
+    expect(shown).toEqual([]);
+    expect(server.requests).toEqual([]);
+  });
+});

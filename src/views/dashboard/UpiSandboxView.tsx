@@ -1,0 +1,116 @@
+// The page of the "UPI Sandbox", the stand-in payment app of the browser build.
+// It shows the payment request it was handed and answers it the way a payment
+// app would; leaving the page without answering counts as a cancel.
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { parseUpiAnswer } from '../../platform/upi/upiAnswer';
+import { SANDBOX_APP } from '../../platform/upi/upiApps';
+import type { UpiPaymentResult } from '../../platform/upi/upiLauncherTypes';
+import { amountText, type UpiPaymentRequest } from '../../platform/upi/upiRequest';
+import { resultOfAnswerText, sandboxAnswerText, settleSandboxPayment, type SandboxReply } from '../../platform/upi/upiSandbox';
+import { close } from '../../routes';
+import { colors, fonts } from '../../ui/theme';
+
+export interface UpiSandboxViewProps {
+  request: UpiPaymentRequest;
+  requestId: string;
+}
+
+const REPLIES: { label: string; reply: SandboxReply }[] = [
+  { label: 'Success', reply: 'success' },
+  { label: 'Submitted', reply: 'submitted' },
+  { label: 'Failure', reply: 'failure' },
+];
+
+export function UpiSandboxView({ request, requestId }: UpiSandboxViewProps) {
+  const [rawAnswer, setRawAnswer] = useState('');
+
+  useEffect(() => () => settleSandboxPayment(requestId, { failure: 'userCancelled' }), [requestId]);
+
+  const answer = (result: UpiPaymentResult) => {
+    settleSandboxPayment(requestId, result);
+    close();
+  };
+
+  const rows: [string, string][] = [
+    ['Payee', request.payeeAddress],
+    ['Payee name', request.payeeName],
+    ['Amount', `${amountText(request.amount)} ${request.currency}`],
+    ['Note', request.note],
+    ['Reference', request.transactionRef],
+  ];
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.header}>
+          <Image source={SANDBOX_APP.icon} style={styles.icon} />
+          <Text style={styles.title} accessibilityRole="header">
+            {SANDBOX_APP.name}
+          </Text>
+        </View>
+        <Text style={styles.hint}>A test payment app: no money moves. Choose how the payment app answers.</Text>
+        <View style={styles.card}>
+          {rows.map(([label, value]) => (
+            <View key={label} style={styles.row}>
+              <Text style={styles.label}>{label}</Text>
+              <Text style={styles.value}>{value}</Text>
+            </View>
+          ))}
+        </View>
+        {REPLIES.map(({ label, reply }) => (
+          <SandboxButton key={reply} label={label} onPress={() => answer({ answer: parseUpiAnswer(sandboxAnswerText(reply, request)) })} />
+        ))}
+        <SandboxButton label="Cancel" onPress={() => answer({ failure: 'userCancelled' })} />
+        <SandboxButton label="No response" onPress={() => answer({ failure: 'noResponse' })} />
+        <TextInput
+          style={styles.input}
+          value={rawAnswer}
+          onChangeText={setRawAnswer}
+          placeholder="Raw answer, e.g. txnId=T1&Status=SUCCESS"
+          placeholderTextColor={colors.grey}
+          accessibilityLabel="Raw answer"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <SandboxButton label="Send raw answer" onPress={() => answer(resultOfAnswerText(rawAnswer))} />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function SandboxButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable style={({ pressed }) => [styles.button, pressed && styles.pressed]} onPress={onPress} accessibilityRole="button">
+      <Text style={styles.buttonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.lightGrey },
+  content: { padding: 20 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  icon: { width: 40, height: 40, marginRight: 12 },
+  title: { fontSize: 22, fontFamily: fonts.poppinsBold, color: colors.black },
+  hint: { fontFamily: fonts.poppins, color: colors.slateGrey, marginBottom: 12 },
+  card: { backgroundColor: colors.white, borderRadius: 12, padding: 16, marginBottom: 16 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
+  label: { fontFamily: fonts.poppinsSemibold, color: colors.black },
+  value: { fontFamily: fonts.poppins, color: colors.black, flexShrink: 1, textAlign: 'right', marginLeft: 12 },
+  button: { backgroundColor: colors.brand, borderRadius: 25, minHeight: 46, alignItems: 'center', justifyContent: 'center', marginVertical: 5 },
+  pressed: { opacity: 0.85 },
+  buttonLabel: { color: colors.white, fontFamily: fonts.poppinsMedium, fontSize: 16 },
+  input: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    marginTop: 16,
+    fontFamily: fonts.poppins,
+    color: colors.black,
+  },
+});

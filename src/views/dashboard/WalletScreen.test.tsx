@@ -1,0 +1,139 @@
+import { screen, waitFor } from '@testing-library/react-native';
+
+import { onDebugLog } from '../../platform/debugLog';
+import { setApiEndpoint } from '../../services/protocol';
+import { resetSessionStoreForTests, sessionStore } from '../../services/sessionStore';
+import { startTestServer, useNodeFetch, type RecordedRequest, type Reply, type TestServer } from '../../services/testServer';
+import { renderApp } from '../../testing/renderApp';
+import { WalletScreen } from './WalletScreen';
+
+jest.setTimeout(20_000);
+
+let server: TestServer;
+let restoreFetch: () => void;
+let log: string[];
+let stopLog: () => void;
+
+beforeAll(async () => {
+  restoreFetch = useNodeFetch();
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+  restoreFetch();
+});
+beforeEach(() => {
+  server.requests.length = 0;
+  setApiEndpoint(server.url);
+  resetSessionStoreForTests();
+  sessionStore.set('userid', '42');
+  log = [];
+  stopLog = onDebugLog((line) => log.push(line));
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  stopLog();
+  jest.restoreAllMocks();
+});
+
+const ok = (body: string): Reply => ({ status: 200, reason: 'OK', body });
+const PROFILE = ok('{"user":{"balance":75,"won_games":3,"won_balance":"12.5","total_refer":9}}');
+const TRANSACTIONS = ok('{"status":1,"transactions":[{"title":"Coins added via PhonePe","amount":100.0},{"title":"Challenge won","amount":"40"}]}');
+
+function command(request: RecordedRequest): string | null {
+  return new URL(request.url, 'http://x').searchParams.get('cmd');
+}
+
+function serve(answers: { profile?: Reply; transactions?: Reply }) {
+  server.handle((request) =>
+    command(request) === 'user_profile' ? (answers.profile ?? PROFILE) : (answers.transactions ?? TRANSACTIONS),
+  );
+}
+
+describe('WalletScreen', () => {
+  test('the placeholder first, then balances and transactions, each loaded once', async () => {
+    serve({});
+    renderApp(<WalletScreen />);
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+
+    expect(await screen.findByText('Coins added via PhonePe')).toBeOnTheScreen();
+    await screen.findByText('Total coins');
+    for (const text of ['(1 coin = 1 rs.)', '75', 'Game coins', '3', 'Won coins', '12.5', 'Total Refer coins: 0', 'Recent Transactions', 'Perticulers', 'Total', '100.0', 'Challenge won', '40']) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.queryByText('No transaction found!')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(server.requests.map((request) => request.url).sort()).toEqual([
+      '/api/ap.php?cmd=transactions&user_id=42',
+      '/api/ap.php?cmd=user_profile&user_id=42',
+    ]);
+  });
+
+  test.each([
+    ['75', '75'],
+    ['75.0', '75.0'],
+    ['"75"', '75'],
+    ['null', 'null'],
+  ])('a balance sent as %s shows as %s', async (json, shown) => {
+    serve({ profile: ok(`{"user":{"balance":${json},"won_games":0,"won_balance":0}}`) });
+    renderApp(<WalletScreen />);
+    await screen.findByText('Total coins');
+    expect(screen.getByLabelText(`Total coins ${shown}`)).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['the number 0', true, '0'],
+    ['0.0, still the number 0', true, '0.0'],
+    ['the text "0"', false, '"0"'],
+    ['1', false, '1'],
+  ])('status %s shows "No transaction found!": %s', async (_name, empty, status) => {
+    serve({ transactions: ok(`{"status":${status},"transactions":[{"title":"Old deposit","amount":5}]}`) });
+    renderApp(<WalletScreen />);
+    await screen.findByText('Perticulers');
+    expect(screen.queryByText('No transaction found!') !== null).toBe(empty);
+    expect(screen.queryByText('Old deposit') !== null).toBe(!empty);
+  });
+
+  test('status 0 without any list is still "No transaction found!"', async () => {
+    serve({ transactions: ok('{"status":0}') });
+    renderApp(<WalletScreen />);
+    expect(await screen.findByText('No transaction found!')).toBeOnTheScreen();
+  });
+
+  test('an empty list shows the header band with nothing under it', async () => {
+    serve({ transactions: ok('{"status":1,"transactions":[]}') });
+    renderApp(<WalletScreen />);
+    expect(await screen.findByText('Perticulers')).toBeOnTheScreen();
+    expect(screen.queryByText('No transaction found!')).toBeNull();
+  });
+
+  test('the profile failing while transactions succeed: the balance spins on, the rest is shown', async () => {
+    serve({ profile: { status: 500, reason: 'Internal Server Error', body: '' } });
+    renderApp(<WalletScreen />);
+    expect(await screen.findByText('Coins added via PhonePe')).toBeOnTheScreen();
+    await waitFor(() => expect(log).toContain('Failed to load data'));
+    expect(screen.getByLabelText('Loading balances')).toBeOnTheScreen();
+    expect(screen.getByText('Total Refer coins: 0')).toBeOnTheScreen();
+    expect(screen.queryByText('Total coins')).toBeNull();
+  });
+
+  test.each([
+    ['not JSON', '<html></html>', 'SyntaxError'],
+    ['no user object', '{"status":1}', 'TypeError'],
+  ])('a profile answer that is %s keeps the spinner and is logged', async (_name, body, error) => {
+    serve({ profile: ok(body) });
+    renderApp(<WalletScreen />);
+    await screen.findByText('Coins added via PhonePe');
+    await waitFor(() => expect(log.some((line) => line.startsWith(error))).toBe(true));
+    expect(screen.getByLabelText('Loading balances')).toBeOnTheScreen();
+  });
+
+  test('a transactions answer whose list is missing keeps its spinner', async () => {
+    serve({ transactions: ok('{"status":1}') });
+    renderApp(<WalletScreen />);
+    await screen.findByText('Total coins');
+    await waitFor(() => expect(log.some((line) => line.startsWith('TypeError'))).toBe(true));
+    expect(screen.getByLabelText('Loading transactions')).toBeOnTheScreen();
+  });
+});
