@@ -4,11 +4,11 @@ import { renderApp } from '../../testing/renderApp';
 import { ChallengesView } from './ChallengesView';
 import { MyChallengesView } from './MyChallengesView';
 import { RefreshGameView } from './RefreshGameView';
-import { challenge, json, queryOf, useServiceFixture } from './testKit';
+import { challenge, json, queryOf, serviceFixture } from './testKit';
 
 jest.setTimeout(20_000);
 
-const service = useServiceFixture();
+const service = serviceFixture();
 
 function answerWith(...bodies: (unknown | (() => ReturnType<typeof json>))[]) {
   let index = 0;

@@ -8,11 +8,11 @@ import * as MessageStrip from '../../ui/MessageStrip';
 import { Constant } from '../../utils/constants';
 import { parseJson, type JsonObject } from '../../utils/jsonText';
 import { CreateChallengesView } from './CreateChallengesView';
-import { cmdOf, json, queryOf, useServiceFixture } from './testKit';
+import { cmdOf, json, queryOf, serviceFixture } from './testKit';
 
 jest.setTimeout(20_000);
 
-const service = useServiceFixture();
+const service = serviceFixture();
 
 function gameTypes(json: string): JsonObject[] {
   return parseJson(json) as JsonObject[];

@@ -5,11 +5,11 @@ import { renderApp } from '../../testing/renderApp';
 import { Constant } from '../../utils/constants';
 import { parseJson, type JsonObject } from '../../utils/jsonText';
 import { GameBoardView } from './GameBoardView';
-import { challenge, json, useServiceFixture } from './testKit';
+import { challenge, json, serviceFixture } from './testKit';
 
 jest.setTimeout(20_000);
 
-const service = useServiceFixture();
+const service = serviceFixture();
 
 beforeEach(() => {
   Constant.gametype = parseJson('[{"id":"4","name":"Classic"}]') as JsonObject[];

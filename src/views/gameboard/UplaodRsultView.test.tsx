@@ -7,7 +7,7 @@ import { openScreen } from '../../routes';
 import { parseMultipart } from '../../services/testServer';
 import { renderApp, stackKinds } from '../../testing/renderApp';
 import { parseJson, type JsonValue } from '../../utils/jsonText';
-import { challenge, json, queryOf, useServiceFixture } from './testKit';
+import { challenge, json, queryOf, serviceFixture } from './testKit';
 import { UplaodRsultView } from './UplaodRsultView';
 
 jest.mock('../../platform/photoPicker', () => ({ pickImage: jest.fn() }));
@@ -26,7 +26,7 @@ jest.mock('expo-clipboard', () => {
 
 jest.setTimeout(20_000);
 
-const service = useServiceFixture();
+const service = serviceFixture();
 
 function record(extra: Record<string, unknown> = {}): JsonValue {
   return parseJson(JSON.stringify(challenge('17', '4', { roomcode: '07654321', win_amount: 18, ...extra })));

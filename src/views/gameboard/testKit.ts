@@ -28,7 +28,7 @@ export function json(body: unknown, status = 200, reason = 'OK'): Reply {
 }
 
 /** Installs the hooks; the fixture's fields are filled in before each test. */
-export function useServiceFixture(): ServiceFixture {
+export function serviceFixture(): ServiceFixture {
   let restoreFetch: () => void;
   let stopLog: () => void;
   const fixture = {

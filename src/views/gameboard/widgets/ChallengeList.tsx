@@ -1,6 +1,6 @@
 // The body shared by the three challenge lists: asks the service every second,
 // shows a spinner until the first answer, then the answer's challenges.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -71,10 +71,11 @@ export function ChallengeList({ send, withOpponent }: ChallengeListProps) {
   }, [data, withOpponent]);
 
   // An answer that holds no list leaves the last list on screen.
-  const lastList = useRef<JsonValue[] | null>(null);
-  const current = challengesOf(data);
-  if (current !== null) lastList.current = current;
-  const records = current ?? lastList.current;
+  const current = useMemo(() => challengesOf(data), [data]);
+  const [lastList, setLastList] = useState<JsonValue[] | null>(null);
+  if (current !== null && current !== lastList) setLastList(current);
+  const records = current ?? lastList;
+  const items = useMemo(() => (records === null ? [] : itemsOf(records)), [records]);
 
   let body;
   if (records === null) {
@@ -93,7 +94,7 @@ export function ChallengeList({ send, withOpponent }: ChallengeListProps) {
     body = (
       <FlatList
         style={styles.list}
-        data={itemsOf(records)}
+        data={items}
         keyExtractor={(item) => item.key}
         renderItem={({ item }) => <ChallengeRow record={item.record} withOpponent={withOpponent} />}
       />

@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp } from '../../../testing/renderApp';
 import { ChallengesView } from '../ChallengesView';
-import { challenge, json, useServiceFixture } from '../testKit';
+import { challenge, json, serviceFixture } from '../testKit';
 
 // Counts the drawings of each row by the status button it holds.
 const drawn: string[] = [];
@@ -19,7 +19,7 @@ jest.mock('./allStatusTypeview', () => {
 
 jest.setTimeout(20_000);
 
-const service = useServiceFixture();
+const service = serviceFixture();
 
 function count(id: string): number {
   return drawn.filter((entry) => entry === id).length;

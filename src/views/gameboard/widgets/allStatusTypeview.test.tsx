@@ -6,12 +6,12 @@ import { renderApp, stackKinds } from '../../../testing/renderApp';
 import { colors } from '../../../ui/theme';
 import { parseJson } from '../../../utils/jsonText';
 import { ChallengesView } from '../ChallengesView';
-import { challenge, cmdOf, json, queryOf, useServiceFixture } from '../testKit';
+import { challenge, cmdOf, json, queryOf, serviceFixture } from '../testKit';
 import { allStatusTypeview as AllStatusTypeview } from './allStatusTypeview';
 
 jest.setTimeout(20_000);
 
-const service = useServiceFixture();
+const service = serviceFixture();
 
 function renderButton(status: string, id: string | null = '17') {
   const record = parseJson(JSON.stringify(challenge(id ?? 'x', status)));

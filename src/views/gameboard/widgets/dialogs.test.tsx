@@ -6,7 +6,7 @@ import { pickImage } from '../../../platform/photoPicker';
 import { openScreen } from '../../../routes';
 import { parseMultipart } from '../../../services/testServer';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
-import { json, queryOf, useServiceFixture } from '../testKit';
+import { json, queryOf, serviceFixture } from '../testKit';
 import { CancelMatchDialog } from './CancelMatchDialog';
 import { uploadRoomCode as UploadRoomCode } from './uploadRoomCode';
 import { uploadWonStatus as UploadWonStatus } from './uploadWonStatus';
@@ -17,7 +17,7 @@ const pickImageMock = pickImage as jest.MockedFunction<typeof pickImage>;
 
 jest.setTimeout(20_000);
 
-const service = useServiceFixture();
+const service = serviceFixture();
 
 beforeEach(() => {
   pickImageMock.mockReset();
