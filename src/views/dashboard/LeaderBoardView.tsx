@@ -1,10 +1,147 @@
-import { Text, View } from 'react-native';
+// The ranking of players by the coins they have won, loaded once on opening.
+import { useCallback } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Divider, Text } from 'react-native-paper';
 
-// Not built yet.
-export function LeaderBoardView(_props: Record<string, unknown>) {
+import { useResultsChannel } from '../../hooks/useResultsChannel';
+import { useLoadOnce } from '../../hooks/usePoll';
+import { close } from '../../routes';
+import { sendLeaderboard } from '../../services/senders';
+import { NetworkImage } from '../../ui/NetworkImage';
+import { colors, fonts } from '../../ui/theme';
+import {
+  asObject,
+  field,
+  isJsonObject,
+  readList,
+  textForm,
+  type JsonObject,
+  type JsonValue,
+} from '../../utils/jsonText';
+import { LeaderboardSimmer } from './widgets/LeaderboardSimmer';
+
+const PLACEHOLDER_ROWS = 16;
+
+const userPicture = require('../../../assets/images/user_challenge.png');
+const leaderboardPicture = require('../../../assets/images/leaderboard.png');
+
+/** The entries of a "leaderboard" answer, in the order they are shown; throws on any other shape. */
+function entriesOf(answer: JsonValue): JsonObject[] {
+  return readList(asObject(answer, 'the leaderboard answer'), 'leaderboard').map((entry, position) =>
+    asObject(entry, `leaderboard entry ${position}`),
+  );
+}
+
+export function LeaderBoardView() {
+  // The body is checked before it is applied, so a drawn body always has its list.
+  const check = useCallback((answer: JsonValue) => void entriesOf(answer), []);
+  const { data, fetchData } = useResultsChannel(sendLeaderboard, { onData: check });
+  useLoadOnce(fetchData);
+
+  const entries = isJsonObject(data) ? entriesOf(data) : undefined;
+
   return (
-    <View>
-      <Text>LeaderBoardView</Text>
+    <View style={styles.page}>
+      <Appbar.Header mode="center-aligned" style={styles.bar}>
+        <Appbar.BackAction onPress={close} accessibilityLabel="Back" />
+        <Appbar.Content title="LeaderBoard" titleStyle={styles.title} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body}>
+        {entries === undefined ? (
+          Array.from({ length: PLACEHOLDER_ROWS }, (_, row) => (
+            <View key={row}>
+              {row > 0 && <Divider />}
+              <LeaderboardSimmer />
+            </View>
+          ))
+        ) : (
+          <>
+            <Image
+              source={leaderboardPicture}
+              style={styles.picture}
+              resizeMode="contain"
+              accessibilityLabel="Leaderboard picture"
+            />
+            <Divider />
+            {entries.map((entry, position) => (
+              <View key={position}>
+                {position > 0 && <Divider />}
+                <LeaderboardCardWidget entry={entry} position={position} />
+              </View>
+            ))}
+          </>
+        )}
+      </ScrollView>
     </View>
   );
 }
+
+/** One ranking row: its position from 0, picture, name and the coins won. */
+export function LeaderboardCardWidget({ entry, position }: { entry: JsonObject; position: number }) {
+  const picture = textForm(field(entry, 'profile_pic'));
+  return (
+    <View style={styles.row}>
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>{`#${position}`}</Text>
+      </View>
+      {picture === '' ? (
+        <Image
+          source={userPicture}
+          style={styles.placeholderPicture}
+          resizeMode="contain"
+          accessibilityLabel="No picture"
+        />
+      ) : (
+        <NetworkImage
+          uri={picture}
+          fallback={userPicture}
+          style={styles.playerPicture}
+          accessibilityLabel="Player picture"
+        />
+      )}
+      <View style={styles.nameBox}>
+        <Text style={styles.name} numberOfLines={2}>
+          {textForm(field(entry, 'name'))}
+        </Text>
+      </View>
+      <View style={styles.won}>
+        <Text style={styles.wonText} numberOfLines={1} adjustsFontSizeToFit>
+          {textForm(field(entry, 'won_balance'))}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  bar: { backgroundColor: colors.white },
+  title: { fontFamily: fonts.poppinsSemibold },
+  body: { margin: 8, paddingBottom: 16 },
+  picture: { width: 250, height: 250, alignSelf: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
+  badge: {
+    minWidth: 40,
+    height: 40,
+    paddingHorizontal: 6,
+    borderRadius: 20,
+    backgroundColor: colors.lightViolet,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.white, fontFamily: fonts.poppinsSemibold, fontSize: 15 },
+  placeholderPicture: { height: 40, width: 40 },
+  playerPicture: { width: 40, height: 40, borderRadius: 20, overflow: 'hidden' },
+  nameBox: { width: 130 },
+  name: { fontFamily: fonts.poppinsMedium, fontSize: 15, color: colors.black },
+  won: {
+    width: 60,
+    height: 50,
+    borderRadius: 8,
+    backgroundColor: colors.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  wonText: { color: colors.white, fontFamily: fonts.poppinsSemibold, fontSize: 15, textAlign: 'center' },
+});

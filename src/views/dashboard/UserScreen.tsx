@@ -1,10 +1,196 @@
-import { Text, View } from 'react-native';
+// The "User" tab: the player's profile, statistics and picture, reloaded every
+// second while the tab is shown. Each good answer also stores the balance.
+import { useCallback, useRef } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Divider, Text } from 'react-native-paper';
 
-// Not built yet.
-export function UserScreen(_props: Record<string, unknown>) {
+import { useResultsChannel } from '../../hooks/useResultsChannel';
+import { usePoll } from '../../hooks/usePoll';
+import { debugLog, errorText } from '../../platform/debugLog';
+import { pickImage } from '../../platform/photoPicker';
+import { openScreen } from '../../routes';
+import { DashboardService } from '../../services/dashboardServices';
+import type { PickedFile } from '../../services/protocol';
+import { sendEditProfile } from '../../services/senders';
+import { sessionStore } from '../../services/sessionStore';
+import { showMessage } from '../../ui/MessageStrip';
+import { NetworkImage } from '../../ui/NetworkImage';
+import { colors, fonts } from '../../ui/theme';
+import {
+  asObject,
+  field,
+  isJsonObject,
+  readObject,
+  readTextOrNull,
+  textForm,
+  type JsonObject,
+  type JsonValue,
+} from '../../utils/jsonText';
+import { EditProfileDialog } from './widgets/EditProfileDialog';
+import { ProfileShimmer } from './widgets/ProfileShimmer';
+
+export const PICTURE_UPDATED = 'Profile updated successfully';
+
+const userPicture = require('../../../assets/images/user_challenge.png');
+const editIcon = require('../../../assets/images/edit.png');
+
+/** The "user" record of a "user_profile" answer; throws when the answer has none. */
+function profileOf(answer: JsonValue): JsonObject {
+  return readObject(asObject(answer, 'the profile answer'), 'user');
+}
+
+export function UserScreen() {
+  const userName = useRef<string | null>(null);
+  const userEmail = useRef<string | null>(null);
+
+  const onData = useCallback((answer: JsonValue) => {
+    const user = profileOf(answer);
+    const name = readTextOrNull(user, 'name');
+    const email = readTextOrNull(user, 'email');
+    readTextOrNull(user, 'profile_pic');
+    userName.current = name;
+    userEmail.current = email;
+    sessionStore.set('balance', textForm(field(user, 'balance')));
+  }, []);
+
+  const { data, fetchData } = useResultsChannel(DashboardService.fetchProfile, { onData });
+  usePoll(fetchData, 1000);
+
+  const uploadImage = useCallback(async (file: PickedFile) => {
+    const name = userName.current;
+    const email = userEmail.current;
+    if (name === null || email === null) return;
+    try {
+      const answer = await sendEditProfile(name, email, file);
+      if (answer.status !== 200) return;
+      try {
+        debugLog(answer.text());
+      } catch (error) {
+        debugLog(errorText(error));
+      }
+      showMessage(PICTURE_UPDATED);
+    } catch (error) {
+      debugLog(errorText(error));
+    }
+  }, []);
+
+  const openCamera = useCallback(async () => {
+    let file: PickedFile | null;
+    try {
+      file = await pickImage();
+    } catch (error) {
+      debugLog(errorText(error));
+      return;
+    }
+    if (file !== null) await uploadImage(file);
+  }, [uploadImage]);
+
+  // Only bodies that passed onData are applied, so a drawn body always holds "user".
+  const user = isJsonObject(data) && isJsonObject(data.user) ? data.user : undefined;
+  if (user === undefined) return <ProfileShimmer />;
+
+  const picture = field(user, 'profile_pic');
   return (
-    <View>
-      <Text>UserScreen</Text>
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <Card style={styles.card} mode="elevated">
+        <Card.Content style={styles.profile}>
+          <Pressable
+            style={styles.edit}
+            onPress={() => openScreen(<EditProfileDialog />, { dialog: true })}
+            accessibilityRole="button"
+            accessibilityLabel="Edit profile"
+            hitSlop={8}
+          >
+            <Image source={editIcon} style={styles.editIcon} resizeMode="contain" />
+          </Pressable>
+          {typeof picture === 'string' ? (
+            <NetworkImage
+              uri={picture}
+              fallback={userPicture}
+              style={styles.picture}
+              accessibilityLabel="Profile picture"
+            />
+          ) : (
+            <Image
+              source={userPicture}
+              style={styles.placeholderPicture}
+              resizeMode="contain"
+              accessibilityLabel="No profile picture"
+            />
+          )}
+          <Button
+            mode="text"
+            textColor={colors.brand}
+            onPress={() => void openCamera()}
+            labelStyle={styles.changeLabel}
+          >
+            change profile
+          </Button>
+          <Text style={styles.name}>{textForm(field(user, 'name'))}</Text>
+          <Text style={styles.line}>{textForm(field(user, 'email'))}</Text>
+          <Text style={styles.line}>{textForm(field(user, 'mobile'))}</Text>
+        </Card.Content>
+      </Card>
+
+      <Card style={styles.card} mode="elevated">
+        <Card.Content style={styles.columns}>
+          <Statistic label="Total Games" value={field(user, 'total_games')} />
+          <Statistic label="Won Games" value={field(user, 'won_games')} />
+        </Card.Content>
+      </Card>
+
+      <Card style={styles.card} mode="elevated">
+        <Card.Content>
+          <EarningRow label="Total Won" value={field(user, 'won_balance')} />
+          <Divider style={styles.divider} />
+          <EarningRow label="Total Referrals" value={field(user, 'total_refer')} />
+        </Card.Content>
+      </Card>
+    </ScrollView>
+  );
+}
+
+function Statistic({ label, value }: { label: string; value: JsonValue | undefined }) {
+  return (
+    <View style={styles.column}>
+      <Text style={styles.statLabel}>{label}</Text>
+      <Text style={styles.statValue}>{textForm(value)}</Text>
     </View>
   );
 }
+
+function EarningRow({ label, value }: { label: string; value: JsonValue | undefined }) {
+  return (
+    <View style={styles.earning}>
+      <Text style={styles.earningLabel}>{label}</Text>
+      <Text style={styles.earningValue}>{textForm(value)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 12 },
+  card: { marginVertical: 8, backgroundColor: colors.white },
+  profile: { alignItems: 'center', paddingVertical: 16 },
+  edit: { position: 'absolute', top: 12, right: 12, zIndex: 1 },
+  editIcon: { width: 28, height: 28 },
+  picture: { width: 120, height: 120, borderRadius: 60, overflow: 'hidden' },
+  placeholderPicture: { width: 120, height: 120 },
+  changeLabel: { fontFamily: fonts.poppinsMedium, fontSize: 15 },
+  name: { fontFamily: fonts.poppinsSemibold, fontSize: 20, color: colors.black, marginTop: 4 },
+  line: { fontFamily: fonts.poppins, fontSize: 16, color: colors.black, marginTop: 2 },
+  columns: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 12 },
+  column: { alignItems: 'center', flex: 1 },
+  statLabel: { fontFamily: fonts.poppinsMedium, fontSize: 16, color: colors.slateGrey },
+  statValue: { fontFamily: fonts.poppinsBold, fontSize: 22, color: colors.brand, marginTop: 4 },
+  earning: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 12,
+  },
+  earningLabel: { fontFamily: fonts.poppinsMedium, fontSize: 16, color: colors.black },
+  earningValue: { fontFamily: fonts.poppinsSemibold, fontSize: 18, color: colors.green },
+  divider: { backgroundColor: colors.lightGrey },
+});

@@ -1,0 +1,94 @@
+// The account pages against the development service: the leaderboard, the
+// promotion page, the profile tab, and a profile edit that the profile picks up
+// on its next load.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, newPlayer, screenshot } from './support';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+
+/** The one element of that exact text on the page shown now (pages beneath stay in the document). */
+function shown(page: Page, text: string | RegExp) {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
+test('leaderboard, promotion and profile pages, and a profile edit that shows within about a second', async () => {
+  const { context, page, mobile } = await newPlayer(browser);
+  const playerName = `Player ${mobile.slice(-4)}`;
+
+  // Leaderboard, from the home page's shortcut.
+  await page.getByLabel('Leaderboard', { exact: true }).filter({ visible: true }).first().click();
+  await shown(page, 'LeaderBoard').waitFor();
+  await shown(page, '#0').waitFor({ timeout: 10_000 });
+  await shown(page, playerName).waitFor();
+  const badges = await page
+    .getByText(/^#\d+$/)
+    .filter({ visible: true })
+    .allTextContents();
+  assert.deepEqual(
+    badges,
+    badges.map((_, position) => `#${position}`),
+    'the badges count from 0 in order',
+  );
+  await screenshot(page, 'account-leaderboard');
+  await page.getByLabel('Back', { exact: true }).filter({ visible: true }).first().click();
+  await shown(page, 'LeaderBoard').waitFor({ state: 'detached' });
+
+  // Promotion, from the drawer.
+  await page.getByLabel('Open menu').filter({ visible: true }).first().click();
+  await shown(page, 'My Promotion').click();
+  await shown(page, /^Bonus: /).waitFor({ timeout: 10_000 });
+  const code = (await shown(page, /^Refer Code: /).textContent()) ?? '';
+  assert.match(code, /^Refer Code: [A-Z0-9]+$/, 'the refer code is the one the service gave');
+  await shown(page, 'Apply To Balance').waitFor();
+  await shown(page, 'Share').waitFor();
+  await screenshot(page, 'account-promotion');
+  await page.getByLabel('Back', { exact: true }).filter({ visible: true }).first().click();
+  await shown(page, /^Refer Code: /).waitFor({ state: 'detached' });
+  // "My Promotion" left the drawer open beneath; a tap beside its panel closes it.
+  const scrim = page.getByLabel('Close menu').filter({ visible: true }).first();
+  const area = await scrim.boundingBox();
+  assert.ok(area, 'the drawer is still open');
+  await scrim.click({ position: { x: area.width - 10, y: area.height / 2 } });
+  const logout = page.getByLabel('Logout', { exact: true }).first();
+  const deadline = Date.now() + 5000;
+  for (let box = await logout.boundingBox(); box && box.x + box.width > 0; box = await logout.boundingBox()) {
+    assert.ok(Date.now() < deadline, 'the drawer slides away');
+    await page.waitForTimeout(100);
+  }
+
+  // Profile tab: the placeholder, then the player's data.
+  await page.getByLabel('User', { exact: true }).filter({ visible: true }).first().click();
+  await shown(page, 'Total Games').waitFor({ timeout: 10_000 });
+  await shown(page, playerName).waitFor();
+  await shown(page, `p${mobile}@example.com`).waitFor();
+  await shown(page, 'change profile').waitFor();
+  await screenshot(page, 'account-profile');
+
+  // Edit: the profile shows the new name on one of its next loads.
+  const newName = `Renamed ${mobile.slice(-4)}`;
+  await page.getByLabel('Edit profile').filter({ visible: true }).first().click();
+  await shown(page, 'Edit Profile').waitFor();
+  await page.getByPlaceholder('Name').filter({ visible: true }).fill(newName);
+  await page.getByPlaceholder('email').filter({ visible: true }).fill(`new${mobile}@example.com`);
+  await screenshot(page, 'account-edit-profile');
+  await shown(page, 'Uplate Profile').click();
+  await shown(page, 'Profile updated!').waitFor({ timeout: 10_000 });
+  const updated = Date.now();
+  await shown(page, 'Edit Profile').waitFor({ state: 'detached' });
+  await shown(page, newName).waitFor({ timeout: 3000 });
+  await shown(page, `new${mobile}@example.com`).waitFor({ timeout: 1000 });
+  assert.ok(Date.now() - updated < 3000, 'the new name shows within about a second');
+  await screenshot(page, 'account-profile-edited');
+
+  await context.close();
+});

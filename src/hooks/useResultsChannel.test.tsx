@@ -1,0 +1,190 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { onDebugLog } from '../platform/debugLog';
+import type { CommandAnswer } from '../services/protocol';
+import { textForm, type JsonValue } from '../utils/jsonText';
+import { LOAD_FAILED, useResultsChannel } from './useResultsChannel';
+import { usePoll } from './usePoll';
+
+function answer(status: number, body: string | (() => string)): CommandAnswer {
+  return {
+    status,
+    reason: status === 200 ? 'OK' : 'Internal Server Error',
+    text: typeof body === 'string' ? () => body : body,
+  };
+}
+
+/** A send function whose answers the test hands out, one per request, in any order. */
+function scriptedSend() {
+  const pending: Array<(answer: CommandAnswer) => void> = [];
+  const send = jest.fn(
+    () =>
+      new Promise<CommandAnswer>((resolve) => {
+        pending.push(resolve);
+      }),
+  );
+  const settle = async (request: number, reply: CommandAnswer) => {
+    await act(async () => {
+      pending[request](reply);
+    });
+  };
+  return { send, settle };
+}
+
+const shown = (data: JsonValue | undefined) => (data === undefined ? 'placeholder' : textForm(data));
+
+let log: string[];
+let stopLog: () => void;
+beforeEach(() => {
+  log = [];
+  stopLog = onDebugLog((line) => log.push(line));
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  stopLog();
+  jest.restoreAllMocks();
+});
+
+describe('useResultsChannel', () => {
+  test('data stays undefined until the first good body, which is decoded once and passed to onData', async () => {
+    const { send, settle } = scriptedSend();
+    const onData = jest.fn();
+    const { result, rerender } = renderHook(() => useResultsChannel(send, { onData }));
+    expect(result.current.data).toBeUndefined();
+    expect(result.current.loading).toBe(false);
+
+    act(() => void result.current.fetchData());
+    expect(result.current.loading).toBe(true);
+    const text = jest.fn(() => '{"user":{"balance":75.0}}');
+    await settle(0, answer(200, text));
+
+    expect(shown(result.current.data)).toBe('{"user":{"balance":75.0}}');
+    expect(result.current.loading).toBe(false);
+    expect(onData).toHaveBeenCalledTimes(1);
+    expect(onData).toHaveBeenCalledWith(result.current.data);
+
+    const drawn = result.current.data;
+    rerender({});
+    rerender({});
+    expect(result.current.data).toBe(drawn);
+    expect(text).toHaveBeenCalledTimes(1);
+  });
+
+  test('an older answer that arrives after a newer one is dropped', async () => {
+    const { send, settle } = scriptedSend();
+    const onData = jest.fn();
+    const { result } = renderHook(() => useResultsChannel(send, { onData }));
+
+    act(() => {
+      void result.current.fetchData();
+      void result.current.fetchData();
+      void result.current.fetchData();
+    });
+    await settle(1, answer(200, '{"n":2}'));
+    await settle(0, answer(200, '{"n":1}'));
+    expect(shown(result.current.data)).toBe('{"n":2}');
+
+    await settle(2, answer(200, '{"n":3}'));
+    expect(shown(result.current.data)).toBe('{"n":3}');
+    expect(onData.mock.calls.map(([data]) => shown(data))).toEqual(['{"n":2}', '{"n":3}']);
+    expect(result.current.loading).toBe(false);
+  });
+
+  test('an older good answer is still drawn when the newer request failed', async () => {
+    const { send, settle } = scriptedSend();
+    const { result } = renderHook(() => useResultsChannel(send));
+
+    act(() => {
+      void result.current.fetchData();
+      void result.current.fetchData();
+    });
+    await settle(1, answer(500, ''));
+    await settle(0, answer(200, '{"n":1}'));
+    expect(shown(result.current.data)).toBe('{"n":1}');
+  });
+
+  test.each([
+    ['a non-200 status', answer(500, '{"n":9}'), LOAD_FAILED],
+    ['a body that is not JSON', answer(200, '<html>busy</html>'), 'SyntaxError'],
+    ['an empty body', answer(200, ''), 'SyntaxError'],
+    [
+      'a body whose bytes do not decode',
+      answer(200, () => {
+        throw new TypeError('The answer is not valid UTF-8 text (byte 3)');
+      }),
+      'TypeError: The answer is not valid UTF-8 text (byte 3)',
+    ],
+  ])('%s keeps the last data and writes the fault to the debug log', async (_case, bad, logged) => {
+    const { send, settle } = scriptedSend();
+    const onData = jest.fn();
+    const { result } = renderHook(() => useResultsChannel(send, { onData }));
+
+    act(() => void result.current.fetchData());
+    await settle(0, answer(200, '{"n":1}'));
+    act(() => void result.current.fetchData());
+    await settle(1, bad);
+
+    expect(shown(result.current.data)).toBe('{"n":1}');
+    expect(onData).toHaveBeenCalledTimes(1);
+    expect(log).toHaveLength(1);
+    expect(log[0]).toContain(logged);
+    expect(result.current.loading).toBe(false);
+  });
+
+  test('a failure before any good answer leaves the placeholder', async () => {
+    const send = jest.fn(() => Promise.reject(new TypeError('Network request failed')));
+    const { result } = renderHook(() => useResultsChannel(send));
+
+    await act(() => result.current.fetchData());
+    expect(result.current.data).toBeUndefined();
+    expect(log).toEqual(['TypeError: Network request failed']);
+  });
+
+  test('a body that onData refuses is not drawn, and the fault is logged', async () => {
+    const { send, settle } = scriptedSend();
+    const onData = jest.fn((data: JsonValue) => {
+      if (textForm(data) !== '{"ok":true}')
+        throw new TypeError('Expected "user" to be an object, got nothing');
+    });
+    const { result } = renderHook(() => useResultsChannel(send, { onData }));
+
+    act(() => void result.current.fetchData());
+    await settle(0, answer(200, '{"ok":true}'));
+    act(() => void result.current.fetchData());
+    await settle(1, answer(200, '{"ok":false}'));
+
+    expect(shown(result.current.data)).toBe('{"ok":true}');
+    expect(log).toEqual(['TypeError: Expected "user" to be an object, got nothing']);
+  });
+
+  test('after unmount nothing is applied or logged and no timer is left', async () => {
+    jest.useFakeTimers();
+    try {
+      const { send, settle } = scriptedSend();
+      const onData = jest.fn();
+      const { result, unmount } = renderHook(() => {
+        const channel = useResultsChannel(send, { onData });
+        usePoll(channel.fetchData, 1000);
+        return channel;
+      });
+
+      act(() => jest.advanceTimersByTime(2000));
+      expect(send).toHaveBeenCalledTimes(2);
+      const errors = jest.spyOn(console, 'error');
+      unmount();
+      expect(jest.getTimerCount()).toBe(0);
+
+      await settle(0, answer(200, '{"n":1}'));
+      await settle(1, answer(500, ''));
+      act(() => jest.advanceTimersByTime(5000));
+
+      expect(send).toHaveBeenCalledTimes(2);
+      expect(onData).not.toHaveBeenCalled();
+      expect(result.current.data).toBeUndefined();
+      expect(log).toEqual([]);
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,118 @@
+import { screen, waitFor } from '@testing-library/react-native';
+
+import { onDebugLog } from '../../platform/debugLog';
+import { setApiEndpoint } from '../../services/protocol';
+import { resetSessionStoreForTests, sessionStore } from '../../services/sessionStore';
+import { startTestServer, useNodeFetch, type Reply, type TestServer } from '../../services/testServer';
+import { renderApp } from '../../testing/renderApp';
+import { LeaderBoardView } from './LeaderBoardView';
+
+let server: TestServer;
+let restoreFetch: () => void;
+let log: string[];
+let stopLog: () => void;
+
+beforeAll(async () => {
+  restoreFetch = useNodeFetch();
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+  restoreFetch();
+});
+beforeEach(() => {
+  server.requests.length = 0;
+  setApiEndpoint(server.url);
+  resetSessionStoreForTests();
+  sessionStore.set('userid', '42');
+  log = [];
+  stopLog = onDebugLog((line) => log.push(line));
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  stopLog();
+  jest.restoreAllMocks();
+});
+
+const answer = (body: string): Reply => ({
+  status: 200,
+  reason: 'OK',
+  body,
+  headers: { 'Content-Type': 'application/json; charset=utf-8' },
+});
+
+describe('LeaderBoardView', () => {
+  test('asks once for the ranking and numbers the rows from 0 in array order', async () => {
+    // Written out as text so that 75.0 keeps its fraction on the wire.
+    server.handle(() =>
+      answer(
+        '{"status":1,"leaderboard":[' +
+          '{"profile_pic":"","name":"Asha","won_balance":250},' +
+          '{"profile_pic":"http://127.0.0.1:9/pics/ravi.png","name":"Ravi","won_balance":"120.50"},' +
+          '{"profile_pic":"","name":7,"won_balance":75.0}]}',
+      ),
+    );
+    renderApp(<LeaderBoardView />);
+    expect(screen.getByText('LeaderBoard')).toBeOnTheScreen();
+
+    expect(await screen.findByText('#0')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Leaderboard picture')).toBeOnTheScreen();
+    // Rows are drawn in array order, so the n-th of each kind of text belongs to the n-th row.
+    expect(screen.getAllByText(/^#\d+$/).map((badge) => badge.props.children)).toEqual(['#0', '#1', '#2']);
+    expect(screen.getAllByText(/^(Asha|Ravi|7)$/).map((name) => name.props.children)).toEqual([
+      'Asha',
+      'Ravi',
+      '7',
+    ]);
+    expect(screen.getAllByText(/^(250|120\.50|75\.0)$/).map((won) => won.props.children)).toEqual([
+      '250',
+      '120.50',
+      '75.0',
+    ]);
+    expect(
+      screen.getAllByLabelText(/^(No|Player) picture$/).map((picture) => picture.props.accessibilityLabel),
+    ).toEqual(['No picture', 'Player picture', 'No picture']);
+    expect(screen.queryAllByLabelText('Loading')).toHaveLength(0);
+
+    expect(server.requests.map((request) => request.url)).toEqual(['/api/ap.php?cmd=leaderboard&user_id=42']);
+  });
+
+  test('an empty ranking shows the picture and no rows', async () => {
+    server.handle(() => answer('{"status":1,"leaderboard":[]}'));
+    renderApp(<LeaderBoardView />);
+    expect(await screen.findByLabelText('Leaderboard picture')).toBeOnTheScreen();
+    expect(screen.queryByText('#0')).toBeNull();
+    expect(screen.queryAllByLabelText('Loading')).toHaveLength(0);
+  });
+
+  test.each<[string, Reply | 'refused', string]>([
+    ['an HTTP 500', { status: 500, reason: 'Busy', body: '{"leaderboard":[]}' }, 'Failed to load data'],
+    ['an unreachable service', 'refused', 'TypeError'],
+    [
+      'an answer without a list',
+      answer('{"status":1,"leaderboard":null}'),
+      'Expected "leaderboard" to be a list',
+    ],
+    [
+      'a list holding a non-object',
+      answer('{"leaderboard":[{"name":"A","profile_pic":"","won_balance":1},3]}'),
+      'leaderboard entry 1',
+    ],
+    ['a body that is not JSON', answer('<html>'), 'SyntaxError'],
+  ])('after %s the 16 placeholder rows stay and no message shows', async (_case, reply, logged) => {
+    if (reply === 'refused') {
+      const gone = await startTestServer();
+      await gone.close();
+      setApiEndpoint(gone.url);
+    } else {
+      server.handle(() => reply);
+    }
+    renderApp(<LeaderBoardView />);
+    expect(screen.getAllByLabelText('Loading')).toHaveLength(16);
+
+    await waitFor(() => expect(log.some((line) => line.includes(logged))).toBe(true));
+    expect(screen.getAllByLabelText('Loading')).toHaveLength(16);
+    expect(screen.queryByText('#0')).toBeNull();
+    expect(screen.queryByLabelText('Leaderboard picture')).toBeNull();
+  });
+});

@@ -1,0 +1,114 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Share } from 'react-native';
+
+import { siteAddress } from '../../config';
+import { onDebugLog } from '../../platform/debugLog';
+import { setApiEndpoint } from '../../services/protocol';
+import { resetSessionStoreForTests, sessionStore } from '../../services/sessionStore';
+import { startTestServer, useNodeFetch, type Reply, type TestServer } from '../../services/testServer';
+import { renderApp } from '../../testing/renderApp';
+import { MyPromotionView } from './MyPromotionView';
+
+let server: TestServer;
+let restoreFetch: () => void;
+let log: string[];
+let stopLog: () => void;
+
+beforeAll(async () => {
+  restoreFetch = useNodeFetch();
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+  restoreFetch();
+});
+beforeEach(() => {
+  server.requests.length = 0;
+  setApiEndpoint(server.url);
+  resetSessionStoreForTests();
+  sessionStore.set('userid', '42');
+  log = [];
+  stopLog = onDebugLog((line) => log.push(line));
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  stopLog();
+  jest.restoreAllMocks();
+});
+
+const answer = (body: string): Reply => ({ status: 200, reason: 'OK', body });
+const profile = (wonGames: string, referCode: string) =>
+  answer(
+    `{"status":1,"user":{"name":"Asha","won_games":${wonGames},"refer_code":${referCode},"balance":10}}`,
+  );
+
+describe('MyPromotionView', () => {
+  test.each([
+    ['a number and a text', '3', '"TAV-0042"', 'Bonus: 3', 'Refer Code: TAV-0042'],
+    [
+      'numbers with a fraction and leading zeros kept as written',
+      '3.0',
+      '"007"',
+      'Bonus: 3.0',
+      'Refer Code: 007',
+    ],
+    ['a text figure and a numeric code', '"12"', '1234', 'Bonus: 12', 'Refer Code: 1234'],
+    ['null values', 'null', 'null', 'Bonus: null', 'Refer Code: null'],
+  ])('shows %s in their text form', async (_case, wonGames, referCode, bonus, code) => {
+    server.handle(() => profile(wonGames, referCode));
+    renderApp(<MyPromotionView />);
+    expect(screen.getByText('My Promotion')).toBeOnTheScreen();
+
+    expect(await screen.findByText(bonus)).toBeOnTheScreen();
+    expect(screen.getByText(code)).toBeOnTheScreen();
+    expect(screen.getByText('My Promotion Code')).toBeOnTheScreen();
+    expect(server.requests.map((request) => request.url)).toEqual([
+      '/api/ap.php?cmd=user_profile&user_id=42',
+    ]);
+  });
+
+  test('"Apply To Balance" does nothing; "Share" offers the refer code and the site, and sends nothing', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.dismissedAction });
+    server.handle(() => profile('3', '"TAV-0042"'));
+    renderApp(<MyPromotionView />);
+    await screen.findByText('Bonus: 3');
+
+    fireEvent.press(screen.getByText('Apply To Balance'));
+    expect(share).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Share'));
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+    const message = share.mock.calls[0][0].message ?? '';
+    expect(message).toContain('TAV-0042');
+    expect(message).toContain(siteAddress);
+
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(server.requests).toHaveLength(1);
+    expect(screen.getByText('Bonus: 3')).toBeOnTheScreen();
+    expect(screen.getByText('Refer Code: TAV-0042')).toBeOnTheScreen();
+  });
+
+  test.each<[string, Reply | 'refused', string]>([
+    ['an HTTP 500', { status: 500, reason: 'Busy', body: '{}' }, 'Failed to load data'],
+    ['an unreachable service', 'refused', 'TypeError'],
+    [
+      'an answer without "user"',
+      answer('{"status":0,"msg":"No such user"}'),
+      'Expected "user" to be an object',
+    ],
+    ['a "user" that is not an object', answer('{"user":"Asha"}'), 'Expected "user" to be an object'],
+  ])('after %s the spinner stays and no message shows', async (_case, reply, logged) => {
+    if (reply === 'refused') {
+      const gone = await startTestServer();
+      await gone.close();
+      setApiEndpoint(gone.url);
+    } else {
+      server.handle(() => reply);
+    }
+    renderApp(<MyPromotionView />);
+    await waitFor(() => expect(log.some((line) => line.includes(logged))).toBe(true));
+
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByText('Apply To Balance')).toBeNull();
+    expect(screen.queryByText(/^Bonus/)).toBeNull();
+  });
+});

@@ -1,0 +1,63 @@
+// The profile page against a service that misbehaves: it keeps its placeholder
+// or its last profile, keeps the stored balance, stays quiet and logs the fault.
+import { screen } from '@testing-library/react-native';
+
+import { sessionStore } from '../../services/sessionStore';
+import { hostileTable, jsonAnswer, useHostileHarness } from '../../testing/hostileAnswers';
+import { renderApp } from '../../testing/renderApp';
+import { UserScreen } from './UserScreen';
+
+jest.mock('../../platform/photoPicker', () => ({ pickImage: jest.fn() }));
+
+const h = useHostileHarness();
+
+const USER = {
+  name: 'Asha Verma',
+  email: 'asha@example.com',
+  mobile: 9876543210,
+  balance: 75,
+  won_balance: 120.5,
+  won_games: 3,
+  total_games: 7,
+  total_refer: 0,
+  refer_code: 'ASH1',
+  profile_pic: null,
+};
+const GOOD = jsonAnswer({ status: 1, user: USER });
+
+const CASES = hostileTable({
+  'an array of profiles': [{ user: USER }],
+  '"user" missing': { status: 1 },
+  '"user" a string': { status: 1, user: 'Asha' },
+  '"user" null': { status: 1, user: null },
+  '"name" a number': { status: 1, user: { ...USER, name: 12 } },
+  '"email" an object': { status: 1, user: { ...USER, email: { at: 'x' } } },
+  '"profile_pic" a number': { status: 1, user: { ...USER, profile_pic: 5 } },
+});
+
+describe('the profile page meets a bad "user_profile" answer', () => {
+  test.each(CASES)('%s: placeholder first, then the last profile, and the balance kept', async (_name, reply) => {
+    h.answer('user_profile', reply);
+    renderApp(<UserScreen />);
+    await h.tick();
+    await h.untilHandled('user_profile', 1, reply, 0);
+    expect(screen.getAllByLabelText('Loading').length).toBeGreaterThan(0);
+    expect(sessionStore.get('balance')).toBe('100');
+
+    h.answer('user_profile', GOOD);
+    await h.tick();
+    await h.settle(() => screen.queryByText('Asha Verma') !== null, 'the good profile');
+    expect(sessionStore.get('balance')).toBe('75');
+
+    const mark = h.log.length;
+    const sent = h.requestsOf('user_profile').length;
+    h.answer('user_profile', reply);
+    await h.tick();
+    await h.untilHandled('user_profile', sent + 1, reply, mark);
+    expect(screen.getByText('Asha Verma')).toBeOnTheScreen();
+    expect(screen.getByText('120.5')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(sessionStore.get('balance')).toBe('75');
+    h.expectQuiet();
+  });
+});

@@ -1,0 +1,257 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { onDebugLog } from '../../platform/debugLog';
+import { pickImage } from '../../platform/photoPicker';
+import { setApiEndpoint } from '../../services/protocol';
+import { resetSessionStoreForTests, sessionStore } from '../../services/sessionStore';
+import {
+  parseMultipart,
+  startTestServer,
+  useNodeFetch,
+  type RecordedRequest,
+  type Reply,
+  type TestServer,
+} from '../../services/testServer';
+import { renderApp, stackKinds } from '../../testing/renderApp';
+import { clearMessagesForTests } from '../../ui/MessageStrip';
+import { UserScreen } from './UserScreen';
+
+// The gallery is the phone's; the test plays the player choosing in it.
+jest.mock('../../platform/photoPicker', () => ({ pickImage: jest.fn() }));
+const pickImageMock = pickImage as jest.MockedFunction<typeof pickImage>;
+
+jest.setTimeout(20_000);
+
+let server: TestServer;
+let restoreFetch: () => void;
+let log: string[];
+let stopLog: () => void;
+
+beforeAll(async () => {
+  restoreFetch = useNodeFetch();
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+  restoreFetch();
+});
+beforeEach(() => {
+  server.requests.length = 0;
+  setApiEndpoint(server.url);
+  resetSessionStoreForTests();
+  sessionStore.set('userid', '42');
+  clearMessagesForTests();
+  pickImageMock.mockReset();
+  log = [];
+  stopLog = onDebugLog((line) => log.push(line));
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  stopLog();
+  jest.restoreAllMocks();
+});
+
+const USER =
+  '{"name":"Asha","email":"asha@example.com","mobile":9876543210,"balance":75.0,"won_balance":120.5,' +
+  '"won_games":3,"total_games":"7","total_refer":0,"refer_code":"ASH1","profile_pic":null}';
+
+const answer = (body: string): Reply => ({ status: 200, reason: 'OK', body });
+const profile = (user: string = USER) => answer(`{"status":1,"user":${user}}`);
+const withField = (key: string, json: string) =>
+  USER.replace(new RegExp(`"${key}":[^,}]*`), `"${key}":${json}`);
+
+const profileLoads = (requests: RecordedRequest[]) => requests.filter((request) => request.method === 'GET');
+const uploads = (requests: RecordedRequest[]) => requests.filter((request) => request.method === 'POST');
+
+describe('UserScreen', () => {
+  test('shows the placeholder until the first answer, a second after opening, then the three cards', async () => {
+    server.handle(() => profile());
+    renderApp(<UserScreen />);
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(0);
+
+    expect(await screen.findByText('Asha', {}, { timeout: 3000 })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    for (const text of [
+      'asha@example.com',
+      '9876543210',
+      'Total Games',
+      '7',
+      'Won Games',
+      '3',
+      'Total Won',
+      '120.5',
+      'Total Referrals',
+      '0',
+      'change profile',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.getByLabelText('No profile picture')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Edit profile')).toBeOnTheScreen();
+    expect(server.requests[0].url).toBe('/api/ap.php?cmd=user_profile&user_id=42');
+  });
+
+  test('a profile with a picture address shows that picture', async () => {
+    server.handle(() => profile(withField('profile_pic', '"http://127.0.0.1:9/pics/asha.png"')));
+    renderApp(<UserScreen />);
+    expect(await screen.findByLabelText('Profile picture', {}, { timeout: 3000 })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('No profile picture')).toBeNull();
+  });
+
+  test.each([
+    ['75', '75'],
+    ['75.0', '75.0'],
+    ['"75"', '75'],
+    ['null', 'null'],
+  ])('a balance of %s is stored as "%s"', async (json, stored) => {
+    sessionStore.set('balance', 'before');
+    server.handle(() => profile(withField('balance', json)));
+    renderApp(<UserScreen />);
+    await waitFor(() => expect(sessionStore.get('balance')).toBe(stored), { timeout: 3000 });
+  });
+
+  test('each later good answer replaces the page and the balance; failures in between change nothing', async () => {
+    const replies = [
+      profile(),
+      { status: 500, reason: 'Busy', body: '{}' },
+      answer('{"status":1}'),
+      answer('not json'),
+      profile(withField('balance', '80').replace('"Asha"', '"Asha K"')),
+    ];
+    server.handle(
+      () => replies[Math.min(profileLoads(server.requests).length - 1, replies.length - 1)] as Reply,
+    );
+    renderApp(<UserScreen />);
+    await screen.findByText('Asha', {}, { timeout: 3000 });
+    expect(sessionStore.get('balance')).toBe('75.0');
+
+    await waitFor(
+      () =>
+        expect(log).toEqual(
+          expect.arrayContaining(['Failed to load data', expect.stringContaining('SyntaxError')]),
+        ),
+      {
+        timeout: 5000,
+      },
+    );
+    expect(screen.getByText('Asha')).toBeOnTheScreen();
+    expect(sessionStore.get('balance')).toBe('75.0');
+    expect(log).toContainEqual(expect.stringContaining('Expected "user" to be an object'));
+
+    expect(await screen.findByText('Asha K', {}, { timeout: 3000 })).toBeOnTheScreen();
+    expect(sessionStore.get('balance')).toBe('80');
+  });
+
+  test.each<[string, Reply | 'refused', string]>([
+    ['an HTTP 500', { status: 500, reason: 'Busy', body: '{}' }, 'Failed to load data'],
+    ['a refused connection', 'refused', 'TypeError'],
+    ['an answer without "user"', answer('{"status":0}'), 'Expected "user" to be an object, got nothing'],
+    ['a "user" that is not an object', answer('{"user":[1]}'), 'Expected "user" to be an object, got a list'],
+    ['a name that is not text', profile(withField('name', '5')), 'Expected "name" to be text or null'],
+  ])('keeps the placeholder while the service gives %s', async (_case, reply, logged) => {
+    if (reply === 'refused') {
+      const gone = await startTestServer();
+      await gone.close();
+      setApiEndpoint(gone.url);
+    } else {
+      server.handle(() => reply);
+    }
+    renderApp(<UserScreen />);
+
+    // Two failed rounds: the poll goes on, the placeholder stays, nothing is shown to the player.
+    await waitFor(
+      () => expect(log.filter((line) => line.includes(logged)).length).toBeGreaterThanOrEqual(2),
+      { timeout: 5000 },
+    );
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByText('Total Games')).toBeNull();
+    expect(sessionStore.get('balance')).toBeUndefined();
+  });
+
+  test('"change profile" sends the chosen picture with the loaded name and e-mail', async () => {
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x00, 0xff]);
+    pickImageMock.mockResolvedValue({ path: '/storage/DCIM/Camera/me.png', blob: new Blob([bytes]) });
+    server.handle((request) =>
+      request.method === 'POST'
+        ? answer('{"status":0,"msg":"refused"}')
+        : profile(withField('email', '"a+b@example.com"')),
+    );
+    renderApp(<UserScreen />);
+    fireEvent.press(await screen.findByText('change profile', {}, { timeout: 3000 }));
+
+    expect(await screen.findByText('Profile updated successfully')).toBeOnTheScreen();
+    const [upload] = uploads(server.requests);
+    expect(upload.url).toBe('/api/ap.php?cmd=edit_profile');
+    const parts = parseMultipart(upload.body, upload.headers['content-type']);
+    expect(parts.map((part) => [part.name, part.filename])).toEqual([
+      ['user_id', undefined],
+      ['name', undefined],
+      ['email', undefined],
+      ['profile_pic', 'me.png'],
+    ]);
+    expect(parts.slice(0, 3).map((part) => part.data.toString('utf8'))).toEqual([
+      '42',
+      'Asha',
+      'a+b@example.com',
+    ]);
+    expect([...parts[3].data]).toEqual([...bytes]);
+    expect(parts[3].contentType).toBe('application/octet-stream');
+    expect(log).toContain('{"status":0,"msg":"refused"}');
+  });
+
+  test.each<[string, () => void, string, string[]]>([
+    ['the player leaves the gallery without a choice', () => pickImageMock.mockResolvedValue(null), USER, []],
+    [
+      'the gallery cannot be opened',
+      () => pickImageMock.mockRejectedValue(new Error('No permission')),
+      USER,
+      ['Error: No permission'],
+    ],
+    [
+      'the loaded profile has no name',
+      () => pickImageMock.mockResolvedValue({ path: 'x.png', blob: new Blob(['x']) }),
+      withField('name', 'null'),
+      [],
+    ],
+    [
+      'the loaded profile has no e-mail',
+      () => pickImageMock.mockResolvedValue({ path: 'x.png', blob: new Blob(['x']) }),
+      withField('email', 'null'),
+      [],
+    ],
+  ])('nothing is sent when %s', async (_case, arrange, user, logged) => {
+    arrange();
+    server.handle(() => profile(user));
+    renderApp(<UserScreen />);
+    fireEvent.press(await screen.findByText('change profile', {}, { timeout: 3000 }));
+
+    await waitFor(() => expect(pickImageMock).toHaveBeenCalledTimes(1));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(uploads(server.requests)).toHaveLength(0);
+    expect(screen.queryByText('Profile updated successfully')).toBeNull();
+    expect(log).toEqual(logged);
+  });
+
+  test('an upload answered with another status shows nothing', async () => {
+    pickImageMock.mockResolvedValue({ path: 'me.png', blob: new Blob(['x']) });
+    server.handle((request) =>
+      request.method === 'POST' ? { status: 413, reason: 'Payload Too Large', body: '' } : profile(),
+    );
+    renderApp(<UserScreen />);
+    fireEvent.press(await screen.findByText('change profile', {}, { timeout: 3000 }));
+
+    await waitFor(() => expect(log).toContain('Payload Too Large'));
+    expect(screen.queryByText('Profile updated successfully')).toBeNull();
+  });
+
+  test('the edit icon opens the edit profile dialog', async () => {
+    server.handle(() => profile());
+    renderApp(<UserScreen />);
+    fireEvent.press(await screen.findByLabelText('Edit profile', {}, { timeout: 3000 }));
+
+    expect(await screen.findByText('Edit Profile')).toBeOnTheScreen();
+    expect(stackKinds()).toEqual(['page', 'dialog']);
+    expect(screen.getByText('Uplate Profile')).toBeOnTheScreen();
+  });
+});

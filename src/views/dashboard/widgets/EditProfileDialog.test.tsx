@@ -1,0 +1,178 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { onDebugLog } from '../../../platform/debugLog';
+import { openScreen } from '../../../routes';
+import { setApiEndpoint } from '../../../services/protocol';
+import { resetSessionStoreForTests, sessionStore } from '../../../services/sessionStore';
+import {
+  parseMultipart,
+  startTestServer,
+  useNodeFetch,
+  type Reply,
+  type TestServer,
+} from '../../../services/testServer';
+import { renderApp, stackKinds } from '../../../testing/renderApp';
+import { clearMessagesForTests } from '../../../ui/MessageStrip';
+import { EditProfileDialog } from './EditProfileDialog';
+
+let server: TestServer;
+let restoreFetch: () => void;
+let log: string[];
+let stopLog: () => void;
+
+beforeAll(async () => {
+  restoreFetch = useNodeFetch();
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+  restoreFetch();
+});
+beforeEach(() => {
+  server.requests.length = 0;
+  server.handle(() => ({
+    status: 200,
+    reason: 'OK',
+    body: '{"status":0,"msg":"Please enter a valid e-mail address."}',
+  }));
+  setApiEndpoint(server.url);
+  resetSessionStoreForTests();
+  sessionStore.set('userid', '42');
+  clearMessagesForTests();
+  log = [];
+  stopLog = onDebugLog((line) => log.push(line));
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  stopLog();
+  jest.restoreAllMocks();
+});
+
+// The dialog opens above two pages, so that a second close would show as a missing page.
+async function openDialog() {
+  renderApp(<Text>first page</Text>);
+  await screen.findByText('first page');
+  act(() => openScreen(<Text>profile page</Text>));
+  await screen.findByText('profile page');
+  act(() => openScreen(<EditProfileDialog />, { dialog: true }));
+  await screen.findByText('Edit Profile');
+}
+
+function textFields(index: number) {
+  const request = server.requests[index];
+  return parseMultipart(request.body, request.headers['content-type']).map((part) => [
+    part.name,
+    part.data.toString('utf8'),
+    part.filename,
+  ]);
+}
+
+describe('EditProfileDialog', () => {
+  test.each([
+    ['typed values, unchanged', 'Ann & Bob = "A+"  ', ' ann@example.com'],
+    ['both fields empty', '', ''],
+    ['non-ASCII letters', 'Zoë Ångström', 'zoë@example.com'],
+  ])('sends %s, then on 200 shows "Profile updated!" and closes', async (_case, name, email) => {
+    await openDialog();
+    fireEvent.changeText(screen.getByPlaceholderText('Name'), name);
+    fireEvent.changeText(screen.getByPlaceholderText('email'), email);
+    fireEvent.press(screen.getByText('Uplate Profile'));
+
+    expect(await screen.findByText('Profile updated!')).toBeOnTheScreen();
+    await waitFor(() => expect(stackKinds()).toEqual(['page', 'page']));
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0].method).toBe('POST');
+    expect(server.requests[0].url).toBe('/api/ap.php?cmd=edit_profile');
+    expect(textFields(0)).toEqual([
+      ['user_id', '42', undefined],
+      ['name', name, undefined],
+      ['email', email, undefined],
+    ]);
+    // The service refused the change in its answer; HTTP 200 alone counts.
+    expect(log).toContain('{"status":0,"msg":"Please enter a valid e-mail address."}');
+    expect(screen.getByText('profile page')).toBeOnTheScreen();
+  });
+
+  test.each<[string, Reply | 'refused']>([
+    ['an HTTP 500', { status: 500, reason: 'Server Trouble', body: '{}' }],
+    ['a reset connection', 'reset'],
+    ['an unreachable service', 'refused'],
+  ])('stays open with what was typed after %s', async (_case, reply) => {
+    if (reply === 'refused') {
+      const gone = await startTestServer();
+      await gone.close();
+      setApiEndpoint(gone.url);
+    } else {
+      server.handle(() => reply);
+    }
+    await openDialog();
+    fireEvent.changeText(screen.getByPlaceholderText('Name'), 'Ann');
+    fireEvent.press(screen.getByText('Uplate Profile'));
+
+    await waitFor(() => expect(log).toHaveLength(1));
+    if (reply !== 'refused' && reply !== 'reset') expect(log).toEqual(['Server Trouble']);
+    expect(stackKinds()).toEqual(['page', 'page', 'dialog']);
+    expect(screen.getByPlaceholderText('Name')).toHaveDisplayValue('Ann');
+    expect(screen.queryByText('Profile updated!')).toBeNull();
+  });
+
+  test('an answer that arrives after the dialog was closed changes nothing', async () => {
+    let release: () => void = () => undefined;
+    server.handle(
+      () =>
+        new Promise<Reply>((resolve) => {
+          release = () => resolve({ status: 200, reason: 'OK', body: 'done' });
+        }),
+    );
+    await openDialog();
+    fireEvent.press(screen.getByText('Uplate Profile'));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+
+    fireEvent.press(screen.getByLabelText('Close'));
+    await waitFor(() => expect(stackKinds()).toEqual(['page', 'page']));
+    await act(async () => {
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    });
+
+    expect(stackKinds()).toEqual(['page', 'page']);
+    expect(screen.getByText('profile page')).toBeOnTheScreen();
+    expect(screen.queryByText('Profile updated!')).toBeNull();
+  });
+
+  test('two presses send twice, but the dialog closes only once', async () => {
+    const releases: Array<() => void> = [];
+    server.handle(
+      () =>
+        new Promise<Reply>((resolve) => {
+          releases.push(() => resolve({ status: 200, reason: 'OK', body: 'done' }));
+        }),
+    );
+    await openDialog();
+    fireEvent.press(screen.getByText('Uplate Profile'));
+    fireEvent.press(screen.getByText('Uplate Profile'));
+    await waitFor(() => expect(releases).toHaveLength(2));
+
+    await act(async () => {
+      releases[0]();
+      releases[1]();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    });
+    expect(stackKinds()).toEqual(['page', 'page']);
+    expect(screen.getByText('profile page')).toBeOnTheScreen();
+    expect(screen.getAllByText('Profile updated!')).toHaveLength(1);
+  });
+
+  test('reopening shows empty fields again, and closing sends nothing', async () => {
+    await openDialog();
+    fireEvent.changeText(screen.getByPlaceholderText('Name'), 'Ann');
+    fireEvent.press(screen.getByLabelText('Close'));
+    await waitFor(() => expect(stackKinds()).toEqual(['page', 'page']));
+
+    act(() => openScreen(<EditProfileDialog />, { dialog: true }));
+    expect(await screen.findByPlaceholderText('Name')).toHaveDisplayValue('');
+    expect(screen.getByPlaceholderText('email')).toHaveDisplayValue('');
+    expect(server.requests).toHaveLength(0);
+  });
+});
