@@ -1,10 +1,135 @@
-import { Text, View } from 'react-native';
+// The main page after sign-in: the top bar with the menu button and the coin
+// badge, the page of the selected tab, the bottom bar, and the side drawer.
+// Only the selected tab's page exists; another tab discards it.
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState, type ComponentType } from 'react';
+import { BackHandler, Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Not built yet.
-export function DashBoardView(_props: Record<string, unknown>) {
+import { siteAddress } from '../../config';
+import { shareText } from '../../platform/share';
+import { openScreen } from '../../routes';
+import { CoinBadge } from '../../ui/CoinBadge';
+import { colors, fonts } from '../../ui/theme';
+import { HomePageView } from './HomePageView';
+import { SupportScreen } from './SupportScreen';
+import { UserScreen } from './UserScreen';
+import { WalletScreen } from './WalletScreen';
+import { ConfirmExitDialog } from './widgets/ConfirmExitDialog';
+import { CustomDrawer } from './widgets/CustomDrawer';
+import { SideDrawer } from './widgets/SideDrawer';
+
+const APP_TITLE = 'Tavlio';
+const SHARE_ITEM = 4;
+
+function invitationText(): string {
+  return 'Lets connect on this app:-\n ' + siteAddress;
+}
+
+const TAB_ITEMS: readonly { label: string; picture: ImageSourcePropType }[] = [
+  { label: 'Home', picture: require('../../../assets/images/home.png') },
+  { label: 'Wallet', picture: require('../../../assets/images/wallet.png') },
+  { label: 'User', picture: require('../../../assets/images/user.png') },
+  { label: 'Support', picture: require('../../../assets/images/support.png') },
+  { label: 'Share', picture: require('../../../assets/images/share.png') },
+];
+
+const PAGES: readonly ComponentType[] = [HomePageView, WalletScreen, UserScreen, SupportScreen];
+
+export interface DashBoardViewProps {
+  /** The tab shown first, 0 to 3. */
+  tabIndex: number;
+}
+
+function startingTab(tabIndex: number): number {
+  return Number.isInteger(tabIndex) && tabIndex >= 0 && tabIndex < PAGES.length ? tabIndex : 0;
+}
+
+export function DashBoardView({ tabIndex }: DashBoardViewProps) {
+  const [selectedIndex, setSelectedIndex] = useState(() => startingTab(tabIndex));
+  // Tapping the shown tab draws the frame again (the badge reads the balance anew) but keeps its page.
+  const [, setFrameDraws] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const { top, bottom } = useSafeAreaInsets();
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (drawerOpen) setDrawerOpen(false);
+        else openScreen(<ConfirmExitDialog />, { dialog: true });
+        return true;
+      });
+      return () => subscription.remove();
+    }, [drawerOpen]),
+  );
+
+  const onTabPress = (index: number) => {
+    if (index === SHARE_ITEM) {
+      void shareText(invitationText());
+      return;
+    }
+    setSelectedIndex(index);
+    setFrameDraws((count) => count + 1);
+  };
+
+  const Page = PAGES[selectedIndex];
+
   return (
-    <View>
-      <Text>DashBoardView</Text>
-    </View>
+    <SideDrawer open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer} drawerContent={<CustomDrawer />}>
+      <View style={styles.page}>
+        <View style={[styles.topBar, { paddingTop: top }]}>
+          <View style={styles.topBarRow}>
+            <IconButton icon="menu" iconColor={colors.white} onPress={openDrawer} accessibilityLabel="Open menu" />
+            <Text style={styles.title}>{APP_TITLE}</Text>
+            <CoinBadge />
+          </View>
+        </View>
+        <View style={styles.body}>
+          <Page key={selectedIndex} />
+        </View>
+        <View style={[styles.bottomBar, { paddingBottom: bottom }]} accessibilityRole="tablist">
+          {TAB_ITEMS.map((item, index) => {
+            const selected = index === selectedIndex;
+            return (
+              <Pressable
+                key={item.label}
+                onPress={() => onTabPress(index)}
+                style={styles.tabItem}
+                accessibilityRole="tab"
+                accessibilityLabel={item.label}
+                aria-selected={selected}
+                android_ripple={{ color: colors.lightGrey, borderless: true }}
+              >
+                <Image source={item.picture} style={styles.tabPicture} resizeMode="contain" />
+                <Text style={[styles.tabLabel, selected ? styles.tabLabelSelected : styles.tabLabelOther]}>{item.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+    </SideDrawer>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  topBar: { backgroundColor: colors.navigationBar },
+  topBarRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, color: colors.white, fontSize: 20, fontFamily: fonts.poppinsSemibold },
+  body: { flex: 1, backgroundColor: colors.white },
+  bottomBar: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.lightGrey,
+    elevation: 8,
+  },
+  tabItem: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 8, paddingBottom: 6 },
+  tabPicture: { height: 30, width: 30 },
+  tabLabel: { marginTop: 2, fontSize: 12, fontFamily: fonts.poppinsMedium },
+  tabLabelSelected: { color: colors.brand },
+  tabLabelOther: { color: colors.grey },
+});

@@ -1,10 +1,143 @@
-import { Text, View } from 'react-native';
+// The Home tab: banners, the three shortcuts and one picture tile per game,
+// from the "games" answer. A tap on a game records it for the game board.
+import { useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
-// Not built yet.
-export function HomePageView(_props: Record<string, unknown>) {
+import { useLoadOnce } from '../../hooks/usePoll';
+import { useResultsChannel } from '../../hooks/useResultsChannel';
+import { debugLog, errorText } from '../../platform/debugLog';
+import { openLink } from '../../platform/links';
+import { openRoute, openScreen } from '../../routes';
+import { DashboardService } from '../../services/dashboardServices';
+import { NetworkImage } from '../../ui/NetworkImage';
+import { colors } from '../../ui/theme';
+import { Constant } from '../../utils/constants';
+import { asObject, field, readList, textForm, type JsonObject, type JsonValue } from '../../utils/jsonText';
+import { CustomWidgets } from '../gameboard/widgets/CustomWidgets';
+import { AddMoneyDialog } from './widgets/AddMoneyDialog';
+import { BannerSlideshow, type Slide } from './widgets/BannerSlideshow';
+import { HomePageSimmerWidget } from './widgets/HomePageSimmerWidget';
+
+/** Opens a link outside the app; one the platform cannot open is only logged. */
+export function _launchURL(link: string): void {
+  void openLink(link);
+}
+
+interface HomeContent {
+  /** Always two: the first two posters, our own banner standing in for a missing one. */
+  slides: Slide[];
+  games: JsonObject[];
+}
+
+function textOr(value: JsonValue | undefined, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+function slideOf(poster: JsonValue | undefined): Slide {
+  if (poster === undefined) return { uri: '', link: null };
+  const record = asObject(poster, 'a poster');
+  const link = field(record, 'link');
+  return { uri: textOr(field(record, 'poster'), ''), link: typeof link === 'string' ? link : null };
+}
+
+function readHome(body: JsonValue): HomeContent {
+  const answer = asObject(body, 'the games answer');
+  const posters = field(answer, 'posters');
+  const listed = Array.isArray(posters) ? posters : [];
+  return {
+    slides: [slideOf(listed[0]), slideOf(listed[1])],
+    games: readList(answer, 'games').map((game) => asObject(game, 'a game')),
+  };
+}
+
+/**
+ * Records the tapped game for the game board and opens it. The types are
+ * emptied first; a game without a text id stops there and opens nothing.
+ */
+export function chooseGame(game: JsonObject): void {
+  Constant.gametype.splice(0);
+  const id = field(game, 'id');
+  if (typeof id !== 'string') {
+    debugLog(`The game's id is not a text: ${textForm(id)}`);
+    return;
+  }
+  Constant.gameId = id;
+  try {
+    const types = readList(game, 'types').map((type) => asObject(type, 'a game type'));
+    Constant.gametype.push(...types);
+  } catch (error) {
+    debugLog(errorText(error));
+    return;
+  }
+  openRoute('/gameBoard');
+}
+
+const SHORTCUTS = [
+  { picture: 'leaderboard.png', label: 'Leaderboard', onPress: () => openRoute('/leaderboard') },
+  { picture: 'addmoney.png', label: 'Add Coin', onPress: () => openScreen(<AddMoneyDialog />, { dialog: true }) },
+  { picture: 'withdrawal.png', label: 'Withdraw', onPress: () => openRoute('/withdraw') },
+] as const;
+
+export function HomePageView() {
+  const { data, loading, fetchData } = useResultsChannel(DashboardService.getGames);
+  useLoadOnce(fetchData);
+  const { height, width } = useWindowDimensions();
+
+  const content = useMemo(() => {
+    if (data === undefined) return undefined;
+    try {
+      return readHome(data);
+    } catch (error) {
+      debugLog(errorText(error));
+      return undefined;
+    }
+  }, [data]);
+
+  if (loading) return <HomePageSimmerWidget />;
+  if (content === undefined) {
+    return (
+      <View style={styles.waiting}>
+        <ActivityIndicator color={colors.brand} accessibilityLabel="Loading games" />
+      </View>
+    );
+  }
   return (
-    <View>
-      <Text>HomePageView</Text>
-    </View>
+    <ScrollView contentContainerStyle={styles.column}>
+      <BannerSlideshow slides={content.slides} height={0.3 * height} onOpen={_launchURL} />
+      <View style={styles.gap} />
+      <View style={styles.shortcuts}>
+        {SHORTCUTS.map((shortcut) => (
+          <Pressable key={shortcut.label} onPress={shortcut.onPress} accessibilityRole="button" accessibilityLabel={shortcut.label}>
+            {CustomWidgets.krow(shortcut.picture, shortcut.label, height, width)}
+          </Pressable>
+        ))}
+      </View>
+      {content.games.map((game, index) => (
+        <Pressable
+          key={index}
+          onPress={() => chooseGame(game)}
+          style={styles.gameTile}
+          accessibilityRole="imagebutton"
+          accessibilityLabel={`Game ${index + 1}`}
+        >
+          <NetworkImage
+            uri={textOr(field(game, 'poster'), '')}
+            fallback={require('../../../assets/images/game_fallback.png')}
+            style={styles.gamePicture}
+            contentFit="cover"
+          />
+        </Pressable>
+      ))}
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
+  column: { padding: 8 },
+  gap: { height: 20 },
+  shortcuts: { flexDirection: 'row', justifyContent: 'space-between' },
+  gameTile: { marginTop: 20, borderRadius: 6, overflow: 'hidden' },
+  gamePicture: { width: '100%', height: 200 },
+});

@@ -1,10 +1,94 @@
-import { Text, View } from 'react-native';
+// The Support tab: the round-the-clock notice and six contact buttons. A button
+// opens its contact address when the build gives one and does nothing otherwise.
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
+import { Text } from 'react-native-paper';
 
-// Not built yet.
-export function SupportScreen(_props: Record<string, unknown>) {
+import { supportContacts } from '../../config';
+import { openLink } from '../../platform/links';
+import { colors, fonts } from '../../ui/theme';
+import { SupportAnimation } from './widgets/SupportAnimation';
+
+const ICONS = {
+  whatsapp: require('../../../assets/images/whatsapp.png') as ImageSourcePropType,
+  telegram: require('../../../assets/images/telegram.png') as ImageSourcePropType,
+  email: require('../../../assets/images/email.png') as ImageSourcePropType,
+};
+
+type Contact = keyof typeof supportContacts;
+
+const BUTTONS: readonly { label: string; icon: keyof typeof ICONS; color: string; contact: Contact }[] = [
+  { label: 'Deposite Issue', icon: 'whatsapp', color: colors.green, contact: 'depositIssue' },
+  { label: 'GamePlay Issue', icon: 'whatsapp', color: colors.green, contact: 'gamePlayIssue' },
+  { label: 'TO TELEGRAM US', icon: 'whatsapp', color: colors.telegramViolet, contact: 'telegram' },
+  { label: 'FOLLOW ON INSTAGRAM', icon: 'telegram', color: colors.cyan, contact: 'instagram' },
+  { label: 'HOW TO USE ', icon: 'whatsapp', color: colors.accentRed, contact: 'howToUse' },
+  { label: 'MAIL US', icon: 'email', color: colors.accentRed, contact: 'mail' },
+];
+
+/** The address a contact setting opens: a bare mail address becomes a mailto: link. */
+export function contactAddress(contact: Contact): string {
+  const value = supportContacts[contact];
+  if (contact === 'mail' && value !== '' && !value.includes(':')) return `mailto:${value}`;
+  return value;
+}
+
+function openContact(contact: Contact): void {
+  const address = contactAddress(contact);
+  if (address !== '') void openLink(address);
+}
+
+export function SupportCardWidget({ icon, label, color, onPress }: { icon: keyof typeof ICONS; label: string; color: string; onPress: () => void }) {
   return (
-    <View>
-      <Text>SupportScreen</Text>
-    </View>
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, { backgroundColor: color }, pressed && styles.pressed]}
+      android_ripple={{ color: colors.white }}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <Image source={ICONS[icon]} style={styles.icon} tintColor={colors.white} resizeMode="contain" />
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
   );
 }
+
+export function SupportScreen() {
+  const { height } = useWindowDimensions();
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.pageContent}>
+      <View style={styles.panel}>
+        <SupportAnimation style={[styles.animation, { height: 0.3 * height }]} />
+        <Text style={styles.notice}>OUR CUSTOMER SUPPORT IS AVAILABLE 24*7</Text>
+        {BUTTONS.map((button) => (
+          <SupportCardWidget
+            key={button.label}
+            icon={button.icon}
+            label={button.label}
+            color={button.color}
+            onPress={() => openContact(button.contact)}
+          />
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.brand },
+  pageContent: { padding: 12 },
+  panel: { backgroundColor: colors.white, borderRadius: 16, paddingVertical: 16, overflow: 'hidden' },
+  animation: { width: '100%' },
+  notice: { fontFamily: fonts.poppinsBold, fontWeight: 'bold', fontSize: 16, textAlign: 'center', marginVertical: 16, marginHorizontal: 16, color: colors.black },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 6,
+    marginHorizontal: 20,
+    marginVertical: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  pressed: { opacity: 0.85 },
+  icon: { height: 30, width: 30 },
+  label: { flex: 1, color: colors.white, fontFamily: fonts.poppinsBold, fontWeight: 'bold', fontSize: 16, textAlign: 'center', marginRight: 30 },
+});

@@ -1,0 +1,200 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { onDebugLog } from '../../platform/debugLog';
+import { close } from '../../routes';
+import { setApiEndpoint } from '../../services/protocol';
+import { startTestServer, useNodeFetch, type Reply, type TestServer } from '../../services/testServer';
+import { renderApp, stackKinds } from '../../testing/renderApp';
+import { Constant } from '../../utils/constants';
+import { HomePageView } from './HomePageView';
+
+type Poster = { poster: string; link: unknown };
+
+function gamesBody(posters: Poster[], games: unknown[]): string {
+  return JSON.stringify({ posters, games });
+}
+
+const POSTERS: Poster[] = [
+  { poster: '', link: 'https://example.test/first' },
+  { poster: '', link: 'https://example.test/second' },
+];
+
+const LUDO = { id: '7', poster: '', types: [{ id: '1', name: 'Classic' }, { id: '2', name: 'Quick' }] };
+const SNAKES = { id: '9', poster: '', types: [{ id: '5', name: 'Ladder' }] };
+
+let server: TestServer;
+let restoreFetch: () => void;
+let log: string[];
+let stopLog: () => void;
+
+function answerWith(reply: Reply): void {
+  server.handle(() => reply);
+}
+
+beforeAll(async () => {
+  restoreFetch = useNodeFetch();
+  server = await startTestServer();
+  setApiEndpoint(server.url);
+});
+
+afterAll(async () => {
+  restoreFetch();
+  await server.close();
+});
+
+beforeEach(() => {
+  server.requests.length = 0;
+  Constant.gametype.splice(0);
+  Constant.gameId = undefined;
+  log = [];
+  stopLog = onDebugLog((line) => log.push(line));
+  jest.clearAllMocks();
+});
+
+afterEach(() => {
+  stopLog();
+  jest.restoreAllMocks();
+});
+
+async function shown(): Promise<void> {
+  expect(await screen.findByLabelText('Leaderboard')).toBeOnTheScreen();
+}
+
+describe('loading', () => {
+  test('shows the placeholder while "games" is in flight, then banners, shortcuts and games in answer order', async () => {
+    let release: (reply: Reply) => void = () => undefined;
+    server.handle(() => new Promise<Reply>((resolve) => (release = resolve)));
+    renderApp(<HomePageView />);
+
+    expect(await screen.findByLabelText('Loading')).toBeOnTheScreen();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(server.requests[0].url).toContain('cmd=games');
+
+    act(() => release({ status: 200, body: gamesBody(POSTERS, [LUDO, SNAKES]) }));
+    await shown();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByLabelText('Banner 1')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Banner 2')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(
+      expect.arrayContaining(['Leaderboard', 'Add Coin', 'Withdraw']),
+    );
+    expect(screen.getByLabelText('Game 1')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Game 2')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Game 3')).toBeNull();
+  });
+
+  test.each([
+    ['no posters', []],
+    ['one poster', POSTERS.slice(0, 1)],
+    ['three posters', [...POSTERS, { poster: '', link: 'https://example.test/third' }]],
+  ])('with %s the page still draws two slides, the shortcuts and the games', async (_case, posters) => {
+    answerWith({ status: 200, body: gamesBody(posters, [LUDO]) });
+    renderApp(<HomePageView />);
+    await shown();
+    expect(screen.getByLabelText('Banner 1')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Banner 2')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Banner 3')).toBeNull();
+    expect(screen.getByLabelText('Game 1')).toBeOnTheScreen();
+  });
+
+  test('an empty games list shows the banners and shortcuts and no game tile', async () => {
+    answerWith({ status: 200, body: gamesBody(POSTERS, []) });
+    renderApp(<HomePageView />);
+    await shown();
+    expect(screen.getByLabelText('Banner 1')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Game 1')).toBeNull();
+  });
+
+  test.each([
+    ['a status other than 200', { status: 500, reason: 'Server Down', body: 'oops' }, 'Failed to load data'],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, 'SyntaxError'],
+    ['a body without a games list', { status: 200, body: JSON.stringify({ posters: POSTERS }) }, 'TypeError: Expected "games" to be a list, got nothing'],
+    ['a game that is not an object', { status: 200, body: gamesBody(POSTERS, ['7']) }, 'TypeError: Expected a game to be an object, got text'],
+  ])('%s leaves the spinner and writes the failure to the log', async (_case, reply, line) => {
+    answerWith(reply);
+    renderApp(<HomePageView />);
+    await waitFor(() => expect(log.some((entry) => entry.startsWith(line))).toBe(true));
+    expect(screen.getByLabelText('Loading games')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Leaderboard')).toBeNull();
+  });
+});
+
+describe('game tap', () => {
+  test('tapping two games in turn keeps only the second game in Constant and opens the game board each time', async () => {
+    Constant.gametype.push({ id: 'stale' });
+    answerWith({ status: 200, body: gamesBody(POSTERS, [LUDO, SNAKES]) });
+    renderApp(<HomePageView />);
+    await shown();
+
+    fireEvent.press(screen.getByLabelText('Game 1'));
+    expect(Constant.gameId).toBe('7');
+    expect(Constant.gametype).toEqual(LUDO.types);
+    await waitFor(() => expect(stackKinds()).toEqual(['page', 'page']));
+    act(() => close());
+
+    fireEvent.press(screen.getByLabelText('Game 2'));
+    expect(Constant.gameId).toBe('9');
+    expect(Constant.gametype).toEqual(SNAKES.types);
+    await waitFor(() => expect(stackKinds()).toEqual(['page', 'page']));
+  });
+
+  test.each([
+    ['a number', 7],
+    ['null', null],
+    ['missing', undefined],
+  ])('a game whose id is %s empties the types and stops there', async (_case, id) => {
+    Constant.gameId = 'earlier';
+    Constant.gametype.push({ id: 'stale' });
+    answerWith({ status: 200, body: gamesBody(POSTERS, [{ id, poster: '', types: [{ id: '1' }] }]) });
+    renderApp(<HomePageView />);
+    await shown();
+
+    fireEvent.press(screen.getByLabelText('Game 1'));
+    expect(Constant.gametype).toEqual([]);
+    expect(Constant.gameId).toBe('earlier');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(stackKinds()).toEqual(['page']);
+  });
+
+  test('a game whose types are not a list of records opens nothing and leaves the types empty', async () => {
+    answerWith({ status: 200, body: gamesBody(POSTERS, [{ id: '3', poster: '', types: 'Classic' }]) });
+    renderApp(<HomePageView />);
+    await shown();
+
+    fireEvent.press(screen.getByLabelText('Game 1'));
+    expect(Constant.gametype).toEqual([]);
+    expect(log).toContain('TypeError: Expected "types" to be a list, got text');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(stackKinds()).toEqual(['page']);
+  });
+});
+
+describe('shortcuts and banners', () => {
+  test.each([
+    ['Leaderboard', ['page', 'page'], null],
+    ['Add Coin', ['page', 'dialog'], 'Add Coins!!'],
+    ['Withdraw', ['page', 'page'], null],
+  ])('"%s" opens its screen', async (label, kinds, title) => {
+    answerWith({ status: 200, body: gamesBody(POSTERS, []) });
+    renderApp(<HomePageView />);
+    await shown();
+    fireEvent.press(screen.getByLabelText(label));
+    await waitFor(() => expect(stackKinds()).toEqual(kinds));
+    if (title !== null) expect(await screen.findAllByText(title)).not.toHaveLength(0);
+  });
+
+  test('a slide opens its poster link; a slide whose link is not a text opens nothing', async () => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    answerWith({ status: 200, body: gamesBody([POSTERS[0], { poster: '', link: null }], []) });
+    renderApp(<HomePageView />);
+    await shown();
+
+    fireEvent.press(screen.getByLabelText('Banner 1'));
+    await waitFor(() => expect(open).toHaveBeenCalledWith('https://example.test/first'));
+    fireEvent.press(screen.getByLabelText('Banner 2'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,54 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { BannerSlideshow, SLIDE_PERIOD_MS, type Slide } from './BannerSlideshow';
+
+const SLIDES: Slide[] = [
+  { uri: '', link: 'https://example.test/first' },
+  { uri: '', link: null },
+];
+
+function currentSlide(): string | undefined {
+  return screen
+    .getAllByLabelText(/^Slide \d of \d$/)
+    .find((dot) => (dot.props['aria-selected'] ?? dot.props.accessibilityState?.selected) === true)
+    ?.props.accessibilityLabel;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function showSlides(onOpen: (link: string) => void = () => undefined) {
+  render(<BannerSlideshow slides={SLIDES} height={200} onOpen={onOpen} />);
+  fireEvent(screen.getByTestId('banner-slideshow'), 'layout', { nativeEvent: { layout: { width: 300, height: 200 } } });
+}
+
+test('starts on the first slide, moves on every period and wraps from the last to the first', () => {
+  showSlides();
+  expect(currentSlide()).toBe('Slide 1 of 2');
+  act(() => jest.advanceTimersByTime(SLIDE_PERIOD_MS - 1));
+  expect(currentSlide()).toBe('Slide 1 of 2');
+  act(() => jest.advanceTimersByTime(1));
+  expect(currentSlide()).toBe('Slide 2 of 2');
+  act(() => jest.advanceTimersByTime(SLIDE_PERIOD_MS));
+  expect(currentSlide()).toBe('Slide 1 of 2');
+});
+
+test('a swipe by hand moves the dots to the slide it settles on', () => {
+  showSlides();
+  fireEvent.scroll(screen.getByTestId('banner-slides'), { nativeEvent: { contentOffset: { x: 290, y: 0 } } });
+  act(() => jest.advanceTimersByTime(200));
+  expect(currentSlide()).toBe('Slide 2 of 2');
+});
+
+test('a tap opens the slide link; a slide without one opens nothing', () => {
+  const onOpen = jest.fn();
+  showSlides(onOpen);
+  fireEvent.press(screen.getByLabelText('Banner 1'));
+  fireEvent.press(screen.getByLabelText('Banner 2'));
+  expect(onOpen.mock.calls).toEqual([['https://example.test/first']]);
+});
+
+test('unmounting stops the slideshow timer', () => {
+  render(<BannerSlideshow slides={SLIDES} height={200} onOpen={() => undefined} />).unmount();
+  expect(jest.getTimerCount()).toBe(0);
+});

@@ -1,0 +1,120 @@
+// The home page's banners: slides that move on by themselves every few seconds
+// (from the last back to the first), can be swiped by hand and show one dot each.
+import { useEffect, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { colors } from '../../../ui/theme';
+import { NetworkImage } from '../../../ui/NetworkImage';
+
+export const SLIDE_PERIOD_MS = 3000;
+const SCROLL_SETTLE_MS = 150;
+
+export interface Slide {
+  /** The picture's address; "" shows our own banner. */
+  uri: string;
+  /** What a tap opens; null when the slide has no link. */
+  link: string | null;
+}
+
+export interface BannerSlideshowProps {
+  slides: readonly Slide[];
+  height: number;
+  onOpen: (link: string) => void;
+}
+
+export function BannerSlideshow({ slides, height, onOpen }: BannerSlideshowProps) {
+  const [width, setWidth] = useState(0);
+  const [current, setCurrent] = useState(0);
+  const scroller = useRef<ScrollView>(null);
+  const count = slides.length;
+
+  useEffect(() => {
+    if (count < 2) return;
+    const timer = setInterval(() => {
+      setCurrent((index) => (index + 1) % count);
+    }, SLIDE_PERIOD_MS);
+    return () => clearInterval(timer);
+  }, [count]);
+
+  useEffect(() => {
+    if (width > 0) scroller.current?.scrollTo({ x: current * width, animated: true });
+  }, [current, width]);
+
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+
+  // The slide the user swiped to is known once the scrolling has settled; the
+  // browser reports no end of a scroll, so wait for a short pause in the events.
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => {
+    if (settle.current !== null) clearTimeout(settle.current);
+  }, []);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const offset = event.nativeEvent.contentOffset.x;
+    if (settle.current !== null) clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
+      settle.current = null;
+      if (width <= 0) return;
+      const index = Math.round(offset / width);
+      if (index >= 0 && index < count) setCurrent(index);
+    }, SCROLL_SETTLE_MS);
+  };
+
+  return (
+    <View style={[styles.frame, { height }]} onLayout={onLayout} testID="banner-slideshow">
+      <ScrollView
+        ref={scroller}
+        testID="banner-slides"
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={50}
+      >
+        {slides.map((slide, index) => (
+          <Pressable
+            key={index}
+            onPress={() => {
+              if (slide.link !== null) onOpen(slide.link);
+            }}
+            accessibilityRole="imagebutton"
+            accessibilityLabel={`Banner ${index + 1}`}
+            style={{ width, height }}
+          >
+            <NetworkImage
+              uri={slide.uri}
+              fallback={require('../../../../assets/images/banner_fallback.png')}
+              style={{ width, height }}
+              contentFit="cover"
+            />
+          </Pressable>
+        ))}
+      </ScrollView>
+      <View style={styles.dots} pointerEvents="none">
+        {slides.map((_slide, index) => (
+          <View
+            key={index}
+            style={[styles.dot, index === current ? styles.dotCurrent : styles.dotOther]}
+            accessibilityLabel={`Slide ${index + 1} of ${count}`}
+            aria-selected={index === current}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { width: '100%', borderRadius: 6, overflow: 'hidden', backgroundColor: colors.lightGrey },
+  dots: { position: 'absolute', bottom: 8, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: 6 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  dotCurrent: { backgroundColor: colors.blue },
+  dotOther: { backgroundColor: colors.grey },
+});

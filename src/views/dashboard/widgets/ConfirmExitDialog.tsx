@@ -1,0 +1,58 @@
+// The question the dashboard asks before the back key leaves it. Shown as a
+// dialog page above the dashboard: back or a tap beside the panel closes only
+// the dialog; "Ok" closes the dialog and then the dashboard.
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { close } from '../../../routes';
+import { colors, fonts } from '../../../ui/theme';
+
+export const EXIT_DIALOG_SCALE_MS = 300;
+
+export function ConfirmExitDialog() {
+  const [scale] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const grow = Animated.timing(scale, { toValue: 1, duration: EXIT_DIALOG_SCALE_MS, useNativeDriver: false });
+    grow.start();
+    return () => grow.stop();
+  }, [scale]);
+
+  const leave = () => {
+    close();
+    close();
+  };
+
+  return (
+    <View style={styles.scrim}>
+      <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Close dialog" accessibilityRole="button" />
+      <Animated.View style={[styles.panel, { transform: [{ scale }] }]} accessibilityViewIsModal>
+        <Text style={styles.title} accessibilityRole="header">
+          Confirm Exit
+        </Text>
+        <Text style={styles.text}>Do you really want to exit the app?</Text>
+        <View style={styles.buttons}>
+          <Pressable style={({ pressed }) => [styles.button, styles.ok, pressed && styles.pressed]} onPress={leave} accessibilityRole="button">
+            <Text style={styles.buttonLabel}>Ok</Text>
+          </Pressable>
+          <Pressable style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]} onPress={close} accessibilityRole="button">
+            <Text style={styles.buttonLabel}>Cancel</Text>
+          </Pressable>
+        </View>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, backgroundColor: colors.dialogScrim, justifyContent: 'center', alignItems: 'center' },
+  panel: { width: '90%', backgroundColor: colors.white, borderRadius: 8, paddingHorizontal: 20, paddingVertical: 24, alignItems: 'center' },
+  title: { fontSize: 20, fontFamily: fonts.poppinsBold, color: colors.black, textAlign: 'center' },
+  text: { fontSize: 15, fontFamily: fonts.poppins, color: colors.black, textAlign: 'center', marginTop: 12 },
+  buttons: { flexDirection: 'row', alignSelf: 'stretch', gap: 12, marginTop: 24 },
+  button: { flex: 1, height: 44, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  ok: { backgroundColor: colors.green },
+  cancel: { backgroundColor: colors.red },
+  pressed: { opacity: 0.85 },
+  buttonLabel: { color: colors.white, fontSize: 16, fontFamily: fonts.poppinsMedium },
+});

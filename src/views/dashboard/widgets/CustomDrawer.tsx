@@ -1,0 +1,76 @@
+// The dashboard's side drawer: the logo and six entries. No entry closes the
+// drawer before it acts, so it is still open when the user comes back.
+import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { siteAddress } from '../../../config';
+import { openLink } from '../../../platform/links';
+import { openRoute, openScreen, replaceRoute } from '../../../routes';
+import { sessionStore } from '../../../services/sessionStore';
+import { colors, fonts } from '../../../ui/theme';
+import { DashBoardView } from '../DashBoardView';
+
+export function logout(): void {
+  sessionStore.erase();
+  replaceRoute('/login');
+}
+
+type Entry = { title: string; picture: ImageSourcePropType; onPress: () => void };
+
+const ENTRIES: readonly Entry[] = [
+  { title: 'Withdraw', picture: require('../../../../assets/images/atm.png'), onPress: () => openRoute('/withdraw') },
+  {
+    title: 'Contact Us',
+    picture: require('../../../../assets/images/contact_us.png'),
+    onPress: () => openScreen(<DashBoardView tabIndex={3} />),
+  },
+  { title: 'My Promotion', picture: require('../../../../assets/images/advertise.png'), onPress: () => openRoute('/promotion') },
+  {
+    title: 'Privacy Policy',
+    picture: require('../../../../assets/images/privacy_policy.png'),
+    onPress: () => void openLink(siteAddress + '/privacypolicy.html'),
+  },
+  {
+    title: 'Terms & Conditions',
+    picture: require('../../../../assets/images/privacy_policy.png'),
+    onPress: () => void openLink(siteAddress + '/terms.html'),
+  },
+  { title: 'Logout', picture: require('../../../../assets/images/logout.png'), onPress: logout },
+];
+
+export function CustomDrawer() {
+  const { top } = useSafeAreaInsets();
+  return (
+    <ScrollView style={styles.drawer} contentContainerStyle={styles.content}>
+      <View style={[styles.header, { paddingTop: top + 24 }]}>
+        <Image source={require('../../../../assets/images/tavlio.png')} style={styles.logo} resizeMode="contain" accessibilityLabel="Tavlio" />
+      </View>
+      {ENTRIES.map((entry) => (
+        <Pressable
+          key={entry.title}
+          onPress={entry.onPress}
+          style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+          accessibilityRole="button"
+          accessibilityLabel={entry.title}
+          android_ripple={{ color: colors.lightGrey }}
+        >
+          <Image source={entry.picture} style={styles.picture} resizeMode="contain" />
+          <Text style={styles.title}>{entry.title}</Text>
+          <Icon source="chevron-right" size={24} color={colors.slateGrey} />
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, backgroundColor: colors.white },
+  content: { paddingBottom: 24 },
+  header: { backgroundColor: colors.navigationBar, alignItems: 'center', justifyContent: 'center', paddingBottom: 24, marginBottom: 8 },
+  logo: { height: 100, width: 100 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  entryPressed: { backgroundColor: colors.lightGrey },
+  picture: { width: 30, height: 30 },
+  title: { flex: 1, marginLeft: 24, fontSize: 16, fontFamily: fonts.poppinsMedium, color: colors.black },
+});

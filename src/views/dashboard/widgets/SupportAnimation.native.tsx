@@ -1,0 +1,13 @@
+import LottieView from 'lottie-react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+/** The support page's looping headset animation, covering its box. */
+export function SupportAnimation({ style }: { style: StyleProp<ViewStyle> }) {
+  return (
+    <View style={style} accessibilityLabel="Support" testID="support-animation">
+      <LottieView source={require('../../../../assets/gif/support.json')} autoPlay loop resizeMode="cover" style={styles.player} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ player: { flex: 1 } });
