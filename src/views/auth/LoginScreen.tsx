@@ -10,6 +10,7 @@ import { AUTH_CONTROLLER, AuthController, useAuthState } from '../../controllers
 import { usePageId } from '../../pageStack';
 import { colors, fonts } from '../../ui/theme';
 import { registerInstance } from '../../utils/instanceRegistry';
+import { signInPage } from './widgets/signInPage';
 import { CustomButtonWidget } from './widgets/CustomButtonWidget';
 import { CustomTextFieldWidget } from './widgets/CustomTextFieldWidget';
 
@@ -80,20 +81,10 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  content: { flexGrow: 1, backgroundColor: colors.white },
-  picture: { width: 250, height: 250, alignSelf: 'center' },
-  heading: {
-    marginHorizontal: 20,
-    marginTop: 10,
-    marginBottom: 20,
-    color: colors.brand,
-    fontFamily: fonts.latoBlack,
-    fontSize: 30,
-    fontWeight: 'bold',
-  },
-  field: { marginHorizontal: 20, marginBottom: 20 },
-  agreement: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12, marginBottom: 20 },
-  agreementText: { flex: 1, color: colors.black, fontFamily: fonts.poppins, fontSize: 14 },
-});
+const styles = {
+  ...signInPage,
+  ...StyleSheet.create({
+    agreement: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12, marginBottom: 20 },
+    agreementText: { flex: 1, color: colors.black, fontFamily: fonts.poppins, fontSize: 14 },
+  }),
+};

@@ -9,6 +9,7 @@ import { AUTH_CONTROLLER, AuthController } from '../../controllers/AuthControlle
 import { usePageId } from '../../pageStack';
 import { colors, fonts } from '../../ui/theme';
 import { findInstance, registerInstance } from '../../utils/instanceRegistry';
+import { signInPage } from './widgets/signInPage';
 import { CustomButtonWidget } from './widgets/CustomButtonWidget';
 import { CustomTextFieldWidget } from './widgets/CustomTextFieldWidget';
 
@@ -73,27 +74,17 @@ export function RegisterView({ initialMobile }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  content: { flexGrow: 1, backgroundColor: colors.white },
-  picture: { width: 250, height: 250, alignSelf: 'center' },
-  heading: {
-    marginHorizontal: 20,
-    marginTop: 10,
-    marginBottom: 20,
-    color: colors.brand,
-    fontFamily: fonts.latoBlack,
-    fontSize: 30,
-    fontWeight: 'bold',
-  },
-  field: { marginHorizontal: 20, marginBottom: 20 },
-  terms: {
-    marginHorizontal: 20,
-    marginBottom: 20,
-    textAlign: 'center',
-    color: colors.black,
-    fontFamily: fonts.poppins,
-    fontSize: 16,
-  },
-  bold: { fontFamily: fonts.poppinsBold, fontWeight: 'bold' },
-});
+const styles = {
+  ...signInPage,
+  ...StyleSheet.create({
+    terms: {
+      marginHorizontal: 20,
+      marginBottom: 20,
+      textAlign: 'center',
+      color: colors.black,
+      fontFamily: fonts.poppins,
+      fontSize: 16,
+    },
+    bold: { fontFamily: fonts.poppinsBold, fontWeight: 'bold' },
+  }),
+};
