@@ -1,6 +1,24 @@
-// Answers a misbehaving service may give, for the tests that show a screen
-// stays up, stays quiet and keeps what it showed.
-import type { Reply } from '../services/testServer';
+// Answers a misbehaving service may give, and a harness for the tests that show
+// a screen stays up, stays quiet and keeps what it showed when it meets them.
+//
+// The harness runs the screen on fake timers, so a test decides when a poll
+// tick or a request time-out happens, while the loopback server's answers
+// travel over real sockets; `settle` lets real time pass (inside act) until
+// the app has dealt with them.
+import { act } from '@testing-library/react-native';
+
+import * as debugLogModule from '../platform/debugLog';
+import { setApiEndpoint, setRequestTimeoutForTests } from '../services/protocol';
+import { resetSessionStoreForTests, sessionStore } from '../services/sessionStore';
+import {
+  startTestServer,
+  useNodeFetch,
+  type RecordedRequest,
+  type Reply,
+  type TestServer,
+} from '../services/testServer';
+import * as messageStrip from '../ui/MessageStrip';
+import { Constant } from '../utils/constants';
 
 const json = (value: unknown): Reply => ({
   status: 200,
@@ -30,9 +48,31 @@ export function jsonAnswer(value: unknown): Reply {
   return json(value);
 }
 
+/** 200 answers holding JSON of the given shapes, as a test.each table. */
+export function shapeTable(shapes: Record<string, unknown>): (readonly [string, Reply])[] {
+  return Object.entries(shapes).map(([name, value]) => [name, json(value)] as const);
+}
+
+/** The hostile answers and then answers of the given shapes, as one test.each table. */
+export function hostileTable(shapes: Record<string, unknown>): (readonly [string, Reply])[] {
+  return [...HOSTILE_ANSWERS, ...shapeTable(shapes)];
+}
+
+/** True for the answers after which the app sees nothing until its time-out. */
+export function isStall(reply: Reply): boolean {
+  return reply === 'stall';
+}
+
+/** True for the answers that can carry a body the app reads. */
+export function isHttp200(reply: Reply): boolean {
+  return typeof reply === 'object' && (reply.status ?? 200) === 200;
+}
+
 /**
  * Collects unhandled promise rejections while a test runs; call the returned
- * function at the end to get them.
+ * function at the end to get them. Inside Jest's runner a rejection nobody
+ * handles also fails the running test by itself, which is what the harness
+ * below relies on.
  */
 export function watchUnhandledRejections(): () => unknown[] {
   const seen: unknown[] = [];
@@ -42,4 +82,154 @@ export function watchUnhandledRejections(): () => unknown[] {
     process.off('unhandledRejection', listener);
     return seen;
   };
+}
+
+const realTimers: typeof import('timers') = jest.requireActual('timers');
+
+/** Lets real time pass, for sockets and the loopback server, whatever the fake clock does. */
+export function realDelay(ms: number): Promise<void> {
+  return new Promise((resolve) => realTimers.setTimeout(resolve, ms));
+}
+
+/** The request time-out the harness sets, in fake time. */
+export const HOSTILE_TIMEOUT_MS = 2_000;
+
+export function cmdOf(request: RecordedRequest): string {
+  return new URL(request.url, 'http://127.0.0.1').searchParams.get('cmd') ?? '';
+}
+
+type Answer = Reply | ((request: RecordedRequest) => Reply | Promise<Reply>);
+
+export interface HostileHarness {
+  server: TestServer;
+  /** The debug log lines of the running test. */
+  log: string[];
+  /** Every text handed to the message strip during the running test. */
+  messages: string[];
+  /** Lines written to console.error during the running test (React's error reports among them). */
+  errors: string[];
+  requestsOf(cmd: string): RecordedRequest[];
+  /** From now on the service answers `cmd` so; commands without an answer of their own get `{}`. */
+  answer(cmd: string, reply: Answer): void;
+  /** Moves the fake clock on (poll ticks, time-outs, strip timers), inside act. */
+  tick(ms?: number): Promise<void>;
+  /** Lets real time pass, inside act, until `check` holds; fails after `limitMs` of real time. */
+  settle(check: () => boolean, what: string, limitMs?: number): Promise<void>;
+  /**
+   * Waits until the app has dealt with the answer to `cmd` number `count`
+   * (1-based): the request has arrived and, for a stalled one, the fake clock
+   * has run past the time-out; then a new debug log line after `logMark`.
+   */
+  untilHandled(cmd: string, count: number, reply: Reply, logMark: number): Promise<void>;
+  /**
+   * No error report so far (React reports a render that threw through
+   * console.error), and no strip unless `allowMessages`. An unhandled promise
+   * rejection needs no check here: Jest fails the running test on one.
+   */
+  expectQuiet(options?: { allowMessages?: boolean }): void;
+}
+
+/**
+ * Installs the hooks of a hostile-answer suite: the loopback service, Node's
+ * fetch, a signed-in user (id "42", balance "100") with game "3" chosen, the
+ * short time-out, fake timers, and the log, strip and error recorders.
+ */
+export function useHostileHarness(): HostileHarness {
+  let restoreFetch: () => void;
+  let stopLog: () => void;
+  const answers = new Map<string, Answer>();
+  const harness = {
+    log: [] as string[],
+    messages: [] as string[],
+    errors: [] as string[],
+    requestsOf(cmd: string) {
+      return harness.server.requests.filter((request) => cmdOf(request) === cmd);
+    },
+    answer(cmd: string, reply: Answer) {
+      answers.set(cmd, reply);
+    },
+    async tick(ms = 1000) {
+      await act(async () => {
+        jest.advanceTimersByTime(ms);
+      });
+    },
+    async settle(check: () => boolean, what: string, limitMs = 4000) {
+      const end = realNow() + limitMs;
+      while (!check()) {
+        if (realNow() > end) throw new Error(`Still waiting for ${what}`);
+        await act(() => realDelay(5));
+      }
+      // One more turn, so that what the app does after the awaited step is drawn too.
+      await act(() => realDelay(5));
+    },
+    async untilHandled(cmd: string, count: number, reply: Reply, logMark: number) {
+      await harness.settle(() => harness.requestsOf(cmd).length >= count, `request ${count} of "${cmd}"`);
+      if (isStall(reply)) await harness.tick(HOSTILE_TIMEOUT_MS);
+      await harness.settle(() => harness.log.length > logMark, `a debug log line about the answer to "${cmd}"`);
+    },
+    expectQuiet(options: { allowMessages?: boolean } = {}) {
+      expect(harness.errors).toEqual([]);
+      if (!options.allowMessages) expect(harness.messages).toEqual([]);
+    },
+  } as HostileHarness;
+
+  // A case that fails by waiting in vain says what it waited for before Jest gives up.
+  jest.setTimeout(30_000);
+  // The log also goes to the console; requests still in flight when a test
+  // ends may write there afterwards, so it stays silent for the whole file.
+  const consoleLog = console.log;
+
+  beforeAll(async () => {
+    console.log = () => undefined;
+    restoreFetch = useNodeFetch();
+    harness.server = await startTestServer((request) => {
+      const answer = answers.get(cmdOf(request)) ?? json({});
+      return typeof answer === 'function' ? answer(request) : answer;
+    });
+  });
+  afterAll(async () => {
+    await harness.server.close();
+    restoreFetch();
+    console.log = consoleLog;
+  });
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    harness.server.requests.length = 0;
+    answers.clear();
+    setApiEndpoint(harness.server.url);
+    setRequestTimeoutForTests(HOSTILE_TIMEOUT_MS);
+    resetSessionStoreForTests();
+    sessionStore.set('userid', '42');
+    sessionStore.set('balance', '100');
+    Constant.gameId = '3';
+    Constant.gametype = [];
+    messageStrip.clearMessagesForTests();
+    harness.log.length = 0;
+    harness.messages.length = 0;
+    harness.errors.length = 0;
+    stopLog = debugLogModule.onDebugLog((line) => harness.log.push(line));
+    const show = messageStrip.showMessage;
+    jest.spyOn(messageStrip, 'showMessage').mockImplementation((text: string) => {
+      harness.messages.push(text);
+      show(text);
+    });
+    jest.spyOn(console, 'error').mockImplementation((...parts: unknown[]) => {
+      harness.errors.push(parts.map(String).join(' '));
+    });
+  });
+  afterEach(async () => {
+    // A turn of the real loop, so a late rejection is charged to this test.
+    await realDelay(5);
+    stopLog();
+    jest.restoreAllMocks();
+    setRequestTimeoutForTests();
+    jest.useRealTimers();
+  });
+  return harness;
+}
+
+const realClock: typeof import('perf_hooks') = jest.requireActual('perf_hooks');
+
+function realNow(): number {
+  return realClock.performance.now();
 }

@@ -14,6 +14,7 @@ import {
   field,
   isJsonObject,
   readList,
+  readText,
   textForm,
   type JsonObject,
   type JsonValue,
@@ -27,9 +28,11 @@ const leaderboardPicture = require('../../../assets/images/leaderboard.png');
 
 /** The entries of a "leaderboard" answer, in the order they are shown; throws on any other shape. */
 function entriesOf(answer: JsonValue): JsonObject[] {
-  return readList(asObject(answer, 'the leaderboard answer'), 'leaderboard').map((entry, position) =>
-    asObject(entry, `leaderboard entry ${position}`),
-  );
+  return readList(asObject(answer, 'the leaderboard answer'), 'leaderboard').map((entry, position) => {
+    const record = asObject(entry, `leaderboard entry ${position}`);
+    readText(record, 'profile_pic');
+    return record;
+  });
 }
 
 export function LeaderBoardView() {
@@ -78,7 +81,7 @@ export function LeaderBoardView() {
 
 /** One ranking row: its position from 0, picture, name and the coins won. */
 export function LeaderboardCardWidget({ entry, position }: { entry: JsonObject; position: number }) {
-  const picture = textForm(field(entry, 'profile_pic'));
+  const picture = readText(entry, 'profile_pic');
   return (
     <View style={styles.row}>
       <View style={styles.badge}>

@@ -16,7 +16,12 @@ import { AddUPIDialog } from './widgets/AddUPIDialog';
 import { withDrawMoneyDialog as WithDrawMoneyDialog } from './widgets/withDrawMoneyDialog';
 
 function profileUser(data: JsonValue): JsonObject {
-  return readObject(asObject(data, 'the profile answer'), 'user');
+  const user = readObject(asObject(data, 'the profile answer'), 'user');
+  const bank = field(user, 'bank_details');
+  if (bank !== null && bank !== undefined && !isJsonObject(bank)) {
+    throw new TypeError('"bank_details" is neither null nor an object');
+  }
+  return user;
 }
 
 function historyRows(data: JsonValue): JsonObject[] {

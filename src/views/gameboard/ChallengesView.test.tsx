@@ -92,27 +92,28 @@ describe('challenge lists', () => {
     );
   });
 
-  test('broken records are drawn as far as they go, without a crash, and logged once per answer', async () => {
-    answerWith({
+  test('an answer with a record that cannot be drawn keeps the last list and is logged with what it lacks', async () => {
+    const broken = {
       challenges: [
         { id: 5, token: 'T5', status: '1', price: 10, win_amount: 19 },
         7,
         challenge('8', '3', { created: { profile: null, name: 12 }, opponent: 'nobody' }),
-        challenge('8', '0'),
+        challenge('9', '0'),
       ],
-    });
+    };
+    answerWith({ challenges: [challenge('1', '1')] }, broken);
     renderApp(<ChallengesView />);
-    expect(await screen.findByText('T5', {}, { timeout: 3000 })).toBeOnTheScreen();
-    expect(screen.getByText('Win: 19 coins')).toBeOnTheScreen();
-    expect(screen.getAllByText('T8')).toHaveLength(2);
-    expect(screen.getByText('Waiting/Cancel   ')).toBeOnTheScreen();
-    expect(screen.getByText('Cancelled  ')).toBeOnTheScreen();
-    const faults = service.log.filter((line) => line.startsWith('Challenge list:'));
-    expect(faults).toHaveLength(1);
-    expect(faults[0]).toContain('record 1: "id" is not text, "created" is not a player, "opponent" is not a player');
-    expect(faults[0]).toContain('record 2: the record is not an object');
-    expect(faults[0]).toContain('record 3: "created.profile" is not text, "created.name" is not text, "opponent" is not a player');
-    expect(faults[0]).not.toContain('record 4');
+    expect(await screen.findByText('T1', {}, { timeout: 3000 })).toBeOnTheScreen();
+    await waitFor(() => expect(service.log.some((line) => line.startsWith('Challenge list:'))).toBe(true), {
+      timeout: 3000,
+    });
+    expect(screen.getByText('T1')).toBeOnTheScreen();
+    expect(screen.queryByText('T9')).toBeNull();
+    const fault = service.log.find((line) => line.startsWith('Challenge list:')) ?? '';
+    expect(fault).toContain('record 1: "id" is not text, "created" is not a player, "opponent" is not a player');
+    expect(fault).toContain('record 2: the record is not an object');
+    expect(fault).toContain('record 3: "created.profile" is not text, "created.name" is not text, "opponent" is not a player');
+    expect(fault).not.toContain('record 4');
   });
 
   test('a row\'s bottom strip reads the prize and holds the status button', async () => {

@@ -3,10 +3,9 @@
 import { useState } from 'react';
 
 import { debugLog, errorText } from '../../../platform/debugLog';
-import { close } from '../../../routes';
 import { sendUpdateBank } from '../../../services/senders';
 import { ActionDialog, DialogField } from '../../../ui/ActionDialog';
-import { showMessage } from '../../../ui/MessageStrip';
+import { useDialogLife } from '../../../ui/dialogLife';
 
 function kText(hint: string, value: string, onChange: (text: string) => void) {
   return <DialogField key={hint} hint={hint} value={value} onChangeText={onChange} keyboardType="default" />;
@@ -18,18 +17,13 @@ export function AddBankDialog() {
   const [ifsc, setIfsc] = useState('');
   const [holderName, setHolderName] = useState('');
 
-  const showToast = () => showMessage('Bank updated successfully');
+  const { finish } = useDialogLife();
 
   const updateUPI = async () => {
     try {
       const answer = await sendUpdateBank(accountNumber, ifsc, bankName, holderName);
       if (answer.status !== 200) return;
-      setBankName('');
-      setAccountNumber('');
-      setIfsc('');
-      setHolderName('');
-      close();
-      showToast();
+      finish('Bank updated successfully');
     } catch (error) {
       debugLog(errorText(error));
     }

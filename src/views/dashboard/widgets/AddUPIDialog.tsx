@@ -3,23 +3,20 @@
 import { useState } from 'react';
 
 import { debugLog, errorText } from '../../../platform/debugLog';
-import { close } from '../../../routes';
 import { sendUpdateUpi } from '../../../services/senders';
 import { ActionDialog, DialogField } from '../../../ui/ActionDialog';
-import { showMessage } from '../../../ui/MessageStrip';
+import { useDialogLife } from '../../../ui/dialogLife';
 
 export function AddUPIDialog() {
   const [upi, setUpi] = useState('');
 
-  const showToast = () => showMessage('UPI updated successfully');
+  const { finish } = useDialogLife();
 
   const updateUPI = async () => {
     try {
       const answer = await sendUpdateUpi(upi);
       if (answer.status !== 200) return;
-      setUpi('');
-      close();
-      showToast();
+      finish('UPI updated successfully');
     } catch (error) {
       debugLog(errorText(error));
     }

@@ -1,47 +1,29 @@
 // The dialog that sends a new name and e-mail address for the player. The
 // profile page shows the change once the service has applied it.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
-import { onPageRemoved, usePageId } from '../../../pageStack';
 import { debugLog, errorText } from '../../../platform/debugLog';
-import { close } from '../../../routes';
 import { sendEditProfile } from '../../../services/senders';
 import { ActionDialog, DialogField } from '../../../ui/ActionDialog';
-import { showMessage } from '../../../ui/MessageStrip';
+import { useDialogLife } from '../../../ui/dialogLife';
 
 export const PROFILE_UPDATED = 'Profile updated!';
 
 export function EditProfileDialog() {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
-  const pageId = usePageId();
-  // Set once the dialog has left the stack (closed by its answer, the close
-  // button, a tap outside or back): a later answer must not close another page.
-  const gone = useRef(false);
-
-  useEffect(() => {
-    gone.current = false;
-    const stopListening = onPageRemoved((removed) => {
-      if (removed === pageId) gone.current = true;
-    });
-    return () => {
-      stopListening();
-      gone.current = true;
-    };
-  }, [pageId]);
+  const { isOpen, finish } = useDialogLife();
 
   const updateProfile = async () => {
     try {
       const answer = await sendEditProfile(name, email);
-      if (answer.status !== 200 || gone.current) return;
-      gone.current = true;
+      if (answer.status !== 200 || !isOpen()) return;
       try {
         debugLog(answer.text());
       } catch (error) {
         debugLog(errorText(error));
       }
-      showMessage(PROFILE_UPDATED);
-      close();
+      finish(PROFILE_UPDATED);
     } catch (error) {
       debugLog(errorText(error));
     }

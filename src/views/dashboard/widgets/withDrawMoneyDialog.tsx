@@ -3,10 +3,9 @@
 import { useState } from 'react';
 
 import { debugLog, errorText } from '../../../platform/debugLog';
-import { close } from '../../../routes';
 import { sendWithdrawFunds } from '../../../services/senders';
 import { ActionDialog, DialogField } from '../../../ui/ActionDialog';
-import { showMessage } from '../../../ui/MessageStrip';
+import { useDialogLife } from '../../../ui/dialogLife';
 import { asObject, parseJson, readText } from '../../../utils/jsonText';
 
 export interface WithDrawMoneyDialogProps {
@@ -16,14 +15,14 @@ export interface WithDrawMoneyDialogProps {
 
 function WithDrawMoneyDialog(_props: WithDrawMoneyDialogProps) {
   const [amount, setAmount] = useState('');
+  const { finish } = useDialogLife();
 
   const withdrawFund = async () => {
     try {
       const answer = await sendWithdrawFunds(amount);
       if (answer.status !== 200) return;
       const msg = readText(asObject(parseJson(answer.text()), 'the answer'), 'msg');
-      close();
-      showMessage(msg);
+      finish(msg);
     } catch (error) {
       debugLog(errorText(error));
     }

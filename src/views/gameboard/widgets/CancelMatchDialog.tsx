@@ -6,7 +6,7 @@ import { debugLog, errorText } from '../../../platform/debugLog';
 import { sendCancelChallenge } from '../../../services/senders';
 import { ActionDialog, DialogField } from '../../../ui/ActionDialog';
 import { answerMessage } from './answerMessage';
-import { useDialogLife } from './dialogLife';
+import { useDialogLife } from '../../../ui/dialogLife';
 import { DialogNote } from './DialogNote';
 
 export interface CancelMatchDialogProps {

@@ -64,14 +64,14 @@ export function ChallengeList({ send, withOpponent }: ChallengeListProps) {
   }, []);
   const isAlive = useCallback(() => alive.current, []);
 
+  // An answer that is not a sound list (no "challenges" list, or a record that
+  // cannot be drawn) is logged and leaves the last list, or the spinner, on screen.
+  const fault = useMemo(() => (data === undefined ? null : answerFault(data, withOpponent)), [data, withOpponent]);
   useEffect(() => {
-    if (data === undefined) return;
-    const fault = answerFault(data, withOpponent);
     if (fault !== null) debugLog(fault);
-  }, [data, withOpponent]);
+  }, [fault]);
 
-  // An answer that holds no list leaves the last list on screen.
-  const current = useMemo(() => challengesOf(data), [data]);
+  const current = useMemo(() => (fault === null ? challengesOf(data) : null), [data, fault]);
   const [lastList, setLastList] = useState<JsonValue[] | null>(null);
   if (current !== null && current !== lastList) setLastList(current);
   const records = current ?? lastList;

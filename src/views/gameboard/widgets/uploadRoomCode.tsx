@@ -5,7 +5,7 @@ import { debugLog, errorText } from '../../../platform/debugLog';
 import { sendUploadRoomcode } from '../../../services/senders';
 import { ActionDialog, DialogField } from '../../../ui/ActionDialog';
 import { answerMessage } from './answerMessage';
-import { useDialogLife } from './dialogLife';
+import { useDialogLife } from '../../../ui/dialogLife';
 
 export interface UploadRoomCodeProps {
   challengeId: string;

@@ -11,7 +11,7 @@ import { ActionDialog } from '../../../ui/ActionDialog';
 import { showMessage } from '../../../ui/MessageStrip';
 import { colors, fonts } from '../../../ui/theme';
 import { answerMessage } from './answerMessage';
-import { useDialogLife } from './dialogLife';
+import { useDialogLife } from '../../../ui/dialogLife';
 import { DialogNote } from './DialogNote';
 
 export interface UploadWonStatusProps {

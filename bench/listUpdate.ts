@@ -1,0 +1,109 @@
+// List update cost: a challenge list polls a scripted answer of N records in
+// which one record changes per request; for each poll, the time from the
+// moment the answer's body has been read to the moment the changed record's
+// new text is in the page (the committed redraw).
+import type { Page } from 'playwright-core';
+
+import { readProbe, tab } from './app';
+import { ChallengeFeed } from './answers';
+import type { BenchFront } from './front';
+import { median, ms, percentile } from './stats';
+import type { Row } from './table';
+
+export const FRAME_MS = 1000 / 60;
+/** Polls left out at the start of each size: the first draws the whole list. */
+const WARMUP = 3;
+
+export interface SizeResult {
+  size: number;
+  costs: number[];
+  firstDraw: number;
+  missing: number;
+}
+
+function costOf(arrivals: Record<string, number>, seen: Record<string, number>, mark: string): number | null {
+  const arrived = arrivals[mark];
+  const drawn = seen[mark];
+  return arrived === undefined || drawn === undefined ? null : drawn - arrived;
+}
+
+/** Opens the list afresh and lets it poll the feed; `away` is a tab to leave to first. */
+async function measureSize(
+  page: Page,
+  front: BenchFront,
+  list: string,
+  away: string,
+  size: number,
+  polls: number,
+): Promise<SizeResult> {
+  const feed = new ChallengeFeed();
+  feed.reset(size);
+  const served: string[] = [];
+  front.script('challenges', () => {
+    const answer = feed.next();
+    served.push(answer.mark);
+    return answer;
+  });
+  await tab(page, away).click();
+  await tab(page, list).click();
+  const wanted = WARMUP + polls;
+  const deadline = Date.now() + (wanted + 15) * 1000;
+  for (;;) {
+    await page.waitForTimeout(500);
+    const { seen } = await readProbe(page);
+    const last = served[wanted - 1];
+    if ((last !== undefined && seen[last] !== undefined) || Date.now() > deadline) break;
+  }
+  const { arrivals, seen } = await readProbe(page);
+  const measured = served.slice(WARMUP, wanted);
+  const costs = measured
+    .map((mark) => costOf(arrivals, seen, mark))
+    .filter((cost): cost is number => cost !== null);
+  return {
+    size,
+    costs,
+    firstDraw: served.length > 0 ? (costOf(arrivals, seen, served[0]) ?? Number.NaN) : Number.NaN,
+    missing: polls - costs.length,
+  };
+}
+
+export async function listUpdateRows(
+  page: Page,
+  front: BenchFront,
+  sizes: readonly number[],
+  polls: number,
+): Promise<{ rows: Row[]; results: SizeResult[] }> {
+  const results: SizeResult[] = [];
+  for (const size of sizes) results.push(await measureSize(page, front, 'Challenges', 'Create', size, polls));
+  front.unscript('challenges');
+  const rows: Row[] = [];
+  for (const result of results) {
+    const p50 = median(result.costs);
+    const p95 = percentile(result.costs, 95);
+    const missing = result.missing > 0 ? `; ${result.missing} polls not drawn` : '';
+    rows.push(
+      {
+        section: 'List update',
+        measure: `${result.size} challenges, one changed per poll: median (${result.costs.length} polls${missing})`,
+        figure: ms(p50),
+        bound: `< ${FRAME_MS.toFixed(1)} ms`,
+        ok: result.missing === 0 && p50 < FRAME_MS,
+      },
+      {
+        section: 'List update',
+        measure: `${result.size} challenges: 95th percentile`,
+        figure: ms(p95),
+        bound: `< ${FRAME_MS.toFixed(1)} ms`,
+        ok: result.missing === 0 && p95 < FRAME_MS,
+      },
+      {
+        section: 'List update',
+        measure: `${result.size} challenges: first draw of the list (answer → rows shown)`,
+        figure: ms(result.firstDraw),
+        bound: '',
+        ok: null,
+      },
+    );
+  }
+  return { rows, results };
+}

@@ -1,0 +1,195 @@
+// npm run bench: builds the production bundles, runs the web build in Chromium
+// against the development service (behind a front that can script answers and
+// stall), and prints one table of figures beside their bounds. The table also
+// goes to bench/results/latest.md.
+//
+// BENCH_SKIP_EXPORT=1 reuses the last build; BENCH_QUICK=1 shortens every
+// duration for a quick check (the table says so).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium } from '../scripts/chromium';
+import { serveStatic } from '../scripts/staticServer';
+import { closeScreen, openBoard, openPage, openWithdraw, tab, waitForDashboard } from './app';
+import { ChallengeFeed } from './answers';
+import { bundleRows, exportBundles } from './bundles';
+import { disciplineRows, stallRows, type PollingScreen } from './discipline';
+import { BenchFront } from './front';
+import { listUpdateRows } from './listUpdate';
+import { memoryRows } from './memory';
+import { registerPlayer, startService } from './service';
+import { startupRows } from './startup';
+import { renderTable, type Row } from './table';
+
+const root = join(__dirname, '..');
+const webDir = join(root, 'dist-bench');
+const androidDir = join(root, 'dist-bench-android');
+const resultsDir = join(__dirname, 'results');
+
+// The front's address is built into the bundle: change BENCH_FRONT_PORT only together with a new export.
+const FRONT_PORT = Number(process.env.BENCH_FRONT_PORT ?? 18797);
+const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 18798);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 18790);
+const frontUrl = `http://127.0.0.1:${FRONT_PORT}`;
+const appUrl = `http://127.0.0.1:${APP_PORT}`;
+
+const QUICK = process.env.BENCH_QUICK === '1';
+const SKIP_EXPORT = process.env.BENCH_SKIP_EXPORT === '1';
+const plan = QUICK
+  ? { startRuns: 3, polls: 10, windowMs: 10_000, stallMs: 20_000, heapFirstMs: 10_000, heapSecondMs: 30_000 }
+  : {
+      startRuns: 5,
+      polls: 30,
+      windowMs: 30_000,
+      stallMs: 20_000,
+      heapFirstMs: 60_000,
+      heapSecondMs: 300_000,
+    };
+const LIST_SIZES = [20, 200, 1000] as const;
+
+function step(text: string): void {
+  console.error(`[bench] ${text}`);
+}
+
+const screens: Record<'profile' | 'withdraw' | 'challenges' | 'refresh' | 'mine', PollingScreen> = {
+  profile: {
+    name: 'profile tab',
+    cmd: 'user_profile',
+    enter: (page) => tab(page, 'User').click(),
+    leave: (page) => tab(page, 'Home').click(),
+  },
+  withdraw: { name: 'withdraw screen', cmd: 'user_profile', enter: openWithdraw, leave: closeScreen },
+  challenges: {
+    name: '"Challenges" list',
+    cmd: 'challenges',
+    enter: (page) => tab(page, 'Challenges').click(),
+    leave: (page) => tab(page, 'Create').click(),
+  },
+  refresh: {
+    name: '"Refresh" list',
+    cmd: 'challenges',
+    enter: (page) => tab(page, 'Refresh').click(),
+    leave: (page) => tab(page, 'Create').click(),
+  },
+  mine: {
+    name: '"My Challenges" list',
+    cmd: 'my_challenges',
+    enter: (page) => tab(page, 'My Challenges').click(),
+    leave: (page) => tab(page, 'Rules').click(),
+  },
+};
+
+async function signedInRuns(
+  browser: Browser,
+  front: BenchFront,
+  session: Record<string, string>,
+): Promise<{ rows: Row[]; errors: string[] }> {
+  const rows: Row[] = [];
+  const app = await openPage(browser, appUrl, session);
+  const page: Page = app.page;
+  try {
+    await waitForDashboard(page);
+
+    step('request discipline: profile tab, withdraw screen');
+    rows.push(...(await disciplineRows(page, screens.profile, plan.windowMs)));
+    rows.push(...(await disciplineRows(page, screens.withdraw, plan.windowMs)));
+
+    step('request discipline: the three challenge lists');
+    await openBoard(page);
+    for (const screen of [screens.challenges, screens.refresh, screens.mine]) {
+      rows.push(...(await disciplineRows(page, screen, plan.windowMs)));
+    }
+
+    step(`list update cost: ${LIST_SIZES.join(', ')} records, ${plan.polls} polls each`);
+    rows.push(...(await listUpdateRows(page, front, LIST_SIZES, plan.polls)).rows);
+
+    step(`service stalled for ${plan.stallMs / 1000} s`);
+    const feed = new ChallengeFeed();
+    feed.reset(20);
+    front.script('challenges', () => feed.next());
+    await tab(page, 'Create').click();
+    await tab(page, 'Challenges').click();
+    await page.waitForTimeout(3000);
+    rows.push(...(await stallRows(page, front, plan.stallMs)));
+    front.unscript('challenges');
+
+    step(`memory: heap at ${plan.heapFirstMs / 1000} s and ${plan.heapSecondMs / 1000} s of polling`);
+    rows.push(...(await memoryRows(page, front, plan.heapFirstMs, plan.heapSecondMs)));
+  } finally {
+    await app.context.close();
+  }
+  return { rows, errors: app.errors };
+}
+
+function heading(browserVersion: string): string {
+  const cpu = cpus();
+  const machine = `${cpu[0]?.model ?? 'unknown CPU'} × ${cpu.length}, ${(totalmem() / 1024 ** 3).toFixed(0)} GB`;
+  const mode = QUICK
+    ? 'BENCH_QUICK=1: shortened durations (10 s windows, 10 polls per size, heap at 10 s and 30 s) — not a full run'
+    : 'full run (30 s windows, 30 polls per size, heap at 1 min and 5 min)';
+  return [
+    `Tavlio bench, ${new Date().toISOString()}`,
+    `Machine: ${machine}; Node ${process.version}; Chromium ${browserVersion} (headless)`,
+    `Mode: ${mode}`,
+  ].join('\n');
+}
+
+async function main(): Promise<number> {
+  if (SKIP_EXPORT) step('BENCH_SKIP_EXPORT=1: using the last build in dist-bench and dist-bench-android');
+  else {
+    step('exporting the web and Android bundles');
+    exportBundles(root, webDir, androidDir, frontUrl);
+  }
+  const rows: Row[] = bundleRows(webDir, androidDir);
+
+  const service = await startService(root, SERVICE_PORT);
+  const front = new BenchFront(new URL(service.url));
+  let web: Awaited<ReturnType<typeof serveStatic>> | null = null;
+  let browser: Browser | null = null;
+  const errors: string[] = [];
+  try {
+    await front.listen(FRONT_PORT);
+    web = await serveStatic(webDir, APP_PORT);
+    browser = await launchChromium();
+
+    step(`start: ${plan.startRuns} cold loads`);
+    const start = await startupRows(browser, appUrl, plan.startRuns);
+    rows.push(...start.rows);
+    errors.push(...start.errors);
+
+    const session = await registerPlayer(service.url, `98${String(Date.now()).slice(-8)}`);
+    const signedIn = await signedInRuns(browser, front, session);
+    rows.push(...signedIn.rows);
+    errors.push(...signedIn.errors);
+
+    rows.push({
+      section: 'Health',
+      measure: 'uncaught errors in the page during the run',
+      figure: String(errors.length),
+      bound: '0',
+      ok: errors.length === 0,
+    });
+    const report = `${heading(browser.version())}\n\n${renderTable(rows)}\n`;
+    console.log(report);
+    for (const error of errors) console.log(`- ${error}`);
+    mkdirSync(resultsDir, { recursive: true });
+    writeFileSync(join(resultsDir, 'latest.md'), report + errors.map((error) => `- ${error}\n`).join(''));
+    return 0;
+  } finally {
+    await browser?.close();
+    web?.close();
+    await front.close();
+    service.stop();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,108 @@
+// Sign-in against a service that misbehaves: no message, no navigation, the
+// session store as it was, and "Error: ..." or the reason phrase in the log.
+// Also: whatever the answers, the debug log of a whole sign-in, a purchase and
+// a match never holds the token or the one-time password.
+import { act } from '@testing-library/react-native';
+import { createElement } from 'react';
+
+import { sendAcceptChallenge, sendAddFunds, sendCancelChallenge, sendCreateChallenge, sendDeclareResult, sendUploadRoomcode } from '../services/senders';
+import { sessionStore } from '../services/sessionStore';
+import type { Reply } from '../services/testServer';
+import { HOSTILE_ANSWERS, hostileTable, jsonAnswer, useHostileHarness } from '../testing/hostileAnswers';
+import { renderApp, stackKinds } from '../testing/renderApp';
+import { findInstance } from '../utils/instanceRegistry';
+import { LoginScreen } from '../views/auth/LoginScreen';
+import { AUTH_CONTROLLER, AuthController } from './AuthController';
+
+jest.mock('../views/dashboard/DashBoardView', () => {
+  const { Text } = require('react-native');
+  const { createElement: create } = require('react');
+  return { DashBoardView: () => create(Text, null, 'Dashboard page') };
+});
+
+const h = useHostileHarness();
+
+const TOKEN = 'tok-7Q3ZK9-secret';
+const OTP = '482913';
+
+async function controller(): Promise<AuthController> {
+  sessionStore.erase();
+  renderApp(createElement(LoginScreen));
+  await h.settle(() => findInstance(AUTH_CONTROLLER) !== undefined, 'the login page');
+  return findInstance<AuthController>(AUTH_CONTROLLER)!;
+}
+
+const MSG_FAULTS = { '"msg" missing': { status: 1, token: TOKEN }, '"msg" a number': { msg: 5, status: 1 } };
+
+type Operation = [name: string, cmd: string, run: (auth: AuthController) => Promise<void>];
+const OPERATIONS: Operation[] = [
+  ['login', 'login', (auth) => auth.login('p', '9876543210')],
+  ['verify', 'verify', (auth) => auth.verifyOtp('p', '9876543210', OTP)],
+];
+
+describe.each(OPERATIONS)('"%s" answered badly', (_name, cmd, run) => {
+  test.each(hostileTable(MSG_FAULTS))('%s: nothing shown, no page opened, nothing stored but the token', async (_case, reply) => {
+    h.answer(cmd, reply);
+    const auth = await controller();
+    let done!: Promise<void>;
+    act(() => {
+      sessionStore.set('token', TOKEN);
+      done = run(auth);
+    });
+    await h.untilHandled(cmd, 1, reply, 0);
+    await act(() => done);
+    expect(stackKinds()).toEqual(['page']);
+    expect(sessionStore.get('userid')).toBeUndefined();
+    expect(sessionStore.get('token')).toBe(TOKEN);
+    expect(h.log.at(-1)).toMatch(/^Error: |Internal Server Error|Not Found/);
+    h.expectQuiet();
+  });
+});
+
+describe('"register" answered badly', () => {
+  test.each(HOSTILE_ANSWERS)('%s: nothing shown, no page opened, no user stored', async (_case, reply) => {
+    h.answer('register', reply);
+    const auth = await controller();
+    let done!: Promise<void>;
+    act(() => {
+      done = auth.register('p', '9876543210', 'Asha', 'a@x.in', '');
+    });
+    await h.untilHandled('register', 1, reply, 0);
+    await act(() => done);
+    expect(stackKinds()).toEqual(['page']);
+    expect(sessionStore.get('userid')).toBeUndefined();
+    h.expectQuiet();
+  });
+});
+
+describe('the debug log', () => {
+  test('holds no token and no OTP over a sign-in, a purchase and a match, whatever the answers', async () => {
+    const auth = await controller();
+    const replies: Reply[] = [
+      jsonAnswer({ msg: `OTP ${OTP} sent`, token: TOKEN }),
+      ...HOSTILE_ANSWERS.filter(([, reply]) => reply !== 'stall').map(([, reply]) => reply),
+      jsonAnswer({ msg: 'Welcome', status: 1, data: { id: 42, balance: 100 } }),
+    ];
+    for (const reply of replies) {
+      for (const cmd of ['login', 'verify', 'register', 'add_funds', 'create_challenge', 'accept_challenge', 'upload_roomcode', 'declare_result', 'cancel_challenge']) {
+        h.answer(cmd, reply);
+      }
+      await act(() => auth.login('p', '9876543210'));
+      await act(() => auth.verifyOtp('p', '9876543210', OTP));
+      await act(() => auth.register('p', '9876543210', 'Asha', 'a@x.in', ''));
+      sessionStore.set('userid', '42');
+      const sends = [
+        () => sendAddFunds('100.0', 'TX1', 'PhonePe'),
+        () => sendCreateChallenge('4', '50'),
+        () => sendAcceptChallenge('11'),
+        () => sendUploadRoomcode('11', 'RC1'),
+        () => sendDeclareResult('11', 'won', { path: 'shot.png', blob: new Blob(['png']) }),
+        () => sendCancelChallenge('11', 'left'),
+      ];
+      for (const send of sends) await send().then((answer) => answer.text()).catch(() => undefined);
+    }
+    expect(h.requestsOf('verify').some((request) => request.url.includes(TOKEN) && request.url.includes(OTP))).toBe(true);
+    expect(h.log.length).toBeGreaterThan(0);
+    expect(h.log.filter((line) => line.includes(TOKEN) || line.includes(OTP))).toEqual([]);
+  });
+});

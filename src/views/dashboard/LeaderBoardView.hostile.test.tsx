@@ -1,0 +1,32 @@
+// The leaderboard against a service that misbehaves: its 16 placeholder rows
+// stay, the fault is logged, and nothing else is shown.
+import { screen } from '@testing-library/react-native';
+
+import { hostileTable, useHostileHarness } from '../../testing/hostileAnswers';
+import { renderApp } from '../../testing/renderApp';
+import { LeaderBoardView } from './LeaderBoardView';
+
+const h = useHostileHarness();
+
+const ENTRY = { profile_pic: '', name: 'Ravi', won_balance: 500 };
+
+describe('the leaderboard meets a "leaderboard" answer it cannot draw', () => {
+  test.each(
+    hostileTable({
+      'an array of entries': [ENTRY],
+      '"leaderboard" missing': { status: 1 },
+      '"leaderboard" a string': { leaderboard: 'Ravi' },
+      '"leaderboard" an object': { leaderboard: { 0: ENTRY } },
+      'an entry that is a string': { leaderboard: ['Ravi'] },
+      'an entry whose "profile_pic" is a number': { leaderboard: [{ ...ENTRY, profile_pic: 5 }] },
+    }),
+  )('%s: the 16 placeholder rows stay and the fault is logged', async (_name, reply) => {
+    h.answer('leaderboard', reply);
+    renderApp(<LeaderBoardView />);
+    await h.untilHandled('leaderboard', 1, reply, 0);
+    expect(screen.getAllByLabelText('Loading')).toHaveLength(16);
+    expect(screen.queryByLabelText('Leaderboard picture')).toBeNull();
+    expect(screen.getByText('LeaderBoard')).toBeOnTheScreen();
+    h.expectQuiet();
+  });
+});
