@@ -8,7 +8,7 @@ import { createElement } from 'react';
 import { sendAcceptChallenge, sendAddFunds, sendCancelChallenge, sendCreateChallenge, sendDeclareResult, sendUploadRoomcode } from '../services/senders';
 import { sessionStore } from '../services/sessionStore';
 import type { Reply } from '../services/testServer';
-import { HOSTILE_ANSWERS, hostileTable, jsonAnswer, useHostileHarness } from '../testing/hostileAnswers';
+import { HOSTILE_ANSWERS, hostileTable, jsonAnswer, hostileHarness } from '../testing/hostileAnswers';
 import { renderApp, stackKinds } from '../testing/renderApp';
 import { findInstance } from '../utils/instanceRegistry';
 import { LoginScreen } from '../views/auth/LoginScreen';
@@ -20,7 +20,7 @@ jest.mock('../views/dashboard/DashBoardView', () => {
   return { DashBoardView: () => create(Text, null, 'Dashboard page') };
 });
 
-const h = useHostileHarness();
+const h = hostileHarness();
 
 const TOKEN = 'tok-7Q3ZK9-secret';
 const OTP = '482913';

@@ -28,7 +28,7 @@ import {
   sendWithdrawFunds,
 } from './senders';
 import { resetSessionStoreForTests, sessionStore } from './sessionStore';
-import { parseMultipart, startTestServer, useNodeFetch, type TestServer } from './testServer';
+import { parseMultipart, startTestServer, installNodeFetch, type TestServer } from './testServer';
 
 let server: TestServer;
 let restoreFetch: () => void;
@@ -37,7 +37,7 @@ let log: string[];
 let stopLog: () => void;
 
 beforeAll(async () => {
-  restoreFetch = useNodeFetch();
+  restoreFetch = installNodeFetch();
   server = await startTestServer();
   defaultEndpoint = getApiEndpoint();
   setApiEndpoint(server.url);

@@ -148,7 +148,7 @@ export function parseMultipart(body: Buffer, contentType: string | undefined): F
  * Jest. Tests that reach the loopback server call this in beforeAll to use
  * Node's own fetch; the returned function puts the previous one back.
  */
-export function useNodeFetch(): () => void {
+export function installNodeFetch(): () => void {
   const previous = globalThis.fetch;
   globalThis.fetch = runInThisContext('fetch') as typeof fetch;
   return () => {

@@ -12,7 +12,7 @@ import { setApiEndpoint, setRequestTimeoutForTests } from '../services/protocol'
 import { resetSessionStoreForTests, sessionStore } from '../services/sessionStore';
 import {
   startTestServer,
-  useNodeFetch,
+  installNodeFetch,
   type RecordedRequest,
   type Reply,
   type TestServer,
@@ -134,7 +134,7 @@ export interface HostileHarness {
  * fetch, a signed-in user (id "42", balance "100") with game "3" chosen, the
  * short time-out, fake timers, and the log, strip and error recorders.
  */
-export function useHostileHarness(): HostileHarness {
+export function hostileHarness(): HostileHarness {
   let restoreFetch: () => void;
   let stopLog: () => void;
   const answers = new Map<string, Answer>();
@@ -181,7 +181,7 @@ export function useHostileHarness(): HostileHarness {
 
   beforeAll(async () => {
     console.log = () => undefined;
-    restoreFetch = useNodeFetch();
+    restoreFetch = installNodeFetch();
     harness.server = await startTestServer((request) => {
       const answer = answers.get(cmdOf(request)) ?? json({});
       return typeof answer === 'function' ? answer(request) : answer;

@@ -6,7 +6,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { RecordedRequest } from '../services/testServer';
-import { cmdOf, jsonAnswer, useHostileHarness } from '../testing/hostileAnswers';
+import { cmdOf, jsonAnswer, hostileHarness } from '../testing/hostileAnswers';
 import { renderApp } from '../testing/renderApp';
 import { UserScreen } from './dashboard/UserScreen';
 import { WithdrawView } from './dashboard/WithdrawView';
@@ -15,7 +15,7 @@ import { challenge } from './gameboard/testKit';
 
 jest.mock('../platform/photoPicker', () => ({ pickImage: jest.fn() }));
 
-const h = useHostileHarness();
+const h = hostileHarness();
 
 const OUTAGE_S = 10;
 

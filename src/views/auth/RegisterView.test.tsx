@@ -5,7 +5,7 @@ import { onDebugLog } from '../../platform/debugLog';
 import { Routes } from '../../routes';
 import { getApiEndpoint, setApiEndpoint } from '../../services/protocol';
 import { resetSessionStoreForTests, sessionStore } from '../../services/sessionStore';
-import { startTestServer, useNodeFetch, type Reply, type TestServer } from '../../services/testServer';
+import { startTestServer, installNodeFetch, type Reply, type TestServer } from '../../services/testServer';
 import { renderApp, stackKinds } from '../../testing/renderApp';
 import { clearMessagesForTests } from '../../ui/MessageStrip';
 import { findInstance } from '../../utils/instanceRegistry';
@@ -22,7 +22,7 @@ let log: string[];
 let stopLog: () => void;
 
 beforeAll(async () => {
-  restoreFetch = useNodeFetch();
+  restoreFetch = installNodeFetch();
   server = await startTestServer();
   defaultEndpoint = getApiEndpoint();
   setApiEndpoint(server.url);

@@ -5,7 +5,7 @@ import { siteAddress } from '../../config';
 import { openScreen } from '../../routes';
 import { setApiEndpoint } from '../../services/protocol';
 import { resetSessionStoreForTests, sessionStore } from '../../services/sessionStore';
-import { startTestServer, useNodeFetch, type TestServer } from '../../services/testServer';
+import { startTestServer, installNodeFetch, type TestServer } from '../../services/testServer';
 import { renderApp, stackKinds } from '../../testing/renderApp';
 import { DashBoardView } from './DashBoardView';
 
@@ -21,7 +21,7 @@ let server: TestServer;
 let restoreFetch: () => void;
 
 beforeAll(async () => {
-  restoreFetch = useNodeFetch();
+  restoreFetch = installNodeFetch();
   server = await startTestServer(() => ({ status: 200, body: GAMES_BODY }));
   setApiEndpoint(server.url);
 });

@@ -2,11 +2,11 @@
 // leaves the waiting spinner and a log line, never a message or a crash.
 import { screen } from '@testing-library/react-native';
 
-import { hostileTable, shapeTable, useHostileHarness } from '../../testing/hostileAnswers';
+import { hostileTable, shapeTable, hostileHarness } from '../../testing/hostileAnswers';
 import { renderApp } from '../../testing/renderApp';
 import { HomePageView } from './HomePageView';
 
-const h = useHostileHarness();
+const h = hostileHarness();
 
 const POSTERS = [
   { poster: '', link: 'https://example.test/1' },

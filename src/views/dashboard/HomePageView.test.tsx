@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { onDebugLog } from '../../platform/debugLog';
 import { close } from '../../routes';
 import { setApiEndpoint } from '../../services/protocol';
-import { startTestServer, useNodeFetch, type Reply, type TestServer } from '../../services/testServer';
+import { startTestServer, installNodeFetch, type Reply, type TestServer } from '../../services/testServer';
 import { renderApp, stackKinds } from '../../testing/renderApp';
 import { Constant } from '../../utils/constants';
 import { HomePageView } from './HomePageView';
@@ -33,7 +33,7 @@ function answerWith(reply: Reply): void {
 }
 
 beforeAll(async () => {
-  restoreFetch = useNodeFetch();
+  restoreFetch = installNodeFetch();
   server = await startTestServer();
   setApiEndpoint(server.url);
 });

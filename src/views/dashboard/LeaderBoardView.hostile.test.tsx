@@ -2,11 +2,11 @@
 // stay, the fault is logged, and nothing else is shown.
 import { screen } from '@testing-library/react-native';
 
-import { hostileTable, useHostileHarness } from '../../testing/hostileAnswers';
+import { hostileTable, hostileHarness } from '../../testing/hostileAnswers';
 import { renderApp } from '../../testing/renderApp';
 import { LeaderBoardView } from './LeaderBoardView';
 
-const h = useHostileHarness();
+const h = hostileHarness();
 
 const ENTRY = { profile_pic: '', name: 'Ravi', won_balance: 500 };
 

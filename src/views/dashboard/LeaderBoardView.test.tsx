@@ -3,7 +3,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { onDebugLog } from '../../platform/debugLog';
 import { setApiEndpoint } from '../../services/protocol';
 import { resetSessionStoreForTests, sessionStore } from '../../services/sessionStore';
-import { startTestServer, useNodeFetch, type Reply, type TestServer } from '../../services/testServer';
+import { startTestServer, installNodeFetch, type Reply, type TestServer } from '../../services/testServer';
 import { renderApp } from '../../testing/renderApp';
 import { LeaderBoardView } from './LeaderBoardView';
 
@@ -13,7 +13,7 @@ let log: string[];
 let stopLog: () => void;
 
 beforeAll(async () => {
-  restoreFetch = useNodeFetch();
+  restoreFetch = installNodeFetch();
   server = await startTestServer();
 });
 afterAll(async () => {

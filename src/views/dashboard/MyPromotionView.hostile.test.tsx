@@ -2,11 +2,11 @@
 // the fault is logged, and nothing else is shown.
 import { screen } from '@testing-library/react-native';
 
-import { hostileTable, useHostileHarness } from '../../testing/hostileAnswers';
+import { hostileTable, hostileHarness } from '../../testing/hostileAnswers';
 import { renderApp } from '../../testing/renderApp';
 import { MyPromotionView } from './MyPromotionView';
 
-const h = useHostileHarness();
+const h = hostileHarness();
 
 describe('the promotion page meets a "user_profile" answer it cannot draw', () => {
   test.each(

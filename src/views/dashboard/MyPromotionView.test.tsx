@@ -5,7 +5,7 @@ import { siteAddress } from '../../config';
 import { onDebugLog } from '../../platform/debugLog';
 import { setApiEndpoint } from '../../services/protocol';
 import { resetSessionStoreForTests, sessionStore } from '../../services/sessionStore';
-import { startTestServer, useNodeFetch, type Reply, type TestServer } from '../../services/testServer';
+import { startTestServer, installNodeFetch, type Reply, type TestServer } from '../../services/testServer';
 import { renderApp } from '../../testing/renderApp';
 import { MyPromotionView } from './MyPromotionView';
 
@@ -15,7 +15,7 @@ let log: string[];
 let stopLog: () => void;
 
 beforeAll(async () => {
-  restoreFetch = useNodeFetch();
+  restoreFetch = installNodeFetch();
   server = await startTestServer();
 });
 afterAll(async () => {

@@ -7,7 +7,7 @@ import { parseUpiAnswer } from '../../platform/upi/upiAnswer';
 import type { UpiApp } from '../../platform/upi/upiApps';
 import type { UpiLauncher } from '../../platform/upi/upiLauncherTypes';
 import { openScreen } from '../../routes';
-import { hostileTable, useHostileHarness } from '../../testing/hostileAnswers';
+import { hostileTable, hostileHarness } from '../../testing/hostileAnswers';
 import { renderApp } from '../../testing/renderApp';
 import { PaymentUpiPageView } from './PaymentUpiPageView';
 
@@ -17,7 +17,7 @@ jest.mock('./DashBoardView', () => {
   return { DashBoardView: () => createElement(TextView, null, 'Dashboard page') };
 });
 
-const h = useHostileHarness();
+const h = hostileHarness();
 
 const PHONEPE: UpiApp = { id: 'com.phonepe.app', name: 'PhonePe', icon: { uri: 'phonepe.png' } };
 

@@ -12,7 +12,7 @@ import type { UpiFailureKind, UpiPaymentRequest } from '../../platform/upi/upiRe
 import { openScreen } from '../../routes';
 import { setApiEndpoint } from '../../services/protocol';
 import { resetSessionStoreForTests, sessionStore } from '../../services/sessionStore';
-import { startTestServer, useNodeFetch, type RecordedRequest, type Reply, type TestServer } from '../../services/testServer';
+import { startTestServer, installNodeFetch, type RecordedRequest, type Reply, type TestServer } from '../../services/testServer';
 import { renderApp, stackKinds } from '../../testing/renderApp';
 import { clearMessagesForTests } from '../../ui/MessageStrip';
 import { PaymentUpiPageView } from './PaymentUpiPageView';
@@ -26,7 +26,7 @@ let stopLog: () => void;
 let addFundsReply: Reply;
 
 beforeAll(async () => {
-  restoreFetch = useNodeFetch();
+  restoreFetch = installNodeFetch();
   server = await startTestServer();
 });
 afterAll(async () => {

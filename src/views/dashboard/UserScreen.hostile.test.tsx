@@ -3,13 +3,13 @@
 import { screen } from '@testing-library/react-native';
 
 import { sessionStore } from '../../services/sessionStore';
-import { hostileTable, jsonAnswer, useHostileHarness } from '../../testing/hostileAnswers';
+import { hostileTable, jsonAnswer, hostileHarness } from '../../testing/hostileAnswers';
 import { renderApp } from '../../testing/renderApp';
 import { UserScreen } from './UserScreen';
 
 jest.mock('../../platform/photoPicker', () => ({ pickImage: jest.fn() }));
 
-const h = useHostileHarness();
+const h = hostileHarness();
 
 const USER = {
   name: 'Asha Verma',

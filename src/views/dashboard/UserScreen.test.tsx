@@ -7,7 +7,7 @@ import { resetSessionStoreForTests, sessionStore } from '../../services/sessionS
 import {
   parseMultipart,
   startTestServer,
-  useNodeFetch,
+  installNodeFetch,
   type RecordedRequest,
   type Reply,
   type TestServer,
@@ -28,7 +28,7 @@ let log: string[];
 let stopLog: () => void;
 
 beforeAll(async () => {
-  restoreFetch = useNodeFetch();
+  restoreFetch = installNodeFetch();
   server = await startTestServer();
 });
 afterAll(async () => {

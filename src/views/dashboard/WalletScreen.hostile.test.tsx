@@ -2,11 +2,11 @@
 // other section is drawn, the failed one keeps its spinner, the fault is logged.
 import { screen } from '@testing-library/react-native';
 
-import { hostileTable, jsonAnswer, useHostileHarness } from '../../testing/hostileAnswers';
+import { hostileTable, jsonAnswer, hostileHarness } from '../../testing/hostileAnswers';
 import { renderApp } from '../../testing/renderApp';
 import { WalletScreen } from './WalletScreen';
 
-const h = useHostileHarness();
+const h = hostileHarness();
 
 const USER = { balance: 75, won_games: 4, won_balance: 31 };
 const PROFILE = jsonAnswer({ status: 1, user: USER });

@@ -3,7 +3,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { onDebugLog } from '../../platform/debugLog';
 import { setApiEndpoint } from '../../services/protocol';
 import { resetSessionStoreForTests, sessionStore } from '../../services/sessionStore';
-import { startTestServer, useNodeFetch, type RecordedRequest, type Reply, type TestServer } from '../../services/testServer';
+import { startTestServer, installNodeFetch, type RecordedRequest, type Reply, type TestServer } from '../../services/testServer';
 import { renderApp } from '../../testing/renderApp';
 import { WalletScreen } from './WalletScreen';
 
@@ -15,7 +15,7 @@ let log: string[];
 let stopLog: () => void;
 
 beforeAll(async () => {
-  restoreFetch = useNodeFetch();
+  restoreFetch = installNodeFetch();
   server = await startTestServer();
 });
 afterAll(async () => {

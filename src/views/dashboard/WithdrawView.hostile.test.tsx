@@ -3,11 +3,11 @@
 // every fault is logged without a message.
 import { screen } from '@testing-library/react-native';
 
-import { hostileTable, jsonAnswer, useHostileHarness } from '../../testing/hostileAnswers';
+import { hostileTable, jsonAnswer, hostileHarness } from '../../testing/hostileAnswers';
 import { renderApp } from '../../testing/renderApp';
 import { WithdrawView } from './WithdrawView';
 
-const h = useHostileHarness();
+const h = hostileHarness();
 
 const USER = {
   won_balance: 120.5,

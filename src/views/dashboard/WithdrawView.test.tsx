@@ -5,7 +5,7 @@ import { onDebugLog } from '../../platform/debugLog';
 import { openScreen } from '../../routes';
 import { setApiEndpoint } from '../../services/protocol';
 import { resetSessionStoreForTests, sessionStore } from '../../services/sessionStore';
-import { startTestServer, useNodeFetch, type RecordedRequest, type Reply, type TestServer } from '../../services/testServer';
+import { startTestServer, installNodeFetch, type RecordedRequest, type Reply, type TestServer } from '../../services/testServer';
 import { renderApp, stackKinds } from '../../testing/renderApp';
 import { clearMessagesForTests } from '../../ui/MessageStrip';
 import { WithdrawView } from './WithdrawView';
@@ -20,7 +20,7 @@ let profile: Reply;
 let history: Reply;
 
 beforeAll(async () => {
-  restoreFetch = useNodeFetch();
+  restoreFetch = installNodeFetch();
   server = await startTestServer();
 });
 afterAll(async () => {

@@ -4,14 +4,14 @@
 import { screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { hostileTable, jsonAnswer, useHostileHarness } from '../../testing/hostileAnswers';
+import { hostileTable, jsonAnswer, hostileHarness } from '../../testing/hostileAnswers';
 import { renderApp } from '../../testing/renderApp';
 import { ChallengesView } from './ChallengesView';
 import { MyChallengesView } from './MyChallengesView';
 import { RefreshGameView } from './RefreshGameView';
 import { challenge } from './testKit';
 
-const h = useHostileHarness();
+const h = hostileHarness();
 
 const GOOD = jsonAnswer({ status: 1, challenges: [challenge('11', '1'), challenge('12', '5')] });
 

@@ -4,13 +4,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { sessionStore } from '../../services/sessionStore';
-import { hostileTable, jsonAnswer, useHostileHarness } from '../../testing/hostileAnswers';
+import { hostileTable, jsonAnswer, hostileHarness } from '../../testing/hostileAnswers';
 import { renderApp } from '../../testing/renderApp';
 import { Constant } from '../../utils/constants';
 import { parseJson, type JsonObject } from '../../utils/jsonText';
 import { CreateChallengesView } from './CreateChallengesView';
 
-const h = useHostileHarness();
+const h = hostileHarness();
 
 async function addChallenge(): Promise<void> {
   Constant.gametype = parseJson('[{"id":"4","name":"Classic"}]') as JsonObject[];

@@ -3,7 +3,7 @@
 import { onDebugLog } from '../../platform/debugLog';
 import { setApiEndpoint } from '../../services/protocol';
 import { resetSessionStoreForTests, sessionStore } from '../../services/sessionStore';
-import { startTestServer, useNodeFetch, type RecordedRequest, type Reply, type TestServer } from '../../services/testServer';
+import { startTestServer, installNodeFetch, type RecordedRequest, type Reply, type TestServer } from '../../services/testServer';
 import { clearMessagesForTests } from '../../ui/MessageStrip';
 import { Constant } from '../../utils/constants';
 
@@ -39,7 +39,7 @@ export function serviceFixture(): ServiceFixture {
   } as ServiceFixture;
 
   beforeAll(async () => {
-    restoreFetch = useNodeFetch();
+    restoreFetch = installNodeFetch();
     fixture.server = await startTestServer();
   });
   afterAll(async () => {

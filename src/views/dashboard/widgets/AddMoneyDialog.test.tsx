@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { close, openScreen } from '../../../routes';
 import { setApiEndpoint } from '../../../services/protocol';
 import { resetSessionStoreForTests, sessionStore } from '../../../services/sessionStore';
-import { startTestServer, useNodeFetch, type RecordedRequest, type TestServer } from '../../../services/testServer';
+import { startTestServer, installNodeFetch, type RecordedRequest, type TestServer } from '../../../services/testServer';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
 import { clearMessagesForTests } from '../../../ui/MessageStrip';
 import { AddMoneyDialog, NOT_A_NUMBER_TEXT, readAmount } from './AddMoneyDialog';
@@ -18,7 +18,7 @@ let server: TestServer;
 let restoreFetch: () => void;
 
 beforeAll(async () => {
-  restoreFetch = useNodeFetch();
+  restoreFetch = installNodeFetch();
   server = await startTestServer();
 });
 afterAll(async () => {

@@ -6,7 +6,7 @@ import { onDebugLog } from '../../../platform/debugLog';
 import { close } from '../../../routes';
 import { setApiEndpoint } from '../../../services/protocol';
 import { resetSessionStoreForTests, SESSION_KEYS, sessionStore } from '../../../services/sessionStore';
-import { startTestServer, useNodeFetch, type TestServer } from '../../../services/testServer';
+import { startTestServer, installNodeFetch, type TestServer } from '../../../services/testServer';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
 import { Constant } from '../../../utils/constants';
 import { DashBoardView } from '../DashBoardView';
@@ -15,7 +15,7 @@ let server: TestServer;
 let restoreFetch: () => void;
 
 beforeAll(async () => {
-  restoreFetch = useNodeFetch();
+  restoreFetch = installNodeFetch();
   server = await startTestServer(() => ({ status: 200, body: JSON.stringify({ posters: [], games: [] }) }));
   setApiEndpoint(server.url);
 });

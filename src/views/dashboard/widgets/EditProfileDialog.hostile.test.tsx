@@ -4,11 +4,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { openScreen } from '../../../routes';
-import { HOSTILE_ANSWERS, isHttp200, useHostileHarness } from '../../../testing/hostileAnswers';
+import { HOSTILE_ANSWERS, isHttp200, hostileHarness } from '../../../testing/hostileAnswers';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
 import { EditProfileDialog, PROFILE_UPDATED } from './EditProfileDialog';
 
-const h = useHostileHarness();
+const h = hostileHarness();
 
 async function sendProfile(): Promise<void> {
   renderApp(<Text>profile page</Text>);

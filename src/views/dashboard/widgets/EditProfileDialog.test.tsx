@@ -8,7 +8,7 @@ import { resetSessionStoreForTests, sessionStore } from '../../../services/sessi
 import {
   parseMultipart,
   startTestServer,
-  useNodeFetch,
+  installNodeFetch,
   type Reply,
   type TestServer,
 } from '../../../services/testServer';
@@ -22,7 +22,7 @@ let log: string[];
 let stopLog: () => void;
 
 beforeAll(async () => {
-  restoreFetch = useNodeFetch();
+  restoreFetch = installNodeFetch();
   server = await startTestServer();
 });
 afterAll(async () => {

@@ -7,13 +7,13 @@ import { Text } from 'react-native';
 
 import { openScreen } from '../../../routes';
 import type { Reply } from '../../../services/testServer';
-import { HOSTILE_ANSWERS, hostileTable, isHttp200, jsonAnswer, useHostileHarness } from '../../../testing/hostileAnswers';
+import { HOSTILE_ANSWERS, hostileTable, isHttp200, jsonAnswer, hostileHarness } from '../../../testing/hostileAnswers';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
 import { AddBankDialog } from './AddBankDialog';
 import { AddUPIDialog } from './AddUPIDialog';
 import { withDrawMoneyDialog as WithDrawMoneyDialog } from './withDrawMoneyDialog';
 
-const h = useHostileHarness();
+const h = hostileHarness();
 
 // Two pages beneath the dialog, so that a second close would show as a missing page.
 async function openDialog(element: ReactElement, title: string): Promise<void> {
@@ -50,10 +50,10 @@ describe('the withdraw dialog meets a bad "withdraw_funds" answer', () => {
 type AccountCase = [name: string, cmd: string, element: ReactElement, title: string, success: string, fill: () => void];
 
 const ACCOUNTS: AccountCase[] = [
-  ['UPI', 'update_upi', <AddUPIDialog />, 'Upi', 'UPI updated successfully', () => {
+  ['UPI', 'update_upi', <AddUPIDialog key="AddUPIDialog-53" />, 'Upi', 'UPI updated successfully', () => {
     fireEvent.changeText(screen.getByLabelText('Upi id'), 'asha@upi');
   }],
-  ['bank', 'update_bank', <AddBankDialog />, 'Bank', 'Bank updated successfully', () => {
+  ['bank', 'update_bank', <AddBankDialog key="AddBankDialog-56" />, 'Bank', 'Bank updated successfully', () => {
     fireEvent.changeText(screen.getByLabelText('Account Number'), '0011');
   }],
 ];
@@ -88,9 +88,9 @@ describe.each(ACCOUNTS)('the %s dialog', (_name, cmd, element, title, success, f
 // An answer that comes after the player has closed the dialog must not close
 // the withdraw screen beneath it.
 const LATE: [name: string, cmd: string, element: ReactElement, title: string, button: string, reply: Reply][] = [
-  ['withdraw', 'withdraw_funds', <WithDrawMoneyDialog method="upi" />, 'Withdraw!!', 'Withdraw', jsonAnswer({ msg: 'Withdrawal requested' })],
-  ['UPI', 'update_upi', <AddUPIDialog />, 'Upi', 'Uplate/Add', jsonAnswer({})],
-  ['bank', 'update_bank', <AddBankDialog />, 'Bank', 'Uplate/Add', jsonAnswer({})],
+  ['withdraw', 'withdraw_funds', <WithDrawMoneyDialog key="WithDrawMoneyDialog-91" method="upi" />, 'Withdraw!!', 'Withdraw', jsonAnswer({ msg: 'Withdrawal requested' })],
+  ['UPI', 'update_upi', <AddUPIDialog key="AddUPIDialog-92" />, 'Upi', 'Uplate/Add', jsonAnswer({})],
+  ['bank', 'update_bank', <AddBankDialog key="AddBankDialog-93" />, 'Bank', 'Uplate/Add', jsonAnswer({})],
 ];
 
 describe.each(LATE)('the %s dialog closed before its answer', (_name, cmd, element, title, button, reply) => {

@@ -8,7 +8,7 @@ import { onDebugLog } from '../../../platform/debugLog';
 import { openScreen } from '../../../routes';
 import { setApiEndpoint } from '../../../services/protocol';
 import { resetSessionStoreForTests, sessionStore } from '../../../services/sessionStore';
-import { startTestServer, useNodeFetch, type Reply, type TestServer } from '../../../services/testServer';
+import { startTestServer, installNodeFetch, type Reply, type TestServer } from '../../../services/testServer';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
 import { clearMessagesForTests } from '../../../ui/MessageStrip';
 import { AddBankDialog } from './AddBankDialog';
@@ -23,7 +23,7 @@ let log: string[];
 let stopLog: () => void;
 
 beforeAll(async () => {
-  restoreFetch = useNodeFetch();
+  restoreFetch = installNodeFetch();
   server = await startTestServer();
 });
 afterAll(async () => {

@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 
 import { pickImage } from '../../../platform/photoPicker';
 import { openScreen } from '../../../routes';
-import { hostileTable, useHostileHarness } from '../../../testing/hostileAnswers';
+import { hostileTable, hostileHarness } from '../../../testing/hostileAnswers';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
 import type { JsonValue } from '../../../utils/jsonText';
 import { challenge } from '../testKit';
@@ -19,7 +19,7 @@ import { uploadWonStatus as UploadWonStatus } from './uploadWonStatus';
 jest.mock('../../../platform/photoPicker', () => ({ pickImage: jest.fn() }));
 const pickImageMock = pickImage as jest.MockedFunction<typeof pickImage>;
 
-const h = useHostileHarness();
+const h = hostileHarness();
 
 const CASES = hostileTable({
   '"msg" missing': { status: 1 },
@@ -34,7 +34,7 @@ const DIALOGS: DialogCase[] = [
   [
     'room code',
     'upload_roomcode',
-    <UploadRoomCode challengeId="17" />,
+    <UploadRoomCode key="UploadRoomCode-37" challengeId="17" />,
     'Upload Room Code!!!',
     'Upload',
     async () => fireEvent.changeText(screen.getByPlaceholderText('Enter Your room code'), 'AB12'),
@@ -42,7 +42,7 @@ const DIALOGS: DialogCase[] = [
   [
     'cancel match',
     'cancel_challenge',
-    <CancelMatchDialog challengeId="17" />,
+    <CancelMatchDialog key="CancelMatchDialog-45" challengeId="17" />,
     'Cancel match!!!',
     'Cancel Challenge',
     async () => fireEvent.changeText(screen.getByPlaceholderText('Write cancellation reason (Optional)'), 'left'),
@@ -50,7 +50,7 @@ const DIALOGS: DialogCase[] = [
   [
     'result upload',
     'declare_result',
-    <UploadWonStatus challengeId="17" result="won" />,
+    <UploadWonStatus key="UploadWonStatus-53" challengeId="17" result="won" />,
     'Upload result',
     'Upload/Add',
     async () => {
