@@ -24,7 +24,7 @@ describe('usePoll', () => {
     // Each request hangs for ever, as one to an unreachable service can.
     const send = jest.fn(() => new Promise<CommandAnswer>(() => undefined));
     const { result } = renderHook(() => {
-      const channel = useResultsChannel(send);
+      const channel = useResultsChannel(send, { loadingFlag: true });
       usePoll(channel.fetchData, 1000);
       return channel;
     });

@@ -49,7 +49,7 @@ describe('useResultsChannel', () => {
   test('data stays undefined until the first good body, which is decoded once and passed to onData', async () => {
     const { send, settle } = scriptedSend();
     const onData = jest.fn();
-    const { result, rerender } = renderHook(() => useResultsChannel(send, { onData }));
+    const { result, rerender } = renderHook(() => useResultsChannel(send, { onData, loadingFlag: true }));
     expect(result.current.data).toBeUndefined();
     expect(result.current.loading).toBe(false);
 
@@ -68,6 +68,21 @@ describe('useResultsChannel', () => {
     rerender({});
     expect(result.current.data).toBe(drawn);
     expect(text).toHaveBeenCalledTimes(1);
+  });
+
+  test('without the loading flag, sending draws nothing; only an applied answer does', async () => {
+    const { send, settle } = scriptedSend();
+    let draws = 0;
+    const { result } = renderHook(() => {
+      draws += 1;
+      return useResultsChannel(send);
+    });
+    const before = draws;
+    act(() => void result.current.fetchData());
+    expect(draws).toBe(before);
+    expect(result.current.loading).toBe(false);
+    await settle(0, answer(200, () => '{"challenges":[]}'));
+    expect(draws).toBe(before + 1);
   });
 
   test('an older answer that arrives after a newer one is dropped', async () => {

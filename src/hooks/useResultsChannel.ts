@@ -17,7 +17,7 @@ export const LOAD_FAILED = 'Failed to load data';
 export interface ResultsChannel {
   /** The newest decoded body, or undefined before the first good answer. */
   data: JsonValue | undefined;
-  /** True while at least one request of this channel is in flight. */
+  /** With `loadingFlag`: true while at least one request of this channel is in flight; else always false. */
   loading: boolean;
   /** Sends the command once; never rejects. */
   fetchData: () => Promise<void>;
@@ -26,6 +26,12 @@ export interface ResultsChannel {
 export interface ResultsChannelOptions {
   /** Runs with each applied body, before it is drawn (for example to store the balance). */
   onData?: (data: JsonValue) => void;
+  /**
+   * Keeps `loading` up to date. Off by default: it redraws the screen when each
+   * request leaves as well as when its answer comes, which a polled list does
+   * not need.
+   */
+  loadingFlag?: boolean;
 }
 
 export function useResultsChannel(
@@ -34,13 +40,14 @@ export function useResultsChannel(
 ): ResultsChannel {
   const [data, setData] = useState<JsonValue | undefined>(undefined);
   const [inFlight, setInFlight] = useState(0);
+  const tracksLoading = options.loadingFlag === true;
   const alive = useRef(true);
   const sent = useRef(0);
   const applied = useRef(0);
-  const latest = useRef({ send, onData: options.onData });
+  const latest = useRef({ send, onData: options.onData, tracksLoading });
 
   useEffect(() => {
-    latest.current = { send, onData: options.onData };
+    latest.current = { send, onData: options.onData, tracksLoading };
   });
 
   useEffect(() => {
@@ -52,7 +59,8 @@ export function useResultsChannel(
 
   const fetchData = useCallback(async () => {
     const sequence = ++sent.current;
-    setInFlight((count) => count + 1);
+    const counted = latest.current.tracksLoading;
+    if (counted) setInFlight((count) => count + 1);
     try {
       const answer = await latest.current.send();
       if (!alive.current) return;
@@ -63,9 +71,10 @@ export function useResultsChannel(
       latest.current.onData?.(decoded);
       setData(decoded);
     } catch (error) {
-      if (alive.current) debugLog(error instanceof Error && error.message === LOAD_FAILED ? LOAD_FAILED : errorText(error));
+      if (alive.current)
+        debugLog(error instanceof Error && error.message === LOAD_FAILED ? LOAD_FAILED : errorText(error));
     } finally {
-      if (alive.current) setInFlight((count) => count - 1);
+      if (counted && alive.current) setInFlight((count) => count - 1);
     }
   }, []);
 

@@ -6,6 +6,8 @@ import { AuthServices } from './authServices';
 import { DashboardService } from './dashboardServices';
 import { GamesServices } from './gameServices';
 import {
+  decodeUtf8,
+  decodeUtf8Bytes,
   encodeQueryValue,
   getApiEndpoint,
   multipartPost,
@@ -344,6 +346,25 @@ describe('decoding the answer', () => {
       await DashboardService.getGames(),
     ];
     for (const answer of answers) expect(() => answer.text()).toThrow('not valid UTF-8');
+  });
+
+  // The phone has no native fatal decoder and uses our own; both must agree.
+  test.each([
+    ['ASCII and Hindi', Array.from(Buffer.from('{"n":"खेल 🎲"}', 'utf8')), true],
+    ['a byte order mark', [0xef, 0xbb, 0xbf, 0x41], true],
+    ['the widest forms', [0x7f, 0xdf, 0xbf, 0xef, 0xbf, 0xbf, 0xf4, 0x8f, 0xbf, 0xbf], true],
+    ['a cut-off sequence', [0x7b, 0xe0, 0xa4], false],
+    ['an overlong slash', [0xc0, 0xaf], false],
+    ['a surrogate', [0xed, 0xa0, 0x80], false],
+    ['a value above U+10FFFF', [0xf4, 0x90, 0x80, 0x80], false],
+  ])('the built-in decoder and our own agree on %s', (_, bytes, valid) => {
+    const input = new Uint8Array(bytes);
+    if (valid) {
+      expect(decodeUtf8Bytes(input)).toBe(decodeUtf8(input));
+    } else {
+      expect(() => decodeUtf8(input)).toThrow('not valid UTF-8');
+      expect(() => decodeUtf8Bytes(input)).toThrow('not valid UTF-8');
+    }
   });
 
   test('the widest valid forms decode; a byte order mark is dropped', async () => {

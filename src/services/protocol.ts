@@ -99,7 +99,29 @@ function invalid(encoding: string, offset: number): TypeError {
 }
 
 /** Strict UTF-8: overlong forms, surrogates, values above U+10FFFF and cut-off sequences fail. */
+// Where the platform has a fatal UTF-8 decoder (the browser, Node) it does the
+// same work natively; Hermes has none, so the phone uses the loop below.
+const nativeUtf8: { decode(bytes: Uint8Array): string } | null = (() => {
+  try {
+    return typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true }) : null;
+  } catch {
+    return null;
+  }
+})();
+
 export function decodeUtf8(bytes: Uint8Array): string {
+  if (nativeUtf8) {
+    try {
+      return nativeUtf8.decode(bytes);
+    } catch {
+      throw new TypeError('The answer is not valid UTF-8');
+    }
+  }
+  return decodeUtf8Bytes(bytes);
+}
+
+/** The strict decoder itself, exported so its rules are tested on every platform. */
+export function decodeUtf8Bytes(bytes: Uint8Array): string {
   const units: number[] = [];
   let i = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   while (i < bytes.length) {

@@ -80,7 +80,7 @@ const SHORTCUTS = [
 ] as const;
 
 export function HomePageView() {
-  const { data, loading, fetchData } = useResultsChannel(DashboardService.getGames);
+  const { data, loading, fetchData } = useResultsChannel(DashboardService.getGames, { loadingFlag: true });
   useLoadOnce(fetchData);
   const { height, width } = useWindowDimensions();
 

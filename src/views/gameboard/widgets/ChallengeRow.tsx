@@ -74,8 +74,25 @@ function Row({ record, withOpponent }: ChallengeRowProps) {
   );
 }
 
+// Each decoded record is written out once: a row compares the text it was drawn
+// from with the text of the record the next answer brings.
+const recordTexts = new WeakMap<object, string>();
+
+function recordText(record: JsonValue): string {
+  if (record === null || typeof record !== 'object') return textForm(record);
+  let text = recordTexts.get(record);
+  if (text === undefined) {
+    text = textForm(record);
+    recordTexts.set(record, text);
+  }
+  return text;
+}
+
 function sameRecord(before: ChallengeRowProps, after: ChallengeRowProps): boolean {
-  return before.withOpponent === after.withOpponent && textForm(before.record) === textForm(after.record);
+  return (
+    before.withOpponent === after.withOpponent &&
+    (before.record === after.record || recordText(before.record) === recordText(after.record))
+  );
 }
 
 export const ChallengeRow = memo(Row, sameRecord);
@@ -103,7 +120,13 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', padding: 10 },
   player: { width: 90, alignItems: 'center' },
   placeholder: { width: 50, height: 50 },
-  name: { marginTop: 4, fontSize: 13, fontFamily: fonts.poppinsMedium, color: colors.black, textAlign: 'center' },
+  name: {
+    marginTop: 4,
+    fontSize: 13,
+    fontFamily: fonts.poppinsMedium,
+    color: colors.black,
+    textAlign: 'center',
+  },
   centre: { flex: 1, alignItems: 'center' },
   challenged: { fontSize: 13, fontFamily: fonts.poppins, color: colors.black },
   price: { fontSize: 18, fontFamily: fonts.poppinsBold, fontWeight: 'bold', color: colors.green },
