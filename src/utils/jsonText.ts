@@ -10,39 +10,8 @@ export interface JsonObject {
   [key: string]: JsonValue;
 }
 
-type SourceReviver = (key: string, value: unknown, context?: { source?: string }) => unknown;
-
-// Engines that hand a reviver each number's source text (current browsers) parse
-// natively and keep the written form that way; the others use lossless-json.
-const keepWrittenNumber: SourceReviver = (_key, value, context) =>
-  typeof value === 'number' && context?.source !== undefined ? new LosslessNumber(context.source) : value;
-
-const nativeKeepsSource = (() => {
-  try {
-    return (
-      (JSON.parse as (text: string, reviver: SourceReviver) => unknown)(
-        '1.0',
-        (_key, _value, context) => context?.source,
-      ) === '1.0'
-    );
-  } catch {
-    return false;
-  }
-})();
-
 /** Parses JSON text; throws a SyntaxError when it is not JSON. A repeated key keeps its last value. */
 export function parseJson(text: string): JsonValue {
-  if (nativeKeepsSource) {
-    return (JSON.parse as (text: string, reviver: SourceReviver) => unknown)(
-      text,
-      keepWrittenNumber,
-    ) as JsonValue;
-  }
-  return parseJsonPortably(text);
-}
-
-/** The parser of engines without source access (Hermes, Node 20), exported so it is tested everywhere. */
-export function parseJsonPortably(text: string): JsonValue {
   return parse(text, null, {
     onDuplicateKey: ({ newValue }) => newValue,
   }) as JsonValue;
