@@ -22,6 +22,12 @@ export interface ChallengeListProps {
 
 type Item = { key: string; record: JsonValue };
 
+const keyOf = (item: Item) => item.key;
+
+// Rows kept mounted: the screen shown plus two screens' worth above and below.
+// Every mounted row is compared on each poll, so a long list keeps only these.
+const LIST_WINDOW = 5;
+
 function challengesOf(data: JsonValue | undefined): JsonValue[] | null {
   if (!isJsonObject(data)) return null;
   const list = field(data, 'challenges');
@@ -76,6 +82,10 @@ export function ChallengeList({ send, withOpponent }: ChallengeListProps) {
   if (current !== null && current !== lastList) setLastList(current);
   const records = current ?? lastList;
   const items = useMemo(() => (records === null ? [] : itemsOf(records)), [records]);
+  const renderItem = useCallback(
+    ({ item }: { item: Item }) => <ChallengeRow record={item.record} withOpponent={withOpponent} />,
+    [withOpponent],
+  );
 
   let body;
   if (records === null) {
@@ -95,8 +105,9 @@ export function ChallengeList({ send, withOpponent }: ChallengeListProps) {
       <FlatList
         style={styles.list}
         data={items}
-        keyExtractor={(item) => item.key}
-        renderItem={({ item }) => <ChallengeRow record={item.record} withOpponent={withOpponent} />}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        windowSize={LIST_WINDOW}
       />
     );
   }
