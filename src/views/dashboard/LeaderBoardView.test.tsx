@@ -1,38 +1,12 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { onDebugLog } from '../../platform/debugLog';
 import { setApiEndpoint } from '../../services/protocol';
-import { resetSessionStoreForTests, sessionStore } from '../../services/sessionStore';
-import { startTestServer, installNodeFetch, type Reply, type TestServer } from '../../services/testServer';
+import { startTestServer, type Reply } from '../../services/testServer';
+import { loopbackService } from '../../testing/loopbackService';
 import { renderApp } from '../../testing/renderApp';
 import { LeaderBoardView } from './LeaderBoardView';
 
-let server: TestServer;
-let restoreFetch: () => void;
-let log: string[];
-let stopLog: () => void;
-
-beforeAll(async () => {
-  restoreFetch = installNodeFetch();
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-  restoreFetch();
-});
-beforeEach(() => {
-  server.requests.length = 0;
-  setApiEndpoint(server.url);
-  resetSessionStoreForTests();
-  sessionStore.set('userid', '42');
-  log = [];
-  stopLog = onDebugLog((line) => log.push(line));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  stopLog();
-  jest.restoreAllMocks();
-});
+const service = loopbackService();
 
 const answer = (body: string): Reply => ({
   status: 200,
@@ -44,7 +18,7 @@ const answer = (body: string): Reply => ({
 describe('LeaderBoardView', () => {
   test('asks once for the ranking and numbers the rows from 0 in array order', async () => {
     // Written out as text so that 75.0 keeps its fraction on the wire.
-    server.handle(() =>
+    service.server.handle(() =>
       answer(
         '{"status":1,"leaderboard":[' +
           '{"profile_pic":"","name":"Asha","won_balance":250},' +
@@ -74,11 +48,13 @@ describe('LeaderBoardView', () => {
     ).toEqual(['No picture', 'Player picture', 'No picture']);
     expect(screen.queryAllByLabelText('Loading')).toHaveLength(0);
 
-    expect(server.requests.map((request) => request.url)).toEqual(['/api/ap.php?cmd=leaderboard&user_id=42']);
+    expect(service.server.requests.map((request) => request.url)).toEqual([
+      '/api/ap.php?cmd=leaderboard&user_id=42',
+    ]);
   });
 
   test('an empty ranking shows the picture and no rows', async () => {
-    server.handle(() => answer('{"status":1,"leaderboard":[]}'));
+    service.server.handle(() => answer('{"status":1,"leaderboard":[]}'));
     renderApp(<LeaderBoardView />);
     expect(await screen.findByLabelText('Leaderboard picture')).toBeOnTheScreen();
     expect(screen.queryByText('#0')).toBeNull();
@@ -105,12 +81,12 @@ describe('LeaderBoardView', () => {
       await gone.close();
       setApiEndpoint(gone.url);
     } else {
-      server.handle(() => reply);
+      service.server.handle(() => reply);
     }
     renderApp(<LeaderBoardView />);
     expect(screen.getAllByLabelText('Loading')).toHaveLength(16);
 
-    await waitFor(() => expect(log.some((line) => line.includes(logged))).toBe(true));
+    await waitFor(() => expect(service.log.some((line) => line.includes(logged))).toBe(true));
     expect(screen.getAllByLabelText('Loading')).toHaveLength(16);
     expect(screen.queryByText('#0')).toBeNull();
     expect(screen.queryByLabelText('Leaderboard picture')).toBeNull();

@@ -2,39 +2,13 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Share } from 'react-native';
 
 import { siteAddress } from '../../config';
-import { onDebugLog } from '../../platform/debugLog';
 import { setApiEndpoint } from '../../services/protocol';
-import { resetSessionStoreForTests, sessionStore } from '../../services/sessionStore';
-import { startTestServer, installNodeFetch, type Reply, type TestServer } from '../../services/testServer';
+import { startTestServer, type Reply } from '../../services/testServer';
+import { loopbackService } from '../../testing/loopbackService';
 import { renderApp } from '../../testing/renderApp';
 import { MyPromotionView } from './MyPromotionView';
 
-let server: TestServer;
-let restoreFetch: () => void;
-let log: string[];
-let stopLog: () => void;
-
-beforeAll(async () => {
-  restoreFetch = installNodeFetch();
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-  restoreFetch();
-});
-beforeEach(() => {
-  server.requests.length = 0;
-  setApiEndpoint(server.url);
-  resetSessionStoreForTests();
-  sessionStore.set('userid', '42');
-  log = [];
-  stopLog = onDebugLog((line) => log.push(line));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  stopLog();
-  jest.restoreAllMocks();
-});
+const service = loopbackService();
 
 const answer = (body: string): Reply => ({ status: 200, reason: 'OK', body });
 const profile = (wonGames: string, referCode: string) =>
@@ -55,21 +29,21 @@ describe('MyPromotionView', () => {
     ['a text figure and a numeric code', '"12"', '1234', 'Bonus: 12', 'Refer Code: 1234'],
     ['null values', 'null', 'null', 'Bonus: null', 'Refer Code: null'],
   ])('shows %s in their text form', async (_case, wonGames, referCode, bonus, code) => {
-    server.handle(() => profile(wonGames, referCode));
+    service.server.handle(() => profile(wonGames, referCode));
     renderApp(<MyPromotionView />);
     expect(screen.getByText('My Promotion')).toBeOnTheScreen();
 
     expect(await screen.findByText(bonus)).toBeOnTheScreen();
     expect(screen.getByText(code)).toBeOnTheScreen();
     expect(screen.getByText('My Promotion Code')).toBeOnTheScreen();
-    expect(server.requests.map((request) => request.url)).toEqual([
+    expect(service.server.requests.map((request) => request.url)).toEqual([
       '/api/ap.php?cmd=user_profile&user_id=42',
     ]);
   });
 
   test('"Apply To Balance" does nothing; "Share" offers the refer code and the site, and sends nothing', async () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.dismissedAction });
-    server.handle(() => profile('3', '"TAV-0042"'));
+    service.server.handle(() => profile('3', '"TAV-0042"'));
     renderApp(<MyPromotionView />);
     await screen.findByText('Bonus: 3');
 
@@ -82,7 +56,7 @@ describe('MyPromotionView', () => {
     expect(message).toContain(siteAddress);
 
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(server.requests).toHaveLength(1);
+    expect(service.server.requests).toHaveLength(1);
     expect(screen.getByText('Bonus: 3')).toBeOnTheScreen();
     expect(screen.getByText('Refer Code: TAV-0042')).toBeOnTheScreen();
   });
@@ -102,10 +76,10 @@ describe('MyPromotionView', () => {
       await gone.close();
       setApiEndpoint(gone.url);
     } else {
-      server.handle(() => reply);
+      service.server.handle(() => reply);
     }
     renderApp(<MyPromotionView />);
-    await waitFor(() => expect(log.some((line) => line.includes(logged))).toBe(true));
+    await waitFor(() => expect(service.log.some((line) => line.includes(logged))).toBe(true));
 
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(screen.queryByText('Apply To Balance')).toBeNull();

@@ -1,52 +1,29 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { onDebugLog } from '../../platform/debugLog';
-import { setApiEndpoint } from '../../services/protocol';
-import { resetSessionStoreForTests, sessionStore } from '../../services/sessionStore';
-import { startTestServer, installNodeFetch, type RecordedRequest, type Reply, type TestServer } from '../../services/testServer';
+import { type RecordedRequest, type Reply } from '../../services/testServer';
+import { loopbackService } from '../../testing/loopbackService';
 import { renderApp } from '../../testing/renderApp';
 import { WalletScreen } from './WalletScreen';
 
 jest.setTimeout(20_000);
 
-let server: TestServer;
-let restoreFetch: () => void;
-let log: string[];
-let stopLog: () => void;
-
-beforeAll(async () => {
-  restoreFetch = installNodeFetch();
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-  restoreFetch();
-});
-beforeEach(() => {
-  server.requests.length = 0;
-  setApiEndpoint(server.url);
-  resetSessionStoreForTests();
-  sessionStore.set('userid', '42');
-  log = [];
-  stopLog = onDebugLog((line) => log.push(line));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  stopLog();
-  jest.restoreAllMocks();
-});
+const service = loopbackService();
 
 const ok = (body: string): Reply => ({ status: 200, reason: 'OK', body });
 const PROFILE = ok('{"user":{"balance":75,"won_games":3,"won_balance":"12.5","total_refer":9}}');
-const TRANSACTIONS = ok('{"status":1,"transactions":[{"title":"Coins added via PhonePe","amount":100.0},{"title":"Challenge won","amount":"40"}]}');
+const TRANSACTIONS = ok(
+  '{"status":1,"transactions":[{"title":"Coins added via PhonePe","amount":100.0},{"title":"Challenge won","amount":"40"}]}',
+);
 
 function command(request: RecordedRequest): string | null {
   return new URL(request.url, 'http://x').searchParams.get('cmd');
 }
 
 function serve(answers: { profile?: Reply; transactions?: Reply }) {
-  server.handle((request) =>
-    command(request) === 'user_profile' ? (answers.profile ?? PROFILE) : (answers.transactions ?? TRANSACTIONS),
+  service.server.handle((request) =>
+    command(request) === 'user_profile'
+      ? (answers.profile ?? PROFILE)
+      : (answers.transactions ?? TRANSACTIONS),
   );
 }
 
@@ -58,13 +35,27 @@ describe('WalletScreen', () => {
 
     expect(await screen.findByText('Coins added via PhonePe')).toBeOnTheScreen();
     await screen.findByText('Total coins');
-    for (const text of ['(1 coin = 1 rs.)', '75', 'Game coins', '3', 'Won coins', '12.5', 'Total Refer coins: 0', 'Recent Transactions', 'Perticulers', 'Total', '100.0', 'Challenge won', '40']) {
+    for (const text of [
+      '(1 coin = 1 rs.)',
+      '75',
+      'Game coins',
+      '3',
+      'Won coins',
+      '12.5',
+      'Total Refer coins: 0',
+      'Recent Transactions',
+      'Perticulers',
+      'Total',
+      '100.0',
+      'Challenge won',
+      '40',
+    ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
     expect(screen.queryByText('No transaction found!')).toBeNull();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     await new Promise((resolve) => setTimeout(resolve, 1200));
-    expect(server.requests.map((request) => request.url).sort()).toEqual([
+    expect(service.server.requests.map((request) => request.url).sort()).toEqual([
       '/api/ap.php?cmd=transactions&user_id=42',
       '/api/ap.php?cmd=user_profile&user_id=42',
     ]);
@@ -112,7 +103,7 @@ describe('WalletScreen', () => {
     serve({ profile: { status: 500, reason: 'Internal Server Error', body: '' } });
     renderApp(<WalletScreen />);
     expect(await screen.findByText('Coins added via PhonePe')).toBeOnTheScreen();
-    await waitFor(() => expect(log).toContain('Failed to load data'));
+    await waitFor(() => expect(service.log).toContain('Failed to load data'));
     expect(screen.getByLabelText('Loading balances')).toBeOnTheScreen();
     expect(screen.getByText('Total Refer coins: 0')).toBeOnTheScreen();
     expect(screen.queryByText('Total coins')).toBeNull();
@@ -125,7 +116,7 @@ describe('WalletScreen', () => {
     serve({ profile: ok(body) });
     renderApp(<WalletScreen />);
     await screen.findByText('Coins added via PhonePe');
-    await waitFor(() => expect(log.some((line) => line.startsWith(error))).toBe(true));
+    await waitFor(() => expect(service.log.some((line) => line.startsWith(error))).toBe(true));
     expect(screen.getByLabelText('Loading balances')).toBeOnTheScreen();
   });
 
@@ -133,7 +124,7 @@ describe('WalletScreen', () => {
     serve({ transactions: ok('{"status":1}') });
     renderApp(<WalletScreen />);
     await screen.findByText('Total coins');
-    await waitFor(() => expect(log.some((line) => line.startsWith('TypeError'))).toBe(true));
+    await waitFor(() => expect(service.log.some((line) => line.startsWith('TypeError'))).toBe(true));
     expect(screen.getByLabelText('Loading transactions')).toBeOnTheScreen();
   });
 });
