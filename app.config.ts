@@ -26,10 +26,7 @@ const config: ExpoConfig = {
     'expo-image',
     'expo-secure-store',
     ['./plugins/withUpiQueries', { packages: ['com.ludo.king'] }],
-    [
-      'expo-build-properties',
-      { android: { usesCleartextTraffic: false } },
-    ],
+    ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
   ],
 };
 

@@ -33,7 +33,9 @@ async function userIdOf(page: Page): Promise<string> {
 }
 
 async function balanceOf(userId: string): Promise<number> {
-  const answer = (await command('user_profile', { user_id: userId })) as { user: { balance: string | number } };
+  const answer = (await command('user_profile', { user_id: userId })) as {
+    user: { balance: string | number };
+  };
   return Number(answer.user.balance);
 }
 
@@ -63,7 +65,11 @@ async function newestChallenge(userId: string): Promise<ChallengeInfo> {
 
 /** Opens the first game's board from the dashboard; it opens on the Create tab. */
 async function openBoard(page: Page): Promise<void> {
-  await page.getByLabel('Game 1', { exact: true }).filter({ visible: true }).first().click({ timeout: 15_000 });
+  await page
+    .getByLabel('Game 1', { exact: true })
+    .filter({ visible: true })
+    .first()
+    .click({ timeout: 15_000 });
   await shown(page, 'Classic Games').waitFor();
   await page.getByPlaceholder('Coins').filter({ visible: true }).waitFor();
 }
@@ -143,14 +149,19 @@ test('two players play a whole match: create, accept, room code, results, coins'
   const created = await newestChallenge(aId);
   await screenshot(a.page, 'challenges-2-created');
   await selectTab(a.page, 'Create');
-  await a.page.getByLabel(`Coins ${aStart - 50}`, { exact: true }).filter({ visible: true }).waitFor();
+  await a.page
+    .getByLabel(`Coins ${aStart - 50}`, { exact: true })
+    .filter({ visible: true })
+    .waitFor();
 
   // B's open list picks it up at its next tick.
   const seenAfter = await waitForStatus(b.page, created.token, 'Accept  ');
   assert.ok(seenAfter < 2500, `B saw the challenge ${seenAfter} ms after it was created`);
   await screenshot(b.page, 'challenges-3-accept-shown');
   await statusLabel(b.page, created.token).click();
-  await shown(b.page, 'Challenge accepted. Wait for the host to share the room code.').waitFor({ timeout: 10_000 });
+  await shown(b.page, 'Challenge accepted. Wait for the host to share the room code.').waitFor({
+    timeout: 10_000,
+  });
 
   // A shares the room code.
   await selectTab(a.page, 'Challenges');

@@ -35,7 +35,8 @@ async function selectedTab(page: Page): Promise<string[]> {
   const tabs = page.getByRole('tab').filter({ visible: true });
   const names: string[] = [];
   for (let i = 0; i < (await tabs.count()); i++) {
-    if ((await tabs.nth(i).getAttribute('aria-selected')) === 'true') names.push((await tabs.nth(i).getAttribute('aria-label')) ?? '');
+    if ((await tabs.nth(i).getAttribute('aria-selected')) === 'true')
+      names.push((await tabs.nth(i).getAttribute('aria-label')) ?? '');
   }
   return names;
 }
@@ -97,7 +98,14 @@ test('home page, each bottom-bar item and each drawer entry', async () => {
 
   await tab(page, 'Support').click();
   await shown(page, 'OUR CUSTOMER SUPPORT IS AVAILABLE 24*7').waitFor();
-  for (const label of ['Deposite Issue', 'GamePlay Issue', 'TO TELEGRAM US', 'FOLLOW ON INSTAGRAM', 'HOW TO USE', 'MAIL US']) {
+  for (const label of [
+    'Deposite Issue',
+    'GamePlay Issue',
+    'TO TELEGRAM US',
+    'FOLLOW ON INSTAGRAM',
+    'HOW TO USE',
+    'MAIL US',
+  ]) {
     await shown(page, label).waitFor();
   }
   await screenshot(page, 'dashboard-support');
@@ -113,7 +121,14 @@ test('home page, each bottom-bar item and each drawer entry', async () => {
 
   // The drawer and its entries.
   await openMenu(page);
-  for (const entry of ['Withdraw', 'Contact Us', 'My Promotion', 'Privacy Policy', 'Terms & Conditions', 'Logout']) {
+  for (const entry of [
+    'Withdraw',
+    'Contact Us',
+    'My Promotion',
+    'Privacy Policy',
+    'Terms & Conditions',
+    'Logout',
+  ]) {
     await drawerEntry(page, entry).waitFor();
   }
   await screenshot(page, 'dashboard-drawer');
@@ -152,7 +167,9 @@ test('home page, each bottom-bar item and each drawer entry', async () => {
   await openMenu(page);
   await drawerEntry(page, 'Logout').click();
   await page.getByPlaceholder('Mobile No.').filter({ visible: true }).first().waitFor();
-  await page.waitForFunction(`['token', 'is_register', 'userid', 'balance'].every((key) => localStorage.getItem(key) === null)`);
+  await page.waitForFunction(
+    `['token', 'is_register', 'userid', 'balance'].every((key) => localStorage.getItem(key) === null)`,
+  );
   await screenshot(page, 'dashboard-logout');
   await context.close();
 });

@@ -65,9 +65,13 @@ async function main(): Promise<number> {
   try {
     await waitForService(service);
     const only = process.argv.slice(2);
-    const files = (only.length ? only : readdirSync(__dirname).filter((name) => name.endsWith('.e2e.ts')).sort()).map(
-      (name) => (name.includes('/') ? name : join('e2e', name)),
-    );
+    const files = (
+      only.length
+        ? only
+        : readdirSync(__dirname)
+            .filter((name) => name.endsWith('.e2e.ts'))
+            .sort()
+    ).map((name) => (name.includes('/') ? name : join('e2e', name)));
     // The build is served from this process, so the tests must run beside it, not block it.
     const tests = spawn('node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
       cwd: root,

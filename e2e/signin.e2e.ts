@@ -43,7 +43,9 @@ function firstPageAfterSplash(page: Page): Promise<string> {
     .waitForFunction(
       () => {
         if (document.querySelector('input[placeholder="Mobile No."]')) return 'login';
-        const texts = Array.from(document.querySelectorAll('div, span')).map((element) => element.textContent);
+        const texts = Array.from(document.querySelectorAll('div, span')).map(
+          (element) => element.textContent,
+        );
         return texts.includes('Home') ? 'dashboard' : false;
       },
       undefined,

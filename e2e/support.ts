@@ -93,12 +93,23 @@ export async function signIn(page: Page, mobile: string): Promise<void> {
 
 export async function waitForDashboard(page: Page): Promise<void> {
   // Pages beneath the top one stay in the document, hidden: look at the visible ones only.
-  await page.getByText('Tavlio', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 15_000 });
-  await page.getByText('Home', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 15_000 });
+  await page
+    .getByText('Tavlio', { exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: 15_000 });
+  await page
+    .getByText('Home', { exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: 15_000 });
 }
 
 /** A signed-up player in a browser context of their own. */
-export async function newPlayer(browser: Browser, name?: string): Promise<{ context: BrowserContext; page: Page; mobile: string }> {
+export async function newPlayer(
+  browser: Browser,
+  name?: string,
+): Promise<{ context: BrowserContext; page: Page; mobile: string }> {
   const { context, page } = await openApp(browser);
   const mobile = uniqueMobile();
   await signUp(page, mobile, name);

@@ -24,7 +24,10 @@ function shown(page: Page, text: string | RegExp) {
 /** Opens the Wallet tab and reads "Total coins" once the profile has loaded. */
 async function walletBalance(page: Page): Promise<number> {
   await shown(page, 'Wallet').click();
-  const figure = page.getByLabel(/^Total coins /).filter({ visible: true }).first();
+  const figure = page
+    .getByLabel(/^Total coins /)
+    .filter({ visible: true })
+    .first();
   await figure.waitFor({ timeout: 10_000 });
   const label = (await figure.getAttribute('aria-label')) ?? '';
   return Number(label.replace('Total coins ', ''));
@@ -88,7 +91,9 @@ test('buy 100 coins through the UPI Sandbox, then set a UPI id and ask for a wit
   await page.getByRole('button', { name: 'Withdraw', exact: true }).filter({ visible: true }).last().click();
   // Bought coins are not won coins, so the service refuses and says why.
   await shown(page, 'Withdraw!!').waitFor({ state: 'hidden' });
-  await shown(page, 'Only won coins can be withdrawn. You can withdraw at most 0 coins.').waitFor({ timeout: 30_000 });
+  await shown(page, 'Only won coins can be withdrawn. You can withdraw at most 0 coins.').waitFor({
+    timeout: 30_000,
+  });
   await screenshot(page, 'wallet-withdraw-answer');
 
   await context.close();

@@ -25,7 +25,9 @@ function addUpiQueries(manifest, otherPackages = []) {
   queries.package = queries.package ?? [];
 
   const schemes = new Set(
-    queries.intent.flatMap((intent) => (intent.data ?? []).map((data) => data.$?.['android:scheme'])).filter(Boolean),
+    queries.intent
+      .flatMap((intent) => (intent.data ?? []).map((data) => data.$?.['android:scheme']))
+      .filter(Boolean),
   );
   for (const scheme of ['upi', ...upiApps.map((app) => app.scheme)]) {
     if (!schemes.has(scheme)) {

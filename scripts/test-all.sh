@@ -3,8 +3,10 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 run() { echo; echo "== $*"; "$@"; }
-run npm run typecheck
+run npx prettier --check .
 run npm run lint
+run npm run deps
+run npm run typecheck
 run npx jest --ci
 run npm run export:web
 run npm run export:android

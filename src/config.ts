@@ -19,10 +19,7 @@ export const apiEndpoint = withoutTrailingSlash(
 export const siteAddress = withoutTrailingSlash(
   setting(process.env.EXPO_PUBLIC_SITE_ADDRESS, DEFAULT_SITE_ADDRESS),
 );
-export const payeeUpiAddress = setting(
-  process.env.EXPO_PUBLIC_PAYEE_UPI_ADDRESS,
-  DEFAULT_PAYEE_UPI_ADDRESS,
-);
+export const payeeUpiAddress = setting(process.env.EXPO_PUBLIC_PAYEE_UPI_ADDRESS, DEFAULT_PAYEE_UPI_ADDRESS);
 
 /**
  * The addresses the support page's six buttons open (a chat link, a profile
@@ -52,7 +49,10 @@ export function endpointProblem(endpoint: string): string | null {
     return `The service address "${endpoint}" is not a valid address.`;
   }
   if (url.protocol === 'https:') return null;
-  if (url.protocol === 'http:' && (DEVELOPMENT_HOSTS.has(url.hostname) || /^127(\.\d{1,3}){3}$/.test(url.hostname))) {
+  if (
+    url.protocol === 'http:' &&
+    (DEVELOPMENT_HOSTS.has(url.hostname) || /^127(\.\d{1,3}){3}$/.test(url.hostname))
+  ) {
     return null;
   }
   return `The service address "${endpoint}" does not use https. Only a service on this device may be reached without TLS.`;

@@ -20,6 +20,7 @@ import { addPage, navigationRef, PageStack, releaseRemovedPages } from './pageSt
 import { debugLog, errorText } from './platform/debugLog';
 import { sessionPersistence } from './platform/sessionPersistence';
 import { applySystemBarStyle } from './platform/systemBars';
+import { fresh, setRouteBuilder } from './navigation';
 import { Routes } from './routes';
 import { loadSessionStore, setSessionPersistence } from './services/sessionStore';
 import { MessageStripProvider } from './ui/MessageStrip';
@@ -27,6 +28,8 @@ import { SystemBarBackdrop } from './ui/SystemBarBackdrop';
 import { colors, fonts, theme } from './ui/theme';
 
 export const APP_TITLE = 'Tavlio';
+
+setRouteBuilder(Routes.generateRoute);
 
 const FONT_FILES = {
   [fonts.poppins]: Poppins_400Regular,
@@ -80,7 +83,7 @@ export function MyApp() {
   if (!(fontsLoaded || fontError) || !storeLoaded) {
     return <View style={styles.loading} />;
   }
-  initialPageId ??= addPage(Routes.generateRoute('/'));
+  initialPageId ??= addPage(fresh(Routes.generateRoute('/')));
 
   return (
     <GestureHandlerRootView style={styles.root}>

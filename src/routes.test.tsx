@@ -2,30 +2,30 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { close, openRoute, openScreen, replaceRoute, Routes } from './routes';
+import { close, openRoute, openScreen, replaceRoute } from './navigation';
+import { Routes } from './routes';
 import { renderApp, stackKinds } from './testing/renderApp';
 
 function Probe({ label }: { label: string }) {
   return (
     <View>
       <Text>{label}</Text>
-      <Button onPress={() => openScreen(<Probe label={`${label}+dialog`} />, { dialog: true })}>dialog</Button>
+      <Button onPress={() => openScreen(<Probe label={`${label}+dialog`} />, { dialog: true })}>
+        dialog
+      </Button>
     </View>
   );
 }
 
 describe('route table', () => {
-  test.each([
-    ['/LOGIN'],
-    ['/login/'],
-    ['/login?x=1'],
-    ['dashboard'],
-    [''],
-  ])('%j gives the no-route page with the name as requested', async (name) => {
-    renderApp(Routes.generateRoute(name));
-    expect(await screen.findByText('Error')).toBeOnTheScreen();
-    expect(screen.getByText('No route defined for ' + name)).toBeOnTheScreen();
-  });
+  test.each([['/LOGIN'], ['/login/'], ['/login?x=1'], ['dashboard'], ['']])(
+    '%j gives the no-route page with the name as requested',
+    async (name) => {
+      renderApp(Routes.generateRoute(name));
+      expect(await screen.findByText('Error')).toBeOnTheScreen();
+      expect(screen.getByText('No route defined for ' + name)).toBeOnTheScreen();
+    },
+  );
 });
 
 describe('navigation operations', () => {
@@ -52,7 +52,9 @@ describe('navigation operations', () => {
     renderApp(<Probe label="base" />);
     act(() => openRoute('/same'));
     act(() => openRoute('/same'));
-    expect(await screen.findAllByText('No route defined for /same', { includeHiddenElements: true })).toHaveLength(2);
+    expect(
+      await screen.findAllByText('No route defined for /same', { includeHiddenElements: true }),
+    ).toHaveLength(2);
     expect(stackKinds()).toEqual(['page', 'page', 'page']);
   });
 });

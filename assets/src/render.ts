@@ -130,9 +130,7 @@ svg{display:block;width:${picture.width}px;height:${picture.height}px}
 
 async function main(): Promise<void> {
   const only = new Set(process.argv.slice(2));
-  const selected = only.size
-    ? pictures.filter((p) => only.has(p.source) || only.has(p.output))
-    : pictures;
+  const selected = only.size ? pictures.filter((p) => only.has(p.source) || only.has(p.output)) : pictures;
 
   const fonts = [
     fontFace(600, '600SemiBold/Poppins_600SemiBold.ttf'),

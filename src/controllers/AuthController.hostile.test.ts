@@ -5,7 +5,14 @@
 import { act } from '@testing-library/react-native';
 import { createElement } from 'react';
 
-import { sendAcceptChallenge, sendAddFunds, sendCancelChallenge, sendCreateChallenge, sendDeclareResult, sendUploadRoomcode } from '../services/senders';
+import {
+  sendAcceptChallenge,
+  sendAddFunds,
+  sendCancelChallenge,
+  sendCreateChallenge,
+  sendDeclareResult,
+  sendUploadRoomcode,
+} from '../services/senders';
 import { sessionStore } from '../services/sessionStore';
 import type { Reply } from '../services/testServer';
 import { HOSTILE_ANSWERS, hostileTable, jsonAnswer, hostileHarness } from '../testing/hostileAnswers';
@@ -41,22 +48,25 @@ const OPERATIONS: Operation[] = [
 ];
 
 describe.each(OPERATIONS)('"%s" answered badly', (_name, cmd, run) => {
-  test.each(hostileTable(MSG_FAULTS))('%s: nothing shown, no page opened, nothing stored but the token', async (_case, reply) => {
-    h.answer(cmd, reply);
-    const auth = await controller();
-    let done!: Promise<void>;
-    act(() => {
-      sessionStore.set('token', TOKEN);
-      done = run(auth);
-    });
-    await h.untilHandled(cmd, 1, reply, 0);
-    await act(() => done);
-    expect(stackKinds()).toEqual(['page']);
-    expect(sessionStore.get('userid')).toBeUndefined();
-    expect(sessionStore.get('token')).toBe(TOKEN);
-    expect(h.log.at(-1)).toMatch(/^Error: |Internal Server Error|Not Found/);
-    h.expectQuiet();
-  });
+  test.each(hostileTable(MSG_FAULTS))(
+    '%s: nothing shown, no page opened, nothing stored but the token',
+    async (_case, reply) => {
+      h.answer(cmd, reply);
+      const auth = await controller();
+      let done!: Promise<void>;
+      act(() => {
+        sessionStore.set('token', TOKEN);
+        done = run(auth);
+      });
+      await h.untilHandled(cmd, 1, reply, 0);
+      await act(() => done);
+      expect(stackKinds()).toEqual(['page']);
+      expect(sessionStore.get('userid')).toBeUndefined();
+      expect(sessionStore.get('token')).toBe(TOKEN);
+      expect(h.log.at(-1)).toMatch(/^Error: |Internal Server Error|Not Found/);
+      h.expectQuiet();
+    },
+  );
 });
 
 describe('"register" answered badly', () => {
@@ -84,7 +94,17 @@ describe('the debug log', () => {
       jsonAnswer({ msg: 'Welcome', status: 1, data: { id: 42, balance: 100 } }),
     ];
     for (const reply of replies) {
-      for (const cmd of ['login', 'verify', 'register', 'add_funds', 'create_challenge', 'accept_challenge', 'upload_roomcode', 'declare_result', 'cancel_challenge']) {
+      for (const cmd of [
+        'login',
+        'verify',
+        'register',
+        'add_funds',
+        'create_challenge',
+        'accept_challenge',
+        'upload_roomcode',
+        'declare_result',
+        'cancel_challenge',
+      ]) {
         h.answer(cmd, reply);
       }
       await act(() => auth.login('p', '9876543210'));
@@ -99,9 +119,14 @@ describe('the debug log', () => {
         () => sendDeclareResult('11', 'won', { path: 'shot.png', blob: new Blob(['png']) }),
         () => sendCancelChallenge('11', 'left'),
       ];
-      for (const send of sends) await send().then((answer) => answer.text()).catch(() => undefined);
+      for (const send of sends)
+        await send()
+          .then((answer) => answer.text())
+          .catch(() => undefined);
     }
-    expect(h.requestsOf('verify').some((request) => request.url.includes(TOKEN) && request.url.includes(OTP))).toBe(true);
+    expect(
+      h.requestsOf('verify').some((request) => request.url.includes(TOKEN) && request.url.includes(OTP)),
+    ).toBe(true);
     expect(h.log.length).toBeGreaterThan(0);
     expect(h.log.filter((line) => line.includes(TOKEN) || line.includes(OTP))).toEqual([]);
   });

@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { URLSearchParams } from 'node:url';
 
 import { onDebugLog } from '../platform/debugLog';
-import { openScreen } from '../routes';
+import { openScreen } from '../navigation';
 import { getApiEndpoint, setApiEndpoint } from '../services/protocol';
 import { resetSessionStoreForTests, sessionStore, type SessionKey } from '../services/sessionStore';
 import { startTestServer, installNodeFetch, type Reply, type TestServer } from '../services/testServer';
@@ -71,7 +71,9 @@ function query(index: number): Record<string, string> {
 
 function stored(): Partial<Record<SessionKey, string>> {
   const keys: SessionKey[] = ['token', 'is_register', 'userid', 'balance'];
-  return Object.fromEntries(keys.filter((key) => sessionStore.has(key)).map((key) => [key, sessionStore.get(key)]));
+  return Object.fromEntries(
+    keys.filter((key) => sessionStore.has(key)).map((key) => [key, sessionStore.get(key)]),
+  );
 }
 
 /** The login page in the app shell, and the controller it registered. */
@@ -93,10 +95,16 @@ async function registrationOverLogin(): Promise<AuthController> {
 
 describe('a new controller', () => {
   test('starts empty and unticked, with the stored token or ""', () => {
-    const fresh = new AuthController();
-    expect(fresh.getSnapshot()).toEqual({ mobile: '', otp: '', isAgreed: false, isOtpSent: false, token: '' });
+    const fresh = new AuthController(() => undefined);
+    expect(fresh.getSnapshot()).toEqual({
+      mobile: '',
+      otp: '',
+      isAgreed: false,
+      isOtpSent: false,
+      token: '',
+    });
     sessionStore.set('token', 'abc');
-    expect(new AuthController().token).toBe('abc');
+    expect(new AuthController(() => undefined).token).toBe('abc');
   });
 });
 
@@ -179,9 +187,24 @@ describe('verify', () => {
       stack: ['page'],
       after: { token: 'tok-1', userid: '12345678901234567890123', balance: '1000.0' },
     },
-    { answer: '{"status":"1","msg":"Welcome"}', page: 'Sign Up', stack: ['page', 'page'], after: { token: 'tok-1' } },
-    { answer: '{"status":2,"msg":"Welcome"}', page: 'Sign Up', stack: ['page', 'page'], after: { token: 'tok-1' } },
-    { answer: '{"status":0.5,"msg":"Welcome"}', page: 'Sign Up', stack: ['page', 'page'], after: { token: 'tok-1' } },
+    {
+      answer: '{"status":"1","msg":"Welcome"}',
+      page: 'Sign Up',
+      stack: ['page', 'page'],
+      after: { token: 'tok-1' },
+    },
+    {
+      answer: '{"status":2,"msg":"Welcome"}',
+      page: 'Sign Up',
+      stack: ['page', 'page'],
+      after: { token: 'tok-1' },
+    },
+    {
+      answer: '{"status":0.5,"msg":"Welcome"}',
+      page: 'Sign Up',
+      stack: ['page', 'page'],
+      after: { token: 'tok-1' },
+    },
     { answer: '{"msg":"Welcome"}', page: 'Sign Up', stack: ['page', 'page'], after: { token: 'tok-1' } },
   ])('$answer leads to "$page" and leaves $after stored', async ({ answer, page, stack, after }) => {
     sessionStore.set('token', 'tok-1');
@@ -208,9 +231,19 @@ describe('verify', () => {
   });
 
   test.each([
-    ['a missing msg', '{"status":1,"data":{"id":7,"balance":1}}', false, 'Expected "msg" to be text, got nothing'],
+    [
+      'a missing msg',
+      '{"status":1,"data":{"id":7,"balance":1}}',
+      false,
+      'Expected "msg" to be text, got nothing',
+    ],
     ['a msg that is not text', '{"status":0,"msg":5}', false, 'Expected "msg" to be text, got a number'],
-    ['status 1 without data', '{"status":1,"msg":"Welcome"}', true, 'Expected "data" to be an object, got nothing'],
+    [
+      'status 1 without data',
+      '{"status":1,"msg":"Welcome"}',
+      true,
+      'Expected "data" to be an object, got nothing',
+    ],
     ['an answer that is not an object', '[1]', false, 'Expected the answer to be an object, got a list'],
   ])('%s stops there: nothing stored, no page opened', async (_case, answer, shown, error) => {
     const controller = await loginPage();
@@ -279,32 +312,38 @@ describe('failures before any answer is read', () => {
     ['register', (c) => c.register('p', '1', 'n', 'e', 'r'), '503 Service Unavailable'],
   ];
 
-  test.each(operations)('a non-200 answer to %s changes nothing and logs only the status', async (_name, run, line) => {
-    sessionStore.set('token', 'tok-1');
-    const controller = await loginPage();
-    answerWith({
-      status: 503,
-      reason: 'Service Unavailable',
-      body: '{"status":1,"msg":"Welcome","token":"x","data":{"id":1,"balance":1}}',
-    });
-    await act(() => run(controller));
-    expect(server.requests).toHaveLength(1);
-    expect(stored()).toEqual({ token: 'tok-1' });
-    expect(controller.isOtpSent).toBe(false);
-    expect(stackKinds()).toEqual(['page']);
-    expect(screen.queryByText('Welcome')).toBeNull();
-    expect(log).toEqual([line]);
-  });
+  test.each(operations)(
+    'a non-200 answer to %s changes nothing and logs only the status',
+    async (_name, run, line) => {
+      sessionStore.set('token', 'tok-1');
+      const controller = await loginPage();
+      answerWith({
+        status: 503,
+        reason: 'Service Unavailable',
+        body: '{"status":1,"msg":"Welcome","token":"x","data":{"id":1,"balance":1}}',
+      });
+      await act(() => run(controller));
+      expect(server.requests).toHaveLength(1);
+      expect(stored()).toEqual({ token: 'tok-1' });
+      expect(controller.isOtpSent).toBe(false);
+      expect(stackKinds()).toEqual(['page']);
+      expect(screen.queryByText('Welcome')).toBeNull();
+      expect(log).toEqual([line]);
+    },
+  );
 
-  test.each(operations)('a dropped connection during %s is logged as an error and never rejects', async (_name, run) => {
-    const controller = await loginPage();
-    answerWith('reset');
-    await act(() => run(controller));
-    expect(stored()).toEqual({});
-    expect(controller.isOtpSent).toBe(false);
-    expect(log).toHaveLength(1);
-    expect(log[0]).toMatch(/^Error: /);
-  });
+  test.each(operations)(
+    'a dropped connection during %s is logged as an error and never rejects',
+    async (_name, run) => {
+      const controller = await loginPage();
+      answerWith('reset');
+      await act(() => run(controller));
+      expect(stored()).toEqual({});
+      expect(controller.isOtpSent).toBe(false);
+      expect(log).toHaveLength(1);
+      expect(log[0]).toMatch(/^Error: /);
+    },
+  );
 });
 
 test('showToast shows the message in the app-wide strip', async () => {

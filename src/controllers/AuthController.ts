@@ -2,15 +2,14 @@
 // the three sign-in commands ("login", "verify", "register"). It fills the
 // session store from the answers and moves the user on. Screens redraw from it
 // through `useAuthState`.
-import { createElement, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 
 import { debugLog, errorText } from '../platform/debugLog';
-import { openScreen, replaceRoute } from '../routes';
+import { replaceRoute } from '../navigation';
 import { AuthServices } from '../services/authServices';
 import { sessionStore } from '../services/sessionStore';
 import { showMessage } from '../ui/MessageStrip';
 import { asObject, field, isNumberEqual, parseJson, readObject, readText, textForm } from '../utils/jsonText';
-import { RegisterView } from '../views/auth/RegisterView';
 
 /** The registry name under which the sign-in screens share one controller. */
 export const AUTH_CONTROLLER = 'AuthController';
@@ -63,7 +62,8 @@ export class AuthController {
   private readonly listeners = new Set<Listener>();
   private snapshot: AuthState;
 
-  constructor() {
+  /** `openRegistration` opens the registration page for a number the service does not know yet. */
+  constructor(private readonly openRegistration: (mobile: string) => void) {
     this.tokenValue = storedToken();
     this.snapshot = this.buildSnapshot();
     this.mobileController.subscribe(() => this.changed());
@@ -134,7 +134,7 @@ export class AuthController {
         sessionStore.set('balance', textForm(field(data, 'balance')));
         replaceRoute('/dashboard');
       } else {
-        openScreen(createElement(RegisterView, { initialMobile: mobile }));
+        this.openRegistration(mobile);
       }
     } catch (error) {
       debugLog(`Error: ${errorText(error)}`);
@@ -142,7 +142,13 @@ export class AuthController {
   }
 
   /** Registers a new user with the verified number and admits them. Never rejects. */
-  async register(screen: Screen, mobile: string, name: string, email: string, referral: string): Promise<void> {
+  async register(
+    screen: Screen,
+    mobile: string,
+    name: string,
+    email: string,
+    referral: string,
+  ): Promise<void> {
     try {
       this.readToken();
       const answer = await AuthServices.register(mobile, name, email, referral, this.tokenValue);

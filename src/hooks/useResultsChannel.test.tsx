@@ -16,7 +16,7 @@ function answer(status: number, body: string | (() => string)): CommandAnswer {
 
 /** A send function whose answers the test hands out, one per request, in any order. */
 function scriptedSend() {
-  const pending: Array<(answer: CommandAnswer) => void> = [];
+  const pending: ((answer: CommandAnswer) => void)[] = [];
   const send = jest.fn(
     () =>
       new Promise<CommandAnswer>((resolve) => {
@@ -81,7 +81,10 @@ describe('useResultsChannel', () => {
     act(() => void result.current.fetchData());
     expect(draws).toBe(before);
     expect(result.current.loading).toBe(false);
-    await settle(0, answer(200, () => '{"challenges":[]}'));
+    await settle(
+      0,
+      answer(200, () => '{"challenges":[]}'),
+    );
     expect(draws).toBe(before + 1);
   });
 

@@ -27,8 +27,16 @@ describe('openLink', () => {
   });
 
   test.each([
-    ['the platform says it cannot open it', () => jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false), `Could not launch ${URL}`],
-    ['the question fails', () => jest.spyOn(Linking, 'canOpenURL').mockRejectedValue(new Error('no handler')), `Could not launch ${URL}: Error: no handler`],
+    [
+      'the platform says it cannot open it',
+      () => jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false),
+      `Could not launch ${URL}`,
+    ],
+    [
+      'the question fails',
+      () => jest.spyOn(Linking, 'canOpenURL').mockRejectedValue(new Error('no handler')),
+      `Could not launch ${URL}: Error: no handler`,
+    ],
   ])('logs and resolves when %s', async (_case, arrange, line) => {
     arrange();
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);

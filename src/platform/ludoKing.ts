@@ -11,6 +11,7 @@ export async function openLudoKing(): Promise<boolean> {
   if (Platform.OS !== 'android') return false;
   try {
     // Loaded on first use: the launcher's native side exists only in the Android app.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { openApplication } = require('expo-intent-launcher') as typeof import('expo-intent-launcher');
     openApplication(LUDO_KING_PACKAGE);
     return true;

@@ -73,9 +73,7 @@ export function loadSessionStore(): Promise<void> {
   const backend = persistence;
   loading = (async () => {
     if (!backend) return;
-    const values = await Promise.all(
-      SESSION_KEYS.map((key) => backend.read(key).catch(() => null)),
-    );
+    const values = await Promise.all(SESSION_KEYS.map((key) => backend.read(key).catch(() => null)));
     SESSION_KEYS.forEach((key, index) => {
       const value = values[index];
       // A write made before loading finished is newer than what the device holds.

@@ -34,7 +34,14 @@ export const HOSTILE_ANSWERS: readonly (readonly [string, Reply])[] = [
   ['a JSON string', json('ok')],
   ['JSON null', json(null)],
   ['a body of 5 MB', { status: 200, body: `{"pad":"${'x'.repeat(5 * 1024 * 1024)}"}` }],
-  ['invalid UTF-8', { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: Uint8Array.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x3a, 0x31, 0x7d]) }],
+  [
+    'invalid UTF-8',
+    {
+      status: 200,
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: Uint8Array.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x3a, 0x31, 0x7d]),
+    },
+  ],
   ['HTTP 500 with a body', { status: 500, reason: 'Internal Server Error', body: '{"msg":"boom"}' }],
   ['HTTP 500 without a body', { status: 500, reason: 'Internal Server Error' }],
   ['HTTP 404 with a body', { status: 404, reason: 'Not Found', body: 'Not Found' }],
@@ -165,7 +172,10 @@ export function hostileHarness(): HostileHarness {
     async untilHandled(cmd: string, count: number, reply: Reply, logMark: number) {
       await harness.settle(() => harness.requestsOf(cmd).length >= count, `request ${count} of "${cmd}"`);
       if (isStall(reply)) await harness.tick(HOSTILE_TIMEOUT_MS);
-      await harness.settle(() => harness.log.length > logMark, `a debug log line about the answer to "${cmd}"`);
+      await harness.settle(
+        () => harness.log.length > logMark,
+        `a debug log line about the answer to "${cmd}"`,
+      );
     },
     expectQuiet(options: { allowMessages?: boolean } = {}) {
       expect(harness.errors).toEqual([]);

@@ -6,14 +6,21 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { fresh, setRouteBuilder } from '../navigation';
 import { addPage, navigationRef, PageStack, releaseRemovedPages } from '../pageStack';
+import { Routes } from '../routes';
 import { MessageStripProvider } from '../ui/MessageStrip';
 import { theme } from '../ui/theme';
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+setRouteBuilder(Routes.generateRoute);
 
 export function renderApp(first: ReactElement): RenderResult {
-  const pageId = addPage(first);
+  const pageId = addPage(fresh(first));
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={theme}>
@@ -29,5 +36,7 @@ export function renderApp(first: ReactElement): RenderResult {
 
 /** The number of pages on the stack and what kind each is, bottom first. */
 export function stackKinds(): string[] {
-  return navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []).map((route) => route.name) : [];
+  return navigationRef.isReady()
+    ? (navigationRef.getRootState()?.routes ?? []).map((route) => route.name)
+    : [];
 }

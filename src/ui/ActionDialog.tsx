@@ -2,10 +2,19 @@
 // page, a round grey close button, a bold title, fields on cards and one violet
 // pill button. A tap beside the panel, the close button and the back key close it.
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
-import { close } from '../routes';
+import { close } from '../navigation';
 import { colors, fonts } from './theme';
 
 export interface ActionDialogProps {
@@ -17,12 +26,29 @@ export interface ActionDialogProps {
   children?: ReactNode;
 }
 
-export function ActionDialog({ title, titleColor = colors.brand, buttonLabel, onPress, children }: ActionDialogProps) {
+export function ActionDialog({
+  title,
+  titleColor = colors.brand,
+  buttonLabel,
+  onPress,
+  children,
+}: ActionDialogProps) {
   return (
     <KeyboardAvoidingView style={styles.scrim} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Close dialog" accessibilityRole="button" />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={close}
+        accessibilityLabel="Close dialog"
+        accessibilityRole="button"
+      />
       <View style={styles.panel} accessibilityViewIsModal>
-        <Pressable style={styles.closeButton} onPress={close} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8}>
+        <Pressable
+          style={styles.closeButton}
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={8}
+        >
           <Icon source="close" size={18} color={colors.white} />
         </Pressable>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -30,7 +56,11 @@ export function ActionDialog({ title, titleColor = colors.brand, buttonLabel, on
             {title}
           </Text>
           {children}
-          <Pressable style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]} onPress={onPress} accessibilityRole="button">
+          <Pressable
+            style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+            onPress={onPress}
+            accessibilityRole="button"
+          >
             <Text style={styles.buttonLabel}>{buttonLabel}</Text>
           </Pressable>
         </ScrollView>
@@ -56,7 +86,13 @@ export function DialogField(props: TextInputProps & { hint: string }) {
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: colors.dialogScrim, justifyContent: 'center', alignItems: 'center', padding: 20 },
+  scrim: {
+    flex: 1,
+    backgroundColor: colors.dialogScrim,
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: 20,
+  },
   panel: {
     width: '100%',
     maxWidth: 480,
@@ -79,9 +115,21 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   content: { padding: 20, paddingTop: 28, alignItems: 'stretch' },
-  title: { fontSize: 24, fontFamily: fonts.poppinsBold, fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
+  title: {
+    fontSize: 24,
+    fontFamily: fonts.poppinsBold,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: 16,
+  },
   fieldCard: { marginVertical: 6, backgroundColor: colors.white },
-  field: { paddingHorizontal: 16, paddingVertical: 14, fontSize: 16, fontFamily: fonts.poppins, color: colors.black },
+  field: {
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    fontSize: 16,
+    fontFamily: fonts.poppins,
+    color: colors.black,
+  },
   button: {
     alignSelf: 'center',
     minWidth: 200,

@@ -15,12 +15,25 @@ export interface NetworkImageProps {
   accessibilityLabel?: string;
 }
 
-export function NetworkImage({ uri, fallback, style, contentFit = 'cover', accessibilityLabel }: NetworkImageProps) {
+export function NetworkImage({
+  uri,
+  fallback,
+  style,
+  contentFit = 'cover',
+  accessibilityLabel,
+}: NetworkImageProps) {
   const [progress, setProgress] = useState<number | null>(null);
   const [failed, setFailed] = useState(false);
 
   if (failed || uri === '') {
-    return <Image source={fallback} style={style} contentFit={contentFit} accessibilityLabel={accessibilityLabel} />;
+    return (
+      <Image
+        source={fallback}
+        style={style}
+        contentFit={contentFit}
+        accessibilityLabel={accessibilityLabel}
+      />
+    );
   }
   return (
     <View style={style}>
@@ -36,7 +49,10 @@ export function NetworkImage({ uri, fallback, style, contentFit = 'cover', acces
       />
       {progress !== null && (
         <View style={styles.progress} pointerEvents="none">
-          <ActivityIndicator color={colors.brand} accessibilityLabel={`Loading ${Math.round(progress * 100)} %`} />
+          <ActivityIndicator
+            color={colors.brand}
+            accessibilityLabel={`Loading ${Math.round(progress * 100)} %`}
+          />
         </View>
       )}
     </View>

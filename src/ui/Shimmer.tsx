@@ -12,8 +12,18 @@ export function Shimmer({ children, style }: { children: ReactNode; style?: Styl
   useEffect(() => {
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(phase, { toValue: 1, duration: 750, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
-        Animated.timing(phase, { toValue: 0, duration: 750, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
+        Animated.timing(phase, {
+          toValue: 1,
+          duration: 750,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: false,
+        }),
+        Animated.timing(phase, {
+          toValue: 0,
+          duration: 750,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: false,
+        }),
       ]),
     );
     loop.start();
@@ -37,8 +47,17 @@ export interface ShimmerBlockProps {
   highlight?: string;
 }
 
-export function ShimmerBlock({ width = '100%', height, radius = 4, style, base = colors.shimmerBase, highlight = colors.shimmerHighlight }: ShimmerBlockProps) {
+export function ShimmerBlock({
+  width = '100%',
+  height,
+  radius = 4,
+  style,
+  base = colors.shimmerBase,
+  highlight = colors.shimmerHighlight,
+}: ShimmerBlockProps) {
   const phase = useContext(ShimmerContext);
-  const backgroundColor = phase ? phase.interpolate({ inputRange: [0, 1], outputRange: [base, highlight] }) : base;
+  const backgroundColor = phase
+    ? phase.interpolate({ inputRange: [0, 1], outputRange: [base, highlight] })
+    : base;
   return <Animated.View style={[{ width, height, borderRadius: radius, backgroundColor }, style]} />;
 }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { onPageRemoved, usePageId } from '../pageStack';
-import { close } from '../routes';
+import { close } from '../navigation';
 import { showMessage } from './MessageStrip';
 
 /**

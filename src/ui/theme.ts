@@ -44,7 +44,10 @@ export const fonts = {
 
 export const SEED_COLOR = 0xff6100ff;
 
-type SchemeColors = Omit<MD3Theme['colors'], 'elevation' | 'surfaceDisabled' | 'onSurfaceDisabled' | 'backdrop'>;
+type SchemeColors = Omit<
+  MD3Theme['colors'],
+  'elevation' | 'surfaceDisabled' | 'onSurfaceDisabled' | 'backdrop'
+>;
 
 const ROLES: Record<keyof SchemeColors, DynamicColor> = {
   primary: MaterialDynamicColors.primary,

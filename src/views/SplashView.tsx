@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { replaceRoute } from '../routes';
+import { replaceRoute } from '../navigation';
 import { sessionStore } from '../services/sessionStore';
 import { colors } from '../ui/theme';
 

@@ -19,9 +19,20 @@ const h = hostileHarness();
 
 const OUTAGE_S = 10;
 
-const profile = (won: number) => jsonAnswer({ status: 1, user: { name: 'Asha', email: 'a@x.in', won_balance: won, upi: 'asha@upi', bank_details: null } });
+const profile = (won: number) =>
+  jsonAnswer({
+    status: 1,
+    user: { name: 'Asha', email: 'a@x.in', won_balance: won, upi: 'asha@upi', bank_details: null },
+  });
 
-type Screen = [name: string, polled: string, element: () => ReactElement, before: () => void, after: () => void, seen: [string, string]];
+type Screen = [
+  name: string,
+  polled: string,
+  element: () => ReactElement,
+  before: () => void,
+  after: () => void,
+  seen: [string, string],
+];
 
 const SCREENS: Screen[] = [
   [
@@ -32,7 +43,14 @@ const SCREENS: Screen[] = [
     () => h.answer('challenges', jsonAnswer({ challenges: [challenge('11', '1'), challenge('12', '1')] })),
     ['Creator 11', 'Creator 12'],
   ],
-  ['the profile', 'user_profile', () => <UserScreen />, () => h.answer('user_profile', profile(120)), () => h.answer('user_profile', profile(95)), ['120', '95']],
+  [
+    'the profile',
+    'user_profile',
+    () => <UserScreen />,
+    () => h.answer('user_profile', profile(120)),
+    () => h.answer('user_profile', profile(95)),
+    ['120', '95'],
+  ],
   [
     'the withdraw screen',
     'user_profile',
@@ -48,32 +66,36 @@ const SCREENS: Screen[] = [
 
 const outageAnswer = (request: RecordedRequest) => (cmdOf(request) === '' ? jsonAnswer({}) : 'reset');
 
-describe.each(SCREENS)('%s through a ten-second outage', (_name, polled, element, before, after, [oldText, newText]) => {
-  test('keeps its data, recovers at the next tick, sends nothing twice', async () => {
-    before();
-    renderApp(element());
-    await h.tick();
-    await h.settle(() => screen.queryByText(oldText) !== null, 'the first data');
-
-    for (const cmd of ['challenges', 'user_profile', 'withdraw_transactions', 'accept_challenge']) h.answer(cmd, outageAnswer);
-    const atStart = h.requestsOf(polled).length;
-    const pressed = screen.queryByLabelText('Accept  ');
-    if (pressed) fireEvent.press(pressed);
-    for (let second = 1; second <= OUTAGE_S; second++) {
-      const mark = h.log.length;
+describe.each(SCREENS)(
+  '%s through a ten-second outage',
+  (_name, polled, element, before, after, [oldText, newText]) => {
+    test('keeps its data, recovers at the next tick, sends nothing twice', async () => {
+      before();
+      renderApp(element());
       await h.tick();
-      await h.untilHandled(polled, atStart + second, 'reset', mark);
-      expect(screen.getByText(oldText)).toBeOnTheScreen();
-    }
-    expect(h.requestsOf(polled)).toHaveLength(atStart + OUTAGE_S);
+      await h.settle(() => screen.queryByText(oldText) !== null, 'the first data');
 
-    before();
-    after();
-    await h.tick();
-    await h.settle(() => screen.queryByText(newText) !== null, 'the data after the outage', 2000);
-    expect(h.requestsOf(polled)).toHaveLength(atStart + OUTAGE_S + 1);
-    expect(h.requestsOf('withdraw_transactions').length).toBeLessThanOrEqual(1);
-    expect(h.requestsOf('accept_challenge')).toHaveLength(pressed ? 1 : 0);
-    h.expectQuiet();
-  });
-});
+      for (const cmd of ['challenges', 'user_profile', 'withdraw_transactions', 'accept_challenge'])
+        h.answer(cmd, outageAnswer);
+      const atStart = h.requestsOf(polled).length;
+      const pressed = screen.queryByLabelText('Accept  ');
+      if (pressed) fireEvent.press(pressed);
+      for (let second = 1; second <= OUTAGE_S; second++) {
+        const mark = h.log.length;
+        await h.tick();
+        await h.untilHandled(polled, atStart + second, 'reset', mark);
+        expect(screen.getByText(oldText)).toBeOnTheScreen();
+      }
+      expect(h.requestsOf(polled)).toHaveLength(atStart + OUTAGE_S);
+
+      before();
+      after();
+      await h.tick();
+      await h.settle(() => screen.queryByText(newText) !== null, 'the data after the outage', 2000);
+      expect(h.requestsOf(polled)).toHaveLength(atStart + OUTAGE_S + 1);
+      expect(h.requestsOf('withdraw_transactions').length).toBeLessThanOrEqual(1);
+      expect(h.requestsOf('accept_challenge')).toHaveLength(pressed ? 1 : 0);
+      h.expectQuiet();
+    });
+  },
+);

@@ -5,21 +5,47 @@ describe('payment answers', () => {
     [
       'a full success',
       'txnId=ABC123&responseCode=00&Status=SUCCESS&txnRef=42',
-      { transactionId: 'ABC123', responseCode: '00', transactionRef: '42', status: 'success', approvalRefNo: undefined },
+      {
+        transactionId: 'ABC123',
+        responseCode: '00',
+        transactionRef: '42',
+        status: 'success',
+        approvalRefNo: undefined,
+      },
     ],
     [
       'submitted with empty id and code',
       'txnId=&txnRef=29&responseCode=&Status=SUBMITTED',
-      { transactionId: undefined, responseCode: undefined, transactionRef: '29', status: 'submitted', approvalRefNo: undefined },
+      {
+        transactionId: undefined,
+        responseCode: undefined,
+        transactionRef: '29',
+        status: 'submitted',
+        approvalRefNo: undefined,
+      },
     ],
     ['status key in lower case', 'status=FAILURE', { status: 'failure' }],
     ['"Failed" is a failure', 'Status=Failed&txnId=T9', { transactionId: 'T9', status: 'failure' }],
-    ['null and undefined in any case are absent', 'txnId=null&responseCode=NULL&ApprovalRefNo=Undefined&Status=success', { status: 'success' }],
-    ['no status at all', 'txnId=T1&responseCode=00', { transactionId: 'T1', responseCode: '00', status: undefined }],
+    [
+      'null and undefined in any case are absent',
+      'txnId=null&responseCode=NULL&ApprovalRefNo=Undefined&Status=success',
+      { status: 'success' },
+    ],
+    [
+      'no status at all',
+      'txnId=T1&responseCode=00',
+      { transactionId: 'T1', responseCode: '00', status: undefined },
+    ],
     [
       'keys in mixed case',
       'TXNID=X1&ResponseCode=U30&TxnRef=7&STATUS=Success&approvalRefNo=889900',
-      { transactionId: 'X1', responseCode: 'U30', transactionRef: '7', status: 'success', approvalRefNo: '889900' },
+      {
+        transactionId: 'X1',
+        responseCode: 'U30',
+        transactionRef: '7',
+        status: 'success',
+        approvalRefNo: '889900',
+      },
     ],
     [
       'an extra message pair is ignored',

@@ -28,7 +28,16 @@ describe('the known payment apps', () => {
   test('the manifest queries name the upi scheme and every app by scheme and package, once', () => {
     const manifest: { manifest: { queries?: Partial<ManifestQueries>[] } } = {
       manifest: {
-        queries: [{ intent: [{ action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }], data: [{ $: { 'android:scheme': 'https' } }] }] }],
+        queries: [
+          {
+            intent: [
+              {
+                action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+                data: [{ $: { 'android:scheme': 'https' } }],
+              },
+            ],
+          },
+        ],
       },
     };
     addUpiQueries(manifest);
@@ -36,8 +45,12 @@ describe('the known payment apps', () => {
     const queries = queriesOf(manifest);
     const schemes = queries.intent.map((intent) => intent.data[0].$['android:scheme']);
     expect(schemes).toEqual(['https', 'upi', ...KNOWN_UPI_APPS.map((app) => app.scheme)]);
-    expect(queries.intent.every((intent) => intent.action[0].$['android:name'] === 'android.intent.action.VIEW')).toBe(true);
-    expect(queries.package.map((entry) => entry.$['android:name'])).toEqual(KNOWN_UPI_APPS.map((app) => app.id));
+    expect(
+      queries.intent.every((intent) => intent.action[0].$['android:name'] === 'android.intent.action.VIEW'),
+    ).toBe(true);
+    expect(queries.package.map((entry) => entry.$['android:name'])).toEqual(
+      KNOWN_UPI_APPS.map((app) => app.id),
+    );
   });
 
   test('a manifest without queries gets them', () => {

@@ -25,7 +25,10 @@ function phone(
     },
     async startActivity(action, params) {
       started.push({ action, params });
-      return (options.outcome ?? (async () => ({ resultCode: ResultCode.Success, extra: { response: 'Status=SUCCESS' } })))();
+      return (
+        options.outcome ??
+        (async () => ({ resultCode: ResultCode.Success, extra: { response: 'Status=SUCCESS' } }))
+      )();
     },
   };
 }
@@ -42,7 +45,9 @@ const request: UpiPaymentRequest = {
 
 describe('listing payment apps', () => {
   test('offers the known apps the phone reports, by scheme or by package, in list order', async () => {
-    const launcher = createAndroidUpiLauncher(phone({ schemes: ['phonepe'], packages: ['com.google.android.apps.nbu.paisa.user'] }));
+    const launcher = createAndroidUpiLauncher(
+      phone({ schemes: ['phonepe'], packages: ['com.google.android.apps.nbu.paisa.user'] }),
+    );
     const apps = await launcher.listApps();
     expect(apps.map((app) => [app.id, app.name])).toEqual([
       ['com.google.android.apps.nbu.paisa.user', 'Google Pay'],
@@ -64,29 +69,80 @@ describe('starting a payment', () => {
   test('opens the upi address in the chosen package and reads the "response" extra', async () => {
     const platform = phone({
       schemes: ['phonepe'],
-      outcome: async () => ({ resultCode: ResultCode.Success, extra: { response: 'txnId=T1&Status=SUBMITTED&txnRef=42' } }),
+      outcome: async () => ({
+        resultCode: ResultCode.Success,
+        extra: { response: 'txnId=T1&Status=SUBMITTED&txnRef=42' },
+      }),
     });
     const result = await createAndroidUpiLauncher(platform).startPayment(request);
-    expect(result).toEqual({ answer: expect.objectContaining({ transactionId: 'T1', status: 'submitted', transactionRef: '42' }) });
+    expect(result).toEqual({
+      answer: expect.objectContaining({ transactionId: 'T1', status: 'submitted', transactionRef: '42' }),
+    });
     expect(platform.started).toEqual([
       {
         action: 'android.intent.action.VIEW',
-        params: { data: 'upi://pay?pa=tavlio@upi&pn=Tavlio&tr=42&tn=Add%20fund.&am=100.0&cu=INR', packageName: 'com.phonepe.app' },
+        params: {
+          data: 'upi://pay?pa=tavlio@upi&pn=Tavlio&tr=42&tn=Add%20fund.&am=100.0&cu=INR',
+          packageName: 'com.phonepe.app',
+        },
       },
     ]);
   });
 
   test.each<[string, Parameters<typeof phone>[0], string]>([
     ['an app that is gone: not installed', { schemes: [] }, 'appNotInstalled'],
-    ['no activity for the intent: not installed', { schemes: ['phonepe'], outcome: () => Promise.reject(new Error('ActivityNotFoundException: No Activity found to handle Intent')) }, 'appNotInstalled'],
-    ['a cancel: user cancelled', { schemes: ['phonepe'], outcome: async () => ({ resultCode: ResultCode.Canceled }) }, 'userCancelled'],
-    ['a cancel that still carries text: user cancelled', { schemes: ['phonepe'], outcome: async () => ({ resultCode: ResultCode.Canceled, extra: { response: 'Status=SUCCESS' } }) }, 'userCancelled'],
-    ['an OK without extras: no response', { schemes: ['phonepe'], outcome: async () => ({ resultCode: ResultCode.Success }) }, 'noResponse'],
-    ['an empty response: no response', { schemes: ['phonepe'], outcome: async () => ({ resultCode: ResultCode.Success, extra: { response: '' } }) }, 'noResponse'],
-    ['a response that is not text: no response', { schemes: ['phonepe'], outcome: async () => ({ resultCode: ResultCode.Success, extra: { response: 5 } }) }, 'noResponse'],
-    ['another intent error: other', { schemes: ['phonepe'], outcome: () => Promise.reject(new Error('ActivityAlreadyStartedException')) }, 'other'],
+    [
+      'no activity for the intent: not installed',
+      {
+        schemes: ['phonepe'],
+        outcome: () =>
+          Promise.reject(new Error('ActivityNotFoundException: No Activity found to handle Intent')),
+      },
+      'appNotInstalled',
+    ],
+    [
+      'a cancel: user cancelled',
+      { schemes: ['phonepe'], outcome: async () => ({ resultCode: ResultCode.Canceled }) },
+      'userCancelled',
+    ],
+    [
+      'a cancel that still carries text: user cancelled',
+      {
+        schemes: ['phonepe'],
+        outcome: async () => ({ resultCode: ResultCode.Canceled, extra: { response: 'Status=SUCCESS' } }),
+      },
+      'userCancelled',
+    ],
+    [
+      'an OK without extras: no response',
+      { schemes: ['phonepe'], outcome: async () => ({ resultCode: ResultCode.Success }) },
+      'noResponse',
+    ],
+    [
+      'an empty response: no response',
+      {
+        schemes: ['phonepe'],
+        outcome: async () => ({ resultCode: ResultCode.Success, extra: { response: '' } }),
+      },
+      'noResponse',
+    ],
+    [
+      'a response that is not text: no response',
+      {
+        schemes: ['phonepe'],
+        outcome: async () => ({ resultCode: ResultCode.Success, extra: { response: 5 } }),
+      },
+      'noResponse',
+    ],
+    [
+      'another intent error: other',
+      { schemes: ['phonepe'], outcome: () => Promise.reject(new Error('ActivityAlreadyStartedException')) },
+      'other',
+    ],
   ])('%s', async (_name, options, failure) => {
-    await expect(createAndroidUpiLauncher(phone(options)).startPayment(request)).resolves.toEqual({ failure });
+    await expect(createAndroidUpiLauncher(phone(options)).startPayment(request)).resolves.toEqual({
+      failure,
+    });
   });
 
   test.each([
@@ -95,7 +151,9 @@ describe('starting a payment', () => {
     ['a payee without "@"', { payeeAddress: 'tavlio' }],
   ])('%s is refused before any app opens', async (_name, change) => {
     const platform = phone({ schemes: KNOWN_UPI_APPS.map((app) => app.scheme) });
-    await expect(createAndroidUpiLauncher(platform).startPayment({ ...request, ...change })).resolves.toEqual({ failure: 'invalidParameters' });
+    await expect(createAndroidUpiLauncher(platform).startPayment({ ...request, ...change })).resolves.toEqual(
+      { failure: 'invalidParameters' },
+    );
     expect(platform.started).toEqual([]);
   });
 });

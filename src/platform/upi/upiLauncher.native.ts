@@ -26,6 +26,7 @@ export interface AndroidPlatform {
 // The native module is loaded on first use, so that merely importing this file
 // (as every screen test does through the payment page) needs no phone.
 function intentLauncher(): typeof import('expo-intent-launcher') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require('expo-intent-launcher');
 }
 
@@ -61,7 +62,11 @@ export function createAndroidUpiLauncher(platform: AndroidPlatform = androidPlat
   return {
     async listApps(): Promise<UpiApp[]> {
       const found = await Promise.all(KNOWN_UPI_APPS.map((app) => isInstalled(platform, app)));
-      return KNOWN_UPI_APPS.filter((_, index) => found[index]).map(({ id, name, icon }) => ({ id, name, icon }));
+      return KNOWN_UPI_APPS.filter((_, index) => found[index]).map(({ id, name, icon }) => ({
+        id,
+        name,
+        icon,
+      }));
     },
 
     async startPayment(request: UpiPaymentRequest): Promise<UpiPaymentResult> {
@@ -70,7 +75,10 @@ export function createAndroidUpiLauncher(platform: AndroidPlatform = androidPlat
       if (known !== undefined && !(await isInstalled(platform, known))) return { failure: 'appNotInstalled' };
       let result: IntentLauncherResult;
       try {
-        result = await platform.startActivity(ACTION_VIEW, { data: paymentAddress(request), packageName: request.targetApp });
+        result = await platform.startActivity(ACTION_VIEW, {
+          data: paymentAddress(request),
+          packageName: request.targetApp,
+        });
       } catch (error) {
         debugLog(errorText(error));
         return { failure: NO_ACTIVITY.test(errorText(error)) ? 'appNotInstalled' : 'other' };

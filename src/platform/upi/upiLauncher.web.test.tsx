@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { close } from '../../routes';
+import { close } from '../../navigation';
 import { renderApp, stackKinds } from '../../testing/renderApp';
 import type { UpiPaymentResult } from './upiLauncherTypes';
 import { createBrowserUpiLauncher } from './upiLauncher.web';
@@ -42,7 +42,9 @@ describe('the browser launcher', () => {
     const shown: string[] = [];
     const launcher = createBrowserUpiLauncher(true, (_request, id) => shown.push(id));
     expect((await launcher.listApps()).map((app) => app.name)).toEqual(['UPI Sandbox']);
-    await expect(launcher.startPayment({ ...request, amount: 0.99 })).resolves.toEqual({ failure: 'invalidParameters' });
+    await expect(launcher.startPayment({ ...request, amount: 0.99 })).resolves.toEqual({
+      failure: 'invalidParameters',
+    });
     expect(shown).toEqual([]);
   });
 
@@ -52,7 +54,9 @@ describe('the browser launcher', () => {
     expect(screen.getByText('tavlio@upi')).toBeOnTheScreen();
     expect(screen.getByText('Add fund.')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Success'));
-    await expect(outcome).resolves.toEqual({ answer: expect.objectContaining({ status: 'success', transactionRef: '42' }) });
+    await expect(outcome).resolves.toEqual({
+      answer: expect.objectContaining({ status: 'success', transactionRef: '42' }),
+    });
     expect(stackKinds()).toEqual(['page']);
   });
 
@@ -72,7 +76,11 @@ describe('the browser launcher', () => {
     fireEvent.changeText(screen.getByLabelText('Raw answer'), 'txnId=&Status=SUBMITTED&txnRef=29');
     fireEvent.press(screen.getByText('Send raw answer'));
     await expect(outcome).resolves.toEqual({
-      answer: expect.objectContaining({ transactionId: undefined, status: 'submitted', transactionRef: '29' }),
+      answer: expect.objectContaining({
+        transactionId: undefined,
+        status: 'submitted',
+        transactionRef: '29',
+      }),
     });
   });
 

@@ -3,8 +3,8 @@
 // give the answer a payment app would give.
 import { createElement } from 'react';
 
-import { openScreen } from '../../routes';
-import { UpiSandboxView } from '../../views/dashboard/UpiSandboxView';
+import { openScreen } from '../../navigation';
+import { UpiSandboxView } from './UpiSandboxView';
 import { SANDBOX_APP, type UpiApp } from './upiApps';
 import type { UpiLauncher, UpiPaymentResult } from './upiLauncherTypes';
 import { isValidRequest, type UpiPaymentRequest } from './upiRequest';
@@ -16,7 +16,10 @@ function openSandboxPage(request: UpiPaymentRequest, requestId: string): void {
   openScreen(createElement(UpiSandboxView, { request, requestId }));
 }
 
-export function createBrowserUpiLauncher(enabled: boolean, showSandbox: ShowSandbox = openSandboxPage): UpiLauncher {
+export function createBrowserUpiLauncher(
+  enabled: boolean,
+  showSandbox: ShowSandbox = openSandboxPage,
+): UpiLauncher {
   return {
     async listApps(): Promise<UpiApp[]> {
       return enabled ? [SANDBOX_APP] : [];

@@ -23,7 +23,8 @@ export interface UpiPaymentRequest {
 }
 
 /** Why a payment ended without an answer from the payment app. */
-export type UpiFailureKind = 'appNotInstalled' | 'userCancelled' | 'noResponse' | 'invalidParameters' | 'other';
+export type UpiFailureKind =
+  'appNotInstalled' | 'userCancelled' | 'noResponse' | 'invalidParameters' | 'other';
 
 /**
  * The amount as decimal text: the shortest text that reads back to the same

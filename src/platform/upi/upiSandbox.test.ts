@@ -1,5 +1,11 @@
 import { parseUpiAnswer } from './upiAnswer';
-import { awaitSandboxAnswer, resultOfAnswerText, sandboxAnswerText, sandboxEnabled, settleSandboxPayment } from './upiSandbox';
+import {
+  awaitSandboxAnswer,
+  resultOfAnswerText,
+  sandboxAnswerText,
+  sandboxEnabled,
+  settleSandboxPayment,
+} from './upiSandbox';
 
 describe('whether the build offers the sandbox', () => {
   test.each([
@@ -65,7 +71,10 @@ describe('answers the sandbox gives', () => {
   test.each([
     ['', { failure: 'noResponse' }],
     ['   ', { failure: 'noResponse' }],
-    ['txnId=Q1&Status=SUCCESS', { answer: expect.objectContaining({ transactionId: 'Q1', status: 'success' }) }],
+    [
+      'txnId=Q1&Status=SUCCESS',
+      { answer: expect.objectContaining({ transactionId: 'Q1', status: 'success' }) },
+    ],
   ])('a pasted answer %j', (text, result) => {
     expect(resultOfAnswerText(text)).toEqual(result);
   });

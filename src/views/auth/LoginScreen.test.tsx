@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { URLSearchParams } from 'node:url';
 
 import { onDebugLog } from '../../platform/debugLog';
-import { close, Routes } from '../../routes';
+import { close } from '../../navigation';
+import { Routes } from '../../routes';
 import { getApiEndpoint, setApiEndpoint } from '../../services/protocol';
 import { resetSessionStoreForTests, sessionStore } from '../../services/sessionStore';
 import { startTestServer, installNodeFetch, type Reply, type TestServer } from '../../services/testServer';

@@ -13,12 +13,15 @@ import { registerInstance } from '../../utils/instanceRegistry';
 import { signInPage } from './widgets/signInPage';
 import { CustomButtonWidget } from './widgets/CustomButtonWidget';
 import { CustomTextFieldWidget } from './widgets/CustomTextFieldWidget';
+import { openRegistration } from './RegisterView';
 
 const AGREEMENT = 'By Continuing, you agree to our Privacy & Policy';
 
 export function LoginScreen() {
   const pageId = usePageId();
-  const [controller] = useState(() => registerInstance(AUTH_CONTROLLER, new AuthController(), pageId));
+  const [controller] = useState(() =>
+    registerInstance(AUTH_CONTROLLER, new AuthController(openRegistration), pageId),
+  );
   const state = useAuthState(controller);
   const insets = useSafeAreaInsets();
 
@@ -36,7 +39,10 @@ export function LoginScreen() {
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
       <ScrollView
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + 20, paddingBottom: insets.bottom + 20 }]}
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 20, paddingBottom: insets.bottom + 20 },
+        ]}
         keyboardShouldPersistTaps="handled"
       >
         <Image

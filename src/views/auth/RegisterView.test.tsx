@@ -58,7 +58,8 @@ function answerCommands(answers: Record<string, Reply>): void {
 
 const press = (text: string) => fireEvent.press(screen.getByText(text));
 const type = (hint: string, text: string) => fireEvent.changeText(screen.getByLabelText(hint), text);
-const registerUrls = () => server.requests.map((request) => request.url).filter((url) => commandOf(url) === 'register');
+const registerUrls = () =>
+  server.requests.map((request) => request.url).filter((url) => commandOf(url) === 'register');
 
 // First in this file: no page has registered a controller yet.
 test('opened by "/register" it starts empty, registers its own controller, and sends empty fields', async () => {
@@ -70,8 +71,12 @@ test('opened by "/register" it starts empty, registers its own controller, and s
   expect(findInstance(AUTH_CONTROLLER)).toBeDefined();
 
   expect(screen.getByText('Welcome to, \nSign Up')).toBeOnTheScreen();
-  expect(screen.getByText("By registering, I agree to Dexaro's \nTerms and Conditions and Privacy Policy")).toBeOnTheScreen();
-  const hints = screen.getAllByLabelText(/^(Mobile No\.|Email|Name|Referral)$/).map((field) => field.props.placeholder);
+  expect(
+    screen.getByText("By registering, I agree to Dexaro's \nTerms and Conditions and Privacy Policy"),
+  ).toBeOnTheScreen();
+  const hints = screen
+    .getAllByLabelText(/^(Mobile No\.|Email|Name|Referral)$/)
+    .map((field) => field.props.placeholder);
   expect(hints).toEqual(['Mobile No.', 'Email', 'Name', 'Referral']);
   expect(screen.getByLabelText('Mobile No.').props.value).toBe('');
 

@@ -6,6 +6,7 @@ import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, Vi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AUTH_CONTROLLER, AuthController } from '../../controllers/AuthController';
+import { openScreen } from '../../navigation';
 import { usePageId } from '../../pageStack';
 import { colors, fonts } from '../../ui/theme';
 import { findInstance, registerInstance } from '../../utils/instanceRegistry';
@@ -17,8 +18,14 @@ type Props = { initialMobile?: string };
 
 function sharedController(pageId: string): AuthController {
   return (
-    findInstance<AuthController>(AUTH_CONTROLLER) ?? registerInstance(AUTH_CONTROLLER, new AuthController(), pageId)
+    findInstance<AuthController>(AUTH_CONTROLLER) ??
+    registerInstance(AUTH_CONTROLLER, new AuthController(openRegistration), pageId)
   );
+}
+
+/** Opens the registration page over the current one, with the number already typed. */
+export function openRegistration(mobile: string): void {
+  openScreen(<RegisterView initialMobile={mobile} />);
 }
 
 export function RegisterView({ initialMobile }: Props) {
@@ -33,7 +40,10 @@ export function RegisterView({ initialMobile }: Props) {
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
       <ScrollView
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + 50, paddingBottom: insets.bottom + 20 }]}
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 50, paddingBottom: insets.bottom + 20 },
+        ]}
         keyboardShouldPersistTaps="handled"
       >
         <Image

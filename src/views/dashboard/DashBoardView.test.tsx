@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Share, Text } from 'react-native';
 
 import { siteAddress } from '../../config';
-import { openScreen } from '../../routes';
+import { openScreen } from '../../navigation';
 import { setApiEndpoint } from '../../services/protocol';
 import { resetSessionStoreForTests, sessionStore } from '../../services/sessionStore';
 import { startTestServer, installNodeFetch, type TestServer } from '../../services/testServer';
@@ -46,8 +46,8 @@ function gamesRequests(): number {
 function selectedTab(): string | undefined {
   return screen
     .getAllByRole('tab')
-    .find((tab) => (tab.props['aria-selected'] ?? tab.props.accessibilityState?.selected) === true)
-    ?.props.accessibilityLabel;
+    .find((tab) => (tab.props['aria-selected'] ?? tab.props.accessibilityState?.selected) === true)?.props
+    .accessibilityLabel;
 }
 
 function pressBack(): void {
@@ -67,7 +67,13 @@ describe('tabs', () => {
   ])('tabIndex %i opens on the %s tab', async (tabIndex, label) => {
     renderApp(<DashBoardView tabIndex={tabIndex} />);
     await waitFor(() => expect(selectedTab()).toBe(label));
-    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['Home', 'Wallet', 'User', 'Support', 'Share']);
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Home',
+      'Wallet',
+      'User',
+      'Support',
+      'Share',
+    ]);
   });
 
   test('leaving Home and coming back builds the page again, which loads the games again', async () => {

@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { siteAddress } from '../../config';
 import { shareText } from '../../platform/share';
-import { openScreen } from '../../routes';
+import { openScreen } from '../../navigation';
 import { CoinBadge } from '../../ui/CoinBadge';
 import { colors, fonts } from '../../ui/theme';
 import { HomePageView } from './HomePageView';
@@ -46,6 +46,10 @@ function startingTab(tabIndex: number): number {
   return Number.isInteger(tabIndex) && tabIndex >= 0 && tabIndex < PAGES.length ? tabIndex : 0;
 }
 
+function openSupportDashboard(): void {
+  openScreen(<DashBoardView tabIndex={3} />);
+}
+
 export function DashBoardView({ tabIndex }: DashBoardViewProps) {
   const [selectedIndex, setSelectedIndex] = useState(() => startingTab(tabIndex));
   // Tapping the shown tab draws the frame again (the badge reads the balance anew) but keeps its page.
@@ -78,11 +82,21 @@ export function DashBoardView({ tabIndex }: DashBoardViewProps) {
   const Page = PAGES[selectedIndex];
 
   return (
-    <SideDrawer open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer} drawerContent={<CustomDrawer />}>
+    <SideDrawer
+      open={drawerOpen}
+      onOpen={openDrawer}
+      onClose={closeDrawer}
+      drawerContent={<CustomDrawer openSupport={openSupportDashboard} />}
+    >
       <View style={styles.page}>
         <View style={[styles.topBar, { paddingTop: top }]}>
           <View style={styles.topBarRow}>
-            <IconButton icon="menu" iconColor={colors.white} onPress={openDrawer} accessibilityLabel="Open menu" />
+            <IconButton
+              icon="menu"
+              iconColor={colors.white}
+              onPress={openDrawer}
+              accessibilityLabel="Open menu"
+            />
             <Text style={styles.title}>{APP_TITLE}</Text>
             <CoinBadge />
           </View>
@@ -104,7 +118,9 @@ export function DashBoardView({ tabIndex }: DashBoardViewProps) {
                 android_ripple={{ color: colors.lightGrey, borderless: true }}
               >
                 <Image source={item.picture} style={styles.tabPicture} resizeMode="contain" />
-                <Text style={[styles.tabLabel, selected ? styles.tabLabelSelected : styles.tabLabelOther]}>{item.label}</Text>
+                <Text style={[styles.tabLabel, selected ? styles.tabLabelSelected : styles.tabLabelOther]}>
+                  {item.label}
+                </Text>
               </Pressable>
             );
           })}

@@ -37,7 +37,10 @@ describe('the home page meets odd fields it can still draw', () => {
     shapeTable({
       '"posters" missing': { games: [GAME] },
       '"posters" a string': { posters: 'x', games: [GAME] },
-      'a poster record with a number for its picture and link': { posters: [{ poster: 5, link: 6 }], games: [GAME] },
+      'a poster record with a number for its picture and link': {
+        posters: [{ poster: 5, link: 6 }],
+        games: [GAME],
+      },
       'a game whose picture is a number': { posters: POSTERS, games: [{ ...GAME, poster: 9 }] },
       'a game whose id is a number': { posters: POSTERS, games: [{ ...GAME, id: 7 }] },
       'a game whose types are a string': { posters: POSTERS, games: [{ ...GAME, types: 'x' }] },

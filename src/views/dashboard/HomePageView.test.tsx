@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { onDebugLog } from '../../platform/debugLog';
-import { close } from '../../routes';
+import { close } from '../../navigation';
 import { setApiEndpoint } from '../../services/protocol';
 import { startTestServer, installNodeFetch, type Reply, type TestServer } from '../../services/testServer';
 import { renderApp, stackKinds } from '../../testing/renderApp';
@@ -20,7 +20,14 @@ const POSTERS: Poster[] = [
   { poster: '', link: 'https://example.test/second' },
 ];
 
-const LUDO = { id: '7', poster: '', types: [{ id: '1', name: 'Classic' }, { id: '2', name: 'Quick' }] };
+const LUDO = {
+  id: '7',
+  poster: '',
+  types: [
+    { id: '1', name: 'Classic' },
+    { id: '2', name: 'Quick' },
+  ],
+};
 const SNAKES = { id: '9', poster: '', types: [{ id: '5', name: 'Ladder' }] };
 
 let server: TestServer;
@@ -109,8 +116,16 @@ describe('loading', () => {
   test.each([
     ['a status other than 200', { status: 500, reason: 'Server Down', body: 'oops' }, 'Failed to load data'],
     ['a body that is not JSON', { status: 200, body: '<html>' }, 'SyntaxError'],
-    ['a body without a games list', { status: 200, body: JSON.stringify({ posters: POSTERS }) }, 'TypeError: Expected "games" to be a list, got nothing'],
-    ['a game that is not an object', { status: 200, body: gamesBody(POSTERS, ['7']) }, 'TypeError: Expected a game to be an object, got text'],
+    [
+      'a body without a games list',
+      { status: 200, body: JSON.stringify({ posters: POSTERS }) },
+      'TypeError: Expected "games" to be a list, got nothing',
+    ],
+    [
+      'a game that is not an object',
+      { status: 200, body: gamesBody(POSTERS, ['7']) },
+      'TypeError: Expected a game to be an object, got text',
+    ],
   ])('%s leaves the spinner and writes the failure to the log', async (_case, reply, line) => {
     answerWith(reply);
     renderApp(<HomePageView />);

@@ -8,7 +8,7 @@ import { useLoadOnce } from '../../hooks/usePoll';
 import { useResultsChannel } from '../../hooks/useResultsChannel';
 import { debugLog, errorText } from '../../platform/debugLog';
 import { openLink } from '../../platform/links';
-import { openRoute, openScreen } from '../../routes';
+import { openRoute, openScreen } from '../../navigation';
 import { DashboardService } from '../../services/dashboardServices';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { colors } from '../../ui/theme';
@@ -75,7 +75,11 @@ export function chooseGame(game: JsonObject): void {
 
 const SHORTCUTS = [
   { picture: 'leaderboard.png', label: 'Leaderboard', onPress: () => openRoute('/leaderboard') },
-  { picture: 'addmoney.png', label: 'Add Coin', onPress: () => openScreen(<AddMoneyDialog />, { dialog: true }) },
+  {
+    picture: 'addmoney.png',
+    label: 'Add Coin',
+    onPress: () => openScreen(<AddMoneyDialog />, { dialog: true }),
+  },
   { picture: 'withdrawal.png', label: 'Withdraw', onPress: () => openRoute('/withdraw') },
 ] as const;
 
@@ -108,7 +112,12 @@ export function HomePageView() {
       <View style={styles.gap} />
       <View style={styles.shortcuts}>
         {SHORTCUTS.map((shortcut) => (
-          <Pressable key={shortcut.label} onPress={shortcut.onPress} accessibilityRole="button" accessibilityLabel={shortcut.label}>
+          <Pressable
+            key={shortcut.label}
+            onPress={shortcut.onPress}
+            accessibilityRole="button"
+            accessibilityLabel={shortcut.label}
+          >
             {CustomWidgets.krow(shortcut.picture, shortcut.label, height, width)}
           </Pressable>
         ))}

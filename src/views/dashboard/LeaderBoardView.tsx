@@ -5,7 +5,7 @@ import { Appbar, Divider, Text } from 'react-native-paper';
 
 import { useResultsChannel } from '../../hooks/useResultsChannel';
 import { useLoadOnce } from '../../hooks/usePoll';
-import { close } from '../../routes';
+import { close } from '../../navigation';
 import { sendLeaderboard } from '../../services/senders';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { colors, fonts } from '../../ui/theme';

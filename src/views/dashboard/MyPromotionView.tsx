@@ -8,7 +8,7 @@ import { siteAddress } from '../../config';
 import { useResultsChannel } from '../../hooks/useResultsChannel';
 import { useLoadOnce } from '../../hooks/usePoll';
 import { shareText } from '../../platform/share';
-import { close } from '../../routes';
+import { close } from '../../navigation';
 import { DashboardService } from '../../services/dashboardServices';
 import { colors, fonts } from '../../ui/theme';
 import { asObject, field, isJsonObject, readObject, textForm, type JsonValue } from '../../utils/jsonText';

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { parseUpiAnswer } from '../../platform/upi/upiAnswer';
 import type { UpiApp } from '../../platform/upi/upiApps';
 import type { UpiLauncher } from '../../platform/upi/upiLauncherTypes';
-import { openScreen } from '../../routes';
+import { openScreen } from '../../navigation';
 import { hostileTable, hostileHarness } from '../../testing/hostileAnswers';
 import { renderApp } from '../../testing/renderApp';
 import { PaymentUpiPageView } from './PaymentUpiPageView';
@@ -23,7 +23,9 @@ const PHONEPE: UpiApp = { id: 'com.phonepe.app', name: 'PhonePe', icon: { uri: '
 
 const paidLauncher: UpiLauncher = {
   listApps: async () => [PHONEPE],
-  startPayment: async () => ({ answer: parseUpiAnswer('txnId=TX99&responseCode=00&Status=SUCCESS&txnRef=42') }),
+  startPayment: async () => ({
+    answer: parseUpiAnswer('txnId=TX99&responseCode=00&Status=SUCCESS&txnRef=42'),
+  }),
 };
 
 describe('"add_funds" answered badly after a successful payment', () => {

@@ -9,10 +9,16 @@ import type { UpiApp } from '../../platform/upi/upiApps';
 import type { UpiLauncher, UpiPaymentResult } from '../../platform/upi/upiLauncherTypes';
 import { createBrowserUpiLauncher } from '../../platform/upi/upiLauncher.web';
 import type { UpiFailureKind, UpiPaymentRequest } from '../../platform/upi/upiRequest';
-import { openScreen } from '../../routes';
+import { openScreen } from '../../navigation';
 import { setApiEndpoint } from '../../services/protocol';
 import { resetSessionStoreForTests, sessionStore } from '../../services/sessionStore';
-import { startTestServer, installNodeFetch, type RecordedRequest, type Reply, type TestServer } from '../../services/testServer';
+import {
+  startTestServer,
+  installNodeFetch,
+  type RecordedRequest,
+  type Reply,
+  type TestServer,
+} from '../../services/testServer';
 import { renderApp, stackKinds } from '../../testing/renderApp';
 import { clearMessagesForTests } from '../../ui/MessageStrip';
 import { PaymentUpiPageView } from './PaymentUpiPageView';
@@ -37,7 +43,9 @@ beforeEach(() => {
   server.requests.length = 0;
   addFundsReply = { status: 200, reason: 'OK', body: '{"status":1,"msg":"100 coins added to your wallet."}' };
   // The dashboard that replaces the page loads its own data; only add_funds matters here.
-  server.handle((request) => (command(request) === 'add_funds' ? addFundsReply : { status: 200, reason: 'OK', body: '{}' }));
+  server.handle((request) =>
+    command(request) === 'add_funds' ? addFundsReply : { status: 200, reason: 'OK', body: '{}' },
+  );
   setApiEndpoint(server.url);
   resetSessionStoreForTests();
   sessionStore.set('userid', '42');
@@ -55,11 +63,17 @@ function command(request: RecordedRequest): string | null {
   return new URL(request.url, 'http://x').searchParams.get('cmd');
 }
 function addFundsRequests(): URLSearchParams[] {
-  return server.requests.filter((request) => command(request) === 'add_funds').map((request) => new URL(request.url, 'http://x').searchParams);
+  return server.requests
+    .filter((request) => command(request) === 'add_funds')
+    .map((request) => new URL(request.url, 'http://x').searchParams);
 }
 
 const PHONEPE: UpiApp = { id: 'com.phonepe.app', name: 'PhonePe', icon: { uri: 'phonepe.png' } };
-const GPAY: UpiApp = { id: 'com.google.android.apps.nbu.paisa.user', name: 'Google Pay', icon: { uri: 'gpay.png' } };
+const GPAY: UpiApp = {
+  id: 'com.google.android.apps.nbu.paisa.user',
+  name: 'Google Pay',
+  icon: { uri: 'gpay.png' },
+};
 
 /** A phone whose payment apps answer when the test says so. */
 function fakeLauncher(listApps: () => Promise<UpiApp[]> = async () => [PHONEPE, GPAY]) {
@@ -117,33 +131,58 @@ describe('paying', () => {
     fireEvent.press(await screen.findByText('PhonePe'));
     fireEvent.press(screen.getByText('Google Pay'));
     expect(phone.payments.map((payment) => payment.request)).toEqual([
-      { targetApp: PHONEPE.id, payeeAddress: payeeUpiAddress, payeeName: 'Tavlio', transactionRef: '42', note: 'Add fund.', amount: 250.5, currency: 'INR' },
-      { targetApp: GPAY.id, payeeAddress: payeeUpiAddress, payeeName: 'Tavlio', transactionRef: '42', note: 'Add fund.', amount: 250.5, currency: 'INR' },
+      {
+        targetApp: PHONEPE.id,
+        payeeAddress: payeeUpiAddress,
+        payeeName: 'Tavlio',
+        transactionRef: '42',
+        note: 'Add fund.',
+        amount: 250.5,
+        currency: 'INR',
+      },
+      {
+        targetApp: GPAY.id,
+        payeeAddress: payeeUpiAddress,
+        payeeName: 'Tavlio',
+        transactionRef: '42',
+        note: 'Add fund.',
+        amount: 250.5,
+        currency: 'INR',
+      },
     ]);
   });
 
   test.each([
-    ['success with an id', 'txnId=ABC123&responseCode=00&Status=SUCCESS&txnRef=42&ApprovalRefNo=778899', 'ABC123', 100, '100.0'],
+    [
+      'success with an id',
+      'txnId=ABC123&responseCode=00&Status=SUCCESS&txnRef=42&ApprovalRefNo=778899',
+      'ABC123',
+      100,
+      '100.0',
+    ],
     ['submitted without an id', 'txnId=&txnRef=42&responseCode=&Status=SUBMITTED', 'N/A', 250.5, '250.5'],
-  ])('%s reports "add_funds" once, shows the msg and goes to the dashboard', async (_name, text, transactionId, amount, amountSent) => {
-    const phone = fakeLauncher();
-    await openPage(phone.launcher, amount);
-    fireEvent.press(await screen.findByText('PhonePe'));
-    await phone.answer(0, answerOf(text));
+  ])(
+    '%s reports "add_funds" once, shows the msg and goes to the dashboard',
+    async (_name, text, transactionId, amount, amountSent) => {
+      const phone = fakeLauncher();
+      await openPage(phone.launcher, amount);
+      fireEvent.press(await screen.findByText('PhonePe'));
+      await phone.answer(0, answerOf(text));
 
-    expect(await screen.findByText('100 coins added to your wallet.')).toBeOnTheScreen();
-    await waitFor(() => expect(stackKinds()).toEqual(['page', 'page']));
-    expect(screen.queryByText('PhonePe')).toBeNull();
-    expect(addFundsRequests().map((params) => [...params])).toEqual([
-      [
-        ['cmd', 'add_funds'],
-        ['user_id', '42'],
-        ['amount', amountSent],
-        ['transaction_id', transactionId],
-        ['method', 'PhonePe'],
-      ],
-    ]);
-  });
+      expect(await screen.findByText('100 coins added to your wallet.')).toBeOnTheScreen();
+      await waitFor(() => expect(stackKinds()).toEqual(['page', 'page']));
+      expect(screen.queryByText('PhonePe')).toBeNull();
+      expect(addFundsRequests().map((params) => [...params])).toEqual([
+        [
+          ['cmd', 'add_funds'],
+          ['user_id', '42'],
+          ['amount', amountSent],
+          ['transaction_id', transactionId],
+          ['method', 'PhonePe'],
+        ],
+      ]);
+    },
+  );
 
   test('the answer rows show each field or N/A, the status in capitals', async () => {
     addFundsReply = { status: 500, reason: 'Internal Server Error', body: '' };
@@ -151,7 +190,13 @@ describe('paying', () => {
     await openPage(phone.launcher);
     fireEvent.press(await screen.findByText('PhonePe'));
     await phone.answer(0, answerOf('txnId=null&responseCode=00&Status=success&txnRef=42'));
-    expect(rows()).toEqual(['Transaction Id: N/A', 'Response Code: 00', 'Reference Id: 42', 'Status: SUCCESS', 'Approval No: N/A']);
+    expect(rows()).toEqual([
+      'Transaction Id: N/A',
+      'Response Code: 00',
+      'Reference Id: 42',
+      'Status: SUCCESS',
+      'Approval No: N/A',
+    ]);
     expect(log).toContain('Transaction Successful');
   });
 
@@ -172,7 +217,13 @@ describe('paying', () => {
     await openPage(phone.launcher);
     fireEvent.press(await screen.findByText('PhonePe'));
     await phone.answer(0, answerOf('txnId=T5&responseCode=00'));
-    expect(rows()).toEqual(['Transaction Id: T5', 'Response Code: 00', 'Reference Id: N/A', 'Status: N/A', 'Approval No: N/A']);
+    expect(rows()).toEqual([
+      'Transaction Id: T5',
+      'Response Code: 00',
+      'Reference Id: N/A',
+      'Status: N/A',
+      'Approval No: N/A',
+    ]);
     expect(log).toContain('Received an Unknown transaction status');
     fireEvent.press(screen.getByText('Google Pay'));
     expect(phone.payments).toHaveLength(2);
@@ -237,13 +288,16 @@ describe('paying', () => {
 });
 
 describe('amounts the payment refuses', () => {
-  test.each([0.99, 100000.01, 1.005])('%d is refused on the page; nothing opens and nothing is sent', async (amount) => {
-    const shown: UpiAnswer[] = [];
-    const launcher = createBrowserUpiLauncher(true, () => shown.push({}));
-    await openPage(launcher, amount);
-    fireEvent.press(await screen.findByText('UPI Sandbox'));
-    expect(await screen.findByText('Requested app cannot handle the transaction')).toBeOnTheScreen();
-    expect(shown).toEqual([]);
-    expect(server.requests).toEqual([]);
-  });
+  test.each([0.99, 100000.01, 1.005])(
+    '%d is refused on the page; nothing opens and nothing is sent',
+    async (amount) => {
+      const shown: UpiAnswer[] = [];
+      const launcher = createBrowserUpiLauncher(true, () => shown.push({}));
+      await openPage(launcher, amount);
+      fireEvent.press(await screen.findByText('UPI Sandbox'));
+      expect(await screen.findByText('Requested app cannot handle the transaction')).toBeOnTheScreen();
+      expect(shown).toEqual([]);
+      expect(server.requests).toEqual([]);
+    },
+  );
 });

@@ -12,8 +12,14 @@ import { debugLog, errorText } from '../../platform/debugLog';
 import type { UpiApp } from '../../platform/upi/upiApps';
 import { upiLauncher } from '../../platform/upi/upiLauncher';
 import type { UpiLauncher, UpiPaymentResult } from '../../platform/upi/upiLauncherTypes';
-import { amountText, PAYEE_NAME, PAYMENT_CURRENCY, PAYMENT_NOTE, type UpiFailureKind } from '../../platform/upi/upiRequest';
-import { replaceRoute } from '../../routes';
+import {
+  amountText,
+  PAYEE_NAME,
+  PAYMENT_CURRENCY,
+  PAYMENT_NOTE,
+  type UpiFailureKind,
+} from '../../platform/upi/upiRequest';
+import { replaceRoute } from '../../navigation';
 import { LocalData } from '../../services/localDbServices';
 import { sendAddFunds } from '../../services/senders';
 import { showMessage } from '../../ui/MessageStrip';
@@ -150,7 +156,13 @@ function UpiAppTiles({ apps, onTap }: { apps: UpiApp[] | undefined; onTap: (app:
   return (
     <ScrollView contentContainerStyle={styles.tiles}>
       {apps.map((app) => (
-        <Pressable key={app.id} style={styles.tile} onPress={() => onTap(app)} accessibilityRole="button" accessibilityLabel={app.name}>
+        <Pressable
+          key={app.id}
+          style={styles.tile}
+          onPress={() => onTap(app)}
+          accessibilityRole="button"
+          accessibilityLabel={app.name}
+        >
           <Image source={app.icon} style={styles.icon} resizeMode="contain" />
           <Text style={styles.appName} numberOfLines={1}>
             {app.name}
@@ -201,6 +213,18 @@ const styles = StyleSheet.create({
   tile: { width: 100, height: 100, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 60, height: 60 },
   appName: { fontFamily: fonts.poppins, fontSize: 12, color: colors.black, marginTop: 4 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch', paddingHorizontal: 24, paddingVertical: 4 },
-  rowValue: { fontFamily: fonts.poppins, color: colors.black, fontSize: 15, flexShrink: 1, textAlign: 'right' },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignSelf: 'stretch',
+    paddingHorizontal: 24,
+    paddingVertical: 4,
+  },
+  rowValue: {
+    fontFamily: fonts.poppins,
+    color: colors.black,
+    fontSize: 15,
+    flexShrink: 1,
+    textAlign: 'right',
+  },
 });

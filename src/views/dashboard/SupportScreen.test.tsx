@@ -4,7 +4,14 @@ import { Linking } from 'react-native';
 import { supportContacts } from '../../config';
 import { SupportScreen } from './SupportScreen';
 
-const LABELS = ['Deposite Issue', 'GamePlay Issue', 'TO TELEGRAM US', 'FOLLOW ON INSTAGRAM', 'HOW TO USE ', 'MAIL US'];
+const LABELS = [
+  'Deposite Issue',
+  'GamePlay Issue',
+  'TO TELEGRAM US',
+  'FOLLOW ON INSTAGRAM',
+  'HOW TO USE ',
+  'MAIL US',
+];
 const unset = { ...supportContacts };
 
 beforeEach(() => jest.clearAllMocks());

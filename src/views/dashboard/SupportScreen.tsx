@@ -1,6 +1,14 @@
 // The Support tab: the round-the-clock notice and six contact buttons. A button
 // opens its contact address when the build gives one and does nothing otherwise.
-import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { supportContacts } from '../../config';
@@ -37,7 +45,17 @@ function openContact(contact: Contact): void {
   if (address !== '') void openLink(address);
 }
 
-export function SupportCardWidget({ icon, label, color, onPress }: { icon: keyof typeof ICONS; label: string; color: string; onPress: () => void }) {
+export function SupportCardWidget({
+  icon,
+  label,
+  color,
+  onPress,
+}: {
+  icon: keyof typeof ICONS;
+  label: string;
+  color: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       onPress={onPress}
@@ -78,7 +96,15 @@ const styles = StyleSheet.create({
   pageContent: { padding: 12 },
   panel: { backgroundColor: colors.white, borderRadius: 16, paddingVertical: 16, overflow: 'hidden' },
   animation: { width: '100%' },
-  notice: { fontFamily: fonts.poppinsBold, fontWeight: 'bold', fontSize: 16, textAlign: 'center', marginVertical: 16, marginHorizontal: 16, color: colors.black },
+  notice: {
+    fontFamily: fonts.poppinsBold,
+    fontWeight: 'bold',
+    fontSize: 16,
+    textAlign: 'center',
+    marginVertical: 16,
+    marginHorizontal: 16,
+    color: colors.black,
+  },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -90,5 +116,13 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   icon: { height: 30, width: 30 },
-  label: { flex: 1, color: colors.white, fontFamily: fonts.poppinsBold, fontWeight: 'bold', fontSize: 16, textAlign: 'center', marginRight: 30 },
+  label: {
+    flex: 1,
+    color: colors.white,
+    fontFamily: fonts.poppinsBold,
+    fontWeight: 'bold',
+    fontSize: 16,
+    textAlign: 'center',
+    marginRight: 30,
+  },
 });

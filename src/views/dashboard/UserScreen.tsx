@@ -8,7 +8,7 @@ import { useResultsChannel } from '../../hooks/useResultsChannel';
 import { usePoll } from '../../hooks/usePoll';
 import { debugLog, errorText } from '../../platform/debugLog';
 import { pickImage } from '../../platform/photoPicker';
-import { openScreen } from '../../routes';
+import { openScreen } from '../../navigation';
 import { DashboardService } from '../../services/dashboardServices';
 import type { PickedFile } from '../../services/protocol';
 import { sendEditProfile } from '../../services/senders';

@@ -60,7 +60,11 @@ export function WalletScreen() {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      {profile.data === undefined ? <Spinner label="Loading balances" /> : <BalanceCard user={profileUser(profile.data)} />}
+      {profile.data === undefined ? (
+        <Spinner label="Loading balances" />
+      ) : (
+        <BalanceCard user={profileUser(profile.data)} />
+      )}
       <Card style={styles.card} mode="elevated">
         <Text style={styles.referText}>Total Refer coins: 0</Text>
       </Card>
@@ -86,7 +90,11 @@ function BalanceCard({ user }: { user: JsonObject }) {
     <Card style={styles.card} mode="elevated">
       <View style={styles.balanceCard}>
         <Text style={styles.note}>(1 coin = 1 rs.)</Text>
-        <View style={styles.figure} accessible accessibilityLabel={`Total coins ${textForm(field(user, 'balance'))}`}>
+        <View
+          style={styles.figure}
+          accessible
+          accessibilityLabel={`Total coins ${textForm(field(user, 'balance'))}`}
+        >
           <Text style={styles.label}>Total coins</Text>
           <Text style={styles.value}>{textForm(field(user, 'balance'))}</Text>
         </View>
@@ -143,7 +151,13 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center' },
   referText: { padding: 16, fontFamily: fonts.poppinsSemibold, color: colors.black, fontSize: 16 },
   heading: { fontFamily: fonts.poppinsSemibold, color: colors.white, fontSize: 18, marginBottom: 8 },
-  band: { flexDirection: 'row', justifyContent: 'space-between', backgroundColor: colors.lightGrey, paddingHorizontal: 16, paddingVertical: 10 },
+  band: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    backgroundColor: colors.lightGrey,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
   bandTitle: { fontFamily: fonts.poppinsSemibold, color: colors.black },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 10 },
   rowTitle: { fontFamily: fonts.poppins, color: colors.black, flexShrink: 1, marginRight: 12 },

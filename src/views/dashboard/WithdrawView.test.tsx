@@ -2,10 +2,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { onDebugLog } from '../../platform/debugLog';
-import { openScreen } from '../../routes';
+import { openScreen } from '../../navigation';
 import { setApiEndpoint } from '../../services/protocol';
 import { resetSessionStoreForTests, sessionStore } from '../../services/sessionStore';
-import { startTestServer, installNodeFetch, type RecordedRequest, type Reply, type TestServer } from '../../services/testServer';
+import {
+  startTestServer,
+  installNodeFetch,
+  type RecordedRequest,
+  type Reply,
+  type TestServer,
+} from '../../services/testServer';
 import { renderApp, stackKinds } from '../../testing/renderApp';
 import { clearMessagesForTests } from '../../ui/MessageStrip';
 import { WithdrawView } from './WithdrawView';
@@ -29,7 +35,9 @@ afterAll(async () => {
 });
 beforeEach(() => {
   server.requests.length = 0;
-  profile = profileWith('"won_balance":120.5,"upi":"asha@okbank","bank_details":{"acc_no":"0012345678","ifsc":"SBIN0000001"}');
+  profile = profileWith(
+    '"won_balance":120.5,"upi":"asha@okbank","bank_details":{"acc_no":"0012345678","ifsc":"SBIN0000001"}',
+  );
   history = ok('{"status":1,"withdraw_transactions":[{"title":"To UPI id asha@okbank: paid","amount":60}]}');
   server.handle((request) => {
     const cmd = command(request);
@@ -78,7 +86,21 @@ describe('WithdrawView', () => {
     expect(sent('user_profile')).toHaveLength(0);
 
     expect(await screen.findByText('120.5', {}, { timeout: 3000 })).toBeOnTheScreen();
-    for (const text of ['Total Won coins', 'Minimum Withdrawal Limit is 50', 'Withdrawal Option', 'Update Upi', 'Update Bank', 'Linked Accounts', '0012345678', 'SBIN0000001', 'asha@okbank', 'Withdraw history', 'Summary', 'Amount', '60']) {
+    for (const text of [
+      'Total Won coins',
+      'Minimum Withdrawal Limit is 50',
+      'Withdrawal Option',
+      'Update Upi',
+      'Update Bank',
+      'Linked Accounts',
+      '0012345678',
+      'SBIN0000001',
+      'asha@okbank',
+      'Withdraw history',
+      'Summary',
+      'Amount',
+      '60',
+    ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
     expect(screen.getAllByText('Withdraw')).toHaveLength(3);
@@ -115,7 +137,9 @@ describe('WithdrawView', () => {
       fireEvent.press(screen.getAllByText('Withdraw').at(-1)!);
       await waitFor(() => expect(stackKinds()).toEqual(['page', 'page']));
     }
-    expect(sent('withdraw_funds').map((request) => new URL(request.url, 'http://x').searchParams.get('method'))).toEqual(['upi', 'upi']);
+    expect(
+      sent('withdraw_funds').map((request) => new URL(request.url, 'http://x').searchParams.get('method')),
+    ).toEqual(['upi', 'upi']);
   });
 
   test('an empty history shows the header band with nothing under it', async () => {

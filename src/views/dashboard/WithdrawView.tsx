@@ -7,10 +7,19 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useResultsChannel } from '../../hooks/useResultsChannel';
 import { useLoadOnce, usePoll } from '../../hooks/usePoll';
-import { close, openScreen } from '../../routes';
+import { close, openScreen } from '../../navigation';
 import { DashboardService } from '../../services/dashboardServices';
 import { colors, fonts } from '../../ui/theme';
-import { asObject, field, isJsonObject, readList, readObject, textForm, type JsonObject, type JsonValue } from '../../utils/jsonText';
+import {
+  asObject,
+  field,
+  isJsonObject,
+  readList,
+  readObject,
+  textForm,
+  type JsonObject,
+  type JsonValue,
+} from '../../utils/jsonText';
 import { AddBankDialog } from './widgets/AddBankDialog';
 import { AddUPIDialog } from './widgets/AddUPIDialog';
 import { withDrawMoneyDialog as WithDrawMoneyDialog } from './widgets/withDrawMoneyDialog';
@@ -25,7 +34,9 @@ function profileUser(data: JsonValue): JsonObject {
 }
 
 function historyRows(data: JsonValue): JsonObject[] {
-  return readList(asObject(data, 'the withdrawals answer'), 'withdraw_transactions').map((row) => asObject(row, 'a withdrawal'));
+  return readList(asObject(data, 'the withdrawals answer'), 'withdraw_transactions').map((row) =>
+    asObject(row, 'a withdrawal'),
+  );
 }
 
 /** An account value as shown: its text form, or empty when it is not set. */
@@ -54,13 +65,25 @@ export function WithdrawView() {
           Withdraw
         </Text>
         <View style={styles.topCoins}>
-          <Image source={require('../../../assets/images/coin.png')} style={styles.topCoin} resizeMode="contain" />
+          <Image
+            source={require('../../../assets/images/coin.png')}
+            style={styles.topCoin}
+            resizeMode="contain"
+          />
           <Text style={styles.topCoinText}>0</Text>
         </View>
       </View>
       <ScrollView contentContainerStyle={styles.content}>
-        {profile.data === undefined ? <Spinner label="Loading your coins" /> : <ProfileSection user={profileUser(profile.data)} />}
-        {history.data === undefined ? <Spinner label="Loading withdraw history" /> : <History rows={historyRows(history.data)} />}
+        {profile.data === undefined ? (
+          <Spinner label="Loading your coins" />
+        ) : (
+          <ProfileSection user={profileUser(profile.data)} />
+        )}
+        {history.data === undefined ? (
+          <Spinner label="Loading withdraw history" />
+        ) : (
+          <History rows={historyRows(history.data)} />
+        )}
       </ScrollView>
     </SafeAreaView>
   );
@@ -74,7 +97,15 @@ function Spinner({ label }: { label: string }) {
   );
 }
 
-function Link({ label, onPress, color = colors.brand }: { label: string; onPress: () => void; color?: string }) {
+function Link({
+  label,
+  onPress,
+  color = colors.brand,
+}: {
+  label: string;
+  onPress: () => void;
+  color?: string;
+}) {
   return (
     <Pressable onPress={onPress} accessibilityRole="link" hitSlop={6}>
       <Text style={[styles.link, { color }]}>{label}</Text>
@@ -100,11 +131,19 @@ function ProfileSection({ user }: { user: JsonObject }) {
       <Card style={styles.card} mode="elevated">
         <View style={styles.options}>
           <View style={styles.option}>
-            <Image source={require('../../../assets/images/upi.png')} style={styles.optionImage} resizeMode="contain" />
+            <Image
+              source={require('../../../assets/images/upi.png')}
+              style={styles.optionImage}
+              resizeMode="contain"
+            />
             <Link label="Update Upi" onPress={() => openScreen(<AddUPIDialog />, { dialog: true })} />
           </View>
           <View style={styles.option}>
-            <Image source={require('../../../assets/images/bank.png')} style={styles.optionImage} resizeMode="contain" />
+            <Image
+              source={require('../../../assets/images/bank.png')}
+              style={styles.optionImage}
+              resizeMode="contain"
+            />
             <Link label="Update Bank" onPress={() => openScreen(<AddBankDialog />, { dialog: true })} />
           </View>
         </View>
@@ -113,7 +152,11 @@ function ProfileSection({ user }: { user: JsonObject }) {
       <Text style={styles.heading}>Linked Accounts</Text>
       <Card style={styles.card} mode="elevated">
         <View style={styles.accountRow} accessibilityLabel="Bank account">
-          <Image source={require('../../../assets/images/bank.png')} style={styles.accountImage} resizeMode="contain" />
+          <Image
+            source={require('../../../assets/images/bank.png')}
+            style={styles.accountImage}
+            resizeMode="contain"
+          />
           <View style={styles.accountText}>
             <Text style={styles.accountTitle}>{accountText(bank, 'acc_no')}</Text>
             <Text style={styles.accountSubtitle}>{accountText(bank, 'ifsc')}</Text>
@@ -122,7 +165,11 @@ function ProfileSection({ user }: { user: JsonObject }) {
         </View>
         <View style={styles.divider} />
         <View style={styles.accountRow} accessibilityLabel="UPI id">
-          <Image source={require('../../../assets/images/upi.png')} style={styles.accountImageSmall} resizeMode="contain" />
+          <Image
+            source={require('../../../assets/images/upi.png')}
+            style={styles.accountImageSmall}
+            resizeMode="contain"
+          />
           <View style={styles.accountText}>
             <Text style={styles.accountTitle}>{upi}</Text>
           </View>
@@ -155,7 +202,13 @@ function History({ rows }: { rows: JsonObject[] }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.deepPurple },
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 56 },
-  topTitle: { flex: 1, textAlign: 'center', color: colors.white, fontFamily: fonts.poppinsSemibold, fontSize: 20 },
+  topTitle: {
+    flex: 1,
+    textAlign: 'center',
+    color: colors.white,
+    fontFamily: fonts.poppinsSemibold,
+    fontSize: 20,
+  },
   topCoins: { flexDirection: 'row', alignItems: 'center' },
   topCoin: { width: 26, height: 26, marginRight: 8 },
   topCoinText: { color: colors.white, fontFamily: fonts.poppinsSemibold, fontSize: 17 },
@@ -171,14 +224,26 @@ const styles = StyleSheet.create({
   option: { flex: 1, alignItems: 'center' },
   optionImage: { width: 56, height: 56, marginBottom: 8 },
   link: { fontFamily: fonts.poppinsSemibold, fontSize: 15 },
-  accountRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, minHeight: 64 },
+  accountRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: 64,
+  },
   accountImage: { width: 40, height: 40, marginRight: 12 },
   accountImageSmall: { width: 30, height: 30, marginHorizontal: 5, marginRight: 17 },
   accountText: { flex: 1 },
   accountTitle: { fontFamily: fonts.poppinsMedium, color: colors.black, fontSize: 15 },
   accountSubtitle: { fontFamily: fonts.poppins, color: colors.accentRed, fontSize: 13 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey, marginHorizontal: 16 },
-  band: { flexDirection: 'row', justifyContent: 'space-between', backgroundColor: colors.lightGrey, paddingHorizontal: 16, paddingVertical: 10 },
+  band: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    backgroundColor: colors.lightGrey,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
   bandTitle: { fontFamily: fonts.poppinsSemibold, color: colors.black },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 10 },
   rowTitle: { fontFamily: fonts.poppins, color: colors.accentRed, flexShrink: 1, marginRight: 12 },

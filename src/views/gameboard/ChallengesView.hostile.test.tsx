@@ -23,8 +23,12 @@ const CASES = hostileTable({
   'a record that is a string': { challenges: ['11'] },
   'a record whose id is an object': { challenges: [challenge('11', '1', { id: { n: 11 } })] },
   'a record without "created"': { challenges: [challenge('11', '1', { created: undefined })] },
-  'a record whose creator name is a number': { challenges: [challenge('11', '1', { created: { profile: '', name: 5 } })] },
-  'a record whose creator picture is a list': { challenges: [challenge('11', '1', { created: { profile: [], name: 'x' } })] },
+  'a record whose creator name is a number': {
+    challenges: [challenge('11', '1', { created: { profile: '', name: 5 } })],
+  },
+  'a record whose creator picture is a list': {
+    challenges: [challenge('11', '1', { created: { profile: [], name: 'x' } })],
+  },
 });
 
 const LISTS: [string, string, ComponentType][] = [

@@ -23,30 +23,37 @@ describe('challenge lists', () => {
     ['Challenges', ChallengesView, 'challenges'],
     ['Refresh', RefreshGameView, 'challenges'],
     ['My Challenges', MyChallengesView, 'my_challenges'],
-  ])('%s: spinner for a second, then the rows; one request per second with the game and user', async (_name, View, cmd) => {
-    answerWith({ status: 1, challenges: [challenge('1', '1'), challenge('2', 7)] });
-    const started = Date.now();
-    renderApp(<View />);
-    expect(screen.getByLabelText('Loading challenges')).toBeOnTheScreen();
-    expect(await screen.findByText('T1', {}, { timeout: 3000 })).toBeOnTheScreen();
-    expect(Date.now() - started).toBeGreaterThanOrEqual(950);
-    expect(screen.getByText('T2')).toBeOnTheScreen();
-    expect(screen.getByText('Accept  ')).toBeOnTheScreen();
-    expect(screen.getByText('You win  ')).toBeOnTheScreen();
-    expect(screen.getAllByText('Win: 95 coins')).toHaveLength(2);
-    expect(screen.getAllByText('Has Challenged for')).toHaveLength(2);
-    expect(screen.getByText('Creator 1')).toBeOnTheScreen();
-    expect(queryOf(service.server.requests[0])).toEqual([
-      ['cmd', cmd],
-      ['game_id', '3'],
-      ['user_id', '42'],
-    ]);
-    await waitFor(() => expect(service.server.requests.length).toBeGreaterThanOrEqual(2), { timeout: 3000 });
-  });
+  ])(
+    '%s: spinner for a second, then the rows; one request per second with the game and user',
+    async (_name, View, cmd) => {
+      answerWith({ status: 1, challenges: [challenge('1', '1'), challenge('2', 7)] });
+      const started = Date.now();
+      renderApp(<View />);
+      expect(screen.getByLabelText('Loading challenges')).toBeOnTheScreen();
+      expect(await screen.findByText('T1', {}, { timeout: 3000 })).toBeOnTheScreen();
+      expect(Date.now() - started).toBeGreaterThanOrEqual(950);
+      expect(screen.getByText('T2')).toBeOnTheScreen();
+      expect(screen.getByText('Accept  ')).toBeOnTheScreen();
+      expect(screen.getByText('You win  ')).toBeOnTheScreen();
+      expect(screen.getAllByText('Win: 95 coins')).toHaveLength(2);
+      expect(screen.getAllByText('Has Challenged for')).toHaveLength(2);
+      expect(screen.getByText('Creator 1')).toBeOnTheScreen();
+      expect(queryOf(service.server.requests[0])).toEqual([
+        ['cmd', cmd],
+        ['game_id', '3'],
+        ['user_id', '42'],
+      ]);
+      await waitFor(() => expect(service.server.requests.length).toBeGreaterThanOrEqual(2), {
+        timeout: 3000,
+      });
+    },
+  );
 
   test('"My Challenges" shows "User 2" and the placeholder on the right even when the record has an opponent', async () => {
     answerWith({
-      challenges: [challenge('1', '2', { opponent: { profile: 'https://pictures.example/o.png', name: 'Ravi' } })],
+      challenges: [
+        challenge('1', '2', { opponent: { profile: 'https://pictures.example/o.png', name: 'Ravi' } }),
+      ],
     });
     renderApp(<MyChallengesView />);
     expect(await screen.findByText('User 2', {}, { timeout: 3000 })).toBeOnTheScreen();
@@ -56,7 +63,9 @@ describe('challenge lists', () => {
 
   test('the other lists show the opponent; a picture address is loaded, "" draws the placeholder', async () => {
     answerWith({
-      challenges: [challenge('1', '2', { opponent: { profile: 'https://pictures.example/o.png', name: 'Ravi' } })],
+      challenges: [
+        challenge('1', '2', { opponent: { profile: 'https://pictures.example/o.png', name: 'Ravi' } }),
+      ],
     });
     renderApp(<ChallengesView />);
     expect(await screen.findByText('Ravi', {}, { timeout: 3000 })).toBeOnTheScreen();
@@ -88,7 +97,10 @@ describe('challenge lists', () => {
     expect(screen.queryByText('Challenges not found!')).toBeNull();
     expect(await screen.findByText('T2', {}, { timeout: 3000 })).toBeOnTheScreen();
     expect(service.log).toEqual(
-      expect.arrayContaining(['Internal Server Error', 'Challenge list: the answer holds no "challenges" list']),
+      expect.arrayContaining([
+        'Internal Server Error',
+        'Challenge list: the answer holds no "challenges" list',
+      ]),
     );
   });
 
@@ -110,13 +122,17 @@ describe('challenge lists', () => {
     expect(screen.getByText('T1')).toBeOnTheScreen();
     expect(screen.queryByText('T9')).toBeNull();
     const fault = service.log.find((line) => line.startsWith('Challenge list:')) ?? '';
-    expect(fault).toContain('record 1: "id" is not text, "created" is not a player, "opponent" is not a player');
+    expect(fault).toContain(
+      'record 1: "id" is not text, "created" is not a player, "opponent" is not a player',
+    );
     expect(fault).toContain('record 2: the record is not an object');
-    expect(fault).toContain('record 3: "created.profile" is not text, "created.name" is not text, "opponent" is not a player');
+    expect(fault).toContain(
+      'record 3: "created.profile" is not text, "created.name" is not text, "opponent" is not a player',
+    );
     expect(fault).not.toContain('record 4');
   });
 
-  test('a row\'s bottom strip reads the prize and holds the status button', async () => {
+  test("a row's bottom strip reads the prize and holds the status button", async () => {
     answerWith({ challenges: [challenge('1', 4, { win_amount: 18 })] });
     renderApp(<ChallengesView />);
     const win = await screen.findByText('Win: 18 coins', {}, { timeout: 3000 });

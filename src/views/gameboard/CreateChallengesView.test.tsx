@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { close, openScreen } from '../../routes';
+import { close, openScreen } from '../../navigation';
 import { sessionStore } from '../../services/sessionStore';
 import { renderApp } from '../../testing/renderApp';
 import * as MessageStrip from '../../ui/MessageStrip';
@@ -47,7 +47,9 @@ describe('CreateChallengesView', () => {
     expect(screen.getByPlaceholderText('Coins').props.keyboardType).toBe('numeric');
     for (const chip of ['10', '20', '50', '100']) expect(screen.getByText(chip)).toBeOnTheScreen();
     expect(
-      screen.getByText('1. Coins must be in multiple of i.e. 10, 20, 30, 40, 50.\n2. Challenges coins cannot be less than 10.'),
+      screen.getByText(
+        '1. Coins must be in multiple of i.e. 10, 20, 30, 40, 50.\n2. Challenges coins cannot be less than 10.',
+      ),
     ).toBeOnTheScreen();
   });
 
@@ -55,7 +57,12 @@ describe('CreateChallengesView', () => {
     ['no coins, no game type', 'Select coins', '', '[]'],
     ['no coins, a game type', 'Select coins', '', TYPES],
     ['coins, no game type', 'Please Select game type!', '10', '[]'],
-    ['coins, only a type whose id is no whole number', 'Please Select game type!', '10', '[{"id":"x1","name":"Odd"}]'],
+    [
+      'coins, only a type whose id is no whole number',
+      'Please Select game type!',
+      '10',
+      '[{"id":"x1","name":"Odd"}]',
+    ],
   ])('%s gives %j and sends nothing', async (_case, message, coins, types) => {
     await renderCreate(types);
     typeCoins(coins);
@@ -111,7 +118,7 @@ describe('CreateChallengesView', () => {
     expect(queryOf(service.server.requests[0])).toContainEqual(['type', id]);
   });
 
-  test('status 0 shows only the service\'s words and leaves the balance alone', async () => {
+  test("status 0 shows only the service's words and leaves the balance alone", async () => {
     answer({ status: 0, msg: 'Not enough coins in your wallet.' });
     await renderCreate();
     typeCoins('10');
@@ -126,22 +133,25 @@ describe('CreateChallengesView', () => {
     ['status 1', { status: 1, msg: 'challenge created!' }],
     ['no status', { msg: 'ok' }],
     ['status "0" as text', { status: '0', msg: 'ok' }],
-  ])('%s counts as created: the profile is reloaded and its balance stored before "challenge created!"', async (_case, created) => {
-    answer(created, { status: 1, user: { balance: 250.0 } });
-    const seen: [string, string | undefined][] = [];
-    jest.spyOn(MessageStrip, 'showMessage').mockImplementation((message) => {
-      seen.push([message, sessionStore.get('balance')]);
-    });
-    await renderCreate();
-    typeCoins('10');
-    addChallenge();
-    await waitFor(() => expect(seen).toEqual([['challenge created!', '250']]));
-    expect(queryOf(service.requestsOf('user_profile')[0])).toEqual([
-      ['cmd', 'user_profile'],
-      ['user_id', '42'],
-    ]);
-    expect(screen.getByPlaceholderText('Coins').props.value).toBe('10');
-  });
+  ])(
+    '%s counts as created: the profile is reloaded and its balance stored before "challenge created!"',
+    async (_case, created) => {
+      answer(created, { status: 1, user: { balance: 250.0 } });
+      const seen: [string, string | undefined][] = [];
+      jest.spyOn(MessageStrip, 'showMessage').mockImplementation((message) => {
+        seen.push([message, sessionStore.get('balance')]);
+      });
+      await renderCreate();
+      typeCoins('10');
+      addChallenge();
+      await waitFor(() => expect(seen).toEqual([['challenge created!', '250']]));
+      expect(queryOf(service.requestsOf('user_profile')[0])).toEqual([
+        ['cmd', 'user_profile'],
+        ['user_id', '42'],
+      ]);
+      expect(screen.getByPlaceholderText('Coins').props.value).toBe('10');
+    },
+  );
 
   test('the balance is stored in its text form', async () => {
     service.server.handle((request) =>
@@ -161,7 +171,9 @@ describe('CreateChallengesView', () => {
     ['the profile has no balance', json({ status: 1, user: { name: 'A' } })],
     ['the profile has no user', json({ status: 1 })],
   ])('created, but %s: nothing shown, old balance kept', async (_case, profile) => {
-    service.server.handle((request) => (cmdOf(request) === 'create_challenge' ? json({ status: 1 }) : profile));
+    service.server.handle((request) =>
+      cmdOf(request) === 'create_challenge' ? json({ status: 1 }) : profile,
+    );
     await renderCreate();
     typeCoins('10');
     addChallenge();

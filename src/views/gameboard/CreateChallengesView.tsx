@@ -24,7 +24,8 @@ import {
   type JsonValue,
 } from '../../utils/jsonText';
 
-const RULES = '1. Coins must be in multiple of i.e. 10, 20, 30, 40, 50.\n2. Challenges coins cannot be less than 10.';
+const RULES =
+  '1. Coins must be in multiple of i.e. 10, 20, 30, 40, 50.\n2. Challenges coins cannot be less than 10.';
 const COIN_CHIPS = ['10', '20', '50', '100'];
 
 /** A type id as a decimal integer text, or null when the entry holds none. */
@@ -52,7 +53,11 @@ function idForName(types: readonly JsonObject[], name: string): string | null {
   return found ? id : null;
 }
 
-function initialChoice(types: readonly JsonObject[]): { names: string[]; name: string | null; id: string | null } {
+function initialChoice(types: readonly JsonObject[]): {
+  names: string[];
+  name: string | null;
+  id: string | null;
+} {
   const names: string[] = [];
   types.forEach((entry, index) => {
     const name = nameOf(entry);
@@ -144,7 +149,11 @@ export function CreateChallengesView() {
   );
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <Text style={styles.heading} accessibilityRole="header">
         Add Challenge
       </Text>
@@ -214,7 +223,13 @@ export function CreateChallengesView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 20, alignItems: 'center' },
-  heading: { fontSize: 26, fontFamily: fonts.poppinsBold, fontWeight: 'bold', textAlign: 'center', color: colors.black },
+  heading: {
+    fontSize: 26,
+    fontFamily: fonts.poppinsBold,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: colors.black,
+  },
   divider: { alignSelf: 'stretch', marginTop: 8, marginBottom: 20 },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 10 },
   typeRow: { zIndex: 10 },
@@ -228,7 +243,14 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.grey,
   },
   dropDownText: { flex: 1, fontSize: 16, fontFamily: fonts.poppins, color: colors.black },
-  menu: { position: 'absolute', top: 50, left: 0, right: 0, backgroundColor: colors.white, paddingVertical: 4 },
+  menu: {
+    position: 'absolute',
+    top: 50,
+    left: 0,
+    right: 0,
+    backgroundColor: colors.white,
+    paddingVertical: 4,
+  },
   menuItem: { paddingHorizontal: 12, paddingVertical: 10 },
   menuItemPressed: { backgroundColor: colors.lightGrey },
   menuText: { fontSize: 15, fontFamily: fonts.poppins, color: colors.black },
@@ -250,7 +272,14 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   chipText: { color: colors.accentRed, fontSize: 15, fontFamily: fonts.poppinsSemibold },
-  rules: { alignSelf: 'stretch', marginTop: 24, fontSize: 14, lineHeight: 22, fontFamily: fonts.poppins, color: colors.black },
+  rules: {
+    alignSelf: 'stretch',
+    marginTop: 24,
+    fontSize: 14,
+    lineHeight: 22,
+    fontFamily: fonts.poppins,
+    color: colors.black,
+  },
   button: {
     marginTop: 28,
     minWidth: 220,

@@ -20,8 +20,16 @@ type Tab = { label: string; icon: ImageSourcePropType; Page: ComponentType };
 const TABS: readonly Tab[] = [
   { label: 'Challenges', icon: require('../../../assets/images/challenges.png'), Page: ChallengesView },
   { label: 'Refresh', icon: require('../../../assets/images/refresh.png'), Page: RefreshGameView },
-  { label: 'Create', icon: require('../../../assets/images/create_challenge.png'), Page: CreateChallengesView },
-  { label: 'My Challenges', icon: require('../../../assets/images/my_challenge.png'), Page: MyChallengesView },
+  {
+    label: 'Create',
+    icon: require('../../../assets/images/create_challenge.png'),
+    Page: CreateChallengesView,
+  },
+  {
+    label: 'My Challenges',
+    icon: require('../../../assets/images/my_challenge.png'),
+    Page: MyChallengesView,
+  },
   { label: 'Rules', icon: require('../../../assets/images/rules.png'), Page: RulesView },
 ];
 

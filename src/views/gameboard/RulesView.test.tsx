@@ -6,8 +6,27 @@ import { RULES, RulesView } from './RulesView';
 
 // The numbers each rule must keep, in order of appearance (after the rule's own number).
 const NUMBERS: string[][] = [
-  ['10'], [], [], ['25'], [], ['1'], [], [], ['48'], ['48'],
-  ['1'], ['2'], ['3'], [], [], [], [], [], ['01'], [], [],
+  ['10'],
+  [],
+  [],
+  ['25'],
+  [],
+  ['1'],
+  [],
+  [],
+  ['48'],
+  ['48'],
+  ['1'],
+  ['2'],
+  ['3'],
+  [],
+  [],
+  [],
+  [],
+  [],
+  ['01'],
+  [],
+  [],
 ];
 
 describe('RulesView', () => {

@@ -47,7 +47,13 @@ export function RulesView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.lightGrey },
   content: { padding: 12, paddingBottom: 24 },
-  heading: { fontSize: 24, fontFamily: fonts.poppinsBold, fontWeight: 'bold', textAlign: 'center', color: colors.black },
+  heading: {
+    fontSize: 24,
+    fontFamily: fonts.poppinsBold,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: colors.black,
+  },
   divider: { marginVertical: 10 },
   card: { backgroundColor: colors.white, borderRadius: 12, padding: 16 },
   rules: { color: colors.accentRed, fontFamily: fonts.devanagariBold, fontSize: 15, lineHeight: 26 },

@@ -3,7 +3,7 @@ import { getStringAsync } from 'expo-clipboard';
 import { Text } from 'react-native';
 
 import { pickImage } from '../../platform/photoPicker';
-import { openScreen } from '../../routes';
+import { openScreen } from '../../navigation';
 import { parseMultipart } from '../../services/testServer';
 import { renderApp, stackKinds } from '../../testing/renderApp';
 import { parseJson, type JsonValue } from '../../utils/jsonText';
@@ -41,7 +41,18 @@ async function openMatch(value: JsonValue = record()): Promise<void> {
 describe('UplaodRsultView', () => {
   test('shows the record: token, creator against "User 2", stake, prize, room code, the notes and a badge of "0"', async () => {
     await openMatch();
-    for (const text of ['Classic Games', 'T17', 'Creator 17', 'Vs', 'User 2', 'Challenge coin 50', 'Win coin 18', '07654321', 'Important', '0']) {
+    for (const text of [
+      'Classic Games',
+      'T17',
+      'Creator 17',
+      'Vs',
+      'User 2',
+      'Challenge coin 50',
+      'Win coin 18',
+      '07654321',
+      'Important',
+      '0',
+    ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
     expect(screen.queryByText('Opponent 17')).toBeNull();
@@ -66,33 +77,42 @@ describe('UplaodRsultView', () => {
   test.each([
     ['Won', 'won'],
     ['Lost', 'loose'],
-  ])('"%s" opens the result dialog that declares %j; the match screen stays below', async (action, result) => {
-    service.server.handle(() => json({ status: 1, msg: 'Result recorded.' }));
-    pickImageMock.mockResolvedValue({ path: 'shot.png', blob: new Blob(['png']) });
-    await openMatch();
-    fireEvent.press(screen.getByText(action));
-    expect(await screen.findByText('Upload result')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('Browse Image'));
-    await waitFor(() => expect(pickImageMock).toHaveBeenCalled());
-    await act(() => Promise.resolve());
-    fireEvent.press(screen.getByText('Upload/Add'));
-    expect(await screen.findByText('Result recorded.')).toBeOnTheScreen();
-    await waitFor(() => expect(stackKinds()).toEqual(['page', 'page']));
-    const request = service.server.requests[0];
-    const fields = parseMultipart(request.body, request.headers['content-type']).map((part) => [part.name, part.data.toString('utf8')]);
-    expect(fields.slice(0, 3)).toEqual([
-      ['challenge_id', '17'],
-      ['user_id', '42'],
-      ['result', result],
-    ]);
-    expect(screen.getByText('07654321')).toBeOnTheScreen();
-  });
+  ])(
+    '"%s" opens the result dialog that declares %j; the match screen stays below',
+    async (action, result) => {
+      service.server.handle(() => json({ status: 1, msg: 'Result recorded.' }));
+      pickImageMock.mockResolvedValue({ path: 'shot.png', blob: new Blob(['png']) });
+      await openMatch();
+      fireEvent.press(screen.getByText(action));
+      expect(await screen.findByText('Upload result')).toBeOnTheScreen();
+      fireEvent.press(screen.getByText('Browse Image'));
+      await waitFor(() => expect(pickImageMock).toHaveBeenCalled());
+      await act(() => Promise.resolve());
+      fireEvent.press(screen.getByText('Upload/Add'));
+      expect(await screen.findByText('Result recorded.')).toBeOnTheScreen();
+      await waitFor(() => expect(stackKinds()).toEqual(['page', 'page']));
+      const request = service.server.requests[0];
+      const fields = parseMultipart(request.body, request.headers['content-type']).map((part) => [
+        part.name,
+        part.data.toString('utf8'),
+      ]);
+      expect(fields.slice(0, 3)).toEqual([
+        ['challenge_id', '17'],
+        ['user_id', '42'],
+        ['result', result],
+      ]);
+      expect(screen.getByText('07654321')).toBeOnTheScreen();
+    },
+  );
 
   test('"Cancel Match" opens the cancel dialog for the record\'s id', async () => {
     service.server.handle(() => json({ status: 1, msg: 'Your cancellation request was recorded.' }));
     await openMatch();
     fireEvent.press(screen.getByText('Cancel Match'));
-    fireEvent.changeText(await screen.findByPlaceholderText('Write cancellation reason (Optional)'), 'opponent left');
+    fireEvent.changeText(
+      await screen.findByPlaceholderText('Write cancellation reason (Optional)'),
+      'opponent left',
+    );
     fireEvent.press(screen.getByText('Cancel Challenge'));
     expect(await screen.findByText('Your cancellation request was recorded.')).toBeOnTheScreen();
     expect(queryOf(service.server.requests[0])).toContainEqual(['challenge_id', '17']);

@@ -8,14 +8,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { copyText } from '../../platform/clipboard';
 import { debugLog } from '../../platform/debugLog';
 import { openLudoKing } from '../../platform/ludoKing';
-import { openScreen } from '../../routes';
+import { openScreen } from '../../navigation';
 import { showMessage } from '../../ui/MessageStrip';
 import { colors, fonts } from '../../ui/theme';
 import { field, isJsonObject, type JsonValue } from '../../utils/jsonText';
 import { challengeIdOf, fieldText, playerOf } from './challengeRecord';
 import { BoardBar } from './widgets/BoardBar';
 import { CancelMatchDialog } from './widgets/CancelMatchDialog';
-import { PlayerPicture } from './widgets/ChallengeRow';
+import { PlayerPicture } from './widgets/PlayerPicture';
 import { uploadWonStatus as UploadWonStatus } from './widgets/uploadWonStatus';
 
 const NOTES = [
@@ -135,14 +135,18 @@ export function UplaodRsultView({ record }: UplaodRsultViewProps) {
           label="Won"
           colour={colors.green}
           icon={require('../../../assets/images/won.png')}
-          onPress={withId((id) => openScreen(<UploadWonStatus challengeId={id} result="won" />, { dialog: true }))}
+          onPress={withId((id) =>
+            openScreen(<UploadWonStatus challengeId={id} result="won" />, { dialog: true }),
+          )}
         />
         <View style={styles.separator} />
         <ActionArea
           label="Lost"
           colour={colors.accentRed}
           icon={require('../../../assets/images/lose.png')}
-          onPress={withId((id) => openScreen(<UploadWonStatus challengeId={id} result="loose" />, { dialog: true }))}
+          onPress={withId((id) =>
+            openScreen(<UploadWonStatus challengeId={id} result="loose" />, { dialog: true }),
+          )}
         />
         <View style={styles.separator} />
         <ActionArea
@@ -156,7 +160,17 @@ export function UplaodRsultView({ record }: UplaodRsultViewProps) {
   );
 }
 
-function ActionArea({ label, colour, icon, onPress }: { label: string; colour: string; icon: number; onPress: () => void }) {
+function ActionArea({
+  label,
+  colour,
+  icon,
+  onPress,
+}: {
+  label: string;
+  colour: string;
+  icon: number;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       style={({ pressed }) => [styles.action, { backgroundColor: colour }, pressed && styles.pressed]}
@@ -189,7 +203,13 @@ const styles = StyleSheet.create({
   tagText: { color: colors.white, fontSize: 11, fontFamily: fonts.poppins },
   players: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around', padding: 12 },
   player: { width: 110, alignItems: 'center' },
-  name: { marginTop: 4, fontSize: 14, fontFamily: fonts.poppinsMedium, color: colors.black, textAlign: 'center' },
+  name: {
+    marginTop: 4,
+    fontSize: 14,
+    fontFamily: fonts.poppinsMedium,
+    color: colors.black,
+    textAlign: 'center',
+  },
   versus: { fontSize: 22, fontFamily: fonts.poppinsBold, fontWeight: 'bold', color: colors.accentRed },
   amounts: { flexDirection: 'row', paddingHorizontal: 10, paddingBottom: 12, gap: 10 },
   amount: { flex: 1, borderRadius: 8, paddingVertical: 10, alignItems: 'center' },
@@ -197,7 +217,13 @@ const styles = StyleSheet.create({
   prize: { backgroundColor: colors.green },
   amountText: { color: colors.white, fontSize: 15, fontFamily: fonts.poppinsSemibold },
   section: { padding: 14, alignItems: 'center' },
-  heading: { fontSize: 18, fontFamily: fonts.poppinsBold, fontWeight: 'bold', color: colors.black, marginBottom: 6 },
+  heading: {
+    fontSize: 18,
+    fontFamily: fonts.poppinsBold,
+    fontWeight: 'bold',
+    color: colors.black,
+    marginBottom: 6,
+  },
   roomCode: {
     fontSize: 24,
     fontFamily: fonts.poppinsBold,
@@ -211,7 +237,13 @@ const styles = StyleSheet.create({
   copy: { backgroundColor: colors.accentRed },
   play: { backgroundColor: colors.blue },
   codeButtonText: { color: colors.white, fontSize: 14, fontFamily: fonts.poppinsSemibold },
-  notes: { fontSize: 13, lineHeight: 20, fontFamily: fonts.poppins, color: colors.black, alignSelf: 'stretch' },
+  notes: {
+    fontSize: 13,
+    lineHeight: 20,
+    fontFamily: fonts.poppins,
+    color: colors.black,
+    alignSelf: 'stretch',
+  },
   actions: { flexDirection: 'row', backgroundColor: colors.white },
   action: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   separator: { width: 1, backgroundColor: colors.white },

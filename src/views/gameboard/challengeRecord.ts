@@ -1,7 +1,14 @@
 // Reading a challenge record as the lists and the match screen draw it. The
 // record stays the decoded object it arrived as; fields are read by key here.
 import { colors } from '../../ui/theme';
-import { field, isJsonObject, isLosslessNumber, textForm, type JsonObject, type JsonValue } from '../../utils/jsonText';
+import {
+  field,
+  isJsonObject,
+  isLosslessNumber,
+  textForm,
+  type JsonObject,
+  type JsonValue,
+} from '../../utils/jsonText';
 
 export const ChallengeStatus = {
   Cancelled: 'Cancelled',
@@ -15,10 +22,12 @@ export const ChallengeStatus = {
   Lost: 'Lost',
 } as const;
 
+// The codes' names double as their type, as an enum's would.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type ChallengeStatus = (typeof ChallengeStatus)[keyof typeof ChallengeStatus];
 
 /** The codes in the order they are compared; any other text is a loss. */
-const CODES: ReadonlyArray<readonly [string, ChallengeStatus]> = [
+const CODES: readonly (readonly [string, ChallengeStatus])[] = [
   ['0', ChallengeStatus.Cancelled],
   ['1', ChallengeStatus.Accept],
   ['2', ChallengeStatus.Running],

@@ -3,7 +3,13 @@
 import { onDebugLog } from '../../platform/debugLog';
 import { setApiEndpoint } from '../../services/protocol';
 import { resetSessionStoreForTests, sessionStore } from '../../services/sessionStore';
-import { startTestServer, installNodeFetch, type RecordedRequest, type Reply, type TestServer } from '../../services/testServer';
+import {
+  startTestServer,
+  installNodeFetch,
+  type RecordedRequest,
+  type Reply,
+  type TestServer,
+} from '../../services/testServer';
 import { clearMessagesForTests } from '../../ui/MessageStrip';
 import { Constant } from '../../utils/constants';
 
@@ -24,7 +30,12 @@ export function cmdOf(request: RecordedRequest): string {
 }
 
 export function json(body: unknown, status = 200, reason = 'OK'): Reply {
-  return { status, reason, headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: JSON.stringify(body) };
+  return {
+    status,
+    reason,
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(body),
+  };
 }
 
 /** Installs the hooks; the fixture's fields are filled in before each test. */
@@ -68,7 +79,11 @@ export function serviceFixture(): ServiceFixture {
 }
 
 /** A sound challenge record as the service sends it. */
-export function challenge(id: string, status: string | number, extra: Record<string, unknown> = {}): Record<string, unknown> {
+export function challenge(
+  id: string,
+  status: string | number,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
   return {
     id,
     token: `T${id}`,

@@ -1,16 +1,23 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { close, openScreen } from '../../../routes';
+import { close, openScreen } from '../../../navigation';
 import { setApiEndpoint } from '../../../services/protocol';
 import { resetSessionStoreForTests, sessionStore } from '../../../services/sessionStore';
-import { startTestServer, installNodeFetch, type RecordedRequest, type TestServer } from '../../../services/testServer';
+import {
+  startTestServer,
+  installNodeFetch,
+  type RecordedRequest,
+  type TestServer,
+} from '../../../services/testServer';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
 import { clearMessagesForTests } from '../../../ui/MessageStrip';
 import { AddMoneyDialog, NOT_A_NUMBER_TEXT, readAmount } from './AddMoneyDialog';
 
 // The browser's payment launcher (the UPI Sandbox) stands in for the phone's payment apps.
-jest.mock('../../../platform/upi/upiLauncher', () => jest.requireActual('../../../platform/upi/upiLauncher.web'));
+jest.mock('../../../platform/upi/upiLauncher', () =>
+  jest.requireActual('../../../platform/upi/upiLauncher.web'),
+);
 
 jest.setTimeout(20_000);
 
@@ -87,7 +94,11 @@ describe('AddMoneyDialog', () => {
     const reports = server.requests.filter((request) => command(request) === 'add_funds');
     expect(reports).toHaveLength(1);
     const params = new URL(reports[0].url, 'http://x').searchParams;
-    expect([params.get('amount'), params.get('method'), params.get('transaction_id')?.startsWith('SBX')]).toEqual(['100.0', 'UPI Sandbox', true]);
+    expect([
+      params.get('amount'),
+      params.get('method'),
+      params.get('transaction_id')?.startsWith('SBX'),
+    ]).toEqual(['100.0', 'UPI Sandbox', true]);
   });
 
   test('back from the payment page returns to the dialog', async () => {
@@ -110,15 +121,18 @@ describe('AddMoneyDialog', () => {
     expect(server.requests).toEqual([]);
   });
 
-  test.each(['', 'abc', '1,000'])('%j keeps the dialog open with a message; nothing opens or is sent', async (text) => {
-    await openDialog();
-    fireEvent.changeText(screen.getByLabelText('Enter Amount'), text);
-    fireEvent.press(screen.getByText('Add Coins'));
-    expect(await screen.findByText(NOT_A_NUMBER_TEXT)).toBeOnTheScreen();
-    expect(stackKinds()).toEqual(['page', 'dialog']);
-    expect(screen.getByLabelText('Enter Amount').props.value).toBe(text);
-    expect(server.requests).toEqual([]);
-  });
+  test.each(['', 'abc', '1,000'])(
+    '%j keeps the dialog open with a message; nothing opens or is sent',
+    async (text) => {
+      await openDialog();
+      fireEvent.changeText(screen.getByLabelText('Enter Amount'), text);
+      fireEvent.press(screen.getByText('Add Coins'));
+      expect(await screen.findByText(NOT_A_NUMBER_TEXT)).toBeOnTheScreen();
+      expect(stackKinds()).toEqual(['page', 'dialog']);
+      expect(screen.getByLabelText('Enter Amount').props.value).toBe(text);
+      expect(server.requests).toEqual([]);
+    },
+  );
 
   test('a tap outside closes it; each opening starts empty', async () => {
     await openDialog();

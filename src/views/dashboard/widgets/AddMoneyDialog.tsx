@@ -2,7 +2,7 @@
 // payment's own checks. A text that is not a number opens nothing.
 import { useState } from 'react';
 
-import { openScreen } from '../../../routes';
+import { openScreen } from '../../../navigation';
 import { ActionDialog, DialogField } from '../../../ui/ActionDialog';
 import { showMessage } from '../../../ui/MessageStrip';
 import { PaymentUpiPageView } from '../PaymentUpiPageView';

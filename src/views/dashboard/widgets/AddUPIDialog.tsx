@@ -24,7 +24,13 @@ export function AddUPIDialog() {
 
   return (
     <ActionDialog title="Upi" buttonLabel="Uplate/Add" onPress={() => void updateUPI()}>
-      <DialogField hint="Upi id" value={upi} onChangeText={setUpi} keyboardType="default" autoCapitalize="none" />
+      <DialogField
+        hint="Upi id"
+        value={upi}
+        onChangeText={setUpi}
+        keyboardType="default"
+        autoCapitalize="none"
+      />
     </ActionDialog>
   );
 }

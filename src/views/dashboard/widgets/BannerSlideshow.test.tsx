@@ -10,8 +10,8 @@ const SLIDES: Slide[] = [
 function currentSlide(): string | undefined {
   return screen
     .getAllByLabelText(/^Slide \d of \d$/)
-    .find((dot) => (dot.props['aria-selected'] ?? dot.props.accessibilityState?.selected) === true)
-    ?.props.accessibilityLabel;
+    .find((dot) => (dot.props['aria-selected'] ?? dot.props.accessibilityState?.selected) === true)?.props
+    .accessibilityLabel;
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -19,7 +19,9 @@ afterEach(() => jest.useRealTimers());
 
 function showSlides(onOpen: (link: string) => void = () => undefined) {
   render(<BannerSlideshow slides={SLIDES} height={200} onOpen={onOpen} />);
-  fireEvent(screen.getByTestId('banner-slideshow'), 'layout', { nativeEvent: { layout: { width: 300, height: 200 } } });
+  fireEvent(screen.getByTestId('banner-slideshow'), 'layout', {
+    nativeEvent: { layout: { width: 300, height: 200 } },
+  });
 }
 
 test('starts on the first slide, moves on every period and wraps from the last to the first', () => {

@@ -53,9 +53,12 @@ export function BannerSlideshow({ slides, height, onOpen }: BannerSlideshowProps
   // The slide the user swiped to is known once the scrolling has settled; the
   // browser reports no end of a scroll, so wait for a short pause in the events.
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => {
-    if (settle.current !== null) clearTimeout(settle.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (settle.current !== null) clearTimeout(settle.current);
+    },
+    [],
+  );
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offset = event.nativeEvent.contentOffset.x;
     if (settle.current !== null) clearTimeout(settle.current);
@@ -113,7 +116,15 @@ export function BannerSlideshow({ slides, height, onOpen }: BannerSlideshowProps
 
 const styles = StyleSheet.create({
   frame: { width: '100%', borderRadius: 6, overflow: 'hidden', backgroundColor: colors.lightGrey },
-  dots: { position: 'absolute', bottom: 8, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: 6 },
+  dots: {
+    position: 'absolute',
+    bottom: 8,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 6,
+  },
   dot: { width: 8, height: 8, borderRadius: 4 },
   dotCurrent: { backgroundColor: colors.blue },
   dotOther: { backgroundColor: colors.grey },

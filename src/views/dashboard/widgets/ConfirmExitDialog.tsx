@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { close } from '../../../routes';
+import { close } from '../../../navigation';
 import { colors, fonts } from '../../../ui/theme';
 
 export const EXIT_DIALOG_SCALE_MS = 300;
@@ -13,7 +13,11 @@ export const EXIT_DIALOG_SCALE_MS = 300;
 export function ConfirmExitDialog() {
   const [scale] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    const grow = Animated.timing(scale, { toValue: 1, duration: EXIT_DIALOG_SCALE_MS, useNativeDriver: false });
+    const grow = Animated.timing(scale, {
+      toValue: 1,
+      duration: EXIT_DIALOG_SCALE_MS,
+      useNativeDriver: false,
+    });
     grow.start();
     return () => grow.stop();
   }, [scale]);
@@ -25,17 +29,30 @@ export function ConfirmExitDialog() {
 
   return (
     <View style={styles.scrim}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Close dialog" accessibilityRole="button" />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={close}
+        accessibilityLabel="Close dialog"
+        accessibilityRole="button"
+      />
       <Animated.View style={[styles.panel, { transform: [{ scale }] }]} accessibilityViewIsModal>
         <Text style={styles.title} accessibilityRole="header">
           Confirm Exit
         </Text>
         <Text style={styles.text}>Do you really want to exit the app?</Text>
         <View style={styles.buttons}>
-          <Pressable style={({ pressed }) => [styles.button, styles.ok, pressed && styles.pressed]} onPress={leave} accessibilityRole="button">
+          <Pressable
+            style={({ pressed }) => [styles.button, styles.ok, pressed && styles.pressed]}
+            onPress={leave}
+            accessibilityRole="button"
+          >
             <Text style={styles.buttonLabel}>Ok</Text>
           </Pressable>
-          <Pressable style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]} onPress={close} accessibilityRole="button">
+          <Pressable
+            style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
+            onPress={close}
+            accessibilityRole="button"
+          >
             <Text style={styles.buttonLabel}>Cancel</Text>
           </Pressable>
         </View>
@@ -46,7 +63,14 @@ export function ConfirmExitDialog() {
 
 const styles = StyleSheet.create({
   scrim: { flex: 1, backgroundColor: colors.dialogScrim, justifyContent: 'center', alignItems: 'center' },
-  panel: { width: '90%', backgroundColor: colors.white, borderRadius: 8, paddingHorizontal: 20, paddingVertical: 24, alignItems: 'center' },
+  panel: {
+    width: '90%',
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingHorizontal: 20,
+    paddingVertical: 24,
+    alignItems: 'center',
+  },
   title: { fontSize: 20, fontFamily: fonts.poppinsBold, color: colors.black, textAlign: 'center' },
   text: { fontSize: 15, fontFamily: fonts.poppins, color: colors.black, textAlign: 'center', marginTop: 12 },
   buttons: { flexDirection: 'row', alignSelf: 'stretch', gap: 12, marginTop: 24 },

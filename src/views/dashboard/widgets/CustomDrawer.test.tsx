@@ -3,7 +3,7 @@ import { DeviceEventEmitter, Linking } from 'react-native';
 
 import { siteAddress } from '../../../config';
 import { onDebugLog } from '../../../platform/debugLog';
-import { close } from '../../../routes';
+import { close } from '../../../navigation';
 import { setApiEndpoint } from '../../../services/protocol';
 import { resetSessionStoreForTests, SESSION_KEYS, sessionStore } from '../../../services/sessionStore';
 import { startTestServer, installNodeFetch, type TestServer } from '../../../services/testServer';
@@ -80,7 +80,9 @@ test('Contact Us stacks a second dashboard on Support; its Ok returns to the fir
   await openDrawer();
   fireEvent.press(screen.getByText('Contact Us'));
   await waitFor(() => expect(stackKinds()).toEqual(['page', 'page']));
-  const selected = screen.getAllByRole('tab').filter((tab) => (tab.props['aria-selected'] ?? tab.props.accessibilityState?.selected) === true);
+  const selected = screen
+    .getAllByRole('tab')
+    .filter((tab) => (tab.props['aria-selected'] ?? tab.props.accessibilityState?.selected) === true);
   expect(selected.map((tab) => tab.props.accessibilityLabel)).toEqual(['Support']);
   expect(screen.getByText('MAIL US')).toBeOnTheScreen();
 
@@ -91,18 +93,18 @@ test('Contact Us stacks a second dashboard on Support; its Ok returns to the fir
   expectDrawerStillOpen();
 });
 
-test.each([
-  ['Withdraw'],
-  ['My Promotion'],
-])('"%s" opens its page above the dashboard without closing the drawer', async (title) => {
-  await openDrawer();
-  fireEvent.press(screen.getByText(title));
-  await waitFor(() => expect(stackKinds()).toEqual(['page', 'page']));
-  act(() => close());
-  await waitFor(() => expect(stackKinds()).toEqual(['page']));
-  expect(screen.getByText('Logout')).toBeOnTheScreen();
-  expectDrawerStillOpen();
-});
+test.each([['Withdraw'], ['My Promotion']])(
+  '"%s" opens its page above the dashboard without closing the drawer',
+  async (title) => {
+    await openDrawer();
+    fireEvent.press(screen.getByText(title));
+    await waitFor(() => expect(stackKinds()).toEqual(['page', 'page']));
+    act(() => close());
+    await waitFor(() => expect(stackKinds()).toEqual(['page']));
+    expect(screen.getByText('Logout')).toBeOnTheScreen();
+    expectDrawerStillOpen();
+  },
+);
 
 test.each([
   ['Privacy Policy', '/privacypolicy.html'],

@@ -6,10 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { siteAddress } from '../../../config';
 import { openLink } from '../../../platform/links';
-import { openRoute, openScreen, replaceRoute } from '../../../routes';
+import { openRoute, replaceRoute } from '../../../navigation';
 import { sessionStore } from '../../../services/sessionStore';
 import { colors, fonts } from '../../../ui/theme';
-import { DashBoardView } from '../DashBoardView';
 
 export function logout(): void {
   sessionStore.erase();
@@ -18,35 +17,55 @@ export function logout(): void {
 
 type Entry = { title: string; picture: ImageSourcePropType; onPress: () => void };
 
-const ENTRIES: readonly Entry[] = [
-  { title: 'Withdraw', picture: require('../../../../assets/images/atm.png'), onPress: () => openRoute('/withdraw') },
-  {
-    title: 'Contact Us',
-    picture: require('../../../../assets/images/contact_us.png'),
-    onPress: () => openScreen(<DashBoardView tabIndex={3} />),
-  },
-  { title: 'My Promotion', picture: require('../../../../assets/images/advertise.png'), onPress: () => openRoute('/promotion') },
-  {
-    title: 'Privacy Policy',
-    picture: require('../../../../assets/images/privacy_policy.png'),
-    onPress: () => void openLink(siteAddress + '/privacypolicy.html'),
-  },
-  {
-    title: 'Terms & Conditions',
-    picture: require('../../../../assets/images/privacy_policy.png'),
-    onPress: () => void openLink(siteAddress + '/terms.html'),
-  },
-  { title: 'Logout', picture: require('../../../../assets/images/logout.png'), onPress: logout },
-];
+function entries(openSupport: () => void): readonly Entry[] {
+  return [
+    {
+      title: 'Withdraw',
+      picture: require('../../../../assets/images/atm.png'),
+      onPress: () => openRoute('/withdraw'),
+    },
+    {
+      title: 'Contact Us',
+      picture: require('../../../../assets/images/contact_us.png'),
+      onPress: openSupport,
+    },
+    {
+      title: 'My Promotion',
+      picture: require('../../../../assets/images/advertise.png'),
+      onPress: () => openRoute('/promotion'),
+    },
+    {
+      title: 'Privacy Policy',
+      picture: require('../../../../assets/images/privacy_policy.png'),
+      onPress: () => void openLink(siteAddress + '/privacypolicy.html'),
+    },
+    {
+      title: 'Terms & Conditions',
+      picture: require('../../../../assets/images/privacy_policy.png'),
+      onPress: () => void openLink(siteAddress + '/terms.html'),
+    },
+    { title: 'Logout', picture: require('../../../../assets/images/logout.png'), onPress: logout },
+  ];
+}
 
-export function CustomDrawer() {
+type Props = {
+  /** Opens a second dashboard on its Support tab; the dashboard hands itself in. */
+  openSupport: () => void;
+};
+
+export function CustomDrawer({ openSupport }: Props) {
   const { top } = useSafeAreaInsets();
   return (
     <ScrollView style={styles.drawer} contentContainerStyle={styles.content}>
       <View style={[styles.header, { paddingTop: top + 24 }]}>
-        <Image source={require('../../../../assets/images/tavlio.png')} style={styles.logo} resizeMode="contain" accessibilityLabel="Tavlio" />
+        <Image
+          source={require('../../../../assets/images/tavlio.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Tavlio"
+        />
       </View>
-      {ENTRIES.map((entry) => (
+      {entries(openSupport).map((entry) => (
         <Pressable
           key={entry.title}
           onPress={entry.onPress}
@@ -67,7 +86,13 @@ export function CustomDrawer() {
 const styles = StyleSheet.create({
   drawer: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 24 },
-  header: { backgroundColor: colors.navigationBar, alignItems: 'center', justifyContent: 'center', paddingBottom: 24, marginBottom: 8 },
+  header: {
+    backgroundColor: colors.navigationBar,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingBottom: 24,
+    marginBottom: 8,
+  },
   logo: { height: 100, width: 100 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
   entryPressed: { backgroundColor: colors.lightGrey },

@@ -3,7 +3,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { openScreen } from '../../../routes';
+import { openScreen } from '../../../navigation';
 import { HOSTILE_ANSWERS, isHttp200, hostileHarness } from '../../../testing/hostileAnswers';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
 import { EditProfileDialog, PROFILE_UPDATED } from './EditProfileDialog';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { onDebugLog } from '../../../platform/debugLog';
-import { openScreen } from '../../../routes';
+import { openScreen } from '../../../navigation';
 import { setApiEndpoint } from '../../../services/protocol';
 import { resetSessionStoreForTests, sessionStore } from '../../../services/sessionStore';
 import {
@@ -142,7 +142,7 @@ describe('EditProfileDialog', () => {
   });
 
   test('two presses send twice, but the dialog closes only once', async () => {
-    const releases: Array<() => void> = [];
+    const releases: (() => void)[] = [];
     server.handle(
       () =>
         new Promise<Reply>((resolve) => {

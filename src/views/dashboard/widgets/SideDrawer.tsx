@@ -3,7 +3,15 @@
 // dimmed page closes it. Built on React Native's own Animated and PanResponder,
 // so it behaves the same on the phone, in the browser and under Jest.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Animated,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { colors } from '../../../ui/theme';
 
@@ -29,7 +37,11 @@ export function SideDrawer({ open, onOpen, onClose, drawerContent, children }: S
   const [shown] = useState(() => new Animated.Value(open ? 1 : 0));
 
   useEffect(() => {
-    const slide = Animated.timing(shown, { toValue: open ? 1 : 0, duration: SLIDE_MS, useNativeDriver: Platform.OS !== 'web' });
+    const slide = Animated.timing(shown, {
+      toValue: open ? 1 : 0,
+      duration: SLIDE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
     slide.start();
     return () => slide.stop();
   }, [open, shown]);
@@ -40,7 +52,9 @@ export function SideDrawer({ open, onOpen, onClose, drawerContent, children }: S
         // Taken before the page's own scrollers: a sideways swipe from the left edge
         // while closed, any sideways swipe while open.
         onMoveShouldSetPanResponderCapture: (_event, gesture) =>
-          (open || gesture.x0 <= EDGE_WIDTH) && Math.abs(gesture.dx) > 8 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
+          (open || gesture.x0 <= EDGE_WIDTH) &&
+          Math.abs(gesture.dx) > 8 &&
+          Math.abs(gesture.dx) > Math.abs(gesture.dy),
         onPanResponderMove: (_event, gesture) => {
           shown.setValue(Math.max(0, Math.min(1, (open ? 1 : 0) + gesture.dx / drawerWidth)));
         },
@@ -48,11 +62,19 @@ export function SideDrawer({ open, onOpen, onClose, drawerContent, children }: S
           const opening = gesture.dx > SWIPE_DISTANCE || gesture.vx > SWIPE_SPEED;
           const closing = gesture.dx < -SWIPE_DISTANCE || gesture.vx < -SWIPE_SPEED;
           const next = open ? !closing : opening;
-          Animated.timing(shown, { toValue: next ? 1 : 0, duration: SLIDE_MS, useNativeDriver: Platform.OS !== 'web' }).start();
+          Animated.timing(shown, {
+            toValue: next ? 1 : 0,
+            duration: SLIDE_MS,
+            useNativeDriver: Platform.OS !== 'web',
+          }).start();
           if (next !== open) (next ? onOpen : onClose)();
         },
         onPanResponderTerminate: () => {
-          Animated.timing(shown, { toValue: open ? 1 : 0, duration: SLIDE_MS, useNativeDriver: Platform.OS !== 'web' }).start();
+          Animated.timing(shown, {
+            toValue: open ? 1 : 0,
+            duration: SLIDE_MS,
+            useNativeDriver: Platform.OS !== 'web',
+          }).start();
         },
       }),
     [open, drawerWidth, onOpen, onClose, shown],
@@ -62,11 +84,23 @@ export function SideDrawer({ open, onOpen, onClose, drawerContent, children }: S
 
   return (
     <View style={styles.root} {...swipe.panHandlers}>
-      <View style={styles.content} importantForAccessibility={open ? 'no-hide-descendants' : 'auto'} accessibilityElementsHidden={open}>
+      <View
+        style={styles.content}
+        importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={open}
+      >
         {children}
       </View>
-      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: shown }]} pointerEvents={open ? 'auto' : 'none'}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close menu" />
+      <Animated.View
+        style={[StyleSheet.absoluteFill, styles.scrim, { opacity: shown }]}
+        pointerEvents={open ? 'auto' : 'none'}
+      >
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close menu"
+        />
       </Animated.View>
       <Animated.View
         style={[styles.drawer, { width: drawerWidth, transform: [{ translateX }] }]}

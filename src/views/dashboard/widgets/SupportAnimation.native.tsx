@@ -5,7 +5,13 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 export function SupportAnimation({ style }: { style: StyleProp<ViewStyle> }) {
   return (
     <View style={style} accessibilityLabel="Support" testID="support-animation">
-      <LottieView source={require('../../../../assets/gif/support.json')} autoPlay loop resizeMode="cover" style={styles.player} />
+      <LottieView
+        source={require('../../../../assets/gif/support.json')}
+        autoPlay
+        loop
+        resizeMode="cover"
+        style={styles.player}
+      />
     </View>
   );
 }

@@ -5,7 +5,11 @@ import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-n
 export function SupportAnimation({ style }: { style: StyleProp<ViewStyle> }) {
   return (
     <View style={[style, styles.box]} accessibilityLabel="Support" testID="support-animation">
-      <Image source={require('../../../../assets/images/support.png')} style={styles.picture} resizeMode="contain" />
+      <Image
+        source={require('../../../../assets/images/support.png')}
+        style={styles.picture}
+        resizeMode="contain"
+      />
     </View>
   );
 }

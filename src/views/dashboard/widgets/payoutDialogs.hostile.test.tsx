@@ -5,9 +5,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { openScreen } from '../../../routes';
+import { openScreen } from '../../../navigation';
 import type { Reply } from '../../../services/testServer';
-import { HOSTILE_ANSWERS, hostileTable, isHttp200, jsonAnswer, hostileHarness } from '../../../testing/hostileAnswers';
+import {
+  HOSTILE_ANSWERS,
+  hostileTable,
+  isHttp200,
+  jsonAnswer,
+  hostileHarness,
+} from '../../../testing/hostileAnswers';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
 import { AddBankDialog } from './AddBankDialog';
 import { AddUPIDialog } from './AddUPIDialog';
@@ -47,15 +53,36 @@ describe('the withdraw dialog meets a bad "withdraw_funds" answer', () => {
   });
 });
 
-type AccountCase = [name: string, cmd: string, element: ReactElement, title: string, success: string, fill: () => void];
+type AccountCase = [
+  name: string,
+  cmd: string,
+  element: ReactElement,
+  title: string,
+  success: string,
+  fill: () => void,
+];
 
 const ACCOUNTS: AccountCase[] = [
-  ['UPI', 'update_upi', <AddUPIDialog key="AddUPIDialog-53" />, 'Upi', 'UPI updated successfully', () => {
-    fireEvent.changeText(screen.getByLabelText('Upi id'), 'asha@upi');
-  }],
-  ['bank', 'update_bank', <AddBankDialog key="AddBankDialog-56" />, 'Bank', 'Bank updated successfully', () => {
-    fireEvent.changeText(screen.getByLabelText('Account Number'), '0011');
-  }],
+  [
+    'UPI',
+    'update_upi',
+    <AddUPIDialog key="AddUPIDialog-53" />,
+    'Upi',
+    'UPI updated successfully',
+    () => {
+      fireEvent.changeText(screen.getByLabelText('Upi id'), 'asha@upi');
+    },
+  ],
+  [
+    'bank',
+    'update_bank',
+    <AddBankDialog key="AddBankDialog-56" />,
+    'Bank',
+    'Bank updated successfully',
+    () => {
+      fireEvent.changeText(screen.getByLabelText('Account Number'), '0011');
+    },
+  ],
 ];
 
 // These two commands read no body: any 200 is success, every other answer a failure.
@@ -87,8 +114,22 @@ describe.each(ACCOUNTS)('the %s dialog', (_name, cmd, element, title, success, f
 
 // An answer that comes after the player has closed the dialog must not close
 // the withdraw screen beneath it.
-const LATE: [name: string, cmd: string, element: ReactElement, title: string, button: string, reply: Reply][] = [
-  ['withdraw', 'withdraw_funds', <WithDrawMoneyDialog key="WithDrawMoneyDialog-91" method="upi" />, 'Withdraw!!', 'Withdraw', jsonAnswer({ msg: 'Withdrawal requested' })],
+const LATE: [
+  name: string,
+  cmd: string,
+  element: ReactElement,
+  title: string,
+  button: string,
+  reply: Reply,
+][] = [
+  [
+    'withdraw',
+    'withdraw_funds',
+    <WithDrawMoneyDialog key="WithDrawMoneyDialog-91" method="upi" />,
+    'Withdraw!!',
+    'Withdraw',
+    jsonAnswer({ msg: 'Withdrawal requested' }),
+  ],
   ['UPI', 'update_upi', <AddUPIDialog key="AddUPIDialog-92" />, 'Upi', 'Uplate/Add', jsonAnswer({})],
   ['bank', 'update_bank', <AddBankDialog key="AddBankDialog-93" />, 'Bank', 'Uplate/Add', jsonAnswer({})],
 ];
@@ -105,7 +146,9 @@ describe.each(LATE)('the %s dialog closed before its answer', (_name, cmd, eleme
     await h.settle(() => stackKinds().length === 2, 'the dialog to close');
     release();
     // The late answer has been dealt with once its message shows, or the stack moves, or (quiet) after a while.
-    await h.settle(() => h.messages.length > 0 || stackKinds().length !== 2, 'the late answer', 1500).catch(() => undefined);
+    await h
+      .settle(() => h.messages.length > 0 || stackKinds().length !== 2, 'the late answer', 1500)
+      .catch(() => undefined);
     expect(stackKinds()).toEqual(['page', 'page']);
     expect(screen.getByText('withdraw screen')).toBeOnTheScreen();
   });

@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { onDebugLog } from '../../../platform/debugLog';
-import { openScreen } from '../../../routes';
+import { openScreen } from '../../../navigation';
 import { setApiEndpoint } from '../../../services/protocol';
 import { resetSessionStoreForTests, sessionStore } from '../../../services/sessionStore';
 import { startTestServer, installNodeFetch, type Reply, type TestServer } from '../../../services/testServer';
@@ -71,11 +71,22 @@ describe('withDrawMoneyDialog', () => {
     fireEvent.press(screen.getByText('Withdraw'));
     expect(await screen.findByText('The minimum withdrawal is 50 coins.')).toBeOnTheScreen();
     await waitFor(() => expect(stackKinds()).toEqual(['page']));
-    expect(queries()).toEqual([[['cmd', 'withdraw_funds'], ['user_id', '42'], ['amount', ' 10 '], ['method', 'upi']]]);
+    expect(queries()).toEqual([
+      [
+        ['cmd', 'withdraw_funds'],
+        ['user_id', '42'],
+        ['amount', ' 10 '],
+        ['method', 'upi'],
+      ],
+    ]);
   });
 
   test.each<[string, Reply, string]>([
-    ['a refusal by HTTP status', { status: 503, reason: 'Service Unavailable', body: '' }, 'Service Unavailable'],
+    [
+      'a refusal by HTTP status',
+      { status: 503, reason: 'Service Unavailable', body: '' },
+      'Service Unavailable',
+    ],
     ['an answer that is not JSON', ok('oops'), 'SyntaxError'],
     ['a msg that is not text', ok('{"msg":5}'), 'TypeError'],
   ])('%s leaves the dialog open with the amount', async (_name, reply, logged) => {
@@ -112,7 +123,14 @@ describe('AddBankDialog', () => {
     expect(await screen.findByText('Bank updated successfully')).toBeOnTheScreen();
     await waitFor(() => expect(stackKinds()).toEqual(['page']));
     expect(queries()).toEqual([
-      [['cmd', 'update_bank'], ['user_id', '42'], ['acc_no', '00123 456'], ['ifsc', 'SBIN0000001'], ['bank_name', 'State Bank'], ['holder_name', 'Asha & Co']],
+      [
+        ['cmd', 'update_bank'],
+        ['user_id', '42'],
+        ['acc_no', '00123 456'],
+        ['ifsc', 'SBIN0000001'],
+        ['bank_name', 'State Bank'],
+        ['holder_name', 'Asha & Co'],
+      ],
     ]);
   });
 
@@ -120,7 +138,12 @@ describe('AddBankDialog', () => {
     await openDialog(<AddBankDialog />, 'Bank');
     fireEvent.press(screen.getByText('Uplate/Add'));
     expect(await screen.findByText('Bank updated successfully')).toBeOnTheScreen();
-    expect(queries()[0].slice(2)).toEqual([['acc_no', ''], ['ifsc', ''], ['bank_name', ''], ['holder_name', '']]);
+    expect(queries()[0].slice(2)).toEqual([
+      ['acc_no', ''],
+      ['ifsc', ''],
+      ['bank_name', ''],
+      ['holder_name', ''],
+    ]);
     await waitFor(() => expect(stackKinds()).toEqual(['page']));
     act(() => openScreen(<AddBankDialog />, { dialog: true }));
     expect((await screen.findByLabelText('Bank Name')).props.value).toBe('');
@@ -147,7 +170,13 @@ describe('AddUPIDialog', () => {
     fireEvent.press(screen.getByText('Uplate/Add'));
     expect(await screen.findByText('UPI updated successfully')).toBeOnTheScreen();
     await waitFor(() => expect(stackKinds()).toEqual(['page']));
-    expect(queries()).toEqual([[['cmd', 'update_upi'], ['user_id', '42'], ['upi', 'no-at-sign']]]);
+    expect(queries()).toEqual([
+      [
+        ['cmd', 'update_upi'],
+        ['user_id', '42'],
+        ['upi', 'no-at-sign'],
+      ],
+    ]);
   });
 
   test('a refusal or a lost connection leaves it open', async () => {

@@ -33,7 +33,11 @@ export function CancelMatchDialog({ challengeId }: CancelMatchDialogProps) {
   }
 
   return (
-    <ActionDialog title="Cancel match!!!" buttonLabel="Cancel Challenge" onPress={() => void cancelChallenge()}>
+    <ActionDialog
+      title="Cancel match!!!"
+      buttonLabel="Cancel Challenge"
+      onPress={() => void cancelChallenge()}
+    >
       <DialogField
         hint="Write cancellation reason (Optional)"
         value={reason}

@@ -72,7 +72,10 @@ export function ChallengeList({ send, withOpponent }: ChallengeListProps) {
 
   // An answer that is not a sound list (no "challenges" list, or a record that
   // cannot be drawn) is logged and leaves the last list, or the spinner, on screen.
-  const fault = useMemo(() => (data === undefined ? null : answerFault(data, withOpponent)), [data, withOpponent]);
+  const fault = useMemo(
+    () => (data === undefined ? null : answerFault(data, withOpponent)),
+    [data, withOpponent],
+  );
   useEffect(() => {
     if (fault !== null) debugLog(fault);
   }, [fault]);

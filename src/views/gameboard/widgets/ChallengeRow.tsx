@@ -2,36 +2,19 @@
 // stake, and the bottom strip with the prize and the status button. A row is
 // drawn again only when its record's content changes.
 import { memo } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { NetworkImage } from '../../../ui/NetworkImage';
 import { colors, fonts } from '../../../ui/theme';
 import { textForm, type JsonValue } from '../../../utils/jsonText';
 import { challengeIdOf, fieldText, playerOf, type Player } from '../challengeRecord';
 import { allStatusTypeview as AllStatusTypeview } from './allStatusTypeview';
-
-const placeholder = require('../../../../assets/images/user_challenge.png');
+import { PlayerPicture } from './PlayerPicture';
 
 export interface ChallengeRowProps {
   record: JsonValue;
   /** "My Challenges" draws "User 2" on the right instead of the record's opponent. */
   withOpponent: boolean;
-}
-
-/** A player's picture: the placeholder for "", else a round picture from the address. */
-export function PlayerPicture({ profile, size = 60 }: { profile: string; size?: number }) {
-  if (profile === '') {
-    return <Image source={placeholder} style={styles.placeholder} accessibilityLabel="No picture" />;
-  }
-  return (
-    <NetworkImage
-      uri={profile}
-      fallback={placeholder}
-      style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }}
-      accessibilityLabel="Player picture"
-    />
-  );
 }
 
 function PlayerColumn({ player }: { player: Player }) {
@@ -119,7 +102,6 @@ const styles = StyleSheet.create({
   tagText: { color: colors.white, fontSize: 11, fontFamily: fonts.poppins },
   columns: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', padding: 10 },
   player: { width: 90, alignItems: 'center' },
-  placeholder: { width: 50, height: 50 },
   name: {
     marginTop: 4,
     fontSize: 13,

@@ -27,7 +27,10 @@ export const CustomWidgets = {
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         testID="shortcut-tile"
-        style={[styles.tile, { height: 0.15 * Math.max(screenHeight, screenWidth), width: 0.28 * screenWidth }]}
+        style={[
+          styles.tile,
+          { height: 0.15 * Math.max(screenHeight, screenWidth), width: 0.28 * screenWidth },
+        ]}
       >
         <Image source={TILE_PICTURES[picture]} style={styles.picture} resizeMode="contain" />
         <Text style={styles.label} numberOfLines={1} adjustsFontSizeToFit>

@@ -7,7 +7,9 @@ import { colors, fonts } from '../../../ui/theme';
 export function DialogNote() {
   return (
     <Text style={styles.note}>
-      {'1. Upload Valid Screenshot to get evaluated result.\n2. Submitted Invalid information may cause account suspend'}
+      {
+        '1. Upload Valid Screenshot to get evaluated result.\n2. Submitted Invalid information may cause account suspend'
+      }
     </Text>
   );
 }

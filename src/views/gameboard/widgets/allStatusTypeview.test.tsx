@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { close, openScreen } from '../../../routes';
+import { close, openScreen } from '../../../navigation';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
 import { colors } from '../../../ui/theme';
 import { parseJson } from '../../../utils/jsonText';
@@ -38,7 +38,9 @@ describe('allStatusTypeview', () => {
   });
 
   test('"Accept  " is blue and sends accept_challenge; the answer\'s words show whatever its status', async () => {
-    service.server.handle(() => json({ status: 0, msg: 'Another player has already accepted this challenge.' }));
+    service.server.handle(() =>
+      json({ status: 0, msg: 'Another player has already accepted this challenge.' }),
+    );
     renderButton('1');
     const button = await screen.findByRole('button', { name: 'Accept  ' });
     expect(screen.getByTestId('status-label')).toHaveStyle({ backgroundColor: colors.blue });
@@ -63,7 +65,10 @@ describe('allStatusTypeview', () => {
   });
 
   test('an accept answered with another status, or without a text "msg", shows nothing', async () => {
-    const replies = [{ status: 502, reason: 'Bad Gateway', body: '{"msg":"hidden"}' }, json({ status: 1, msg: 5 })];
+    const replies = [
+      { status: 502, reason: 'Bad Gateway', body: '{"msg":"hidden"}' },
+      json({ status: 1, msg: 5 }),
+    ];
     let index = 0;
     service.server.handle(() => replies[index++]);
     renderButton('1');

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { debugLog, errorText } from '../../../platform/debugLog';
-import { openScreen } from '../../../routes';
+import { openScreen } from '../../../navigation';
 import { sendAcceptChallenge } from '../../../services/senders';
 import { showMessage } from '../../../ui/MessageStrip';
 import { colors, fonts } from '../../../ui/theme';
@@ -97,5 +97,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
   },
   pressed: { opacity: 0.8 },
-  label: { color: colors.white, fontFamily: fonts.poppinsBold, fontWeight: 'bold', fontSize: 14, textAlign: 'center' },
+  label: {
+    color: colors.white,
+    fontFamily: fonts.poppinsBold,
+    fontWeight: 'bold',
+    fontSize: 14,
+    textAlign: 'center',
+  },
 });

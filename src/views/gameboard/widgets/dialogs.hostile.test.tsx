@@ -6,7 +6,7 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { pickImage } from '../../../platform/photoPicker';
-import { openScreen } from '../../../routes';
+import { openScreen } from '../../../navigation';
 import { hostileTable, hostileHarness } from '../../../testing/hostileAnswers';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
 import type { JsonValue } from '../../../utils/jsonText';
@@ -28,7 +28,14 @@ const CASES = hostileTable({
   '"msg" a list': { msg: ['done'] },
 });
 
-type DialogCase = [name: string, cmd: string, element: ReactElement, title: string, button: string, fill: () => Promise<void>];
+type DialogCase = [
+  name: string,
+  cmd: string,
+  element: ReactElement,
+  title: string,
+  button: string,
+  fill: () => Promise<void>,
+];
 
 const DIALOGS: DialogCase[] = [
   [
@@ -45,7 +52,8 @@ const DIALOGS: DialogCase[] = [
     <CancelMatchDialog key="CancelMatchDialog-45" challengeId="17" />,
     'Cancel match!!!',
     'Cancel Challenge',
-    async () => fireEvent.changeText(screen.getByPlaceholderText('Write cancellation reason (Optional)'), 'left'),
+    async () =>
+      fireEvent.changeText(screen.getByPlaceholderText('Write cancellation reason (Optional)'), 'left'),
   ],
   [
     'result upload',

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { pickImage } from '../../../platform/photoPicker';
-import { openScreen } from '../../../routes';
+import { openScreen } from '../../../navigation';
 import { parseMultipart } from '../../../services/testServer';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
 import { json, queryOf, serviceFixture } from '../testKit';
@@ -70,7 +70,8 @@ const DIALOGS: DialogCase[] = [
     element: <CancelMatchDialog challengeId="17" />,
     title: 'Cancel match!!!',
     button: 'Cancel Challenge',
-    fill: async () => fireEvent.changeText(screen.getByPlaceholderText('Write cancellation reason (Optional)'), 'late'),
+    fill: async () =>
+      fireEvent.changeText(screen.getByPlaceholderText('Write cancellation reason (Optional)'), 'late'),
   },
   {
     name: 'result',
@@ -170,21 +171,24 @@ describe('CancelMatchDialog', () => {
     expect(service.server.requests).toHaveLength(0);
   });
 
-  test.each([['line one\nline two\n'], [' '], ['\n']])('the reason %j is sent exactly, line breaks kept', async (reason) => {
-    service.server.handle(() => json({ status: 1, msg: 'Challenge cancelled.' }));
-    await openDialog(<CancelMatchDialog challengeId="17" />, 'Cancel match!!!');
-    const field = screen.getByPlaceholderText('Write cancellation reason (Optional)');
-    expect(field.props.multiline).toBe(true);
-    fireEvent.changeText(field, reason);
-    fireEvent.press(screen.getByText('Cancel Challenge'));
-    await expectClosedWith('Challenge cancelled.');
-    expect(queryOf(service.server.requests[0])).toEqual([
-      ['cmd', 'cancel_challenge'],
-      ['user_id', '42'],
-      ['challenge_id', '17'],
-      ['reason', reason],
-    ]);
-  });
+  test.each([['line one\nline two\n'], [' '], ['\n']])(
+    'the reason %j is sent exactly, line breaks kept',
+    async (reason) => {
+      service.server.handle(() => json({ status: 1, msg: 'Challenge cancelled.' }));
+      await openDialog(<CancelMatchDialog challengeId="17" />, 'Cancel match!!!');
+      const field = screen.getByPlaceholderText('Write cancellation reason (Optional)');
+      expect(field.props.multiline).toBe(true);
+      fireEvent.changeText(field, reason);
+      fireEvent.press(screen.getByText('Cancel Challenge'));
+      await expectClosedWith('Challenge cancelled.');
+      expect(queryOf(service.server.requests[0])).toEqual([
+        ['cmd', 'cancel_challenge'],
+        ['user_id', '42'],
+        ['challenge_id', '17'],
+        ['reason', reason],
+      ]);
+    },
+  );
 });
 
 describe('uploadWonStatus', () => {
@@ -201,7 +205,11 @@ describe('uploadWonStatus', () => {
     async (result) => {
       service.server.handle(() => json({ status: 1, msg: 'Result recorded.' }));
       await openDialog(<UploadWonStatus challengeId="17" result={result} />, 'Upload result');
-      for (const choice of [{ path: '/DCIM/first.png', blob: png('first') }, { path: '/DCIM/second.png', blob: png('second') }, null]) {
+      for (const choice of [
+        { path: '/DCIM/first.png', blob: png('first') },
+        { path: '/DCIM/second.png', blob: png('second') },
+        null,
+      ]) {
         pickImageMock.mockResolvedValueOnce(choice);
         fireEvent.press(screen.getByText('Browse Image'));
         await act(() => Promise.resolve());

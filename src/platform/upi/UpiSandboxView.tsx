@@ -6,12 +6,12 @@ import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { parseUpiAnswer } from '../../platform/upi/upiAnswer';
-import { SANDBOX_APP } from '../../platform/upi/upiApps';
-import type { UpiPaymentResult } from '../../platform/upi/upiLauncherTypes';
-import { amountText, type UpiPaymentRequest } from '../../platform/upi/upiRequest';
-import { resultOfAnswerText, sandboxAnswerText, settleSandboxPayment, type SandboxReply } from '../../platform/upi/upiSandbox';
-import { close } from '../../routes';
+import { parseUpiAnswer } from './upiAnswer';
+import { SANDBOX_APP } from './upiApps';
+import type { UpiPaymentResult } from './upiLauncherTypes';
+import { amountText, type UpiPaymentRequest } from './upiRequest';
+import { resultOfAnswerText, sandboxAnswerText, settleSandboxPayment, type SandboxReply } from './upiSandbox';
+import { close } from '../../navigation';
 import { colors, fonts } from '../../ui/theme';
 
 export interface UpiSandboxViewProps {
@@ -52,7 +52,9 @@ export function UpiSandboxView({ request, requestId }: UpiSandboxViewProps) {
             {SANDBOX_APP.name}
           </Text>
         </View>
-        <Text style={styles.hint}>A test payment app: no money moves. Choose how the payment app answers.</Text>
+        <Text style={styles.hint}>
+          A test payment app: no money moves. Choose how the payment app answers.
+        </Text>
         <View style={styles.card}>
           {rows.map(([label, value]) => (
             <View key={label} style={styles.row}>
@@ -62,7 +64,11 @@ export function UpiSandboxView({ request, requestId }: UpiSandboxViewProps) {
           ))}
         </View>
         {REPLIES.map(({ label, reply }) => (
-          <SandboxButton key={reply} label={label} onPress={() => answer({ answer: parseUpiAnswer(sandboxAnswerText(reply, request)) })} />
+          <SandboxButton
+            key={reply}
+            label={label}
+            onPress={() => answer({ answer: parseUpiAnswer(sandboxAnswerText(reply, request)) })}
+          />
         ))}
         <SandboxButton label="Cancel" onPress={() => answer({ failure: 'userCancelled' })} />
         <SandboxButton label="No response" onPress={() => answer({ failure: 'noResponse' })} />
@@ -84,7 +90,11 @@ export function UpiSandboxView({ request, requestId }: UpiSandboxViewProps) {
 
 function SandboxButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable style={({ pressed }) => [styles.button, pressed && styles.pressed]} onPress={onPress} accessibilityRole="button">
+    <Pressable
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      onPress={onPress}
+      accessibilityRole="button"
+    >
       <Text style={styles.buttonLabel}>{label}</Text>
     </Pressable>
   );
@@ -100,8 +110,21 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, borderRadius: 12, padding: 16, marginBottom: 16 },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
   label: { fontFamily: fonts.poppinsSemibold, color: colors.black },
-  value: { fontFamily: fonts.poppins, color: colors.black, flexShrink: 1, textAlign: 'right', marginLeft: 12 },
-  button: { backgroundColor: colors.brand, borderRadius: 25, minHeight: 46, alignItems: 'center', justifyContent: 'center', marginVertical: 5 },
+  value: {
+    fontFamily: fonts.poppins,
+    color: colors.black,
+    flexShrink: 1,
+    textAlign: 'right',
+    marginLeft: 12,
+  },
+  button: {
+    backgroundColor: colors.brand,
+    borderRadius: 25,
+    minHeight: 46,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 5,
+  },
   pressed: { opacity: 0.85 },
   buttonLabel: { color: colors.white, fontFamily: fonts.poppinsMedium, fontSize: 16 },
   input: {

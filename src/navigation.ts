@@ -1,0 +1,60 @@
+// The four navigation operations. Screens move the stack only through these;
+// none of them touches the navigator. The route table is handed in by the app's
+// entry, so nothing that navigates has to import a screen.
+import { StackActions } from '@react-navigation/native';
+import type { ReactElement } from 'react';
+import { BackHandler, Platform } from 'react-native';
+
+import { addPage, navigationRef, type PageKind } from './pageStack';
+
+export type RouteBuilder = (name: string) => ReactElement;
+
+let buildRoute: RouteBuilder | null = null;
+let nextElementKey = 1;
+
+/** Called once by the app's entry (and by the test harness) with the route table. */
+export function setRouteBuilder(builder: RouteBuilder): void {
+  buildRoute = builder;
+}
+
+/** A copy of the element under a key of its own, so that React never reuses a page's state. */
+export function fresh(element: ReactElement): ReactElement {
+  return { ...element, key: `e${nextElementKey++}` };
+}
+
+function routeElement(name: string): ReactElement | null {
+  return buildRoute ? fresh(buildRoute(name)) : null;
+}
+
+function push(element: ReactElement, kind: PageKind): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(StackActions.push(kind, { pageId: addPage(element) }));
+}
+
+/** Replace the current screen by route R: the top page goes, the pages below stay. */
+export function replaceRoute(name: string): void {
+  const element = routeElement(name);
+  if (!element || !navigationRef.isReady()) return;
+  navigationRef.dispatch(StackActions.replace('page', { pageId: addPage(element) }));
+}
+
+/** Open route R on top of the current page. */
+export function openRoute(name: string): void {
+  const element = routeElement(name);
+  if (element) push(element, 'page');
+}
+
+/** Open screen S, built by the caller; `dialog` shows it as a modal above the page beneath. */
+export function openScreen(element: ReactElement, options: { dialog?: boolean } = {}): void {
+  push(fresh(element), options.dialog ? 'dialog' : 'page');
+}
+
+/** Close the top page or dialog; closing the only page leaves the app. */
+export function close(): void {
+  if (!navigationRef.isReady()) return;
+  if (navigationRef.canGoBack()) {
+    navigationRef.dispatch(StackActions.pop());
+  } else if (Platform.OS === 'android') {
+    BackHandler.exitApp();
+  }
+}
