@@ -2,17 +2,43 @@
 // on this machine, starts that service with a fresh data folder and the outbox
 // on, serves the build, and runs every e2e/*.e2e.ts with Node's test runner.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { serveStatic } from '../scripts/staticServer';
-import { appUrl, E2E_APP_PORT, E2E_SERVICE_PORT, serviceUrl } from './config';
 
 const root = join(__dirname, '..');
 const distDir = process.env.E2E_DIST_DIR ?? join(root, 'dist-e2e');
+// The build has the service's address inlined, so a reused build keeps the port it was made for.
+const portFile = join(distDir, '.service-port');
 
-function exportWeb(): void {
+/** A port the system has just handed out and taken back, so that two runs on one machine never collide. */
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+async function servicePort(): Promise<number> {
+  if (process.env.E2E_SERVICE_PORT) return Number(process.env.E2E_SERVICE_PORT);
+  if (process.env.E2E_SKIP_EXPORT === '1') {
+    try {
+      return Number(readFileSync(portFile, 'utf8'));
+    } catch {
+      throw new Error('E2E_SKIP_EXPORT=1 needs an earlier export in ' + distDir);
+    }
+  }
+  return freePort();
+}
+
+function exportWeb(serviceUrl: string, port: number): void {
   if (process.env.E2E_SKIP_EXPORT === '1') return;
   // --clear: Metro's cache would otherwise keep the settings of an earlier export.
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', distDir], {
@@ -28,9 +54,10 @@ function exportWeb(): void {
     },
   });
   if (result.status !== 0) throw new Error('The web export failed');
+  writeFileSync(portFile, String(port));
 }
 
-async function waitForService(child: ChildProcess): Promise<void> {
+async function waitForService(child: ChildProcess, serviceUrl: string): Promise<void> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error('The development service exited at start');
@@ -46,7 +73,9 @@ async function waitForService(child: ChildProcess): Promise<void> {
 }
 
 async function main(): Promise<number> {
-  exportWeb();
+  const port = await servicePort();
+  const serviceUrl = `http://127.0.0.1:${port}`;
+  exportWeb(serviceUrl, port);
   const dataDir = mkdtempSync(join(tmpdir(), 'tavlio-e2e-'));
   const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: root,
@@ -55,15 +84,16 @@ async function main(): Promise<number> {
     env: {
       ...process.env,
       TAVLIO_SERVICE_HOST: '127.0.0.1',
-      TAVLIO_SERVICE_PORT: String(E2E_SERVICE_PORT),
+      TAVLIO_SERVICE_PORT: String(port),
       TAVLIO_DATA_DIR: dataDir,
       TAVLIO_DEV_OUTBOX: '1',
       TAVLIO_PUBLIC_URL: serviceUrl,
     },
   });
-  const web = await serveStatic(distDir, E2E_APP_PORT);
+  const web = await serveStatic(distDir, Number(process.env.E2E_APP_PORT ?? 0));
+  const appUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
   try {
-    await waitForService(service);
+    await waitForService(service, serviceUrl);
     const only = process.argv.slice(2);
     const files = (
       only.length
