@@ -69,15 +69,14 @@ class UpiIntentModule : Module() {
 }
 
 /** The result's extras that read as text; none when the other app's extras cannot be read. */
+@Suppress("DEPRECATION") // Bundle.get: the type of each extra is not known beforehand.
 private fun textExtras(data: Intent?): Bundle {
   val texts = Bundle()
   try {
     val extras = data?.extras ?: return texts
     for (key in extras.keySet()) {
-      @Suppress("DEPRECATION")
       when (val value = extras.get(key)) {
-        is CharSequence -> texts.putString(key, value.toString())
-        is Number, is Boolean -> texts.putString(key, value.toString())
+        is CharSequence, is Number, is Boolean -> texts.putString(key, value.toString())
       }
     }
   } catch (_: RuntimeException) {
