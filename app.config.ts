@@ -4,8 +4,9 @@ import type { ExpoConfig } from 'expo/config';
 // image picker and other libraries declare more (microphone, camera, storage,
 // drawing over other apps, vibration, network state), none of which the app
 // uses: the system photo picker hands over the chosen picture without any
-// permission. Debug builds keep the overlay the developer menu needs: their own
-// manifest declares it, and a removal here does not reach it.
+// permission. Debug builds declare the overlay the developer menu uses in their
+// own manifest (android/app/src/debug), and allow cleartext for the
+// development service; release builds do neither.
 const RELEASE_PERMISSIONS = ['android.permission.INTERNET'];
 const UNUSED_PERMISSIONS = [
   'android.permission.RECORD_AUDIO',
