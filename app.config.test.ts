@@ -166,7 +166,7 @@ describe('the generated release manifest', () => {
 });
 
 describe('the payment module', () => {
-  test('is linked from modules/, under the name the JavaScript side loads', async () => {
+  test('is linked from modules/, under the name and error code the JavaScript side expects', async () => {
     const linked = (await linkedLibraries()).find((library) => library.modules.includes(MODULE_CLASS));
     expect(linked?.sourceDir).toBe(join(copy, 'modules', 'upi-intent', 'android'));
 
@@ -179,5 +179,8 @@ describe('the payment module', () => {
     const loadedName = /requireOptionalNativeModule<\w+>\('([^']+)'\)/.exec(javascript)?.[1];
     expect(nativeName).toBeDefined();
     expect(loadedName).toBe(nativeName);
+    // The rejection the JavaScript side maps to "app not installed" carries this code.
+    const notFound = /UPI_APP_NOT_FOUND = '([^']+)'/.exec(javascript)?.[1];
+    expect(kotlin).toContain(`CodedException("${notFound}"`);
   });
 });

@@ -13,12 +13,15 @@ import expo.modules.kotlin.modules.ModuleDefinition
 
 private const val PAY_REQUEST = 0x7550
 
-/** Rejected with the code ERR_UPI_APP_NOT_FOUND: the tapped app is gone or cannot take the address. */
-class UpiAppNotFoundException(packageName: String, cause: Throwable) :
-  CodedException("No activity of $packageName takes the payment address", cause)
+// The codes are given, not inferred from the class names, which a minified build renames.
 
-/** Rejected with the code ERR_UPI_PAYMENT_REPLACED: a newer payment took this one's place. */
-class UpiPaymentReplacedException : CodedException("A newer payment replaced this one")
+/** The tapped app is gone or cannot take the address. */
+class UpiAppNotFoundException(packageName: String, cause: Throwable) :
+  CodedException("ERR_UPI_APP_NOT_FOUND", "No activity of $packageName takes the payment address", cause)
+
+/** A newer payment took this one's place. */
+class UpiPaymentReplacedException :
+  CodedException("ERR_UPI_PAYMENT_REPLACED", "A newer payment replaced this one", null)
 
 /**
  * Starts a UPI payment in one app, chosen by package, and hands back the
