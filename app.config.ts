@@ -1,5 +1,23 @@
 import type { ExpoConfig } from 'expo/config';
 
+// The release build asks for the network alone. The project template, the
+// image picker and other libraries declare more (microphone, camera, storage,
+// drawing over other apps, vibration, network state), none of which the app
+// uses: the system photo picker hands over the chosen picture without any
+// permission. Debug builds declare the overlay the developer menu uses in their
+// own manifest (android/app/src/debug), and allow cleartext for the
+// development service; release builds do neither.
+const RELEASE_PERMISSIONS = ['android.permission.INTERNET'];
+const UNUSED_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.CAMERA',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.ACCESS_NETWORK_STATE',
+];
+
 const config: ExpoConfig = {
   name: 'Tavlio',
   slug: 'tavlio',
@@ -11,6 +29,8 @@ const config: ExpoConfig = {
   platforms: ['android', 'web'],
   android: {
     package: 'com.tavlio.app',
+    permissions: RELEASE_PERMISSIONS,
+    blockedPermissions: UNUSED_PERMISSIONS,
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: '#6100FF',
@@ -25,6 +45,7 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-image',
     'expo-secure-store',
+    ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
     ['./plugins/withUpiQueries', { packages: ['com.ludo.king'] }],
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
   ],

@@ -8,6 +8,8 @@ run npm run lint
 run npm run deps
 run npm run typecheck
 run npx jest --ci
+# The Android project prebuild generates, checked in a copy of the tree (app.config.test.ts).
+run npx jest --ci --config '{"testEnvironment":"node","testMatch":["<rootDir>/app.config.test.ts"],"testTimeout":300000}'
 run npm run export:web
 run npm run export:android
 run npm run e2e

@@ -7,12 +7,14 @@
 // one), a request GET and a multipart POST always as UTF-8. Decoding is strict:
 // a byte that is not valid in the encoding fails instead of becoming U+FFFD.
 //
-// A request that has no complete answer after REQUEST_TIMEOUT_MS is aborted.
+// A request that has no complete answer after REQUEST_TIMEOUT_MS is aborted; an
+// upload with a file part gets UPLOAD_TIMEOUT_MS instead, since the fetch in use
+// reports no upload progress and a still-sending upload must not be cut off.
 // A non-200 answer writes its reason phrase to the debug log (never the URL,
 // which can carry the mobile number, token and one-time password).
 //
 // Tests point the wire at their own server with setApiEndpoint() and shorten
-// the time-out with setRequestTimeoutForTests().
+// the time-outs with setRequestTimeoutForTests().
 
 import { apiEndpoint } from '../config';
 import { debugLog } from '../platform/debugLog';
@@ -32,8 +34,16 @@ export interface CommandAnswer {
 
 export const REQUEST_TIMEOUT_MS = 30_000;
 
+// A full-size screenshot (a large phone screen as PNG: up to 8 MiB) over a slow
+// mobile uplink (256 kbit/s, 32 KiB/s) takes 256 s to send; then the command's
+// own time for the answer. 286 s in all.
+const UPLOAD_SIZE_BYTES = 8 * 1024 * 1024;
+const SLOW_UPLINK_BYTES_PER_S = 32 * 1024;
+export const UPLOAD_TIMEOUT_MS = (UPLOAD_SIZE_BYTES / SLOW_UPLINK_BYTES_PER_S) * 1000 + REQUEST_TIMEOUT_MS;
+
 let endpoint = apiEndpoint;
 let requestTimeoutMs = REQUEST_TIMEOUT_MS;
+let uploadTimeoutMs = UPLOAD_TIMEOUT_MS;
 
 export function setApiEndpoint(url: string): void {
   endpoint = url.replace(/\/+$/, '');
@@ -43,9 +53,10 @@ export function getApiEndpoint(): string {
   return endpoint;
 }
 
-/** Shortens (or restores, without an argument) the request time-out. */
-export function setRequestTimeoutForTests(ms: number = REQUEST_TIMEOUT_MS): void {
-  requestTimeoutMs = ms;
+/** Sets the time-outs of commands and of uploads (by default the same); restores both without arguments. */
+export function setRequestTimeoutForTests(ms?: number, uploadMs?: number): void {
+  requestTimeoutMs = ms ?? REQUEST_TIMEOUT_MS;
+  uploadTimeoutMs = uploadMs ?? ms ?? UPLOAD_TIMEOUT_MS;
 }
 
 // ---- Text encodings ------------------------------------------------------
@@ -295,8 +306,8 @@ export function commandUrl(cmd: string, params: QueryParams): string {
 // The log line of a non-200 answer. "verify" and "register" also name the status code.
 const LOGS_STATUS_CODE = new Set(['verify', 'register']);
 
-function timeoutError(): Error {
-  const seconds = requestTimeoutMs / 1000;
+function timeoutError(timeoutMs: number): Error {
+  const seconds = timeoutMs / 1000;
   const error = new Error(`The request timed out after ${seconds} s without a complete answer`);
   error.name = 'TimeoutError';
   return error;
@@ -309,13 +320,14 @@ async function send(
   url: string,
   init: RequestInit,
   chooseDecoder: DecoderChoice,
+  timeoutMs: number = requestTimeoutMs,
 ): Promise<CommandAnswer> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
-  }, requestTimeoutMs);
+  }, timeoutMs);
   let status: number;
   let reason: string;
   let contentType: string | null;
@@ -332,7 +344,7 @@ async function send(
     contentType = response.headers.get('content-type');
     bytes = new Uint8Array(await response.arrayBuffer());
   } catch (error) {
-    if (timedOut) throw timeoutError();
+    if (timedOut) throw timeoutError(timeoutMs);
     throw error;
   } finally {
     clearTimeout(timer);
@@ -410,5 +422,6 @@ export function multipartPost(
       form.append(file.key, part as unknown as Blob);
     }
   }
-  return send(cmd, commandBase(cmd), { method: 'POST', body: form }, alwaysUtf8);
+  const timeoutMs = file ? uploadTimeoutMs : requestTimeoutMs;
+  return send(cmd, commandBase(cmd), { method: 'POST', body: form }, alwaysUtf8, timeoutMs);
 }

@@ -1,4 +1,4 @@
-import { parseUpiAnswer, statusWord, type UpiAnswer } from './upiAnswer';
+import { parseUpiAnswer, paymentAnswerOf, statusWord, type UpiAnswer } from './upiAnswer';
 
 describe('payment answers', () => {
   test.each<[string, string, UpiAnswer]>([
@@ -85,5 +85,56 @@ describe('payment answers', () => {
     ['N/A', 'other'],
   ] as const)('status %j is %s', (raw, word) => {
     expect(statusWord(raw)).toBe(word);
+  });
+});
+
+describe('the answer in the extras of a result', () => {
+  test.each<[string, unknown, UpiAnswer | undefined]>([
+    ['no extras', undefined, undefined],
+    ['extras that are not an object', 'Status=SUCCESS', undefined],
+    ['no answer extra at all', { message: 'Payment cancelled' }, undefined],
+    ['a blank response alone', { response: ' ' }, undefined],
+    ['a response that is not text', { response: 5 }, undefined],
+    ['blank separate extras', { Status: '', txnId: '  ' }, undefined],
+    [
+      'the response text',
+      { response: 'txnId=A1&Status=SUCCESS' },
+      { transactionId: 'A1', status: 'success' },
+    ],
+    ['a response without pairs is still an answer, of absent fields', { response: 'Payment failed' }, {}],
+    [
+      'separate Status and txnId',
+      { Status: 'SUBMITTED', txnId: 'S9', txnRef: '42' },
+      { transactionId: 'S9', transactionRef: '42', status: 'submitted' },
+    ],
+    [
+      'separate extras fill what the response lacks; the response wins where both speak',
+      { response: 'txnId=R1&responseCode=00', Status: 'SUCCESS', txnId: 'X2' },
+      { transactionId: 'R1', responseCode: '00', status: 'success' },
+    ],
+    [
+      'extra keys in any case, numbers as text, unrelated extras ignored',
+      { STATUS: 'Failed', TXNID: 7001, ApprovalRefNo: 'null', message: 'done' },
+      { transactionId: '7001', status: 'failure' },
+    ],
+    [
+      'an extra holding "&" stays one value',
+      { Status: 'SUCCESS', txnId: 'a&b=c' },
+      { transactionId: 'a&b=c', status: 'success' },
+    ],
+  ])('%s', (_name, extras, expected) => {
+    const answer = paymentAnswerOf(extras);
+    if (expected === undefined) {
+      expect(answer).toBeUndefined();
+      return;
+    }
+    expect(answer).toEqual({
+      transactionId: undefined,
+      responseCode: undefined,
+      transactionRef: undefined,
+      status: undefined,
+      approvalRefNo: undefined,
+      ...expected,
+    });
   });
 });
