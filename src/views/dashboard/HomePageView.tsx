@@ -70,7 +70,7 @@ export function HomePageView() {
   useLoadOnce(fetchData);
   const { height, width } = useWindowDimensions();
 
-  const content = useMemo(() => {
+  const content = useMemo((): HomeContent | undefined => {
     if (data === undefined) return undefined;
     try {
       const { posters, games, faults } = readGamesAnswer(data);

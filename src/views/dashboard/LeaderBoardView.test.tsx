@@ -103,11 +103,7 @@ describe('LeaderBoardView', () => {
   test.each<[string, Reply | 'refused', string]>([
     ['an HTTP 500', { status: 500, reason: 'Busy', body: '{"leaderboard":[]}' }, 'Failed to load data'],
     ['an unreachable service', 'refused', 'TypeError'],
-    [
-      'an answer without a list',
-      answer('{"status":1}'),
-      'Expected "leaderboard" to be a list',
-    ],
+    ['an answer without a list', answer('{"status":1}'), 'Expected "leaderboard" to be a list'],
     ['a body that is not JSON', answer('<html>'), 'SyntaxError'],
   ])('after %s the 16 placeholder rows stay and no message shows', async (_case, reply, logged) => {
     if (reply === 'refused') {

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Card, Divider, Icon, Text } from 'react-native-paper';
 
-import { debugLog, errorText } from '../../platform/debugLog';
+import { debugLog } from '../../platform/debugLog';
 import { logFailure } from '../../services/commandResult';
 import { DashboardService } from '../../services/dashboardServices';
 import { GamesServices } from '../../services/gameServices';
