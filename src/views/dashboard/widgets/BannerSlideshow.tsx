@@ -41,8 +41,6 @@ export function BannerSlideshow({ slides, height, onOpen }: BannerSlideshowProps
   const [current, setCurrent] = useState(0);
   // Bumped by a swipe to another slide, so the wait for the next turn starts again.
   const [swipes, setSwipes] = useState(0);
-  const shown = useRef(0);
-  shown.current = current;
   const scroller = useRef<ScrollView>(null);
   const count = slides.length;
 
@@ -78,7 +76,7 @@ export function BannerSlideshow({ slides, height, onOpen }: BannerSlideshowProps
       const index = Math.round(offset / width);
       // The slideshow's own turn settles on the slide it has already chosen;
       // only a swipe lands elsewhere.
-      if (index < 0 || index >= count || index === shown.current) return;
+      if (index < 0 || index >= count || index === current) return;
       setCurrent(index);
       setSwipes((n) => n + 1);
     }, SCROLL_SETTLE_MS);
