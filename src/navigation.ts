@@ -1,7 +1,7 @@
-// The four navigation operations. Screens move the stack only through these;
+// The four navigation operations, and a reset for leaving a signed-in session. Screens move the stack only through these;
 // none of them touches the navigator. The route table is handed in by the app's
 // entry, so nothing that navigates has to import a screen.
-import { StackActions } from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
@@ -36,6 +36,15 @@ export function replaceRoute(name: string): void {
   const element = routeElement(name);
   if (!element || !navigationRef.isReady()) return;
   navigationRef.dispatch(StackActions.replace('page', { pageId: addPage(element) }));
+}
+
+/** Leave route R as the only page: every page and dialog beneath goes too (their timers stop with them). */
+export function resetToRoute(name: string): void {
+  const element = routeElement(name);
+  if (!element || !navigationRef.isReady()) return;
+  navigationRef.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name: 'page', params: { pageId: addPage(element) } }] }),
+  );
 }
 
 /** Open route R on top of the current page. */

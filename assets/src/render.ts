@@ -78,12 +78,6 @@ const pictures: Picture[] = [
   { source: 'sli', output: 'images/sli.jpg', width: 1200, height: 500 },
   { source: 'sli2', output: 'images/sli2.jpg', width: 1200, height: 500 },
   {
-    source: 'banner_fallback',
-    output: 'images/banner_fallback.png',
-    width: 1200,
-    height: 500,
-  },
-  {
     source: 'game_fallback',
     output: 'images/game_fallback.png',
     width: 1200,

@@ -3,25 +3,12 @@
  * sends it, and each answer read with the app's readers, so a field of the wrong kind fails here as it would
  * fail in the app.
  */
-import { AuthServices } from '../../src/services/authServices';
-import { DashboardService } from '../../src/services/dashboardServices';
-import { GamesServices } from '../../src/services/gameServices';
+import { authRequests } from '../../src/services/authServices';
+import { DashboardService, dashboardRequests } from '../../src/services/dashboardServices';
+import { GamesServices, gameRequests } from '../../src/services/gameServices';
+import { WalletServices, walletRequests } from '../../src/services/walletServices';
 import { resetSessionStoreForTests, sessionStore } from '../../src/services/sessionStore';
 import { setApiEndpoint, type CommandAnswer } from '../../src/services/protocol';
-import {
-  sendAcceptChallenge,
-  sendAddFunds,
-  sendCancelChallenge,
-  sendCreateChallenge,
-  sendDeclareResult,
-  sendEditProfile,
-  sendLeaderboard,
-  sendTransactions,
-  sendUpdateBank,
-  sendUpdateUpi,
-  sendUploadRoomcode,
-  sendWithdrawFunds,
-} from '../../src/services/senders';
 import { onDebugLog } from '../../src/platform/debugLog';
 import { Constant } from '../../src/utils/constants';
 import {
@@ -84,24 +71,24 @@ interface SignedIn {
 /** "login", the outbox, "verify" and "register", as the sign-in screens send them. */
 async function signIn(name: string): Promise<SignedIn> {
   const mobile = newMobile();
-  const login = answerObject(await AuthServices.login(mobile));
+  const login = answerObject(await authRequests.login(mobile));
   readText(login, 'msg');
   const token = readText(login, 'token');
   const { otp } = await client.outbox(mobile);
 
-  const wrong = await AuthServices.verifyOtp(mobile, otp === '123456' ? '654321' : '123456', token);
+  const wrong = await authRequests.verifyOtp(mobile, otp === '123456' ? '654321' : '123456', token);
   expect(wrong.status).toBe(401);
   readText(asObject(parseJson(wrong.text()), 'the 401 answer'), 'msg');
   expect(debugLines.at(-1)).toBe('401 Unauthorized');
   expect(debugLines.join('\n')).not.toContain(token);
 
-  const verify = answerObject(await AuthServices.verifyOtp(mobile, otp, token));
+  const verify = answerObject(await authRequests.verifyOtp(mobile, otp, token));
   readText(verify, 'msg');
   expect(isNumberEqual(field(verify, 'status'), 0)).toBe(false);
   expect(isNumberEqual(field(verify, 'status'), 1)).toBe(false);
 
   const register = answerObject(
-    await AuthServices.register(mobile, name, `${mobile}@example.com`, '', token),
+    await authRequests.register(mobile, name, `${mobile}@example.com`, '', token),
   );
   const data = readObject(register, 'data');
   const id = textForm(expectAny(data, 'id'));
@@ -170,9 +157,9 @@ const screenshot = {
 
 test('sign-in: a known number verifies with status 1 and its id and balance', async () => {
   const user = await signIn('Known');
-  const token = readText(answerObject(await AuthServices.login(user.mobile)), 'token');
+  const token = readText(answerObject(await authRequests.login(user.mobile)), 'token');
   const { otp } = await client.outbox(user.mobile);
-  const verify = answerObject(await AuthServices.verifyOtp(user.mobile, otp, token));
+  const verify = answerObject(await authRequests.verifyOtp(user.mobile, otp, token));
   expect(isNumberEqual(field(verify, 'status'), 1)).toBe(true);
   const data = readObject(verify, 'data');
   expect(textForm(field(data, 'id'))).toBe(user.id);
@@ -221,11 +208,11 @@ test('a whole match through every wallet and challenge command', async () => {
 
   for (const user of [host, guest]) {
     actAs(user);
-    const empty = answerObject(await sendTransactions());
+    const empty = answerObject(await WalletServices.getTransactions());
     expect(isNumberEqual(field(empty, 'status'), 0)).toBe(true);
     readList(empty, 'transactions');
-    readText(answerObject(await sendAddFunds('100.0', 'N/A', 'Test UPI')), 'msg');
-    const filled = answerObject(await sendTransactions());
+    readText(answerObject(await walletRequests.addFunds('100.0', 'N/A', 'Test UPI')), 'msg');
+    const filled = answerObject(await WalletServices.getTransactions());
     expect(isNumberEqual(field(filled, 'status'), 0)).toBe(false);
     for (const line of readList(filled, 'transactions')) {
       expectAny(asObject(line, 'a transaction'), 'title');
@@ -234,10 +221,10 @@ test('a whole match through every wallet and challenge command', async () => {
   }
 
   actAs(host);
-  const refused = answerObject(await sendCreateChallenge(typeId, '10.5'));
+  const refused = answerObject(await gameRequests.createChallenge(typeId, '10.5'));
   expect(isNumberEqual(field(refused, 'status'), 0)).toBe(true);
   readText(refused, 'msg');
-  const created = answerObject(await sendCreateChallenge(typeId, '40'));
+  const created = answerObject(await gameRequests.createChallenge(typeId, '40'));
   expect(isNumberEqual(field(created, 'status'), 0)).toBe(false);
   expect(textForm(field(await readProfile(), 'balance'))).toBe('60');
 
@@ -248,18 +235,18 @@ test('a whole match through every wallet and challenge command', async () => {
   const challengeId = readText(offer!, 'id');
   expect(textForm(field(offer!, 'status'))).toBe('1');
   expect(textForm(field(offer!, 'win_amount'))).toBe('76');
-  readText(answerObject(await sendAcceptChallenge(challengeId)), 'msg');
+  readText(answerObject(await gameRequests.acceptChallenge(challengeId)), 'msg');
   expect(await challengeStatus('challenges', challengeId)).toBe('2');
 
   actAs(host);
   expect(await challengeStatus('my_challenges', challengeId)).toBe('6');
-  readText(answerObject(await sendUploadRoomcode(challengeId, '0123 4567')), 'msg');
+  readText(answerObject(await gameRequests.uploadRoomcode(challengeId, '0123 4567')), 'msg');
   expect(await challengeStatus('challenges', challengeId)).toBe('4');
-  readText(answerObject(await sendDeclareResult(challengeId, 'won', screenshot)), 'msg');
+  readText(answerObject(await gameRequests.declareResult(challengeId, 'won', screenshot)), 'msg');
   expect(await challengeStatus('my_challenges', challengeId)).toBe('5');
 
   actAs(guest);
-  readText(answerObject(await sendDeclareResult(challengeId, 'loose', screenshot)), 'msg');
+  readText(answerObject(await gameRequests.declareResult(challengeId, 'loose', screenshot)), 'msg');
   expect(await challengeStatus('my_challenges', challengeId)).toBe('8');
 
   actAs(host);
@@ -272,7 +259,7 @@ test('a whole match through every wallet and challenge command', async () => {
   expect(textForm(field(afterWin, 'balance'))).toBe('136');
   expect(textForm(field(afterWin, 'won_balance'))).toBe('76');
 
-  const board = readList(answerObject(await sendLeaderboard()), 'leaderboard');
+  const board = readList(answerObject(await DashboardService.getLeaderboard()), 'leaderboard');
   expect(board.length).toBeGreaterThan(0);
   for (const entry of board) {
     const row = asObject(entry, 'a leaderboard record');
@@ -281,34 +268,36 @@ test('a whole match through every wallet and challenge command', async () => {
     expectAny(row, 'won_balance');
   }
 
-  expect((await sendUpdateUpi('host@upi')).status).toBe(200);
-  expect((await sendUpdateBank('001122334455', 'TAVL0000001', 'Tavlio Bank', 'Host')).status).toBe(200);
+  expect((await walletRequests.updateUpi('host@upi')).status).toBe(200);
+  expect((await walletRequests.updateBank('001122334455', 'TAVL0000001', 'Tavlio Bank', 'Host')).status).toBe(
+    200,
+  );
   const accounts = await readProfile();
   expect(textForm(field(accounts, 'upi'))).toBe('host@upi');
   expect(textForm(field(readObject(accounts, 'bank_details'), 'ifsc'))).toBe('TAVL0000001');
 
-  readText(answerObject(await sendWithdrawFunds('50')), 'msg');
+  readText(answerObject(await walletRequests.withdrawFunds('50')), 'msg');
   const history = readList(answerObject(await DashboardService.getTransactions()), 'withdraw_transactions');
   expect(history).toHaveLength(1);
   expectAny(asObject(history[0], 'a withdrawal'), 'title');
   expect(textForm(field(asObject(history[0], 'a withdrawal'), 'amount'))).toBe('50');
 
-  readText(answerObject(await sendCreateChallenge(typeId, '10')), 'msg');
+  readText(answerObject(await gameRequests.createChallenge(typeId, '10')), 'msg');
   const mine = readList(answerObject(await GamesServices.getMyChallenges()), 'challenges').map(readChallenge);
   const toCancel = readText(mine[0], 'id');
   expect(textForm(field(mine[0], 'status'))).toBe('3');
-  readText(answerObject(await sendCancelChallenge(toCancel, 'wrong amount')), 'msg');
+  readText(answerObject(await gameRequests.cancelChallenge(toCancel, 'wrong amount')), 'msg');
   expect(await challengeStatus('my_challenges', toCancel)).toBe('0');
 });
 
 test('edit_profile without and with a picture', async () => {
   actAs(await signIn('Editor'));
-  expect((await sendEditProfile('New Name', 'new@example.com')).status).toBe(200);
+  expect((await dashboardRequests.editProfile('New Name', 'new@example.com')).status).toBe(200);
   let user = await readProfile();
   expect(readTextOrNull(user, 'name')).toBe('New Name');
   expect(readTextOrNull(user, 'profile_pic')).toBeNull();
 
-  expect((await sendEditProfile('New Name', 'new@example.com', screenshot)).status).toBe(200);
+  expect((await dashboardRequests.editProfile('New Name', 'new@example.com', screenshot)).status).toBe(200);
   user = await readProfile();
   const picture = readTextOrNull(user, 'profile_pic');
   expect(picture).toMatch(new RegExp(`^${service.base}/uploads/[0-9a-f]{32}\\.png$`));

@@ -5,16 +5,11 @@
 import { act } from '@testing-library/react-native';
 import { createElement } from 'react';
 
-import {
-  sendAcceptChallenge,
-  sendAddFunds,
-  sendCancelChallenge,
-  sendCreateChallenge,
-  sendDeclareResult,
-  sendUploadRoomcode,
-} from '../services/senders';
+import { logFailure } from '../services/commandResult';
+import { GamesServices } from '../services/gameServices';
 import { sessionStore } from '../services/sessionStore';
 import type { Reply } from '../services/testServer';
+import { WalletServices } from '../services/walletServices';
 import { HOSTILE_ANSWERS, hostileTable, jsonAnswer, hostileHarness } from '../testing/hostileAnswers';
 import { renderApp, stackKinds } from '../testing/renderApp';
 import { findInstance } from '../utils/instanceRegistry';
@@ -112,17 +107,17 @@ describe('the debug log', () => {
       await act(() => auth.register('p', '9876543210', 'Asha', 'a@x.in', ''));
       sessionStore.set('userid', '42');
       const sends = [
-        () => sendAddFunds('100.0', 'TX1', 'PhonePe'),
-        () => sendCreateChallenge('4', '50'),
-        () => sendAcceptChallenge('11'),
-        () => sendUploadRoomcode('11', 'RC1'),
-        () => sendDeclareResult('11', 'won', { path: 'shot.png', blob: new Blob(['png']) }),
-        () => sendCancelChallenge('11', 'left'),
+        () => WalletServices.addFunds('100.0', 'TX1', 'PhonePe'),
+        () => GamesServices.createChallenge('4', '50'),
+        () => GamesServices.acceptChallenge('11'),
+        () => GamesServices.uploadRoomcode('11', 'RC1'),
+        () => GamesServices.declareResult('11', 'won', { path: 'shot.png', blob: new Blob(['png']) }),
+        () => GamesServices.cancelChallenge('11', 'left'),
       ];
-      for (const send of sends)
-        await send()
-          .then((answer) => answer.text())
-          .catch(() => undefined);
+      for (const send of sends) {
+        const result = await send();
+        if (result.kind !== 'answer') logFailure(result);
+      }
     }
     expect(
       h.requestsOf('verify').some((request) => request.url.includes(TOKEN) && request.url.includes(OTP)),

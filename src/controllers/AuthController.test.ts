@@ -304,6 +304,45 @@ describe('register', () => {
   });
 });
 
+// A user without an id would send user_id=null with every later command.
+describe('an answer that admits nobody', () => {
+  test.each([
+    ['no id', '{"balance":5}', 'null'],
+    ['a null id', '{"id":null,"balance":5}', 'null'],
+    ['an empty id', '{"id":"","balance":5}', ''],
+    ['an id that is []', '{"id":[],"balance":5}', '[]'],
+    ['an id that is an object', '{"id":{"n":1},"balance":5}', '{"n":1}'],
+  ])(
+    '"verify" (status 1) with %s stops there: nothing stored, no page opened',
+    async (_case, data, shown) => {
+      sessionStore.set('token', 'tok-1');
+      const controller = await loginPage();
+      answerWith(ok(`{"status":1,"msg":"Welcome","data":${data}}`));
+      await act(() => controller.verifyOtp('p', '9876543210', '123456'));
+      expect(await screen.findByText('Welcome')).toBeOnTheScreen();
+      expect(stored()).toEqual({ token: 'tok-1' });
+      expect(stackKinds()).toEqual(['page']);
+      expect(screen.queryByText('Dashboard page')).toBeNull();
+      expect(log).toEqual([`Error: TypeError: The answer's "data" holds no user id (got ${shown})`]);
+    },
+  );
+
+  test.each([
+    ['no id', '{"balance":5}'],
+    ['a null id', '{"id":null,"balance":5}'],
+  ])('"register" with %s stops there as an answer without data does', async (_case, data) => {
+    const controller = await registrationOverLogin();
+    answerWith(ok(`{"msg":"Registered","data":${data}}`));
+    await act(() => controller.register('p', '1', 'n', 'e', 'r'));
+    expect(stored()).toEqual({ is_register: '1' });
+    expect(screen.getByText('Sign Up')).toBeOnTheScreen();
+    expect(screen.queryByText('Registered')).toBeNull();
+    expect(stackKinds()).toEqual(['page', 'page']);
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatch(/^Error: TypeError: The answer's "data" holds no user id/);
+  });
+});
+
 describe('failures before any answer is read', () => {
   type Operation = (controller: AuthController) => Promise<void>;
   const operations: [string, Operation, string][] = [

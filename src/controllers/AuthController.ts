@@ -6,10 +6,10 @@ import { useSyncExternalStore } from 'react';
 
 import { debugLog, errorText } from '../platform/debugLog';
 import { replaceRoute } from '../navigation';
-import { AuthServices } from '../services/authServices';
+import { AuthServices, type SignedInUser } from '../services/authServices';
+import type { CommandResult } from '../services/commandResult';
 import { sessionStore } from '../services/sessionStore';
 import { showMessage } from '../ui/MessageStrip';
-import { asObject, field, isNumberEqual, parseJson, readObject, readText, textForm } from '../utils/jsonText';
 
 /** The registry name under which the sign-in screens share one controller. */
 export const AUTH_CONTROLLER = 'AuthController';
@@ -51,6 +51,17 @@ export type Screen = unknown;
 
 function storedToken(): string {
   return sessionStore.get('token') ?? '';
+}
+
+/** The answer of a command that was answered with HTTP 200; throws what kept it from being read. */
+function answerOf<T>(result: Exclude<CommandResult<T>, { kind: 'httpFailure' }>): T {
+  if (result.kind === 'answer') return result.answer;
+  throw result.error;
+}
+
+function storeUser(user: SignedInUser): void {
+  sessionStore.set('userid', user.id);
+  sessionStore.set('balance', user.balance);
 }
 
 export class AuthController {
@@ -104,41 +115,34 @@ export class AuthController {
 
   /** Asks the service to send a one-time password to the number. Never rejects. */
   async login(screen: Screen, mobile: string): Promise<void> {
-    try {
-      const answer = await AuthServices.login(mobile);
-      if (answer.status !== 200) return;
-      this.setOtpSent(true);
-      const body = asObject(parseJson(answer.text()), 'the answer');
-      this.showToast(screen, readText(body, 'msg'));
-      sessionStore.set('token', field(body, 'token') === undefined ? '' : readText(body, 'token'));
-    } catch (error) {
-      debugLog(`Error: ${errorText(error)}`);
-    }
+    const result = await AuthServices.login(mobile);
+    if (result.kind === 'httpFailure') return;
+    if (result.kind !== 'sendFailure') this.setOtpSent(true);
+    this.applying(() => {
+      const answer = answerOf(result);
+      this.showToast(screen, answer.msg);
+      sessionStore.set('token', answer.token());
+    });
   }
 
   /** Verifies the one-time password; admits the user or opens the registration screen. Never rejects. */
   async verifyOtp(screen: Screen, mobile: string, otp: string): Promise<void> {
-    try {
-      this.readToken();
-      const answer = await AuthServices.verifyOtp(mobile, otp, this.tokenValue);
-      if (answer.status !== 200) return;
-      const body = asObject(parseJson(answer.text()), 'the answer');
-      this.showToast(screen, readText(body, 'msg'));
-      const status = field(body, 'status');
-      if (isNumberEqual(status, 0)) {
+    this.readToken();
+    const result = await AuthServices.verifyOtp(mobile, otp, this.tokenValue);
+    if (result.kind === 'httpFailure') return;
+    this.applying(() => {
+      const answer = answerOf(result);
+      this.showToast(screen, answer.msg);
+      if (answer.outcome === 0) {
         sessionStore.set('is_register', '0');
         replaceRoute('/dashboard');
-      } else if (isNumberEqual(status, 1)) {
-        const data = readObject(body, 'data');
-        sessionStore.set('userid', textForm(field(data, 'id')));
-        sessionStore.set('balance', textForm(field(data, 'balance')));
+      } else if (answer.outcome === 1) {
+        storeUser(answer.user());
         replaceRoute('/dashboard');
       } else {
         this.openRegistration(mobile);
       }
-    } catch (error) {
-      debugLog(`Error: ${errorText(error)}`);
-    }
+    });
   }
 
   /** Registers a new user with the verified number and admits them. Never rejects. */
@@ -149,17 +153,22 @@ export class AuthController {
     email: string,
     referral: string,
   ): Promise<void> {
-    try {
-      this.readToken();
-      const answer = await AuthServices.register(mobile, name, email, referral, this.tokenValue);
-      if (answer.status !== 200) return;
-      const body = asObject(parseJson(answer.text()), 'the answer');
+    this.readToken();
+    const result = await AuthServices.register(mobile, name, email, referral, this.tokenValue);
+    if (result.kind === 'httpFailure') return;
+    this.applying(() => {
+      const answer = answerOf(result);
       sessionStore.set('is_register', '1');
-      const data = readObject(body, 'data');
-      sessionStore.set('userid', textForm(field(data, 'id')));
-      sessionStore.set('balance', textForm(field(data, 'balance')));
-      this.showToast(screen, readText(body, 'msg'));
+      storeUser(answer.user());
+      this.showToast(screen, answer.msg());
       replaceRoute('/dashboard');
+    });
+  }
+
+  /** Runs the steps of an answer; the first that fails stops there and is logged, the earlier ones stay done. */
+  private applying(steps: () => void): void {
+    try {
+      steps();
     } catch (error) {
       debugLog(`Error: ${errorText(error)}`);
     }

@@ -2,9 +2,10 @@ import { URLSearchParams } from 'node:url';
 
 import { onDebugLog } from '../platform/debugLog';
 import { Constant } from '../utils/constants';
-import { AuthServices } from './authServices';
-import { DashboardService } from './dashboardServices';
-import { GamesServices } from './gameServices';
+import { authRequests } from './authServices';
+import { DashboardService, dashboardRequests } from './dashboardServices';
+import { GamesServices, gameRequests } from './gameServices';
+import { WalletServices, walletRequests } from './walletServices';
 import {
   decodeUtf8,
   decodeUtf8Bytes,
@@ -15,20 +16,6 @@ import {
   setRequestTimeoutForTests,
   type CommandAnswer,
 } from './protocol';
-import {
-  sendAcceptChallenge,
-  sendAddFunds,
-  sendCancelChallenge,
-  sendCreateChallenge,
-  sendDeclareResult,
-  sendEditProfile,
-  sendLeaderboard,
-  sendTransactions,
-  sendUpdateBank,
-  sendUpdateUpi,
-  sendUploadRoomcode,
-  sendWithdrawFunds,
-} from './senders';
 import { resetSessionStoreForTests, sessionStore } from './sessionStore';
 import { parseMultipart, startTestServer, installNodeFetch, type TestServer } from './testServer';
 
@@ -84,16 +71,16 @@ const screenshot = () => ({
 describe('the twenty commands', () => {
   const P = '/api/ap.php?cmd=';
   test.each<[string, () => Promise<CommandAnswer>, string, string]>([
-    ['login', () => AuthServices.login('9876543210'), 'GET', `${P}login&mobile=9876543210`],
+    ['login', () => authRequests.login('9876543210'), 'GET', `${P}login&mobile=9876543210`],
     [
       'verify',
-      () => AuthServices.verifyOtp('9876543210', '4321', 'tok-1'),
+      () => authRequests.verifyOtp('9876543210', '4321', 'tok-1'),
       'GET',
       `${P}verify&mobile=9876543210&token=tok-1&otp=4321`,
     ],
     [
       'register',
-      () => AuthServices.register('9876543210', 'Asha', 'a@b.in', '', 'tok-1'),
+      () => authRequests.register('9876543210', 'Asha', 'a@b.in', '', 'tok-1'),
       'GET',
       `${P}register&mobile=9876543210&name=Asha&email=a%40b.in&referral=&token=tok-1`,
     ],
@@ -105,55 +92,65 @@ describe('the twenty commands', () => {
       'GET',
       `${P}withdraw_transactions&user_id=42`,
     ],
-    ['transactions', () => sendTransactions(), 'GET', `${P}transactions&user_id=42`],
-    ['leaderboard', () => sendLeaderboard(), 'GET', `${P}leaderboard&user_id=42`],
+    ['transactions', () => WalletServices.getTransactions(), 'GET', `${P}transactions&user_id=42`],
+    ['leaderboard', () => DashboardService.getLeaderboard(), 'GET', `${P}leaderboard&user_id=42`],
     ['challenges', () => GamesServices.getChallenges(), 'GET', `${P}challenges&game_id=3&user_id=42`],
     ['my_challenges', () => GamesServices.getMyChallenges(), 'GET', `${P}my_challenges&game_id=3&user_id=42`],
     [
       'create_challenge',
-      () => sendCreateChallenge('007', '50'),
+      () => gameRequests.createChallenge('007', '50'),
       'GET',
       `${P}create_challenge&game_id=3&user_id=42&type=7&price=50`,
     ],
     [
       'accept_challenge',
-      () => sendAcceptChallenge('91'),
+      () => gameRequests.acceptChallenge('91'),
       'GET',
       `${P}accept_challenge&user_id=42&challenge_id=91`,
     ],
     [
       'upload_roomcode',
-      () => sendUploadRoomcode('91', '01234567'),
+      () => gameRequests.uploadRoomcode('91', '01234567'),
       'GET',
       `${P}upload_roomcode&user_id=42&challenge_id=91&room_code=01234567`,
     ],
     [
       'cancel_challenge',
-      () => sendCancelChallenge('91', 'No show'),
+      () => gameRequests.cancelChallenge('91', 'No show'),
       'GET',
       `${P}cancel_challenge&user_id=42&challenge_id=91&reason=No%20show`,
     ],
     [
       'add_funds',
-      () => sendAddFunds('100.0', 'N/A', 'Google Pay'),
+      () => walletRequests.addFunds('100.0', 'N/A', 'Google Pay'),
       'GET',
       `${P}add_funds&user_id=42&amount=100.0&transaction_id=N%2FA&method=Google%20Pay`,
     ],
     [
       'withdraw_funds',
-      () => sendWithdrawFunds('250'),
+      () => walletRequests.withdrawFunds('250'),
       'GET',
       `${P}withdraw_funds&user_id=42&amount=250&method=upi`,
     ],
     [
       'update_bank',
-      () => sendUpdateBank('0012345', 'SBIN0001', 'State Bank', 'A Rao'),
+      () => walletRequests.updateBank('0012345', 'SBIN0001', 'State Bank', 'A Rao'),
       'GET',
       `${P}update_bank&user_id=42&acc_no=0012345&ifsc=SBIN0001&bank_name=State%20Bank&holder_name=A%20Rao`,
     ],
-    ['update_upi', () => sendUpdateUpi('asha@okbank'), 'GET', `${P}update_upi&user_id=42&upi=asha%40okbank`],
-    ['declare_result', () => sendDeclareResult('91', 'loose', screenshot()), 'POST', `${P}declare_result`],
-    ['edit_profile', () => sendEditProfile('Asha', 'a@b.in'), 'POST', `${P}edit_profile`],
+    [
+      'update_upi',
+      () => walletRequests.updateUpi('asha@okbank'),
+      'GET',
+      `${P}update_upi&user_id=42&upi=asha%40okbank`,
+    ],
+    [
+      'declare_result',
+      () => gameRequests.declareResult('91', 'loose', screenshot()),
+      'POST',
+      `${P}declare_result`,
+    ],
+    ['edit_profile', () => dashboardRequests.editProfile('Asha', 'a@b.in'), 'POST', `${P}edit_profile`],
   ])('%s', async (_, send, method, target) => {
     const answer = await send();
     expect(answer.status).toBe(200);
@@ -175,14 +172,14 @@ describe('the twenty commands', () => {
     ['+5', '5'],
     ['123456789012345678901234567890', '123456789012345678901234567890'],
   ])('create_challenge sends the type id %p as %p', async (typeId, type) => {
-    await sendCreateChallenge(typeId, '10');
+    await gameRequests.createChallenge(typeId, '10');
     expect(queryOf(lastRequest().url).get('type')).toBe(type);
   });
 
   test.each(['', '7a', '1.5', ' 7', '0x10', '٣'])(
     'create_challenge with the type id %p fails before sending',
     async (typeId) => {
-      await expect(sendCreateChallenge(typeId, '10')).rejects.toThrow('not a whole number');
+      await expect(gameRequests.createChallenge(typeId, '10')).rejects.toThrow('not a whole number');
       expect(server.requests).toHaveLength(0);
     },
   );
@@ -200,7 +197,7 @@ describe('query values', () => {
     ['an emoji', 'gg 🎲'],
     ['an empty value', ''],
   ])('%s survive the round trip', async (_, value) => {
-    await sendCancelChallenge('91', value);
+    await gameRequests.cancelChallenge('91', value);
     const { url } = lastRequest();
     const query = url.slice(url.indexOf('?') + 1);
     expect(query).toMatch(/^[A-Za-z0-9\-._~&=]*(%[0-9A-F]{2}[A-Za-z0-9\-._~&=]*)*$/);
@@ -226,7 +223,7 @@ describe('query values', () => {
 describe('multipart', () => {
   test('declare_result: the fields in order, then the screenshot unchanged', async () => {
     const file = screenshot();
-    await sendDeclareResult('91', 'won', file);
+    await gameRequests.declareResult('91', 'won', file);
     const request = lastRequest();
     const parts = parseMultipart(request.body, request.headers['content-type']);
     expect(parts.map((part) => part.name)).toEqual(['challenge_id', 'user_id', 'result', 'screenshot']);
@@ -239,11 +236,11 @@ describe('multipart', () => {
   });
 
   test('edit_profile with a picture sends it as profile_pic; without, no file part', async () => {
-    await sendEditProfile('आशा & Co', '', {
+    await dashboardRequests.editProfile('आशा & Co', '', {
       path: 'file:///data/user/0/cache/ImagePicker/face%20one.jpeg',
       blob: new Blob([new Uint8Array([1, 2, 3])]),
     });
-    await sendEditProfile('Asha', 'a@b.in');
+    await dashboardRequests.editProfile('Asha', 'a@b.in');
     const [withPicture, without] = server.requests.map((request) =>
       parseMultipart(request.body, request.headers['content-type']),
     );
@@ -323,8 +320,8 @@ describe('decoding the answer', () => {
     ['charset=iso-8859-1', { 'Content-Type': 'application/json; charset=iso-8859-1' }],
   ])('request GET and multipart POST read UTF-8 whatever the header says (%s)', async (_, headers) => {
     server.handle(() => ({ headers, body: utf8 }));
-    expect((await sendAcceptChallenge('91')).text()).toBe(text);
-    expect((await sendEditProfile('Asha', 'a@b.in')).text()).toBe(text);
+    expect((await gameRequests.acceptChallenge('91')).text()).toBe(text);
+    expect((await dashboardRequests.editProfile('Asha', 'a@b.in')).text()).toBe(text);
   });
 
   test.each([
@@ -341,8 +338,8 @@ describe('decoding the answer', () => {
       body: new Uint8Array(bytes),
     }));
     const answers = [
-      await sendAcceptChallenge('91'),
-      await sendEditProfile('Asha', 'a@b.in'),
+      await gameRequests.acceptChallenge('91'),
+      await dashboardRequests.editProfile('Asha', 'a@b.in'),
       await DashboardService.getGames(),
     ];
     for (const answer of answers) expect(() => answer.text()).toThrow('not valid UTF-8');
@@ -372,7 +369,7 @@ describe('decoding the answer', () => {
       0xef, 0xbb, 0xbf, 0x7f, 0xdf, 0xbf, 0xef, 0xbf, 0xbf, 0xf4, 0x8f, 0xbf, 0xbf,
     ]);
     server.handle(() => ({ body }));
-    expect((await sendAcceptChallenge('91')).text()).toBe('\u007f\u07ff\uffff\u{10ffff}');
+    expect((await gameRequests.acceptChallenge('91')).text()).toBe('\u007f\u07ff\uffff\u{10ffff}');
   });
 
   test('a large answer decodes whole', async () => {
@@ -388,12 +385,12 @@ describe('an answer other than 200', () => {
   const secrets = ['9876543210', 'tok-secret', '4321', 'ap.php', '127.0.0.1'];
 
   test.each<[string, () => Promise<CommandAnswer>, string]>([
-    ['login', () => AuthServices.login('9876543210'), 'Unauthorized'],
-    ['verify', () => AuthServices.verifyOtp('9876543210', '4321', 'tok-secret'), '401 Unauthorized'],
-    ['register', () => AuthServices.register('9876543210', 'A', 'e', '', 'tok-secret'), '401 Unauthorized'],
+    ['login', () => authRequests.login('9876543210'), 'Unauthorized'],
+    ['verify', () => authRequests.verifyOtp('9876543210', '4321', 'tok-secret'), '401 Unauthorized'],
+    ['register', () => authRequests.register('9876543210', 'A', 'e', '', 'tok-secret'), '401 Unauthorized'],
     ['user_profile', () => DashboardService.fetchProfile(), 'Unauthorized'],
-    ['create_challenge', () => sendCreateChallenge('1', '10'), 'Unauthorized'],
-    ['declare_result', () => sendDeclareResult('91', 'won', screenshot()), 'Unauthorized'],
+    ['create_challenge', () => gameRequests.createChallenge('1', '10'), 'Unauthorized'],
+    ['declare_result', () => gameRequests.declareResult('91', 'won', screenshot()), 'Unauthorized'],
   ])('%s logs "%s" and nothing that the request carried', async (_, send, line) => {
     // The body is neither JSON nor valid text: the call still succeeds, so nothing decoded it.
     server.handle(() => ({ status: 401, reason: 'Unauthorized', body: new Uint8Array([0xff, 0x3c]) }));
@@ -406,12 +403,12 @@ describe('an answer other than 200', () => {
 
   test('the reason phrase is logged as the service wrote it', async () => {
     server.handle(() => ({ status: 503, reason: 'Down For Maintenance  ', body: '' }));
-    await sendLeaderboard();
+    await DashboardService.getLeaderboard();
     expect(log).toEqual(['Down For Maintenance  ']);
   });
 
   test('a 200 answer logs nothing', async () => {
-    await AuthServices.verifyOtp('9876543210', '4321', 'tok-secret');
+    await authRequests.verifyOtp('9876543210', '4321', 'tok-secret');
     expect(log).toEqual([]);
   });
 });
@@ -420,20 +417,20 @@ describe('a command that cannot be built', () => {
   const needsUser: [string, () => Promise<CommandAnswer>][] = [
     ['user_profile', () => DashboardService.fetchProfile()],
     ['withdraw_transactions', () => DashboardService.getTransactions()],
-    ['transactions', () => sendTransactions()],
-    ['leaderboard', () => sendLeaderboard()],
+    ['transactions', () => WalletServices.getTransactions()],
+    ['leaderboard', () => DashboardService.getLeaderboard()],
     ['challenges', () => GamesServices.getChallenges()],
     ['my_challenges', () => GamesServices.getMyChallenges()],
-    ['create_challenge', () => sendCreateChallenge('1', '10')],
-    ['accept_challenge', () => sendAcceptChallenge('91')],
-    ['upload_roomcode', () => sendUploadRoomcode('91', 'R')],
-    ['cancel_challenge', () => sendCancelChallenge('91', 'r')],
-    ['add_funds', () => sendAddFunds('1.0', 'N/A', 'App')],
-    ['withdraw_funds', () => sendWithdrawFunds('1')],
-    ['update_bank', () => sendUpdateBank('1', '2', '3', '4')],
-    ['update_upi', () => sendUpdateUpi('u@x')],
-    ['declare_result', () => sendDeclareResult('91', 'won', screenshot())],
-    ['edit_profile', () => sendEditProfile('A', 'e')],
+    ['create_challenge', () => gameRequests.createChallenge('1', '10')],
+    ['accept_challenge', () => gameRequests.acceptChallenge('91')],
+    ['upload_roomcode', () => gameRequests.uploadRoomcode('91', 'R')],
+    ['cancel_challenge', () => gameRequests.cancelChallenge('91', 'r')],
+    ['add_funds', () => walletRequests.addFunds('1.0', 'N/A', 'App')],
+    ['withdraw_funds', () => walletRequests.withdrawFunds('1')],
+    ['update_bank', () => walletRequests.updateBank('1', '2', '3', '4')],
+    ['update_upi', () => walletRequests.updateUpi('u@x')],
+    ['declare_result', () => gameRequests.declareResult('91', 'won', screenshot())],
+    ['edit_profile', () => dashboardRequests.editProfile('A', 'e')],
   ];
 
   test.each(needsUser)('%s without a user id sends nothing', async (_, send) => {
@@ -456,7 +453,7 @@ describe('failures on the way', () => {
   test('a stalled answer is aborted after the time-out', async () => {
     setRequestTimeoutForTests(150);
     server.handle(() => 'stall');
-    await expect(sendAcceptChallenge('91')).rejects.toThrow('timed out');
+    await expect(gameRequests.acceptChallenge('91')).rejects.toThrow('timed out');
     expect(server.requests).toHaveLength(1);
   });
 
@@ -469,7 +466,7 @@ describe('failures on the way', () => {
   test('a reset connection fails with the network error', async () => {
     server.handle(() => 'reset');
     // Node's fetch lives in another realm, so its TypeError is matched by name.
-    await expect(AuthServices.login('9876543210')).rejects.toHaveProperty('name', 'TypeError');
+    await expect(authRequests.login('9876543210')).rejects.toHaveProperty('name', 'TypeError');
     expect(log).toEqual([]);
   });
 

@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -9,12 +10,13 @@ export function badgeBalance(): string {
   return sessionStore.get('balance') ?? '0';
 }
 
-/** The coin picture and the stored balance, read afresh at every draw of its page. */
+/** The coin picture and the stored balance, drawn again as soon as another balance is stored. */
 export function CoinBadge() {
+  const balance = useSyncExternalStore(sessionStore.subscribe, badgeBalance, badgeBalance);
   return (
-    <View style={styles.badge} accessibilityLabel={`Coins ${badgeBalance()}`}>
+    <View style={styles.badge} accessibilityLabel={`Coins ${balance}`}>
       <Image source={require('../../assets/images/coin.png')} style={styles.coin} resizeMode="contain" />
-      <Text style={styles.balance}>{badgeBalance()}</Text>
+      <Text style={styles.balance}>{balance}</Text>
     </View>
   );
 }

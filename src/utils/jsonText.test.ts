@@ -3,13 +3,19 @@ import {
   field,
   isJsonObject,
   isNumberEqual,
+  listOrNone,
+  objectEntries,
+  objectOrNone,
   parseJson,
   readList,
+  readListOrNone,
   readObject,
   readText,
   readTextOrNull,
   textForm,
+  textOrNone,
   type JsonObject,
+  type JsonValue,
 } from './jsonText';
 
 function valueOf(json: string): JsonObject {
@@ -134,5 +140,63 @@ describe('isNumberEqual', () => {
 
   test('a missing value equals nothing', () => {
     expect(isNumberEqual(undefined, 0)).toBe(false);
+  });
+});
+
+describe('tolerant reading of PHP-shaped values', () => {
+  const object = (text: string) => asObject(parseJson(text), 'the test object');
+
+  test.each([
+    ['{"v":"Asha"}', 'Asha', []],
+    ['{"v":42}', '42', []],
+    ['{"v":7.50}', '7.5', []],
+    ['{"v":true}', 'true', []],
+    ['{"v":null}', null, []],
+    ['{"v":[]}', null, []],
+    ['{}', null, []],
+    ['{"v":{"a":1}}', null, ['"v" is an object, not text']],
+    ['{"v":[1]}', null, ['"v" is a list, not text']],
+  ])('textOrNone(%s) is %p', (text, expected, faults) => {
+    const found: string[] = [];
+    expect(textOrNone(object(text), 'v', found)).toEqual(expected);
+    expect(found).toEqual(faults);
+  });
+
+  test.each([
+    ['{"v":{"a":1}}', true, []],
+    ['{"v":null}', false, []],
+    ['{"v":[]}', false, []],
+    ['{}', false, []],
+    ['{"v":"x"}', false, ['"v" is text, not an object']],
+  ])('objectOrNone(%s) finds an object: %p', (text, found, faults) => {
+    const noted: string[] = [];
+    expect(objectOrNone(object(text), 'v', noted) !== null).toBe(found);
+    expect(noted).toEqual(faults);
+  });
+
+  test.each([
+    ['{"v":[1,2]}', ['1', '2']],
+    ['{"v":{"0":1,"3":2}}', ['1', '2']],
+    ['{"v":null}', []],
+    ['{"v":[]}', []],
+  ])('readListOrNone(%s) holds %p', (text, values) => {
+    expect(readListOrNone(object(text), 'v').map((value) => textForm(value))).toEqual(values);
+  });
+
+  test.each(['{}', '{"v":"x"}', '{"v":5}'])('readListOrNone(%s) throws: the answer holds no list', (text) => {
+    expect(() => readListOrNone(object(text), 'v')).toThrow(TypeError);
+  });
+
+  test('listOrNone notes a missing or wrong list and reads it as empty; objectEntries leaves out what is no object', () => {
+    const faults: string[] = [];
+    expect(listOrNone(object('{}'), 'v', faults)).toEqual([]);
+    expect(listOrNone(object('{"v":"x"}'), 'v', faults)).toEqual([]);
+    expect(objectEntries(parseJson('[{"a":1},2,null]') as JsonValue[], 'entry', faults)).toHaveLength(1);
+    expect(faults).toEqual([
+      '"v" is nothing, not a list',
+      '"v" is text, not a list',
+      'entry 2 is a number, not an object',
+      'entry 3 is null, not an object',
+    ]);
   });
 });

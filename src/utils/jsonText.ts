@@ -136,3 +136,59 @@ export function isNumberEqual(value: JsonValue | undefined, n: number): boolean 
   if (exponent < 0 || digits.length + exponent > MAX_INTEGER_DIGITS) return false;
   return BigInt(sign + digits) * BigInt(10) ** BigInt(exponent) === BigInt(n);
 }
+
+// ---- Tolerant reading -----------------------------------------------------
+// The service writes its answers with PHP's json_encode: an empty map comes as
+// [], a missing joined row as null, numbers often as strings, and a list whose
+// keys are not 0..n-1 as an object. These readers take such a value for what
+// it means instead of refusing the whole answer; `faults` collects a note for
+// each value that could not be taken at all.
+
+function isNone(value: JsonValue | undefined): boolean {
+  return value === undefined || value === null || (Array.isArray(value) && value.length === 0);
+}
+
+/** An object-valued field: the object; null for none (missing, null or []), or for any other kind (noted). */
+export function objectOrNone(object: JsonObject, key: string, faults: string[]): JsonObject | null {
+  const value = field(object, key);
+  if (isJsonObject(value)) return value;
+  if (!isNone(value)) faults.push(`"${key}" is ${kindOf(value)}, not an object`);
+  return null;
+}
+
+/** A text field as shown: text as it is, a number or a boolean in its text form; null for none or any other kind (noted). */
+export function textOrNone(object: JsonObject, key: string, faults: string[]): string | null {
+  const value = field(object, key);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean' || isLosslessNumber(value)) return textForm(value);
+  if (!isNone(value)) faults.push(`"${key}" is ${kindOf(value)}, not text`);
+  return null;
+}
+
+/** A list-valued field: the list; a map's values in their order; [] for null, or for a missing key or any other kind (noted). */
+export function listOrNone(object: JsonObject, key: string, faults: string[]): JsonValue[] {
+  const value = field(object, key);
+  if (Array.isArray(value)) return value;
+  if (isJsonObject(value)) return Object.values(value);
+  if (value !== null) faults.push(`"${key}" is ${kindOf(value)}, not a list`);
+  return [];
+}
+
+/** An answer's own list: a list, a map's values in their order, or [] for null; throws on anything else, a missing key too. */
+export function readListOrNone(object: JsonObject, key: string): JsonValue[] {
+  const value = field(object, key);
+  if (value === null) return [];
+  if (isJsonObject(value)) return Object.values(value);
+  if (!Array.isArray(value)) throw new TypeError(`Expected "${key}" to be a list, got ${kindOf(value)}`);
+  return value;
+}
+
+/** The entries of a list that are objects; every other entry is left out (noted by its place from 1). */
+export function objectEntries(list: readonly JsonValue[], what: string, faults: string[]): JsonObject[] {
+  const entries: JsonObject[] = [];
+  list.forEach((entry, index) => {
+    if (isJsonObject(entry)) entries.push(entry);
+    else faults.push(`${what} ${index + 1} is ${kindOf(entry)}, not an object`);
+  });
+  return entries;
+}

@@ -122,16 +122,27 @@ describe('coin badge', () => {
     expect(await screen.findByLabelText('Coins 0')).toBeOnTheScreen();
   });
 
-  test('shows a balance stored elsewhere at the next redraw, not before', async () => {
+  test('shows a balance stored elsewhere at once, on every dashboard of the stack', async () => {
     sessionStore.set('balance', '75');
     renderApp(<DashBoardView tabIndex={3} />);
     expect(await screen.findByLabelText('Coins 75')).toBeOnTheScreen();
+    act(() => openScreen(<DashBoardView tabIndex={3} />));
+    // The dashboard beneath is hidden from the accessibility tree, not unmounted.
+    const all = { includeHiddenElements: true };
+    await waitFor(() => expect(screen.getAllByLabelText('Coins 75', all)).toHaveLength(2));
 
     act(() => sessionStore.set('balance', '120.5'));
-    expect(screen.getByLabelText('Coins 75')).toBeOnTheScreen();
+    expect(screen.getAllByLabelText('Coins 120.5', all)).toHaveLength(2);
+    expect(screen.queryByLabelText('Coins 75', all)).toBeNull();
+  });
 
-    fireEvent.press(screen.getByRole('tab', { name: 'Support' }));
-    expect(screen.getByLabelText('Coins 120.5')).toBeOnTheScreen();
+  test("the User tab's profile poll moves the badge to the balance it stores, without a tap", async () => {
+    sessionStore.set('userid', '42');
+    sessionStore.set('balance', '75');
+    server.handle(() => ({ status: 200, body: '{"user":{"name":"A","balance":"80"}}' }));
+    renderApp(<DashBoardView tabIndex={2} />);
+    expect(await screen.findByLabelText('Coins 80', {}, { timeout: 4000 })).toBeOnTheScreen();
+    server.handle(() => ({ status: 200, body: GAMES_BODY }));
   });
 });
 

@@ -20,7 +20,6 @@ describe('the home page meets a "games" answer it cannot draw', () => {
       'an array of games': [GAME],
       '"games" missing': { posters: POSTERS },
       '"games" a string': { posters: POSTERS, games: 'ludo' },
-      'a game that is a string': { posters: POSTERS, games: ['ludo'] },
     }),
   )('%s: the waiting spinner stays and the fault is logged', async (_name, reply) => {
     h.answer('games', reply);

@@ -116,15 +116,11 @@ describe('loading', () => {
   test.each([
     ['a status other than 200', { status: 500, reason: 'Server Down', body: 'oops' }, 'Failed to load data'],
     ['a body that is not JSON', { status: 200, body: '<html>' }, 'SyntaxError'],
+    ['a JSON list', { status: 200, body: '[]' }, 'TypeError: Expected the games answer to be an object'],
     [
       'a body without a games list',
       { status: 200, body: JSON.stringify({ posters: POSTERS }) },
       'TypeError: Expected "games" to be a list, got nothing',
-    ],
-    [
-      'a game that is not an object',
-      { status: 200, body: gamesBody(POSTERS, ['7']) },
-      'TypeError: Expected a game to be an object, got text',
     ],
   ])('%s leaves the spinner and writes the failure to the log', async (_case, reply, line) => {
     answerWith(reply);
@@ -133,6 +129,36 @@ describe('loading', () => {
     expect(screen.getByLabelText('Loading games')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Leaderboard')).toBeNull();
   });
+
+  // The service's PHP writes an empty map as [], a missing row as null and a
+  // list with gaps in its keys as an object.
+  test.each([
+    ['games null', { posters: POSTERS, games: null }, 0, null],
+    ['posters null', { posters: null, games: [LUDO] }, 1, null],
+    ['posters an empty map', { posters: [], games: [LUDO, SNAKES] }, 2, null],
+    ['games as a map with gaps', { posters: POSTERS, games: { 0: LUDO, 2: SNAKES } }, 2, null],
+    ['a game that is not an object', { posters: POSTERS, games: ['7', LUDO] }, 1, 'Home: game 1 is text'],
+    ['a poster that is not an object', { posters: [7, POSTERS[1]], games: [LUDO] }, 1, 'Home: poster 1 is'],
+    [
+      'a poster address that is null and a link that is a number',
+      { posters: [{ poster: null, link: 5 }], games: [LUDO] },
+      1,
+      null,
+    ],
+  ])(
+    'with %s the page draws its banners, shortcuts and every game it can',
+    async (_case, body, games, line) => {
+      answerWith({ status: 200, body: JSON.stringify(body) });
+      renderApp(<HomePageView />);
+      await shown();
+      expect(screen.getByLabelText('Banner 1')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Banner 2')).toBeOnTheScreen();
+      expect(screen.queryByLabelText(`Game ${games}`) !== null || games === 0).toBe(true);
+      expect(screen.queryByLabelText(`Game ${games + 1}`)).toBeNull();
+      if (line === null) expect(log).toEqual([]);
+      else expect(log.filter((entry) => entry.startsWith(line))).toHaveLength(1);
+    },
+  );
 });
 
 describe('game tap', () => {
@@ -155,9 +181,9 @@ describe('game tap', () => {
   });
 
   test.each([
-    ['a number', 7],
     ['null', null],
     ['missing', undefined],
+    ['an empty map', []],
   ])('a game whose id is %s empties the types and stops there', async (_case, id) => {
     Constant.gameId = 'earlier';
     Constant.gametype.push({ id: 'stale' });
@@ -172,16 +198,36 @@ describe('game tap', () => {
     expect(stackKinds()).toEqual(['page']);
   });
 
-  test('a game whose types are not a list of records opens nothing and leaves the types empty', async () => {
-    answerWith({ status: 200, body: gamesBody(POSTERS, [{ id: '3', poster: '', types: 'Classic' }]) });
+  test.each([
+    [
+      'a number id and types as a map',
+      { id: 3, poster: '', types: { 1: { id: '1', name: 'Quick' } } },
+      [{ id: '1', name: 'Quick' }],
+      null,
+    ],
+    [
+      'types that are text',
+      { id: '3', poster: '', types: 'Classic' },
+      [],
+      'Game: "types" is text, not a list',
+    ],
+    ['types null', { id: '3', poster: '', types: null }, [], null],
+    [
+      'a type that is no object',
+      { id: '3', poster: '', types: ['x', { id: '2', name: 'Quick' }] },
+      [{ id: '2', name: 'Quick' }],
+      'Game: game type 1 is text',
+    ],
+  ])('a game with %s opens the game board with the types it can read', async (_case, game, types, line) => {
+    answerWith({ status: 200, body: gamesBody(POSTERS, [game]) });
     renderApp(<HomePageView />);
     await shown();
 
     fireEvent.press(screen.getByLabelText('Game 1'));
-    expect(Constant.gametype).toEqual([]);
-    expect(log).toContain('TypeError: Expected "types" to be a list, got text');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(stackKinds()).toEqual(['page']);
+    expect(Constant.gameId).toBe('3');
+    expect(Constant.gametype).toEqual(types);
+    await waitFor(() => expect(stackKinds()).toEqual(['page', 'page']));
+    if (line !== null) expect(log.filter((entry) => entry.startsWith(line))).toHaveLength(1);
   });
 });
 

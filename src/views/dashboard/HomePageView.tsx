@@ -9,11 +9,18 @@ import { useResultsChannel } from '../../hooks/useResultsChannel';
 import { debugLog, errorText } from '../../platform/debugLog';
 import { openLink } from '../../platform/links';
 import { openRoute, openScreen } from '../../navigation';
-import { DashboardService } from '../../services/dashboardServices';
+import { logFaults } from '../../services/commandResult';
+import {
+  DashboardService,
+  gamePoster,
+  readGameRecord,
+  readGamesAnswer,
+  type PosterRecord,
+} from '../../services/dashboardServices';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { colors } from '../../ui/theme';
 import { Constant } from '../../utils/constants';
-import { asObject, field, readList, textForm, type JsonObject, type JsonValue } from '../../utils/jsonText';
+import type { JsonObject } from '../../utils/jsonText';
 import { CustomWidgets } from '../gameboard/widgets/CustomWidgets';
 import { AddMoneyDialog } from './widgets/AddMoneyDialog';
 import { BannerSlideshow, type Slide } from './widgets/BannerSlideshow';
@@ -30,25 +37,8 @@ interface HomeContent {
   games: JsonObject[];
 }
 
-function textOr(value: JsonValue | undefined, fallback: string): string {
-  return typeof value === 'string' ? value : fallback;
-}
-
-function slideOf(poster: JsonValue | undefined): Slide {
-  if (poster === undefined) return { uri: '', link: null };
-  const record = asObject(poster, 'a poster');
-  const link = field(record, 'link');
-  return { uri: textOr(field(record, 'poster'), ''), link: typeof link === 'string' ? link : null };
-}
-
-function readHome(body: JsonValue): HomeContent {
-  const answer = asObject(body, 'the games answer');
-  const posters = field(answer, 'posters');
-  const listed = Array.isArray(posters) ? posters : [];
-  return {
-    slides: [slideOf(listed[0]), slideOf(listed[1])],
-    games: readList(answer, 'games').map((game) => asObject(game, 'a game')),
-  };
+function slideOf(poster: PosterRecord | null): Slide {
+  return poster === null ? { uri: '', link: null } : { uri: poster.poster, link: poster.link };
 }
 
 /**
@@ -57,19 +47,11 @@ function readHome(body: JsonValue): HomeContent {
  */
 export function chooseGame(game: JsonObject): void {
   Constant.gametype.splice(0);
-  const id = field(game, 'id');
-  if (typeof id !== 'string') {
-    debugLog(`The game's id is not a text: ${textForm(id)}`);
-    return;
-  }
+  const { id, types, faults } = readGameRecord(game);
+  logFaults('Game', faults);
+  if (id === null) return;
   Constant.gameId = id;
-  try {
-    const types = readList(game, 'types').map((type) => asObject(type, 'a game type'));
-    Constant.gametype.push(...types);
-  } catch (error) {
-    debugLog(errorText(error));
-    return;
-  }
+  Constant.gametype.push(...types);
   openRoute('/gameBoard');
 }
 
@@ -88,10 +70,12 @@ export function HomePageView() {
   useLoadOnce(fetchData);
   const { height, width } = useWindowDimensions();
 
-  const content = useMemo(() => {
+  const content = useMemo((): HomeContent | undefined => {
     if (data === undefined) return undefined;
     try {
-      return readHome(data);
+      const { posters, games, faults } = readGamesAnswer(data);
+      logFaults('Home', faults);
+      return { slides: posters.map(slideOf), games };
     } catch (error) {
       debugLog(errorText(error));
       return undefined;
@@ -131,7 +115,7 @@ export function HomePageView() {
           accessibilityLabel={`Game ${index + 1}`}
         >
           <NetworkImage
-            uri={textOr(field(game, 'poster'), '')}
+            uri={gamePoster(game)}
             fallback={require('../../../assets/images/game_fallback.png')}
             style={styles.gamePicture}
             contentFit="cover"

@@ -16,9 +16,6 @@ describe('the leaderboard meets a "leaderboard" answer it cannot draw', () => {
       'an array of entries': [ENTRY],
       '"leaderboard" missing': { status: 1 },
       '"leaderboard" a string': { leaderboard: 'Ravi' },
-      '"leaderboard" an object': { leaderboard: { 0: ENTRY } },
-      'an entry that is a string': { leaderboard: ['Ravi'] },
-      'an entry whose "profile_pic" is a number': { leaderboard: [{ ...ENTRY, profile_pic: 5 }] },
     }),
   )('%s: the 16 placeholder rows stay and the fault is logged', async (_name, reply) => {
     h.answer('leaderboard', reply);

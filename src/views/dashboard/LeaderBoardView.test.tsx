@@ -53,6 +53,45 @@ describe('LeaderBoardView', () => {
     ]);
   });
 
+  // PHP-shaped answers: an empty map as [], a missing row as null, numbers as
+  // strings, and a list with gaps in its keys as an object.
+  test.each<[string, string, string[], string[], string | null]>([
+    ['a null list', '{"leaderboard":null}', [], [], null],
+    [
+      'a list as a map with gaps',
+      '{"leaderboard":{"0":{"profile_pic":"","name":"A","won_balance":"1"},"5":{"profile_pic":"","name":"B","won_balance":"2"}}}',
+      ['A', 'B'],
+      ['No picture', 'No picture'],
+      null,
+    ],
+    [
+      'an entry that is no object among good ones',
+      '{"leaderboard":[{"profile_pic":"","name":"A","won_balance":1},3,"x"]}',
+      ['A'],
+      ['No picture'],
+      'Leaderboard: leaderboard entry 2 is a number, not an object; leaderboard entry 3 is text, not an object',
+    ],
+    [
+      'pictures null, [] and an object, and names null and a number',
+      '{"leaderboard":[{"profile_pic":null,"name":null,"won_balance":"5"},{"profile_pic":[],"name":12,"won_balance":null},{"profile_pic":{},"name":"C"}]}',
+      ['null', '12', 'C'],
+      ['No picture', 'No picture', 'No picture'],
+      'Leaderboard: "profile_pic" is an object, not text',
+    ],
+  ])('%s: every entry that is an object is drawn', async (_case, body, names, pictures, logged) => {
+    service.server.handle(() => answer(body));
+    renderApp(<LeaderBoardView />);
+    expect(await screen.findByLabelText('Leaderboard picture')).toBeOnTheScreen();
+    expect(screen.queryAllByText(/^#\d+$/)).toHaveLength(names.length);
+    for (const name of names) expect(screen.getAllByText(name).length).toBeGreaterThan(0);
+    expect(
+      screen.queryAllByLabelText(/^(No|Player) picture$/).map((picture) => picture.props.accessibilityLabel),
+    ).toEqual(pictures);
+    expect(service.log.filter((line) => line.startsWith('Leaderboard'))).toEqual(
+      logged === null ? [] : [logged],
+    );
+  });
+
   test('an empty ranking shows the picture and no rows', async () => {
     service.server.handle(() => answer('{"status":1,"leaderboard":[]}'));
     renderApp(<LeaderBoardView />);
@@ -64,16 +103,7 @@ describe('LeaderBoardView', () => {
   test.each<[string, Reply | 'refused', string]>([
     ['an HTTP 500', { status: 500, reason: 'Busy', body: '{"leaderboard":[]}' }, 'Failed to load data'],
     ['an unreachable service', 'refused', 'TypeError'],
-    [
-      'an answer without a list',
-      answer('{"status":1,"leaderboard":null}'),
-      'Expected "leaderboard" to be a list',
-    ],
-    [
-      'a list holding a non-object',
-      answer('{"leaderboard":[{"name":"A","profile_pic":"","won_balance":1},3]}'),
-      'leaderboard entry 1',
-    ],
+    ['an answer without a list', answer('{"status":1}'), 'Expected "leaderboard" to be a list'],
     ['a body that is not JSON', answer('<html>'), 'SyntaxError'],
   ])('after %s the 16 placeholder rows stay and no message shows', async (_case, reply, logged) => {
     if (reply === 'refused') {

@@ -1,24 +1,20 @@
 // The ranking of players by the coins they have won, loaded once on opening.
-import { useCallback } from 'react';
+import { useMemo } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Text } from 'react-native-paper';
 
 import { useResultsChannel } from '../../hooks/useResultsChannel';
 import { useLoadOnce } from '../../hooks/usePoll';
 import { close } from '../../navigation';
-import { sendLeaderboard } from '../../services/senders';
+import { logFaults } from '../../services/commandResult';
+import {
+  DashboardService,
+  readLeaderboardAnswer,
+  type LeaderboardEntry,
+} from '../../services/dashboardServices';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { colors, fonts } from '../../ui/theme';
-import {
-  asObject,
-  field,
-  isJsonObject,
-  readList,
-  readText,
-  textForm,
-  type JsonObject,
-  type JsonValue,
-} from '../../utils/jsonText';
+import type { JsonValue } from '../../utils/jsonText';
 import { LeaderboardSimmer } from './widgets/LeaderboardSimmer';
 
 const PLACEHOLDER_ROWS = 16;
@@ -26,22 +22,21 @@ const PLACEHOLDER_ROWS = 16;
 const userPicture = require('../../../assets/images/user_challenge.png');
 const leaderboardPicture = require('../../../assets/images/leaderboard.png');
 
-/** The entries of a "leaderboard" answer, in the order they are shown; throws on any other shape. */
-function entriesOf(answer: JsonValue): JsonObject[] {
-  return readList(asObject(answer, 'the leaderboard answer'), 'leaderboard').map((entry, position) => {
-    const record = asObject(entry, `leaderboard entry ${position}`);
-    readText(record, 'profile_pic');
-    return record;
-  });
+function checkLeaderboard(answer: JsonValue): void {
+  logFaults('Leaderboard', readLeaderboardAnswer(answer).faults);
 }
 
 export function LeaderBoardView() {
-  // The body is checked before it is applied, so a drawn body always has its list.
-  const check = useCallback((answer: JsonValue) => void entriesOf(answer), []);
-  const { data, fetchData } = useResultsChannel(sendLeaderboard, { onData: check });
+  // The body is checked before it is applied, so a drawn body always reads.
+  const { data, fetchData } = useResultsChannel(DashboardService.getLeaderboard, {
+    onData: checkLeaderboard,
+  });
   useLoadOnce(fetchData);
 
-  const entries = isJsonObject(data) ? entriesOf(data) : undefined;
+  const entries = useMemo(
+    () => (data === undefined ? undefined : readLeaderboardAnswer(data).entries),
+    [data],
+  );
 
   return (
     <View style={styles.page}>
@@ -80,8 +75,8 @@ export function LeaderBoardView() {
 }
 
 /** One ranking row: its position from 0, picture, name and the coins won. */
-export function LeaderboardCardWidget({ entry, position }: { entry: JsonObject; position: number }) {
-  const picture = readText(entry, 'profile_pic');
+export function LeaderboardCardWidget({ entry, position }: { entry: LeaderboardEntry; position: number }) {
+  const picture = entry.profile_pic;
   return (
     <View style={styles.row}>
       <View style={styles.badge}>
@@ -104,12 +99,12 @@ export function LeaderboardCardWidget({ entry, position }: { entry: JsonObject; 
       )}
       <View style={styles.nameBox}>
         <Text style={styles.name} numberOfLines={2}>
-          {textForm(field(entry, 'name'))}
+          {entry.name}
         </Text>
       </View>
       <View style={styles.won}>
         <Text style={styles.wonText} numberOfLines={1} adjustsFontSizeToFit>
-          {textForm(field(entry, 'won_balance'))}
+          {entry.won_balance}
         </Text>
       </View>
     </View>

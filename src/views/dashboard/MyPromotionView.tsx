@@ -1,6 +1,6 @@
 // The player's referral details: the bonus figure and their own refer code,
 // which "Share" offers to friends with the site's address.
-import { useCallback } from 'react';
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
@@ -9,25 +9,26 @@ import { useResultsChannel } from '../../hooks/useResultsChannel';
 import { useLoadOnce } from '../../hooks/usePoll';
 import { shareText } from '../../platform/share';
 import { close } from '../../navigation';
-import { DashboardService } from '../../services/dashboardServices';
+import { logFaults } from '../../services/commandResult';
+import { DashboardService, readProfileAnswer } from '../../services/dashboardServices';
 import { colors, fonts } from '../../ui/theme';
-import { asObject, field, isJsonObject, readObject, textForm, type JsonValue } from '../../utils/jsonText';
+import type { JsonValue } from '../../utils/jsonText';
 
 /** The invitation handed to the share sheet. */
 export function invitationText(referCode: string): string {
   return `Lets connect on this app:-\n ${siteAddress}\nUse my refer code ${referCode} when you register.`;
 }
 
+function checkProfile(answer: JsonValue): void {
+  logFaults('Profile', readProfileAnswer(answer).faults);
+}
+
 export function MyPromotionView() {
-  // The body is checked before it is applied, so a drawn body always holds "user".
-  const check = useCallback(
-    (answer: JsonValue) => void readObject(asObject(answer, 'the profile answer'), 'user'),
-    [],
-  );
-  const { data, fetchData } = useResultsChannel(DashboardService.fetchProfile, { onData: check });
+  // The body is checked before it is applied, so a drawn body always reads.
+  const { data, fetchData } = useResultsChannel(DashboardService.fetchProfile, { onData: checkProfile });
   useLoadOnce(fetchData);
 
-  const user = isJsonObject(data) && isJsonObject(data.user) ? data.user : undefined;
+  const user = useMemo(() => (data === undefined ? undefined : readProfileAnswer(data).user), [data]);
 
   return (
     <View style={styles.page}>
@@ -41,7 +42,7 @@ export function MyPromotionView() {
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.column}>
-          <Text style={styles.bonus}>{`Bonus: ${textForm(field(user, 'won_games'))}`}</Text>
+          <Text style={styles.bonus}>{`Bonus: ${user.text.won_games}`}</Text>
           <Button
             mode="contained"
             buttonColor={colors.brand}
@@ -54,7 +55,7 @@ export function MyPromotionView() {
             Apply To Balance
           </Button>
           <Text style={styles.caption}>My Promotion Code</Text>
-          <Text style={styles.code} selectable>{`Refer Code: ${textForm(field(user, 'refer_code'))}`}</Text>
+          <Text style={styles.code} selectable>{`Refer Code: ${user.text.refer_code}`}</Text>
           <Button
             mode="contained"
             buttonColor={colors.brand}
@@ -63,7 +64,7 @@ export function MyPromotionView() {
             style={styles.shareButton}
             contentStyle={styles.shareContent}
             labelStyle={styles.buttonLabel}
-            onPress={() => void shareText(invitationText(textForm(field(user, 'refer_code'))))}
+            onPress={() => void shareText(invitationText(user.text.refer_code))}
           >
             Share
           </Button>

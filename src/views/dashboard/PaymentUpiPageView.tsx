@@ -21,10 +21,10 @@ import {
 } from '../../platform/upi/upiRequest';
 import { replaceRoute } from '../../navigation';
 import { LocalData } from '../../services/localDbServices';
-import { sendAddFunds } from '../../services/senders';
+import { logFailure } from '../../services/commandResult';
+import { WalletServices } from '../../services/walletServices';
 import { showMessage } from '../../ui/MessageStrip';
 import { colors, fonts } from '../../ui/theme';
-import { asObject, field, parseJson } from '../../utils/jsonText';
 
 export interface PaymentUpiPageViewProps {
   /** Rupees to pay, one coin each. */
@@ -84,16 +84,15 @@ export function PaymentUpiPageView({ amount, launcher = upiLauncher }: PaymentUp
   };
 
   const addFund = async (method: string) => {
-    try {
-      const answer = await sendAddFunds(amountText(amount), transactionId.current, method);
-      if (answer.status !== 200) return;
-      const msg = field(asObject(parseJson(answer.text()), 'the answer'), 'msg');
-      if (typeof msg === 'string') showMessage(msg);
-      else debugLog('The add_funds answer has no text msg');
-      if (alive.current) replaceRoute('/dashboard');
-    } catch (error) {
-      debugLog(errorText(error));
+    const result = await WalletServices.addFunds(amountText(amount), transactionId.current, method);
+    if (result.kind !== 'answer') {
+      logFailure(result);
+      return;
     }
+    const { msg } = result.answer;
+    if (msg !== null) showMessage(msg);
+    else debugLog('The add_funds answer has no text msg');
+    if (alive.current) replaceRoute('/dashboard');
   };
 
   const _checkTxnStatus = (status: string, method: string) => {

@@ -30,10 +30,16 @@ const CASES = hostileTable({
   '"user" missing': { status: 1 },
   '"user" a string': { status: 1, user: 'Asha' },
   '"user" null': { status: 1, user: null },
-  '"name" a number': { status: 1, user: { ...USER, name: 12 } },
-  '"email" an object': { status: 1, user: { ...USER, email: { at: 'x' } } },
-  '"profile_pic" a number': { status: 1, user: { ...USER, profile_pic: 5 } },
 });
+
+// Odd fields in a readable profile: the page draws the rest and stores the balance.
+const ODD_FIELDS: [string, object, string, string[]][] = [
+  ['"name" a number', { name: 12 }, '12', []],
+  ['"email" an object', { email: { at: 'x' } }, 'Asha Verma', ['Profile: "email" is an object, not text']],
+  ['"profile_pic" a number', { profile_pic: 5 }, 'Asha Verma', []],
+  ['"balance" a string', { balance: '75' }, 'Asha Verma', []],
+  ['"bank_details" and "upi" []', { bank_details: [], upi: [] }, 'Asha Verma', []],
+];
 
 describe('the profile page meets a bad "user_profile" answer', () => {
   test.each(CASES)(
@@ -63,4 +69,15 @@ describe('the profile page meets a bad "user_profile" answer', () => {
       h.expectQuiet();
     },
   );
+
+  test.each(ODD_FIELDS)('%s: the profile is drawn', async (_name, fields, name, logged) => {
+    h.answer('user_profile', jsonAnswer({ status: 1, user: { ...USER, ...fields } }));
+    renderApp(<UserScreen />);
+    await h.tick();
+    await h.settle(() => screen.queryByText(name) !== null, 'the profile');
+    expect(screen.getByText('120.5')).toBeOnTheScreen();
+    expect(sessionStore.get('balance')).toBe('75');
+    expect(h.log).toEqual(logged);
+    h.expectQuiet();
+  });
 });

@@ -148,7 +148,6 @@ describe('UserScreen', () => {
     ['a refused connection', 'refused', 'TypeError'],
     ['an answer without "user"', answer('{"status":0}'), 'Expected "user" to be an object, got nothing'],
     ['a "user" that is not an object', answer('{"user":[1]}'), 'Expected "user" to be an object, got a list'],
-    ['a name that is not text', profile(withField('name', '5')), 'Expected "name" to be text or null'],
   ])('keeps the placeholder while the service gives %s', async (_case, reply, logged) => {
     if (reply === 'refused') {
       const gone = await startTestServer();
@@ -231,6 +230,53 @@ describe('UserScreen', () => {
     expect(uploads(server.requests)).toHaveLength(0);
     expect(screen.queryByText('Profile updated successfully')).toBeNull();
     expect(log).toEqual(logged);
+  });
+
+  // PHP-shaped answers: an empty map as [], a missing row as null, numbers as strings.
+  test.each<[string, string, string[], string, string[]]>([
+    [
+      'numbers as strings and [] for the picture and the bank',
+      withField('won_balance', '"120.50"').replace(
+        '"profile_pic":null',
+        '"profile_pic":[],"bank_details":[]',
+      ),
+      ['Asha', '120.50', '7'],
+      'No profile picture',
+      [],
+    ],
+    [
+      'a name that is a number and an e-mail that is []',
+      withField('name', '5').replace('"asha@example.com"', '[]'),
+      ['5', 'null'],
+      'No profile picture',
+      [],
+    ],
+    [
+      'a picture that is an object',
+      withField('profile_pic', '{"url":"x"}'),
+      ['Asha'],
+      'No profile picture',
+      ['Profile: "profile_pic" is an object, not text'],
+    ],
+  ])('a profile with %s is drawn', async (_case, user, texts, picture, logged) => {
+    server.handle(() => profile(user));
+    renderApp(<UserScreen />);
+    expect(await screen.findByText('Total Games', {}, { timeout: 3000 })).toBeOnTheScreen();
+    for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    expect(screen.getByLabelText(picture)).toBeOnTheScreen();
+    expect(sessionStore.get('balance')).toBe('75.0');
+    expect([...new Set(log)]).toEqual(logged);
+  });
+
+  test('a name that is a number is sent back in its text form with a new picture', async () => {
+    pickImageMock.mockResolvedValue({ path: 'me.png', blob: new Blob(['x']) });
+    server.handle((request) => (request.method === 'POST' ? answer('') : profile(withField('name', '5'))));
+    renderApp(<UserScreen />);
+    fireEvent.press(await screen.findByText('change profile', {}, { timeout: 3000 }));
+    await waitFor(() => expect(uploads(server.requests)).toHaveLength(1));
+    const request = uploads(server.requests)[0];
+    const parts = parseMultipart(request.body, request.headers['content-type']);
+    expect(parts[1].data.toString('utf8')).toBe('5');
   });
 
   test('an upload answered with another status shows nothing', async () => {

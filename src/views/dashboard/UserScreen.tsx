@@ -1,6 +1,6 @@
 // The "User" tab: the player's profile, statistics and picture, reloaded every
 // second while the tab is shown. Each good answer also stores the balance.
-import { useCallback, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Text } from 'react-native-paper';
 
@@ -9,23 +9,14 @@ import { usePoll } from '../../hooks/usePoll';
 import { debugLog, errorText } from '../../platform/debugLog';
 import { pickImage } from '../../platform/photoPicker';
 import { openScreen } from '../../navigation';
-import { DashboardService } from '../../services/dashboardServices';
+import { logBody, logFailure, logFaults } from '../../services/commandResult';
+import { DashboardService, readProfileAnswer } from '../../services/dashboardServices';
 import type { PickedFile } from '../../services/protocol';
-import { sendEditProfile } from '../../services/senders';
 import { sessionStore } from '../../services/sessionStore';
 import { showMessage } from '../../ui/MessageStrip';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { colors, fonts } from '../../ui/theme';
-import {
-  asObject,
-  field,
-  isJsonObject,
-  readObject,
-  readTextOrNull,
-  textForm,
-  type JsonObject,
-  type JsonValue,
-} from '../../utils/jsonText';
+import type { JsonValue } from '../../utils/jsonText';
 import { EditProfileDialog } from './widgets/EditProfileDialog';
 import { ProfileShimmer } from './widgets/ProfileShimmer';
 
@@ -34,23 +25,16 @@ export const PICTURE_UPDATED = 'Profile updated successfully';
 const userPicture = require('../../../assets/images/user_challenge.png');
 const editIcon = require('../../../assets/images/edit.png');
 
-/** The "user" record of a "user_profile" answer; throws when the answer has none. */
-function profileOf(answer: JsonValue): JsonObject {
-  return readObject(asObject(answer, 'the profile answer'), 'user');
-}
-
 export function UserScreen() {
   const userName = useRef<string | null>(null);
   const userEmail = useRef<string | null>(null);
 
   const onData = useCallback((answer: JsonValue) => {
-    const user = profileOf(answer);
-    const name = readTextOrNull(user, 'name');
-    const email = readTextOrNull(user, 'email');
-    readTextOrNull(user, 'profile_pic');
-    userName.current = name;
-    userEmail.current = email;
-    sessionStore.set('balance', textForm(field(user, 'balance')));
+    const { user, faults } = readProfileAnswer(answer);
+    logFaults('Profile', faults);
+    userName.current = user.name;
+    userEmail.current = user.email;
+    sessionStore.set('balance', user.text.balance);
   }, []);
 
   const { data, fetchData } = useResultsChannel(DashboardService.fetchProfile, { onData });
@@ -60,18 +44,13 @@ export function UserScreen() {
     const name = userName.current;
     const email = userEmail.current;
     if (name === null || email === null) return;
-    try {
-      const answer = await sendEditProfile(name, email, file);
-      if (answer.status !== 200) return;
-      try {
-        debugLog(answer.text());
-      } catch (error) {
-        debugLog(errorText(error));
-      }
-      showMessage(PICTURE_UPDATED);
-    } catch (error) {
-      debugLog(errorText(error));
+    const result = await DashboardService.editProfile(name, email, file);
+    if (result.kind !== 'answer') {
+      logFailure(result);
+      return;
     }
+    logBody(result.answer);
+    showMessage(PICTURE_UPDATED);
   }, []);
 
   const openCamera = useCallback(async () => {
@@ -85,11 +64,11 @@ export function UserScreen() {
     if (file !== null) await uploadImage(file);
   }, [uploadImage]);
 
-  // Only bodies that passed onData are applied, so a drawn body always holds "user".
-  const user = isJsonObject(data) && isJsonObject(data.user) ? data.user : undefined;
+  // Only bodies that passed onData are applied, so a drawn body always reads.
+  const user = useMemo(() => (data === undefined ? undefined : readProfileAnswer(data).user), [data]);
   if (user === undefined) return <ProfileShimmer />;
 
-  const picture = field(user, 'profile_pic');
+  const picture = user.profile_pic;
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <Card style={styles.card} mode="elevated">
@@ -103,7 +82,7 @@ export function UserScreen() {
           >
             <Image source={editIcon} style={styles.editIcon} resizeMode="contain" />
           </Pressable>
-          {typeof picture === 'string' ? (
+          {picture !== null ? (
             <NetworkImage
               uri={picture}
               fallback={userPicture}
@@ -126,44 +105,44 @@ export function UserScreen() {
           >
             change profile
           </Button>
-          <Text style={styles.name}>{textForm(field(user, 'name'))}</Text>
-          <Text style={styles.line}>{textForm(field(user, 'email'))}</Text>
-          <Text style={styles.line}>{textForm(field(user, 'mobile'))}</Text>
+          <Text style={styles.name}>{user.text.name}</Text>
+          <Text style={styles.line}>{user.text.email}</Text>
+          <Text style={styles.line}>{user.text.mobile}</Text>
         </Card.Content>
       </Card>
 
       <Card style={styles.card} mode="elevated">
         <Card.Content style={styles.columns}>
-          <Statistic label="Total Games" value={field(user, 'total_games')} />
-          <Statistic label="Won Games" value={field(user, 'won_games')} />
+          <Statistic label="Total Games" value={user.text.total_games} />
+          <Statistic label="Won Games" value={user.text.won_games} />
         </Card.Content>
       </Card>
 
       <Card style={styles.card} mode="elevated">
         <Card.Content>
-          <EarningRow label="Total Won" value={field(user, 'won_balance')} />
+          <EarningRow label="Total Won" value={user.text.won_balance} />
           <Divider style={styles.divider} />
-          <EarningRow label="Total Referrals" value={field(user, 'total_refer')} />
+          <EarningRow label="Total Referrals" value={user.text.total_refer} />
         </Card.Content>
       </Card>
     </ScrollView>
   );
 }
 
-function Statistic({ label, value }: { label: string; value: JsonValue | undefined }) {
+function Statistic({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.column}>
       <Text style={styles.statLabel}>{label}</Text>
-      <Text style={styles.statValue}>{textForm(value)}</Text>
+      <Text style={styles.statValue}>{value}</Text>
     </View>
   );
 }
 
-function EarningRow({ label, value }: { label: string; value: JsonValue | undefined }) {
+function EarningRow({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.earning}>
       <Text style={styles.earningLabel}>{label}</Text>
-      <Text style={styles.earningValue}>{textForm(value)}</Text>
+      <Text style={styles.earningValue}>{value}</Text>
     </View>
   );
 }

@@ -19,7 +19,6 @@ describe('the wallet meets a bad "transactions" answer', () => {
       '"transactions" missing': { status: 1 },
       '"transactions" a string': { status: 1, transactions: 'none' },
       '"status" the text "0" and no list': { status: '0' },
-      'a transaction that is a number': { status: 1, transactions: [5] },
     }),
   )('%s: the balances are drawn, the history keeps its spinner', async (_name, reply) => {
     h.answer('user_profile', PROFILE);

@@ -99,6 +99,56 @@ describe('WalletScreen', () => {
     expect(screen.queryByText('No transaction found!')).toBeNull();
   });
 
+  // PHP-shaped answers: an empty map as [], a missing row as null, numbers as
+  // strings, and a list with gaps in its keys as an object.
+  test.each([
+    ['a null list', '{"status":"1","transactions":null}', [], null],
+    [
+      'a list as a map',
+      '{"status":1,"transactions":{"0":{"title":"A","amount":"5"},"3":{"title":"B","amount":6}}}',
+      ['A', '5', 'B', '6'],
+      null,
+    ],
+    [
+      'entries that are no object',
+      '{"status":1,"transactions":[null,"x",{"title":"C","amount":"7.50"}]}',
+      ['C', '7.50'],
+      'Transactions: transaction 1 is null, not an object; transaction 2 is text',
+    ],
+    [
+      'a title that is null',
+      '{"status":1,"transactions":[{"title":null,"amount":"8"}]}',
+      ['null', '8'],
+      null,
+    ],
+  ])('transactions with %s draw every row they can', async (_name, body, texts, line) => {
+    serve({ transactions: ok(body) });
+    renderApp(<WalletScreen />);
+    await screen.findByText('Perticulers');
+    for (const text of texts) expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText('No transaction found!')).toBeNull();
+    if (line !== null) expect(service.log.filter((entry) => entry.startsWith(line))).toHaveLength(1);
+  });
+
+  test.each([
+    [
+      'fields as strings',
+      '{"user":{"balance":"75","won_games":"3","won_balance":"12.50"}}',
+      ['75', '3', '12.50'],
+    ],
+    [
+      '[] and null beside them',
+      '{"user":{"balance":"75","won_games":null,"won_balance":"1","bank_details":[],"upi":null}}',
+      ['75', 'null', '1'],
+    ],
+  ])('a profile with %s draws its balances', async (_name, body, texts) => {
+    serve({ profile: ok(body) });
+    renderApp(<WalletScreen />);
+    await screen.findByText('Total coins');
+    for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    expect(service.log.filter((entry) => entry.startsWith('Profile'))).toEqual([]);
+  });
+
   test('the profile failing while transactions succeed: the balance spins on, the rest is shown', async () => {
     serve({ profile: { status: 500, reason: 'Internal Server Error', body: '' } });
     renderApp(<WalletScreen />);
@@ -120,8 +170,8 @@ describe('WalletScreen', () => {
     expect(screen.getByLabelText('Loading balances')).toBeOnTheScreen();
   });
 
-  test('a transactions answer whose list is missing keeps its spinner', async () => {
-    serve({ transactions: ok('{"status":1}') });
+  test('a transactions answer whose top level is a list keeps its spinner', async () => {
+    serve({ transactions: ok('[]') });
     renderApp(<WalletScreen />);
     await screen.findByText('Total coins');
     await waitFor(() => expect(service.log.some((line) => line.startsWith('TypeError'))).toBe(true));

@@ -1,44 +1,46 @@
 // The dashboard's Wallet tab: the coin balances from the profile and the recent
 // transactions, each section fed by its own results channel and loaded once.
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
 import { useResultsChannel } from '../../hooks/useResultsChannel';
 import { useLoadOnce } from '../../hooks/usePoll';
-import { DashboardService } from '../../services/dashboardServices';
-import { sendTransactions } from '../../services/senders';
-import { colors, fonts } from '../../ui/theme';
+import { logFaults } from '../../services/commandResult';
 import {
-  asObject,
-  field,
-  isNumberEqual,
-  readList,
-  readObject,
-  textForm,
-  type JsonObject,
-  type JsonValue,
-} from '../../utils/jsonText';
+  DashboardService,
+  readProfileAnswer,
+  type Profile,
+  type TransactionRow,
+} from '../../services/dashboardServices';
+import { readTransactionsAnswer, WalletServices } from '../../services/walletServices';
+import { colors, fonts } from '../../ui/theme';
+import type { JsonValue } from '../../utils/jsonText';
 import { WalleteShimmerPage } from './widgets/WalleteShimmerPage';
 
-/** The profile record of a "user_profile" answer; throws when the answer has none. */
-function profileUser(data: JsonValue): JsonObject {
-  return readObject(asObject(data, 'the profile answer'), 'user');
+// A body whose top level cannot be read is refused here (and logged), so a
+// section keeps its spinner; within a readable one, what is odd is logged and
+// the rest drawn.
+function checkTransactions(data: JsonValue): void {
+  logFaults('Transactions', readTransactionsAnswer(data).faults);
 }
 
-/** The transaction rows of a "transactions" answer, or null when the user has none (status the number 0). */
-function transactionRows(data: JsonValue): JsonObject[] | null {
-  const answer = asObject(data, 'the transactions answer');
-  if (isNumberEqual(field(answer, 'status'), 0)) return null;
-  return readList(answer, 'transactions').map((row) => asObject(row, 'a transaction'));
+function checkProfile(data: JsonValue): void {
+  logFaults('Profile', readProfileAnswer(data).faults);
 }
 
 export function WalletScreen() {
   const [loading, setLoading] = useState(true);
-  // Answers of the wrong shape are refused here (and logged), so a section
-  // keeps its spinner instead of drawing half a record.
-  const wallet = useResultsChannel(sendTransactions, { onData: transactionRows });
-  const profile = useResultsChannel(DashboardService.fetchProfile, { onData: profileUser });
+  const wallet = useResultsChannel(WalletServices.getTransactions, { onData: checkTransactions });
+  const profile = useResultsChannel(DashboardService.fetchProfile, { onData: checkProfile });
+  const user = useMemo(
+    () => (profile.data === undefined ? undefined : readProfileAnswer(profile.data).user),
+    [profile.data],
+  );
+  const rows = useMemo(
+    () => (wallet.data === undefined ? undefined : readTransactionsAnswer(wallet.data).rows),
+    [wallet.data],
+  );
 
   const fetchData = async () => {
     setLoading(true);
@@ -60,19 +62,11 @@ export function WalletScreen() {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      {profile.data === undefined ? (
-        <Spinner label="Loading balances" />
-      ) : (
-        <BalanceCard user={profileUser(profile.data)} />
-      )}
+      {user === undefined ? <Spinner label="Loading balances" /> : <BalanceCard user={user} />}
       <Card style={styles.card} mode="elevated">
         <Text style={styles.referText}>Total Refer coins: 0</Text>
       </Card>
-      {wallet.data === undefined ? (
-        <Spinner label="Loading transactions" />
-      ) : (
-        <Transactions rows={transactionRows(wallet.data)} />
-      )}
+      {rows === undefined ? <Spinner label="Loading transactions" /> : <Transactions rows={rows} />}
     </ScrollView>
   );
 }
@@ -85,27 +79,23 @@ function Spinner({ label }: { label: string }) {
   );
 }
 
-function BalanceCard({ user }: { user: JsonObject }) {
+function BalanceCard({ user }: { user: Profile }) {
   return (
     <Card style={styles.card} mode="elevated">
       <View style={styles.balanceCard}>
         <Text style={styles.note}>(1 coin = 1 rs.)</Text>
-        <View
-          style={styles.figure}
-          accessible
-          accessibilityLabel={`Total coins ${textForm(field(user, 'balance'))}`}
-        >
+        <View style={styles.figure} accessible accessibilityLabel={`Total coins ${user.text.balance}`}>
           <Text style={styles.label}>Total coins</Text>
-          <Text style={styles.value}>{textForm(field(user, 'balance'))}</Text>
+          <Text style={styles.value}>{user.text.balance}</Text>
         </View>
         <View style={styles.columns}>
           <View style={styles.column}>
             <Text style={styles.label}>Game coins</Text>
-            <Text style={styles.value}>{textForm(field(user, 'won_games'))}</Text>
+            <Text style={styles.value}>{user.text.won_games}</Text>
           </View>
           <View style={styles.column}>
             <Text style={styles.label}>Won coins</Text>
-            <Text style={styles.value}>{textForm(field(user, 'won_balance'))}</Text>
+            <Text style={styles.value}>{user.text.won_balance}</Text>
           </View>
         </View>
       </View>
@@ -113,7 +103,7 @@ function BalanceCard({ user }: { user: JsonObject }) {
   );
 }
 
-function Transactions({ rows }: { rows: JsonObject[] | null }) {
+function Transactions({ rows }: { rows: TransactionRow[] | null }) {
   return (
     <View>
       <Text style={styles.heading}>Recent Transactions</Text>
@@ -127,8 +117,8 @@ function Transactions({ rows }: { rows: JsonObject[] | null }) {
         ) : (
           rows.map((row, index) => (
             <View key={index} style={styles.row}>
-              <Text style={styles.rowTitle}>{textForm(field(row, 'title'))}</Text>
-              <Text style={styles.rowAmount}>{textForm(field(row, 'amount'))}</Text>
+              <Text style={styles.rowTitle}>{row.title}</Text>
+              <Text style={styles.rowAmount}>{row.amount}</Text>
             </View>
           ))
         )}

@@ -23,7 +23,6 @@ describe('the withdraw screen meets a bad "user_profile" answer', () => {
       'an array of profiles': [{ user: USER }],
       '"user" missing': { status: 1 },
       '"user" a string': { user: 'Asha' },
-      '"bank_details" a string': { user: { ...USER, bank_details: 'SBI' } },
     }),
   )('%s: the spinner first, then the last figures and accounts', async (_name, reply) => {
     h.answer('withdraw_transactions', HISTORY);
@@ -57,7 +56,6 @@ describe('the withdraw screen meets a bad "withdraw_transactions" answer', () =>
       'an array of withdrawals': [{ title: 'x', amount: 1 }],
       '"withdraw_transactions" missing': { status: 1 },
       '"withdraw_transactions" a string': { withdraw_transactions: 'none' },
-      'a withdrawal that is a string': { withdraw_transactions: ['x'] },
     }),
   )('%s: the history keeps its spinner while the profile is drawn', async (_name, reply) => {
     h.answer('user_profile', PROFILE);
@@ -67,6 +65,62 @@ describe('the withdraw screen meets a bad "withdraw_transactions" answer', () =>
     await h.tick();
     await h.settle(() => screen.queryByText('120.5') !== null, 'the profile');
     expect(screen.getByLabelText('Loading withdraw history')).toBeOnTheScreen();
+    h.expectQuiet();
+  });
+});
+
+// The service's PHP writes an empty map as [], a missing row as null and
+// numbers as strings: the screen draws what it can at once.
+describe('the withdraw screen reads PHP-shaped answers', () => {
+  test.each<[string, object, string[], string[]]>([
+    [
+      'no bank yet ([])',
+      { won_balance: '120.50', upi: 'asha@upi', bank_details: [] },
+      ['120.50', 'asha@upi'],
+      [],
+    ],
+    ['no bank and no UPI id (null)', { won_balance: 0, upi: null, bank_details: null }, ['0'], []],
+    [
+      'bank details as numbers',
+      { won_balance: '5', upi: [], bank_details: { acc_no: 1122334455, ifsc: null } },
+      ['5', '1122334455'],
+      [],
+    ],
+    [
+      'bank details that are text',
+      { won_balance: '5', upi: 'a@b', bank_details: 'SBI' },
+      ['5', 'a@b'],
+      ['Profile: "bank_details" is text, not an object'],
+    ],
+  ])('a profile with %s is drawn', async (_name, user, texts, logged) => {
+    h.answer('withdraw_transactions', HISTORY);
+    h.answer('user_profile', jsonAnswer({ status: 1, user }));
+    renderApp(<WithdrawView />);
+    await h.tick();
+    await h.settle(() => screen.queryByLabelText('Loading your coins') === null, 'the profile');
+    for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    expect(screen.queryByText('null')).toBeNull();
+    expect(h.log).toEqual(logged);
+    h.expectQuiet();
+  });
+
+  test.each<[string, unknown, string[], string[]]>([
+    ['a null history', null, [], []],
+    ['a history as a map', { 3: { title: 'Paid', amount: '60' } }, ['Paid', '60'], []],
+    [
+      'a withdrawal that is no object among good ones',
+      ['x', { title: 'Paid', amount: 60 }],
+      ['Paid', '60'],
+      ['Withdraw history: transaction 1 is text, not an object'],
+    ],
+  ])('%s is drawn', async (_name, history, texts, logged) => {
+    h.answer('user_profile', PROFILE);
+    h.answer('withdraw_transactions', jsonAnswer({ withdraw_transactions: history }));
+    renderApp(<WithdrawView />);
+    await h.settle(() => screen.queryByLabelText('Loading withdraw history') === null, 'the history');
+    expect(screen.getByText('Summary')).toBeOnTheScreen();
+    for (const text of texts) expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(h.log).toEqual(logged);
     h.expectQuiet();
   });
 });

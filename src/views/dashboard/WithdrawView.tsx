@@ -1,6 +1,7 @@
 // The Withdraw screen: won coins, the payout accounts and the past withdrawals.
 // The profile is fetched every second, so the figures and linked accounts
 // follow what the dialogs change; the history is fetched once.
+import { useMemo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,49 +9,44 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useResultsChannel } from '../../hooks/useResultsChannel';
 import { useLoadOnce, usePoll } from '../../hooks/usePoll';
 import { close, openScreen } from '../../navigation';
-import { DashboardService } from '../../services/dashboardServices';
-import { colors, fonts } from '../../ui/theme';
+import { logFaults } from '../../services/commandResult';
 import {
-  asObject,
-  field,
-  isJsonObject,
-  readList,
-  readObject,
-  textForm,
-  type JsonObject,
-  type JsonValue,
-} from '../../utils/jsonText';
+  DashboardService,
+  readProfileAnswer,
+  readWithdrawHistory,
+  type Profile,
+  type TransactionRow,
+} from '../../services/dashboardServices';
+import { colors, fonts } from '../../ui/theme';
+import type { JsonValue } from '../../utils/jsonText';
 import { AddBankDialog } from './widgets/AddBankDialog';
 import { AddUPIDialog } from './widgets/AddUPIDialog';
 import { withDrawMoneyDialog as WithDrawMoneyDialog } from './widgets/withDrawMoneyDialog';
 
-function profileUser(data: JsonValue): JsonObject {
-  const user = readObject(asObject(data, 'the profile answer'), 'user');
-  const bank = field(user, 'bank_details');
-  if (bank !== null && bank !== undefined && !isJsonObject(bank)) {
-    throw new TypeError('"bank_details" is neither null nor an object');
-  }
-  return user;
+// A body whose top level cannot be read is refused (and logged), so a section
+// keeps its spinner or last data; within a readable one, what is odd is logged
+// and the rest drawn.
+function checkProfile(data: JsonValue): void {
+  logFaults('Profile', readProfileAnswer(data).faults);
 }
 
-function historyRows(data: JsonValue): JsonObject[] {
-  return readList(asObject(data, 'the withdrawals answer'), 'withdraw_transactions').map((row) =>
-    asObject(row, 'a withdrawal'),
-  );
-}
-
-/** An account value as shown: its text form, or empty when it is not set. */
-function accountText(record: JsonObject | null, key: string): string {
-  if (record === null) return '';
-  const value = field(record, key);
-  return value === null || value === undefined ? '' : textForm(value);
+function checkHistory(data: JsonValue): void {
+  logFaults('Withdraw history', readWithdrawHistory(data).faults);
 }
 
 const openWithdraw = () => openScreen(<WithDrawMoneyDialog method="upi" />, { dialog: true });
 
 export function WithdrawView() {
-  const profile = useResultsChannel(DashboardService.fetchProfile, { onData: profileUser });
-  const history = useResultsChannel(DashboardService.getTransactions, { onData: historyRows });
+  const profile = useResultsChannel(DashboardService.fetchProfile, { onData: checkProfile });
+  const history = useResultsChannel(DashboardService.getTransactions, { onData: checkHistory });
+  const user = useMemo(
+    () => (profile.data === undefined ? undefined : readProfileAnswer(profile.data).user),
+    [profile.data],
+  );
+  const rows = useMemo(
+    () => (history.data === undefined ? undefined : readWithdrawHistory(history.data).rows),
+    [history.data],
+  );
 
   usePoll(profile.fetchData, 1000);
   useLoadOnce(history.fetchData);
@@ -74,16 +70,8 @@ export function WithdrawView() {
         </View>
       </View>
       <ScrollView contentContainerStyle={styles.content}>
-        {profile.data === undefined ? (
-          <Spinner label="Loading your coins" />
-        ) : (
-          <ProfileSection user={profileUser(profile.data)} />
-        )}
-        {history.data === undefined ? (
-          <Spinner label="Loading withdraw history" />
-        ) : (
-          <History rows={historyRows(history.data)} />
-        )}
+        {user === undefined ? <Spinner label="Loading your coins" /> : <ProfileSection user={user} />}
+        {rows === undefined ? <Spinner label="Loading withdraw history" /> : <History rows={rows} />}
       </ScrollView>
     </SafeAreaView>
   );
@@ -113,16 +101,15 @@ function Link({
   );
 }
 
-function ProfileSection({ user }: { user: JsonObject }) {
-  const bankValue = field(user, 'bank_details');
-  const bank = isJsonObject(bankValue) ? bankValue : null;
-  const upi = accountText(user, 'upi');
+function ProfileSection({ user }: { user: Profile }) {
+  const bank = user.bank_details;
+  const upi = user.upi;
   return (
     <View>
       <Card style={styles.card} mode="elevated">
         <View style={styles.wonCard}>
           <Text style={styles.cardLabel}>Total Won coins</Text>
-          <Text style={styles.wonValue}>{textForm(field(user, 'won_balance'))}</Text>
+          <Text style={styles.wonValue}>{user.text.won_balance}</Text>
           <Text style={styles.minimum}>Minimum Withdrawal Limit is 50</Text>
         </View>
       </Card>
@@ -158,8 +145,8 @@ function ProfileSection({ user }: { user: JsonObject }) {
             resizeMode="contain"
           />
           <View style={styles.accountText}>
-            <Text style={styles.accountTitle}>{accountText(bank, 'acc_no')}</Text>
-            <Text style={styles.accountSubtitle}>{accountText(bank, 'ifsc')}</Text>
+            <Text style={styles.accountTitle}>{bank?.acc_no ?? ''}</Text>
+            <Text style={styles.accountSubtitle}>{bank?.ifsc ?? ''}</Text>
           </View>
           <Link label="Withdraw" onPress={openWithdraw} color={colors.accentRed} />
         </View>
@@ -182,7 +169,7 @@ function ProfileSection({ user }: { user: JsonObject }) {
   );
 }
 
-function History({ rows }: { rows: JsonObject[] }) {
+function History({ rows }: { rows: TransactionRow[] }) {
   return (
     <Card style={styles.card} mode="elevated">
       <View style={styles.band}>
@@ -191,8 +178,8 @@ function History({ rows }: { rows: JsonObject[] }) {
       </View>
       {rows.map((row, index) => (
         <View key={index} style={styles.row}>
-          <Text style={styles.rowTitle}>{textForm(field(row, 'title'))}</Text>
-          <Text style={styles.rowAmount}>{textForm(field(row, 'amount'))}</Text>
+          <Text style={styles.rowTitle}>{row.title}</Text>
+          <Text style={styles.rowAmount}>{row.amount}</Text>
         </View>
       ))}
     </Card>

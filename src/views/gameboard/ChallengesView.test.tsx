@@ -104,7 +104,7 @@ describe('challenge lists', () => {
     );
   });
 
-  test('an answer with a record that cannot be drawn keeps the last list and is logged with what it lacks', async () => {
+  test('an answer with records that lack parts draws every object among them and logs what they lack', async () => {
     const broken = {
       challenges: [
         { id: 5, token: 'T5', status: '1', price: 10, win_amount: 19 },
@@ -119,16 +119,15 @@ describe('challenge lists', () => {
     await waitFor(() => expect(service.log.some((line) => line.startsWith('Challenge list:'))).toBe(true), {
       timeout: 3000,
     });
-    expect(screen.getByText('T1')).toBeOnTheScreen();
-    expect(screen.queryByText('T9')).toBeNull();
+    expect(await screen.findByText('T9')).toBeOnTheScreen();
+    expect(screen.getByText('T5')).toBeOnTheScreen();
+    expect(screen.getByText('T8')).toBeOnTheScreen();
+    expect(screen.queryByText('T1')).toBeNull();
+    expect(screen.queryByText('7')).toBeNull();
     const fault = service.log.find((line) => line.startsWith('Challenge list:')) ?? '';
-    expect(fault).toContain(
-      'record 1: "id" is not text, "created" is not a player, "opponent" is not a player',
-    );
+    expect(fault).toContain('record 1: "created" is not a player, "opponent" is not a player');
     expect(fault).toContain('record 2: the record is not an object');
-    expect(fault).toContain(
-      'record 3: "created.profile" is not text, "created.name" is not text, "opponent" is not a player',
-    );
+    expect(fault).toContain('record 3: "created.name" is not text, "opponent" is not a player');
     expect(fault).not.toContain('record 4');
   });
 

@@ -4,25 +4,15 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Card, Divider, Icon, Text } from 'react-native-paper';
 
-import { debugLog, errorText } from '../../platform/debugLog';
+import { debugLog } from '../../platform/debugLog';
+import { logFailure } from '../../services/commandResult';
 import { DashboardService } from '../../services/dashboardServices';
-import { sendCreateChallenge } from '../../services/senders';
+import { GamesServices } from '../../services/gameServices';
 import { sessionStore } from '../../services/sessionStore';
 import { showMessage } from '../../ui/MessageStrip';
 import { colors, fonts } from '../../ui/theme';
 import { Constant } from '../../utils/constants';
-import {
-  asObject,
-  field,
-  isLosslessNumber,
-  isNumberEqual,
-  parseJson,
-  readObject,
-  readText,
-  textForm,
-  type JsonObject,
-  type JsonValue,
-} from '../../utils/jsonText';
+import { field, isLosslessNumber, type JsonObject } from '../../utils/jsonText';
 
 const RULES =
   '1. Coins must be in multiple of i.e. 10, 20, 30, 40, 50.\n2. Challenges coins cannot be less than 10.';
@@ -73,12 +63,6 @@ function initialChoice(types: readonly JsonObject[]): {
   };
 }
 
-/** The balance of a "user_profile" answer as stored, or null when the answer has none. */
-function balanceOf(body: JsonValue): string | null {
-  const balance = field(readObject(asObject(body, 'the profile'), 'user'), 'balance');
-  return balance === undefined || balance === null ? null : textForm(balance);
-}
-
 export function CreateChallengesView() {
   const [choice] = useState(() => initialChoice(Constant.gametype));
   const [types] = useState(() => [...Constant.gametype]);
@@ -114,26 +98,27 @@ export function CreateChallengesView() {
       showMessage('Please Select game type!');
       return;
     }
-    try {
-      const answer = await sendCreateChallenge(selectedId, coins);
-      if (answer.status !== 200) return;
-      const decoded = asObject(parseJson(answer.text()), 'the answer');
-      if (isNumberEqual(field(decoded, 'status'), 0)) {
-        tell(readText(decoded, 'msg'));
-        return;
-      }
-      const profile = await DashboardService.fetchProfile();
-      if (profile.status !== 200) return;
-      const balance = balanceOf(parseJson(profile.text()));
-      if (balance === null) {
-        debugLog('The profile holds no balance');
-        return;
-      }
-      sessionStore.set('balance', balance);
-      tell('challenge created!');
-    } catch (error) {
-      debugLog(errorText(error));
+    const created = await GamesServices.createChallenge(selectedId, coins);
+    if (created.kind !== 'answer') {
+      logFailure(created);
+      return;
     }
+    if (!created.answer.created) {
+      tell(created.answer.msg);
+      return;
+    }
+    const profile = await DashboardService.loadProfile();
+    if (profile.kind !== 'answer') {
+      logFailure(profile);
+      return;
+    }
+    const { balance } = profile.answer.user;
+    if (balance === null) {
+      debugLog('The profile holds no balance');
+      return;
+    }
+    sessionStore.set('balance', balance);
+    tell('challenge created!');
   }
 
   const _buildCoinButton = (label: string) => (

@@ -37,12 +37,10 @@ describe('GameBoardView', () => {
     expect(tab('Challenges')).not.toBeSelected();
   });
 
-  test('the badge keeps the balance of the last drawing until a tab is tapped, the selected one included', async () => {
+  test('the badge shows a newly stored balance at once', async () => {
     renderApp(<GameBoardView />);
     await screen.findByPlaceholderText('Coins');
     act(() => sessionStore.set('balance', '250'));
-    expect(screen.getByLabelText('Coins 100')).toBeOnTheScreen();
-    fireEvent.press(tab('Create'));
     expect(screen.getByLabelText('Coins 250')).toBeOnTheScreen();
   });
 

@@ -95,10 +95,16 @@ describe('reading a record', () => {
     );
     expect(recordFaults(sound, true)).toEqual([]);
     expect(recordFaults(record('{"id":1,"created":{"name":"A"}}'), true)).toEqual([
-      '"id" is not text',
       '"created.profile" is not text',
       '"opponent" is not a player',
     ]);
+    // null and [] are the service's "none": an open challenge has no opponent yet.
+    expect(
+      recordFaults(record('{"id":"1","created":{"profile":null,"name":[]},"opponent":null}'), true),
+    ).toEqual([]);
+    expect(
+      recordFaults(record('{"id":null,"created":[],"opponent":{"profile":5,"name":"B"}}'), true),
+    ).toEqual(['"id" is no usable id', '"opponent.profile" is not text']);
     expect(recordFaults(record('{"id":"1","created":{"profile":"","name":"A"}}'), false)).toEqual([]);
     expect(recordFaults(record('[1]'), false)).toEqual(['the record is not an object']);
   });

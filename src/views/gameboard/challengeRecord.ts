@@ -106,14 +106,21 @@ export function playerOf(record: JsonValue | undefined, key: 'created' | 'oppone
   };
 }
 
+/** null and [] are how the service writes "none" (an open challenge has no opponent yet): no fault. */
+function isNone(value: JsonValue | undefined): boolean {
+  return value === null || (Array.isArray(value) && value.length === 0);
+}
+
 function playerFaults(record: JsonObject, key: 'created' | 'opponent', faults: string[]): void {
   const player = field(record, key);
+  if (isNone(player)) return;
   if (!isJsonObject(player)) {
     faults.push(`"${key}" is not a player`);
     return;
   }
   for (const part of ['profile', 'name']) {
-    if (typeof field(player, part) !== 'string') faults.push(`"${key}.${part}" is not text`);
+    const value = field(player, part);
+    if (typeof value !== 'string' && !isNone(value)) faults.push(`"${key}.${part}" is not text`);
   }
 }
 
@@ -121,7 +128,7 @@ function playerFaults(record: JsonObject, key: 'created' | 'opponent', faults: s
 export function recordFaults(record: JsonValue, withOpponent: boolean): string[] {
   if (!isJsonObject(record)) return ['the record is not an object'];
   const faults: string[] = [];
-  if (typeof field(record, 'id') !== 'string') faults.push('"id" is not text');
+  if (challengeIdOf(record) === null) faults.push('"id" is no usable id');
   playerFaults(record, 'created', faults);
   if (withOpponent) playerFaults(record, 'opponent', faults);
   return faults;

@@ -2,8 +2,8 @@
 // status 200 counts as saved; the body is not read.
 import { useState } from 'react';
 
-import { debugLog, errorText } from '../../../platform/debugLog';
-import { sendUpdateBank } from '../../../services/senders';
+import { logFailure } from '../../../services/commandResult';
+import { WalletServices } from '../../../services/walletServices';
 import { ActionDialog, DialogField } from '../../../ui/ActionDialog';
 import { useDialogLife } from '../../../ui/dialogLife';
 
@@ -20,13 +20,9 @@ export function AddBankDialog() {
   const { finish } = useDialogLife();
 
   const updateUPI = async () => {
-    try {
-      const answer = await sendUpdateBank(accountNumber, ifsc, bankName, holderName);
-      if (answer.status !== 200) return;
-      finish('Bank updated successfully');
-    } catch (error) {
-      debugLog(errorText(error));
-    }
+    const result = await WalletServices.updateBank(accountNumber, ifsc, bankName, holderName);
+    if (result.kind === 'answer') finish('Bank updated successfully');
+    else logFailure(result);
   };
 
   return (

@@ -2,8 +2,8 @@
 // counts as saved; the body is not read.
 import { useState } from 'react';
 
-import { debugLog, errorText } from '../../../platform/debugLog';
-import { sendUpdateUpi } from '../../../services/senders';
+import { logFailure } from '../../../services/commandResult';
+import { WalletServices } from '../../../services/walletServices';
 import { ActionDialog, DialogField } from '../../../ui/ActionDialog';
 import { useDialogLife } from '../../../ui/dialogLife';
 
@@ -13,13 +13,9 @@ export function AddUPIDialog() {
   const { finish } = useDialogLife();
 
   const updateUPI = async () => {
-    try {
-      const answer = await sendUpdateUpi(upi);
-      if (answer.status !== 200) return;
-      finish('UPI updated successfully');
-    } catch (error) {
-      debugLog(errorText(error));
-    }
+    const result = await WalletServices.updateUpi(upi);
+    if (result.kind === 'answer') finish('UPI updated successfully');
+    else logFailure(result);
   };
 
   return (

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 
 import { BannerSlideshow, SLIDE_PERIOD_MS, type Slide } from './BannerSlideshow';
 
@@ -53,4 +54,50 @@ test('a tap opens the slide link; a slide without one opens nothing', () => {
 test('unmounting stops the slideshow timer', () => {
   render(<BannerSlideshow slides={SLIDES} height={200} onOpen={() => undefined} />).unmount();
   expect(jest.getTimerCount()).toBe(0);
+});
+
+test('a swipe to another slide starts the wait for the next turn again', () => {
+  showSlides();
+  act(() => jest.advanceTimersByTime(SLIDE_PERIOD_MS - 500));
+  fireEvent.scroll(screen.getByTestId('banner-slides'), { nativeEvent: { contentOffset: { x: 300, y: 0 } } });
+  act(() => jest.advanceTimersByTime(200));
+  expect(currentSlide()).toBe('Slide 2 of 2');
+  // The old turn would have come 300 ms after the swipe settled; the new one a full period after it.
+  act(() => jest.advanceTimersByTime(SLIDE_PERIOD_MS - 1));
+  expect(currentSlide()).toBe('Slide 2 of 2');
+  act(() => jest.advanceTimersByTime(1));
+  expect(currentSlide()).toBe('Slide 1 of 2');
+});
+
+test('the turn of the slideshow itself keeps its period', () => {
+  showSlides();
+  act(() => jest.advanceTimersByTime(SLIDE_PERIOD_MS));
+  expect(currentSlide()).toBe('Slide 2 of 2');
+  // The scroll its own turn causes settles on the slide already chosen.
+  fireEvent.scroll(screen.getByTestId('banner-slides'), { nativeEvent: { contentOffset: { x: 300, y: 0 } } });
+  act(() => jest.advanceTimersByTime(SLIDE_PERIOD_MS));
+  expect(currentSlide()).toBe('Slide 1 of 2');
+});
+
+test('slides without a poster show our two banners in slide order, and every picture is shown whole', () => {
+  showSlides();
+  const pictures = screen.UNSAFE_getAllByType(Image);
+  expect(pictures.map((picture) => picture.props.source)).toEqual([
+    require('../../../../assets/images/sli.jpg'),
+    require('../../../../assets/images/sli2.jpg'),
+  ]);
+  expect(pictures.map((picture) => picture.props.contentFit)).toEqual(['contain', 'contain']);
+});
+
+test('a downloaded poster is fitted whole into its slide', () => {
+  render(
+    <BannerSlideshow
+      slides={[{ uri: 'http://127.0.0.1:9/poster.png', link: null }, SLIDES[1]]}
+      height={200}
+      onOpen={() => undefined}
+    />,
+  );
+  const [poster] = screen.UNSAFE_getAllByType(Image);
+  expect(poster.props.source).toEqual({ uri: 'http://127.0.0.1:9/poster.png' });
+  expect(poster.props.contentFit).toBe('contain');
 });

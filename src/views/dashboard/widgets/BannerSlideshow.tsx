@@ -17,6 +17,12 @@ import { NetworkImage } from '../../../ui/NetworkImage';
 export const SLIDE_PERIOD_MS = 3000;
 const SCROLL_SETTLE_MS = 150;
 
+// Our own picture for a slide whose poster cannot be shown, by its place.
+const FALLBACKS = [
+  require('../../../../assets/images/sli.jpg'),
+  require('../../../../assets/images/sli2.jpg'),
+] as const;
+
 export interface Slide {
   /** The picture's address; "" shows our own banner. */
   uri: string;
@@ -33,6 +39,8 @@ export interface BannerSlideshowProps {
 export function BannerSlideshow({ slides, height, onOpen }: BannerSlideshowProps) {
   const [width, setWidth] = useState(0);
   const [current, setCurrent] = useState(0);
+  // Bumped by a swipe to another slide, so the wait for the next turn starts again.
+  const [swipes, setSwipes] = useState(0);
   const scroller = useRef<ScrollView>(null);
   const count = slides.length;
 
@@ -42,7 +50,7 @@ export function BannerSlideshow({ slides, height, onOpen }: BannerSlideshowProps
       setCurrent((index) => (index + 1) % count);
     }, SLIDE_PERIOD_MS);
     return () => clearInterval(timer);
-  }, [count]);
+  }, [count, swipes]);
 
   useEffect(() => {
     if (width > 0) scroller.current?.scrollTo({ x: current * width, animated: true });
@@ -66,7 +74,11 @@ export function BannerSlideshow({ slides, height, onOpen }: BannerSlideshowProps
       settle.current = null;
       if (width <= 0) return;
       const index = Math.round(offset / width);
-      if (index >= 0 && index < count) setCurrent(index);
+      // The slideshow's own turn settles on the slide it has already chosen;
+      // only a swipe lands elsewhere.
+      if (index < 0 || index >= count || index === current) return;
+      setCurrent(index);
+      setSwipes((n) => n + 1);
     }, SCROLL_SETTLE_MS);
   };
 
@@ -91,11 +103,12 @@ export function BannerSlideshow({ slides, height, onOpen }: BannerSlideshowProps
             accessibilityLabel={`Banner ${index + 1}`}
             style={{ width, height }}
           >
+            {/* The whole poster, letterboxed where its shape differs from the slide's. */}
             <NetworkImage
               uri={slide.uri}
-              fallback={require('../../../../assets/images/banner_fallback.png')}
-              style={{ width, height }}
-              contentFit="cover"
+              fallback={FALLBACKS[index % FALLBACKS.length]}
+              style={[styles.slide, { width, height }]}
+              contentFit="contain"
             />
           </Pressable>
         ))}
@@ -115,6 +128,7 @@ export function BannerSlideshow({ slides, height, onOpen }: BannerSlideshowProps
 }
 
 const styles = StyleSheet.create({
+  slide: { backgroundColor: colors.brand },
   frame: { width: '100%', borderRadius: 6, overflow: 'hidden', backgroundColor: colors.lightGrey },
   dots: {
     position: 'absolute',

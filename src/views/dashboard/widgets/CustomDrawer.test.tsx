@@ -76,6 +76,30 @@ test('Logout erases every key of the session store and replaces the dashboard by
   expect(Constant.gameId).toBe('7');
 });
 
+test('Logout from a dashboard opened by "Contact Us" leaves only the login page, and nothing polls after it', async () => {
+  sessionStore.set('userid', '42');
+  // The first dashboard on its User tab, which asks for the profile every second.
+  renderApp(<DashBoardView tabIndex={2} />);
+  const profileLoads = () => server.requests.filter((request) => request.url.includes('cmd=user_profile'));
+  await waitFor(() => expect(profileLoads().length).toBeGreaterThan(0), { timeout: 3000 });
+  fireEvent.press(screen.getByLabelText('Open menu'));
+  fireEvent.press(screen.getByText('Contact Us'));
+  await waitFor(() => expect(stackKinds()).toEqual(['page', 'page']));
+  fireEvent.press(screen.getByLabelText('Open menu'));
+  fireEvent.press(screen.getByText('Logout'));
+
+  expect(await screen.findByText('Login / Signup')).toBeOnTheScreen();
+  await waitFor(() => expect(stackKinds()).toEqual(['page']));
+  expect(screen.queryByText('MAIL US')).toBeNull();
+  pressBack();
+  expect(screen.queryByText('Confirm Exit')).toBeNull();
+  expect(stackKinds()).toEqual(['page']);
+  expect(screen.getByText('Login / Signup')).toBeOnTheScreen();
+  const loads = profileLoads().length;
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  expect(profileLoads()).toHaveLength(loads);
+});
+
 test('Contact Us stacks a second dashboard on Support; its Ok returns to the first, whose drawer is still open', async () => {
   await openDrawer();
   fireEvent.press(screen.getByText('Contact Us'));

@@ -6,13 +6,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { siteAddress } from '../../../config';
 import { openLink } from '../../../platform/links';
-import { openRoute, replaceRoute } from '../../../navigation';
+import { openRoute, resetToRoute } from '../../../navigation';
 import { sessionStore } from '../../../services/sessionStore';
 import { colors, fonts } from '../../../ui/theme';
 
+/** Erases the session and leaves the login page alone on the stack, so nothing signed in stays beneath it. */
 export function logout(): void {
   sessionStore.erase();
-  replaceRoute('/login');
+  resetToRoute('/login');
 }
 
 type Entry = { title: string; picture: ImageSourcePropType; onPress: () => void };

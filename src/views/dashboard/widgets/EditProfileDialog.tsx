@@ -2,8 +2,8 @@
 // profile page shows the change once the service has applied it.
 import { useState } from 'react';
 
-import { debugLog, errorText } from '../../../platform/debugLog';
-import { sendEditProfile } from '../../../services/senders';
+import { logBody, logFailure } from '../../../services/commandResult';
+import { DashboardService } from '../../../services/dashboardServices';
 import { ActionDialog, DialogField } from '../../../ui/ActionDialog';
 import { useDialogLife } from '../../../ui/dialogLife';
 
@@ -15,17 +15,11 @@ export function EditProfileDialog() {
   const { isOpen, finish } = useDialogLife();
 
   const updateProfile = async () => {
-    try {
-      const answer = await sendEditProfile(name, email);
-      if (answer.status !== 200 || !isOpen()) return;
-      try {
-        debugLog(answer.text());
-      } catch (error) {
-        debugLog(errorText(error));
-      }
+    const result = await DashboardService.editProfile(name, email);
+    if (result.kind !== 'answer') logFailure(result);
+    else if (isOpen()) {
+      logBody(result.answer);
       finish(PROFILE_UPDATED);
-    } catch (error) {
-      debugLog(errorText(error));
     }
   };
 

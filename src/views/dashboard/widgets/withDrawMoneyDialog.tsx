@@ -2,11 +2,10 @@
 // exactly as typed; every rule on it is the service's, told in its msg.
 import { useState } from 'react';
 
-import { debugLog, errorText } from '../../../platform/debugLog';
-import { sendWithdrawFunds } from '../../../services/senders';
+import { logFailure } from '../../../services/commandResult';
+import { WalletServices } from '../../../services/walletServices';
 import { ActionDialog, DialogField } from '../../../ui/ActionDialog';
 import { useDialogLife } from '../../../ui/dialogLife';
-import { asObject, parseJson, readText } from '../../../utils/jsonText';
 
 export interface WithDrawMoneyDialogProps {
   /** The payout method; the withdraw screen always pays out by UPI. */
@@ -18,14 +17,9 @@ function WithDrawMoneyDialog(_props: WithDrawMoneyDialogProps) {
   const { finish } = useDialogLife();
 
   const withdrawFund = async () => {
-    try {
-      const answer = await sendWithdrawFunds(amount);
-      if (answer.status !== 200) return;
-      const msg = readText(asObject(parseJson(answer.text()), 'the answer'), 'msg');
-      finish(msg);
-    } catch (error) {
-      debugLog(errorText(error));
-    }
+    const result = await WalletServices.withdrawFunds(amount);
+    if (result.kind === 'answer') finish(result.answer.msg);
+    else logFailure(result);
   };
 
   return (

@@ -2,10 +2,10 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { debugLog, errorText } from '../../../platform/debugLog';
-import { sendCancelChallenge } from '../../../services/senders';
+import { debugLog } from '../../../platform/debugLog';
+import { logFailure } from '../../../services/commandResult';
+import { GamesServices } from '../../../services/gameServices';
 import { ActionDialog, DialogField } from '../../../ui/ActionDialog';
-import { answerMessage } from './answerMessage';
 import { useDialogLife } from '../../../ui/dialogLife';
 import { DialogNote } from './DialogNote';
 
@@ -23,13 +23,9 @@ export function CancelMatchDialog({ challengeId }: CancelMatchDialogProps) {
       finish('Reason for cancellation is required when room code is uploaded.');
       return;
     }
-    try {
-      const answer = await sendCancelChallenge(challengeId, reason);
-      if (answer.status !== 200) return;
-      finish(answerMessage(answer));
-    } catch (error) {
-      debugLog(errorText(error));
-    }
+    const result = await GamesServices.cancelChallenge(challengeId, reason);
+    if (result.kind === 'answer') finish(result.answer.msg);
+    else logFailure(result);
   }
 
   return (

@@ -9,7 +9,7 @@ import { useResultsChannel } from '../../../hooks/useResultsChannel';
 import { debugLog } from '../../../platform/debugLog';
 import type { CommandAnswer } from '../../../services/protocol';
 import { colors, fonts } from '../../../ui/theme';
-import { field, isJsonObject, type JsonValue } from '../../../utils/jsonText';
+import { field, isJsonObject, readListOrNone, type JsonValue } from '../../../utils/jsonText';
 import { recordFaults } from '../challengeRecord';
 import { ChallengeRow } from './ChallengeRow';
 import { ListAliveProvider } from './listLife';
@@ -28,10 +28,14 @@ const keyOf = (item: Item) => item.key;
 // Every mounted row is compared on each poll, so a long list keeps only these.
 const LIST_WINDOW = 5;
 
+/** The answer's records (null, [] or a map with gaps read as PHP writes them), or null when it holds no list. */
 function challengesOf(data: JsonValue | undefined): JsonValue[] | null {
   if (!isJsonObject(data)) return null;
-  const list = field(data, 'challenges');
-  return Array.isArray(list) ? list : null;
+  try {
+    return readListOrNone(data, 'challenges');
+  } catch {
+    return null;
+  }
 }
 
 /** Rows are keyed by the challenge id; a record without a usable one keeps its place in the list. */
@@ -46,7 +50,7 @@ function itemsOf(records: JsonValue[]): Item[] {
   });
 }
 
-/** One log line for what an answer lacks, or null when it is sound. */
+/** One log line for what an answer lacks, or null when it is sound; records that lack something are still drawn. */
 function answerFault(data: JsonValue, withOpponent: boolean): string | null {
   const records = challengesOf(data);
   if (records === null) return 'Challenge list: the answer holds no "challenges" list';
@@ -70,8 +74,9 @@ export function ChallengeList({ send, withOpponent }: ChallengeListProps) {
   }, []);
   const isAlive = useCallback(() => alive.current, []);
 
-  // An answer that is not a sound list (no "challenges" list, or a record that
-  // cannot be drawn) is logged and leaves the last list, or the spinner, on screen.
+  // An answer without a "challenges" list is logged and leaves the last list,
+  // or the spinner, on screen. In one with a list every record that is an
+  // object is drawn, what it lacks drawn as a placeholder; the faults are logged.
   const fault = useMemo(
     () => (data === undefined ? null : answerFault(data, withOpponent)),
     [data, withOpponent],
@@ -80,7 +85,7 @@ export function ChallengeList({ send, withOpponent }: ChallengeListProps) {
     if (fault !== null) debugLog(fault);
   }, [fault]);
 
-  const current = useMemo(() => (fault === null ? challengesOf(data) : null), [data, fault]);
+  const current = useMemo(() => challengesOf(data)?.filter(isJsonObject) ?? null, [data]);
   const [lastList, setLastList] = useState<JsonValue[] | null>(null);
   if (current !== null && current !== lastList) setLastList(current);
   const records = current ?? lastList;

@@ -3,15 +3,14 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { debugLog, errorText } from '../../../platform/debugLog';
 import { openScreen } from '../../../navigation';
-import { sendAcceptChallenge } from '../../../services/senders';
+import { logFailure } from '../../../services/commandResult';
+import { GamesServices } from '../../../services/gameServices';
 import { showMessage } from '../../../ui/MessageStrip';
 import { colors, fonts } from '../../../ui/theme';
 import type { JsonValue } from '../../../utils/jsonText';
 import { ChallengeStatus, statusColor, statusFromText, statusLabel } from '../challengeRecord';
 import { UplaodRsultView } from '../UplaodRsultView';
-import { answerMessage } from './answerMessage';
 import { CancelMatchDialog } from './CancelMatchDialog';
 import { useListAlive } from './listLife';
 import { uploadRoomCode as UploadRoomCode } from './uploadRoomCode';
@@ -30,14 +29,9 @@ function StatusButton({ status, id, record }: StatusButtonProps) {
   const code = statusFromText(status);
 
   async function acceptChallenge(challengeId: string): Promise<void> {
-    try {
-      const answer = await sendAcceptChallenge(challengeId);
-      if (answer.status !== 200) return;
-      const message = answerMessage(answer);
-      if (listAlive()) showMessage(message);
-    } catch (error) {
-      debugLog(errorText(error));
-    }
+    const result = await GamesServices.acceptChallenge(challengeId);
+    if (result.kind !== 'answer') logFailure(result);
+    else if (listAlive()) showMessage(result.answer.msg);
   }
 
   function actionFor(challengeId: string): (() => void) | null {

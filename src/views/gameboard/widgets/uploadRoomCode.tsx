@@ -1,10 +1,10 @@
 // The room code dialog: the host hands the Ludo King room code to the service.
 import { useState } from 'react';
 
-import { debugLog, errorText } from '../../../platform/debugLog';
-import { sendUploadRoomcode } from '../../../services/senders';
+import { debugLog } from '../../../platform/debugLog';
+import { logFailure } from '../../../services/commandResult';
+import { GamesServices } from '../../../services/gameServices';
 import { ActionDialog, DialogField } from '../../../ui/ActionDialog';
-import { answerMessage } from './answerMessage';
 import { useDialogLife } from '../../../ui/dialogLife';
 
 export interface UploadRoomCodeProps {
@@ -21,13 +21,9 @@ function UploadRoomCode({ challengeId }: UploadRoomCodeProps) {
       finish('Please enter roomcode.');
       return;
     }
-    try {
-      const answer = await sendUploadRoomcode(challengeId, roomCode);
-      if (answer.status !== 200) return;
-      finish(answerMessage(answer));
-    } catch (error) {
-      debugLog(errorText(error));
-    }
+    const result = await GamesServices.uploadRoomcode(challengeId, roomCode);
+    if (result.kind === 'answer') finish(result.answer.msg);
+    else logFailure(result);
   }
 
   return (

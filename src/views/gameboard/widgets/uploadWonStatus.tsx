@@ -6,11 +6,11 @@ import { Card, Text } from 'react-native-paper';
 import { debugLog, errorText } from '../../../platform/debugLog';
 import { pickImage } from '../../../platform/photoPicker';
 import type { PickedFile } from '../../../services/protocol';
-import { sendDeclareResult } from '../../../services/senders';
+import { logFailure } from '../../../services/commandResult';
+import { GamesServices } from '../../../services/gameServices';
 import { ActionDialog } from '../../../ui/ActionDialog';
 import { showMessage } from '../../../ui/MessageStrip';
 import { colors, fonts } from '../../../ui/theme';
-import { answerMessage } from './answerMessage';
 import { useDialogLife } from '../../../ui/dialogLife';
 import { DialogNote } from './DialogNote';
 
@@ -38,13 +38,9 @@ function UploadWonStatus({ challengeId, result }: UploadWonStatusProps) {
       showMessage('Select screenshot first..');
       return;
     }
-    try {
-      const answer = await sendDeclareResult(challengeId, result, pickedImage);
-      if (answer.status !== 200) return;
-      finish(answerMessage(answer));
-    } catch (error) {
-      debugLog(errorText(error));
-    }
+    const sent = await GamesServices.declareResult(challengeId, result, pickedImage);
+    if (sent.kind === 'answer') finish(sent.answer.msg);
+    else logFailure(sent);
   }
 
   return (

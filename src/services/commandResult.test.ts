@@ -1,0 +1,73 @@
+import { onDebugLog } from '../platform/debugLog';
+import { jsonAnswer, logFailure, readMessage, runCommand } from './commandResult';
+import { plainGet, setApiEndpoint, getApiEndpoint } from './protocol';
+import { installNodeFetch, startTestServer, type Reply, type TestServer } from './testServer';
+
+let server: TestServer;
+let restoreFetch: () => void;
+let defaultEndpoint: string;
+
+beforeAll(async () => {
+  restoreFetch = installNodeFetch();
+  server = await startTestServer();
+  defaultEndpoint = getApiEndpoint();
+  setApiEndpoint(server.url);
+});
+
+afterAll(async () => {
+  setApiEndpoint(defaultEndpoint);
+  await server.close();
+  restoreFetch();
+});
+
+const sendMessage = () => runCommand(() => plainGet('accept_challenge', []), jsonAnswer(readMessage));
+
+describe('a command result', () => {
+  test.each<[string, Reply, object]>([
+    [
+      'an answer with its msg',
+      { status: 200, body: '{"msg":"Accepted"}' },
+      { kind: 'answer', answer: { msg: 'Accepted' } },
+    ],
+    [
+      'HTTP 503',
+      { status: 503, reason: 'Busy', body: '{"msg":"x"}' },
+      { kind: 'httpFailure', status: 503, reason: 'Busy' },
+    ],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, { kind: 'decodeFailure' }],
+    ['an answer without msg', { status: 200, body: '{"status":1}' }, { kind: 'decodeFailure' }],
+    ['a dropped connection', 'reset', { kind: 'sendFailure' }],
+  ])('%s', async (_case, reply, expected) => {
+    server.handle(() => reply);
+    expect(await sendMessage()).toMatchObject(expected);
+  });
+
+  test('a command that cannot be built is a send failure, and nothing is sent', async () => {
+    server.requests.length = 0;
+    const result = await runCommand(
+      () => Promise.reject(new Error('No "userid" in the session store')),
+      () => 1,
+    );
+    expect(result).toMatchObject({
+      kind: 'sendFailure',
+      error: new Error('No "userid" in the session store'),
+    });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('logFailure writes the error of a send or decode failure, and nothing more for an HTTP one', async () => {
+    const log: string[] = [];
+    const stop = onDebugLog((line) => log.push(line));
+    server.handle(() => ({ status: 500, reason: 'Internal Server Error', body: '' }));
+    const http = await sendMessage();
+    server.handle(() => ({ status: 200, body: '{"msg":5}' }));
+    const decode = await sendMessage();
+    if (http.kind === 'answer' || decode.kind === 'answer') throw new Error('expected failures');
+    const before = log.length;
+    logFailure(http);
+    logFailure(decode);
+    stop();
+    expect(log.slice(before)).toEqual(['TypeError: Expected "msg" to be text, got a number']);
+    expect(log.slice(0, before)).toEqual(['Internal Server Error']);
+  });
+});

@@ -1,0 +1,93 @@
+// What a command comes back with, as one typed value: the decoded answer, or
+// why there is none. A caller switches on `kind` and never sees a status code
+// or a body of its own. The protocol has already written a non-200 answer's
+// reason phrase to the debug log when a result says `httpFailure`.
+import { debugLog, errorText } from '../platform/debugLog';
+import { asObject, parseJson, readText, type JsonObject, type JsonValue } from '../utils/jsonText';
+import type { CommandAnswer } from './protocol';
+
+export type CommandResult<T> =
+  /** HTTP 200, and the body read as this command's answer. */
+  | { kind: 'answer'; answer: T }
+  /** Any other HTTP status. */
+  | { kind: 'httpFailure'; status: number; reason: string }
+  /** HTTP 200, but the body did not decode, was not JSON, or lacked a field the caller needs. */
+  | { kind: 'decodeFailure'; error: unknown }
+  /** No answer at all: no user id to send, no connection, a time-out. */
+  | { kind: 'sendFailure'; error: unknown };
+
+/** Sends with `send` and reads a 200 answer with `read`; never rejects. */
+export async function runCommand<T>(
+  send: () => Promise<CommandAnswer>,
+  read: (answer: CommandAnswer) => T,
+): Promise<CommandResult<T>> {
+  let answer: CommandAnswer;
+  try {
+    answer = await send();
+  } catch (error) {
+    return { kind: 'sendFailure', error };
+  }
+  if (answer.status !== 200) return { kind: 'httpFailure', status: answer.status, reason: answer.reason };
+  try {
+    return { kind: 'answer', answer: read(answer) };
+  } catch (error) {
+    return { kind: 'decodeFailure', error };
+  }
+}
+
+/** Parses the body as JSON and hands it to the answer's reader. */
+export function jsonAnswer<T>(read: (body: JsonValue) => T): (answer: CommandAnswer) => T {
+  return (answer) => read(parseJson(answer.text()));
+}
+
+/** The answer of a command whose body is not read: HTTP 200 alone means done. */
+export function bodyUnread(): null {
+  return null;
+}
+
+/**
+ * The body of an answer that is only written to the debug log: its text, or
+ * the error that decoding it gave. Never throws.
+ */
+export type LoggedBody = { text: string } | { error: unknown };
+
+export function bodyForLog(answer: CommandAnswer): LoggedBody {
+  try {
+    return { text: answer.text() };
+  } catch (error) {
+    return { error };
+  }
+}
+
+/** The `msg` an action's answer carries for the message strip; throws when it is not text. */
+export type MessageAnswer = { msg: string };
+
+export function readMessage(body: JsonValue): MessageAnswer {
+  return { msg: readText(loadedObject(body, 'the answer'), 'msg') };
+}
+
+/** The top level of a loaded body as the object its screen reads; throws on any other kind. */
+export function loadedObject(body: JsonValue, what: string): JsonObject {
+  return asObject(body, what);
+}
+
+/** A result that carries no answer. */
+export type CommandFailure = Exclude<CommandResult<unknown>, { kind: 'answer' }>;
+
+/**
+ * Writes why a command came back without an answer to the debug log. A non-200
+ * answer is not written again: the protocol has logged its reason phrase.
+ */
+export function logFailure(result: CommandFailure): void {
+  if (result.kind !== 'httpFailure') debugLog(errorText(result.error));
+}
+
+/** Writes what a reader could not take from an answer, as one line, when there was anything. */
+export function logFaults(what: string, faults: readonly string[]): void {
+  if (faults.length > 0) debugLog(`${what}: ${faults.join('; ')}`);
+}
+
+/** Writes an answer's body, undecoded, to the debug log (or why it could not be decoded). */
+export function logBody(body: LoggedBody): void {
+  debugLog('text' in body ? body.text : errorText(body.error));
+}

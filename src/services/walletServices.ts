@@ -1,0 +1,106 @@
+// The wallet's commands: the transaction history (answered raw, for the wallet
+// screen's results channel), reporting a payment, a withdrawal and the payout
+// accounts.
+import { field, isNumberEqual, type JsonValue } from '../utils/jsonText';
+import {
+  bodyUnread,
+  jsonAnswer,
+  loadedObject,
+  readMessage,
+  runCommand,
+  type CommandResult,
+  type MessageAnswer,
+} from './commandResult';
+import { transactionRows, type Faults, type TransactionRow } from './dashboardServices';
+import { LocalData } from './localDbServices';
+import { plainGet, requestGet, type CommandAnswer } from './protocol';
+
+export interface TransactionsAnswer extends Faults {
+  /** null when the service says the user has none (status the number 0). */
+  rows: TransactionRow[] | null;
+}
+
+/** Throws when the body is no object or its list is missing or of another kind. */
+export function readTransactionsAnswer(body: JsonValue): TransactionsAnswer {
+  const answer = loadedObject(body, 'the transactions answer');
+  const faults: string[] = [];
+  if (isNumberEqual(field(answer, 'status'), 0)) return { rows: null, faults };
+  return { rows: transactionRows(answer, 'transactions', faults), faults };
+}
+
+/** "add_funds": the `msg` to show, or null when the answer carries no text one. */
+export type AddFundsAnswer = { msg: string | null };
+
+export function readAddFundsAnswer(body: JsonValue): AddFundsAnswer {
+  const msg = field(loadedObject(body, 'the answer'), 'msg');
+  return { msg: typeof msg === 'string' ? msg : null };
+}
+
+/** The wallet's requests on the wire, each answered raw. */
+export const walletRequests = {
+  /** amount is the paid amount in the text form of a real number; transactionId "N/A" when there is none. */
+  async addFunds(amount: string, transactionId: string, method: string): Promise<CommandAnswer> {
+    return requestGet('add_funds', [
+      ['user_id', LocalData.getuserid()],
+      ['amount', amount],
+      ['transaction_id', transactionId],
+      ['method', method],
+    ]);
+  },
+  async withdrawFunds(amount: string): Promise<CommandAnswer> {
+    return requestGet('withdraw_funds', [
+      ['user_id', LocalData.getuserid()],
+      ['amount', amount],
+      ['method', 'upi'],
+    ]);
+  },
+  async updateBank(
+    accNo: string,
+    ifsc: string,
+    bankName: string,
+    holderName: string,
+  ): Promise<CommandAnswer> {
+    return requestGet('update_bank', [
+      ['user_id', LocalData.getuserid()],
+      ['acc_no', accNo],
+      ['ifsc', ifsc],
+      ['bank_name', bankName],
+      ['holder_name', holderName],
+    ]);
+  },
+  async updateUpi(upi: string): Promise<CommandAnswer> {
+    return requestGet('update_upi', [
+      ['user_id', LocalData.getuserid()],
+      ['upi', upi],
+    ]);
+  },
+};
+
+export const WalletServices = {
+  /** "transactions", for the wallet screen's results channel (read with readTransactionsAnswer). */
+  async getTransactions(): Promise<CommandAnswer> {
+    return plainGet('transactions', [['user_id', LocalData.getuserid()]]);
+  },
+  addFunds(amount: string, transactionId: string, method: string): Promise<CommandResult<AddFundsAnswer>> {
+    return runCommand(
+      () => walletRequests.addFunds(amount, transactionId, method),
+      jsonAnswer(readAddFundsAnswer),
+    );
+  },
+  withdrawFunds(amount: string): Promise<CommandResult<MessageAnswer>> {
+    return runCommand(() => walletRequests.withdrawFunds(amount), jsonAnswer(readMessage));
+  },
+  /** Any answer with HTTP status 200 counts as saved; the body is not read. */
+  updateBank(
+    accNo: string,
+    ifsc: string,
+    bankName: string,
+    holderName: string,
+  ): Promise<CommandResult<null>> {
+    return runCommand(() => walletRequests.updateBank(accNo, ifsc, bankName, holderName), bodyUnread);
+  },
+  /** Any answer with HTTP status 200 counts as saved; the body is not read. */
+  updateUpi(upi: string): Promise<CommandResult<null>> {
+    return runCommand(() => walletRequests.updateUpi(upi), bodyUnread);
+  },
+};
