@@ -37,7 +37,16 @@ import {
   readTextOrNull,
   textForm,
 } from '../../src/utils/jsonText';
-import { Client, type TestService, newMobile, pngBytes, startService } from './helpers';
+import {
+  Client,
+  type TestService,
+  advanceClock,
+  newMobile,
+  pngBytes,
+  resetClock,
+  sandboxPaid,
+  startService,
+} from './helpers';
 
 (globalThis as { __DEV__?: boolean }).__DEV__ = false;
 
@@ -170,7 +179,9 @@ const screenshot = {
 
 test('sign-in: a known number verifies with status 1 and its id and balance', async () => {
   const user = await signIn('Known');
+  advanceClock(31_000);
   const token = readText(answerObject(await AuthServices.login(user.mobile)), 'token');
+  resetClock();
   const { otp } = await client.outbox(user.mobile);
   const verify = answerObject(await AuthServices.verifyOtp(user.mobile, otp, token));
   expect(isNumberEqual(field(verify, 'status'), 1)).toBe(true);
@@ -224,7 +235,8 @@ test('a whole match through every wallet and challenge command', async () => {
     const empty = answerObject(await sendTransactions());
     expect(isNumberEqual(field(empty, 'status'), 0)).toBe(true);
     readList(empty, 'transactions');
-    readText(answerObject(await sendAddFunds('100.0', 'N/A', 'Test UPI')), 'msg');
+    const transactionId = await sandboxPaid(client, { ...user, name: 'Player' }, '100.0');
+    readText(answerObject(await sendAddFunds('100.0', transactionId, 'Test UPI')), 'msg');
     const filled = answerObject(await sendTransactions());
     expect(isNumberEqual(field(filled, 'status'), 0)).toBe(false);
     for (const line of readList(filled, 'transactions')) {
