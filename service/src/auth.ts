@@ -66,6 +66,7 @@ function userData(user: UserRow): { id: string; balance: number } {
 }
 
 interface RecentSignIn {
+  id: number;
   created_at: number;
   tries: number;
 }
@@ -74,7 +75,7 @@ interface RecentSignIn {
 function recentSignIns(ctx: Context, mobile: string, time: number): RecentSignIn[] {
   return ctx.db
     .prepare(
-      'SELECT created_at, tries FROM sign_ins WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC',
+      'SELECT id, created_at, tries FROM sign_ins WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC',
     )
     .all(mobile, time - limitWindowMs) as RecentSignIn[];
 }
@@ -162,8 +163,10 @@ export function verify(ctx: Context, params: Params): Answer {
   const given = Buffer.from(otpHash(signIn.otp_salt, otp), 'hex');
   if (!/^[0-9]{6}$/.test(otp) || !crypto.timingSafeEqual(expected, given)) {
     ctx.db.prepare('UPDATE sign_ins SET tries = tries + 1 WHERE id = ?').run(signIn.id);
-    const wrongSoFar = recent.reduce((sum, row) => sum + row.tries, 0) + 1;
-    const left = Math.min(maxTries - signIn.tries - 1, wrongTriesPerWindow - wrongSoFar);
+    const counted = recent.map((row) => (row.id === signIn.id ? { ...row, tries: row.tries + 1 } : row));
+    const numberWait = wrongTriesWait(counted, time);
+    if (numberWait > 0) throw new VerificationFailure(`Wrong OTP. ${tooManyWrongTries(numberWait)}`);
+    const left = maxTries - signIn.tries - 1;
     throw new VerificationFailure(
       left > 0
         ? `Wrong OTP. ${left} ${left === 1 ? 'try' : 'tries'} left.`
