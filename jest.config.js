@@ -15,6 +15,9 @@ const esmPackages = [
 ];
 
 module.exports = {
+  // A screen suite's first test pays for a cold transform cache, and the service's probes wait for real
+  // time-outs; on a busy machine that is seconds. Jest reads this option only at the top level.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
@@ -22,13 +25,10 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-      // A screen suite's first test pays for a cold transform cache; on a busy machine that is seconds.
-      testTimeout: 30000,
     },
     {
       displayName: 'service',
       testEnvironment: 'node',
-      testTimeout: 30000,
       testMatch: ['<rootDir>/service/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],

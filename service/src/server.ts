@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -37,6 +38,25 @@ function parseQuery(text: string): Params {
   return params;
 }
 
+/**
+ * The HTTP server with time limits: a client that sends its headers or its body too slowly, goes silent, or keeps
+ * an idle connection open is cut off, so that unfinished requests cannot pile up.
+ */
+function limitedServer(settings: Settings, handler: http.RequestListener): http.Server {
+  const server = http.createServer(
+    {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      keepAliveTimeout: settings.idleTimeoutMs,
+      // How often the limits above are checked (30 s by default).
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+    },
+    handler,
+  );
+  server.setTimeout(settings.requestTimeoutMs);
+  return server;
+}
+
 /** The sandbox's replies, as the provider's statuses. */
 const sandboxStatuses: Record<string, ProviderStatus> = {
   success: 'success',
@@ -53,12 +73,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const app = Fastify({
     logger: false,
     routerOptions: { querystringParser: parseQuery },
-    // A client that sends its headers or its body too slowly, or keeps an idle connection, is cut off, so that
-    // unfinished requests cannot pile up.
-    http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: 1000 },
-    requestTimeout: settings.requestTimeoutMs,
-    connectionTimeout: settings.requestTimeoutMs,
-    keepAliveTimeout: settings.idleTimeoutMs,
+    serverFactory: (handler) => limitedServer(settings, handler),
   });
   const db = openDatabase(settings.dataDir);
   app.addHook('onClose', async () => {
@@ -90,7 +105,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
 
   await app.register(cors, { origin: '*', methods: ['GET', 'POST', 'OPTIONS'] });
   await app.register(multipart, {
-    limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 10, fieldSize: 64 * 1024, parts: 12 },
+    limits: { fileSize: settings.maxUploadBytes, files: 2, fields: 10, fieldSize: 64 * 1024, parts: 12 },
   });
   const sendFile = async (reply: FastifyReply, root: string, relative: string) => {
     const type = contentTypes[path.extname(relative).toLowerCase()];
