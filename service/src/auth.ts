@@ -69,13 +69,20 @@ interface RecentSignIn {
   id: number;
   created_at: number;
   tries: number;
+  same_code_as: number | null;
+  otp_salt: string;
+  otp_hash: string;
+  expires_at: number;
+  verified_at: number | null;
+  used_at: number | null;
 }
 
 /** The number's sign-ins of the last window, newest first. */
 function recentSignIns(ctx: Context, mobile: string, time: number): RecentSignIn[] {
   return ctx.db
     .prepare(
-      'SELECT id, created_at, tries FROM sign_ins WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC',
+      `SELECT id, created_at, tries, same_code_as, otp_salt, otp_hash, expires_at, verified_at, used_at
+       FROM sign_ins WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC, id DESC`,
     )
     .all(mobile, time - limitWindowMs) as RecentSignIn[];
 }
@@ -95,19 +102,37 @@ function tooManyWrongTries(wait: number): string {
   return `Too many wrong OTPs for this number. Please try again in ${waitText(wait)}.`;
 }
 
-/** Why no new code may be sent to the number now, or null. */
-function loginRefusal(ctx: Context, mobile: string, time: number): string | null {
+type LoginOutcome =
+  { kind: 'refused'; msg: string } | { kind: 'again'; code: RecentSignIn } | { kind: 'new' };
+
+/**
+ * What a "login" for the number gets: a new code; the code sent moments ago again, under a new token, when it is
+ * still waiting (a second tap, or a flood, sends no new text message); or a refusal once the number has had its
+ * codes or its wrong tries for the hour.
+ */
+function loginOutcome(ctx: Context, mobile: string, time: number): LoginOutcome {
   const recent = recentSignIns(ctx, mobile, time);
   const wrongWait = wrongTriesWait(recent, time);
-  if (wrongWait > 0) return tooManyWrongTries(wrongWait);
-  if (recent.length > 0 && time - recent[0].created_at < resendIntervalMs) {
-    return `An OTP was just sent to ${mobile}. Please wait ${waitText(recent[0].created_at + resendIntervalMs - time)} before asking for a new one.`;
+  if (wrongWait > 0) return { kind: 'refused', msg: tooManyWrongTries(wrongWait) };
+  const codes = recent.filter((row) => row.same_code_as === null);
+  const latest = codes[0];
+  if (
+    latest &&
+    time - latest.created_at < resendIntervalMs &&
+    latest.used_at === null &&
+    latest.verified_at === null &&
+    time <= latest.expires_at
+  ) {
+    return { kind: 'again', code: latest };
   }
-  if (recent.length >= codesPerWindow) {
-    const wait = recent[codesPerWindow - 1].created_at + limitWindowMs - time;
-    return `Too many OTPs were sent to ${mobile}. Please try again in ${waitText(wait)}.`;
+  if (codes.length >= codesPerWindow) {
+    const wait = codes[codesPerWindow - 1].created_at + limitWindowMs - time;
+    return {
+      kind: 'refused',
+      msg: `Too many OTPs were sent to ${mobile}. Please try again in ${waitText(wait)}.`,
+    };
   }
-  return null;
+  return { kind: 'new' };
 }
 
 export function login(ctx: Context, params: Params, request: RequestInfo): Answer {
@@ -120,19 +145,25 @@ export function login(ctx: Context, params: Params, request: RequestInfo): Answe
   const token = randomHex(24);
   const otp = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomHex(8);
-  const refusal = writeTransaction(ctx.db, (): string | null => {
+  const insert = ctx.db.prepare(
+    `INSERT INTO sign_ins (token_hash, mobile, otp_salt, otp_hash, expires_at, created_at, same_code_as)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const outcome = writeTransaction(ctx.db, (): LoginOutcome => {
     ctx.db.prepare('DELETE FROM sign_ins WHERE created_at <= ?').run(time - limitWindowMs);
-    const reason = loginRefusal(ctx, mobile, time);
-    if (reason !== null) return reason;
-    ctx.db
-      .prepare(
-        `INSERT INTO sign_ins (token_hash, mobile, otp_salt, otp_hash, expires_at, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(sha256(token), mobile, salt, otpHash(salt, otp), time + otpLifetimeMs, time);
-    return null;
+    const decided = loginOutcome(ctx, mobile, time);
+    if (decided.kind === 'again') {
+      const { code } = decided;
+      insert.run(sha256(token), mobile, code.otp_salt, code.otp_hash, code.expires_at, time, code.id);
+    } else if (decided.kind === 'new') {
+      insert.run(sha256(token), mobile, salt, otpHash(salt, otp), time + otpLifetimeMs, time, null);
+    }
+    return decided;
   });
-  if (refusal !== null) throw new Refusal(refusal);
+  if (outcome.kind === 'refused') throw new Refusal(outcome.msg);
+  if (outcome.kind === 'again') {
+    return { status: 1, msg: `An OTP was just sent to ${mobile}. Please enter that OTP.`, token };
+  }
   ctx.outbox.send(
     mobile,
     otp,

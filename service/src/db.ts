@@ -128,6 +128,8 @@ const migrations: string[] = [
   CREATE INDEX ledger_user ON ledger(user_id);
   `,
   `
+  -- A token given again for a code sent moments before points at that code's row.
+  ALTER TABLE sign_ins ADD COLUMN same_code_as INTEGER;
   CREATE INDEX sign_ins_mobile ON sign_ins(mobile, created_at);
   CREATE INDEX sign_ins_created ON sign_ins(created_at);
 

@@ -53,25 +53,38 @@ function signInRows(mobile?: string): number {
 }
 
 describe('codes per number', () => {
-  test('a flood of logins for one number sends one code; the others are told to wait', async () => {
+  test('a flood of logins for one number sends one code; the others get a token for that same code', async () => {
     const mobile = newMobile();
     const printedBefore = service.printed.length;
     const answers = await Promise.all(Array.from({ length: 60 }, () => client.get('login', { mobile })));
-    const sent = answers.filter((answer) => answer.status === 1);
-    expect(sent).toHaveLength(1);
-    for (const refused of answers.filter((answer) => answer.status !== 1)) {
-      expect(refused.token).toBeUndefined();
-      expect(refused.msg).toMatch(new RegExp(`An OTP was just sent to ${mobile}. Please wait \\d+ seconds`));
-    }
+    expect(answers.every((answer) => answer.status === 1)).toBe(true);
+    expect(answers.filter((answer) => answer.msg === `OTP sent to ${mobile}`)).toHaveLength(1);
+    expect(
+      answers.filter((answer) => answer.msg === `An OTP was just sent to ${mobile}. Please enter that OTP.`),
+    ).toHaveLength(59);
+    expect(new Set(answers.map((answer) => answer.token)).size).toBe(60);
     expect(service.printed.slice(printedBefore).filter((line) => line.includes(mobile))).toHaveLength(1);
-    expect(signInRows(mobile)).toBe(1);
+    // Any of the tokens signs in with the one code, and then all of them are spent.
+    const { otp } = await client.outbox(mobile);
+    expect((await client.get('verify', { mobile, token: answers[37].token, otp })).status).toBe(2);
+    expect((await client.raw('verify', { mobile, token: answers[3].token, otp })).status).toBe(401);
+  });
+
+  test('a second tap moments later keeps the code that was sent', async () => {
+    const mobile = newMobile();
+    const first = await codeFor(mobile);
+    advanceClock(10_000);
+    const again = await client.get('login', { mobile });
+    expect(again.msg).toMatch(/just sent/);
+    expect((await client.outbox(mobile)).otp).toBe(first.otp);
+    expect((await client.get('verify', { mobile, token: again.token, otp: first.otp })).status).toBe(2);
   });
 
   test('a new code comes after 30 s, at most five in an hour, and the first code still signs in', async () => {
     const mobile = newMobile();
     const first = await codeFor(mobile);
     advanceClock(29 * 1000);
-    expect((await client.get('login', { mobile })).msg).toMatch(/wait [12] seconds?/);
+    expect((await client.get('login', { mobile })).msg).toMatch(/just sent/);
     for (let i = 0; i < 4; i++) {
       advanceClock(31 * 1000);
       await codeFor(mobile);
@@ -170,6 +183,7 @@ describe('stored sign-ins', () => {
     const halfway = newMobile();
     await client.get('verify', { mobile: halfway, ...(await codeFor(halfway)) });
     expect(signInRows(player.mobile)).toBe(1);
+
     advanceClock(25 * minute);
     const late = newMobile();
     const lateCode = await codeFor(late);
