@@ -175,7 +175,10 @@ function rssOf(child: ChildProcess): { rss: number; peak: number } {
   return { rss: kb('VmRSS'), peak: kb('VmHWM') };
 }
 
-async function uploadBurst(service: Service): Promise<{ before: number; peak: number; accepted: number }> {
+async function uploadBurst(
+  service: Service,
+  parts: number,
+): Promise<{ before: number; peak: number; accepted: number }> {
   const userId = await signUp(service.url);
   const part = Buffer.concat([pngStart, Buffer.alloc(PART_BYTES - pngStart.length)]);
   const before = rssOf(service.child).rss;
@@ -186,8 +189,8 @@ async function uploadBurst(service: Service): Promise<{ before: number; peak: nu
       form.append('user_id', userId);
       form.append('name', 'Load');
       form.append('email', 'load@example.com');
-      form.append('profile_pic', new Blob([new Uint8Array(part)]), 'a.png');
-      form.append('profile_pic', new Blob([new Uint8Array(part)]), 'b.png');
+      for (let i = 0; i < parts; i++)
+        form.append('profile_pic', new Blob([new Uint8Array(part)]), `${i}.png`);
       try {
         const response = await fetch(`${service.url}/api/ap.php?cmd=edit_profile`, {
           method: 'POST',
@@ -266,14 +269,17 @@ export async function runServiceLoad(repoRoot: string): Promise<number> {
     logins.after < 2 * logins.fresh,
   );
 
-  step(`${UPLOADS} parallel uploads with two ${(PART_BYTES / 2 ** 20).toFixed(1)} MB parts each`);
-  const burst = await withService(root, unlimited, (s) => uploadBurst(s));
-  row(
-    `service memory under ${UPLOADS} parallel uploads: before / peak (accepted)`,
-    `${mb(burst.before)} / ${mb(burst.peak)} (${burst.accepted})`,
-    'peak < before + 100 MB',
-    burst.peak < burst.before + 100 * 1024 * 1024,
-  );
+  for (const parts of [2, 1]) {
+    const size = `${(PART_BYTES / 2 ** 20).toFixed(1)} MB`;
+    step(`${UPLOADS} parallel uploads with ${parts === 2 ? `two ${size} parts` : `one ${size} part`} each`);
+    const burst = await withService(root, unlimited, (s) => uploadBurst(s, parts));
+    row(
+      `service memory under ${UPLOADS} parallel uploads of ${parts} × ${size}: before / peak (accepted)`,
+      `${mb(burst.before)} / ${mb(burst.peak)} (${burst.accepted})`,
+      'peak < before + 100 MB',
+      burst.peak < burst.before + 100 * 1024 * 1024,
+    );
+  }
 
   step(`${SOCKETS} sockets that never finish their body, checked after ${SOCKET_WAIT_MS / 1000} s`);
   const stillOpen = await withService(root, {}, (s) => unfinishedBodies(s.url));
