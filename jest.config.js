@@ -7,7 +7,6 @@ const esmPackages = [
   'react-navigation',
   '@react-navigation/.*',
   'react-native-paper',
-  'react-native-vector-icons',
   'react-native-svg',
   'lottie-react-native',
   '@material/.*',
