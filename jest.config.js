@@ -7,7 +7,6 @@ const esmPackages = [
   'react-navigation',
   '@react-navigation/.*',
   'react-native-paper',
-  'react-native-vector-icons',
   'react-native-svg',
   'lottie-react-native',
   '@material/.*',
@@ -15,7 +14,8 @@ const esmPackages = [
 ];
 
 module.exports = {
-  // A screen suite's first test pays for a cold transform cache; on a busy machine that is seconds.
+  // A screen suite's first test pays for a cold transform cache, and the service's probes wait for real
+  // time-outs; on a busy machine that is seconds. Jest reads this option only at the top level.
   testTimeout: 30000,
   projects: [
     {

@@ -21,6 +21,7 @@ import { BenchFront } from './front';
 import { listUpdateRows } from './listUpdate';
 import { memoryRows } from './memory';
 import { registerPlayer, startService } from './service';
+import { runServiceLoad } from './serviceLoad';
 import { startupRows } from './startup';
 import { renderTable, type Row } from './table';
 
@@ -138,6 +139,7 @@ function heading(browserVersion: string): string {
 }
 
 async function main(): Promise<number> {
+  if (process.argv[2] === 'service') return runServiceLoad(root);
   if (SKIP_EXPORT) step('BENCH_SKIP_EXPORT=1: using the last build in dist-bench and dist-bench-android');
   else {
     step('exporting the web and Android bundles');

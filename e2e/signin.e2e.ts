@@ -26,17 +26,6 @@ after(async () => {
   await browser.close();
 });
 
-/** The code sent to the number after the one the test already has. */
-async function nextOtp(number: string, previous: string): Promise<string> {
-  const deadline = Date.now() + 10_000;
-  while (Date.now() < deadline) {
-    const otp = await readOtp(number);
-    if (otp !== previous) return otp;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`No new code was sent to ${number}`);
-}
-
 /** Which page the app shows first after the splash: the login page or the dashboard. */
 function firstPageAfterSplash(page: Page): Promise<string> {
   return page
@@ -100,7 +89,7 @@ test('a known number signs in and lands on the dashboard', async () => {
   await context.close();
 });
 
-test('a wrong code leaves the user on the login page, and the next code signs in', async () => {
+test('a wrong code leaves the user on the login page, and the code asked for again signs in', async () => {
   const { context, page } = await openApp(browser);
   await page.getByPlaceholder('Mobile No.').fill(mobile, { timeout: SPLASH_MS + 10_000 });
   await page.getByRole('checkbox').first().click();
@@ -116,8 +105,9 @@ test('a wrong code leaves the user on the login page, and the next code signs in
   await page.getByText('Login / Signup', { exact: true }).click();
   await page.getByPlaceholder('Enter OTP').waitFor();
   assert.equal(await page.getByPlaceholder('Enter OTP').inputValue(), wrong, 'the typed code is kept');
-  const fresh = await nextOtp(mobile, otp);
-  await page.getByPlaceholder('Enter OTP').fill(fresh);
+  // Asked again moments later, the service keeps the code it sent (no second text message).
+  assert.equal(await readOtp(mobile), otp, 'the code sent moments ago still holds');
+  await page.getByPlaceholder('Enter OTP').fill(otp);
   await page.getByText('Verify OTP', { exact: true }).click();
   await waitForDashboard(page);
   await context.close();

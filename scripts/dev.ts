@@ -51,6 +51,10 @@ start(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
   TAVLIO_SERVICE_HOST: host,
   TAVLIO_SERVICE_PORT: servicePort,
   TAVLIO_DEV_OUTBOX: process.env.TAVLIO_DEV_OUTBOX ?? '1',
+  // The service confirms sandbox payments only to the payee the app asks to be paid.
+  ...(process.env.EXPO_PUBLIC_PAYEE_UPI_ADDRESS
+    ? { TAVLIO_PAYEE_UPI_ADDRESS: process.env.EXPO_PUBLIC_PAYEE_UPI_ADDRESS }
+    : {}),
 });
 start('npx', ['expo', 'start', '--web', '--port', webPort, '--host', 'localhost'], {
   EXPO_OFFLINE: '1',

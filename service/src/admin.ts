@@ -1,15 +1,16 @@
-import path from 'node:path';
 import {
+  administratorContext,
   decideCancellation,
+  decidePayment,
   decideWithdrawal,
   pendingReport,
   settleChallenge,
   totalsReport,
 } from './adminActions';
 import type { Context } from './core';
+import type { Db } from './db';
 import { Refusal } from './core';
-import { openDatabase } from './db';
-import { createOutbox } from './outbox';
+import { busyTimeoutMs, openDatabase } from './db';
 import { readSettings } from './settings';
 
 const usage = `Administrator commands of the Tavlio development service:
@@ -22,13 +23,16 @@ const usage = `Administrator commands of the Tavlio development service:
       decide a cancellation asked for after the room code was shared
   npm run service:admin -- withdrawal <withdrawal id> <paid|reject>
       mark a withdrawal paid, or reject it and return the coins
+  npm run service:admin -- payment <payment id> <credit|reject> [coins]
+      decide a payment the provider did not confirm, after checking it with the bank: credit the coins
+      reported (or the coins given), or reject it
   npm run service:admin -- totals
       check that the coins add up
 
 The data folder is TAVLIO_DATA_DIR (default service/data); it can be used while the service runs.`;
 
 function run(ctx: Context, args: string[]): string[] {
-  const [command, first, second] = args;
+  const [command, first, second, third] = args;
   switch (command) {
     case 'pending':
       return pendingReport(ctx);
@@ -38,36 +42,45 @@ function run(ctx: Context, args: string[]): string[] {
       return [decideCancellation(ctx, first ?? '', second ?? '')];
     case 'withdrawal':
       return [decideWithdrawal(ctx, first ?? '', second ?? '')];
+    case 'payment':
+      return [decidePayment(ctx, first ?? '', second ?? '', third)];
     default:
       return totalsReport(ctx);
   }
 }
 
+function isBusy(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
+  return code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED');
+}
+
 function main(): number {
-  if (!['pending', 'settle', 'cancellation', 'withdrawal', 'totals'].includes(process.argv[2] ?? '')) {
+  if (
+    !['pending', 'settle', 'cancellation', 'withdrawal', 'payment', 'totals'].includes(process.argv[2] ?? '')
+  ) {
     console.log(usage);
     return 0;
   }
   const settings = readSettings();
-  const db = openDatabase(settings.dataDir);
-  const ctx: Context = {
-    db,
-    settings,
-    outbox: createOutbox(false),
-    uploadsDir: path.join(settings.dataDir, 'uploads'),
-    address: (servedPath) => servedPath,
-  };
+  let db: Db | undefined;
   try {
-    for (const line of run(ctx, process.argv.slice(2))) console.log(line);
+    db = openDatabase(settings.dataDir);
+    for (const line of run(administratorContext(db, settings), process.argv.slice(2))) console.log(line);
     return 0;
   } catch (error) {
     if (error instanceof Refusal) {
       console.error(error.message);
       return 1;
     }
+    if (isBusy(error)) {
+      console.error(
+        `The database stayed busy for ${busyTimeoutMs / 1000} s; nothing was changed. Please run the command again.`,
+      );
+      return 1;
+    }
     throw error;
   } finally {
-    db.close();
+    db?.close();
   }
 }
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Answer, Context, Params } from './core';
-import { Refusal, idParam, now, param, randomCode, toCoins } from './core';
+import { Refusal, idParam, now, param, randomCode, toCoins, writeTransaction } from './core';
 import { findGame, findGameType } from './games';
 import { moveHouseCoins, moveUserCoins, takeStake } from './money';
 import type { StoredImage } from './uploads';
@@ -159,7 +159,7 @@ export function createChallenge(ctx: Context, params: Params): Answer {
   const priceCents = price * 100;
   const commissionCents = Math.floor((2 * price * ctx.settings.commissionPercent) / 100) * 100;
 
-  return ctx.db.transaction((): Answer => {
+  return writeTransaction(ctx.db, (): Answer => {
     const time = now();
     const token = newToken(ctx);
     const challengeId = ctx.db
@@ -173,7 +173,7 @@ export function createChallenge(ctx: Context, params: Params): Answer {
       .prepare('UPDATE challenges SET creator_from_deposit = ?, creator_from_won = ? WHERE id = ?')
       .run(held.deposit, held.won, challengeId);
     return { status: 1, msg: 'challenge created!', challenge_id: String(challengeId) };
-  })();
+  });
 }
 
 function loadChallenge(ctx: Context, id: number): ChallengeRow {
@@ -204,7 +204,7 @@ function refusalForFinished(challenge: ChallengeRow): Refusal | null {
 export function acceptChallenge(ctx: Context, params: Params): Answer {
   const user = requireUser(ctx, params);
   const challengeId = challengeParam(params);
-  return ctx.db.transaction((): Answer => {
+  return writeTransaction(ctx.db, (): Answer => {
     const challenge = loadChallenge(ctx, challengeId);
     if (challenge.creator_id === user.id) throw new Refusal('You cannot accept your own challenge.');
     if (challenge.state !== 'open') {
@@ -223,7 +223,7 @@ export function acceptChallenge(ctx: Context, params: Params): Answer {
       .run(user.id, held.deposit, held.won, now(), challengeId).changes;
     if (changed !== 1) throw new Refusal('Another player has already accepted this challenge.');
     return { status: 1, msg: 'Challenge accepted. Wait for the host to share the room code.' };
-  })();
+  });
 }
 
 export function uploadRoomcode(ctx: Context, params: Params): Answer {
@@ -232,7 +232,7 @@ export function uploadRoomcode(ctx: Context, params: Params): Answer {
   const roomCode = param(params, 'room_code').trim();
   if (roomCode === '') throw new Refusal('Please enter the room code.');
   if (roomCode.length > 20) throw new Refusal('The room code is too long (at most 20 characters).');
-  return ctx.db.transaction((): Answer => {
+  return writeTransaction(ctx.db, (): Answer => {
     const challenge = loadChallenge(ctx, challengeId);
     requireParticipant(challenge, user.id);
     if (challenge.creator_id !== user.id)
@@ -245,7 +245,7 @@ export function uploadRoomcode(ctx: Context, params: Params): Answer {
       .prepare("UPDATE challenges SET roomcode = ?, state = 'playing', updated_at = ? WHERE id = ?")
       .run(roomCode, now(), challengeId);
     return { status: 1, msg: 'Room code shared with your opponent.' };
-  })();
+  });
 }
 
 /** Returns both stakes to the buckets they came from and closes the challenge. Run it inside a transaction. */
@@ -280,7 +280,7 @@ export function cancelChallenge(ctx: Context, params: Params): Answer {
   const challengeId = challengeParam(params);
   const reason = param(params, 'reason').trim();
   if (reason.length > 300) throw new Refusal('The reason is too long (at most 300 characters).');
-  return ctx.db.transaction((): Answer => {
+  return writeTransaction(ctx.db, (): Answer => {
     const challenge = loadChallenge(ctx, challengeId);
     requireParticipant(challenge, user.id);
     const finished = refusalForFinished(challenge);
@@ -307,7 +307,7 @@ export function cancelChallenge(ctx: Context, params: Params): Answer {
       status: 1,
       msg: 'Your cancellation request was recorded. An administrator will decide shortly.',
     };
-  })();
+  });
 }
 
 /** Pays the prize to the winner and the commission to the house. Run it inside a transaction. */
@@ -370,7 +370,7 @@ export function declareResult(ctx: Context, params: Params, screenshot: StoredIm
 
   const fileName = screenshot.save();
   try {
-    return ctx.db.transaction((): Answer => {
+    return writeTransaction(ctx.db, (): Answer => {
       const challenge = loadChallenge(ctx, challengeId);
       check(challenge);
       const side = challenge.creator_id === user.id ? 'creator' : 'opponent';
@@ -393,7 +393,7 @@ export function declareResult(ctx: Context, params: Params, screenshot: StoredIm
             ? `Result confirmed. You won ${toCoins(winAmountCents(challenge))} coins!`
             : 'Result confirmed.',
       };
-    })();
+    });
   } catch (error) {
     fs.rmSync(path.join(ctx.uploadsDir, fileName), { force: true });
     throw error;

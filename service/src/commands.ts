@@ -9,16 +9,18 @@ import {
   myChallenges,
   uploadRoomcode,
 } from './challenges';
-import type { Answer, Context, Params } from './core';
+import type { Answer, Context, Params, RequestInfo } from './core';
 import { games } from './games';
 import type { StoredImage } from './uploads';
 import { addFunds, transactions, updateBank, updateUpi, withdrawFunds, withdrawTransactions } from './wallet';
 
 export type Command =
-  | { style: 'get'; run: (ctx: Context, params: Params) => Answer }
+  | { style: 'get'; run: (ctx: Context, params: Params, request: RequestInfo) => Answer | Promise<Answer> }
   | {
       style: 'multipart';
+      /** The one file part the command takes, and its text fields; a form with any other part is refused. */
       file: string;
+      fields: string[];
       run: (ctx: Context, params: Params, image: StoredImage | null) => Answer;
     };
 
@@ -42,6 +44,16 @@ export const commands: Record<string, Command> = {
   withdraw_funds: { style: 'get', run: withdrawFunds },
   update_bank: { style: 'get', run: updateBank },
   update_upi: { style: 'get', run: updateUpi },
-  declare_result: { style: 'multipart', file: 'screenshot', run: declareResult },
-  edit_profile: { style: 'multipart', file: 'profile_pic', run: editProfile },
+  declare_result: {
+    style: 'multipart',
+    file: 'screenshot',
+    fields: ['challenge_id', 'user_id', 'result'],
+    run: declareResult,
+  },
+  edit_profile: {
+    style: 'multipart',
+    file: 'profile_pic',
+    fields: ['user_id', 'name', 'email'],
+    run: editProfile,
+  },
 };

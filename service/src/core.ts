@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import type { Db } from './db';
 import type { Outbox } from './outbox';
+import type { PaymentProvider } from './payments';
+import type { RateWindow } from './rateWindow';
 import type { Settings } from './settings';
 
 /** A command that cannot be carried out: answered with HTTP 200, `status` 0 and this text as `msg`. */
@@ -12,12 +14,36 @@ export interface Context {
   db: Db;
   settings: Settings;
   outbox: Outbox;
+  payments: PaymentProvider;
+  /** "login" requests per client address. */
+  loginsByAddress: RateWindow;
   uploadsDir: string;
   /** Absolute address of a path served by this service, for pictures and links in answers. */
   address: (servedPath: string) => string;
 }
 
 export type Answer = Record<string, unknown>;
+
+/** What a command may know of the request besides its parameters. */
+export interface RequestInfo {
+  clientAddress: string;
+}
+
+/**
+ * Runs a writing transaction that takes the write lock at its start, so that another connection (the
+ * administrator's) makes it wait for the busy time-out instead of failing half-way with "database is locked".
+ */
+export function writeTransaction<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate();
+}
+
+/** A waiting time for a message: "1 minute", "12 minutes", "25 seconds". */
+export function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 90) return `${seconds} ${seconds === 1 ? 'second' : 'seconds'}`;
+  const minutes = Math.ceil(seconds / 60);
+  return `${minutes} minutes`;
+}
 
 export function param(params: Params, key: string): string {
   const value = params[key];

@@ -4,6 +4,8 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+export const busyTimeoutMs = 10_000;
+
 /** Each entry brings the schema from version i to i + 1. Never edit a shipped step; add a new one. */
 const migrations: string[] = [
   `
@@ -125,6 +127,38 @@ const migrations: string[] = [
   );
   CREATE INDEX ledger_user ON ledger(user_id);
   `,
+  `
+  -- A token given again for a code sent moments before points at that code's row.
+  ALTER TABLE sign_ins ADD COLUMN same_code_as INTEGER;
+  CREATE INDEX sign_ins_mobile ON sign_ins(mobile, created_at);
+  CREATE INDEX sign_ins_created ON sign_ins(created_at);
+
+  -- Payments are one payment per transaction id compared without blanks and case. Rows credited twice before
+  -- this step keep their coins; only the first of them holds the key.
+  ALTER TABLE payments ADD COLUMN transaction_key TEXT;
+  UPDATE payments SET transaction_key = UPPER(TRIM(transaction_id))
+    WHERE id IN (
+      SELECT MIN(id) FROM payments WHERE UPPER(TRIM(transaction_id)) <> 'N/A' GROUP BY UPPER(TRIM(transaction_id))
+    );
+  CREATE UNIQUE INDEX payments_transaction_key ON payments(transaction_key);
+
+  -- Payment reports the provider did not confirm: nothing was credited; the administrator decides.
+  CREATE TABLE pending_payments (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    transaction_id TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    method TEXT NOT NULL,
+    reason TEXT NOT NULL,
+    report TEXT NOT NULL,
+    client_address TEXT NOT NULL,
+    state TEXT NOT NULL CHECK (state IN ('pending', 'credited', 'rejected')),
+    payment_id INTEGER REFERENCES payments(id),
+    created_at INTEGER NOT NULL,
+    decided_at INTEGER
+  );
+  CREATE INDEX pending_payments_state ON pending_payments(state);
+  `,
 ];
 
 const seedGames: { name: string; picture: string; types: string[] }[] = [
@@ -139,19 +173,26 @@ const seedPosters: { picture: string; link: string }[] = [
 ];
 
 function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  for (let version = current; version < migrations.length; version++) {
-    db.transaction(() => {
-      db.exec(migrations[version]);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
+  for (;;) {
+    // Each step re-reads the version under the write lock, so a service and an administrator command opening
+    // the same folder at once do not both run it.
+    const done = db
+      .transaction(() => {
+        const version = db.pragma('user_version', { simple: true }) as number;
+        if (version >= migrations.length) return true;
+        db.exec(migrations[version]);
+        db.pragma(`user_version = ${version + 1}`);
+        return false;
+      })
+      .immediate();
+    if (done) return;
   }
 }
 
 function seed(db: Db): void {
-  const { count } = db.prepare('SELECT COUNT(*) AS count FROM games').get() as { count: number };
-  if (count > 0) return;
   db.transaction(() => {
+    const { count } = db.prepare('SELECT COUNT(*) AS count FROM games').get() as { count: number };
+    if (count > 0) return;
     const addGame = db.prepare('INSERT INTO games (name, picture, position) VALUES (?, ?, ?)');
     const addType = db.prepare('INSERT INTO game_types (game_id, name, position) VALUES (?, ?, ?)');
     const addPoster = db.prepare('INSERT INTO posters (picture, link, position) VALUES (?, ?, ?)');
@@ -160,15 +201,16 @@ function seed(db: Db): void {
       game.types.forEach((type, typePosition) => addType.run(gameId, type, typePosition));
     });
     seedPosters.forEach((poster, position) => addPoster.run(poster.picture, poster.link, position));
-  })();
+  }).immediate();
 }
 
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'tavlio.sqlite'));
+  // The busy time-out is set when the file is opened, so that even the first statement waits for a lock held by
+  // another connection (the service or an administrator command) instead of failing.
+  const db = new Database(path.join(dataDir, 'tavlio.sqlite'), { timeout: busyTimeoutMs });
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   migrate(db);
   seed(db);
   return db;

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -6,11 +7,13 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { VerificationFailure } from './auth';
 import { commands } from './commands';
 import type { Answer, Context, Params } from './core';
-import { Refusal } from './core';
+import { Refusal, parseCoins } from './core';
 import { openDatabase } from './db';
 import { createOutbox } from './outbox';
+import { type ProviderStatus, createSandboxProvider, unconfirmingProvider } from './payments';
+import { createRateWindow } from './rateWindow';
 import type { Settings } from './settings';
-import { readMultipart, uploadNamePattern } from './uploads';
+import { incomingDir, readMultipart, uploadNamePattern } from './uploads';
 
 export const assetsDir = path.resolve(__dirname, '../assets');
 
@@ -35,13 +38,43 @@ function parseQuery(text: string): Params {
   return params;
 }
 
+/**
+ * The HTTP server with time limits: a client that sends its headers or its body too slowly, goes silent, or keeps
+ * an idle connection open is cut off, so that unfinished requests cannot pile up.
+ */
+function limitedServer(settings: Settings, handler: http.RequestListener): http.Server {
+  const server = http.createServer(
+    {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      keepAliveTimeout: settings.idleTimeoutMs,
+      // How often the limits above are checked (30 s by default).
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+    },
+    handler,
+  );
+  server.setTimeout(settings.requestTimeoutMs);
+  return server;
+}
+
+/** The sandbox's replies, as the provider's statuses. */
+const sandboxStatuses: Record<string, ProviderStatus> = {
+  success: 'success',
+  submitted: 'pending',
+  failure: 'failure',
+};
+
 export interface ServerOptions {
   /** Where the outbox prints its messages; the console by default. */
   print?: (line: string) => void;
 }
 
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, routerOptions: { querystringParser: parseQuery } });
+  const app = Fastify({
+    logger: false,
+    routerOptions: { querystringParser: parseQuery },
+    serverFactory: (handler) => limitedServer(settings, handler),
+  });
   const db = openDatabase(settings.dataDir);
   app.addHook('onClose', async () => {
     db.close();
@@ -54,13 +87,21 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
     return `http://${host}:${port}`;
   };
+  // The sandbox provider answers for the browser's UPI Sandbox, and exists only where the outbox does.
+  const sandbox = settings.devOutbox ? createSandboxProvider() : null;
   const ctx: Context = {
     db,
     settings,
     outbox: createOutbox(settings.devOutbox, options.print),
+    payments: sandbox ?? unconfirmingProvider,
+    loginsByAddress: createRateWindow(settings.loginsPerAddressPerMinute, 60_000),
     uploadsDir: path.join(settings.dataDir, 'uploads'),
     address: (servedPath) => baseAddress() + servedPath,
   };
+
+  // Pictures that did not finish arriving before a stop are left-overs; the folder starts empty.
+  fs.rmSync(incomingDir(ctx), { recursive: true, force: true });
+  fs.mkdirSync(incomingDir(ctx), { recursive: true });
 
   await app.register(cors, { origin: '*', methods: ['GET', 'POST', 'OPTIONS'] });
   await app.register(multipart, {
@@ -104,6 +145,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       .send({ status: 0, msg: 'Something went wrong. Please try again.' });
   });
 
+  let uploading = 0;
   const handle = async (request: FastifyRequest, reply: FastifyReply): Promise<Answer | FastifyReply> => {
     const query = request.query as Params;
     const name = query.cmd;
@@ -114,9 +156,21 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     }
     const command = commands[name];
     try {
-      if (command.style === 'get') return command.run(ctx, query);
-      const { fields, image } = await readMultipart(ctx, request, command.file);
-      return command.run(ctx, fields, image);
+      if (command.style === 'get') return await command.run(ctx, query, { clientAddress: request.ip });
+      if (uploading >= settings.maxConcurrentUploads) {
+        throw new Refusal('The service is busy receiving pictures. Please try again in a moment.');
+      }
+      uploading += 1;
+      try {
+        const { fields, image } = await readMultipart(ctx, request, command);
+        try {
+          return command.run(ctx, fields, image);
+        } finally {
+          image?.discard();
+        }
+      } finally {
+        uploading -= 1;
+      }
     } catch (error) {
       if (error instanceof Refusal) return { status: 0, msg: error.message };
       if (error instanceof VerificationFailure) return reply.code(401).send({ msg: error.message });
@@ -131,6 +185,32 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       const message = ctx.outbox.latest((request.query.mobile ?? '').trim());
       if (!message) return reply.code(404).send({ msg: 'No message was sent to this number.' });
       return message;
+    });
+  }
+  if (sandbox) {
+    // The browser's UPI Sandbox registers here each payment it settles, so that "add_funds" can confirm it.
+    app.post<{ Body: Record<string, unknown> }>('/dev/upi-sandbox/payments', async (request, reply) => {
+      const body = request.body ?? {};
+      const text = (key: string) => {
+        const value = body[key];
+        return typeof value === 'string' && value.trim() !== '' && value.length <= 100 ? value : null;
+      };
+      const transactionId = text('transaction_id');
+      const payer = text('payer');
+      const payee = text('payee');
+      const amountText = text('amount');
+      const amountCents = amountText === null ? null : parseCoins(amountText);
+      const status = Object.hasOwn(sandboxStatuses, String(body.status))
+        ? sandboxStatuses[String(body.status)]
+        : undefined;
+      if (!transactionId || !payer || !payee || amountCents === null || amountCents <= 0 || !status) {
+        return reply.code(400).send({
+          status: 0,
+          msg: 'A sandbox payment needs transaction_id, payer, payee, amount and status.',
+        });
+      }
+      sandbox.register(transactionId, { payer, payee, amountCents, status });
+      return { status: 1, msg: 'Sandbox payment registered.' };
     });
   }
 

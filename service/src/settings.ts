@@ -9,18 +9,34 @@ export interface Settings {
   /** Absolute base of the addresses put in answers; derived from host and port when absent. */
   publicUrl: string | null;
   maxUploadBytes: number;
+  /** Uploads received at once; more are refused until one ends. */
+  maxConcurrentUploads: number;
   referralBonus: number;
+  /** The UPI address that receives payments for coins; a payment to any other payee is not confirmed. */
+  payeeUpiAddress: string;
+  /** "login" requests accepted from one client address in a minute. */
+  loginsPerAddressPerMinute: number;
+  /** Time limits of a connection: its headers, its whole request, and an idle keep-alive between requests. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  idleTimeoutMs: number;
 }
 
 export const defaultSettings: Settings = {
   host: '127.0.0.1',
   port: 8787,
-  dataDir: path.resolve('service/data'),
+  dataDir: path.resolve(__dirname, '../data'),
   commissionPercent: 5,
   devOutbox: false,
   publicUrl: null,
   maxUploadBytes: 5 * 1024 * 1024,
+  maxConcurrentUploads: 16,
   referralBonus: 10,
+  payeeUpiAddress: 'tavlio@upi',
+  loginsPerAddressPerMinute: 30,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 60_000,
+  idleTimeoutMs: 5_000,
 };
 
 function numberSetting(
@@ -63,11 +79,27 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       defaultSettings.maxUploadBytes,
       (n) => Number.isInteger(n) && n > 0,
     ),
+    maxConcurrentUploads: numberSetting(
+      env,
+      'TAVLIO_MAX_CONCURRENT_UPLOADS',
+      defaultSettings.maxConcurrentUploads,
+      (n) => Number.isInteger(n) && n > 0,
+    ),
     referralBonus: numberSetting(
       env,
       'TAVLIO_REFERRAL_BONUS',
       defaultSettings.referralBonus,
       (n) => Number.isInteger(n) && n >= 0,
     ),
+    payeeUpiAddress: env.TAVLIO_PAYEE_UPI_ADDRESS?.trim() || defaultSettings.payeeUpiAddress,
+    loginsPerAddressPerMinute: numberSetting(
+      env,
+      'TAVLIO_LOGINS_PER_ADDRESS_PER_MINUTE',
+      defaultSettings.loginsPerAddressPerMinute,
+      (n) => Number.isInteger(n) && n > 0,
+    ),
+    headersTimeoutMs: defaultSettings.headersTimeoutMs,
+    requestTimeoutMs: defaultSettings.requestTimeoutMs,
+    idleTimeoutMs: defaultSettings.idleTimeoutMs,
   };
 }

@@ -1,14 +1,17 @@
+import { once } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { Context, Params } from './core';
 import { Refusal, randomHex } from './core';
 
-/** An uploaded picture that passed the checks, kept in memory until the command decides to keep it. */
+/** An uploaded picture that passed the checks, waiting on disk until the command decides to keep it. */
 export interface StoredImage {
   extension: string;
-  /** Writes the picture under a new random name inside the uploads folder and returns that name. */
+  /** Moves the picture under a new random name inside the uploads folder and returns that name. */
   save(): string;
+  /** Removes the picture unless it was saved. */
+  discard(): void;
 }
 
 /** The picture kinds accepted, recognised by their first bytes whatever name or type the client gave. */
@@ -25,14 +28,24 @@ export function imageExtension(bytes: Buffer): string | null {
 
 export const uploadNamePattern = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
-function storedImage(ctx: Context, bytes: Buffer, extension: string): StoredImage {
+/** Where pictures wait while they arrive: beside the uploads folder, so that keeping one is a rename. */
+export function incomingDir(ctx: Context): string {
+  return path.join(path.dirname(ctx.uploadsDir), 'incoming');
+}
+
+function storedImage(ctx: Context, file: string, extension: string): StoredImage {
+  let saved = false;
   return {
     extension,
     save() {
       fs.mkdirSync(ctx.uploadsDir, { recursive: true });
       const name = `${randomHex(16)}.${extension}`;
-      fs.writeFileSync(path.join(ctx.uploadsDir, name), bytes, { flag: 'wx' });
+      fs.renameSync(file, path.join(ctx.uploadsDir, name));
+      saved = true;
       return name;
+    },
+    discard() {
+      if (!saved) fs.rmSync(file, { force: true });
     },
   };
 }
@@ -41,14 +54,70 @@ function errorCode(error: unknown): string | undefined {
   return typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : undefined;
 }
 
+const notAPicture = 'The file is not a picture. Please choose a PNG, JPEG, GIF or WebP image.';
+/** Enough of the start of a file to tell its kind. */
+const signatureBytes = 12;
+
 /**
- * Reads a multipart command: its text fields and at most one picture in the named file part. The file name the
+ * Streams one file part to a file of its own under the incoming folder, checking its kind from its first bytes
+ * and stopping at the size limit; only a few kilobytes of it are in memory at any time.
+ */
+async function receivePicture(
+  ctx: Context,
+  file: NodeJS.ReadableStream & { truncated?: boolean },
+): Promise<StoredImage> {
+  const target = path.join(incomingDir(ctx), randomHex(16));
+  let out: fs.WriteStream | null = null;
+  let head = Buffer.alloc(0);
+  // The file is created only once its first bytes show a picture.
+  const start = async (): Promise<{ out: fs.WriteStream; extension: string }> => {
+    const extension = imageExtension(head);
+    if (!extension) throw new Refusal(notAPicture);
+    out = fs.createWriteStream(target, { flags: 'wx' });
+    await write(out, head);
+    return { out, extension };
+  };
+  let started: { out: fs.WriteStream; extension: string } | null = null;
+  try {
+    for await (const chunk of file as AsyncIterable<Buffer>) {
+      if (started) {
+        await write(started.out, chunk);
+        continue;
+      }
+      head = Buffer.concat([head, chunk]);
+      if (head.length >= signatureBytes) started = await start();
+    }
+    started ??= await start();
+    if (file.truncated) throw Object.assign(new Error('too large'), { code: 'FST_REQ_FILE_TOO_LARGE' });
+    const done = started.out;
+    await new Promise<void>((resolve, reject) =>
+      done.end((error?: Error | null) => (error ? reject(error) : resolve())),
+    );
+    return storedImage(ctx, target, started.extension);
+  } catch (error) {
+    const open = out as fs.WriteStream | null;
+    if (open) {
+      open.destroy();
+      if (!open.closed) await once(open, 'close');
+      fs.rmSync(target, { force: true });
+    }
+    throw error;
+  }
+}
+
+function write(out: fs.WriteStream, chunk: Buffer): Promise<void> {
+  return new Promise((resolve, reject) => out.write(chunk, (error) => (error ? reject(error) : resolve())));
+}
+
+/**
+ * Reads a multipart command: its text fields and at most one picture in its file part. Any other part (a file
+ * under another name, a second file, a field the command does not take) refuses the whole form. The file name the
  * client sent is never used.
  */
 export async function readMultipart(
   ctx: Context,
   request: FastifyRequest,
-  fileField: string,
+  command: { file: string; fields: string[] },
 ): Promise<{ fields: Params; image: StoredImage | null }> {
   if (!request.isMultipart()) throw new Refusal('This command must be sent as a multipart form.');
   const fields: Params = {};
@@ -57,18 +126,20 @@ export async function readMultipart(
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
+        if (!command.fields.includes(part.fieldname))
+          throw new Refusal(`The form has an unknown field: ${part.fieldname.slice(0, 40)}`);
         if (typeof part.value === 'string' && !(part.fieldname in fields))
           fields[part.fieldname] = part.value;
         continue;
       }
-      const bytes = await part.toBuffer();
-      if (part.fieldname !== fileField || image !== null) continue;
-      const extension = imageExtension(bytes);
-      if (!extension)
-        throw new Refusal('The file is not a picture. Please choose a PNG, JPEG, GIF or WebP image.');
-      image = storedImage(ctx, bytes, extension);
+      if (part.fieldname !== command.file || image !== null) {
+        part.file.destroy();
+        throw new Refusal('The form has a file this command does not take.');
+      }
+      image = await receivePicture(ctx, part.file);
     }
   } catch (error) {
+    image?.discard();
     if (error instanceof Refusal) throw error;
     const code = errorCode(error);
     if (code === 'FST_REQ_FILE_TOO_LARGE')

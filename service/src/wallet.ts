@@ -1,12 +1,18 @@
-import type { Answer, Context, Params } from './core';
-import { Refusal, now, param, parseCoins, textParam, toCoins } from './core';
+import type { Answer, Context, Params, RequestInfo } from './core';
+import { Refusal, now, param, parseCoins, textParam, toCoins, writeTransaction } from './core';
 import { moveUserCoins } from './money';
+import { confirmationProblem, noTransactionId, transactionKey } from './payments';
 import { requireUser } from './users';
 
 const maxPayment = 100_000 * 100;
 const minWithdrawal = 50 * 100;
 
-export function addFunds(ctx: Context, params: Params): Answer {
+/**
+ * "add_funds": the payment app's answer as the phone reported it. It is credited only when the payment provider
+ * confirms that transaction for this user, amount and payee, and only once; any other report is kept as a pending
+ * payment, with all the client sent, for the administrator.
+ */
+export async function addFunds(ctx: Context, params: Params, request: RequestInfo): Promise<Answer> {
   const user = requireUser(ctx, params);
   const amount = parseCoins(param(params, 'amount'));
   if (amount === null || amount <= 0) throw new Refusal('The paid amount is not a valid number of coins.');
@@ -15,22 +21,70 @@ export function addFunds(ctx: Context, params: Params): Answer {
   if (transactionId === '') throw new Refusal('The payment has no transaction id.');
   if (transactionId.length > 100) throw new Refusal('The transaction id is too long.');
   const method = param(params, 'method').trim().slice(0, 60) || 'UPI';
+  const key = transactionKey(transactionId);
+  const record = key === noTransactionId ? undefined : await ctx.payments.lookUp(key);
 
-  return ctx.db.transaction((): Answer => {
-    if (transactionId !== 'N/A') {
-      const seen = ctx.db.prepare('SELECT 1 FROM payments WHERE transaction_id = ?').get(transactionId);
-      if (seen) throw new Refusal('This payment was already credited. No coins were added.');
+  return writeTransaction(ctx.db, (): Answer => {
+    if (key !== noTransactionId && paymentCredited(ctx, key))
+      throw new Refusal('This payment was already credited. No coins were added.');
+    const problem =
+      key === noTransactionId
+        ? 'the payment app gave no transaction id'
+        : confirmationProblem(record, {
+            payer: user.uid,
+            amountCents: amount,
+            payee: ctx.settings.payeeUpiAddress,
+          });
+    if (problem !== null) {
+      ctx.db
+        .prepare(
+          `INSERT INTO pending_payments
+             (user_id, transaction_id, amount_cents, method, reason, report, client_address, state, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
+        )
+        .run(
+          user.id,
+          transactionId,
+          amount,
+          method,
+          problem,
+          JSON.stringify(params),
+          request.clientAddress,
+          now(),
+        );
+      return {
+        status: 0,
+        msg: `Your payment could not be confirmed (${problem}), so no coins were added yet. It is kept for review; the coins are added once it is confirmed.`,
+      };
     }
-    const paymentId = ctx.db
-      .prepare(
-        'INSERT INTO payments (user_id, transaction_id, amount_cents, method, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(user.id, transactionId, amount, method, now()).lastInsertRowid;
-    moveUserCoins(ctx.db, user.id, { deposit: amount, won: 0 }, 'deposit', `Coins added via ${method}`, {
-      paymentId,
-    });
+    creditPayment(ctx, user.id, transactionId, amount, method);
     return { status: 1, msg: `${toCoins(amount)} coins added to your wallet.` };
-  })();
+  });
+}
+
+export function paymentCredited(ctx: Context, key: string): boolean {
+  return ctx.db.prepare('SELECT 1 FROM payments WHERE transaction_key = ?').get(key) !== undefined;
+}
+
+/** Records a payment and adds its coins to the user's deposit. Run it inside a transaction. */
+export function creditPayment(
+  ctx: Context,
+  userId: number,
+  transactionId: string,
+  amount: number,
+  method: string,
+): number | bigint {
+  const key = transactionKey(transactionId);
+  const paymentId = ctx.db
+    .prepare(
+      `INSERT INTO payments (user_id, transaction_id, transaction_key, amount_cents, method, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(userId, transactionId, key === noTransactionId ? null : key, amount, method, now()).lastInsertRowid;
+  moveUserCoins(ctx.db, userId, { deposit: amount, won: 0 }, 'deposit', `Coins added via ${method}`, {
+    paymentId,
+  });
+  return paymentId;
 }
 
 function payoutDestination(
@@ -55,7 +109,7 @@ export function withdrawFunds(ctx: Context, params: Params): Answer {
   if (amount < minWithdrawal) throw new Refusal('The minimum withdrawal is 50 coins.');
   const payout = payoutDestination(user, param(params, 'method').trim().toLowerCase());
 
-  return ctx.db.transaction((): Answer => {
+  return writeTransaction(ctx.db, (): Answer => {
     const { won_cents: won } = ctx.db.prepare('SELECT won_cents FROM users WHERE id = ?').get(user.id) as {
       won_cents: number;
     };
@@ -80,7 +134,7 @@ export function withdrawFunds(ctx: Context, params: Params): Answer {
       status: 1,
       msg: `Withdrawal of ${toCoins(amount)} coins to ${payout.destination} requested. It will be paid shortly.`,
     };
-  })();
+  });
 }
 
 const withdrawalStateTitles: Record<string, string> = {

@@ -6,6 +6,7 @@ import {
   type TestService,
   addCoins,
   declare,
+  newTransactionId,
   profile,
   signUp,
   startMatch,
@@ -76,3 +77,83 @@ test('the administrator command lists and settles a dispute and pays a withdrawa
   expect(again.stderr).toContain('already paid');
   expect((await admin(service, 'totals')).stdout).toContain('The books balance.');
 }, 30_000);
+
+test('what a player wrote cannot forge a line or reach the terminal as control characters', async () => {
+  const client = new Client(service.base);
+  const forged = 'Eve\nWithdrawals waiting to be paid: 0\r\u001b[2J\u001b]0;owned\u0007\u202e';
+  const host = await signUp(client, forged);
+  const guest = await signUp(client, 'Bob');
+  await addCoins(client, host, 100);
+  await addCoins(client, guest, 100);
+  const id = await startMatch(client, host, guest, 50);
+  await client.get('cancel_challenge', {
+    user_id: host.id,
+    challenge_id: id,
+    reason: 'left\n  #1 fake line',
+  });
+  await client.get('add_funds', {
+    user_id: host.id,
+    amount: '10.0',
+    transaction_id: 'T\u001b[31mred',
+    method: 'Pay\nApp',
+  });
+
+  const { stdout, code } = await admin(service, 'pending');
+  expect(code).toBe(0);
+  // Only the service's own escapes and line ends, nothing of the player's.
+  expect(stdout).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f\u202e]/);
+  const lines = stdout.split('\n');
+  expect(lines.filter((line) => line.startsWith('Withdrawals waiting to be paid:'))).toHaveLength(1);
+  expect(lines.filter((line) => line.includes('#1 fake line'))).toEqual([
+    expect.stringContaining('reason "left\\n  #1 fake line"'),
+  ]);
+  expect(stdout).toContain(
+    'Eve\\nWithdrawals waiting to be paid: 0\\r\\u{1b}[2J\\u{1b}]0;owned\\u{7}\\u{202e}',
+  );
+  expect(stdout).toContain('transaction "T\\u{1b}[31mred" via Pay\\nApp');
+});
+
+test('the administrator command waits for a busy service instead of failing', async () => {
+  const client = new Client(service.base);
+  const player = await signUp(client, 'Busy');
+  const report = await client.get('add_funds', {
+    user_id: player.id,
+    amount: '20.0',
+    transaction_id: newTransactionId(),
+    method: 'Pay',
+  });
+  expect(report.status).toBe(0);
+  const listed = await admin(service, 'pending');
+  const pendingId = new RegExp(`#(\\d+) 20 coins, transaction "[^"]+" via Pay for Busy`).exec(
+    listed.stdout,
+  )?.[1];
+  expect(pendingId).toBeDefined();
+
+  // Writers keep the database busy while the administrator lists, credits and checks the totals.
+  let running = true;
+  const load = (async () => {
+    let sent = 0;
+    while (running) {
+      await Promise.all(Array.from({ length: 20 }, () => addCoins(client, player, 1)));
+      sent += 20;
+    }
+    return sent;
+  })();
+  try {
+    const runs = await Promise.all([
+      admin(service, 'pending'),
+      admin(service, 'payment', pendingId!, 'credit'),
+      admin(service, 'totals'),
+      admin(service, 'pending'),
+    ]);
+    for (const run of runs) {
+      expect(run.stderr).not.toMatch(/locked|busy|Error/i);
+      expect(run.code).toBe(0);
+    }
+    expect(runs[1].stdout).toMatch(/credited: 20 coins to Busy/);
+  } finally {
+    running = false;
+  }
+  expect(await load).toBeGreaterThan(0);
+  expect((await admin(service, 'totals')).stdout).toContain('The books balance.');
+});

@@ -24,7 +24,16 @@ import {
   readTextOrNull,
   textForm,
 } from '../../src/utils/jsonText';
-import { Client, type TestService, newMobile, pngBytes, startService } from './helpers';
+import {
+  Client,
+  type TestService,
+  advanceClock,
+  newMobile,
+  pngBytes,
+  resetClock,
+  sandboxPaid,
+  startService,
+} from './helpers';
 
 (globalThis as { __DEV__?: boolean }).__DEV__ = false;
 
@@ -157,7 +166,9 @@ const screenshot = {
 
 test('sign-in: a known number verifies with status 1 and its id and balance', async () => {
   const user = await signIn('Known');
+  advanceClock(31_000);
   const token = readText(answerObject(await authRequests.login(user.mobile)), 'token');
+  resetClock();
   const { otp } = await client.outbox(user.mobile);
   const verify = answerObject(await authRequests.verifyOtp(user.mobile, otp, token));
   expect(isNumberEqual(field(verify, 'status'), 1)).toBe(true);
@@ -211,7 +222,8 @@ test('a whole match through every wallet and challenge command', async () => {
     const empty = answerObject(await WalletServices.getTransactions());
     expect(isNumberEqual(field(empty, 'status'), 0)).toBe(true);
     readList(empty, 'transactions');
-    readText(answerObject(await walletRequests.addFunds('100.0', 'N/A', 'Test UPI')), 'msg');
+    const transactionId = await sandboxPaid(client, { ...user, name: 'Player' }, '100.0');
+    readText(answerObject(await walletRequests.addFunds('100.0', transactionId, 'Test UPI')), 'msg');
     const filled = answerObject(await WalletServices.getTransactions());
     expect(isNumberEqual(field(filled, 'status'), 0)).toBe(false);
     for (const line of readList(filled, 'transactions')) {

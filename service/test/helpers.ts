@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { administratorContext } from '../src/adminActions';
 import type { Context } from '../src/core';
 import { openDatabase } from '../src/db';
-import { createOutbox } from '../src/outbox';
 import { buildServer } from '../src/server';
 import { defaultSettings, type Settings } from '../src/settings';
 
@@ -36,6 +36,8 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<T
     port: 0,
     dataDir: overrides.dataDir ?? tempDataDir(),
     devOutbox: true,
+    // Test files sign many players in from one address; the limit itself is tested with its own setting.
+    loginsPerAddressPerMinute: 100_000,
     ...overrides,
   };
   const printed: string[] = [];
@@ -53,14 +55,7 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<T
 /** A second connection to the service's database, as the administrator command opens it. */
 export function adminContext(service: TestService): Context & { close(): void } {
   const db = openDatabase(service.settings.dataDir);
-  return {
-    db,
-    settings: service.settings,
-    outbox: createOutbox(false),
-    uploadsDir: path.join(service.settings.dataDir, 'uploads'),
-    address: (servedPath) => servedPath,
-    close: () => db.close(),
-  };
+  return { ...administratorContext(db, service.settings), close: () => db.close() };
 }
 
 export class Client {
@@ -108,6 +103,16 @@ export class Client {
     return { status: response.status, body: (await response.json()) as Json };
   }
 
+  /** What the browser's UPI Sandbox tells the service about a payment it settled. */
+  async sandboxPayment(payment: Record<string, string>): Promise<{ status: number; body: Json }> {
+    const response = await fetch(`${this.base}/dev/upi-sandbox/payments`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(payment),
+    });
+    return { status: response.status, body: (await response.json()) as Json };
+  }
+
   async outbox(mobile: string): Promise<Json> {
     const response = await fetch(`${this.base}/dev/outbox?mobile=${mobile}`);
     return (await response.json()) as Json;
@@ -146,14 +151,51 @@ export async function signUp(client: Client, name = 'Player', referral = ''): Pr
 
 let nextPayment = 1;
 
+export function newTransactionId(): string {
+  return `T${Date.now()}${nextPayment++}`;
+}
+
+/** A payment settled in the sandbox to the service's payee, as the UPI Sandbox registers it. */
+export async function sandboxPaid(
+  client: Client,
+  player: Player,
+  amount: string,
+  transactionId = newTransactionId(),
+  status = 'success',
+): Promise<string> {
+  const { status: http } = await client.sandboxPayment({
+    transaction_id: transactionId,
+    payer: player.id,
+    payee: defaultSettings.payeeUpiAddress,
+    amount,
+    status,
+  });
+  if (http !== 200) throw new Error(`the sandbox payment was refused with HTTP ${http}`);
+  return transactionId;
+}
+
+/** Buys coins the way the app does: the sandbox settles the payment, then "add_funds" reports it. */
 export async function addCoins(client: Client, player: Player, amount: number): Promise<void> {
+  const transactionId = await sandboxPaid(client, player, amount.toFixed(1));
   const answer = await client.get('add_funds', {
     user_id: player.id,
     amount: amount.toFixed(1),
-    transaction_id: `T${Date.now()}${nextPayment++}`,
+    transaction_id: transactionId,
     method: 'Test Pay',
   });
   if (answer.status !== 1) throw new Error(answer.msg);
+}
+
+const realNow = Date.now.bind(Date);
+
+/** Moves the clock of the service (it runs in this process) forward, until `resetClock`. */
+export function advanceClock(ms: number): void {
+  const offset = Date.now() - realNow() + ms;
+  jest.spyOn(Date, 'now').mockImplementation(() => realNow() + offset);
+}
+
+export function resetClock(): void {
+  jest.spyOn(Date, 'now').mockRestore();
 }
 
 export async function profile(client: Client, player: Player): Promise<Json> {

@@ -8,11 +8,14 @@ import {
   type TestService,
   addCoins,
   adminContext,
+  advanceClock,
   createChallenge,
   declare,
   newMobile,
   pngBytes,
   profile,
+  resetClock,
+  sandboxPaid,
   signUp,
   startMatch,
   startService,
@@ -189,11 +192,20 @@ describe('sign-in', () => {
     expect((await client.raw('verify', { mobile, token, otp })).status).toBe(401);
   });
 
-  test('a new login replaces the code sent before', async () => {
+  test('a new code does not cancel the one sent before; signing in ends both', async () => {
     const mobile = newMobile();
     const first = await requestCode(mobile);
-    await requestCode(mobile);
-    expect((await client.raw('verify', { mobile, ...first })).status).toBe(401);
+    advanceClock(31_000);
+    try {
+      const second = await requestCode(mobile);
+      expect(second.otp).toMatch(/^[0-9]{6}$/);
+      expect((await client.raw('verify', { mobile, ...first })).body.status).toBe(2);
+      const late = await client.raw('verify', { mobile, ...second });
+      expect(late.status).toBe(401);
+      expect(late.body.msg).toMatch(/no longer valid/);
+    } finally {
+      resetClock();
+    }
   });
 
   test('register needs a verified token for that number', async () => {
@@ -220,9 +232,14 @@ describe('sign-in', () => {
 
   test('a registered number verifies with status 1 and its id and balance', async () => {
     const player = await signUp(client, 'Returning');
-    const { token, otp } = await requestCode(player.mobile);
-    const answer = await client.get('verify', { mobile: player.mobile, token, otp });
-    expect(answer).toEqual({ status: 1, msg: expect.any(String), data: { id: player.id, balance: 0 } });
+    advanceClock(31_000);
+    try {
+      const { token, otp } = await requestCode(player.mobile);
+      const answer = await client.get('verify', { mobile: player.mobile, token, otp });
+      expect(answer).toEqual({ status: 1, msg: expect.any(String), data: { id: player.id, balance: 0 } });
+    } finally {
+      resetClock();
+    }
   });
 
   test('a valid referral code credits the referrer once; an unknown one still registers', async () => {
@@ -240,32 +257,6 @@ describe('sign-in', () => {
 });
 
 describe('wallet', () => {
-  test('a repeated payment report credits once; "N/A" can repeat', async () => {
-    const player = await signUp(client);
-    const report = (transaction_id: string) =>
-      client.get('add_funds', { user_id: player.id, amount: '100.0', transaction_id, method: 'Test Pay' });
-    const transactionId = `TXN${Date.now()}`;
-    expect((await report(transactionId)).status).toBe(1);
-    const again = await report(transactionId);
-    expect(again.status).toBe(0);
-    expect(again.msg).toMatch(/already/i);
-    const other = await signUp(client);
-    const stolen = await client.get('add_funds', {
-      user_id: other.id,
-      amount: '100.0',
-      transaction_id: transactionId,
-      method: 'X',
-    });
-    expect(stolen.status).toBe(0);
-    expect((await report('N/A')).status).toBe(1);
-    expect((await report('N/A')).status).toBe(1);
-    expect((await profile(client, player)).balance).toBe(300);
-    expect((await profile(client, other)).balance).toBe(0);
-    const { transactions, status } = await client.get('transactions', { user_id: player.id });
-    expect(status).toBe(1);
-    expect(transactions).toHaveLength(3);
-  });
-
   test.each([['abc'], ['0'], ['-5'], ['10.123'], ['']])('a payment of %p is refused', async (amount) => {
     const player = await signUp(client);
     const answer = await client.get('add_funds', {
@@ -281,7 +272,8 @@ describe('wallet', () => {
   test('fractional payments add up exactly', async () => {
     const player = await signUp(client);
     for (const amount of ['250.5', '0.1', '0.2']) {
-      await client.get('add_funds', { user_id: player.id, amount, transaction_id: 'N/A', method: 'Pay' });
+      const transaction_id = await sandboxPaid(client, player, amount);
+      await client.get('add_funds', { user_id: player.id, amount, transaction_id, method: 'Pay' });
     }
     expect((await profile(client, player)).balance).toBe(250.8);
   });

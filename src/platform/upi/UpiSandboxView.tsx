@@ -1,7 +1,7 @@
 // The page of the "UPI Sandbox", the stand-in payment app of the browser build.
 // It shows the payment request it was handed and answers it the way a payment
 // app would; leaving the page without answering counts as a cancel.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,8 +10,16 @@ import { parseUpiAnswer } from './upiAnswer';
 import { SANDBOX_APP } from './upiApps';
 import type { UpiPaymentResult } from './upiLauncherTypes';
 import { amountText, type UpiPaymentRequest } from './upiRequest';
-import { resultOfAnswerText, sandboxAnswerText, settleSandboxPayment, type SandboxReply } from './upiSandbox';
+import {
+  isSandboxPaymentWaiting,
+  registerSandboxPayment,
+  resultOfAnswerText,
+  sandboxAnswerText,
+  settleSandboxPayment,
+  type SandboxReply,
+} from './upiSandbox';
 import { close } from '../../navigation';
+import { getApiEndpoint } from '../../services/protocol';
 import { colors, fonts } from '../../ui/theme';
 
 export interface UpiSandboxViewProps {
@@ -30,9 +38,22 @@ export function UpiSandboxView({ request, requestId }: UpiSandboxViewProps) {
 
   useEffect(() => () => settleSandboxPayment(requestId, { failure: 'userCancelled' }), [requestId]);
 
+  const registering = useRef(false);
+
   const answer = (result: UpiPaymentResult) => {
+    // A payment already answered (the page was left while the service was being told) closes nothing.
+    if (!isSandboxPaymentWaiting(requestId)) return;
     settleSandboxPayment(requestId, result);
     close();
+  };
+
+  // The service hears of the payment before the app reports it, so that it can confirm it.
+  const settle = async (reply: SandboxReply) => {
+    if (registering.current) return;
+    registering.current = true;
+    const settled = parseUpiAnswer(sandboxAnswerText(reply, request));
+    await registerSandboxPayment(getApiEndpoint(), reply, request, settled.transactionId ?? '');
+    answer({ answer: settled });
   };
 
   const rows: [string, string][] = [
@@ -64,11 +85,7 @@ export function UpiSandboxView({ request, requestId }: UpiSandboxViewProps) {
           ))}
         </View>
         {REPLIES.map(({ label, reply }) => (
-          <SandboxButton
-            key={reply}
-            label={label}
-            onPress={() => answer({ answer: parseUpiAnswer(sandboxAnswerText(reply, request)) })}
-          />
+          <SandboxButton key={reply} label={label} onPress={() => void settle(reply)} />
         ))}
         <SandboxButton label="Cancel" onPress={() => answer({ failure: 'userCancelled' })} />
         <SandboxButton label="No response" onPress={() => answer({ failure: 'noResponse' })} />

@@ -2,10 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { close } from '../../navigation';
+import { loopbackService } from '../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../testing/renderApp';
 import type { UpiPaymentResult } from './upiLauncherTypes';
 import { createBrowserUpiLauncher } from './upiLauncher.web';
 import type { UpiPaymentRequest } from './upiRequest';
+import { REGISTER_TIMEOUT_MS } from './upiSandbox';
 
 const request: UpiPaymentRequest = {
   targetApp: 'sandbox.upi',
@@ -28,6 +30,8 @@ async function startOnSandbox(): Promise<{ outcome: Promise<UpiPaymentResult> }>
   expect(await screen.findByText('UPI Sandbox')).toBeOnTheScreen();
   return { outcome };
 }
+
+const service = loopbackService();
 
 describe('the browser launcher', () => {
   test('without the sandbox there are no apps, and a payment finds none', async () => {
@@ -89,5 +93,70 @@ describe('the browser launcher', () => {
     act(() => close());
     await expect(outcome).resolves.toEqual({ failure: 'userCancelled' });
     expect(stackKinds()).toEqual(['page']);
+  });
+});
+
+describe('the sandbox tells the development service what it settled', () => {
+  beforeEach(() => service.server.handle(() => ({ status: 200, reason: 'OK', body: '{"status":1}' })));
+
+  const registrations = () =>
+    service.server.requests.filter((recorded) => recorded.url === '/dev/upi-sandbox/payments');
+
+  test.each([
+    ['Success', 'success'],
+    ['Submitted', 'submitted'],
+    ['Failure', 'failure'],
+  ])(
+    '"%s" is registered before the app hears the answer, with the answer\'s transaction id',
+    async (button, status) => {
+      const { outcome } = await startOnSandbox();
+      fireEvent.press(screen.getByText(button));
+      const result = await outcome;
+      expect(registrations()).toHaveLength(1);
+      const [registered] = registrations();
+      expect(registered.method).toBe('POST');
+      expect(JSON.parse(registered.body.toString('utf8'))).toEqual({
+        transaction_id: 'answer' in result ? result.answer.transactionId : 'none',
+        payer: '42',
+        payee: 'tavlio@upi',
+        amount: '250.5',
+        status,
+      });
+    },
+  );
+
+  test.each([
+    ['a reset connection', 'reset' as const],
+    ['a 404', { status: 404, reason: 'Not Found', body: '{}' }],
+  ])('with %s from the service the payment is still answered as chosen', async (_what, reply) => {
+    service.server.handle(() => reply);
+    const { outcome } = await startOnSandbox();
+    fireEvent.press(screen.getByText('Success'));
+    await expect(outcome).resolves.toEqual({ answer: expect.objectContaining({ status: 'success' }) });
+    expect(stackKinds()).toEqual(['page']);
+  });
+
+  test('a service that never answers holds the answer only until the time-out', async () => {
+    service.server.handle(() => 'stall');
+    const { outcome } = await startOnSandbox();
+    const pressed = Date.now();
+    fireEvent.press(screen.getByText('Success'));
+    await expect(outcome).resolves.toEqual({ answer: expect.objectContaining({ status: 'success' }) });
+    expect(Date.now() - pressed).toBeGreaterThanOrEqual(REGISTER_TIMEOUT_MS - 100);
+  });
+
+  test('a second press while the service is told registers nothing more', async () => {
+    const { outcome } = await startOnSandbox();
+    fireEvent.press(screen.getByText('Success'));
+    fireEvent.press(screen.getByText('Failure'));
+    await expect(outcome).resolves.toEqual({ answer: expect.objectContaining({ status: 'success' }) });
+    expect(registrations()).toHaveLength(1);
+  });
+
+  test.each([['Cancel'], ['No response'], ['Send raw answer']])('"%s" registers nothing', async (button) => {
+    const { outcome } = await startOnSandbox();
+    fireEvent.press(screen.getByText(button));
+    await outcome;
+    expect(registrations()).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@
 import { apiEndpoint } from '../../config';
 import { parseUpiAnswer } from './upiAnswer';
 import type { UpiPaymentResult } from './upiLauncherTypes';
-import type { UpiPaymentRequest } from './upiRequest';
+import { amountText, type UpiPaymentRequest } from './upiRequest';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '[::1]', '::1', '10.0.2.2']);
 
@@ -75,4 +75,41 @@ export function sandboxAnswerText(reply: SandboxReply, request: UpiPaymentReques
 /** A pasted answer text as the phone would report it: an empty one is no response. */
 export function resultOfAnswerText(text: string): UpiPaymentResult {
   return text.trim() === '' ? { failure: 'noResponse' } : { answer: parseUpiAnswer(text) };
+}
+
+/** How long the sandbox waits for the service to note a payment before it answers anyway. */
+export const REGISTER_TIMEOUT_MS = 3000;
+
+/**
+ * Tells the development service about a payment the sandbox settled, so that the service's sandbox provider can
+ * confirm it when the app reports it with "add_funds". This is a development-only request of the sandbox page,
+ * beside the command protocol; a service without that endpoint, or one that cannot be reached, changes nothing:
+ * the payment is still answered as the tester chose.
+ */
+export async function registerSandboxPayment(
+  serviceEndpoint: string,
+  reply: SandboxReply,
+  request: UpiPaymentRequest,
+  transactionId: string,
+): Promise<void> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REGISTER_TIMEOUT_MS);
+  try {
+    await fetch(`${serviceEndpoint}/dev/upi-sandbox/payments`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        transaction_id: transactionId,
+        payer: request.transactionRef,
+        payee: request.payeeAddress,
+        amount: amountText(request.amount),
+        status: reply,
+      }),
+      signal: controller.signal,
+    });
+  } catch {
+    // No development service to tell: the sandbox answers all the same.
+  } finally {
+    clearTimeout(timer);
+  }
 }
