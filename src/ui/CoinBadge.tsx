@@ -12,7 +12,7 @@ export function badgeBalance(): string {
 /** The coin picture and the stored balance, read afresh at every draw of its page. */
 export function CoinBadge() {
   return (
-    <View style={styles.badge} accessibilityLabel={`Coins ${badgeBalance()}`}>
+    <View style={styles.badge} accessible role="group" accessibilityLabel={`Coins ${badgeBalance()}`}>
       <Image source={require('../../assets/images/coin.png')} style={styles.coin} resizeMode="contain" />
       <Text style={styles.balance}>{badgeBalance()}</Text>
     </View>

@@ -147,5 +147,5 @@ const styles = StyleSheet.create({
   tabPicture: { height: 30, width: 30 },
   tabLabel: { marginTop: 2, fontSize: 12, fontFamily: fonts.poppinsMedium },
   tabLabelSelected: { color: colors.brand },
-  tabLabelOther: { color: colors.grey },
+  tabLabelOther: { color: colors.darkGrey },
 });

@@ -63,6 +63,7 @@ export function LeaderBoardView() {
               source={leaderboardPicture}
               style={styles.picture}
               resizeMode="contain"
+              role="img"
               accessibilityLabel="Leaderboard picture"
             />
             <Divider />
@@ -92,6 +93,7 @@ export function LeaderboardCardWidget({ entry, position }: { entry: JsonObject; 
           source={userPicture}
           style={styles.placeholderPicture}
           resizeMode="contain"
+          role="img"
           accessibilityLabel="No picture"
         />
       ) : (

@@ -196,7 +196,7 @@ function displayPayment(result: UpiPaymentResult | undefined) {
 
 function displayTransactionData(label: string, value: string) {
   return (
-    <View style={styles.row} key={label} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View style={styles.row} key={label} accessible role="group" accessibilityLabel={`${label}: ${value}`}>
       <Text style={styles.bold}>{`${label}: `}</Text>
       <Text style={styles.rowValue}>{value}</Text>
     </View>

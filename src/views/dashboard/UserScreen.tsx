@@ -15,7 +15,7 @@ import { sendEditProfile } from '../../services/senders';
 import { sessionStore } from '../../services/sessionStore';
 import { showMessage } from '../../ui/MessageStrip';
 import { NetworkImage } from '../../ui/NetworkImage';
-import { colors, fonts } from '../../ui/theme';
+import { colors, fonts, touchSlop } from '../../ui/theme';
 import {
   asObject,
   field,
@@ -99,7 +99,7 @@ export function UserScreen() {
             onPress={() => openScreen(<EditProfileDialog />, { dialog: true })}
             accessibilityRole="button"
             accessibilityLabel="Edit profile"
-            hitSlop={8}
+            hitSlop={touchSlop(28)}
           >
             <Image source={editIcon} style={styles.editIcon} resizeMode="contain" />
           </Pressable>
@@ -115,6 +115,7 @@ export function UserScreen() {
               source={userPicture}
               style={styles.placeholderPicture}
               resizeMode="contain"
+              role="img"
               accessibilityLabel="No profile picture"
             />
           )}
@@ -182,7 +183,7 @@ const styles = StyleSheet.create({
   line: { fontFamily: fonts.poppins, fontSize: 16, color: colors.black, marginTop: 2 },
   columns: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 12 },
   column: { alignItems: 'center', flex: 1 },
-  statLabel: { fontFamily: fonts.poppinsMedium, fontSize: 16, color: colors.slateGrey },
+  statLabel: { fontFamily: fonts.poppinsMedium, fontSize: 16, color: colors.darkSlateGrey },
   statValue: { fontFamily: fonts.poppinsBold, fontSize: 22, color: colors.brand, marginTop: 4 },
   earning: {
     flexDirection: 'row',

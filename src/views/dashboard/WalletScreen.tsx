@@ -93,6 +93,7 @@ function BalanceCard({ user }: { user: JsonObject }) {
         <View
           style={styles.figure}
           accessible
+          role="group"
           accessibilityLabel={`Total coins ${textForm(field(user, 'balance'))}`}
         >
           <Text style={styles.label}>Total coins</Text>
@@ -144,7 +145,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, borderRadius: 12, marginBottom: 16, overflow: 'hidden' },
   balanceCard: { padding: 16, alignItems: 'center' },
   figure: { alignItems: 'center' },
-  note: { fontFamily: fonts.poppins, color: colors.slateGrey, fontSize: 13 },
+  note: { fontFamily: fonts.poppins, color: colors.darkSlateGrey, fontSize: 13 },
   label: { fontFamily: fonts.poppinsMedium, color: colors.black, fontSize: 16, marginTop: 8 },
   value: { fontFamily: fonts.poppinsBold, fontWeight: 'bold', color: colors.accentRed, fontSize: 20 },
   columns: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 8 },

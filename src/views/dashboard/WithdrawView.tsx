@@ -9,7 +9,7 @@ import { useResultsChannel } from '../../hooks/useResultsChannel';
 import { useLoadOnce, usePoll } from '../../hooks/usePoll';
 import { close, openScreen } from '../../navigation';
 import { DashboardService } from '../../services/dashboardServices';
-import { colors, fonts } from '../../ui/theme';
+import { colors, fonts, touchSlop } from '../../ui/theme';
 import {
   asObject,
   field,
@@ -46,6 +46,9 @@ function accountText(record: JsonObject | null, key: string): string {
   return value === null || value === undefined ? '' : textForm(value);
 }
 
+/** A link's text is about 22 high; the slop makes its touch area full size without moving the layout. */
+const LINK_SLOP = { top: touchSlop(22), bottom: touchSlop(22), left: 8, right: 8 };
+
 const openWithdraw = () => openScreen(<WithDrawMoneyDialog method="upi" />, { dialog: true });
 
 export function WithdrawView() {
@@ -58,7 +61,12 @@ export function WithdrawView() {
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.topBar}>
-        <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8}>
+        <Pressable
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={touchSlop(26)}
+        >
           <Icon source="arrow-left" size={26} color={colors.white} />
         </Pressable>
         <Text style={styles.topTitle} accessibilityRole="header">
@@ -107,7 +115,7 @@ function Link({
   color?: string;
 }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="link" hitSlop={6}>
+    <Pressable onPress={onPress} accessibilityRole="link" hitSlop={LINK_SLOP}>
       <Text style={[styles.link, { color }]}>{label}</Text>
     </Pressable>
   );
@@ -151,7 +159,7 @@ function ProfileSection({ user }: { user: JsonObject }) {
 
       <Text style={styles.heading}>Linked Accounts</Text>
       <Card style={styles.card} mode="elevated">
-        <View style={styles.accountRow} accessibilityLabel="Bank account">
+        <View style={styles.accountRow} role="group" accessibilityLabel="Bank account">
           <Image
             source={require('../../../assets/images/bank.png')}
             style={styles.accountImage}
@@ -164,7 +172,7 @@ function ProfileSection({ user }: { user: JsonObject }) {
           <Link label="Withdraw" onPress={openWithdraw} color={colors.accentRed} />
         </View>
         <View style={styles.divider} />
-        <View style={styles.accountRow} accessibilityLabel="UPI id">
+        <View style={styles.accountRow} role="group" accessibilityLabel="UPI id">
           <Image
             source={require('../../../assets/images/upi.png')}
             style={styles.accountImageSmall}
@@ -201,7 +209,7 @@ function History({ rows }: { rows: JsonObject[] }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.deepPurple },
-  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 56 },
+  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 56 },
   topTitle: {
     flex: 1,
     textAlign: 'center',
