@@ -44,6 +44,9 @@ const FIXED_COLOUR_PAIRS: readonly { text: string; background: string; where: st
     background: '#158ff2',
     where: 'challenge rows: the "Accept  " label; match screen: "Play on LudoKing" and "Cancel Match"',
   },
+  { text: '#ffffff', background: '#8090ef', where: 'support: "TO TELEGRAM US" on light blue-violet' },
+  { text: '#ffffff', background: '#08d4da', where: 'support: "FOLLOW ON INSTAGRAM" on cyan' },
+  { text: '#ffffff', background: '#9d6bff', where: 'leaderboard: the "#n" badges in white on light violet' },
 ];
 
 type Finding = {
@@ -105,7 +108,7 @@ async function check(page: Page, name: string): Promise<void> {
   for (const finding of blockingFindings(await audit(page))) {
     for (const node of finding.nodes) {
       const colours = node.fg ? ` (${node.fg} on ${node.bg})` : '';
-      const problem = `${name}: ${finding.id} [${finding.impact}] ${node.target.join(' ')}${colours}\n    ${node.html}`;
+      const problem = `${name}: ${finding.id} [${finding.impact}] ${finding.help}: ${node.target.join(' ')}${colours}\n    ${node.html}`;
       // Written at once as well, so that a later step that fails does not hide it.
       console.log(problem);
       problems.push(problem);
@@ -138,6 +141,13 @@ before(async () => {
 });
 after(async () => {
   await browser.close();
+});
+// Each test audits several screens and reports every finding of all of them at its end.
+beforeEach(() => {
+  problems = [];
+});
+afterEach(() => {
+  assert.deepEqual(problems, [], `axe found:\n${problems.join('\n')}`);
 });
 
 test('login and registration pages', async () => {
@@ -263,9 +273,40 @@ test('dashboard screens, the board and its lists, the match screen', async () =>
   await guest.context.close();
 });
 
-beforeEach(() => {
-  problems = [];
-});
-afterEach(() => {
-  assert.deepEqual(problems, [], `axe found:\n${problems.join('\n')}`);
+test('support, leaderboard and promotion pages, and the profile and payout dialogs', async () => {
+  const { context, page } = await newPlayer(browser);
+  await labelled(page, 'Game 1').waitFor({ timeout: 15_000 });
+
+  await page.getByRole('tab', { name: 'Support', exact: true }).filter({ visible: true }).first().click();
+  await shown(page, 'OUR CUSTOMER SUPPORT IS AVAILABLE 24*7').waitFor();
+  await check(page, 'support');
+
+  await page.getByRole('tab', { name: 'User', exact: true }).filter({ visible: true }).first().click();
+  await labelled(page, 'Edit profile').click({ timeout: 15_000 });
+  await shown(page, 'Edit Profile').waitFor();
+  await check(page, 'edit-profile-dialog');
+  await labelled(page, 'Close').click();
+  await page.waitForTimeout(400);
+
+  await page.getByRole('tab', { name: 'Home', exact: true }).filter({ visible: true }).first().click();
+  await labelled(page, 'Leaderboard').click({ timeout: 15_000 });
+  await shown(page, 'LeaderBoard').waitFor();
+  await shown(page, '#0').waitFor({ timeout: 10_000 });
+  await check(page, 'leaderboard');
+  await back(page);
+
+  await labelled(page, 'Withdraw').click();
+  await shown(page, 'Linked Accounts').waitFor({ timeout: 10_000 });
+  await shown(page, 'Update Upi').click();
+  await page.getByPlaceholder('Upi id').filter({ visible: true }).waitFor();
+  await check(page, 'upi-dialog');
+  await labelled(page, 'Close').click();
+  await page.waitForTimeout(400);
+  await back(page);
+
+  await labelled(page, 'Open menu').click();
+  await shown(page, 'My Promotion').click();
+  await shown(page, /^Bonus: /).waitFor({ timeout: 10_000 });
+  await check(page, 'promotion');
+  await context.close();
 });

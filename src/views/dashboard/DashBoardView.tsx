@@ -133,7 +133,7 @@ export function DashBoardView({ tabIndex }: DashBoardViewProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   topBar: { backgroundColor: colors.navigationBar },
-  topBarRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  topBarRow: { minHeight: 56, flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, color: colors.white, fontSize: 20, fontFamily: fonts.poppinsSemibold },
   body: { flex: 1, backgroundColor: colors.white },
   bottomBar: {

@@ -100,7 +100,7 @@ export function BannerSlideshow({ slides, height, onOpen }: BannerSlideshowProps
           </Pressable>
         ))}
       </ScrollView>
-      <View style={styles.dots} pointerEvents="none" role="tablist">
+      <View style={styles.dots} pointerEvents="none" role="tablist" accessibilityLabel="Banners">
         {slides.map((_slide, index) => (
           <View
             key={index}
