@@ -268,6 +268,16 @@ test('dashboard screens, the board and its lists, the match screen', async () =>
   await shown(page, 'Upload Result  ').click({ timeout: 10_000 });
   await shown(page, 'Room Code').waitFor();
   await check(page, 'match');
+  for (const [action, title, name] of [
+    ['Won', 'Upload result', 'result-dialog'],
+    ['Cancel Match', 'Cancel match!!!', 'cancel-dialog'],
+  ] as const) {
+    await shown(page, action).click();
+    await shown(page, title).waitFor();
+    await check(page, name);
+    await labelled(page, 'Close').click();
+    await shown(page, title).waitFor({ state: 'hidden' });
+  }
 
   await host.context.close();
   await guest.context.close();

@@ -12,7 +12,7 @@ import type { UpiPaymentResult } from './upiLauncherTypes';
 import { amountText, type UpiPaymentRequest } from './upiRequest';
 import { resultOfAnswerText, sandboxAnswerText, settleSandboxPayment, type SandboxReply } from './upiSandbox';
 import { close } from '../../navigation';
-import { colors, fonts } from '../../ui/theme';
+import { colors, fonts, minTouchTarget } from '../../ui/theme';
 
 export interface UpiSandboxViewProps {
   request: UpiPaymentRequest;
@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
   button: {
     backgroundColor: colors.brand,
     borderRadius: 25,
-    minHeight: 46,
+    minHeight: minTouchTarget,
     alignItems: 'center',
     justifyContent: 'center',
     marginVertical: 5,

@@ -123,6 +123,7 @@ export function UserScreen() {
             mode="text"
             textColor={colors.brand}
             onPress={() => void openCamera()}
+            hitSlop={touchSlop(40)}
             labelStyle={styles.changeLabel}
           >
             change profile
