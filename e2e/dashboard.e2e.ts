@@ -32,7 +32,8 @@ function tab(page: Page, name: string) {
 }
 
 async function selectedTab(page: Page): Promise<string[]> {
-  const tabs = page.getByRole('tab').filter({ visible: true });
+  // The banner dots are tabs too, drawn without text.
+  const tabs = page.getByRole('tab').filter({ visible: true, hasText: /./ });
   const names: string[] = [];
   for (let i = 0; i < (await tabs.count()); i++) {
     if ((await tabs.nth(i).getAttribute('aria-selected')) === 'true')

@@ -24,6 +24,7 @@ import { fresh, setRouteBuilder } from './navigation';
 import { Routes } from './routes';
 import { loadSessionStore, setSessionPersistence } from './services/sessionStore';
 import { MessageStripProvider } from './ui/MessageStrip';
+import { paperSettings } from './ui/paperSettings';
 import { SystemBarBackdrop } from './ui/SystemBarBackdrop';
 import { colors, fonts, theme } from './ui/theme';
 
@@ -75,7 +76,7 @@ export function MyApp() {
 
   if (endpointRefusal) {
     return (
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <EndpointRefused reason={endpointRefusal} />
       </PaperProvider>
     );
@@ -88,7 +89,7 @@ export function MyApp() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <MessageStripProvider>
             <NavigationContainer
               ref={navigationRef}

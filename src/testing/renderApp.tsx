@@ -10,6 +10,7 @@ import { fresh, setRouteBuilder } from '../navigation';
 import { addPage, navigationRef, PageStack, releaseRemovedPages } from '../pageStack';
 import { Routes } from '../routes';
 import { MessageStripProvider } from '../ui/MessageStrip';
+import { paperSettings } from '../ui/paperSettings';
 import { theme } from '../ui/theme';
 
 const metrics = {
@@ -23,7 +24,7 @@ export function renderApp(first: ReactElement): RenderResult {
   const pageId = addPage(fresh(first));
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <MessageStripProvider>
           <NavigationContainer ref={navigationRef} onStateChange={releaseRemovedPages}>
             <PageStack initialPageId={pageId} />

@@ -14,7 +14,7 @@ export function badgeBalance(): string {
 export function CoinBadge() {
   const balance = useSyncExternalStore(sessionStore.subscribe, badgeBalance, badgeBalance);
   return (
-    <View style={styles.badge} accessibilityLabel={`Coins ${balance}`}>
+    <View style={styles.badge} accessible role="group" accessibilityLabel={`Coins ${balance}`}>
       <Image source={require('../../assets/images/coin.png')} style={styles.coin} resizeMode="contain" />
       <Text style={styles.balance}>{balance}</Text>
     </View>

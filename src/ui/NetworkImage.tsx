@@ -12,6 +12,7 @@ export interface NetworkImageProps {
   fallback: ImageSource | number;
   style?: StyleProp<ImageStyle>;
   contentFit?: ImageContentFit;
+  /** What a screen reader says for the picture; without one it is decoration and left unread. */
   accessibilityLabel?: string;
 }
 
@@ -31,7 +32,7 @@ export function NetworkImage({
         source={fallback}
         style={style}
         contentFit={contentFit}
-        accessibilityLabel={accessibilityLabel}
+        accessibilityLabel={accessibilityLabel ?? ''}
       />
     );
   }
@@ -42,7 +43,7 @@ export function NetworkImage({
         style={StyleSheet.absoluteFill}
         contentFit={contentFit}
         cachePolicy="disk"
-        accessibilityLabel={accessibilityLabel}
+        accessibilityLabel={accessibilityLabel ?? ''}
         onProgress={({ loaded, total }) => setProgress(total > 0 ? loaded / total : 0)}
         onLoad={() => setProgress(null)}
         onError={() => setFailed(true)}

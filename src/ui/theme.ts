@@ -21,11 +21,15 @@ export const colors = {
   shimmerBase: '#E0E0E0',
   shimmerHighlight: '#F5F5F5',
   slateGrey: '#7B8994',
+  /** Slate grey dark enough for small text on white. */
+  darkSlateGrey: '#5F6B76',
   telegramViolet: '#8090EF',
   cyan: '#08D4DA',
   white: '#FFFFFF',
   black: '#000000',
   grey: '#9E9E9E',
+  /** Grey dark enough for small text on white. */
+  darkGrey: '#616161',
   lightGrey: '#EEEEEE',
   deepPurple: '#673AB7',
   lightViolet: '#9D6BFF',
@@ -41,6 +45,14 @@ export const fonts = {
   devanagari: 'NotoSansDevanagari',
   devanagariBold: 'NotoSansDevanagariBold',
 } as const;
+
+/** The least width and height of anything a finger presses, in dp. */
+export const minTouchTarget = 48;
+
+/** The hit slop on each side that lets a control drawn `size` across be touched over the least touch size. */
+export function touchSlop(size: number): number {
+  return Math.max(0, Math.ceil((minTouchTarget - size) / 2));
+}
 
 export const SEED_COLOR = 0xff6100ff;
 

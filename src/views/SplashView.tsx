@@ -33,6 +33,7 @@ export function SplashView() {
         source={require('../../assets/images/tavlio.png')}
         style={styles.logo}
         resizeMode="contain"
+        role="img"
         accessibilityLabel="Tavlio"
       />
     </View>

@@ -20,7 +20,7 @@ import {
 } from './upiSandbox';
 import { close } from '../../navigation';
 import { getApiEndpoint } from '../../services/protocol';
-import { colors, fonts } from '../../ui/theme';
+import { colors, fonts, minTouchTarget } from '../../ui/theme';
 
 export interface UpiSandboxViewProps {
   request: UpiPaymentRequest;
@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
   button: {
     backgroundColor: colors.brand,
     borderRadius: 25,
-    minHeight: 46,
+    minHeight: minTouchTarget,
     alignItems: 'center',
     justifyContent: 'center',
     marginVertical: 5,

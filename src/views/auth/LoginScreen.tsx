@@ -2,13 +2,22 @@
 // in two phases. The sign-in commands are the controller's; the page only
 // starts them and switches phase at once.
 import { useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AUTH_CONTROLLER, AuthController, useAuthState } from '../../controllers/AuthController';
 import { usePageId } from '../../pageStack';
-import { colors, fonts } from '../../ui/theme';
+import { colors, fonts, minTouchTarget, theme } from '../../ui/theme';
 import { registerInstance } from '../../utils/instanceRegistry';
 import { signInPage } from './widgets/signInPage';
 import { CustomButtonWidget } from './widgets/CustomButtonWidget';
@@ -70,17 +79,22 @@ export function LoginScreen() {
             />
           </View>
         )}
-        <View style={styles.agreement}>
-          <Checkbox.Android
-            status={state.isAgreed ? 'checked' : 'unchecked'}
-            onPress={() => controller.setAgreed(!controller.isAgreed)}
-            color={colors.brand}
-            accessibilityLabel={AGREEMENT}
-          />
-          <Text style={styles.agreementText} importantForAccessibility="no">
-            {AGREEMENT}
-          </Text>
-        </View>
+        <Pressable
+          style={styles.agreement}
+          onPress={() => controller.setAgreed(!controller.isAgreed)}
+          role="checkbox"
+          aria-checked={state.isAgreed}
+          accessibilityLabel={AGREEMENT}
+        >
+          <View style={styles.box}>
+            <Icon
+              source={state.isAgreed ? 'checkbox-marked' : 'checkbox-blank-outline'}
+              size={24}
+              color={state.isAgreed ? colors.brand : theme.colors.onSurfaceVariant}
+            />
+          </View>
+          <Text style={styles.agreementText}>{AGREEMENT}</Text>
+        </Pressable>
         <CustomButtonWidget label={state.isOtpSent ? 'Verify OTP' : 'Login / Signup'} onPress={onAction} />
       </ScrollView>
     </KeyboardAvoidingView>
@@ -90,7 +104,14 @@ export function LoginScreen() {
 const styles = {
   ...signInPage,
   ...StyleSheet.create({
-    agreement: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12, marginBottom: 20 },
+    agreement: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: minTouchTarget,
+      marginHorizontal: 12,
+      marginBottom: 20,
+    },
+    box: { width: 36, height: 36, padding: 6 },
     agreementText: { flex: 1, color: colors.black, fontFamily: fonts.poppins, fontSize: 14 },
   }),
 };

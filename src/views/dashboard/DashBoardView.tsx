@@ -133,7 +133,7 @@ export function DashBoardView({ tabIndex }: DashBoardViewProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   topBar: { backgroundColor: colors.navigationBar },
-  topBarRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  topBarRow: { minHeight: 56, flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, color: colors.white, fontSize: 20, fontFamily: fonts.poppinsSemibold },
   body: { flex: 1, backgroundColor: colors.white },
   bottomBar: {
@@ -147,5 +147,5 @@ const styles = StyleSheet.create({
   tabPicture: { height: 30, width: 30 },
   tabLabel: { marginTop: 2, fontSize: 12, fontFamily: fonts.poppinsMedium },
   tabLabelSelected: { color: colors.brand },
-  tabLabelOther: { color: colors.grey },
+  tabLabelOther: { color: colors.darkGrey },
 });

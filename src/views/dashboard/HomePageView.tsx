@@ -111,7 +111,7 @@ export function HomePageView() {
           key={index}
           onPress={() => chooseGame(game)}
           style={styles.gameTile}
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel={`Game ${index + 1}`}
         >
           <NetworkImage

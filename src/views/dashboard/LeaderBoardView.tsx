@@ -41,7 +41,7 @@ export function LeaderBoardView() {
   return (
     <View style={styles.page}>
       <Appbar.Header mode="center-aligned" style={styles.bar}>
-        <Appbar.BackAction onPress={close} accessibilityLabel="Back" />
+        <Appbar.Action icon="arrow-left" isLeading onPress={close} accessibilityLabel="Back" />
         <Appbar.Content title="LeaderBoard" titleStyle={styles.title} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
@@ -58,6 +58,7 @@ export function LeaderBoardView() {
               source={leaderboardPicture}
               style={styles.picture}
               resizeMode="contain"
+              role="img"
               accessibilityLabel="Leaderboard picture"
             />
             <Divider />
@@ -87,6 +88,7 @@ export function LeaderboardCardWidget({ entry, position }: { entry: LeaderboardE
           source={userPicture}
           style={styles.placeholderPicture}
           resizeMode="contain"
+          role="img"
           accessibilityLabel="No picture"
         />
       ) : (
@@ -120,7 +122,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
   badge: {
     minWidth: 40,
-    height: 40,
+    minHeight: 40,
     paddingHorizontal: 6,
     borderRadius: 20,
     backgroundColor: colors.lightViolet,
@@ -133,8 +135,8 @@ const styles = StyleSheet.create({
   nameBox: { width: 130 },
   name: { fontFamily: fonts.poppinsMedium, fontSize: 15, color: colors.black },
   won: {
-    width: 60,
-    height: 50,
+    minWidth: 60,
+    minHeight: 50,
     borderRadius: 8,
     backgroundColor: colors.green,
     alignItems: 'center',

@@ -33,7 +33,13 @@ export function MyPromotionView() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={colors.white} onPress={close} accessibilityLabel="Back" />
+        <Appbar.Action
+          icon="arrow-left"
+          isLeading
+          color={colors.white}
+          onPress={close}
+          accessibilityLabel="Back"
+        />
         <Appbar.Content title="My Promotion" titleStyle={styles.title} color={colors.white} />
       </Appbar.Header>
       {user === undefined ? (
@@ -83,9 +89,9 @@ const styles = StyleSheet.create({
   bonus: { fontSize: 22, fontFamily: fonts.poppinsSemibold, color: colors.black, marginBottom: 16 },
   applyButton: { minWidth: 200, borderRadius: 25, marginBottom: 32 },
   applyContent: { minHeight: 50 },
-  caption: { fontSize: 16, fontFamily: fonts.poppinsMedium, color: colors.slateGrey, marginBottom: 8 },
+  caption: { fontSize: 16, fontFamily: fonts.poppinsMedium, color: colors.darkSlateGrey, marginBottom: 8 },
   code: { fontSize: 22, fontFamily: fonts.poppins, color: colors.black, marginBottom: 16 },
   shareButton: { width: 130, borderRadius: 25 },
-  shareContent: { height: 50, flexDirection: 'row-reverse' },
+  shareContent: { minHeight: 50, flexDirection: 'row-reverse' },
   buttonLabel: { fontSize: 16, fontFamily: fonts.poppinsMedium },
 });

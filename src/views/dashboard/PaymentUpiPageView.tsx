@@ -163,7 +163,7 @@ function UpiAppTiles({ apps, onTap }: { apps: UpiApp[] | undefined; onTap: (app:
           accessibilityLabel={app.name}
         >
           <Image source={app.icon} style={styles.icon} resizeMode="contain" />
-          <Text style={styles.appName} numberOfLines={1}>
+          <Text style={styles.appName} numberOfLines={2}>
             {app.name}
           </Text>
         </Pressable>
@@ -195,7 +195,7 @@ function displayPayment(result: UpiPaymentResult | undefined) {
 
 function displayTransactionData(label: string, value: string) {
   return (
-    <View style={styles.row} key={label} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View style={styles.row} key={label} accessible role="group" accessibilityLabel={`${label}: ${value}`}>
       <Text style={styles.bold}>{`${label}: `}</Text>
       <Text style={styles.rowValue}>{value}</Text>
     </View>
@@ -209,9 +209,15 @@ const styles = StyleSheet.create({
   bold: { fontFamily: fonts.poppinsBold, fontWeight: 'bold', color: colors.black, fontSize: 15 },
   failure: { textAlign: 'center' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', padding: 8 },
-  tile: { width: 100, height: 100, alignItems: 'center', justifyContent: 'center' },
+  tile: { width: 100, minHeight: 100, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 60, height: 60 },
-  appName: { fontFamily: fonts.poppins, fontSize: 12, color: colors.black, marginTop: 4 },
+  appName: {
+    fontFamily: fonts.poppins,
+    fontSize: 12,
+    color: colors.black,
+    marginTop: 4,
+    textAlign: 'center',
+  },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',

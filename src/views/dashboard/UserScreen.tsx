@@ -15,7 +15,7 @@ import type { PickedFile } from '../../services/protocol';
 import { sessionStore } from '../../services/sessionStore';
 import { showMessage } from '../../ui/MessageStrip';
 import { NetworkImage } from '../../ui/NetworkImage';
-import { colors, fonts } from '../../ui/theme';
+import { colors, fonts, touchSlop } from '../../ui/theme';
 import type { JsonValue } from '../../utils/jsonText';
 import { EditProfileDialog } from './widgets/EditProfileDialog';
 import { ProfileShimmer } from './widgets/ProfileShimmer';
@@ -78,7 +78,7 @@ export function UserScreen() {
             onPress={() => openScreen(<EditProfileDialog />, { dialog: true })}
             accessibilityRole="button"
             accessibilityLabel="Edit profile"
-            hitSlop={8}
+            hitSlop={touchSlop(28)}
           >
             <Image source={editIcon} style={styles.editIcon} resizeMode="contain" />
           </Pressable>
@@ -94,6 +94,7 @@ export function UserScreen() {
               source={userPicture}
               style={styles.placeholderPicture}
               resizeMode="contain"
+              role="img"
               accessibilityLabel="No profile picture"
             />
           )}
@@ -101,6 +102,7 @@ export function UserScreen() {
             mode="text"
             textColor={colors.brand}
             onPress={() => void openCamera()}
+            hitSlop={touchSlop(40)}
             labelStyle={styles.changeLabel}
           >
             change profile
@@ -161,7 +163,7 @@ const styles = StyleSheet.create({
   line: { fontFamily: fonts.poppins, fontSize: 16, color: colors.black, marginTop: 2 },
   columns: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 12 },
   column: { alignItems: 'center', flex: 1 },
-  statLabel: { fontFamily: fonts.poppinsMedium, fontSize: 16, color: colors.slateGrey },
+  statLabel: { fontFamily: fonts.poppinsMedium, fontSize: 16, color: colors.darkSlateGrey },
   statValue: { fontFamily: fonts.poppinsBold, fontSize: 22, color: colors.brand, marginTop: 4 },
   earning: {
     flexDirection: 'row',

@@ -84,7 +84,12 @@ function BalanceCard({ user }: { user: Profile }) {
     <Card style={styles.card} mode="elevated">
       <View style={styles.balanceCard}>
         <Text style={styles.note}>(1 coin = 1 rs.)</Text>
-        <View style={styles.figure} accessible accessibilityLabel={`Total coins ${user.text.balance}`}>
+        <View
+          style={styles.figure}
+          accessible
+          role="group"
+          accessibilityLabel={`Total coins ${user.text.balance}`}
+        >
           <Text style={styles.label}>Total coins</Text>
           <Text style={styles.value}>{user.text.balance}</Text>
         </View>
@@ -134,7 +139,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, borderRadius: 12, marginBottom: 16, overflow: 'hidden' },
   balanceCard: { padding: 16, alignItems: 'center' },
   figure: { alignItems: 'center' },
-  note: { fontFamily: fonts.poppins, color: colors.slateGrey, fontSize: 13 },
+  note: { fontFamily: fonts.poppins, color: colors.darkSlateGrey, fontSize: 13 },
   label: { fontFamily: fonts.poppinsMedium, color: colors.black, fontSize: 16, marginTop: 8 },
   value: { fontFamily: fonts.poppinsBold, fontWeight: 'bold', color: colors.accentRed, fontSize: 20 },
   columns: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 8 },

@@ -17,7 +17,7 @@ import {
   type Profile,
   type TransactionRow,
 } from '../../services/dashboardServices';
-import { colors, fonts } from '../../ui/theme';
+import { colors, fonts, touchSlop } from '../../ui/theme';
 import type { JsonValue } from '../../utils/jsonText';
 import { AddBankDialog } from './widgets/AddBankDialog';
 import { AddUPIDialog } from './widgets/AddUPIDialog';
@@ -33,6 +33,9 @@ function checkProfile(data: JsonValue): void {
 function checkHistory(data: JsonValue): void {
   logFaults('Withdraw history', readWithdrawHistory(data).faults);
 }
+
+/** A link's text is about 22 high; the slop makes its touch area full size without moving the layout. */
+const LINK_SLOP = { top: touchSlop(22), bottom: touchSlop(22), left: 8, right: 8 };
 
 const openWithdraw = () => openScreen(<WithDrawMoneyDialog method="upi" />, { dialog: true });
 
@@ -54,7 +57,12 @@ export function WithdrawView() {
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.topBar}>
-        <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8}>
+        <Pressable
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={touchSlop(26)}
+        >
           <Icon source="arrow-left" size={26} color={colors.white} />
         </Pressable>
         <Text style={styles.topTitle} accessibilityRole="header">
@@ -95,7 +103,7 @@ function Link({
   color?: string;
 }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="link" hitSlop={6}>
+    <Pressable onPress={onPress} accessibilityRole="link" hitSlop={LINK_SLOP}>
       <Text style={[styles.link, { color }]}>{label}</Text>
     </Pressable>
   );
@@ -138,7 +146,7 @@ function ProfileSection({ user }: { user: Profile }) {
 
       <Text style={styles.heading}>Linked Accounts</Text>
       <Card style={styles.card} mode="elevated">
-        <View style={styles.accountRow} accessibilityLabel="Bank account">
+        <View style={styles.accountRow} role="group" accessibilityLabel="Bank account">
           <Image
             source={require('../../../assets/images/bank.png')}
             style={styles.accountImage}
@@ -151,7 +159,7 @@ function ProfileSection({ user }: { user: Profile }) {
           <Link label="Withdraw" onPress={openWithdraw} color={colors.accentRed} />
         </View>
         <View style={styles.divider} />
-        <View style={styles.accountRow} accessibilityLabel="UPI id">
+        <View style={styles.accountRow} role="group" accessibilityLabel="UPI id">
           <Image
             source={require('../../../assets/images/upi.png')}
             style={styles.accountImageSmall}
@@ -188,7 +196,7 @@ function History({ rows }: { rows: TransactionRow[] }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.deepPurple },
-  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 56 },
+  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 56 },
   topTitle: {
     flex: 1,
     textAlign: 'center',

@@ -74,7 +74,7 @@ describe('CreateChallengesView', () => {
 
   test('an empty game type list leaves the drop-down empty', async () => {
     await renderCreate('[]');
-    fireEvent.press(screen.getByLabelText('Game type'));
+    fireEvent.press(screen.getByLabelText(/^Game type/));
     expect(screen.queryByRole('menuitem')).toBeNull();
   });
 
@@ -107,7 +107,7 @@ describe('CreateChallengesView', () => {
   ])('choosing %j sends type %s (the last entry of a shared name gives the id)', async (name, id) => {
     answer({ status: 0, msg: 'refused' });
     await renderCreate();
-    fireEvent.press(screen.getByLabelText('Game type'));
+    fireEvent.press(screen.getByLabelText(/^Game type/));
     const items = screen.getAllByRole('menuitem');
     expect(items).toHaveLength(3);
     fireEvent.press(screen.getAllByText(name).at(-1)!);

@@ -10,13 +10,15 @@ import { DashboardService } from '../../services/dashboardServices';
 import { GamesServices } from '../../services/gameServices';
 import { sessionStore } from '../../services/sessionStore';
 import { showMessage } from '../../ui/MessageStrip';
-import { colors, fonts } from '../../ui/theme';
+import { colors, fonts, minTouchTarget, touchSlop } from '../../ui/theme';
 import { Constant } from '../../utils/constants';
 import { field, isLosslessNumber, type JsonObject } from '../../utils/jsonText';
 
 const RULES =
   '1. Coins must be in multiple of i.e. 10, 20, 30, 40, 50.\n2. Challenges coins cannot be less than 10.';
 const COIN_CHIPS = ['10', '20', '50', '100'];
+/** The chips are drawn about 37 high. */
+const CHIP_SLOP = touchSlop(37);
 
 /** A type id as a decimal integer text, or null when the entry holds none. */
 function typeIdOf(entry: JsonObject): string | null {
@@ -126,6 +128,7 @@ export function CreateChallengesView() {
       key={label}
       style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
       onPress={() => setCoins(label)}
+      hitSlop={{ top: CHIP_SLOP, bottom: CHIP_SLOP }}
       accessibilityRole="button"
       accessibilityLabel={`${label} coins`}
     >
@@ -151,8 +154,8 @@ export function CreateChallengesView() {
             style={styles.dropDownField}
             onPress={() => setMenuOpen((open) => !open)}
             accessibilityRole="button"
-            accessibilityLabel="Game type"
-            accessibilityState={{ expanded: menuOpen }}
+            accessibilityLabel={`Game type ${selectedName ?? ''}`.trim()}
+            aria-expanded={menuOpen}
           >
             <Text style={styles.dropDownText} numberOfLines={1}>
               {selectedName ?? ''}
@@ -160,7 +163,7 @@ export function CreateChallengesView() {
             <Icon source={menuOpen ? 'menu-up' : 'menu-down'} size={24} color={colors.black} />
           </Pressable>
           {menuOpen && (
-            <Card style={styles.menu} mode="elevated">
+            <Card style={styles.menu} mode="elevated" role="menu">
               {choice.names.map((name, index) => (
                 <Pressable
                   key={`${index}:${name}`}
@@ -221,7 +224,7 @@ const styles = StyleSheet.create({
   rowIcon: { width: 36, height: 36, marginRight: 16, tintColor: colors.blue },
   dropDown: { width: 200 },
   dropDownField: {
-    height: 48,
+    minHeight: minTouchTarget,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
@@ -236,12 +239,17 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     paddingVertical: 4,
   },
-  menuItem: { paddingHorizontal: 12, paddingVertical: 10 },
+  menuItem: {
+    minHeight: minTouchTarget,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
   menuItemPressed: { backgroundColor: colors.lightGrey },
   menuText: { fontSize: 15, fontFamily: fonts.poppins, color: colors.black },
   coins: {
     width: 200,
-    height: 48,
+    minHeight: minTouchTarget,
     borderBottomWidth: 1,
     borderBottomColor: colors.grey,
     fontSize: 16,

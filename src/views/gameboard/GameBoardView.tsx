@@ -62,7 +62,7 @@ export function GameBoardView() {
               style={styles.tab}
               onPress={() => select(index)}
               accessibilityRole="tab"
-              accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
               accessibilityLabel={tab.label}
             >
               <Image source={tab.icon} style={styles.tabIcon} resizeMode="contain" />

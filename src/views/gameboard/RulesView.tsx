@@ -30,7 +30,8 @@ export const RULES: readonly string[] = [
 
 export function RulesView() {
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    // Nothing inside can take the focus, so the page itself does: a keyboard can then scroll it.
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} focusable>
       <Text style={styles.heading} accessibilityRole="header">
         Rules
       </Text>

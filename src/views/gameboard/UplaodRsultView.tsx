@@ -10,13 +10,16 @@ import { debugLog } from '../../platform/debugLog';
 import { openLudoKing } from '../../platform/ludoKing';
 import { openScreen } from '../../navigation';
 import { showMessage } from '../../ui/MessageStrip';
-import { colors, fonts } from '../../ui/theme';
+import { colors, fonts, touchSlop } from '../../ui/theme';
 import { field, isJsonObject, type JsonValue } from '../../utils/jsonText';
 import { challengeIdOf, fieldText, playerOf } from './challengeRecord';
 import { BoardBar } from './widgets/BoardBar';
 import { CancelMatchDialog } from './widgets/CancelMatchDialog';
 import { PlayerPicture } from './widgets/PlayerPicture';
 import { uploadWonStatus as UploadWonStatus } from './widgets/uploadWonStatus';
+
+/** The room code buttons are drawn about 40 high. */
+const CODE_BUTTON_SLOP = touchSlop(40);
 
 const NOTES = [
   '1. If you have won, take a screenshot of winning page from Ludo King App. Click below on won to upload the screenshot & then click on confirm to win.',
@@ -107,6 +110,7 @@ export function UplaodRsultView({ record }: UplaodRsultViewProps) {
               <Pressable
                 style={({ pressed }) => [styles.codeButton, styles.copy, pressed && styles.pressed]}
                 onPress={() => void copyCode()}
+                hitSlop={CODE_BUTTON_SLOP}
                 accessibilityRole="button"
               >
                 <Text style={styles.codeButtonText}>Copy Code</Text>
@@ -114,6 +118,7 @@ export function UplaodRsultView({ record }: UplaodRsultViewProps) {
               <Pressable
                 style={({ pressed }) => [styles.codeButton, styles.play, pressed && styles.pressed]}
                 onPress={() => void openLudoKing()}
+                hitSlop={CODE_BUTTON_SLOP}
                 accessibilityRole="button"
               >
                 <Text style={styles.codeButtonText}>Play on LudoKing</Text>
@@ -130,7 +135,7 @@ export function UplaodRsultView({ record }: UplaodRsultViewProps) {
         </Card>
       </ScrollView>
 
-      <View style={[styles.actions, { paddingBottom: bottom, height: 120 + bottom }]}>
+      <View style={[styles.actions, { paddingBottom: bottom, minHeight: 120 + bottom }]}>
         <ActionArea
           label="Won"
           colour={colors.green}
@@ -232,7 +237,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginVertical: 6,
   },
-  codeButtons: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  codeButtons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12, marginTop: 8 },
   codeButton: { borderRadius: 20, paddingHorizontal: 18, paddingVertical: 9 },
   copy: { backgroundColor: colors.accentRed },
   play: { backgroundColor: colors.blue },

@@ -99,7 +99,7 @@ export function BannerSlideshow({ slides, height, onOpen }: BannerSlideshowProps
             onPress={() => {
               if (slide.link !== null) onOpen(slide.link);
             }}
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel={`Banner ${index + 1}`}
             style={{ width, height }}
           >
@@ -113,11 +113,12 @@ export function BannerSlideshow({ slides, height, onOpen }: BannerSlideshowProps
           </Pressable>
         ))}
       </ScrollView>
-      <View style={styles.dots} pointerEvents="none">
+      <View style={styles.dots} pointerEvents="none" role="tablist" accessibilityLabel="Banners">
         {slides.map((_slide, index) => (
           <View
             key={index}
             style={[styles.dot, index === current ? styles.dotCurrent : styles.dotOther]}
+            role="tab"
             accessibilityLabel={`Slide ${index + 1} of ${count}`}
             aria-selected={index === current}
           />

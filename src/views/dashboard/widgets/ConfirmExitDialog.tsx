@@ -6,7 +6,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { close } from '../../../navigation';
-import { colors, fonts } from '../../../ui/theme';
+import { colors, fonts, touchSlop } from '../../../ui/theme';
 
 export const EXIT_DIALOG_SCALE_MS = 300;
 
@@ -44,6 +44,7 @@ export function ConfirmExitDialog() {
           <Pressable
             style={({ pressed }) => [styles.button, styles.ok, pressed && styles.pressed]}
             onPress={leave}
+            hitSlop={touchSlop(BUTTON_HEIGHT)}
             accessibilityRole="button"
           >
             <Text style={styles.buttonLabel}>Ok</Text>
@@ -51,6 +52,7 @@ export function ConfirmExitDialog() {
           <Pressable
             style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
             onPress={close}
+            hitSlop={touchSlop(BUTTON_HEIGHT)}
             accessibilityRole="button"
           >
             <Text style={styles.buttonLabel}>Cancel</Text>
@@ -60,6 +62,8 @@ export function ConfirmExitDialog() {
     </View>
   );
 }
+
+const BUTTON_HEIGHT = 44;
 
 const styles = StyleSheet.create({
   scrim: { flex: 1, backgroundColor: colors.dialogScrim, justifyContent: 'center', alignItems: 'center' },
@@ -74,7 +78,13 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontFamily: fonts.poppinsBold, color: colors.black, textAlign: 'center' },
   text: { fontSize: 15, fontFamily: fonts.poppins, color: colors.black, textAlign: 'center', marginTop: 12 },
   buttons: { flexDirection: 'row', alignSelf: 'stretch', gap: 12, marginTop: 24 },
-  button: { flex: 1, height: 44, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    flex: 1,
+    minHeight: BUTTON_HEIGHT,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   ok: { backgroundColor: colors.green },
   cancel: { backgroundColor: colors.red },
   pressed: { opacity: 0.85 },

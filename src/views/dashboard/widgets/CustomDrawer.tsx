@@ -63,6 +63,7 @@ export function CustomDrawer({ openSupport }: Props) {
           source={require('../../../../assets/images/tavlio.png')}
           style={styles.logo}
           resizeMode="contain"
+          role="img"
           accessibilityLabel="Tavlio"
         />
       </View>

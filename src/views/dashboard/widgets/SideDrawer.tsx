@@ -84,11 +84,7 @@ export function SideDrawer({ open, onOpen, onClose, drawerContent, children }: S
 
   return (
     <View style={styles.root} {...swipe.panHandlers}>
-      <View
-        style={styles.content}
-        importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}
-        accessibilityElementsHidden={open}
-      >
+      <View style={styles.content} aria-hidden={open}>
         {children}
       </View>
       <Animated.View
@@ -105,8 +101,7 @@ export function SideDrawer({ open, onOpen, onClose, drawerContent, children }: S
       <Animated.View
         style={[styles.drawer, { width: drawerWidth, transform: [{ translateX }] }]}
         testID="side-drawer"
-        importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
-        accessibilityElementsHidden={!open}
+        aria-hidden={!open}
         pointerEvents={open ? 'auto' : 'none'}
       >
         {drawerContent}

@@ -4,7 +4,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 /** The support page's looping headset animation, covering its box. */
 export function SupportAnimation({ style }: { style: StyleProp<ViewStyle> }) {
   return (
-    <View style={style} accessibilityLabel="Support" testID="support-animation">
+    <View style={style} role="img" accessibilityLabel="Support" testID="support-animation">
       <LottieView
         source={require('../../../../assets/gif/support.json')}
         autoPlay

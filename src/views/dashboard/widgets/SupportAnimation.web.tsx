@@ -4,7 +4,7 @@ import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-n
 
 export function SupportAnimation({ style }: { style: StyleProp<ViewStyle> }) {
   return (
-    <View style={[style, styles.box]} accessibilityLabel="Support" testID="support-animation">
+    <View style={[style, styles.box]} role="img" accessibilityLabel="Support" testID="support-animation">
       <Image
         source={require('../../../../assets/images/support.png')}
         style={styles.picture}

@@ -22,7 +22,7 @@ export function BoardBar({ badge }: { badge: ReactNode }) {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.navigationBar },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   title: { color: colors.white, fontSize: 20, fontFamily: fonts.poppinsMedium },
   badge: { position: 'absolute', right: 0, top: 0, bottom: 0, justifyContent: 'center' },
 });

@@ -21,7 +21,7 @@ function PlayerColumn({ player }: { player: Player }) {
   return (
     <View style={styles.player}>
       <PlayerPicture profile={player.profile} />
-      <Text style={styles.name} numberOfLines={1}>
+      <Text style={styles.name} numberOfLines={2}>
         {player.name}
       </Text>
     </View>
@@ -92,7 +92,8 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   tag: {
-    width: 140,
+    alignSelf: 'flex-start',
+    minWidth: 140,
     backgroundColor: colors.accentRed,
     borderTopLeftRadius: 10,
     borderBottomRightRadius: 10,

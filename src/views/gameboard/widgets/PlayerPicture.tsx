@@ -8,7 +8,9 @@ const placeholder = require('../../../../assets/images/user_challenge.png');
 /** A player's picture: the placeholder for "", else a round picture from the address. */
 export function PlayerPicture({ profile, size = 60 }: { profile: string; size?: number }) {
   if (profile === '') {
-    return <Image source={placeholder} style={styles.placeholder} accessibilityLabel="No picture" />;
+    return (
+      <Image source={placeholder} style={styles.placeholder} role="img" accessibilityLabel="No picture" />
+    );
   }
   return (
     <NetworkImage

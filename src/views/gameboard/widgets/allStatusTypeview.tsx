@@ -60,7 +60,7 @@ function typeWidget(code: ChallengeStatus, action: (() => void) | null) {
   const text = <Text style={styles.label}>{label}</Text>;
   if (action === null) {
     return (
-      <View style={[styles.box, background]} accessibilityLabel={label} testID="status-label">
+      <View style={[styles.box, background]} role="group" accessibilityLabel={label} testID="status-label">
         {text}
       </View>
     );

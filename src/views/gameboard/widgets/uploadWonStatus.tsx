@@ -60,5 +60,5 @@ export { UploadWonStatus as uploadWonStatus };
 const styles = StyleSheet.create({
   browse: { marginVertical: 6, backgroundColor: colors.white },
   browseArea: { paddingVertical: 22, alignItems: 'center', justifyContent: 'center' },
-  browseText: { fontSize: 16, fontFamily: fonts.poppinsMedium, color: colors.grey },
+  browseText: { fontSize: 16, fontFamily: fonts.poppinsMedium, color: colors.darkGrey },
 });

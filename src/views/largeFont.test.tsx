@@ -1,0 +1,213 @@
+// The screens with the densest rows at Android's large font size (1.3): every
+// text is there and follows the scale, the long ones may take more lines, the
+// boxes around them can grow, and the page scrolls.
+import { act, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { PixelRatio, ScrollView, Text, View } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { openScreen } from '../navigation';
+import {
+  growthProblem,
+  hostType,
+  raiseFontScale,
+  scalingProblem,
+  wrappingProblem,
+} from '../testing/largeFont';
+import { renderApp } from '../testing/renderApp';
+import { WalletScreen } from './dashboard/WalletScreen';
+import { WithdrawView } from './dashboard/WithdrawView';
+import { ChallengesView } from './gameboard/ChallengesView';
+import { challenge, cmdOf, json, serviceFixture } from './gameboard/testKit';
+
+jest.setTimeout(30_000);
+
+const FONT_SCALE = 1.3;
+const LONG_NAME = 'Venkatanarasimharajuvaripeta Srinivasa';
+const LONG_TITLE = 'Coins added via PhonePe for the weekend tournament of the Classic table';
+const LONG_UPI = 'venkatanarasimharajuvaripeta.srinivasa@okhdfcbank';
+
+const service = serviceFixture();
+let restoreScale: () => void;
+beforeEach(() => {
+  restoreScale = raiseFontScale(FONT_SCALE);
+});
+afterEach(() => restoreScale());
+
+/** A full screen opened above a stand-in page, as the app opens it. */
+function opened(View: ComponentType) {
+  return () => {
+    renderApp(<Text>beneath</Text>);
+    act(() => openScreen(<View />));
+  };
+}
+
+const SCREENS: {
+  name: string;
+  answers: Record<string, unknown>;
+  show: () => void;
+  /** Texts that must be shown. */
+  texts: string[];
+  /** Texts that must be free to take a second line. */
+  wrapping: string[];
+}[] = [
+  {
+    name: 'challenge row',
+    answers: {
+      challenges: {
+        status: 1,
+        challenges: [
+          challenge('1', '1', { created: { profile: '', name: LONG_NAME } }),
+          ...['2', '3', '4', '5', '6', '7'].map((id) => challenge(id, '4')),
+        ],
+      },
+    },
+    show: () => renderApp(<ChallengesView />),
+    texts: [LONG_NAME, 'T1', 'Has Challenged for', 'Classic', 'Win: 95 coins', 'Accept  ', 'Opponent 1'],
+    wrapping: [LONG_NAME, 'Has Challenged for', 'Win: 95 coins', 'Accept  '],
+  },
+  {
+    name: 'wallet',
+    answers: {
+      user_profile: { user: { balance: 1234567, won_games: 3, won_balance: '12.5' } },
+      transactions: {
+        status: 1,
+        transactions: [
+          { title: LONG_TITLE, amount: 100000.0 },
+          { title: 'Challenge won', amount: '40' },
+        ],
+      },
+    },
+    show: () => renderApp(<WalletScreen />),
+    texts: [
+      LONG_TITLE,
+      '(1 coin = 1 rs.)',
+      'Total coins',
+      '1234567',
+      'Game coins',
+      'Won coins',
+      'Challenge won',
+    ],
+    wrapping: [LONG_TITLE, '(1 coin = 1 rs.)', 'Total Refer coins: 0'],
+  },
+  {
+    name: 'withdraw',
+    answers: {
+      user_profile: {
+        status: 1,
+        user: {
+          balance: 500,
+          won_balance: 120.5,
+          upi: LONG_UPI,
+          bank_details: { acc_no: '001234567890123456', ifsc: 'SBIN0000001' },
+        },
+      },
+      withdraw_transactions: {
+        status: 1,
+        withdraw_transactions: [{ title: `To UPI id ${LONG_UPI}: paid`, amount: 60 }],
+      },
+    },
+    show: opened(WithdrawView),
+    texts: [
+      `To UPI id ${LONG_UPI}: paid`,
+      LONG_UPI,
+      '001234567890123456',
+      'SBIN0000001',
+      'Minimum Withdrawal Limit is 50',
+      'Update Upi',
+      'Update Bank',
+    ],
+    wrapping: [`To UPI id ${LONG_UPI}: paid`, LONG_UPI, 'Minimum Withdrawal Limit is 50'],
+  },
+];
+
+/** The texts a player reads; icon glyphs are drawn at a fixed size and hidden from screen readers. */
+function hostTexts(): ReactTestInstance[] {
+  return screen.root.findAll(
+    (node) =>
+      hostType(node) === 'Text' &&
+      node.props['aria-hidden'] !== true &&
+      node.props.importantForAccessibility !== 'no-hide-descendants',
+  );
+}
+
+describe('at font scale 1.3', () => {
+  test.each(SCREENS)(
+    '$name: the texts are all there, scale, can wrap, and the page grows and scrolls',
+    async (screenCase) => {
+      service.server.handle((request) => json(screenCase.answers[cmdOf(request)] ?? { status: 0 }));
+      screenCase.show();
+      expect(PixelRatio.getFontScale()).toBe(FONT_SCALE);
+      for (const text of screenCase.texts) {
+        expect((await screen.findAllByText(text, {}, { timeout: 5000 })).length).toBeGreaterThan(0);
+      }
+
+      const problems: string[] = [];
+      for (const text of hostTexts()) {
+        const problem = scalingProblem(text, FONT_SCALE);
+        if (problem !== null) problems.push(`${JSON.stringify(text.props.children)} ${problem}`);
+      }
+      for (const text of screenCase.wrapping) {
+        for (const element of screen.getAllByText(text)) {
+          for (const problem of [wrappingProblem(element), growthProblem(element)]) {
+            if (problem !== null) problems.push(`${JSON.stringify(text)} ${problem}`);
+          }
+        }
+      }
+      expect(problems).toEqual([]);
+    },
+  );
+});
+
+describe('the checks themselves', () => {
+  test.each([
+    { name: 'held to one line', props: { numberOfLines: 1 }, wrapping: 'is held to one line', scaling: null },
+    {
+      name: 'that does not scale',
+      props: { allowFontScaling: false },
+      wrapping: null,
+      scaling: 'does not scale',
+    },
+    {
+      name: 'capped below the scale',
+      props: { maxFontSizeMultiplier: 1.2 },
+      wrapping: null,
+      scaling: 'stops growing at 1.2',
+    },
+    { name: 'free to grow', props: { numberOfLines: 3 }, wrapping: null, scaling: null },
+  ])('a text $name', ({ props, wrapping, scaling }) => {
+    renderApp(<Text {...props}>a</Text>);
+    const text = screen.getByText('a');
+    expect(wrappingProblem(text)).toBe(wrapping);
+    expect(scalingProblem(text, FONT_SCALE)).toBe(scaling);
+  });
+
+  test.each([
+    {
+      name: 'a fixed height',
+      box: [{ padding: 4 }, { height: 40 }],
+      scroll: true,
+      growth: 'sits in a box 40 high',
+    },
+    { name: 'a least height', box: { minHeight: 40 }, scroll: true, growth: null },
+    { name: 'scrolling switched off', box: {}, scroll: false, growth: 'the page cannot scroll' },
+  ])('a text in a box with $name', ({ box, scroll, growth }) => {
+    renderApp(
+      <ScrollView scrollEnabled={scroll}>
+        <View style={box}>
+          <Text>a</Text>
+        </View>
+      </ScrollView>,
+    );
+    expect(growthProblem(screen.getByText('a'))).toBe(growth);
+  });
+
+  test('a text on a page that does not scroll', () => {
+    renderApp(
+      <View>
+        <Text>a</Text>
+      </View>,
+    );
+    expect(growthProblem(screen.getByText('a'))).toBe('is not on a page that scrolls');
+  });
+});
