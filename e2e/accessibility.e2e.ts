@@ -8,6 +8,7 @@ import { after, afterEach, before, beforeEach, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  addCoins,
   command,
   enterCode,
   launchBrowser,
@@ -208,14 +209,7 @@ test('dashboard screens, the board and its lists, the match screen', async () =>
   // The match screen needs a challenge both sides are playing: set it up through the service.
   const hostId = await userIdOf(page);
   const guestId = await userIdOf(guest.page);
-  for (const userId of [hostId, guestId]) {
-    await command('add_funds', {
-      user_id: userId,
-      amount: '500',
-      transaction_id: `a11y-${userId}`,
-      method: 'UPI',
-    });
-  }
+  for (const userId of [hostId, guestId]) await addCoins(userId, 500);
   const games = (await command('games')) as { games: { id: string; types: { id: string }[] }[] };
   const game = games.games[0];
   const created = (await command('create_challenge', {

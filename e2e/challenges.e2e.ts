@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { command, launchBrowser, newPlayer, screenshot, serviceUrl, waitForDashboard } from './support';
+import { addCoins, command, launchBrowser, newPlayer, screenshot, waitForDashboard } from './support';
 
 const SCREENSHOT_FILE = join(__dirname, '..', 'assets', 'images', 'won.png');
 
@@ -37,30 +37,6 @@ async function balanceOf(userId: string): Promise<number> {
     user: { balance: string | number };
   };
   return Number(answer.user.balance);
-}
-
-/** Buys coins as the UPI Sandbox does: the payment is registered with the service, then reported. */
-async function addCoins(userId: string, amount: number): Promise<void> {
-  const transactionId = `e2e-${userId}-${Date.now()}`;
-  const registered = await fetch(`${serviceUrl}/dev/upi-sandbox/payments`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      transaction_id: transactionId,
-      payer: userId,
-      payee: 'tavlio@upi',
-      amount: String(amount),
-      status: 'success',
-    }),
-  });
-  assert.equal(registered.status, 200);
-  const answer = (await command('add_funds', {
-    user_id: userId,
-    amount: String(amount),
-    transaction_id: transactionId,
-    method: 'UPI',
-  })) as { status: number };
-  assert.equal(answer.status, 1);
 }
 
 async function firstGameId(): Promise<string> {

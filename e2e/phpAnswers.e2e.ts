@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page, Route } from 'playwright-core';
 
-import { command, launchBrowser, newPlayer, screenshot } from './support';
+import { addCoins, command, launchBrowser, newPlayer, screenshot } from './support';
 
 let browser: Browser;
 before(async () => {
@@ -39,13 +39,7 @@ async function firstGame(): Promise<{ id: string; typeId: string }> {
 
 async function openChallenge(userId: string, price: string): Promise<void> {
   const game = await firstGame();
-  const added = (await command('add_funds', {
-    user_id: userId,
-    amount: '100.0',
-    transaction_id: `e2e-php-${userId}-${price}-${Date.now()}`,
-    method: 'UPI',
-  })) as { status: number };
-  assert.equal(added.status, 1);
+  await addCoins(userId, 100);
   const created = (await command('create_challenge', {
     game_id: game.id,
     user_id: userId,
