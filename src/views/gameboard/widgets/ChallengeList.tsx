@@ -9,8 +9,8 @@ import { useResultsChannel } from '../../../hooks/useResultsChannel';
 import { debugLog } from '../../../platform/debugLog';
 import type { CommandAnswer } from '../../../services/protocol';
 import { colors, fonts } from '../../../ui/theme';
-import { field, isJsonObject, type JsonValue } from '../../../utils/jsonText';
-import { recordFaults } from '../challengeRecord';
+import type { JsonValue } from '../../../utils/jsonText';
+import { answerFault, challengesOf, itemsOf, type ListItem } from '../challengeAnswer';
 import { ChallengeRow } from './ChallengeRow';
 import { ListAliveProvider } from './listLife';
 
@@ -20,42 +20,11 @@ export interface ChallengeListProps {
   withOpponent: boolean;
 }
 
-type Item = { key: string; record: JsonValue };
-
-const keyOf = (item: Item) => item.key;
+const keyOf = (item: ListItem) => item.key;
 
 // Rows kept mounted: the screen shown plus two screens' worth above and below.
 // Every mounted row is compared on each poll, so a long list keeps only these.
 const LIST_WINDOW = 5;
-
-function challengesOf(data: JsonValue | undefined): JsonValue[] | null {
-  if (!isJsonObject(data)) return null;
-  const list = field(data, 'challenges');
-  return Array.isArray(list) ? list : null;
-}
-
-/** Rows are keyed by the challenge id; a record without a usable one keeps its place in the list. */
-function itemsOf(records: JsonValue[]): Item[] {
-  const seen = new Set<string>();
-  return records.map((record, index) => {
-    const id = isJsonObject(record) ? field(record, 'id') : undefined;
-    let key = typeof id === 'string' ? `id:${id}` : `at:${index}`;
-    if (seen.has(key)) key = `${key}#${index}`;
-    seen.add(key);
-    return { key, record };
-  });
-}
-
-/** One log line for what an answer lacks, or null when it is sound. */
-function answerFault(data: JsonValue, withOpponent: boolean): string | null {
-  const records = challengesOf(data);
-  if (records === null) return 'Challenge list: the answer holds no "challenges" list';
-  const faults = records.flatMap((record, index) => {
-    const found = recordFaults(record, withOpponent);
-    return found.length === 0 ? [] : [`record ${index + 1}: ${found.join(', ')}`];
-  });
-  return faults.length === 0 ? null : `Challenge list: ${faults.join('; ')}`;
-}
 
 export function ChallengeList({ send, withOpponent }: ChallengeListProps) {
   const { data, fetchData } = useResultsChannel(send);
@@ -86,7 +55,7 @@ export function ChallengeList({ send, withOpponent }: ChallengeListProps) {
   const records = current ?? lastList;
   const items = useMemo(() => (records === null ? [] : itemsOf(records)), [records]);
   const renderItem = useCallback(
-    ({ item }: { item: Item }) => <ChallengeRow record={item.record} withOpponent={withOpponent} />,
+    ({ item }: { item: ListItem }) => <ChallengeRow record={item.record} withOpponent={withOpponent} />,
     [withOpponent],
   );
 
