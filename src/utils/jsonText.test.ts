@@ -104,6 +104,10 @@ function answer(records: string[], extra = ''): string {
   return `{"status":1,"challenges":[${records.join(',')}],"tail":[1,2]${extra}}`;
 }
 
+function listOf(value: JsonValue): JsonValue[] {
+  return (Array.isArray(value) ? value : (value as JsonObject).challenges) as JsonValue[];
+}
+
 function expectSameAsFresh(reading: { text: string; value: JsonValue }): void {
   expect(textForm(reading.value)).toBe(textForm(parseJson(reading.text)));
 }
@@ -163,6 +167,33 @@ describe('readJson with the previous reading', () => {
       return;
     }
     expect(textForm(readJson(text, first).value)).toBe(fresh);
+  });
+
+  test.each([
+    ['an answer object', (list: string[]) => answer(list)],
+    ['a top-level list', (list: string[]) => `[${list.join(',')}]`],
+    ['a spaced-out answer', (list: string[]) => `{ "challenges" : [ ${list.join(' ,\n ')} ] , "n" : 1 }`],
+  ])('records replaced, added and removed at random in %s read as a fresh reading would', (_, write) => {
+    const random = sequence(11);
+    const list = Array.from({ length: 8 }, (_, i) => challenge(i, String(i)));
+    let previous = readJson(write(list));
+    let kept = 0;
+    for (let round = 0; round < 300; round++) {
+      const at = Math.floor(random() * (list.length + 1));
+      const price = ['7', '7.0', '-0', '12345678901234567890', '"7"', '1e2'][round % 6];
+      const move = random();
+      if (move < 0.4 && at < list.length) list[at] = challenge(round, price);
+      else if (move < 0.7 || list.length === 0) list.splice(at, 0, challenge(round, price));
+      else list.splice(Math.min(at, list.length - 1), 1);
+      const text = write(list);
+      const next = readJson(text, previous);
+      expectSameAsFresh(next);
+      const before = listOf(previous.value);
+      kept += listOf(next.value).filter((record) => before.includes(record)).length;
+      previous = next;
+    }
+    // Most records were taken over from the reading before, not read again.
+    expect(kept).toBeGreaterThan(300 * 4);
   });
 
   test('a run of random edits always reads as a fresh reading would', () => {
