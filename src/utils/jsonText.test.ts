@@ -196,6 +196,11 @@ describe('readJson with the previous reading', () => {
     expect(kept).toBeGreaterThan(300 * 4);
   });
 
+  test("a list under the empty key is read as that key's list, not as the whole answer", () => {
+    const first = readJson('{"":[1,2],"n":0}');
+    expect(textForm(readJson('{"":[1,3],"n":0}', first).value)).toBe('{"":[1,3],"n":0}');
+  });
+
   test('a run of random edits always reads as a fresh reading would', () => {
     const random = sequence(7);
     const pieces = [

@@ -35,12 +35,16 @@ interface ListSpans {
   ends: number[];
 }
 
+/** Which list: the key it sits under in a top-level object, or TOP for the top-level value itself. */
+const TOP = Symbol('top-level list');
+type ListKey = string | typeof TOP;
+
 /** A reading of a JSON text, with what a later reading of a similar text can take over. */
 export interface JsonReading {
   readonly text: string;
   readonly value: JsonValue;
-  /** The lists under the keys of a top-level object (or under "" for a top-level list); null when not known. */
-  readonly lists: ReadonlyMap<string, ListSpans> | null;
+  /** The lists under the keys of a top-level object, or under TOP for a top-level list; null when not known. */
+  readonly lists: ReadonlyMap<ListKey, ListSpans> | null;
 }
 
 const QUOTE = 0x22;
@@ -84,7 +88,7 @@ function closingQuote(text: string, from: number): number {
 interface Scan {
   /** Every number is written as the engine writes it. */
   plainNumbers: boolean;
-  lists: Map<string, ListSpans> | null;
+  lists: Map<ListKey, ListSpans> | null;
 }
 
 /**
@@ -94,7 +98,7 @@ interface Scan {
  */
 function scan(text: string): Scan {
   let plainNumbers = true;
-  let lists: Map<string, ListSpans> | null = null;
+  let lists: Map<ListKey, ListSpans> | null = null;
   let topObject = false;
   let expectKey = false;
   let key = '';
@@ -128,7 +132,7 @@ function scan(text: string): Scan {
         lists = new Map();
         if (!topObject) {
           list = { open: i, close: -1, starts: [], ends: [] };
-          lists.set('', list);
+          lists.set(TOP, list);
         }
       } else if (topObject && depth === 1 && code === OPEN_BRACKET) {
         list = { open: i, close: -1, starts: [], ends: [] };
@@ -277,14 +281,14 @@ function shifted(spans: ListSpans, delta: number): ListSpans {
  */
 function readChange(previous: JsonReading, text: string): JsonReading | null {
   const lists = previous.lists;
-  if (lists === null) return null;
+  if (lists === null || lists.size === 0) return null;
   const old = previous.text;
   const start = commonPrefix(old, text);
   const tail = commonSuffix(old, text, Math.min(old.length, text.length) - start);
   const oldEnd = old.length - tail;
   const delta = text.length - old.length;
 
-  let changedKey: string | null = null;
+  let changedKey: ListKey | null = null;
   let spans: ListSpans | null = null;
   for (const [key, candidate] of lists) {
     if (candidate.open < start && oldEnd <= candidate.close) {
@@ -318,14 +322,14 @@ function readChange(previous: JsonReading, text: string): JsonReading | null {
   } catch {
     return null;
   }
-  const partSpans = part.lists?.get('');
+  const partSpans = part.lists?.get(TOP);
   if (!Array.isArray(part.value) || partSpans === undefined) return null;
   const fresh = part.value;
   const whole = count === 0 || (first === 0 && last === count - 1);
   if (fresh.length === 0 && !whole) return null;
 
   const before = previous.value;
-  const oldList = changedKey === '' ? before : isJsonObject(before) ? before[changedKey] : undefined;
+  const oldList = changedKey === TOP ? before : isJsonObject(before) ? before[changedKey] : undefined;
   if (!Array.isArray(oldList)) return null;
   const keep = count === 0 ? 0 : first;
   const resume = count === 0 ? 0 : last + 1;
@@ -338,14 +342,14 @@ function readChange(previous: JsonReading, text: string): JsonReading | null {
     starts: spliced(spans.starts, keep, partSpans.starts, offset, resume, delta),
     ends: spliced(spans.ends, keep, partSpans.ends, offset, resume, delta),
   };
-  const nextLists = new Map<string, ListSpans>();
+  const nextLists = new Map<ListKey, ListSpans>();
   for (const [key, candidate] of lists) {
     if (key === changedKey) nextLists.set(key, listSpans);
     else nextLists.set(key, candidate.open > spans.close ? shifted(candidate, delta) : candidate);
   }
 
   let value: JsonValue;
-  if (changedKey === '') {
+  if (changedKey === TOP) {
     value = list;
   } else {
     const object: JsonObject = {};
