@@ -15,16 +15,13 @@ import {
 import {
   answerFault,
   challengesOf,
+  createRowStore,
   itemsOf,
-  sameRecord,
-  type ListItem,
 } from '../../src/views/gameboard/challengeAnswer';
 import { ChallengeFeed } from '../answers';
 
 declare const print: (line: string) => void;
 
-/** Rows a phone-sized list keeps mounted (five screens of about six rows); each is compared per poll. */
-const MOUNTED_ROWS = 30;
 const ROUNDS = 7;
 const ROUND_MS = 60;
 
@@ -38,21 +35,18 @@ interface Poller {
   poll(bytes: Uint8Array): void;
 }
 
-/** One list answer as the app takes it: decoded, read beside the last reading, checked, keyed, rows compared. */
+/** One list answer as the app takes it: decoded, read beside the last reading, checked, keyed, each row's record compared. */
 function listPoller(): Poller {
   let shown: JsonReading | null = null;
-  let items: ListItem[] = [];
+  const rows = createRowStore();
   return {
     poll(bytes) {
       const reading = readJson(decodeUtf8(bytes), shown);
       if (reading === shown) return;
       shown = reading;
       if (answerFault(reading.value, true) !== null) throw new Error('unsound list');
-      const records = challengesOf(reading.value) ?? [];
-      const next = itemsOf(records);
-      const mounted = Math.min(MOUNTED_ROWS, next.length, items.length);
-      for (let i = 0; i < mounted; i++) sameRecord(items[i].record, next[i].record);
-      items = next;
+      rows.take(itemsOf(challengesOf(reading.value) ?? []));
+      rows.flush();
     },
   };
 }

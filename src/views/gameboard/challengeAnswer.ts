@@ -74,3 +74,62 @@ function recordText(record: JsonValue): string {
 export function sameRecord(before: JsonValue, after: JsonValue): boolean {
   return before === after || recordText(before) === recordText(after);
 }
+
+/**
+ * The records a list's rows draw, by row key. Each row watches its own record,
+ * so an answer in which one record changed redraws that row alone, and the
+ * list itself, whose keys stay the same array, is not drawn again.
+ */
+export interface RowStore {
+  /** Takes the items of a new answer; returns the keys to list, the very same array while no row comes or goes. */
+  take(items: readonly ListItem[]): readonly string[];
+  /** Tells the rows whose record changed since the last call. */
+  flush(): void;
+  record(key: string): JsonValue | undefined;
+  watch(key: string, listener: () => void): () => void;
+}
+
+export function createRowStore(): RowStore {
+  let records = new Map<string, JsonValue>();
+  let keys: string[] = [];
+  let changed: string[] = [];
+  const listeners = new Map<string, Set<() => void>>();
+  return {
+    take(items) {
+      const next = new Map<string, JsonValue>();
+      let sameKeys = items.length === keys.length;
+      for (let i = 0; i < items.length; i++) {
+        const { key, record } = items[i];
+        if (sameKeys && keys[i] !== key) sameKeys = false;
+        const before = records.get(key);
+        if (before !== undefined && sameRecord(before, record)) {
+          next.set(key, before);
+        } else {
+          next.set(key, record);
+          if (before !== undefined) changed.push(key);
+        }
+      }
+      records = next;
+      if (!sameKeys) keys = items.map((item) => item.key);
+      return keys;
+    },
+    flush() {
+      const told = changed;
+      changed = [];
+      for (const key of told) listeners.get(key)?.forEach((listener) => listener());
+    },
+    record: (key) => records.get(key),
+    watch(key, listener) {
+      let watching = listeners.get(key);
+      if (watching === undefined) {
+        watching = new Set();
+        listeners.set(key, watching);
+      }
+      watching.add(listener);
+      return () => {
+        watching.delete(listener);
+        if (watching.size === 0) listeners.delete(key);
+      };
+    },
+  };
+}

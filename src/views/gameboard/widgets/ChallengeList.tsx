@@ -1,6 +1,14 @@
 // The body shared by the three challenge lists: asks the service every second,
 // shows a spinner until the first answer, then the answer's challenges.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -10,7 +18,7 @@ import { debugLog } from '../../../platform/debugLog';
 import type { CommandAnswer } from '../../../services/protocol';
 import { colors, fonts } from '../../../ui/theme';
 import type { JsonValue } from '../../../utils/jsonText';
-import { answerFault, challengesOf, itemsOf, type ListItem } from '../challengeAnswer';
+import { answerFault, challengesOf, createRowStore, itemsOf, type RowStore } from '../challengeAnswer';
 import { ChallengeRow } from './ChallengeRow';
 import { ListAliveProvider } from './listLife';
 
@@ -20,7 +28,22 @@ export interface ChallengeListProps {
   withOpponent: boolean;
 }
 
-const keyOf = (item: ListItem) => item.key;
+const keyOf = (key: string) => key;
+
+/** One row, drawn from its own record in the store: only a changed record redraws its row. */
+function StoredRow({
+  itemKey,
+  store,
+  withOpponent,
+}: {
+  itemKey: string;
+  store: RowStore;
+  withOpponent: boolean;
+}) {
+  const watch = useCallback((listener: () => void) => store.watch(itemKey, listener), [store, itemKey]);
+  const record = useSyncExternalStore(watch, () => store.record(itemKey));
+  return <ChallengeRow record={record ?? null} withOpponent={withOpponent} />;
+}
 
 // Rows kept mounted: the screen shown plus two screens' worth above and below.
 // Every mounted row is compared on each poll, so a long list keeps only these.
@@ -53,10 +76,12 @@ export function ChallengeList({ send, withOpponent }: ChallengeListProps) {
   const [lastList, setLastList] = useState<JsonValue[] | null>(null);
   if (current !== null && current !== lastList) setLastList(current);
   const records = current ?? lastList;
-  const items = useMemo(() => (records === null ? [] : itemsOf(records)), [records]);
+  const [store] = useState(createRowStore);
+  const keys = useMemo(() => store.take(records === null ? [] : itemsOf(records)), [store, records]);
+  useLayoutEffect(() => store.flush(), [store, keys, records]);
   const renderItem = useCallback(
-    ({ item }: { item: ListItem }) => <ChallengeRow record={item.record} withOpponent={withOpponent} />,
-    [withOpponent],
+    ({ item }: { item: string }) => <StoredRow itemKey={item} store={store} withOpponent={withOpponent} />,
+    [store, withOpponent],
   );
 
   let body;
@@ -76,7 +101,7 @@ export function ChallengeList({ send, withOpponent }: ChallengeListProps) {
     body = (
       <FlatList
         style={styles.list}
-        data={items}
+        data={keys}
         keyExtractor={keyOf}
         renderItem={renderItem}
         windowSize={LIST_WINDOW}
