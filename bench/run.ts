@@ -7,13 +7,14 @@
 // BENCH_SKIP_EXPORT=1 reuses the last build; BENCH_QUICK=1 shortens every
 // duration for a quick check (the table says so).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium';
+import { freePort } from '../scripts/freePort';
 import { serveStatic } from '../scripts/staticServer';
 import { closeScreen, openBoard, openPage, openWithdraw, tab, waitForDashboard } from './app';
 import { ChallengeFeed } from './answers';
@@ -54,18 +55,6 @@ const THROTTLE_RATE = 4;
 
 function step(text: string): void {
   console.error(`[bench] ${text}`);
-}
-
-/** A port the system has just handed out and taken back, so that two runs on one machine never collide. */
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolvePort(port));
-    });
-  });
 }
 
 async function frontPort(): Promise<number> {
