@@ -11,6 +11,10 @@ import { median, ms, percentile } from './stats';
 import type { Row } from './table';
 
 export const FRAME_MS = 1000 / 60;
+/** The 95th percentile's bound: half a frame at 200 records (unthrottled), a frame otherwise. */
+function p95Bound(size: number, throttle: number): number {
+  return size === 200 && throttle === 1 ? FRAME_MS / 2 : FRAME_MS;
+}
 /** Polls left out at the start of each size: the first draws the whole list. */
 const WARMUP = 3;
 
@@ -72,7 +76,10 @@ export async function listUpdateRows(
   front: BenchFront,
   sizes: readonly number[],
   polls: number,
+  options: { throttle?: number } = {},
 ): Promise<{ rows: Row[]; results: SizeResult[] }> {
+  const throttle = options.throttle ?? 1;
+  const section = throttle === 1 ? 'List update' : `List update, CPU ${throttle}x slower`;
   const results: SizeResult[] = [];
   for (const size of sizes) results.push(await measureSize(page, front, 'Challenges', 'Create', size, polls));
   front.unscript('challenges');
@@ -81,23 +88,24 @@ export async function listUpdateRows(
     const p50 = median(result.costs);
     const p95 = percentile(result.costs, 95);
     const missing = result.missing > 0 ? `; ${result.missing} polls not drawn` : '';
+    const bound = p95Bound(result.size, throttle);
     rows.push(
       {
-        section: 'List update',
+        section,
         measure: `${result.size} challenges, one changed per poll: median (${result.costs.length} polls${missing})`,
         figure: ms(p50),
         bound: `< ${FRAME_MS.toFixed(1)} ms`,
         ok: result.missing === 0 && p50 < FRAME_MS,
       },
       {
-        section: 'List update',
+        section,
         measure: `${result.size} challenges: 95th percentile`,
         figure: ms(p95),
-        bound: `< ${FRAME_MS.toFixed(1)} ms`,
-        ok: result.missing === 0 && p95 < FRAME_MS,
+        bound: `≤ ${bound.toFixed(1)} ms`,
+        ok: result.missing === 0 && p95 <= bound,
       },
       {
-        section: 'List update',
+        section,
         measure: `${result.size} challenges: first draw of the list (answer → rows shown)`,
         figure: ms(result.firstDraw),
         bound: '',

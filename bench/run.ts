@@ -1,23 +1,27 @@
 // npm run bench: builds the production bundles, runs the web build in Chromium
 // against the development service (behind a front that can script answers and
-// stall), and prints one table of figures beside their bounds. The table also
-// goes to bench/results/latest.md.
+// stall), runs the per-poll JavaScript in the Hermes VM, and prints one table of
+// figures beside their bounds. The table also goes to bench/results/latest.md.
 //
+// `npm run bench -- hermes` runs only the Hermes leg (bench/results/hermes.md).
 // BENCH_SKIP_EXPORT=1 reuses the last build; BENCH_QUICK=1 shortens every
 // duration for a quick check (the table says so).
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium';
+import { freePort } from '../scripts/freePort';
 import { serveStatic } from '../scripts/staticServer';
 import { closeScreen, openBoard, openPage, openWithdraw, tab, waitForDashboard } from './app';
 import { ChallengeFeed } from './answers';
 import { bundleRows, exportBundles } from './bundles';
 import { disciplineRows, stallRows, type PollingScreen } from './discipline';
 import { BenchFront } from './front';
+import { hermesRows } from './hermes';
 import { listUpdateRows } from './listUpdate';
 import { memoryRows } from './memory';
 import { registerPlayer, startService } from './service';
@@ -30,12 +34,8 @@ const webDir = join(root, 'dist-bench');
 const androidDir = join(root, 'dist-bench-android');
 const resultsDir = join(__dirname, 'results');
 
-// The front's address is built into the bundle: change BENCH_FRONT_PORT only together with a new export.
-const FRONT_PORT = Number(process.env.BENCH_FRONT_PORT ?? 18797);
-const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 18798);
-const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 18790);
-const frontUrl = `http://127.0.0.1:${FRONT_PORT}`;
-const appUrl = `http://127.0.0.1:${APP_PORT}`;
+// The front's address is built into the bundle, so a reused build keeps the port it was made for.
+const frontPortFile = join(webDir, '.front-port');
 
 const QUICK = process.env.BENCH_QUICK === '1';
 const SKIP_EXPORT = process.env.BENCH_SKIP_EXPORT === '1';
@@ -50,9 +50,21 @@ const plan = QUICK
       heapSecondMs: 300_000,
     };
 const LIST_SIZES = [20, 200, 1000] as const;
+/** The list measured again with the CPU slowed down, as browser audits do for a mid-range phone. */
+const THROTTLED_SIZES = [200] as const;
+const THROTTLE_RATE = 4;
 
 function step(text: string): void {
   console.error(`[bench] ${text}`);
+}
+
+async function frontPort(): Promise<number> {
+  if (!SKIP_EXPORT) return freePort();
+  try {
+    return Number(readFileSync(frontPortFile, 'utf8'));
+  } catch {
+    throw new Error(`BENCH_SKIP_EXPORT=1 needs an earlier export in ${webDir}`);
+  }
 }
 
 const screens: Record<'profile' | 'withdraw' | 'challenges' | 'refresh' | 'mine', PollingScreen> = {
@@ -85,6 +97,7 @@ const screens: Record<'profile' | 'withdraw' | 'challenges' | 'refresh' | 'mine'
 
 async function signedInRuns(
   browser: Browser,
+  appUrl: string,
   front: BenchFront,
   session: Record<string, string>,
 ): Promise<{ rows: Row[]; errors: string[] }> {
@@ -106,6 +119,18 @@ async function signedInRuns(
 
     step(`list update cost: ${LIST_SIZES.join(', ')} records, ${plan.polls} polls each`);
     rows.push(...(await listUpdateRows(page, front, LIST_SIZES, plan.polls)).rows);
+
+    step(`list update cost with the CPU ${THROTTLE_RATE}x slower: ${THROTTLED_SIZES.join(', ')} records`);
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE_RATE });
+      rows.push(
+        ...(await listUpdateRows(page, front, THROTTLED_SIZES, plan.polls, { throttle: THROTTLE_RATE })).rows,
+      );
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.detach();
+    }
 
     step(`service stalled for ${plan.stallMs / 1000} s`);
     const feed = new ChallengeFeed();
@@ -138,23 +163,43 @@ function heading(browserVersion: string): string {
   ].join('\n');
 }
 
+function writeReport(name: string, report: string): void {
+  mkdirSync(resultsDir, { recursive: true });
+  writeFileSync(join(resultsDir, name), report);
+}
+
+async function hermesOnly(): Promise<number> {
+  step('Hermes VM: per-poll JavaScript beside its floor');
+  const rows = await hermesRows();
+  const report = `Tavlio bench, Hermes leg, ${new Date().toISOString()}\n\n${renderTable(rows)}\n`;
+  console.log(report);
+  writeReport('hermes.md', report);
+  return 0;
+}
+
 async function main(): Promise<number> {
-  if (process.argv[2] === 'service') return runServiceLoad(root);
+  const port = await frontPort();
+  const frontUrl = `http://127.0.0.1:${port}`;
   if (SKIP_EXPORT) step('BENCH_SKIP_EXPORT=1: using the last build in dist-bench and dist-bench-android');
   else {
     step('exporting the web and Android bundles');
     exportBundles(root, webDir, androidDir, frontUrl);
+    writeFileSync(frontPortFile, String(port));
   }
   const rows: Row[] = bundleRows(webDir, androidDir);
 
-  const service = await startService(root, SERVICE_PORT);
+  step('Hermes VM: per-poll JavaScript beside its floor');
+  rows.push(...(await hermesRows()));
+
+  const service = await startService(root, await freePort());
   const front = new BenchFront(new URL(service.url));
   let web: Awaited<ReturnType<typeof serveStatic>> | null = null;
   let browser: Browser | null = null;
   const errors: string[] = [];
   try {
-    await front.listen(FRONT_PORT);
-    web = await serveStatic(webDir, APP_PORT);
+    await front.listen(port);
+    web = await serveStatic(webDir, 0);
+    const appUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
     browser = await launchChromium();
 
     step(`start: ${plan.startRuns} cold loads`);
@@ -163,7 +208,7 @@ async function main(): Promise<number> {
     errors.push(...start.errors);
 
     const session = await registerPlayer(service.url, `98${String(Date.now()).slice(-8)}`);
-    const signedIn = await signedInRuns(browser, front, session);
+    const signedIn = await signedInRuns(browser, appUrl, front, session);
     rows.push(...signedIn.rows);
     errors.push(...signedIn.errors);
 
@@ -177,8 +222,7 @@ async function main(): Promise<number> {
     const report = `${heading(browser.version())}\n\n${renderTable(rows)}\n`;
     console.log(report);
     for (const error of errors) console.log(`- ${error}`);
-    mkdirSync(resultsDir, { recursive: true });
-    writeFileSync(join(resultsDir, 'latest.md'), report + errors.map((error) => `- ${error}\n`).join(''));
+    writeReport('latest.md', report + errors.map((error) => `- ${error}\n`).join(''));
     return 0;
   } finally {
     await browser?.close();
@@ -188,7 +232,18 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
+const LEGS: Record<string, () => Promise<number>> = {
+  hermes: hermesOnly,
+  service: () => runServiceLoad(root),
+};
+const leg = process.argv[2];
+const chosen = leg === undefined ? main : LEGS[leg];
+if (chosen === undefined) {
+  console.error(`Unknown bench leg "${leg}"; known: ${Object.keys(LEGS).join(', ')}`);
+  process.exit(2);
+}
+
+chosen().then(
   (code) => process.exit(code),
   (error: unknown) => {
     console.error(error);

@@ -3,28 +3,17 @@
 // on, serves the build, and runs every e2e/*.e2e.ts with Node's test runner.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { freePort } from '../scripts/freePort';
 import { serveStatic } from '../scripts/staticServer';
 
 const root = join(__dirname, '..');
 const distDir = process.env.E2E_DIST_DIR ?? join(root, 'dist-e2e');
 // The build has the service's address inlined, so a reused build keeps the port it was made for.
 const portFile = join(distDir, '.service-port');
-
-/** A port the system has just handed out and taken back, so that two runs on one machine never collide. */
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolvePort(port));
-    });
-  });
-}
 
 async function servicePort(): Promise<number> {
   if (process.env.E2E_SERVICE_PORT) return Number(process.env.E2E_SERVICE_PORT);

@@ -88,6 +88,48 @@ describe('useResultsChannel', () => {
     expect(draws).toBe(before + 1);
   });
 
+  test('an answer equal to the one drawn is not drawn again, yet onData runs with it', async () => {
+    const { send, settle } = scriptedSend();
+    const onData = jest.fn();
+    let draws = 0;
+    const { result } = renderHook(() => {
+      draws += 1;
+      return useResultsChannel(send, { onData });
+    });
+    const bodies = ['{"user":{"balance":75}}', '{"user":{"balance":75}}', '{"user":{"balance":75.0}}'];
+    bodies.push(bodies[0]);
+    const seen: (JsonValue | undefined)[] = [];
+    const drawsAfter: number[] = [];
+    for (const [request, body] of bodies.entries()) {
+      act(() => void result.current.fetchData());
+      await settle(request, answer(200, body));
+      seen.push(result.current.data);
+      drawsAfter.push(draws);
+    }
+    expect(seen.map(shown)).toEqual(bodies);
+    expect(seen[1]).toBe(seen[0]);
+    // Drawn for the first, the changed and the changed-back answer; not for the repeat.
+    expect(drawsAfter[1]).toBe(drawsAfter[0]);
+    expect(drawsAfter[2]).toBeGreaterThan(drawsAfter[1]);
+    expect(drawsAfter[3]).toBeGreaterThan(drawsAfter[2]);
+    expect(onData.mock.calls.map(([data]) => shown(data))).toEqual(bodies);
+  });
+
+  test('a list answer with one changed record keeps the other records as they were', async () => {
+    const { send, settle } = scriptedSend();
+    const { result } = renderHook(() => useResultsChannel(send));
+    const list = (price: string) => `{"challenges":[{"id":"1","price":5},{"id":"2","price":${price}}]}`;
+    act(() => void result.current.fetchData());
+    await settle(0, answer(200, list('6')));
+    const first = result.current.data as { challenges: JsonValue[] };
+    act(() => void result.current.fetchData());
+    await settle(1, answer(200, list('6.0')));
+    const second = result.current.data as { challenges: JsonValue[] };
+    expect(shown(second)).toBe(list('6.0'));
+    expect(second.challenges[0]).toBe(first.challenges[0]);
+    expect(second.challenges[1]).not.toBe(first.challenges[1]);
+  });
+
   test('an older answer that arrives after a newer one is dropped', async () => {
     const { send, settle } = scriptedSend();
     const onData = jest.fn();

@@ -2,6 +2,11 @@
 // screen's command, and each good answer's body is decoded once and becomes the
 // screen's data. Until the first body the data is undefined (the placeholder).
 //
+// An answer whose text equals the one drawn last is neither read nor drawn
+// again; `onData` still runs with it. A text that differs only in some records
+// of a list is read from the last one, so the other records stay the same
+// objects (see readJson).
+//
 // Answers are applied in the order their requests were sent: one that arrives
 // after a newer one has been drawn is dropped, so a slow old answer can never
 // draw a state the service has already left. Answers for a screen that is gone
@@ -10,7 +15,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { debugLog, errorText } from '../platform/debugLog';
 import type { CommandAnswer } from '../services/protocol';
-import { parseJson, type JsonValue } from '../utils/jsonText';
+import { readJson, type JsonReading, type JsonValue } from '../utils/jsonText';
 
 export const LOAD_FAILED = 'Failed to load data';
 
@@ -44,6 +49,7 @@ export function useResultsChannel(
   const alive = useRef(true);
   const sent = useRef(0);
   const applied = useRef(0);
+  const shown = useRef<JsonReading | null>(null);
   const latest = useRef({ send, onData: options.onData, tracksLoading });
 
   useEffect(() => {
@@ -65,11 +71,13 @@ export function useResultsChannel(
       const answer = await latest.current.send();
       if (!alive.current) return;
       if (answer.status !== 200) throw new Error(LOAD_FAILED);
-      const decoded = parseJson(answer.text());
+      const reading = readJson(answer.text(), shown.current);
       if (!alive.current || sequence < applied.current) return;
       applied.current = sequence;
-      latest.current.onData?.(decoded);
-      setData(decoded);
+      latest.current.onData?.(reading.value);
+      if (reading === shown.current) return;
+      shown.current = reading;
+      setData(reading.value);
     } catch (error) {
       if (alive.current)
         debugLog(error instanceof Error && error.message === LOAD_FAILED ? LOAD_FAILED : errorText(error));

@@ -7,6 +7,8 @@ import { DashboardService, dashboardRequests } from './dashboardServices';
 import { GamesServices, gameRequests } from './gameServices';
 import { WalletServices, walletRequests } from './walletServices';
 import {
+  decodeAscii,
+  decodeLatin1,
   decodeUtf8,
   decodeUtf8Bytes,
   encodeQueryValue,
@@ -314,6 +316,15 @@ describe('decoding the answer', () => {
       expect((await DashboardService.getGames()).text()).toBe('{"a":1}');
     },
   );
+
+  test('ISO-8859-1 and US-ASCII read long bodies whole, every byte value in place', () => {
+    const bytes = Uint8Array.from({ length: 10_000 }, (_, i) => (i * 7) % 256);
+    expect(decodeLatin1(bytes)).toBe(Buffer.from(bytes).toString('latin1'));
+    const ascii = Uint8Array.from({ length: 9_000 }, (_, i) => 32 + (i % 90));
+    expect(decodeAscii(ascii)).toBe(Buffer.from(ascii).toString('latin1'));
+    ascii[8_500] = 0x80;
+    expect(() => decodeAscii(ascii)).toThrow('byte 8500');
+  });
 
   test.each<[string, Record<string, string>]>([
     ['no Content-Type', {}],

@@ -110,8 +110,9 @@ function invalid(encoding: string, offset: number): TypeError {
 }
 
 /** Strict UTF-8: overlong forms, surrogates, values above U+10FFFF and cut-off sequences fail. */
-// Where the platform has a fatal UTF-8 decoder (the browser, Node) it does the
-// same work natively; Hermes has none, so the phone uses the loop below.
+// Where the platform has a fatal UTF-8 decoder it does this work: natively in
+// the browser and Node, and on the phone Expo's JavaScript TextDecoder, which
+// Expo installs because Hermes has none. The loop below serves where neither is.
 const nativeUtf8: { decode(bytes: Uint8Array): string } | null = (() => {
   try {
     return typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true }) : null;
@@ -180,14 +181,23 @@ export function decodeUtf8Bytes(bytes: Uint8Array): string {
   return fromCodeUnits(units);
 }
 
+// Each byte of ISO-8859-1 is its own code point: the engine turns whole runs
+// of bytes into text at once, which matters on the phone's interpreter.
+const BYTE_RUN = 4096;
+
 export function decodeLatin1(bytes: Uint8Array): string {
-  return fromCodeUnits(Array.from(bytes));
+  let text = '';
+  for (let start = 0; start < bytes.length; start += BYTE_RUN) {
+    text += String.fromCharCode.apply(null, bytes.subarray(start, start + BYTE_RUN) as unknown as number[]);
+  }
+  return text;
 }
 
 export function decodeAscii(bytes: Uint8Array): string {
-  const offset = bytes.findIndex((byte) => byte > 0x7f);
+  const text = decodeLatin1(bytes);
+  const offset = text.search(/[^\x00-\x7f]/);
   if (offset >= 0) throw invalid('US-ASCII', offset);
-  return fromCodeUnits(Array.from(bytes));
+  return text;
 }
 
 type Decoder = (bytes: Uint8Array) => string;

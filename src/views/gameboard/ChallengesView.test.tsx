@@ -81,6 +81,20 @@ describe('challenge lists', () => {
     expect(screen.queryByText('Challenges not found!')).toBeNull();
   });
 
+  test('a record that changes under the same id is drawn anew; the rows beside it stay as they were', async () => {
+    answerWith(
+      { challenges: [challenge('1', '1'), challenge('2', 7)] },
+      { challenges: [challenge('1', 2, { price: 75 }), challenge('2', 7)] },
+    );
+    renderApp(<ChallengesView />);
+    expect(await screen.findByText('Accept  ', {}, { timeout: 3000 })).toBeOnTheScreen();
+    expect(await screen.findByText('Running  ', {}, { timeout: 5000 })).toBeOnTheScreen();
+    expect(screen.queryByText('Accept  ')).toBeNull();
+    expect(screen.getByText('75')).toBeOnTheScreen();
+    expect(screen.getByText('You win  ')).toBeOnTheScreen();
+    expect(screen.getAllByText('50')).toHaveLength(1);
+  });
+
   test('a failed or unreadable answer changes nothing; the next good one replaces the list', async () => {
     answerWith(
       { challenges: [challenge('1', '1')] },

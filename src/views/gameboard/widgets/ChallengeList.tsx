@@ -1,6 +1,14 @@
 // The body shared by the three challenge lists: asks the service every second,
 // shows a spinner until the first answer, then the answer's challenges.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -9,8 +17,8 @@ import { useResultsChannel } from '../../../hooks/useResultsChannel';
 import { debugLog } from '../../../platform/debugLog';
 import type { CommandAnswer } from '../../../services/protocol';
 import { colors, fonts } from '../../../ui/theme';
-import { field, isJsonObject, readListOrNone, type JsonValue } from '../../../utils/jsonText';
-import { recordFaults } from '../challengeRecord';
+import { isJsonObject, type JsonValue } from '../../../utils/jsonText';
+import { answerFault, challengesOf, createRowStore, itemsOf, type RowStore } from '../challengeAnswer';
 import { ChallengeRow } from './ChallengeRow';
 import { ListAliveProvider } from './listLife';
 
@@ -20,46 +28,26 @@ export interface ChallengeListProps {
   withOpponent: boolean;
 }
 
-type Item = { key: string; record: JsonValue };
+const keyOf = (key: string) => key;
 
-const keyOf = (item: Item) => item.key;
+/** One row, drawn from its own record in the store: only a changed record redraws its row. */
+function StoredRow({
+  itemKey,
+  store,
+  withOpponent,
+}: {
+  itemKey: string;
+  store: RowStore;
+  withOpponent: boolean;
+}) {
+  const watch = useCallback((listener: () => void) => store.watch(itemKey, listener), [store, itemKey]);
+  const record = useSyncExternalStore(watch, () => store.record(itemKey));
+  return <ChallengeRow record={record ?? null} withOpponent={withOpponent} />;
+}
 
 // Rows kept mounted: the screen shown plus two screens' worth above and below.
 // Every mounted row is compared on each poll, so a long list keeps only these.
 const LIST_WINDOW = 5;
-
-/** The answer's records (null, [] or a map with gaps read as PHP writes them), or null when it holds no list. */
-function challengesOf(data: JsonValue | undefined): JsonValue[] | null {
-  if (!isJsonObject(data)) return null;
-  try {
-    return readListOrNone(data, 'challenges');
-  } catch {
-    return null;
-  }
-}
-
-/** Rows are keyed by the challenge id; a record without a usable one keeps its place in the list. */
-function itemsOf(records: JsonValue[]): Item[] {
-  const seen = new Set<string>();
-  return records.map((record, index) => {
-    const id = isJsonObject(record) ? field(record, 'id') : undefined;
-    let key = typeof id === 'string' ? `id:${id}` : `at:${index}`;
-    if (seen.has(key)) key = `${key}#${index}`;
-    seen.add(key);
-    return { key, record };
-  });
-}
-
-/** One log line for what an answer lacks, or null when it is sound; records that lack something are still drawn. */
-function answerFault(data: JsonValue, withOpponent: boolean): string | null {
-  const records = challengesOf(data);
-  if (records === null) return 'Challenge list: the answer holds no "challenges" list';
-  const faults = records.flatMap((record, index) => {
-    const found = recordFaults(record, withOpponent);
-    return found.length === 0 ? [] : [`record ${index + 1}: ${found.join(', ')}`];
-  });
-  return faults.length === 0 ? null : `Challenge list: ${faults.join('; ')}`;
-}
 
 export function ChallengeList({ send, withOpponent }: ChallengeListProps) {
   const { data, fetchData } = useResultsChannel(send);
@@ -89,10 +77,12 @@ export function ChallengeList({ send, withOpponent }: ChallengeListProps) {
   const [lastList, setLastList] = useState<JsonValue[] | null>(null);
   if (current !== null && current !== lastList) setLastList(current);
   const records = current ?? lastList;
-  const items = useMemo(() => (records === null ? [] : itemsOf(records)), [records]);
+  const [store] = useState(createRowStore);
+  const keys = useMemo(() => store.take(records === null ? [] : itemsOf(records)), [store, records]);
+  useLayoutEffect(() => store.flush(), [store, keys, records]);
   const renderItem = useCallback(
-    ({ item }: { item: Item }) => <ChallengeRow record={item.record} withOpponent={withOpponent} />,
-    [withOpponent],
+    ({ item }: { item: string }) => <StoredRow itemKey={item} store={store} withOpponent={withOpponent} />,
+    [store, withOpponent],
   );
 
   let body;
@@ -112,7 +102,7 @@ export function ChallengeList({ send, withOpponent }: ChallengeListProps) {
     body = (
       <FlatList
         style={styles.list}
-        data={items}
+        data={keys}
         keyExtractor={keyOf}
         renderItem={renderItem}
         windowSize={LIST_WINDOW}

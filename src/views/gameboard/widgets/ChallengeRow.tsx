@@ -6,7 +6,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors, fonts } from '../../../ui/theme';
-import { textForm, type JsonValue } from '../../../utils/jsonText';
+import type { JsonValue } from '../../../utils/jsonText';
+import { sameRecord } from '../challengeAnswer';
 import { challengeIdOf, fieldText, playerOf, type Player } from '../challengeRecord';
 import { allStatusTypeview as AllStatusTypeview } from './allStatusTypeview';
 import { PlayerPicture } from './PlayerPicture';
@@ -57,28 +58,11 @@ function Row({ record, withOpponent }: ChallengeRowProps) {
   );
 }
 
-// Each decoded record is written out once: a row compares the text it was drawn
-// from with the text of the record the next answer brings.
-const recordTexts = new WeakMap<object, string>();
-
-function recordText(record: JsonValue): string {
-  if (record === null || typeof record !== 'object') return textForm(record);
-  let text = recordTexts.get(record);
-  if (text === undefined) {
-    text = textForm(record);
-    recordTexts.set(record, text);
-  }
-  return text;
+function sameRow(before: ChallengeRowProps, after: ChallengeRowProps): boolean {
+  return before.withOpponent === after.withOpponent && sameRecord(before.record, after.record);
 }
 
-function sameRecord(before: ChallengeRowProps, after: ChallengeRowProps): boolean {
-  return (
-    before.withOpponent === after.withOpponent &&
-    (before.record === after.record || recordText(before.record) === recordText(after.record))
-  );
-}
-
-export const ChallengeRow = memo(Row, sameRecord);
+export const ChallengeRow = memo(Row, sameRow);
 
 const styles = StyleSheet.create({
   card: {
