@@ -105,8 +105,14 @@ let problems: string[] = [];
 /** Audits the screen shown now, keeps a screenshot of it, and notes what fails. */
 async function check(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(700);
+  // A strip or panel still fading in shows blended colours; a finding counts only if it is still there a moment later.
+  let findings = blockingFindings(await audit(page));
+  for (let retry = 0; retry < 3 && findings.length > 0; retry++) {
+    await page.waitForTimeout(1000);
+    findings = blockingFindings(await audit(page));
+  }
   await screenshot(page, `accessibility-${name}`);
-  for (const finding of blockingFindings(await audit(page))) {
+  for (const finding of findings) {
     for (const node of finding.nodes) {
       const colours = node.fg ? ` (${node.fg} on ${node.bg})` : '';
       const problem = `${name}: ${finding.id} [${finding.impact}] ${finding.help}: ${node.target.join(' ')}${colours}\n    ${node.html}`;
