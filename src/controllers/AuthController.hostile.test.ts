@@ -8,7 +8,7 @@ import { createElement } from 'react';
 import { logFailure } from '../services/commandResult';
 import { GamesServices } from '../services/gameServices';
 import { sessionStore } from '../services/sessionStore';
-import type { Reply } from '../services/testServer';
+import type { Reply } from '../testing/testServer';
 import { WalletServices } from '../services/walletServices';
 import { HOSTILE_ANSWERS, hostileTable, jsonAnswer, hostileHarness } from '../testing/hostileAnswers';
 import { renderApp, stackKinds } from '../testing/renderApp';

@@ -1,14 +1,12 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { createElement } from 'react';
-import { URLSearchParams } from 'node:url';
 
-import { onDebugLog } from '../platform/debugLog';
 import { openScreen } from '../navigation';
-import { getApiEndpoint, setApiEndpoint } from '../services/protocol';
-import { resetSessionStoreForTests, sessionStore, type SessionKey } from '../services/sessionStore';
-import { startTestServer, installNodeFetch, type Reply, type TestServer } from '../services/testServer';
+import { sessionStore, type SessionKey } from '../services/sessionStore';
+import { loopbackService } from '../testing/loopbackService';
+import { type Reply } from '../testing/testServer';
+import { queryOf } from '../testing/wire';
 import { renderApp, stackKinds } from '../testing/renderApp';
-import { clearMessagesForTests } from '../ui/MessageStrip';
 import { findInstance } from '../utils/instanceRegistry';
 import { LoginScreen } from '../views/auth/LoginScreen';
 import { RegisterView } from '../views/auth/RegisterView';
@@ -21,37 +19,7 @@ jest.mock('../views/dashboard/DashBoardView', () => {
   return { DashBoardView: () => create(Text, null, 'Dashboard page') };
 });
 
-let server: TestServer;
-let restoreFetch: () => void;
-let defaultEndpoint: string;
-let log: string[];
-let stopLog: () => void;
-
-beforeAll(async () => {
-  restoreFetch = installNodeFetch();
-  server = await startTestServer();
-  defaultEndpoint = getApiEndpoint();
-  setApiEndpoint(server.url);
-});
-
-afterAll(async () => {
-  setApiEndpoint(defaultEndpoint);
-  await server.close();
-  restoreFetch();
-});
-
-beforeEach(() => {
-  server.requests.length = 0;
-  server.handle(() => ({ status: 200, reason: 'OK', body: '{}' }));
-  resetSessionStoreForTests();
-  clearMessagesForTests();
-  log = [];
-  stopLog = onDebugLog((line) => log.push(line));
-});
-
-afterEach(() => {
-  stopLog();
-});
+const service = loopbackService({ session: {} });
 
 const ok = (body: string): Reply => ({
   status: 200,
@@ -61,12 +29,11 @@ const ok = (body: string): Reply => ({
 });
 
 function answerWith(reply: Reply): void {
-  server.handle(() => reply);
+  service.server.handle(() => reply);
 }
 
 function query(index: number): Record<string, string> {
-  const url = server.requests[index].url;
-  return Object.fromEntries(new URLSearchParams(url.slice(url.indexOf('?') + 1)));
+  return Object.fromEntries(queryOf(service.server.requests[index]));
 }
 
 function stored(): Partial<Record<SessionKey, string>> {
@@ -117,7 +84,7 @@ describe('login', () => {
     expect(controller.isOtpSent).toBe(true);
     expect(stored()).toEqual({ token: 'tok-77' });
     expect(await screen.findByText('OTP sent to 98 765')).toBeOnTheScreen();
-    expect(log).toEqual([]);
+    expect(service.log).toEqual([]);
   });
 
   test('an answer without a token stores "", and the next "verify" sends an empty token', async () => {
@@ -137,7 +104,7 @@ describe('login', () => {
     await act(() => controller.login('p', '9876543210'));
     expect(controller.isOtpSent).toBe(true);
     expect(stored()).toEqual({});
-    expect(log).toEqual(['Error: TypeError: Expected "msg" to be text, got nothing']);
+    expect(service.log).toEqual(['Error: TypeError: Expected "msg" to be text, got nothing']);
     expect(screen.queryByText('tok-1')).toBeNull();
   });
 
@@ -148,14 +115,14 @@ describe('login', () => {
     expect(controller.isOtpSent).toBe(true);
     expect(stored()).toEqual({});
     expect(await screen.findByText('sent')).toBeOnTheScreen();
-    expect(log).toEqual(['Error: TypeError: Expected "token" to be text, got a number']);
+    expect(service.log).toEqual(['Error: TypeError: Expected "token" to be text, got a number']);
   });
 
   test('two calls while the first is in flight send twice', async () => {
     const controller = await loginPage();
     answerWith(ok('{"msg":"sent","token":"t"}'));
     await act(() => Promise.all([controller.login('p', '1'), controller.login('p', '2')]));
-    expect(server.requests.map((_, index) => query(index).mobile).sort()).toEqual(['1', '2']);
+    expect(service.server.requests.map((_, index) => query(index).mobile).sort()).toEqual(['1', '2']);
   });
 });
 
@@ -218,7 +185,7 @@ describe('verify', () => {
     expect(stackKinds()).toEqual(stack);
     expect(await screen.findByText('Welcome')).toBeOnTheScreen();
     expect(stored()).toEqual(after);
-    expect(log).toEqual([]);
+    expect(service.log).toEqual([]);
     if (page === 'Sign Up') expect(screen.getByLabelText('Mobile No.').props.value).toBe(MOBILE);
   });
 
@@ -252,7 +219,7 @@ describe('verify', () => {
     expect(stored()).toEqual({});
     expect(stackKinds()).toEqual(['page']);
     expect(screen.getByText('Login / Signup')).toBeOnTheScreen();
-    expect(log).toEqual([`Error: TypeError: ${error}`]);
+    expect(service.log).toEqual([`Error: TypeError: ${error}`]);
     if (shown) expect(await screen.findByText('Welcome')).toBeOnTheScreen();
   });
 
@@ -261,8 +228,8 @@ describe('verify', () => {
     answerWith(ok('<html>busy</html>'));
     await act(() => controller.verifyOtp('p', MOBILE, '1'));
     expect(stored()).toEqual({});
-    expect(log).toHaveLength(1);
-    expect(log[0]).toMatch(/^Error: SyntaxError: /);
+    expect(service.log).toHaveLength(1);
+    expect(service.log[0]).toMatch(/^Error: SyntaxError: /);
   });
 });
 
@@ -273,7 +240,7 @@ describe('register', () => {
     answerWith(ok('{"status":1,"msg":"Registered","data":{"id":"501","balance":10.50}}'));
     await act(() => controller.register('p', '9876543210', 'A & B', 'a+b@x.in', ''));
 
-    expect(server.requests[0].url).toBe(
+    expect(service.server.requests[0].url).toBe(
       '/api/ap.php?cmd=register&mobile=9876543210&name=A%20%26%20B&email=a%2Bb%40x.in&referral=&token=tok-9',
     );
     expect(stored()).toEqual({ token: 'tok-9', is_register: '1', userid: '501', balance: '10.5' });
@@ -291,7 +258,7 @@ describe('register', () => {
     expect(screen.getByText('Sign Up')).toBeOnTheScreen();
     expect(screen.queryByText('Registered')).toBeNull();
     expect(stackKinds()).toEqual(['page', 'page']);
-    expect(log).toEqual(['Error: TypeError: Expected "data" to be an object, got nothing']);
+    expect(service.log).toEqual(['Error: TypeError: Expected "data" to be an object, got nothing']);
   });
 
   test('a missing msg fails after the user is stored, and the page stays', async () => {
@@ -300,7 +267,7 @@ describe('register', () => {
     await act(() => controller.register('p', '1', 'n', 'e', 'r'));
     expect(stored()).toEqual({ is_register: '1', userid: '3', balance: '0' });
     expect(screen.getByText('Sign Up')).toBeOnTheScreen();
-    expect(log).toEqual(['Error: TypeError: Expected "msg" to be text, got nothing']);
+    expect(service.log).toEqual(['Error: TypeError: Expected "msg" to be text, got nothing']);
   });
 });
 
@@ -323,7 +290,7 @@ describe('an answer that admits nobody', () => {
       expect(stored()).toEqual({ token: 'tok-1' });
       expect(stackKinds()).toEqual(['page']);
       expect(screen.queryByText('Dashboard page')).toBeNull();
-      expect(log).toEqual([`Error: TypeError: The answer's "data" holds no user id (got ${shown})`]);
+      expect(service.log).toEqual([`Error: TypeError: The answer's "data" holds no user id (got ${shown})`]);
     },
   );
 
@@ -338,8 +305,8 @@ describe('an answer that admits nobody', () => {
     expect(screen.getByText('Sign Up')).toBeOnTheScreen();
     expect(screen.queryByText('Registered')).toBeNull();
     expect(stackKinds()).toEqual(['page', 'page']);
-    expect(log).toHaveLength(1);
-    expect(log[0]).toMatch(/^Error: TypeError: The answer's "data" holds no user id/);
+    expect(service.log).toHaveLength(1);
+    expect(service.log[0]).toMatch(/^Error: TypeError: The answer's "data" holds no user id/);
   });
 });
 
@@ -362,12 +329,12 @@ describe('failures before any answer is read', () => {
         body: '{"status":1,"msg":"Welcome","token":"x","data":{"id":1,"balance":1}}',
       });
       await act(() => run(controller));
-      expect(server.requests).toHaveLength(1);
+      expect(service.server.requests).toHaveLength(1);
       expect(stored()).toEqual({ token: 'tok-1' });
       expect(controller.isOtpSent).toBe(false);
       expect(stackKinds()).toEqual(['page']);
       expect(screen.queryByText('Welcome')).toBeNull();
-      expect(log).toEqual([line]);
+      expect(service.log).toEqual([line]);
     },
   );
 
@@ -379,8 +346,8 @@ describe('failures before any answer is read', () => {
       await act(() => run(controller));
       expect(stored()).toEqual({});
       expect(controller.isOtpSent).toBe(false);
-      expect(log).toHaveLength(1);
-      expect(log[0]).toMatch(/^Error: /);
+      expect(service.log).toHaveLength(1);
+      expect(service.log[0]).toMatch(/^Error: /);
     },
   );
 });

@@ -5,13 +5,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import type { RecordedRequest } from '../services/testServer';
-import { cmdOf, jsonAnswer, hostileHarness } from '../testing/hostileAnswers';
+import type { RecordedRequest } from '../testing/testServer';
+import { jsonAnswer, hostileHarness } from '../testing/hostileAnswers';
 import { renderApp } from '../testing/renderApp';
 import { UserScreen } from './dashboard/UserScreen';
 import { WithdrawView } from './dashboard/WithdrawView';
 import { ChallengesView } from './gameboard/ChallengesView';
-import { challenge } from './gameboard/testKit';
+import { challenge, cmdOf } from '../testing/wire';
 
 jest.mock('../platform/photoPicker', () => ({ pickImage: jest.fn() }));
 

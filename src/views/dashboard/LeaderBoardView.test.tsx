@@ -1,7 +1,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { setApiEndpoint } from '../../services/protocol';
-import { startTestServer, type Reply } from '../../services/testServer';
+import { type Reply } from '../../testing/testServer';
 import { loopbackService } from '../../testing/loopbackService';
 import { renderApp } from '../../testing/renderApp';
 import { LeaderBoardView } from './LeaderBoardView';
@@ -107,9 +106,7 @@ describe('LeaderBoardView', () => {
     ['a body that is not JSON', answer('<html>'), 'SyntaxError'],
   ])('after %s the 16 placeholder rows stay and no message shows', async (_case, reply, logged) => {
     if (reply === 'refused') {
-      const gone = await startTestServer();
-      await gone.close();
-      setApiEndpoint(gone.url);
+      await service.refuseConnections();
     } else {
       service.server.handle(() => reply);
     }

@@ -2,8 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Share } from 'react-native';
 
 import { siteAddress } from '../../config';
-import { setApiEndpoint } from '../../services/protocol';
-import { startTestServer, type Reply } from '../../services/testServer';
+import { type Reply } from '../../testing/testServer';
 import { loopbackService } from '../../testing/loopbackService';
 import { renderApp } from '../../testing/renderApp';
 import { MyPromotionView } from './MyPromotionView';
@@ -72,9 +71,7 @@ describe('MyPromotionView', () => {
     ['a "user" that is not an object', answer('{"user":"Asha"}'), 'Expected "user" to be an object'],
   ])('after %s the spinner stays and no message shows', async (_case, reply, logged) => {
     if (reply === 'refused') {
-      const gone = await startTestServer();
-      await gone.close();
-      setApiEndpoint(gone.url);
+      await service.refuseConnections();
     } else {
       service.server.handle(() => reply);
     }

@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { type RecordedRequest, type Reply } from '../../services/testServer';
+import { type RecordedRequest, type Reply } from '../../testing/testServer';
 import { loopbackService } from '../../testing/loopbackService';
 import { renderApp } from '../../testing/renderApp';
 import { WalletScreen } from './WalletScreen';

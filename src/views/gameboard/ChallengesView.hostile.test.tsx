@@ -10,7 +10,7 @@ import { renderApp } from '../../testing/renderApp';
 import { ChallengesView } from './ChallengesView';
 import { MyChallengesView } from './MyChallengesView';
 import { RefreshGameView } from './RefreshGameView';
-import { challenge } from './testKit';
+import { challenge } from '../../testing/wire';
 
 const h = hostileHarness();
 

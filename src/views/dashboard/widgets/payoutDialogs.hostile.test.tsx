@@ -6,7 +6,7 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { openScreen } from '../../../navigation';
-import type { Reply } from '../../../services/testServer';
+import type { Reply } from '../../../testing/testServer';
 import {
   HOSTILE_ANSWERS,
   hostileTable,

@@ -10,7 +10,7 @@ import { openScreen } from '../../../navigation';
 import { hostileTable, hostileHarness } from '../../../testing/hostileAnswers';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
 import type { JsonValue } from '../../../utils/jsonText';
-import { challenge } from '../testKit';
+import { challenge } from '../../../testing/wire';
 import { allStatusTypeview as StatusButton } from './allStatusTypeview';
 import { CancelMatchDialog } from './CancelMatchDialog';
 import { uploadRoomCode as UploadRoomCode } from './uploadRoomCode';
