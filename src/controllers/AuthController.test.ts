@@ -5,7 +5,7 @@ import { openScreen } from '../navigation';
 import { sessionStore, type SessionKey } from '../services/sessionStore';
 import { loopbackService } from '../testing/loopbackService';
 import { type Reply } from '../testing/testServer';
-import { queryOf } from '../testing/wire';
+import { JSON_TYPE, ok, queryOf } from '../testing/wire';
 import { renderApp, stackKinds } from '../testing/renderApp';
 import { findInstance } from '../utils/instanceRegistry';
 import { LoginScreen } from '../views/auth/LoginScreen';
@@ -20,13 +20,6 @@ jest.mock('../views/dashboard/DashBoardView', () => {
 });
 
 const service = loopbackService({ session: {} });
-
-const ok = (body: string): Reply => ({
-  status: 200,
-  reason: 'OK',
-  headers: { 'Content-Type': 'application/json; charset=utf-8' },
-  body,
-});
 
 function answerWith(reply: Reply): void {
   service.server.handle(() => reply);
@@ -78,7 +71,7 @@ describe('a new controller', () => {
 describe('login', () => {
   test('sends the number as typed, enters the OTP phase, shows msg and stores the token', async () => {
     const controller = await loginPage();
-    answerWith(ok('{"status":1,"msg":"OTP sent to 98 765","token":"tok-77"}'));
+    answerWith(ok('{"status":1,"msg":"OTP sent to 98 765","token":"tok-77"}', JSON_TYPE));
     await act(() => controller.login('p', ' 98 765&x=1'));
     expect(query(0)).toEqual({ cmd: 'login', mobile: ' 98 765&x=1' });
     expect(controller.isOtpSent).toBe(true);
@@ -89,7 +82,7 @@ describe('login', () => {
 
   test('an answer without a token stores "", and the next "verify" sends an empty token', async () => {
     const controller = await loginPage();
-    answerWith(ok('{"msg":"sent"}'));
+    answerWith(ok('{"msg":"sent"}', JSON_TYPE));
     await act(() => controller.login('p', '9876543210'));
     expect(stored()).toEqual({ token: '' });
 
@@ -100,7 +93,7 @@ describe('login', () => {
 
   test('an answer whose msg is missing still sets the OTP phase, shows nothing and stores nothing', async () => {
     const controller = await loginPage();
-    answerWith(ok('{"token":"tok-1"}'));
+    answerWith(ok('{"token":"tok-1"}', JSON_TYPE));
     await act(() => controller.login('p', '9876543210'));
     expect(controller.isOtpSent).toBe(true);
     expect(stored()).toEqual({});
@@ -110,7 +103,7 @@ describe('login', () => {
 
   test('a token that is not text fails after the message is shown', async () => {
     const controller = await loginPage();
-    answerWith(ok('{"msg":"sent","token":12}'));
+    answerWith(ok('{"msg":"sent","token":12}', JSON_TYPE));
     await act(() => controller.login('p', '9876543210'));
     expect(controller.isOtpSent).toBe(true);
     expect(stored()).toEqual({});
@@ -120,7 +113,7 @@ describe('login', () => {
 
   test('two calls while the first is in flight send twice', async () => {
     const controller = await loginPage();
-    answerWith(ok('{"msg":"sent","token":"t"}'));
+    answerWith(ok('{"msg":"sent","token":"t"}', JSON_TYPE));
     await act(() => Promise.all([controller.login('p', '1'), controller.login('p', '2')]));
     expect(service.server.requests.map((_, index) => query(index).mobile).sort()).toEqual(['1', '2']);
   });
@@ -176,7 +169,7 @@ describe('verify', () => {
   ])('$answer leads to "$page" and leaves $after stored', async ({ answer, page, stack, after }) => {
     sessionStore.set('token', 'tok-1');
     const controller = await loginPage();
-    answerWith(ok(answer));
+    answerWith(ok(answer, JSON_TYPE));
     await act(() => controller.verifyOtp('p', MOBILE, '123456'));
 
     expect(query(0)).toEqual({ cmd: 'verify', mobile: MOBILE, token: 'tok-1', otp: '123456' });
@@ -192,7 +185,7 @@ describe('verify', () => {
   test('status 1 keeps whatever "is_register" held', async () => {
     sessionStore.set('is_register', '0');
     const controller = await loginPage();
-    answerWith(ok('{"status":1,"msg":"Welcome","data":{"id":7,"balance":0}}'));
+    answerWith(ok('{"status":1,"msg":"Welcome","data":{"id":7,"balance":0}}', JSON_TYPE));
     await act(() => controller.verifyOtp('p', MOBILE, '1'));
     expect(stored()).toEqual({ is_register: '0', userid: '7', balance: '0' });
   });
@@ -214,7 +207,7 @@ describe('verify', () => {
     ['an answer that is not an object', '[1]', false, 'Expected the answer to be an object, got a list'],
   ])('%s stops there: nothing stored, no page opened', async (_case, answer, shown, error) => {
     const controller = await loginPage();
-    answerWith(ok(answer));
+    answerWith(ok(answer, JSON_TYPE));
     await act(() => controller.verifyOtp('p', MOBILE, '1'));
     expect(stored()).toEqual({});
     expect(stackKinds()).toEqual(['page']);
@@ -225,7 +218,7 @@ describe('verify', () => {
 
   test('an answer that is not JSON is logged as an error', async () => {
     const controller = await loginPage();
-    answerWith(ok('<html>busy</html>'));
+    answerWith(ok('<html>busy</html>', JSON_TYPE));
     await act(() => controller.verifyOtp('p', MOBILE, '1'));
     expect(stored()).toEqual({});
     expect(service.log).toHaveLength(1);
@@ -237,7 +230,7 @@ describe('register', () => {
   test('sends the four texts and the token, stores the user, shows msg and replaces the registration page', async () => {
     sessionStore.set('token', 'tok-9');
     const controller = await registrationOverLogin();
-    answerWith(ok('{"status":1,"msg":"Registered","data":{"id":"501","balance":10.50}}'));
+    answerWith(ok('{"status":1,"msg":"Registered","data":{"id":"501","balance":10.50}}', JSON_TYPE));
     await act(() => controller.register('p', '9876543210', 'A & B', 'a+b@x.in', ''));
 
     expect(service.server.requests[0].url).toBe(
@@ -252,7 +245,7 @@ describe('register', () => {
 
   test('an answer without data leaves "is_register" = "1" and nothing else', async () => {
     const controller = await registrationOverLogin();
-    answerWith(ok('{"status":1,"msg":"Registered"}'));
+    answerWith(ok('{"status":1,"msg":"Registered"}', JSON_TYPE));
     await act(() => controller.register('p', '1', 'n', 'e', 'r'));
     expect(stored()).toEqual({ is_register: '1' });
     expect(screen.getByText('Sign Up')).toBeOnTheScreen();
@@ -263,7 +256,7 @@ describe('register', () => {
 
   test('a missing msg fails after the user is stored, and the page stays', async () => {
     const controller = await registrationOverLogin();
-    answerWith(ok('{"data":{"id":3,"balance":0}}'));
+    answerWith(ok('{"data":{"id":3,"balance":0}}', JSON_TYPE));
     await act(() => controller.register('p', '1', 'n', 'e', 'r'));
     expect(stored()).toEqual({ is_register: '1', userid: '3', balance: '0' });
     expect(screen.getByText('Sign Up')).toBeOnTheScreen();
@@ -284,7 +277,7 @@ describe('an answer that admits nobody', () => {
     async (_case, data, shown) => {
       sessionStore.set('token', 'tok-1');
       const controller = await loginPage();
-      answerWith(ok(`{"status":1,"msg":"Welcome","data":${data}}`));
+      answerWith(ok(`{"status":1,"msg":"Welcome","data":${data}}`, JSON_TYPE));
       await act(() => controller.verifyOtp('p', '9876543210', '123456'));
       expect(await screen.findByText('Welcome')).toBeOnTheScreen();
       expect(stored()).toEqual({ token: 'tok-1' });
@@ -299,7 +292,7 @@ describe('an answer that admits nobody', () => {
     ['a null id', '{"id":null,"balance":5}'],
   ])('"register" with %s stops there as an answer without data does', async (_case, data) => {
     const controller = await registrationOverLogin();
-    answerWith(ok(`{"msg":"Registered","data":${data}}`));
+    answerWith(ok(`{"msg":"Registered","data":${data}}`, JSON_TYPE));
     await act(() => controller.register('p', '1', 'n', 'e', 'r'));
     expect(stored()).toEqual({ is_register: '1' });
     expect(screen.getByText('Sign Up')).toBeOnTheScreen();

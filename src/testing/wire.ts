@@ -11,13 +11,20 @@ export function cmdOf(request: RecordedRequest): string {
   return new URL(request.url, 'http://127.0.0.1').searchParams.get('cmd') ?? '';
 }
 
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
 /** An answer holding the given value as JSON, declared as such. */
 export function json(body: unknown, status = 200, reason = 'OK'): Reply {
+  return { status, reason, headers: { 'Content-Type': JSON_TYPE }, body: JSON.stringify(body) };
+}
+
+/** A 200 answer carrying `body` exactly as written, without a content type unless given. */
+export function ok(body: string, contentType?: string): Reply {
   return {
-    status,
-    reason,
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify(body),
+    status: 200,
+    reason: 'OK',
+    body,
+    ...(contentType ? { headers: { 'Content-Type': contentType } } : {}),
   };
 }
 

@@ -5,7 +5,7 @@ import { Routes } from '../../routes';
 import { sessionStore } from '../../services/sessionStore';
 import { loopbackService } from '../../testing/loopbackService';
 import { type Reply } from '../../testing/testServer';
-import { cmdOf, queryOf } from '../../testing/wire';
+import { cmdOf, ok, queryOf } from '../../testing/wire';
 import { renderApp, stackKinds } from '../../testing/renderApp';
 
 jest.mock('../dashboard/DashBoardView', () => {
@@ -16,8 +16,6 @@ jest.mock('../dashboard/DashBoardView', () => {
 const AGREEMENT = 'By Continuing, you agree to our Privacy & Policy';
 
 const service = loopbackService({ session: {} });
-
-const ok = (body: string): Reply => ({ status: 200, reason: 'OK', body });
 
 /** Answers each command by its name; a command without an answer gets a 404. */
 function answerCommands(answers: Record<string, Reply | (() => Reply | Promise<Reply>)>): void {

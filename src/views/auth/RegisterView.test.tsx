@@ -5,7 +5,7 @@ import { Routes } from '../../routes';
 import { sessionStore } from '../../services/sessionStore';
 import { loopbackService } from '../../testing/loopbackService';
 import { type Reply } from '../../testing/testServer';
-import { cmdOf } from '../../testing/wire';
+import { cmdOf, ok } from '../../testing/wire';
 import { renderApp, stackKinds } from '../../testing/renderApp';
 import { clearMessagesForTests } from '../../ui/MessageStrip';
 import { findInstance } from '../../utils/instanceRegistry';
@@ -16,8 +16,6 @@ jest.mock('../dashboard/DashBoardView', () => {
 });
 
 const service = loopbackService({ session: {} });
-
-const ok = (body: string): Reply => ({ status: 200, reason: 'OK', body });
 
 function answerCommands(answers: Record<string, Reply>): void {
   service.server.handle((request) => answers[cmdOf(request)] ?? { status: 404, reason: 'Not Found' });

@@ -4,6 +4,7 @@ import { pickImage } from '../../platform/photoPicker';
 import { sessionStore } from '../../services/sessionStore';
 import { loopbackService } from '../../testing/loopbackService';
 import { parseMultipart, type RecordedRequest, type Reply } from '../../testing/testServer';
+import { ok } from '../../testing/wire';
 import { renderApp, stackKinds } from '../../testing/renderApp';
 import { UserScreen } from './UserScreen';
 
@@ -23,8 +24,7 @@ const USER =
   '{"name":"Asha","email":"asha@example.com","mobile":9876543210,"balance":75.0,"won_balance":120.5,' +
   '"won_games":3,"total_games":"7","total_refer":0,"refer_code":"ASH1","profile_pic":null}';
 
-const answer = (body: string): Reply => ({ status: 200, reason: 'OK', body });
-const profile = (user: string = USER) => answer(`{"status":1,"user":${user}}`);
+const profile = (user: string = USER) => ok(`{"status":1,"user":${user}}`);
 const withField = (key: string, json: string) =>
   USER.replace(new RegExp(`"${key}":[^,}]*`), `"${key}":${json}`);
 
@@ -83,8 +83,8 @@ describe('UserScreen', () => {
     const replies = [
       profile(),
       { status: 500, reason: 'Busy', body: '{}' },
-      answer('{"status":1}'),
-      answer('not json'),
+      ok('{"status":1}'),
+      ok('not json'),
       profile(withField('balance', '80').replace('"Asha"', '"Asha K"')),
     ];
     service.server.handle(
@@ -114,8 +114,8 @@ describe('UserScreen', () => {
   test.each<[string, Reply | 'refused', string]>([
     ['an HTTP 500', { status: 500, reason: 'Busy', body: '{}' }, 'Failed to load data'],
     ['a refused connection', 'refused', 'TypeError'],
-    ['an answer without "user"', answer('{"status":0}'), 'Expected "user" to be an object, got nothing'],
-    ['a "user" that is not an object', answer('{"user":[1]}'), 'Expected "user" to be an object, got a list'],
+    ['an answer without "user"', ok('{"status":0}'), 'Expected "user" to be an object, got nothing'],
+    ['a "user" that is not an object', ok('{"user":[1]}'), 'Expected "user" to be an object, got a list'],
   ])('keeps the placeholder while the service gives %s', async (_case, reply, logged) => {
     if (reply === 'refused') {
       await service.refuseConnections();
@@ -139,7 +139,7 @@ describe('UserScreen', () => {
     pickImageMock.mockResolvedValue({ path: '/storage/DCIM/Camera/me.png', blob: new Blob([bytes]) });
     service.server.handle((request) =>
       request.method === 'POST'
-        ? answer('{"status":0,"msg":"refused"}')
+        ? ok('{"status":0,"msg":"refused"}')
         : profile(withField('email', '"a+b@example.com"')),
     );
     renderApp(<UserScreen />);
@@ -237,7 +237,7 @@ describe('UserScreen', () => {
   test('a name that is a number is sent back in its text form with a new picture', async () => {
     pickImageMock.mockResolvedValue({ path: 'me.png', blob: new Blob(['x']) });
     service.server.handle((request) =>
-      request.method === 'POST' ? answer('') : profile(withField('name', '5')),
+      request.method === 'POST' ? ok('') : profile(withField('name', '5')),
     );
     renderApp(<UserScreen />);
     fireEvent.press(await screen.findByText('change profile', {}, { timeout: 3000 }));

@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { type RecordedRequest, type Reply } from '../../testing/testServer';
+import { ok } from '../../testing/wire';
 import { loopbackService } from '../../testing/loopbackService';
 import { renderApp } from '../../testing/renderApp';
 import { WalletScreen } from './WalletScreen';
@@ -9,7 +10,6 @@ jest.setTimeout(20_000);
 
 const service = loopbackService();
 
-const ok = (body: string): Reply => ({ status: 200, reason: 'OK', body });
 const PROFILE = ok('{"user":{"balance":75,"won_games":3,"won_balance":"12.5","total_refer":9}}');
 const TRANSACTIONS = ok(
   '{"status":1,"transactions":[{"title":"Coins added via PhonePe","amount":100.0},{"title":"Challenge won","amount":"40"}]}',

@@ -5,6 +5,7 @@ import { openScreen } from '../../navigation';
 import { sessionStore } from '../../services/sessionStore';
 import { loopbackService } from '../../testing/loopbackService';
 import { type Reply } from '../../testing/testServer';
+import { ok } from '../../testing/wire';
 import { renderApp, stackKinds } from '../../testing/renderApp';
 import { WithdrawView } from './WithdrawView';
 
@@ -25,9 +26,6 @@ beforeEach(() => {
   service.answer('withdraw_transactions', () => history);
 });
 
-function ok(body: string): Reply {
-  return { status: 200, reason: 'OK', body };
-}
 function profileWith(fields: string): Reply {
   return ok(`{"status":1,"user":{"balance":500,${fields}}}`);
 }

@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 import { openScreen } from '../../../navigation';
 import { loopbackService } from '../../../testing/loopbackService';
 import { type Reply } from '../../../testing/testServer';
+import { ok } from '../../../testing/wire';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
 import { AddBankDialog } from './AddBankDialog';
 import { AddUPIDialog } from './AddUPIDialog';
@@ -15,8 +16,6 @@ import { withDrawMoneyDialog as WithDrawMoneyDialog } from './withDrawMoneyDialo
 jest.setTimeout(20_000);
 
 const service = loopbackService();
-
-const ok = (body: string): Reply => ({ status: 200, reason: 'OK', body });
 
 async function openDialog(dialog: ReactElement, title: string) {
   renderApp(<Text>withdraw screen</Text>);
