@@ -10,7 +10,8 @@ import { GamesServices } from '../services/gameServices';
 import { sessionStore } from '../services/sessionStore';
 import type { Reply } from '../testing/testServer';
 import { WalletServices } from '../services/walletServices';
-import { HOSTILE_ANSWERS, hostileTable, jsonAnswer, hostileHarness } from '../testing/hostileAnswers';
+import { HOSTILE_ANSWERS, hostileTable, hostileHarness } from '../testing/hostileAnswers';
+import { json } from '../testing/wire';
 import { renderApp, stackKinds } from '../testing/renderApp';
 import { findInstance } from '../utils/instanceRegistry';
 import { LoginScreen } from '../views/auth/LoginScreen';
@@ -84,9 +85,9 @@ describe('the debug log', () => {
   test('holds no token and no OTP over a sign-in, a purchase and a match, whatever the answers', async () => {
     const auth = await controller();
     const replies: Reply[] = [
-      jsonAnswer({ msg: `OTP ${OTP} sent`, token: TOKEN }),
+      json({ msg: `OTP ${OTP} sent`, token: TOKEN }),
       ...HOSTILE_ANSWERS.filter(([, reply]) => reply !== 'stall').map(([, reply]) => reply),
-      jsonAnswer({ msg: 'Welcome', status: 1, data: { id: 42, balance: 100 } }),
+      json({ msg: 'Welcome', status: 1, data: { id: 42, balance: 100 } }),
     ];
     for (const reply of replies) {
       for (const cmd of [

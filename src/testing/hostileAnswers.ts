@@ -37,11 +37,6 @@ export const HOSTILE_ANSWERS: readonly (readonly [string, Reply])[] = [
   ['an answer that never comes', 'stall'],
 ];
 
-/** A 200 answer holding the given JSON. */
-export function jsonAnswer(value: unknown): Reply {
-  return json(value);
-}
-
 /** 200 answers holding JSON of the given shapes, as a test.each table. */
 export function shapeTable(shapes: Record<string, unknown>): (readonly [string, Reply])[] {
   return Object.entries(shapes).map(([name, value]) => [name, json(value)] as const);

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { type RecordedRequest, type Reply } from '../../testing/testServer';
-import { ok } from '../../testing/wire';
+import { type Reply } from '../../testing/testServer';
+import { cmdOf, ok } from '../../testing/wire';
 import { loopbackService } from '../../testing/loopbackService';
 import { renderApp } from '../../testing/renderApp';
 import { WalletScreen } from './WalletScreen';
@@ -15,15 +15,9 @@ const TRANSACTIONS = ok(
   '{"status":1,"transactions":[{"title":"Coins added via PhonePe","amount":100.0},{"title":"Challenge won","amount":"40"}]}',
 );
 
-function command(request: RecordedRequest): string | null {
-  return new URL(request.url, 'http://x').searchParams.get('cmd');
-}
-
 function serve(answers: { profile?: Reply; transactions?: Reply }) {
   service.server.handle((request) =>
-    command(request) === 'user_profile'
-      ? (answers.profile ?? PROFILE)
-      : (answers.transactions ?? TRANSACTIONS),
+    cmdOf(request) === 'user_profile' ? (answers.profile ?? PROFILE) : (answers.transactions ?? TRANSACTIONS),
   );
 }
 

@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 import { openScreen } from '../../../navigation';
 import { loopbackService } from '../../../testing/loopbackService';
 import { type Reply } from '../../../testing/testServer';
-import { ok } from '../../../testing/wire';
+import { ok, queryOf } from '../../../testing/wire';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
 import { AddBankDialog } from './AddBankDialog';
 import { AddUPIDialog } from './AddUPIDialog';
@@ -26,7 +26,7 @@ async function openDialog(dialog: ReactElement, title: string) {
 
 /** The query of each request, in order, as key/value pairs. */
 function queries(): [string, string][][] {
-  return service.server.requests.map((request) => [...new URL(request.url, 'http://x').searchParams]);
+  return service.server.requests.map(queryOf);
 }
 
 async function settle() {
