@@ -1,7 +1,7 @@
-import { loopbackService } from '../testing/loopbackService';
 import { jsonAnswer, logFailure, readMessage, runCommand } from './commandResult';
 import { plainGet } from './protocol';
-import { type Reply } from '../testing/testServer';
+import { loopbackService } from '../testing/loopbackService';
+import type { Reply } from '../testing/testServer';
 
 const service = loopbackService({ session: {} });
 

@@ -1,7 +1,6 @@
 // Uploads on a slow link: a multipart request with a file part has its own,
 // longer time-out; commands keep theirs. The limits are set small here, so no
 // test waits on the real ones.
-import { loopbackService } from '../testing/loopbackService';
 import {
   multipartPost,
   requestGet,
@@ -9,6 +8,7 @@ import {
   type PickedFile,
   type QueryParams,
 } from './protocol';
+import { loopbackService } from '../testing/loopbackService';
 import { parseMultipart } from '../testing/testServer';
 
 const service = loopbackService({ session: {} });

@@ -14,11 +14,11 @@ import {
   scalingProblem,
   wrappingProblem,
 } from '../testing/largeFont';
-import { renderApp } from '../testing/renderApp';
 import { WalletScreen } from './dashboard/WalletScreen';
 import { WithdrawView } from './dashboard/WithdrawView';
 import { ChallengesView } from './gameboard/ChallengesView';
 import { AT_THE_GAME_BOARD, loopbackService } from '../testing/loopbackService';
+import { renderApp } from '../testing/renderApp';
 import { challenge, cmdOf, json } from '../testing/wire';
 
 jest.setTimeout(30_000);

@@ -5,12 +5,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import type { RecordedRequest } from '../testing/testServer';
-import { hostileHarness } from '../testing/hostileAnswers';
-import { renderApp } from '../testing/renderApp';
 import { UserScreen } from './dashboard/UserScreen';
 import { WithdrawView } from './dashboard/WithdrawView';
 import { ChallengesView } from './gameboard/ChallengesView';
+import { hostileHarness } from '../testing/hostileAnswers';
+import { renderApp } from '../testing/renderApp';
+import type { RecordedRequest } from '../testing/testServer';
 import { challenge, cmdOf, json } from '../testing/wire';
 
 jest.mock('../platform/photoPicker', () => ({ pickImage: jest.fn() }));

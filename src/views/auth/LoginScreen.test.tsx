@@ -4,9 +4,9 @@ import { close } from '../../navigation';
 import { Routes } from '../../routes';
 import { sessionStore } from '../../services/sessionStore';
 import { loopbackService } from '../../testing/loopbackService';
-import { type Reply } from '../../testing/testServer';
-import { cmdOf, ok, queryOf } from '../../testing/wire';
 import { renderApp, stackKinds } from '../../testing/renderApp';
+import type { Reply } from '../../testing/testServer';
+import { cmdOf, ok, queryOf } from '../../testing/wire';
 
 jest.mock('../dashboard/DashBoardView', () => {
   const { Text } = require('react-native');

@@ -4,9 +4,9 @@ import { AUTH_CONTROLLER } from '../../controllers/AuthController';
 import { Routes } from '../../routes';
 import { sessionStore } from '../../services/sessionStore';
 import { loopbackService } from '../../testing/loopbackService';
-import { type Reply } from '../../testing/testServer';
-import { cmdOf, ok } from '../../testing/wire';
 import { renderApp, stackKinds } from '../../testing/renderApp';
+import type { Reply } from '../../testing/testServer';
+import { cmdOf, ok } from '../../testing/wire';
 import { clearMessagesForTests } from '../../ui/MessageStrip';
 import { findInstance } from '../../utils/instanceRegistry';
 

@@ -3,8 +3,8 @@ import { Linking } from 'react-native';
 
 import { close } from '../../navigation';
 import { loopbackService } from '../../testing/loopbackService';
-import { type Reply } from '../../testing/testServer';
 import { renderApp, stackKinds } from '../../testing/renderApp';
+import type { Reply } from '../../testing/testServer';
 import { Constant } from '../../utils/constants';
 import { HomePageView } from './HomePageView';
 

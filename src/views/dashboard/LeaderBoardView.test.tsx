@@ -1,9 +1,9 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { type Reply } from '../../testing/testServer';
-import { JSON_TYPE, ok } from '../../testing/wire';
 import { loopbackService } from '../../testing/loopbackService';
 import { renderApp } from '../../testing/renderApp';
+import type { Reply } from '../../testing/testServer';
+import { JSON_TYPE, ok } from '../../testing/wire';
 import { LeaderBoardView } from './LeaderBoardView';
 
 const service = loopbackService();

@@ -2,10 +2,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Share } from 'react-native';
 
 import { siteAddress } from '../../config';
-import { type Reply } from '../../testing/testServer';
-import { ok } from '../../testing/wire';
 import { loopbackService } from '../../testing/loopbackService';
 import { renderApp } from '../../testing/renderApp';
+import type { Reply } from '../../testing/testServer';
+import { ok } from '../../testing/wire';
 import { MyPromotionView } from './MyPromotionView';
 
 const service = loopbackService();

@@ -10,8 +10,8 @@ import { createBrowserUpiLauncher } from '../../platform/upi/upiLauncher.web';
 import type { UpiFailureKind, UpiPaymentRequest } from '../../platform/upi/upiRequest';
 import { openScreen } from '../../navigation';
 import { loopbackService } from '../../testing/loopbackService';
-import { type Reply } from '../../testing/testServer';
 import { renderApp, stackKinds } from '../../testing/renderApp';
+import type { Reply } from '../../testing/testServer';
 import { PaymentUpiPageView } from './PaymentUpiPageView';
 
 jest.setTimeout(20_000);

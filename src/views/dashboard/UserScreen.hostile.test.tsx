@@ -4,8 +4,8 @@ import { screen } from '@testing-library/react-native';
 
 import { sessionStore } from '../../services/sessionStore';
 import { hostileTable, hostileHarness } from '../../testing/hostileAnswers';
-import { json } from '../../testing/wire';
 import { renderApp } from '../../testing/renderApp';
+import { json } from '../../testing/wire';
 import { UserScreen } from './UserScreen';
 
 jest.mock('../../platform/photoPicker', () => ({ pickImage: jest.fn() }));

@@ -3,9 +3,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { pickImage } from '../../platform/photoPicker';
 import { sessionStore } from '../../services/sessionStore';
 import { loopbackService } from '../../testing/loopbackService';
+import { renderApp, stackKinds } from '../../testing/renderApp';
 import { parseMultipart, type RecordedRequest, type Reply } from '../../testing/testServer';
 import { ok } from '../../testing/wire';
-import { renderApp, stackKinds } from '../../testing/renderApp';
 import { UserScreen } from './UserScreen';
 
 // The gallery is the phone's; the test plays the player choosing in it.

@@ -3,8 +3,8 @@
 import { screen } from '@testing-library/react-native';
 
 import { hostileTable, hostileHarness } from '../../testing/hostileAnswers';
-import { json } from '../../testing/wire';
 import { renderApp } from '../../testing/renderApp';
+import { json } from '../../testing/wire';
 import { WalletScreen } from './WalletScreen';
 
 const h = hostileHarness();

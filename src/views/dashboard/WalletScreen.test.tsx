@@ -1,9 +1,9 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { type Reply } from '../../testing/testServer';
-import { cmdOf, ok } from '../../testing/wire';
 import { loopbackService } from '../../testing/loopbackService';
 import { renderApp } from '../../testing/renderApp';
+import type { Reply } from '../../testing/testServer';
+import { cmdOf, ok } from '../../testing/wire';
 import { WalletScreen } from './WalletScreen';
 
 jest.setTimeout(20_000);

@@ -4,8 +4,8 @@
 import { screen } from '@testing-library/react-native';
 
 import { hostileTable, hostileHarness } from '../../testing/hostileAnswers';
-import { json } from '../../testing/wire';
 import { renderApp } from '../../testing/renderApp';
+import { json } from '../../testing/wire';
 import { WithdrawView } from './WithdrawView';
 
 const h = hostileHarness();

@@ -4,9 +4,9 @@ import { Text } from 'react-native';
 import { openScreen } from '../../navigation';
 import { sessionStore } from '../../services/sessionStore';
 import { loopbackService } from '../../testing/loopbackService';
-import { type Reply } from '../../testing/testServer';
-import { ok } from '../../testing/wire';
 import { renderApp, stackKinds } from '../../testing/renderApp';
+import type { Reply } from '../../testing/testServer';
+import { ok } from '../../testing/wire';
 import { WithdrawView } from './WithdrawView';
 
 jest.setTimeout(20_000);

@@ -5,11 +5,11 @@ import type { ComponentType } from 'react';
 
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { hostileTable, hostileHarness } from '../../testing/hostileAnswers';
-import { renderApp } from '../../testing/renderApp';
 import { ChallengesView } from './ChallengesView';
 import { MyChallengesView } from './MyChallengesView';
 import { RefreshGameView } from './RefreshGameView';
+import { hostileTable, hostileHarness } from '../../testing/hostileAnswers';
+import { renderApp } from '../../testing/renderApp';
 import { challenge, json } from '../../testing/wire';
 
 const h = hostileHarness();

@@ -1,10 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
-import { renderApp } from '../../testing/renderApp';
 import { ChallengesView } from './ChallengesView';
 import { MyChallengesView } from './MyChallengesView';
 import { RefreshGameView } from './RefreshGameView';
 import { AT_THE_GAME_BOARD, loopbackService } from '../../testing/loopbackService';
+import { renderApp } from '../../testing/renderApp';
 import { challenge, json, queryOf } from '../../testing/wire';
 
 jest.setTimeout(20_000);

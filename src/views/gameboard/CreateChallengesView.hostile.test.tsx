@@ -5,8 +5,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { sessionStore } from '../../services/sessionStore';
 import { hostileTable, hostileHarness } from '../../testing/hostileAnswers';
-import { json } from '../../testing/wire';
 import { renderApp } from '../../testing/renderApp';
+import { json } from '../../testing/wire';
 import { Constant } from '../../utils/constants';
 import { parseJson, type JsonObject } from '../../utils/jsonText';
 import { CreateChallengesView } from './CreateChallengesView';

@@ -3,12 +3,12 @@ import { Text } from 'react-native';
 
 import { close, openScreen } from '../../navigation';
 import { sessionStore } from '../../services/sessionStore';
-import { renderApp } from '../../testing/renderApp';
 import * as MessageStrip from '../../ui/MessageStrip';
 import { Constant } from '../../utils/constants';
 import { parseJson, type JsonObject } from '../../utils/jsonText';
 import { CreateChallengesView } from './CreateChallengesView';
 import { AT_THE_GAME_BOARD, loopbackService } from '../../testing/loopbackService';
+import { renderApp } from '../../testing/renderApp';
 import { cmdOf, json, queryOf } from '../../testing/wire';
 
 jest.setTimeout(20_000);

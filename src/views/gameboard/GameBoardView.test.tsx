@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { sessionStore } from '../../services/sessionStore';
-import { renderApp } from '../../testing/renderApp';
 import { Constant } from '../../utils/constants';
 import { parseJson, type JsonObject } from '../../utils/jsonText';
 import { GameBoardView } from './GameBoardView';
 import { AT_THE_GAME_BOARD, loopbackService } from '../../testing/loopbackService';
+import { renderApp } from '../../testing/renderApp';
 import { challenge, json } from '../../testing/wire';
 
 jest.setTimeout(20_000);

@@ -4,10 +4,10 @@ import { Text } from 'react-native';
 
 import { pickImage } from '../../platform/photoPicker';
 import { openScreen } from '../../navigation';
-import { parseMultipart } from '../../testing/testServer';
-import { renderApp, stackKinds } from '../../testing/renderApp';
 import { parseJson, type JsonValue } from '../../utils/jsonText';
 import { AT_THE_GAME_BOARD, loopbackService } from '../../testing/loopbackService';
+import { renderApp, stackKinds } from '../../testing/renderApp';
+import { parseMultipart } from '../../testing/testServer';
 import { challenge, json, queryOf } from '../../testing/wire';
 import { UplaodRsultView } from './UplaodRsultView';
 

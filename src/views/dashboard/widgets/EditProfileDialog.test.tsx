@@ -3,8 +3,8 @@ import { Text } from 'react-native';
 
 import { openScreen } from '../../../navigation';
 import { loopbackService } from '../../../testing/loopbackService';
-import { parseMultipart, type Reply } from '../../../testing/testServer';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
+import { parseMultipart, type Reply } from '../../../testing/testServer';
 import { EditProfileDialog } from './EditProfileDialog';
 
 const service = loopbackService({

@@ -6,10 +6,10 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { openScreen } from '../../../navigation';
-import type { Reply } from '../../../testing/testServer';
 import { HOSTILE_ANSWERS, hostileTable, isHttp200, hostileHarness } from '../../../testing/hostileAnswers';
-import { json } from '../../../testing/wire';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
+import type { Reply } from '../../../testing/testServer';
+import { json } from '../../../testing/wire';
 import { AddBankDialog } from './AddBankDialog';
 import { AddUPIDialog } from './AddUPIDialog';
 import { withDrawMoneyDialog as WithDrawMoneyDialog } from './withDrawMoneyDialog';

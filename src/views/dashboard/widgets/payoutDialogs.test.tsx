@@ -6,9 +6,9 @@ import { Text } from 'react-native';
 
 import { openScreen } from '../../../navigation';
 import { loopbackService } from '../../../testing/loopbackService';
-import { type Reply } from '../../../testing/testServer';
-import { ok, queryOf } from '../../../testing/wire';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
+import type { Reply } from '../../../testing/testServer';
+import { ok, queryOf } from '../../../testing/wire';
 import { AddBankDialog } from './AddBankDialog';
 import { AddUPIDialog } from './AddUPIDialog';
 import { withDrawMoneyDialog as WithDrawMoneyDialog } from './withDrawMoneyDialog';

@@ -1,8 +1,8 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { renderApp } from '../../../testing/renderApp';
 import { ChallengesView } from '../ChallengesView';
 import { AT_THE_GAME_BOARD, loopbackService } from '../../../testing/loopbackService';
+import { renderApp } from '../../../testing/renderApp';
 import { challenge, json } from '../../../testing/wire';
 
 // Counts the drawings of each row by the status button it holds.

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { close, openScreen } from '../../../navigation';
-import { renderApp, stackKinds } from '../../../testing/renderApp';
 import { colors } from '../../../ui/theme';
 import { parseJson } from '../../../utils/jsonText';
 import { ChallengesView } from '../ChallengesView';
 import { AT_THE_GAME_BOARD, loopbackService } from '../../../testing/loopbackService';
+import { renderApp, stackKinds } from '../../../testing/renderApp';
 import { challenge, cmdOf, json, queryOf } from '../../../testing/wire';
 import { allStatusTypeview as AllStatusTypeview } from './allStatusTypeview';
 

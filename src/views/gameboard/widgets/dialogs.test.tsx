@@ -4,9 +4,9 @@ import { Text } from 'react-native';
 
 import { pickImage } from '../../../platform/photoPicker';
 import { openScreen } from '../../../navigation';
-import { parseMultipart } from '../../../testing/testServer';
-import { renderApp, stackKinds } from '../../../testing/renderApp';
 import { AT_THE_GAME_BOARD, loopbackService } from '../../../testing/loopbackService';
+import { renderApp, stackKinds } from '../../../testing/renderApp';
+import { parseMultipart } from '../../../testing/testServer';
 import { json, queryOf } from '../../../testing/wire';
 import { CancelMatchDialog } from './CancelMatchDialog';
 import { uploadRoomCode as UploadRoomCode } from './uploadRoomCode';
