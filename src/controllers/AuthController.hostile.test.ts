@@ -8,10 +8,11 @@ import { createElement } from 'react';
 import { logFailure } from '../services/commandResult';
 import { GamesServices } from '../services/gameServices';
 import { sessionStore } from '../services/sessionStore';
-import type { Reply } from '../services/testServer';
 import { WalletServices } from '../services/walletServices';
-import { HOSTILE_ANSWERS, hostileTable, jsonAnswer, hostileHarness } from '../testing/hostileAnswers';
+import { HOSTILE_ANSWERS, hostileTable, hostileHarness } from '../testing/hostileAnswers';
 import { renderApp, stackKinds } from '../testing/renderApp';
+import type { Reply } from '../testing/testServer';
+import { json } from '../testing/wire';
 import { findInstance } from '../utils/instanceRegistry';
 import { LoginScreen } from '../views/auth/LoginScreen';
 import { AUTH_CONTROLLER, AuthController } from './AuthController';
@@ -84,9 +85,9 @@ describe('the debug log', () => {
   test('holds no token and no OTP over a sign-in, a purchase and a match, whatever the answers', async () => {
     const auth = await controller();
     const replies: Reply[] = [
-      jsonAnswer({ msg: `OTP ${OTP} sent`, token: TOKEN }),
+      json({ msg: `OTP ${OTP} sent`, token: TOKEN }),
       ...HOSTILE_ANSWERS.filter(([, reply]) => reply !== 'stall').map(([, reply]) => reply),
-      jsonAnswer({ msg: 'Welcome', status: 1, data: { id: 42, balance: 100 } }),
+      json({ msg: 'Welcome', status: 1, data: { id: 42, balance: 100 } }),
     ];
     for (const reply of replies) {
       for (const cmd of [

@@ -1,14 +1,12 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { createElement } from 'react';
-import { URLSearchParams } from 'node:url';
 
-import { onDebugLog } from '../platform/debugLog';
 import { openScreen } from '../navigation';
-import { getApiEndpoint, setApiEndpoint } from '../services/protocol';
-import { resetSessionStoreForTests, sessionStore, type SessionKey } from '../services/sessionStore';
-import { startTestServer, installNodeFetch, type Reply, type TestServer } from '../services/testServer';
+import { sessionStore, type SessionKey } from '../services/sessionStore';
+import { loopbackService } from '../testing/loopbackService';
 import { renderApp, stackKinds } from '../testing/renderApp';
-import { clearMessagesForTests } from '../ui/MessageStrip';
+import type { Reply } from '../testing/testServer';
+import { JSON_TYPE, ok, queryOf } from '../testing/wire';
 import { findInstance } from '../utils/instanceRegistry';
 import { LoginScreen } from '../views/auth/LoginScreen';
 import { RegisterView } from '../views/auth/RegisterView';
@@ -21,52 +19,14 @@ jest.mock('../views/dashboard/DashBoardView', () => {
   return { DashBoardView: () => create(Text, null, 'Dashboard page') };
 });
 
-let server: TestServer;
-let restoreFetch: () => void;
-let defaultEndpoint: string;
-let log: string[];
-let stopLog: () => void;
-
-beforeAll(async () => {
-  restoreFetch = installNodeFetch();
-  server = await startTestServer();
-  defaultEndpoint = getApiEndpoint();
-  setApiEndpoint(server.url);
-});
-
-afterAll(async () => {
-  setApiEndpoint(defaultEndpoint);
-  await server.close();
-  restoreFetch();
-});
-
-beforeEach(() => {
-  server.requests.length = 0;
-  server.handle(() => ({ status: 200, reason: 'OK', body: '{}' }));
-  resetSessionStoreForTests();
-  clearMessagesForTests();
-  log = [];
-  stopLog = onDebugLog((line) => log.push(line));
-});
-
-afterEach(() => {
-  stopLog();
-});
-
-const ok = (body: string): Reply => ({
-  status: 200,
-  reason: 'OK',
-  headers: { 'Content-Type': 'application/json; charset=utf-8' },
-  body,
-});
+const service = loopbackService({ session: {} });
 
 function answerWith(reply: Reply): void {
-  server.handle(() => reply);
+  service.server.handle(() => reply);
 }
 
 function query(index: number): Record<string, string> {
-  const url = server.requests[index].url;
-  return Object.fromEntries(new URLSearchParams(url.slice(url.indexOf('?') + 1)));
+  return Object.fromEntries(queryOf(service.server.requests[index]));
 }
 
 function stored(): Partial<Record<SessionKey, string>> {
@@ -111,18 +71,18 @@ describe('a new controller', () => {
 describe('login', () => {
   test('sends the number as typed, enters the OTP phase, shows msg and stores the token', async () => {
     const controller = await loginPage();
-    answerWith(ok('{"status":1,"msg":"OTP sent to 98 765","token":"tok-77"}'));
+    answerWith(ok('{"status":1,"msg":"OTP sent to 98 765","token":"tok-77"}', JSON_TYPE));
     await act(() => controller.login('p', ' 98 765&x=1'));
     expect(query(0)).toEqual({ cmd: 'login', mobile: ' 98 765&x=1' });
     expect(controller.isOtpSent).toBe(true);
     expect(stored()).toEqual({ token: 'tok-77' });
     expect(await screen.findByText('OTP sent to 98 765')).toBeOnTheScreen();
-    expect(log).toEqual([]);
+    expect(service.log).toEqual([]);
   });
 
   test('an answer without a token stores "", and the next "verify" sends an empty token', async () => {
     const controller = await loginPage();
-    answerWith(ok('{"msg":"sent"}'));
+    answerWith(ok('{"msg":"sent"}', JSON_TYPE));
     await act(() => controller.login('p', '9876543210'));
     expect(stored()).toEqual({ token: '' });
 
@@ -133,29 +93,29 @@ describe('login', () => {
 
   test('an answer whose msg is missing still sets the OTP phase, shows nothing and stores nothing', async () => {
     const controller = await loginPage();
-    answerWith(ok('{"token":"tok-1"}'));
+    answerWith(ok('{"token":"tok-1"}', JSON_TYPE));
     await act(() => controller.login('p', '9876543210'));
     expect(controller.isOtpSent).toBe(true);
     expect(stored()).toEqual({});
-    expect(log).toEqual(['Error: TypeError: Expected "msg" to be text, got nothing']);
+    expect(service.log).toEqual(['Error: TypeError: Expected "msg" to be text, got nothing']);
     expect(screen.queryByText('tok-1')).toBeNull();
   });
 
   test('a token that is not text fails after the message is shown', async () => {
     const controller = await loginPage();
-    answerWith(ok('{"msg":"sent","token":12}'));
+    answerWith(ok('{"msg":"sent","token":12}', JSON_TYPE));
     await act(() => controller.login('p', '9876543210'));
     expect(controller.isOtpSent).toBe(true);
     expect(stored()).toEqual({});
     expect(await screen.findByText('sent')).toBeOnTheScreen();
-    expect(log).toEqual(['Error: TypeError: Expected "token" to be text, got a number']);
+    expect(service.log).toEqual(['Error: TypeError: Expected "token" to be text, got a number']);
   });
 
   test('two calls while the first is in flight send twice', async () => {
     const controller = await loginPage();
-    answerWith(ok('{"msg":"sent","token":"t"}'));
+    answerWith(ok('{"msg":"sent","token":"t"}', JSON_TYPE));
     await act(() => Promise.all([controller.login('p', '1'), controller.login('p', '2')]));
-    expect(server.requests.map((_, index) => query(index).mobile).sort()).toEqual(['1', '2']);
+    expect(service.server.requests.map((_, index) => query(index).mobile).sort()).toEqual(['1', '2']);
   });
 });
 
@@ -209,7 +169,7 @@ describe('verify', () => {
   ])('$answer leads to "$page" and leaves $after stored', async ({ answer, page, stack, after }) => {
     sessionStore.set('token', 'tok-1');
     const controller = await loginPage();
-    answerWith(ok(answer));
+    answerWith(ok(answer, JSON_TYPE));
     await act(() => controller.verifyOtp('p', MOBILE, '123456'));
 
     expect(query(0)).toEqual({ cmd: 'verify', mobile: MOBILE, token: 'tok-1', otp: '123456' });
@@ -218,14 +178,14 @@ describe('verify', () => {
     expect(stackKinds()).toEqual(stack);
     expect(await screen.findByText('Welcome')).toBeOnTheScreen();
     expect(stored()).toEqual(after);
-    expect(log).toEqual([]);
+    expect(service.log).toEqual([]);
     if (page === 'Sign Up') expect(screen.getByLabelText('Mobile No.').props.value).toBe(MOBILE);
   });
 
   test('status 1 keeps whatever "is_register" held', async () => {
     sessionStore.set('is_register', '0');
     const controller = await loginPage();
-    answerWith(ok('{"status":1,"msg":"Welcome","data":{"id":7,"balance":0}}'));
+    answerWith(ok('{"status":1,"msg":"Welcome","data":{"id":7,"balance":0}}', JSON_TYPE));
     await act(() => controller.verifyOtp('p', MOBILE, '1'));
     expect(stored()).toEqual({ is_register: '0', userid: '7', balance: '0' });
   });
@@ -247,22 +207,22 @@ describe('verify', () => {
     ['an answer that is not an object', '[1]', false, 'Expected the answer to be an object, got a list'],
   ])('%s stops there: nothing stored, no page opened', async (_case, answer, shown, error) => {
     const controller = await loginPage();
-    answerWith(ok(answer));
+    answerWith(ok(answer, JSON_TYPE));
     await act(() => controller.verifyOtp('p', MOBILE, '1'));
     expect(stored()).toEqual({});
     expect(stackKinds()).toEqual(['page']);
     expect(screen.getByText('Login / Signup')).toBeOnTheScreen();
-    expect(log).toEqual([`Error: TypeError: ${error}`]);
+    expect(service.log).toEqual([`Error: TypeError: ${error}`]);
     if (shown) expect(await screen.findByText('Welcome')).toBeOnTheScreen();
   });
 
   test('an answer that is not JSON is logged as an error', async () => {
     const controller = await loginPage();
-    answerWith(ok('<html>busy</html>'));
+    answerWith(ok('<html>busy</html>', JSON_TYPE));
     await act(() => controller.verifyOtp('p', MOBILE, '1'));
     expect(stored()).toEqual({});
-    expect(log).toHaveLength(1);
-    expect(log[0]).toMatch(/^Error: SyntaxError: /);
+    expect(service.log).toHaveLength(1);
+    expect(service.log[0]).toMatch(/^Error: SyntaxError: /);
   });
 });
 
@@ -270,10 +230,10 @@ describe('register', () => {
   test('sends the four texts and the token, stores the user, shows msg and replaces the registration page', async () => {
     sessionStore.set('token', 'tok-9');
     const controller = await registrationOverLogin();
-    answerWith(ok('{"status":1,"msg":"Registered","data":{"id":"501","balance":10.50}}'));
+    answerWith(ok('{"status":1,"msg":"Registered","data":{"id":"501","balance":10.50}}', JSON_TYPE));
     await act(() => controller.register('p', '9876543210', 'A & B', 'a+b@x.in', ''));
 
-    expect(server.requests[0].url).toBe(
+    expect(service.server.requests[0].url).toBe(
       '/api/ap.php?cmd=register&mobile=9876543210&name=A%20%26%20B&email=a%2Bb%40x.in&referral=&token=tok-9',
     );
     expect(stored()).toEqual({ token: 'tok-9', is_register: '1', userid: '501', balance: '10.5' });
@@ -285,22 +245,22 @@ describe('register', () => {
 
   test('an answer without data leaves "is_register" = "1" and nothing else', async () => {
     const controller = await registrationOverLogin();
-    answerWith(ok('{"status":1,"msg":"Registered"}'));
+    answerWith(ok('{"status":1,"msg":"Registered"}', JSON_TYPE));
     await act(() => controller.register('p', '1', 'n', 'e', 'r'));
     expect(stored()).toEqual({ is_register: '1' });
     expect(screen.getByText('Sign Up')).toBeOnTheScreen();
     expect(screen.queryByText('Registered')).toBeNull();
     expect(stackKinds()).toEqual(['page', 'page']);
-    expect(log).toEqual(['Error: TypeError: Expected "data" to be an object, got nothing']);
+    expect(service.log).toEqual(['Error: TypeError: Expected "data" to be an object, got nothing']);
   });
 
   test('a missing msg fails after the user is stored, and the page stays', async () => {
     const controller = await registrationOverLogin();
-    answerWith(ok('{"data":{"id":3,"balance":0}}'));
+    answerWith(ok('{"data":{"id":3,"balance":0}}', JSON_TYPE));
     await act(() => controller.register('p', '1', 'n', 'e', 'r'));
     expect(stored()).toEqual({ is_register: '1', userid: '3', balance: '0' });
     expect(screen.getByText('Sign Up')).toBeOnTheScreen();
-    expect(log).toEqual(['Error: TypeError: Expected "msg" to be text, got nothing']);
+    expect(service.log).toEqual(['Error: TypeError: Expected "msg" to be text, got nothing']);
   });
 });
 
@@ -317,13 +277,13 @@ describe('an answer that admits nobody', () => {
     async (_case, data, shown) => {
       sessionStore.set('token', 'tok-1');
       const controller = await loginPage();
-      answerWith(ok(`{"status":1,"msg":"Welcome","data":${data}}`));
+      answerWith(ok(`{"status":1,"msg":"Welcome","data":${data}}`, JSON_TYPE));
       await act(() => controller.verifyOtp('p', '9876543210', '123456'));
       expect(await screen.findByText('Welcome')).toBeOnTheScreen();
       expect(stored()).toEqual({ token: 'tok-1' });
       expect(stackKinds()).toEqual(['page']);
       expect(screen.queryByText('Dashboard page')).toBeNull();
-      expect(log).toEqual([`Error: TypeError: The answer's "data" holds no user id (got ${shown})`]);
+      expect(service.log).toEqual([`Error: TypeError: The answer's "data" holds no user id (got ${shown})`]);
     },
   );
 
@@ -332,14 +292,14 @@ describe('an answer that admits nobody', () => {
     ['a null id', '{"id":null,"balance":5}'],
   ])('"register" with %s stops there as an answer without data does', async (_case, data) => {
     const controller = await registrationOverLogin();
-    answerWith(ok(`{"msg":"Registered","data":${data}}`));
+    answerWith(ok(`{"msg":"Registered","data":${data}}`, JSON_TYPE));
     await act(() => controller.register('p', '1', 'n', 'e', 'r'));
     expect(stored()).toEqual({ is_register: '1' });
     expect(screen.getByText('Sign Up')).toBeOnTheScreen();
     expect(screen.queryByText('Registered')).toBeNull();
     expect(stackKinds()).toEqual(['page', 'page']);
-    expect(log).toHaveLength(1);
-    expect(log[0]).toMatch(/^Error: TypeError: The answer's "data" holds no user id/);
+    expect(service.log).toHaveLength(1);
+    expect(service.log[0]).toMatch(/^Error: TypeError: The answer's "data" holds no user id/);
   });
 });
 
@@ -362,12 +322,12 @@ describe('failures before any answer is read', () => {
         body: '{"status":1,"msg":"Welcome","token":"x","data":{"id":1,"balance":1}}',
       });
       await act(() => run(controller));
-      expect(server.requests).toHaveLength(1);
+      expect(service.server.requests).toHaveLength(1);
       expect(stored()).toEqual({ token: 'tok-1' });
       expect(controller.isOtpSent).toBe(false);
       expect(stackKinds()).toEqual(['page']);
       expect(screen.queryByText('Welcome')).toBeNull();
-      expect(log).toEqual([line]);
+      expect(service.log).toEqual([line]);
     },
   );
 
@@ -379,8 +339,8 @@ describe('failures before any answer is read', () => {
       await act(() => run(controller));
       expect(stored()).toEqual({});
       expect(controller.isOtpSent).toBe(false);
-      expect(log).toHaveLength(1);
-      expect(log[0]).toMatch(/^Error: /);
+      expect(service.log).toHaveLength(1);
+      expect(service.log[0]).toMatch(/^Error: /);
     },
   );
 });

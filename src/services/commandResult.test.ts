@@ -1,24 +1,9 @@
-import { onDebugLog } from '../platform/debugLog';
 import { jsonAnswer, logFailure, readMessage, runCommand } from './commandResult';
-import { plainGet, setApiEndpoint, getApiEndpoint } from './protocol';
-import { installNodeFetch, startTestServer, type Reply, type TestServer } from './testServer';
+import { plainGet } from './protocol';
+import { loopbackService } from '../testing/loopbackService';
+import type { Reply } from '../testing/testServer';
 
-let server: TestServer;
-let restoreFetch: () => void;
-let defaultEndpoint: string;
-
-beforeAll(async () => {
-  restoreFetch = installNodeFetch();
-  server = await startTestServer();
-  defaultEndpoint = getApiEndpoint();
-  setApiEndpoint(server.url);
-});
-
-afterAll(async () => {
-  setApiEndpoint(defaultEndpoint);
-  await server.close();
-  restoreFetch();
-});
+const service = loopbackService({ session: {} });
 
 const sendMessage = () => runCommand(() => plainGet('accept_challenge', []), jsonAnswer(readMessage));
 
@@ -38,12 +23,12 @@ describe('a command result', () => {
     ['an answer without msg', { status: 200, body: '{"status":1}' }, { kind: 'decodeFailure' }],
     ['a dropped connection', 'reset', { kind: 'sendFailure' }],
   ])('%s', async (_case, reply, expected) => {
-    server.handle(() => reply);
+    service.server.handle(() => reply);
     expect(await sendMessage()).toMatchObject(expected);
   });
 
   test('a command that cannot be built is a send failure, and nothing is sent', async () => {
-    server.requests.length = 0;
+    service.server.requests.length = 0;
     const result = await runCommand(
       () => Promise.reject(new Error('No "userid" in the session store')),
       () => 1,
@@ -52,22 +37,19 @@ describe('a command result', () => {
       kind: 'sendFailure',
       error: new Error('No "userid" in the session store'),
     });
-    expect(server.requests).toHaveLength(0);
+    expect(service.server.requests).toHaveLength(0);
   });
 
   test('logFailure writes the error of a send or decode failure, and nothing more for an HTTP one', async () => {
-    const log: string[] = [];
-    const stop = onDebugLog((line) => log.push(line));
-    server.handle(() => ({ status: 500, reason: 'Internal Server Error', body: '' }));
+    service.server.handle(() => ({ status: 500, reason: 'Internal Server Error', body: '' }));
     const http = await sendMessage();
-    server.handle(() => ({ status: 200, body: '{"msg":5}' }));
+    service.server.handle(() => ({ status: 200, body: '{"msg":5}' }));
     const decode = await sendMessage();
     if (http.kind === 'answer' || decode.kind === 'answer') throw new Error('expected failures');
-    const before = log.length;
+    const before = service.log.length;
     logFailure(http);
     logFailure(decode);
-    stop();
-    expect(log.slice(before)).toEqual(['TypeError: Expected "msg" to be text, got a number']);
-    expect(log.slice(0, before)).toEqual(['Internal Server Error']);
+    expect(service.log.slice(before)).toEqual(['TypeError: Expected "msg" to be text, got a number']);
+    expect(service.log.slice(0, before)).toEqual(['Internal Server Error']);
   });
 });

@@ -1,6 +1,5 @@
 import { URLSearchParams } from 'node:url';
 
-import { onDebugLog } from '../platform/debugLog';
 import { Constant } from '../utils/constants';
 import { authRequests } from './authServices';
 import { DashboardService, dashboardRequests } from './dashboardServices';
@@ -12,48 +11,25 @@ import {
   decodeUtf8,
   decodeUtf8Bytes,
   encodeQueryValue,
-  getApiEndpoint,
   multipartPost,
   setApiEndpoint,
   setRequestTimeoutForTests,
   type CommandAnswer,
 } from './protocol';
-import { resetSessionStoreForTests, sessionStore } from './sessionStore';
-import { parseMultipart, startTestServer, installNodeFetch, type TestServer } from './testServer';
+import { resetSessionStoreForTests } from './sessionStore';
+import { loopbackService } from '../testing/loopbackService';
+import { parseMultipart, startTestServer, type TestServer } from '../testing/testServer';
 
+const service = loopbackService({ gameId: '3' });
+const { log } = service;
 let server: TestServer;
-let restoreFetch: () => void;
-let defaultEndpoint: string;
-let log: string[];
-let stopLog: () => void;
 
-beforeAll(async () => {
-  restoreFetch = installNodeFetch();
-  server = await startTestServer();
-  defaultEndpoint = getApiEndpoint();
-  setApiEndpoint(server.url);
-});
-
-afterAll(async () => {
-  setApiEndpoint(defaultEndpoint);
-  await server.close();
-  restoreFetch();
-});
-
-beforeEach(() => {
-  server.requests.length = 0;
-  server.handle(() => ({ status: 200, reason: 'OK', body: '{}' }));
-  resetSessionStoreForTests();
-  sessionStore.set('userid', '42');
-  Constant.gameId = '3';
-  log = [];
-  stopLog = onDebugLog((line) => log.push(line));
+beforeAll(() => {
+  server = service.server;
 });
 
 afterEach(() => {
-  stopLog();
   setRequestTimeoutForTests();
-  Constant.gameId = undefined;
 });
 
 function lastRequest() {

@@ -2,36 +2,19 @@
 // longer time-out; commands keep theirs. The limits are set small here, so no
 // test waits on the real ones.
 import {
-  getApiEndpoint,
   multipartPost,
   requestGet,
-  setApiEndpoint,
   setRequestTimeoutForTests,
   type PickedFile,
   type QueryParams,
 } from './protocol';
-import { installNodeFetch, parseMultipart, startTestServer, type TestServer } from './testServer';
+import { loopbackService } from '../testing/loopbackService';
+import { parseMultipart } from '../testing/testServer';
 
-let server: TestServer;
-let restoreFetch: () => void;
-let defaultEndpoint: string;
-
-beforeAll(async () => {
-  restoreFetch = installNodeFetch();
-  server = await startTestServer();
-  defaultEndpoint = getApiEndpoint();
-  setApiEndpoint(server.url);
-});
-
-afterAll(async () => {
-  setApiEndpoint(defaultEndpoint);
-  await server.close();
-  restoreFetch();
-});
+const service = loopbackService({ session: {} });
 
 afterEach(() => {
   setRequestTimeoutForTests();
-  server.requests.length = 0;
 });
 
 const SHORT_MS = 100;
@@ -53,7 +36,7 @@ test('an upload still waiting for its answer outlasts the command time-out', asy
   const arrived = new Promise<void>((resolve) => (uploadArrived = resolve));
   let answerUpload!: () => void;
   const answered = new Promise<void>((resolve) => (answerUpload = resolve));
-  server.handle(async (request) => {
+  service.server.handle(async (request) => {
     if (request.method !== 'POST') return 'stall';
     uploadArrived();
     await answered;
@@ -69,7 +52,7 @@ test('an upload still waiting for its answer outlasts the command time-out', asy
   const answer = await upload;
   expect(answer.status).toBe(200);
   expect(answer.text()).toBe('{"msg":"Result uploaded"}');
-  const post = server.requests.find((request) => request.method === 'POST');
+  const post = service.server.requests.find((request) => request.method === 'POST');
   const parts = parseMultipart(post!.body, post!.headers['content-type']);
   expect(parts.map((part) => [part.name, part.filename])).toEqual([
     ['challenge_id', undefined],
@@ -85,7 +68,7 @@ test.each<[string, { key: string; file: PickedFile } | undefined, number, number
   ['a multipart request without a file, on the command limit', undefined, SHORT_MS, LONG_MS],
 ])('%s is aborted', async (_name, file, commandMs, uploadMs) => {
   setRequestTimeoutForTests(commandMs, uploadMs);
-  server.handle(() => 'stall');
+  service.server.handle(() => 'stall');
   await expect(multipartPost('edit_profile', [['user_id', '42']], file)).rejects.toThrow(
     'timed out after 0.1 s',
   );

@@ -7,24 +7,11 @@
 // the app has dealt with them.
 import { act } from '@testing-library/react-native';
 
-import * as debugLogModule from '../platform/debugLog';
-import { setApiEndpoint, setRequestTimeoutForTests } from '../services/protocol';
-import { resetSessionStoreForTests, sessionStore } from '../services/sessionStore';
-import {
-  startTestServer,
-  installNodeFetch,
-  type RecordedRequest,
-  type Reply,
-  type TestServer,
-} from '../services/testServer';
+import { setRequestTimeoutForTests } from '../services/protocol';
 import * as messageStrip from '../ui/MessageStrip';
-import { Constant } from '../utils/constants';
-
-const json = (value: unknown): Reply => ({
-  status: 200,
-  headers: { 'Content-Type': 'application/json; charset=utf-8' },
-  body: JSON.stringify(value),
-});
+import { AT_THE_GAME_BOARD, loopbackService, type LoopbackService } from './loopbackService';
+import type { Reply } from './testServer';
+import { json } from './wire';
 
 /** Answers that are wrong whatever the command. */
 export const HOSTILE_ANSWERS: readonly (readonly [string, Reply])[] = [
@@ -49,11 +36,6 @@ export const HOSTILE_ANSWERS: readonly (readonly [string, Reply])[] = [
   ['a connection reset', 'reset'],
   ['an answer that never comes', 'stall'],
 ];
-
-/** A 200 answer holding the given JSON. */
-export function jsonAnswer(value: unknown): Reply {
-  return json(value);
-}
 
 /** 200 answers holding JSON of the given shapes, as a test.each table. */
 export function shapeTable(shapes: Record<string, unknown>): (readonly [string, Reply])[] {
@@ -101,23 +83,12 @@ export function realDelay(ms: number): Promise<void> {
 /** The request time-out the harness sets, in fake time. */
 export const HOSTILE_TIMEOUT_MS = 2_000;
 
-export function cmdOf(request: RecordedRequest): string {
-  return new URL(request.url, 'http://127.0.0.1').searchParams.get('cmd') ?? '';
-}
-
-type Answer = Reply | ((request: RecordedRequest) => Reply | Promise<Reply>);
-
-export interface HostileHarness {
-  server: TestServer;
-  /** The debug log lines of the running test. */
-  log: string[];
+/** The loopback service (commands without an answer of their own get `{}`) and the recorders. */
+export interface HostileHarness extends Omit<LoopbackService, 'refuseConnections'> {
   /** Every text handed to the message strip during the running test. */
   messages: string[];
   /** Lines written to console.error during the running test (React's error reports among them). */
   errors: string[];
-  requestsOf(cmd: string): RecordedRequest[];
-  /** From now on the service answers `cmd` so; commands without an answer of their own get `{}`. */
-  answer(cmd: string, reply: Answer): void;
   /** Moves the fake clock on (poll ticks, time-outs, strip timers), inside act. */
   tick(ms?: number): Promise<void>;
   /** Lets real time pass, inside act, until `check` holds; fails after `limitMs` of real time. */
@@ -142,25 +113,25 @@ export interface HostileHarness {
  * short time-out, fake timers, and the log, strip and error recorders.
  */
 export function hostileHarness(): HostileHarness {
-  let restoreFetch: () => void;
-  let stopLog: () => void;
-  const answers = new Map<string, Answer>();
-  const harness = {
-    log: [] as string[],
-    messages: [] as string[],
-    errors: [] as string[],
-    requestsOf(cmd: string) {
-      return harness.server.requests.filter((request) => cmdOf(request) === cmd);
+  const messages: string[] = [];
+  const errors: string[] = [];
+  const harness: HostileHarness = {
+    get server() {
+      return service.server;
     },
-    answer(cmd: string, reply: Answer) {
-      answers.set(cmd, reply);
+    get log() {
+      return service.log;
     },
+    messages,
+    errors,
+    requestsOf: (cmd) => service.requestsOf(cmd),
+    answer: (cmd, reply) => service.answer(cmd, reply),
     async tick(ms = 1000) {
       await act(async () => {
         jest.advanceTimersByTime(ms);
       });
     },
-    async settle(check: () => boolean, what: string, limitMs = 4000) {
+    async settle(check, what, limitMs = 4000) {
       const end = realNow() + limitMs;
       while (!check()) {
         if (realNow() > end) throw new Error(`Still waiting for ${what}`);
@@ -169,7 +140,7 @@ export function hostileHarness(): HostileHarness {
       // One more turn, so that what the app does after the awaited step is drawn too.
       await act(() => realDelay(5));
     },
-    async untilHandled(cmd: string, count: number, reply: Reply, logMark: number) {
+    async untilHandled(cmd, count, reply, logMark) {
       await harness.settle(() => harness.requestsOf(cmd).length >= count, `request ${count} of "${cmd}"`);
       if (isStall(reply)) await harness.tick(HOSTILE_TIMEOUT_MS);
       await harness.settle(
@@ -177,11 +148,11 @@ export function hostileHarness(): HostileHarness {
         `a debug log line about the answer to "${cmd}"`,
       );
     },
-    expectQuiet(options: { allowMessages?: boolean } = {}) {
-      expect(harness.errors).toEqual([]);
-      if (!options.allowMessages) expect(harness.messages).toEqual([]);
+    expectQuiet(options = {}) {
+      expect(errors).toEqual([]);
+      if (!options.allowMessages) expect(messages).toEqual([]);
     },
-  } as HostileHarness;
+  };
 
   // A case that fails by waiting in vain says what it waited for before Jest gives up.
   jest.setTimeout(30_000);
@@ -189,52 +160,35 @@ export function hostileHarness(): HostileHarness {
   // ends may write there afterwards, so it stays silent for the whole file.
   const consoleLog = console.log;
 
-  beforeAll(async () => {
+  // Registered before the service's hooks, so that after each test the real
+  // loop turns while the service still records.
+  beforeAll(() => {
     console.log = () => undefined;
-    restoreFetch = installNodeFetch();
-    harness.server = await startTestServer((request) => {
-      const answer = answers.get(cmdOf(request)) ?? json({});
-      return typeof answer === 'function' ? answer(request) : answer;
-    });
   });
-  afterAll(async () => {
-    await harness.server.close();
-    restoreFetch();
+  afterAll(() => {
     console.log = consoleLog;
   });
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    harness.server.requests.length = 0;
-    answers.clear();
-    setApiEndpoint(harness.server.url);
     setRequestTimeoutForTests(HOSTILE_TIMEOUT_MS);
-    resetSessionStoreForTests();
-    sessionStore.set('userid', '42');
-    sessionStore.set('balance', '100');
-    Constant.gameId = '3';
-    Constant.gametype = [];
-    messageStrip.clearMessagesForTests();
-    harness.log.length = 0;
-    harness.messages.length = 0;
-    harness.errors.length = 0;
-    stopLog = debugLogModule.onDebugLog((line) => harness.log.push(line));
+    messages.length = 0;
+    errors.length = 0;
     const show = messageStrip.showMessage;
     jest.spyOn(messageStrip, 'showMessage').mockImplementation((text: string) => {
-      harness.messages.push(text);
+      messages.push(text);
       show(text);
     });
     jest.spyOn(console, 'error').mockImplementation((...parts: unknown[]) => {
-      harness.errors.push(parts.map(String).join(' '));
+      errors.push(parts.map(String).join(' '));
     });
   });
   afterEach(async () => {
     // A turn of the real loop, so a late rejection is charged to this test.
     await realDelay(5);
-    stopLog();
-    jest.restoreAllMocks();
     setRequestTimeoutForTests();
     jest.useRealTimers();
   });
+  const service = loopbackService({ ...AT_THE_GAME_BOARD, otherwise: json({}) });
   return harness;
 }
 

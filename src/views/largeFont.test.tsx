@@ -14,11 +14,12 @@ import {
   scalingProblem,
   wrappingProblem,
 } from '../testing/largeFont';
-import { renderApp } from '../testing/renderApp';
 import { WalletScreen } from './dashboard/WalletScreen';
 import { WithdrawView } from './dashboard/WithdrawView';
 import { ChallengesView } from './gameboard/ChallengesView';
-import { challenge, cmdOf, json, serviceFixture } from './gameboard/testKit';
+import { AT_THE_GAME_BOARD, loopbackService } from '../testing/loopbackService';
+import { renderApp } from '../testing/renderApp';
+import { challenge, cmdOf, json } from '../testing/wire';
 
 jest.setTimeout(30_000);
 
@@ -27,7 +28,7 @@ const LONG_NAME = 'Venkatanarasimharajuvaripeta Srinivasa';
 const LONG_TITLE = 'Coins added via PhonePe for the weekend tournament of the Classic table';
 const LONG_UPI = 'venkatanarasimharajuvaripeta.srinivasa@okhdfcbank';
 
-const service = serviceFixture();
+const service = loopbackService(AT_THE_GAME_BOARD);
 let restoreScale: () => void;
 beforeEach(() => {
   restoreScale = raiseFontScale(FONT_SCALE);

@@ -5,13 +5,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import type { RecordedRequest } from '../services/testServer';
-import { cmdOf, jsonAnswer, hostileHarness } from '../testing/hostileAnswers';
-import { renderApp } from '../testing/renderApp';
 import { UserScreen } from './dashboard/UserScreen';
 import { WithdrawView } from './dashboard/WithdrawView';
 import { ChallengesView } from './gameboard/ChallengesView';
-import { challenge } from './gameboard/testKit';
+import { hostileHarness } from '../testing/hostileAnswers';
+import { renderApp } from '../testing/renderApp';
+import type { RecordedRequest } from '../testing/testServer';
+import { challenge, cmdOf, json } from '../testing/wire';
 
 jest.mock('../platform/photoPicker', () => ({ pickImage: jest.fn() }));
 
@@ -20,7 +20,7 @@ const h = hostileHarness();
 const OUTAGE_S = 10;
 
 const profile = (won: number) =>
-  jsonAnswer({
+  json({
     status: 1,
     user: { name: 'Asha', email: 'a@x.in', won_balance: won, upi: 'asha@upi', bank_details: null },
   });
@@ -39,8 +39,8 @@ const SCREENS: Screen[] = [
     'the challenge list',
     'challenges',
     () => <ChallengesView />,
-    () => h.answer('challenges', jsonAnswer({ challenges: [challenge('11', '1')] })),
-    () => h.answer('challenges', jsonAnswer({ challenges: [challenge('11', '1'), challenge('12', '1')] })),
+    () => h.answer('challenges', json({ challenges: [challenge('11', '1')] })),
+    () => h.answer('challenges', json({ challenges: [challenge('11', '1'), challenge('12', '1')] })),
     ['Creator 11', 'Creator 12'],
   ],
   [
@@ -57,14 +57,14 @@ const SCREENS: Screen[] = [
     () => <WithdrawView />,
     () => {
       h.answer('user_profile', profile(120));
-      h.answer('withdraw_transactions', jsonAnswer({ withdraw_transactions: [] }));
+      h.answer('withdraw_transactions', json({ withdraw_transactions: [] }));
     },
     () => h.answer('user_profile', profile(95)),
     ['120', '95'],
   ],
 ];
 
-const outageAnswer = (request: RecordedRequest) => (cmdOf(request) === '' ? jsonAnswer({}) : 'reset');
+const outageAnswer = (request: RecordedRequest) => (cmdOf(request) === '' ? json({}) : 'reset');
 
 describe.each(SCREENS)(
   '%s through a ten-second outage',

@@ -1,14 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { URLSearchParams } from 'node:url';
 
-import { onDebugLog } from '../../platform/debugLog';
 import { close } from '../../navigation';
 import { Routes } from '../../routes';
-import { getApiEndpoint, setApiEndpoint } from '../../services/protocol';
-import { resetSessionStoreForTests, sessionStore } from '../../services/sessionStore';
-import { startTestServer, installNodeFetch, type Reply, type TestServer } from '../../services/testServer';
+import { sessionStore } from '../../services/sessionStore';
+import { loopbackService } from '../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../testing/renderApp';
-import { clearMessagesForTests } from '../../ui/MessageStrip';
+import type { Reply } from '../../testing/testServer';
+import { cmdOf, ok, queryOf } from '../../testing/wire';
 
 jest.mock('../dashboard/DashBoardView', () => {
   const { Text } = require('react-native');
@@ -17,52 +15,19 @@ jest.mock('../dashboard/DashBoardView', () => {
 
 const AGREEMENT = 'By Continuing, you agree to our Privacy & Policy';
 
-let server: TestServer;
-let restoreFetch: () => void;
-let defaultEndpoint: string;
-let log: string[];
-let stopLog: () => void;
-
-beforeAll(async () => {
-  restoreFetch = installNodeFetch();
-  server = await startTestServer();
-  defaultEndpoint = getApiEndpoint();
-  setApiEndpoint(server.url);
-});
-
-afterAll(async () => {
-  setApiEndpoint(defaultEndpoint);
-  await server.close();
-  restoreFetch();
-});
-
-beforeEach(() => {
-  server.requests.length = 0;
-  resetSessionStoreForTests();
-  clearMessagesForTests();
-  log = [];
-  stopLog = onDebugLog((line) => log.push(line));
-});
-
-afterEach(() => {
-  stopLog();
-});
-
-const ok = (body: string): Reply => ({ status: 200, reason: 'OK', body });
+const service = loopbackService({ session: {} });
 
 /** Answers each command by its name; a command without an answer gets a 404. */
 function answerCommands(answers: Record<string, Reply | (() => Reply | Promise<Reply>)>): void {
-  server.handle((request) => {
-    const cmd = new URLSearchParams(request.url.slice(request.url.indexOf('?') + 1)).get('cmd') ?? '';
-    const answer = answers[cmd];
+  service.server.handle((request) => {
+    const answer = answers[cmdOf(request)];
     if (answer === undefined) return { status: 404, reason: 'Not Found' };
     return typeof answer === 'function' ? answer() : answer;
   });
 }
 
 function query(index: number): Record<string, string> {
-  const url = server.requests[index].url;
-  return Object.fromEntries(new URLSearchParams(url.slice(url.indexOf('?') + 1)));
+  return Object.fromEntries(queryOf(service.server.requests[index]));
 }
 
 /** A reply held back until the test lets it go. */
@@ -74,7 +39,7 @@ function heldReply(reply: Reply): { answer: () => Promise<Reply>; release: () =>
   return { answer: () => gate, release };
 }
 
-/** Lets requests that were (or were not) started reach the server. */
+/** Lets requests that were (or were not) started reach the service.server. */
 function settle(): Promise<void> {
   return act(() => new Promise<void>((resolve) => setTimeout(resolve, 150)));
 }
@@ -107,7 +72,7 @@ test('with the box unticked the button does nothing in either phase', async () =
   type('Mobile No.', '9876543210');
   press('Login / Signup');
   await settle();
-  expect(server.requests).toHaveLength(0);
+  expect(service.server.requests).toHaveLength(0);
   expect(screen.getByText('Login / Signup')).toBeOnTheScreen();
   expect(screen.queryByLabelText('Enter OTP')).toBeNull();
 
@@ -115,14 +80,14 @@ test('with the box unticked the button does nothing in either phase', async () =
   expect(screen.getByLabelText(AGREEMENT)).toBeChecked();
   press('Login / Signup');
   expect(await screen.findByText('Verify OTP')).toBeOnTheScreen();
-  await waitFor(() => expect(server.requests).toHaveLength(1));
+  await waitFor(() => expect(service.server.requests).toHaveLength(1));
 
   await tick();
   expect(screen.getByLabelText(AGREEMENT)).not.toBeChecked();
   type('Enter OTP', '123456');
   press('Verify OTP');
   await settle();
-  expect(server.requests).toHaveLength(1);
+  expect(service.server.requests).toHaveLength(1);
   expect(screen.getByText('Verify OTP')).toBeOnTheScreen();
   expect(screen.getByLabelText('Enter OTP')).toBeOnTheScreen();
 });
@@ -138,7 +103,7 @@ test('the phase switches as soon as the button is pressed, before any answer', a
   press('Login / Signup');
   expect(screen.getByText('Verify OTP')).toBeOnTheScreen();
   expect(screen.getByLabelText('Enter OTP')).toBeOnTheScreen();
-  await waitFor(() => expect(server.requests).toHaveLength(1));
+  await waitFor(() => expect(service.server.requests).toHaveLength(1));
   expect(query(0)).toEqual({ cmd: 'login', mobile: '' });
 
   login.release();
@@ -149,10 +114,10 @@ test('the phase switches as soon as the button is pressed, before any answer', a
   press('Verify OTP');
   expect(screen.getByText('Login / Signup')).toBeOnTheScreen();
   expect(screen.queryByLabelText('Enter OTP')).toBeNull();
-  await waitFor(() => expect(server.requests).toHaveLength(2));
+  await waitFor(() => expect(service.server.requests).toHaveLength(2));
   expect(query(1)).toEqual({ cmd: 'verify', mobile: '', token: 't-1', otp: '5555' });
   verify.release();
-  await waitFor(() => expect(log).toEqual(['401 Unauthorized']));
+  await waitFor(() => expect(service.log).toEqual(['401 Unauthorized']));
   expect(screen.getByText('Login / Signup')).toBeOnTheScreen();
 });
 
@@ -162,7 +127,7 @@ test('a failed "login" leaves the page in the OTP phase with no message', async 
   await tick();
   type('Mobile No.', '98765');
   press('Login / Signup');
-  await waitFor(() => expect(log).toEqual(['Internal Server Error']));
+  await waitFor(() => expect(service.log).toEqual(['Internal Server Error']));
   expect(screen.getByText('Verify OTP')).toBeOnTheScreen();
   expect(screen.queryByText('oops')).toBeNull();
   expect(sessionStore.has('token')).toBe(false);
@@ -182,13 +147,13 @@ test('the OTP text survives a phase change and the number stays editable', async
   type('Mobile No.', '9876543211');
   press('Verify OTP');
   expect(screen.queryByLabelText('Enter OTP')).toBeNull();
-  await waitFor(() => expect(server.requests).toHaveLength(2));
+  await waitFor(() => expect(service.server.requests).toHaveLength(2));
   expect(query(1)).toMatchObject({ cmd: 'verify', mobile: '9876543211', otp: '4321' });
 
   press('Login / Signup');
   expect(screen.getByLabelText('Enter OTP').props.value).toBe('4321');
   expect(screen.getByLabelText('Mobile No.').props.value).toBe('9876543211');
-  await waitFor(() => expect(server.requests).toHaveLength(3));
+  await waitFor(() => expect(service.server.requests).toHaveLength(3));
 });
 
 test('"verify" that asks for registration opens it on top; back returns to the number phase', async () => {
@@ -213,7 +178,7 @@ test('"verify" that asks for registration opens it on top; back returns to the n
   expect(screen.getByLabelText(AGREEMENT)).toBeChecked();
 });
 
-test('the debug log of a whole sign-in holds neither the token nor the OTP', async () => {
+test('the debug service.log of a whole sign-in holds neither the token nor the OTP', async () => {
   const TOKEN = 'tok3n-Zq81xVv';
   const OTP = '740319';
   let verifies = 0;
@@ -232,7 +197,7 @@ test('the debug log of a whole sign-in holds neither the token nor the OTP', asy
   type('Mobile No.', '9000000002');
   for (let attempt = 1; attempt <= 3; attempt++) {
     press('Login / Signup');
-    await waitFor(() => expect(server.requests).toHaveLength(2 * attempt - 1));
+    await waitFor(() => expect(service.server.requests).toHaveLength(2 * attempt - 1));
     await settle();
     type('Enter OTP', OTP);
     press('Verify OTP');
@@ -247,8 +212,11 @@ test('the debug log of a whole sign-in holds neither the token nor the OTP', asy
 
   expect(sessionStore.get('token')).toBe(TOKEN);
   expect(query(1)).toMatchObject({ token: TOKEN, otp: OTP });
-  expect(log).toEqual(['403 Forbidden', 'Error: TypeError: Expected "data" to be an object, got nothing']);
-  for (const line of log) {
+  expect(service.log).toEqual([
+    '403 Forbidden',
+    'Error: TypeError: Expected "data" to be an object, got nothing',
+  ]);
+  for (const line of service.log) {
     expect(line).not.toContain(TOKEN);
     expect(line).not.toContain(OTP);
   }

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AUTH_CONTROLLER } from '../../controllers/AuthController';
-import { onDebugLog } from '../../platform/debugLog';
 import { Routes } from '../../routes';
-import { getApiEndpoint, setApiEndpoint } from '../../services/protocol';
-import { resetSessionStoreForTests, sessionStore } from '../../services/sessionStore';
-import { startTestServer, installNodeFetch, type Reply, type TestServer } from '../../services/testServer';
+import { sessionStore } from '../../services/sessionStore';
+import { loopbackService } from '../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../testing/renderApp';
+import type { Reply } from '../../testing/testServer';
+import { cmdOf, ok } from '../../testing/wire';
 import { clearMessagesForTests } from '../../ui/MessageStrip';
 import { findInstance } from '../../utils/instanceRegistry';
 
@@ -15,51 +15,15 @@ jest.mock('../dashboard/DashBoardView', () => {
   return { DashBoardView: () => <Text>Dashboard page</Text> };
 });
 
-let server: TestServer;
-let restoreFetch: () => void;
-let defaultEndpoint: string;
-let log: string[];
-let stopLog: () => void;
-
-beforeAll(async () => {
-  restoreFetch = installNodeFetch();
-  server = await startTestServer();
-  defaultEndpoint = getApiEndpoint();
-  setApiEndpoint(server.url);
-});
-
-afterAll(async () => {
-  setApiEndpoint(defaultEndpoint);
-  await server.close();
-  restoreFetch();
-});
-
-beforeEach(() => {
-  server.requests.length = 0;
-  resetSessionStoreForTests();
-  clearMessagesForTests();
-  log = [];
-  stopLog = onDebugLog((line) => log.push(line));
-});
-
-afterEach(() => {
-  stopLog();
-});
-
-const ok = (body: string): Reply => ({ status: 200, reason: 'OK', body });
-
-function commandOf(url: string): string {
-  return new URLSearchParams(url.slice(url.indexOf('?') + 1)).get('cmd') ?? '';
-}
+const service = loopbackService({ session: {} });
 
 function answerCommands(answers: Record<string, Reply>): void {
-  server.handle((request) => answers[commandOf(request.url)] ?? { status: 404, reason: 'Not Found' });
+  service.server.handle((request) => answers[cmdOf(request)] ?? { status: 404, reason: 'Not Found' });
 }
 
 const press = (text: string) => fireEvent.press(screen.getByText(text));
 const type = (hint: string, text: string) => fireEvent.changeText(screen.getByLabelText(hint), text);
-const registerUrls = () =>
-  server.requests.map((request) => request.url).filter((url) => commandOf(url) === 'register');
+const registerUrls = () => service.requestsOf('register').map((request) => request.url);
 
 // First in this file: no page has registered a controller yet.
 test('opened by "/register" it starts empty, registers its own controller, and sends empty fields', async () => {
@@ -81,7 +45,7 @@ test('opened by "/register" it starts empty, registers its own controller, and s
   expect(screen.getByLabelText('Mobile No.').props.value).toBe('');
 
   press('Sign Up');
-  await waitFor(() => expect(log).toEqual(['422 Unprocessable Entity']));
+  await waitFor(() => expect(service.log).toEqual(['422 Unprocessable Entity']));
   expect(registerUrls()).toEqual(['/api/ap.php?cmd=register&mobile=&name=&email=&referral=&token=tok-r']);
   expect(screen.getByText('Sign Up')).toBeOnTheScreen();
 });

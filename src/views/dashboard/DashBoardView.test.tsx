@@ -3,9 +3,8 @@ import { DeviceEventEmitter, Share, Text } from 'react-native';
 
 import { siteAddress } from '../../config';
 import { openScreen } from '../../navigation';
-import { setApiEndpoint } from '../../services/protocol';
-import { resetSessionStoreForTests, sessionStore } from '../../services/sessionStore';
-import { startTestServer, installNodeFetch, type TestServer } from '../../services/testServer';
+import { sessionStore } from '../../services/sessionStore';
+import { loopbackService } from '../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../testing/renderApp';
 import { DashBoardView } from './DashBoardView';
 
@@ -17,30 +16,14 @@ const GAMES_BODY = JSON.stringify({
   games: [{ id: '7', poster: '', types: [{ id: '1', name: 'Classic' }] }],
 });
 
-let server: TestServer;
-let restoreFetch: () => void;
-
-beforeAll(async () => {
-  restoreFetch = installNodeFetch();
-  server = await startTestServer(() => ({ status: 200, body: GAMES_BODY }));
-  setApiEndpoint(server.url);
-});
-
-afterAll(async () => {
-  restoreFetch();
-  await server.close();
-});
+const service = loopbackService({ session: {}, otherwise: { status: 200, body: GAMES_BODY } });
 
 beforeEach(() => {
-  server.requests.length = 0;
-  resetSessionStoreForTests();
   jest.clearAllMocks();
 });
 
-afterEach(() => jest.restoreAllMocks());
-
 function gamesRequests(): number {
-  return server.requests.filter((request) => request.url.includes('cmd=games')).length;
+  return service.server.requests.filter((request) => request.url.includes('cmd=games')).length;
 }
 
 function selectedTab(): string | undefined {
@@ -139,10 +122,10 @@ describe('coin badge', () => {
   test("the User tab's profile poll moves the badge to the balance it stores, without a tap", async () => {
     sessionStore.set('userid', '42');
     sessionStore.set('balance', '75');
-    server.handle(() => ({ status: 200, body: '{"user":{"name":"A","balance":"80"}}' }));
+    service.server.handle(() => ({ status: 200, body: '{"user":{"name":"A","balance":"80"}}' }));
     renderApp(<DashBoardView tabIndex={2} />);
     expect(await screen.findByLabelText('Coins 80', {}, { timeout: 4000 })).toBeOnTheScreen();
-    server.handle(() => ({ status: 200, body: GAMES_BODY }));
+    service.server.handle(() => ({ status: 200, body: GAMES_BODY }));
   });
 });
 

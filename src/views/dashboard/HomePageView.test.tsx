@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { onDebugLog } from '../../platform/debugLog';
 import { close } from '../../navigation';
-import { setApiEndpoint } from '../../services/protocol';
-import { startTestServer, installNodeFetch, type Reply, type TestServer } from '../../services/testServer';
+import { loopbackService } from '../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../testing/renderApp';
+import type { Reply } from '../../testing/testServer';
 import { Constant } from '../../utils/constants';
 import { HomePageView } from './HomePageView';
 
@@ -30,38 +29,14 @@ const LUDO = {
 };
 const SNAKES = { id: '9', poster: '', types: [{ id: '5', name: 'Ladder' }] };
 
-let server: TestServer;
-let restoreFetch: () => void;
-let log: string[];
-let stopLog: () => void;
+const service = loopbackService({ session: {} });
 
 function answerWith(reply: Reply): void {
-  server.handle(() => reply);
+  service.server.handle(() => reply);
 }
 
-beforeAll(async () => {
-  restoreFetch = installNodeFetch();
-  server = await startTestServer();
-  setApiEndpoint(server.url);
-});
-
-afterAll(async () => {
-  restoreFetch();
-  await server.close();
-});
-
 beforeEach(() => {
-  server.requests.length = 0;
-  Constant.gametype.splice(0);
-  Constant.gameId = undefined;
-  log = [];
-  stopLog = onDebugLog((line) => log.push(line));
   jest.clearAllMocks();
-});
-
-afterEach(() => {
-  stopLog();
-  jest.restoreAllMocks();
 });
 
 async function shown(): Promise<void> {
@@ -71,12 +46,12 @@ async function shown(): Promise<void> {
 describe('loading', () => {
   test('shows the placeholder while "games" is in flight, then banners, shortcuts and games in answer order', async () => {
     let release: (reply: Reply) => void = () => undefined;
-    server.handle(() => new Promise<Reply>((resolve) => (release = resolve)));
+    service.server.handle(() => new Promise<Reply>((resolve) => (release = resolve)));
     renderApp(<HomePageView />);
 
     expect(await screen.findByLabelText('Loading')).toBeOnTheScreen();
-    await waitFor(() => expect(server.requests).toHaveLength(1));
-    expect(server.requests[0].url).toContain('cmd=games');
+    await waitFor(() => expect(service.server.requests).toHaveLength(1));
+    expect(service.server.requests[0].url).toContain('cmd=games');
 
     act(() => release({ status: 200, body: gamesBody(POSTERS, [LUDO, SNAKES]) }));
     await shown();
@@ -125,7 +100,7 @@ describe('loading', () => {
   ])('%s leaves the spinner and writes the failure to the log', async (_case, reply, line) => {
     answerWith(reply);
     renderApp(<HomePageView />);
-    await waitFor(() => expect(log.some((entry) => entry.startsWith(line))).toBe(true));
+    await waitFor(() => expect(service.log.some((entry) => entry.startsWith(line))).toBe(true));
     expect(screen.getByLabelText('Loading games')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Leaderboard')).toBeNull();
   });
@@ -155,8 +130,8 @@ describe('loading', () => {
       expect(screen.getByLabelText('Banner 2')).toBeOnTheScreen();
       expect(screen.queryByLabelText(`Game ${games}`) !== null || games === 0).toBe(true);
       expect(screen.queryByLabelText(`Game ${games + 1}`)).toBeNull();
-      if (line === null) expect(log).toEqual([]);
-      else expect(log.filter((entry) => entry.startsWith(line))).toHaveLength(1);
+      if (line === null) expect(service.log).toEqual([]);
+      else expect(service.log.filter((entry) => entry.startsWith(line))).toHaveLength(1);
     },
   );
 });
@@ -227,7 +202,7 @@ describe('game tap', () => {
     expect(Constant.gameId).toBe('3');
     expect(Constant.gametype).toEqual(types);
     await waitFor(() => expect(stackKinds()).toEqual(['page', 'page']));
-    if (line !== null) expect(log.filter((entry) => entry.startsWith(line))).toHaveLength(1);
+    if (line !== null) expect(service.log.filter((entry) => entry.startsWith(line))).toHaveLength(1);
   });
 });
 

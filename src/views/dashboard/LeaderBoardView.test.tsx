@@ -1,29 +1,23 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { setApiEndpoint } from '../../services/protocol';
-import { startTestServer, type Reply } from '../../services/testServer';
 import { loopbackService } from '../../testing/loopbackService';
 import { renderApp } from '../../testing/renderApp';
+import type { Reply } from '../../testing/testServer';
+import { JSON_TYPE, ok } from '../../testing/wire';
 import { LeaderBoardView } from './LeaderBoardView';
 
 const service = loopbackService();
-
-const answer = (body: string): Reply => ({
-  status: 200,
-  reason: 'OK',
-  body,
-  headers: { 'Content-Type': 'application/json; charset=utf-8' },
-});
 
 describe('LeaderBoardView', () => {
   test('asks once for the ranking and numbers the rows from 0 in array order', async () => {
     // Written out as text so that 75.0 keeps its fraction on the wire.
     service.server.handle(() =>
-      answer(
+      ok(
         '{"status":1,"leaderboard":[' +
           '{"profile_pic":"","name":"Asha","won_balance":250},' +
           '{"profile_pic":"http://127.0.0.1:9/pics/ravi.png","name":"Ravi","won_balance":"120.50"},' +
           '{"profile_pic":"","name":7,"won_balance":75.0}]}',
+        JSON_TYPE,
       ),
     );
     renderApp(<LeaderBoardView />);
@@ -79,7 +73,7 @@ describe('LeaderBoardView', () => {
       'Leaderboard: "profile_pic" is an object, not text',
     ],
   ])('%s: every entry that is an object is drawn', async (_case, body, names, pictures, logged) => {
-    service.server.handle(() => answer(body));
+    service.server.handle(() => ok(body, JSON_TYPE));
     renderApp(<LeaderBoardView />);
     expect(await screen.findByLabelText('Leaderboard picture')).toBeOnTheScreen();
     expect(screen.queryAllByText(/^#\d+$/)).toHaveLength(names.length);
@@ -93,7 +87,7 @@ describe('LeaderBoardView', () => {
   });
 
   test('an empty ranking shows the picture and no rows', async () => {
-    service.server.handle(() => answer('{"status":1,"leaderboard":[]}'));
+    service.server.handle(() => ok('{"status":1,"leaderboard":[]}', JSON_TYPE));
     renderApp(<LeaderBoardView />);
     expect(await screen.findByLabelText('Leaderboard picture')).toBeOnTheScreen();
     expect(screen.queryByText('#0')).toBeNull();
@@ -103,13 +97,11 @@ describe('LeaderBoardView', () => {
   test.each<[string, Reply | 'refused', string]>([
     ['an HTTP 500', { status: 500, reason: 'Busy', body: '{"leaderboard":[]}' }, 'Failed to load data'],
     ['an unreachable service', 'refused', 'TypeError'],
-    ['an answer without a list', answer('{"status":1}'), 'Expected "leaderboard" to be a list'],
-    ['a body that is not JSON', answer('<html>'), 'SyntaxError'],
+    ['an answer without a list', ok('{"status":1}', JSON_TYPE), 'Expected "leaderboard" to be a list'],
+    ['a body that is not JSON', ok('<html>', JSON_TYPE), 'SyntaxError'],
   ])('after %s the 16 placeholder rows stay and no message shows', async (_case, reply, logged) => {
     if (reply === 'refused') {
-      const gone = await startTestServer();
-      await gone.close();
-      setApiEndpoint(gone.url);
+      await service.refuseConnections();
     } else {
       service.server.handle(() => reply);
     }

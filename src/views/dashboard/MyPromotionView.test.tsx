@@ -2,19 +2,16 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Share } from 'react-native';
 
 import { siteAddress } from '../../config';
-import { setApiEndpoint } from '../../services/protocol';
-import { startTestServer, type Reply } from '../../services/testServer';
 import { loopbackService } from '../../testing/loopbackService';
 import { renderApp } from '../../testing/renderApp';
+import type { Reply } from '../../testing/testServer';
+import { ok } from '../../testing/wire';
 import { MyPromotionView } from './MyPromotionView';
 
 const service = loopbackService();
 
-const answer = (body: string): Reply => ({ status: 200, reason: 'OK', body });
 const profile = (wonGames: string, referCode: string) =>
-  answer(
-    `{"status":1,"user":{"name":"Asha","won_games":${wonGames},"refer_code":${referCode},"balance":10}}`,
-  );
+  ok(`{"status":1,"user":{"name":"Asha","won_games":${wonGames},"refer_code":${referCode},"balance":10}}`);
 
 describe('MyPromotionView', () => {
   test.each([
@@ -64,17 +61,11 @@ describe('MyPromotionView', () => {
   test.each<[string, Reply | 'refused', string]>([
     ['an HTTP 500', { status: 500, reason: 'Busy', body: '{}' }, 'Failed to load data'],
     ['an unreachable service', 'refused', 'TypeError'],
-    [
-      'an answer without "user"',
-      answer('{"status":0,"msg":"No such user"}'),
-      'Expected "user" to be an object',
-    ],
-    ['a "user" that is not an object', answer('{"user":"Asha"}'), 'Expected "user" to be an object'],
+    ['an answer without "user"', ok('{"status":0,"msg":"No such user"}'), 'Expected "user" to be an object'],
+    ['a "user" that is not an object', ok('{"user":"Asha"}'), 'Expected "user" to be an object'],
   ])('after %s the spinner stays and no message shows', async (_case, reply, logged) => {
     if (reply === 'refused') {
-      const gone = await startTestServer();
-      await gone.close();
-      setApiEndpoint(gone.url);
+      await service.refuseConnections();
     } else {
       service.server.handle(() => reply);
     }

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { payeeUpiAddress } from '../../config';
-import { onDebugLog } from '../../platform/debugLog';
 import type { UpiAnswer } from '../../platform/upi/upiAnswer';
 import { parseUpiAnswer } from '../../platform/upi/upiAnswer';
 import type { UpiApp } from '../../platform/upi/upiApps';
@@ -10,62 +9,24 @@ import type { UpiLauncher, UpiPaymentResult } from '../../platform/upi/upiLaunch
 import { createBrowserUpiLauncher } from '../../platform/upi/upiLauncher.web';
 import type { UpiFailureKind, UpiPaymentRequest } from '../../platform/upi/upiRequest';
 import { openScreen } from '../../navigation';
-import { setApiEndpoint } from '../../services/protocol';
-import { resetSessionStoreForTests, sessionStore } from '../../services/sessionStore';
-import {
-  startTestServer,
-  installNodeFetch,
-  type RecordedRequest,
-  type Reply,
-  type TestServer,
-} from '../../services/testServer';
+import { loopbackService } from '../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../testing/renderApp';
-import { clearMessagesForTests } from '../../ui/MessageStrip';
+import type { Reply } from '../../testing/testServer';
 import { PaymentUpiPageView } from './PaymentUpiPageView';
 
 jest.setTimeout(20_000);
 
-let server: TestServer;
-let restoreFetch: () => void;
-let log: string[];
-let stopLog: () => void;
+const service = loopbackService();
 let addFundsReply: Reply;
 
-beforeAll(async () => {
-  restoreFetch = installNodeFetch();
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-  restoreFetch();
-});
 beforeEach(() => {
-  server.requests.length = 0;
   addFundsReply = { status: 200, reason: 'OK', body: '{"status":1,"msg":"100 coins added to your wallet."}' };
   // The dashboard that replaces the page loads its own data; only add_funds matters here.
-  server.handle((request) =>
-    command(request) === 'add_funds' ? addFundsReply : { status: 200, reason: 'OK', body: '{}' },
-  );
-  setApiEndpoint(server.url);
-  resetSessionStoreForTests();
-  sessionStore.set('userid', '42');
-  clearMessagesForTests();
-  log = [];
-  stopLog = onDebugLog((line) => log.push(line));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  stopLog();
-  jest.restoreAllMocks();
+  service.answer('add_funds', () => addFundsReply);
 });
 
-function command(request: RecordedRequest): string | null {
-  return new URL(request.url, 'http://x').searchParams.get('cmd');
-}
 function addFundsRequests(): URLSearchParams[] {
-  return server.requests
-    .filter((request) => command(request) === 'add_funds')
-    .map((request) => new URL(request.url, 'http://x').searchParams);
+  return service.requestsOf('add_funds').map((request) => new URL(request.url, 'http://x').searchParams);
 }
 
 const PHONEPE: UpiApp = { id: 'com.phonepe.app', name: 'PhonePe', icon: { uri: 'phonepe.png' } };
@@ -197,7 +158,7 @@ describe('paying', () => {
       'Status: SUCCESS',
       'Approval No: N/A',
     ]);
-    expect(log).toContain('Transaction Successful');
+    expect(service.log).toContain('Transaction Successful');
   });
 
   test('a failure shows "FAILURE" and goes to the dashboard without a request', async () => {
@@ -208,7 +169,7 @@ describe('paying', () => {
     expect(await screen.findByText('FAILURE')).toBeOnTheScreen();
     await waitFor(() => expect(stackKinds()).toEqual(['page', 'page']));
     expect(screen.queryByText('PhonePe')).toBeNull();
-    expect(log).toContain('Transaction Failed');
+    expect(service.log).toContain('Transaction Failed');
     expect(addFundsRequests()).toEqual([]);
   });
 
@@ -224,7 +185,7 @@ describe('paying', () => {
       'Status: N/A',
       'Approval No: N/A',
     ]);
-    expect(log).toContain('Received an Unknown transaction status');
+    expect(service.log).toContain('Received an Unknown transaction status');
     fireEvent.press(screen.getByText('Google Pay'));
     expect(phone.payments).toHaveLength(2);
     expect(addFundsRequests()).toEqual([]);
@@ -268,7 +229,7 @@ describe('paying', () => {
     await openPage(phone.launcher);
     fireEvent.press(await screen.findByText('PhonePe'));
     await phone.answer(0, answerOf('txnId=R1&Status=SUCCESS'));
-    await waitFor(() => expect(log).toContain('Service Unavailable'));
+    await waitFor(() => expect(service.log).toContain('Service Unavailable'));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(rows()[0]).toBe('Transaction Id: R1');
     expect(screen.queryByText('100 coins added to your wallet.')).toBeNull();
@@ -282,7 +243,7 @@ describe('paying', () => {
     await openPage(phone.launcher);
     fireEvent.press(await screen.findByText('PhonePe'));
     await phone.answer(0, answerOf('txnId=J1&Status=SUCCESS'));
-    await waitFor(() => expect(log.some((line) => line.startsWith('SyntaxError'))).toBe(true));
+    await waitFor(() => expect(service.log.some((line) => line.startsWith('SyntaxError'))).toBe(true));
     expect(stackKinds()).toEqual(['page', 'page']);
   });
 });
@@ -297,7 +258,7 @@ describe('amounts the payment refuses', () => {
       fireEvent.press(await screen.findByText('UPI Sandbox'));
       expect(await screen.findByText('Requested app cannot handle the transaction')).toBeOnTheScreen();
       expect(shown).toEqual([]);
-      expect(server.requests).toEqual([]);
+      expect(service.server.requests).toEqual([]);
     },
   );
 });

@@ -3,8 +3,9 @@
 import { screen } from '@testing-library/react-native';
 
 import { sessionStore } from '../../services/sessionStore';
-import { hostileTable, jsonAnswer, hostileHarness } from '../../testing/hostileAnswers';
+import { hostileTable, hostileHarness } from '../../testing/hostileAnswers';
 import { renderApp } from '../../testing/renderApp';
+import { json } from '../../testing/wire';
 import { UserScreen } from './UserScreen';
 
 jest.mock('../../platform/photoPicker', () => ({ pickImage: jest.fn() }));
@@ -23,7 +24,7 @@ const USER = {
   refer_code: 'ASH1',
   profile_pic: null,
 };
-const GOOD = jsonAnswer({ status: 1, user: USER });
+const GOOD = json({ status: 1, user: USER });
 
 const CASES = hostileTable({
   'an array of profiles': [{ user: USER }],
@@ -71,7 +72,7 @@ describe('the profile page meets a bad "user_profile" answer', () => {
   );
 
   test.each(ODD_FIELDS)('%s: the profile is drawn', async (_name, fields, name, logged) => {
-    h.answer('user_profile', jsonAnswer({ status: 1, user: { ...USER, ...fields } }));
+    h.answer('user_profile', json({ status: 1, user: { ...USER, ...fields } }));
     renderApp(<UserScreen />);
     await h.tick();
     await h.settle(() => screen.queryByText(name) !== null, 'the profile');

@@ -1,19 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { onDebugLog } from '../../platform/debugLog';
 import { pickImage } from '../../platform/photoPicker';
-import { setApiEndpoint } from '../../services/protocol';
-import { resetSessionStoreForTests, sessionStore } from '../../services/sessionStore';
-import {
-  parseMultipart,
-  startTestServer,
-  installNodeFetch,
-  type RecordedRequest,
-  type Reply,
-  type TestServer,
-} from '../../services/testServer';
+import { sessionStore } from '../../services/sessionStore';
+import { loopbackService } from '../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../testing/renderApp';
-import { clearMessagesForTests } from '../../ui/MessageStrip';
+import { parseMultipart, type RecordedRequest, type Reply } from '../../testing/testServer';
+import { ok } from '../../testing/wire';
 import { UserScreen } from './UserScreen';
 
 // The gallery is the phone's; the test plays the player choosing in it.
@@ -22,41 +14,17 @@ const pickImageMock = pickImage as jest.MockedFunction<typeof pickImage>;
 
 jest.setTimeout(20_000);
 
-let server: TestServer;
-let restoreFetch: () => void;
-let log: string[];
-let stopLog: () => void;
+const service = loopbackService();
 
-beforeAll(async () => {
-  restoreFetch = installNodeFetch();
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-  restoreFetch();
-});
 beforeEach(() => {
-  server.requests.length = 0;
-  setApiEndpoint(server.url);
-  resetSessionStoreForTests();
-  sessionStore.set('userid', '42');
-  clearMessagesForTests();
   pickImageMock.mockReset();
-  log = [];
-  stopLog = onDebugLog((line) => log.push(line));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  stopLog();
-  jest.restoreAllMocks();
 });
 
 const USER =
   '{"name":"Asha","email":"asha@example.com","mobile":9876543210,"balance":75.0,"won_balance":120.5,' +
   '"won_games":3,"total_games":"7","total_refer":0,"refer_code":"ASH1","profile_pic":null}';
 
-const answer = (body: string): Reply => ({ status: 200, reason: 'OK', body });
-const profile = (user: string = USER) => answer(`{"status":1,"user":${user}}`);
+const profile = (user: string = USER) => ok(`{"status":1,"user":${user}}`);
 const withField = (key: string, json: string) =>
   USER.replace(new RegExp(`"${key}":[^,}]*`), `"${key}":${json}`);
 
@@ -65,10 +33,10 @@ const uploads = (requests: RecordedRequest[]) => requests.filter((request) => re
 
 describe('UserScreen', () => {
   test('shows the placeholder until the first answer, a second after opening, then the three cards', async () => {
-    server.handle(() => profile());
+    service.server.handle(() => profile());
     renderApp(<UserScreen />);
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-    expect(server.requests).toHaveLength(0);
+    expect(service.server.requests).toHaveLength(0);
 
     expect(await screen.findByText('Asha', {}, { timeout: 3000 })).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -89,11 +57,11 @@ describe('UserScreen', () => {
     }
     expect(screen.getByLabelText('No profile picture')).toBeOnTheScreen();
     expect(screen.getByLabelText('Edit profile')).toBeOnTheScreen();
-    expect(server.requests[0].url).toBe('/api/ap.php?cmd=user_profile&user_id=42');
+    expect(service.server.requests[0].url).toBe('/api/ap.php?cmd=user_profile&user_id=42');
   });
 
   test('a profile with a picture address shows that picture', async () => {
-    server.handle(() => profile(withField('profile_pic', '"http://127.0.0.1:9/pics/asha.png"')));
+    service.server.handle(() => profile(withField('profile_pic', '"http://127.0.0.1:9/pics/asha.png"')));
     renderApp(<UserScreen />);
     expect(await screen.findByLabelText('Profile picture', {}, { timeout: 3000 })).toBeOnTheScreen();
     expect(screen.queryByLabelText('No profile picture')).toBeNull();
@@ -106,7 +74,7 @@ describe('UserScreen', () => {
     ['null', 'null'],
   ])('a balance of %s is stored as "%s"', async (json, stored) => {
     sessionStore.set('balance', 'before');
-    server.handle(() => profile(withField('balance', json)));
+    service.server.handle(() => profile(withField('balance', json)));
     renderApp(<UserScreen />);
     await waitFor(() => expect(sessionStore.get('balance')).toBe(stored), { timeout: 3000 });
   });
@@ -115,12 +83,12 @@ describe('UserScreen', () => {
     const replies = [
       profile(),
       { status: 500, reason: 'Busy', body: '{}' },
-      answer('{"status":1}'),
-      answer('not json'),
+      ok('{"status":1}'),
+      ok('not json'),
       profile(withField('balance', '80').replace('"Asha"', '"Asha K"')),
     ];
-    server.handle(
-      () => replies[Math.min(profileLoads(server.requests).length - 1, replies.length - 1)] as Reply,
+    service.server.handle(
+      () => replies[Math.min(profileLoads(service.server.requests).length - 1, replies.length - 1)] as Reply,
     );
     renderApp(<UserScreen />);
     await screen.findByText('Asha', {}, { timeout: 3000 });
@@ -128,7 +96,7 @@ describe('UserScreen', () => {
 
     await waitFor(
       () =>
-        expect(log).toEqual(
+        expect(service.log).toEqual(
           expect.arrayContaining(['Failed to load data', expect.stringContaining('SyntaxError')]),
         ),
       {
@@ -137,7 +105,7 @@ describe('UserScreen', () => {
     );
     expect(screen.getByText('Asha')).toBeOnTheScreen();
     expect(sessionStore.get('balance')).toBe('75.0');
-    expect(log).toContainEqual(expect.stringContaining('Expected "user" to be an object'));
+    expect(service.log).toContainEqual(expect.stringContaining('Expected "user" to be an object'));
 
     expect(await screen.findByText('Asha K', {}, { timeout: 3000 })).toBeOnTheScreen();
     expect(sessionStore.get('balance')).toBe('80');
@@ -146,21 +114,19 @@ describe('UserScreen', () => {
   test.each<[string, Reply | 'refused', string]>([
     ['an HTTP 500', { status: 500, reason: 'Busy', body: '{}' }, 'Failed to load data'],
     ['a refused connection', 'refused', 'TypeError'],
-    ['an answer without "user"', answer('{"status":0}'), 'Expected "user" to be an object, got nothing'],
-    ['a "user" that is not an object', answer('{"user":[1]}'), 'Expected "user" to be an object, got a list'],
+    ['an answer without "user"', ok('{"status":0}'), 'Expected "user" to be an object, got nothing'],
+    ['a "user" that is not an object', ok('{"user":[1]}'), 'Expected "user" to be an object, got a list'],
   ])('keeps the placeholder while the service gives %s', async (_case, reply, logged) => {
     if (reply === 'refused') {
-      const gone = await startTestServer();
-      await gone.close();
-      setApiEndpoint(gone.url);
+      await service.refuseConnections();
     } else {
-      server.handle(() => reply);
+      service.server.handle(() => reply);
     }
     renderApp(<UserScreen />);
 
     // Two failed rounds: the poll goes on, the placeholder stays, nothing is shown to the player.
     await waitFor(
-      () => expect(log.filter((line) => line.includes(logged)).length).toBeGreaterThanOrEqual(2),
+      () => expect(service.log.filter((line) => line.includes(logged)).length).toBeGreaterThanOrEqual(2),
       { timeout: 5000 },
     );
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
@@ -171,16 +137,16 @@ describe('UserScreen', () => {
   test('"change profile" sends the chosen picture with the loaded name and e-mail', async () => {
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x00, 0xff]);
     pickImageMock.mockResolvedValue({ path: '/storage/DCIM/Camera/me.png', blob: new Blob([bytes]) });
-    server.handle((request) =>
+    service.server.handle((request) =>
       request.method === 'POST'
-        ? answer('{"status":0,"msg":"refused"}')
+        ? ok('{"status":0,"msg":"refused"}')
         : profile(withField('email', '"a+b@example.com"')),
     );
     renderApp(<UserScreen />);
     fireEvent.press(await screen.findByText('change profile', {}, { timeout: 3000 }));
 
     expect(await screen.findByText('Profile updated successfully')).toBeOnTheScreen();
-    const [upload] = uploads(server.requests);
+    const [upload] = uploads(service.server.requests);
     expect(upload.url).toBe('/api/ap.php?cmd=edit_profile');
     const parts = parseMultipart(upload.body, upload.headers['content-type']);
     expect(parts.map((part) => [part.name, part.filename])).toEqual([
@@ -196,7 +162,7 @@ describe('UserScreen', () => {
     ]);
     expect([...parts[3].data]).toEqual([...bytes]);
     expect(parts[3].contentType).toBe('application/octet-stream');
-    expect(log).toContain('{"status":0,"msg":"refused"}');
+    expect(service.log).toContain('{"status":0,"msg":"refused"}');
   });
 
   test.each<[string, () => void, string, string[]]>([
@@ -221,15 +187,15 @@ describe('UserScreen', () => {
     ],
   ])('nothing is sent when %s', async (_case, arrange, user, logged) => {
     arrange();
-    server.handle(() => profile(user));
+    service.server.handle(() => profile(user));
     renderApp(<UserScreen />);
     fireEvent.press(await screen.findByText('change profile', {}, { timeout: 3000 }));
 
     await waitFor(() => expect(pickImageMock).toHaveBeenCalledTimes(1));
     await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(uploads(server.requests)).toHaveLength(0);
+    expect(uploads(service.server.requests)).toHaveLength(0);
     expect(screen.queryByText('Profile updated successfully')).toBeNull();
-    expect(log).toEqual(logged);
+    expect(service.log).toEqual(logged);
   });
 
   // PHP-shaped answers: an empty map as [], a missing row as null, numbers as strings.
@@ -259,40 +225,42 @@ describe('UserScreen', () => {
       ['Profile: "profile_pic" is an object, not text'],
     ],
   ])('a profile with %s is drawn', async (_case, user, texts, picture, logged) => {
-    server.handle(() => profile(user));
+    service.server.handle(() => profile(user));
     renderApp(<UserScreen />);
     expect(await screen.findByText('Total Games', {}, { timeout: 3000 })).toBeOnTheScreen();
     for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     expect(screen.getByLabelText(picture)).toBeOnTheScreen();
     expect(sessionStore.get('balance')).toBe('75.0');
-    expect([...new Set(log)]).toEqual(logged);
+    expect([...new Set(service.log)]).toEqual(logged);
   });
 
   test('a name that is a number is sent back in its text form with a new picture', async () => {
     pickImageMock.mockResolvedValue({ path: 'me.png', blob: new Blob(['x']) });
-    server.handle((request) => (request.method === 'POST' ? answer('') : profile(withField('name', '5'))));
+    service.server.handle((request) =>
+      request.method === 'POST' ? ok('') : profile(withField('name', '5')),
+    );
     renderApp(<UserScreen />);
     fireEvent.press(await screen.findByText('change profile', {}, { timeout: 3000 }));
-    await waitFor(() => expect(uploads(server.requests)).toHaveLength(1));
-    const request = uploads(server.requests)[0];
+    await waitFor(() => expect(uploads(service.server.requests)).toHaveLength(1));
+    const request = uploads(service.server.requests)[0];
     const parts = parseMultipart(request.body, request.headers['content-type']);
     expect(parts[1].data.toString('utf8')).toBe('5');
   });
 
   test('an upload answered with another status shows nothing', async () => {
     pickImageMock.mockResolvedValue({ path: 'me.png', blob: new Blob(['x']) });
-    server.handle((request) =>
+    service.server.handle((request) =>
       request.method === 'POST' ? { status: 413, reason: 'Payload Too Large', body: '' } : profile(),
     );
     renderApp(<UserScreen />);
     fireEvent.press(await screen.findByText('change profile', {}, { timeout: 3000 }));
 
-    await waitFor(() => expect(log).toContain('Payload Too Large'));
+    await waitFor(() => expect(service.log).toContain('Payload Too Large'));
     expect(screen.queryByText('Profile updated successfully')).toBeNull();
   });
 
   test('the edit icon opens the edit profile dialog', async () => {
-    server.handle(() => profile());
+    service.server.handle(() => profile());
     renderApp(<UserScreen />);
     fireEvent.press(await screen.findByLabelText('Edit profile', {}, { timeout: 3000 }));
 

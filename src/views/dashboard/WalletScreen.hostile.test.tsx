@@ -2,15 +2,16 @@
 // other section is drawn, the failed one keeps its spinner, the fault is logged.
 import { screen } from '@testing-library/react-native';
 
-import { hostileTable, jsonAnswer, hostileHarness } from '../../testing/hostileAnswers';
+import { hostileTable, hostileHarness } from '../../testing/hostileAnswers';
 import { renderApp } from '../../testing/renderApp';
+import { json } from '../../testing/wire';
 import { WalletScreen } from './WalletScreen';
 
 const h = hostileHarness();
 
 const USER = { balance: 75, won_games: 4, won_balance: 31 };
-const PROFILE = jsonAnswer({ status: 1, user: USER });
-const TRANSACTIONS = jsonAnswer({ status: 1, transactions: [{ title: 'Won match', amount: 95 }] });
+const PROFILE = json({ status: 1, user: USER });
+const TRANSACTIONS = json({ status: 1, transactions: [{ title: 'Won match', amount: 95 }] });
 
 describe('the wallet meets a bad "transactions" answer', () => {
   test.each(

@@ -1,29 +1,23 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { type RecordedRequest, type Reply } from '../../services/testServer';
 import { loopbackService } from '../../testing/loopbackService';
 import { renderApp } from '../../testing/renderApp';
+import type { Reply } from '../../testing/testServer';
+import { cmdOf, ok } from '../../testing/wire';
 import { WalletScreen } from './WalletScreen';
 
 jest.setTimeout(20_000);
 
 const service = loopbackService();
 
-const ok = (body: string): Reply => ({ status: 200, reason: 'OK', body });
 const PROFILE = ok('{"user":{"balance":75,"won_games":3,"won_balance":"12.5","total_refer":9}}');
 const TRANSACTIONS = ok(
   '{"status":1,"transactions":[{"title":"Coins added via PhonePe","amount":100.0},{"title":"Challenge won","amount":"40"}]}',
 );
 
-function command(request: RecordedRequest): string | null {
-  return new URL(request.url, 'http://x').searchParams.get('cmd');
-}
-
 function serve(answers: { profile?: Reply; transactions?: Reply }) {
   service.server.handle((request) =>
-    command(request) === 'user_profile'
-      ? (answers.profile ?? PROFILE)
-      : (answers.transactions ?? TRANSACTIONS),
+    cmdOf(request) === 'user_profile' ? (answers.profile ?? PROFILE) : (answers.transactions ?? TRANSACTIONS),
   );
 }
 

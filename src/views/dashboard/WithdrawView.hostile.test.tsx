@@ -3,8 +3,9 @@
 // every fault is logged without a message.
 import { screen } from '@testing-library/react-native';
 
-import { hostileTable, jsonAnswer, hostileHarness } from '../../testing/hostileAnswers';
+import { hostileTable, hostileHarness } from '../../testing/hostileAnswers';
 import { renderApp } from '../../testing/renderApp';
+import { json } from '../../testing/wire';
 import { WithdrawView } from './WithdrawView';
 
 const h = hostileHarness();
@@ -14,8 +15,8 @@ const USER = {
   upi: 'asha@upi',
   bank_details: { acc_no: '001122334455', ifsc: 'SBIN0000001' },
 };
-const PROFILE = jsonAnswer({ status: 1, user: USER });
-const HISTORY = jsonAnswer({ withdraw_transactions: [{ title: 'Paid to UPI', amount: 60 }] });
+const PROFILE = json({ status: 1, user: USER });
+const HISTORY = json({ withdraw_transactions: [{ title: 'Paid to UPI', amount: 60 }] });
 
 describe('the withdraw screen meets a bad "user_profile" answer', () => {
   test.each(
@@ -94,7 +95,7 @@ describe('the withdraw screen reads PHP-shaped answers', () => {
     ],
   ])('a profile with %s is drawn', async (_name, user, texts, logged) => {
     h.answer('withdraw_transactions', HISTORY);
-    h.answer('user_profile', jsonAnswer({ status: 1, user }));
+    h.answer('user_profile', json({ status: 1, user }));
     renderApp(<WithdrawView />);
     await h.tick();
     await h.settle(() => screen.queryByLabelText('Loading your coins') === null, 'the profile');
@@ -115,7 +116,7 @@ describe('the withdraw screen reads PHP-shaped answers', () => {
     ],
   ])('%s is drawn', async (_name, history, texts, logged) => {
     h.answer('user_profile', PROFILE);
-    h.answer('withdraw_transactions', jsonAnswer({ withdraw_transactions: history }));
+    h.answer('withdraw_transactions', json({ withdraw_transactions: history }));
     renderApp(<WithdrawView />);
     await h.settle(() => screen.queryByLabelText('Loading withdraw history') === null, 'the history');
     expect(screen.getByText('Summary')).toBeOnTheScreen();

@@ -1,73 +1,34 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { onDebugLog } from '../../platform/debugLog';
 import { openScreen } from '../../navigation';
-import { setApiEndpoint } from '../../services/protocol';
-import { resetSessionStoreForTests, sessionStore } from '../../services/sessionStore';
-import {
-  startTestServer,
-  installNodeFetch,
-  type RecordedRequest,
-  type Reply,
-  type TestServer,
-} from '../../services/testServer';
+import { sessionStore } from '../../services/sessionStore';
+import { loopbackService } from '../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../testing/renderApp';
-import { clearMessagesForTests } from '../../ui/MessageStrip';
+import type { Reply } from '../../testing/testServer';
+import { ok } from '../../testing/wire';
 import { WithdrawView } from './WithdrawView';
 
 jest.setTimeout(20_000);
 
-let server: TestServer;
-let restoreFetch: () => void;
-let log: string[];
-let stopLog: () => void;
+const service = loopbackService({
+  otherwise: ok('{"status":1,"msg":"Withdrawal of 60 coins to UPI id asha@okbank requested."}'),
+});
 let profile: Reply;
 let history: Reply;
 
-beforeAll(async () => {
-  restoreFetch = installNodeFetch();
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-  restoreFetch();
-});
 beforeEach(() => {
-  server.requests.length = 0;
   profile = profileWith(
     '"won_balance":120.5,"upi":"asha@okbank","bank_details":{"acc_no":"0012345678","ifsc":"SBIN0000001"}',
   );
   history = ok('{"status":1,"withdraw_transactions":[{"title":"To UPI id asha@okbank: paid","amount":60}]}');
-  server.handle((request) => {
-    const cmd = command(request);
-    if (cmd === 'user_profile') return profile;
-    if (cmd === 'withdraw_transactions') return history;
-    return ok('{"status":1,"msg":"Withdrawal of 60 coins to UPI id asha@okbank requested."}');
-  });
-  setApiEndpoint(server.url);
-  resetSessionStoreForTests();
-  sessionStore.set('userid', '42');
-  clearMessagesForTests();
-  log = [];
-  stopLog = onDebugLog((line) => log.push(line));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  stopLog();
-  jest.restoreAllMocks();
+  service.answer('user_profile', () => profile);
+  service.answer('withdraw_transactions', () => history);
 });
 
-function ok(body: string): Reply {
-  return { status: 200, reason: 'OK', body };
-}
 function profileWith(fields: string): Reply {
   return ok(`{"status":1,"user":{"balance":500,${fields}}}`);
 }
-function command(request: RecordedRequest): string | null {
-  return new URL(request.url, 'http://x').searchParams.get('cmd');
-}
-const sent = (cmd: string) => server.requests.filter((request) => command(request) === cmd);
 
 async function openWithdraw() {
   renderApp(<Text>dashboard</Text>);
@@ -83,7 +44,7 @@ describe('WithdrawView', () => {
     expect(screen.getByText('0')).toBeOnTheScreen();
     expect(await screen.findByText('To UPI id asha@okbank: paid')).toBeOnTheScreen();
     expect(screen.getByLabelText('Loading your coins')).toBeOnTheScreen();
-    expect(sent('user_profile')).toHaveLength(0);
+    expect(service.requestsOf('user_profile')).toHaveLength(0);
 
     expect(await screen.findByText('120.5', {}, { timeout: 3000 })).toBeOnTheScreen();
     for (const text of [
@@ -104,8 +65,10 @@ describe('WithdrawView', () => {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
     expect(screen.getAllByText('Withdraw')).toHaveLength(3);
-    expect(sent('user_profile')[0].url).toBe('/api/ap.php?cmd=user_profile&user_id=42');
-    expect(sent('withdraw_transactions')[0].url).toBe('/api/ap.php?cmd=withdraw_transactions&user_id=42');
+    expect(service.requestsOf('user_profile')[0].url).toBe('/api/ap.php?cmd=user_profile&user_id=42');
+    expect(service.requestsOf('withdraw_transactions')[0].url).toBe(
+      '/api/ap.php?cmd=withdraw_transactions&user_id=42',
+    );
   });
 
   test('the profile follows the service every second; the history is fetched once; closing stops it', async () => {
@@ -115,13 +78,13 @@ describe('WithdrawView', () => {
     expect(await screen.findByText('asha@newbank', {}, { timeout: 2500 })).toBeOnTheScreen();
     expect(screen.getByText('70.5')).toBeOnTheScreen();
     expect(screen.queryByText('0012345678')).toBeNull();
-    expect(sent('withdraw_transactions')).toHaveLength(1);
+    expect(service.requestsOf('withdraw_transactions')).toHaveLength(1);
 
     fireEvent.press(screen.getByLabelText('Back'));
     await waitFor(() => expect(stackKinds()).toEqual(['page']));
-    const polls = sent('user_profile').length;
+    const polls = service.requestsOf('user_profile').length;
     await act(async () => new Promise((resolve) => setTimeout(resolve, 1500)));
-    expect(sent('user_profile')).toHaveLength(polls);
+    expect(service.requestsOf('user_profile')).toHaveLength(polls);
   });
 
   test('a user without accounts sees empty rows with working "Withdraw" links, both sending method upi', async () => {
@@ -138,7 +101,9 @@ describe('WithdrawView', () => {
       await waitFor(() => expect(stackKinds()).toEqual(['page', 'page']));
     }
     expect(
-      sent('withdraw_funds').map((request) => new URL(request.url, 'http://x').searchParams.get('method')),
+      service
+        .requestsOf('withdraw_funds')
+        .map((request) => new URL(request.url, 'http://x').searchParams.get('method')),
     ).toEqual(['upi', 'upi']);
   });
 
@@ -165,9 +130,11 @@ describe('WithdrawView', () => {
     history = { status: 500, reason: 'Internal Server Error', body: '' };
     profile = { status: 502, reason: 'Bad Gateway', body: '' };
     await openWithdraw();
-    await waitFor(() => expect(sent('user_profile').length).toBeGreaterThanOrEqual(2), { timeout: 3500 });
+    await waitFor(() => expect(service.requestsOf('user_profile').length).toBeGreaterThanOrEqual(2), {
+      timeout: 3500,
+    });
     expect(screen.getByLabelText('Loading withdraw history')).toBeOnTheScreen();
     expect(screen.getByLabelText('Loading your coins')).toBeOnTheScreen();
-    expect(log).toContain('Failed to load data');
+    expect(service.log).toContain('Failed to load data');
   });
 });

@@ -5,16 +5,16 @@ import type { ComponentType } from 'react';
 
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { hostileTable, jsonAnswer, hostileHarness } from '../../testing/hostileAnswers';
-import { renderApp } from '../../testing/renderApp';
 import { ChallengesView } from './ChallengesView';
 import { MyChallengesView } from './MyChallengesView';
 import { RefreshGameView } from './RefreshGameView';
-import { challenge } from './testKit';
+import { hostileTable, hostileHarness } from '../../testing/hostileAnswers';
+import { renderApp } from '../../testing/renderApp';
+import { challenge, json } from '../../testing/wire';
 
 const h = hostileHarness();
 
-const GOOD = jsonAnswer({ status: 1, challenges: [challenge('11', '1'), challenge('12', '5')] });
+const GOOD = json({ status: 1, challenges: [challenge('11', '1'), challenge('12', '5')] });
 
 const CASES = hostileTable({
   'an array of challenges': [challenge('11', '1')],
@@ -73,7 +73,7 @@ describe.each(LISTS)('the %s list meets a bad answer', (_tab, cmd, List) => {
 
 describe.each(LISTS)('the %s list meets records of odd shapes', (_tab, cmd, List) => {
   test.each(ODD_RECORDS)('%s: every record that is an object is drawn', async (_name, challenges, token) => {
-    h.answer(cmd, jsonAnswer({ challenges }));
+    h.answer(cmd, json({ challenges }));
     renderApp(<List />);
     await h.tick();
     await h.settle(() => screen.queryByText(token) !== null, 'the list');
@@ -83,7 +83,7 @@ describe.each(LISTS)('the %s list meets records of odd shapes', (_tab, cmd, List
   });
 
   test('a record whose id is an object shows its label, and a tap on it sends nothing', async () => {
-    h.answer(cmd, jsonAnswer({ challenges: [challenge('11', '1', { id: { n: 11 } }), SOUND] }));
+    h.answer(cmd, json({ challenges: [challenge('11', '1', { id: { n: 11 } }), SOUND] }));
     renderApp(<List />);
     await h.tick();
     await h.settle(() => screen.queryByText('T11') !== null, 'the list');

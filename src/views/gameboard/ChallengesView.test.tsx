@@ -1,14 +1,15 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
-import { renderApp } from '../../testing/renderApp';
 import { ChallengesView } from './ChallengesView';
 import { MyChallengesView } from './MyChallengesView';
 import { RefreshGameView } from './RefreshGameView';
-import { challenge, json, queryOf, serviceFixture } from './testKit';
+import { AT_THE_GAME_BOARD, loopbackService } from '../../testing/loopbackService';
+import { renderApp } from '../../testing/renderApp';
+import { challenge, json, queryOf } from '../../testing/wire';
 
 jest.setTimeout(20_000);
 
-const service = serviceFixture();
+const service = loopbackService(AT_THE_GAME_BOARD);
 
 function answerWith(...bodies: (unknown | (() => ReturnType<typeof json>))[]) {
   let index = 0;

@@ -4,8 +4,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { sessionStore } from '../../services/sessionStore';
-import { hostileTable, jsonAnswer, hostileHarness } from '../../testing/hostileAnswers';
+import { hostileTable, hostileHarness } from '../../testing/hostileAnswers';
 import { renderApp } from '../../testing/renderApp';
+import { json } from '../../testing/wire';
 import { Constant } from '../../utils/constants';
 import { parseJson, type JsonObject } from '../../utils/jsonText';
 import { CreateChallengesView } from './CreateChallengesView';
@@ -47,7 +48,7 @@ describe('created, then the profile reload answered badly', () => {
       '"balance" null': { user: { balance: null } },
     }),
   )('%s: nothing is shown and the stored balance keeps its old value', async (_case, reply) => {
-    h.answer('create_challenge', jsonAnswer({ status: 1, msg: 'created' }));
+    h.answer('create_challenge', json({ status: 1, msg: 'created' }));
     h.answer('user_profile', reply);
     await addChallenge();
     await h.untilHandled('user_profile', 1, reply, 0);

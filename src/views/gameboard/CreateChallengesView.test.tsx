@@ -3,16 +3,17 @@ import { Text } from 'react-native';
 
 import { close, openScreen } from '../../navigation';
 import { sessionStore } from '../../services/sessionStore';
-import { renderApp } from '../../testing/renderApp';
 import * as MessageStrip from '../../ui/MessageStrip';
 import { Constant } from '../../utils/constants';
 import { parseJson, type JsonObject } from '../../utils/jsonText';
 import { CreateChallengesView } from './CreateChallengesView';
-import { cmdOf, json, queryOf, serviceFixture } from './testKit';
+import { AT_THE_GAME_BOARD, loopbackService } from '../../testing/loopbackService';
+import { renderApp } from '../../testing/renderApp';
+import { cmdOf, json, queryOf } from '../../testing/wire';
 
 jest.setTimeout(20_000);
 
-const service = serviceFixture();
+const service = loopbackService(AT_THE_GAME_BOARD);
 
 function gameTypes(json: string): JsonObject[] {
   return parseJson(json) as JsonObject[];

@@ -1,15 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { sessionStore } from '../../services/sessionStore';
-import { renderApp } from '../../testing/renderApp';
 import { Constant } from '../../utils/constants';
 import { parseJson, type JsonObject } from '../../utils/jsonText';
 import { GameBoardView } from './GameBoardView';
-import { challenge, json, serviceFixture } from './testKit';
+import { AT_THE_GAME_BOARD, loopbackService } from '../../testing/loopbackService';
+import { renderApp } from '../../testing/renderApp';
+import { challenge, json } from '../../testing/wire';
 
 jest.setTimeout(20_000);
 
-const service = serviceFixture();
+const service = loopbackService(AT_THE_GAME_BOARD);
 
 beforeEach(() => {
   Constant.gametype = parseJson('[{"id":"4","name":"Classic"}]') as JsonObject[];

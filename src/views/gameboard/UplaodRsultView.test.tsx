@@ -4,10 +4,11 @@ import { Text } from 'react-native';
 
 import { pickImage } from '../../platform/photoPicker';
 import { openScreen } from '../../navigation';
-import { parseMultipart } from '../../services/testServer';
-import { renderApp, stackKinds } from '../../testing/renderApp';
 import { parseJson, type JsonValue } from '../../utils/jsonText';
-import { challenge, json, queryOf, serviceFixture } from './testKit';
+import { AT_THE_GAME_BOARD, loopbackService } from '../../testing/loopbackService';
+import { renderApp, stackKinds } from '../../testing/renderApp';
+import { parseMultipart } from '../../testing/testServer';
+import { challenge, json, queryOf } from '../../testing/wire';
 import { UplaodRsultView } from './UplaodRsultView';
 
 jest.mock('../../platform/photoPicker', () => ({ pickImage: jest.fn() }));
@@ -26,7 +27,7 @@ jest.mock('expo-clipboard', () => {
 
 jest.setTimeout(20_000);
 
-const service = serviceFixture();
+const service = loopbackService(AT_THE_GAME_BOARD);
 
 function record(extra: Record<string, unknown> = {}): JsonValue {
   return parseJson(JSON.stringify(challenge('17', '4', { roomcode: '07654321', win_amount: 18, ...extra })));

@@ -2,16 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { close, openScreen } from '../../../navigation';
-import { setApiEndpoint } from '../../../services/protocol';
-import { resetSessionStoreForTests, sessionStore } from '../../../services/sessionStore';
-import {
-  startTestServer,
-  installNodeFetch,
-  type RecordedRequest,
-  type TestServer,
-} from '../../../services/testServer';
+import { loopbackService } from '../../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
-import { clearMessagesForTests } from '../../../ui/MessageStrip';
 import { AddMoneyDialog, NOT_A_NUMBER_TEXT, readAmount } from './AddMoneyDialog';
 
 // The browser's payment launcher (the UPI Sandbox) stands in for the phone's payment apps.
@@ -21,35 +13,15 @@ jest.mock('../../../platform/upi/upiLauncher', () =>
 
 jest.setTimeout(20_000);
 
-let server: TestServer;
-let restoreFetch: () => void;
+const service = loopbackService();
 
-beforeAll(async () => {
-  restoreFetch = installNodeFetch();
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-  restoreFetch();
-});
 beforeEach(() => {
-  server.requests.length = 0;
-  server.handle((request) =>
-    command(request) === 'add_funds'
-      ? { status: 200, reason: 'OK', body: '{"status":1,"msg":"100 coins added to your wallet."}' }
-      : { status: 200, reason: 'OK', body: '{}' },
-  );
-  setApiEndpoint(server.url);
-  resetSessionStoreForTests();
-  sessionStore.set('userid', '42');
-  clearMessagesForTests();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  service.answer('add_funds', {
+    status: 200,
+    reason: 'OK',
+    body: '{"status":1,"msg":"100 coins added to your wallet."}',
+  });
 });
-afterEach(() => jest.restoreAllMocks());
-
-function command(request: RecordedRequest): string | null {
-  return new URL(request.url, 'http://x').searchParams.get('cmd');
-}
 
 async function openDialog() {
   renderApp(<Text>home page</Text>);
@@ -91,7 +63,7 @@ describe('AddMoneyDialog', () => {
     expect(await screen.findByText('100 coins added to your wallet.')).toBeOnTheScreen();
     await waitFor(() => expect(stackKinds()).toEqual(['page', 'dialog', 'page']));
     expect(screen.queryByText('UPI Sandbox')).toBeNull();
-    const reports = server.requests.filter((request) => command(request) === 'add_funds');
+    const reports = service.requestsOf('add_funds');
     expect(reports).toHaveLength(1);
     const params = new URL(reports[0].url, 'http://x').searchParams;
     expect([
@@ -118,7 +90,7 @@ describe('AddMoneyDialog', () => {
     fireEvent.press(screen.getByText('Add Coins'));
     fireEvent.press(await screen.findByText('UPI Sandbox'));
     expect(await screen.findByText('Requested app cannot handle the transaction')).toBeOnTheScreen();
-    expect(server.requests).toEqual([]);
+    expect(service.server.requests).toEqual([]);
   });
 
   test.each(['', 'abc', '1,000'])(
@@ -130,7 +102,7 @@ describe('AddMoneyDialog', () => {
       expect(await screen.findByText(NOT_A_NUMBER_TEXT)).toBeOnTheScreen();
       expect(stackKinds()).toEqual(['page', 'dialog']);
       expect(screen.getByLabelText('Enter Amount').props.value).toBe(text);
-      expect(server.requests).toEqual([]);
+      expect(service.server.requests).toEqual([]);
     },
   );
 
@@ -141,6 +113,6 @@ describe('AddMoneyDialog', () => {
     await waitFor(() => expect(stackKinds()).toEqual(['page']));
     act(() => openScreen(<AddMoneyDialog />, { dialog: true }));
     expect((await screen.findByLabelText('Enter Amount')).props.value).toBe('');
-    expect(server.requests).toEqual([]);
+    expect(service.server.requests).toEqual([]);
   });
 });

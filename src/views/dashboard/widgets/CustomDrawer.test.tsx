@@ -2,35 +2,21 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Linking } from 'react-native';
 
 import { siteAddress } from '../../../config';
-import { onDebugLog } from '../../../platform/debugLog';
 import { close } from '../../../navigation';
-import { setApiEndpoint } from '../../../services/protocol';
-import { resetSessionStoreForTests, SESSION_KEYS, sessionStore } from '../../../services/sessionStore';
-import { startTestServer, installNodeFetch, type TestServer } from '../../../services/testServer';
+import { SESSION_KEYS, sessionStore } from '../../../services/sessionStore';
+import { loopbackService } from '../../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
 import { Constant } from '../../../utils/constants';
 import { DashBoardView } from '../DashBoardView';
 
-let server: TestServer;
-let restoreFetch: () => void;
-
-beforeAll(async () => {
-  restoreFetch = installNodeFetch();
-  server = await startTestServer(() => ({ status: 200, body: JSON.stringify({ posters: [], games: [] }) }));
-  setApiEndpoint(server.url);
-});
-
-afterAll(async () => {
-  restoreFetch();
-  await server.close();
+const service = loopbackService({
+  session: {},
+  otherwise: { status: 200, body: JSON.stringify({ posters: [], games: [] }) },
 });
 
 beforeEach(() => {
-  resetSessionStoreForTests();
   jest.clearAllMocks();
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 function pressBack(): void {
   act(() => {
@@ -80,7 +66,8 @@ test('Logout from a dashboard opened by "Contact Us" leaves only the login page,
   sessionStore.set('userid', '42');
   // The first dashboard on its User tab, which asks for the profile every second.
   renderApp(<DashBoardView tabIndex={2} />);
-  const profileLoads = () => server.requests.filter((request) => request.url.includes('cmd=user_profile'));
+  const profileLoads = () =>
+    service.server.requests.filter((request) => request.url.includes('cmd=user_profile'));
   await waitFor(() => expect(profileLoads().length).toBeGreaterThan(0), { timeout: 3000 });
   fireEvent.press(screen.getByLabelText('Open menu'));
   fireEvent.press(screen.getByText('Contact Us'));
@@ -145,12 +132,9 @@ test.each([
 test('an address the platform cannot open is only logged', async () => {
   jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
   const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-  const log: string[] = [];
-  const stop = onDebugLog((line) => log.push(line));
   await openDrawer();
   fireEvent.press(screen.getByText('Terms & Conditions'));
-  await waitFor(() => expect(log).toContain(`Could not launch ${siteAddress}/terms.html`));
-  stop();
+  await waitFor(() => expect(service.log).toContain(`Could not launch ${siteAddress}/terms.html`));
   expect(open).not.toHaveBeenCalled();
   expect(stackKinds()).toEqual(['page']);
 });

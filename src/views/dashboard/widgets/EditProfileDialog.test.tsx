@@ -1,52 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { onDebugLog } from '../../../platform/debugLog';
 import { openScreen } from '../../../navigation';
-import { setApiEndpoint } from '../../../services/protocol';
-import { resetSessionStoreForTests, sessionStore } from '../../../services/sessionStore';
-import {
-  parseMultipart,
-  startTestServer,
-  installNodeFetch,
-  type Reply,
-  type TestServer,
-} from '../../../services/testServer';
+import { loopbackService } from '../../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
-import { clearMessagesForTests } from '../../../ui/MessageStrip';
+import { parseMultipart, type Reply } from '../../../testing/testServer';
 import { EditProfileDialog } from './EditProfileDialog';
 
-let server: TestServer;
-let restoreFetch: () => void;
-let log: string[];
-let stopLog: () => void;
-
-beforeAll(async () => {
-  restoreFetch = installNodeFetch();
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-  restoreFetch();
-});
-beforeEach(() => {
-  server.requests.length = 0;
-  server.handle(() => ({
-    status: 200,
-    reason: 'OK',
-    body: '{"status":0,"msg":"Please enter a valid e-mail address."}',
-  }));
-  setApiEndpoint(server.url);
-  resetSessionStoreForTests();
-  sessionStore.set('userid', '42');
-  clearMessagesForTests();
-  log = [];
-  stopLog = onDebugLog((line) => log.push(line));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  stopLog();
-  jest.restoreAllMocks();
+const service = loopbackService({
+  otherwise: { status: 200, reason: 'OK', body: '{"status":0,"msg":"Please enter a valid e-mail address."}' },
 });
 
 // The dialog opens above two pages, so that a second close would show as a missing page.
@@ -60,7 +22,7 @@ async function openDialog() {
 }
 
 function textFields(index: number) {
-  const request = server.requests[index];
+  const request = service.server.requests[index];
   return parseMultipart(request.body, request.headers['content-type']).map((part) => [
     part.name,
     part.data.toString('utf8'),
@@ -81,16 +43,16 @@ describe('EditProfileDialog', () => {
 
     expect(await screen.findByText('Profile updated!')).toBeOnTheScreen();
     await waitFor(() => expect(stackKinds()).toEqual(['page', 'page']));
-    expect(server.requests).toHaveLength(1);
-    expect(server.requests[0].method).toBe('POST');
-    expect(server.requests[0].url).toBe('/api/ap.php?cmd=edit_profile');
+    expect(service.server.requests).toHaveLength(1);
+    expect(service.server.requests[0].method).toBe('POST');
+    expect(service.server.requests[0].url).toBe('/api/ap.php?cmd=edit_profile');
     expect(textFields(0)).toEqual([
       ['user_id', '42', undefined],
       ['name', name, undefined],
       ['email', email, undefined],
     ]);
     // The service refused the change in its answer; HTTP 200 alone counts.
-    expect(log).toContain('{"status":0,"msg":"Please enter a valid e-mail address."}');
+    expect(service.log).toContain('{"status":0,"msg":"Please enter a valid e-mail address."}');
     expect(screen.getByText('profile page')).toBeOnTheScreen();
   });
 
@@ -100,18 +62,16 @@ describe('EditProfileDialog', () => {
     ['an unreachable service', 'refused'],
   ])('stays open with what was typed after %s', async (_case, reply) => {
     if (reply === 'refused') {
-      const gone = await startTestServer();
-      await gone.close();
-      setApiEndpoint(gone.url);
+      await service.refuseConnections();
     } else {
-      server.handle(() => reply);
+      service.server.handle(() => reply);
     }
     await openDialog();
     fireEvent.changeText(screen.getByPlaceholderText('Name'), 'Ann');
     fireEvent.press(screen.getByText('Uplate Profile'));
 
-    await waitFor(() => expect(log).toHaveLength(1));
-    if (reply !== 'refused' && reply !== 'reset') expect(log).toEqual(['Server Trouble']);
+    await waitFor(() => expect(service.log).toHaveLength(1));
+    if (reply !== 'refused' && reply !== 'reset') expect(service.log).toEqual(['Server Trouble']);
     expect(stackKinds()).toEqual(['page', 'page', 'dialog']);
     expect(screen.getByPlaceholderText('Name')).toHaveDisplayValue('Ann');
     expect(screen.queryByText('Profile updated!')).toBeNull();
@@ -119,7 +79,7 @@ describe('EditProfileDialog', () => {
 
   test('an answer that arrives after the dialog was closed changes nothing', async () => {
     let release: () => void = () => undefined;
-    server.handle(
+    service.server.handle(
       () =>
         new Promise<Reply>((resolve) => {
           release = () => resolve({ status: 200, reason: 'OK', body: 'done' });
@@ -127,7 +87,7 @@ describe('EditProfileDialog', () => {
     );
     await openDialog();
     fireEvent.press(screen.getByText('Uplate Profile'));
-    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() => expect(service.server.requests).toHaveLength(1));
 
     fireEvent.press(screen.getByLabelText('Close'));
     await waitFor(() => expect(stackKinds()).toEqual(['page', 'page']));
@@ -143,7 +103,7 @@ describe('EditProfileDialog', () => {
 
   test('two presses send twice, but the dialog closes only once', async () => {
     const releases: (() => void)[] = [];
-    server.handle(
+    service.server.handle(
       () =>
         new Promise<Reply>((resolve) => {
           releases.push(() => resolve({ status: 200, reason: 'OK', body: 'done' }));
@@ -173,6 +133,6 @@ describe('EditProfileDialog', () => {
     act(() => openScreen(<EditProfileDialog />, { dialog: true }));
     expect(await screen.findByPlaceholderText('Name')).toHaveDisplayValue('');
     expect(screen.getByPlaceholderText('email')).toHaveDisplayValue('');
-    expect(server.requests).toHaveLength(0);
+    expect(service.server.requests).toHaveLength(0);
   });
 });

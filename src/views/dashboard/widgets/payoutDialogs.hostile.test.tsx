@@ -6,15 +6,10 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { openScreen } from '../../../navigation';
-import type { Reply } from '../../../services/testServer';
-import {
-  HOSTILE_ANSWERS,
-  hostileTable,
-  isHttp200,
-  jsonAnswer,
-  hostileHarness,
-} from '../../../testing/hostileAnswers';
+import { HOSTILE_ANSWERS, hostileTable, isHttp200, hostileHarness } from '../../../testing/hostileAnswers';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
+import type { Reply } from '../../../testing/testServer';
+import { json } from '../../../testing/wire';
 import { AddBankDialog } from './AddBankDialog';
 import { AddUPIDialog } from './AddUPIDialog';
 import { withDrawMoneyDialog as WithDrawMoneyDialog } from './withDrawMoneyDialog';
@@ -128,10 +123,10 @@ const LATE: [
     <WithDrawMoneyDialog key="WithDrawMoneyDialog-91" method="upi" />,
     'Withdraw!!',
     'Withdraw',
-    jsonAnswer({ msg: 'Withdrawal requested' }),
+    json({ msg: 'Withdrawal requested' }),
   ],
-  ['UPI', 'update_upi', <AddUPIDialog key="AddUPIDialog-92" />, 'Upi', 'Uplate/Add', jsonAnswer({})],
-  ['bank', 'update_bank', <AddBankDialog key="AddBankDialog-93" />, 'Bank', 'Uplate/Add', jsonAnswer({})],
+  ['UPI', 'update_upi', <AddUPIDialog key="AddUPIDialog-92" />, 'Upi', 'Uplate/Add', json({})],
+  ['bank', 'update_bank', <AddBankDialog key="AddBankDialog-93" />, 'Bank', 'Uplate/Add', json({})],
 ];
 
 describe.each(LATE)('the %s dialog closed before its answer', (_name, cmd, element, title, button, reply) => {

@@ -4,48 +4,18 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { onDebugLog } from '../../../platform/debugLog';
 import { openScreen } from '../../../navigation';
-import { setApiEndpoint } from '../../../services/protocol';
-import { resetSessionStoreForTests, sessionStore } from '../../../services/sessionStore';
-import { startTestServer, installNodeFetch, type Reply, type TestServer } from '../../../services/testServer';
+import { loopbackService } from '../../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
-import { clearMessagesForTests } from '../../../ui/MessageStrip';
+import type { Reply } from '../../../testing/testServer';
+import { ok, queryOf } from '../../../testing/wire';
 import { AddBankDialog } from './AddBankDialog';
 import { AddUPIDialog } from './AddUPIDialog';
 import { withDrawMoneyDialog as WithDrawMoneyDialog } from './withDrawMoneyDialog';
 
 jest.setTimeout(20_000);
 
-let server: TestServer;
-let restoreFetch: () => void;
-let log: string[];
-let stopLog: () => void;
-
-beforeAll(async () => {
-  restoreFetch = installNodeFetch();
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-  restoreFetch();
-});
-beforeEach(() => {
-  server.requests.length = 0;
-  setApiEndpoint(server.url);
-  resetSessionStoreForTests();
-  sessionStore.set('userid', '42');
-  clearMessagesForTests();
-  log = [];
-  stopLog = onDebugLog((line) => log.push(line));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  stopLog();
-  jest.restoreAllMocks();
-});
-
-const ok = (body: string): Reply => ({ status: 200, reason: 'OK', body });
+const service = loopbackService();
 
 async function openDialog(dialog: ReactElement, title: string) {
   renderApp(<Text>withdraw screen</Text>);
@@ -56,7 +26,7 @@ async function openDialog(dialog: ReactElement, title: string) {
 
 /** The query of each request, in order, as key/value pairs. */
 function queries(): [string, string][][] {
-  return server.requests.map((request) => [...new URL(request.url, 'http://x').searchParams]);
+  return service.server.requests.map(queryOf);
 }
 
 async function settle() {
@@ -65,7 +35,7 @@ async function settle() {
 
 describe('withDrawMoneyDialog', () => {
   test('sends the amount exactly as typed with method upi, then closes and shows the msg', async () => {
-    server.handle(() => ok('{"status":0,"msg":"The minimum withdrawal is 50 coins."}'));
+    service.server.handle(() => ok('{"status":0,"msg":"The minimum withdrawal is 50 coins."}'));
     await openDialog(<WithDrawMoneyDialog method="upi" />, 'Withdraw!!');
     fireEvent.changeText(screen.getByLabelText('Enter Amount'), ' 10 ');
     fireEvent.press(screen.getByText('Withdraw'));
@@ -90,30 +60,32 @@ describe('withDrawMoneyDialog', () => {
     ['an answer that is not JSON', ok('oops'), 'SyntaxError'],
     ['a msg that is not text', ok('{"msg":5}'), 'TypeError'],
   ])('%s leaves the dialog open with the amount', async (_name, reply, logged) => {
-    server.handle(() => reply);
+    service.server.handle(() => reply);
     await openDialog(<WithDrawMoneyDialog method="upi" />, 'Withdraw!!');
     fireEvent.changeText(screen.getByLabelText('Enter Amount'), '60');
     fireEvent.press(screen.getByText('Withdraw'));
-    await waitFor(() => expect(log.some((line) => line.includes(logged))).toBe(true));
+    await waitFor(() => expect(service.log.some((line) => line.includes(logged))).toBe(true));
     await settle();
     expect(stackKinds()).toEqual(['page', 'dialog']);
     expect(screen.getByLabelText('Enter Amount').props.value).toBe('60');
   });
 
   test('two quick taps send two requests', async () => {
-    server.handle(() => new Promise((resolve) => setTimeout(() => resolve(ok('{"msg":"Requested."}')), 100)));
+    service.server.handle(
+      () => new Promise((resolve) => setTimeout(() => resolve(ok('{"msg":"Requested."}')), 100)),
+    );
     await openDialog(<WithDrawMoneyDialog method="upi" />, 'Withdraw!!');
     fireEvent.changeText(screen.getByLabelText('Enter Amount'), '60');
     fireEvent.press(screen.getByText('Withdraw'));
     fireEvent.press(screen.getByText('Withdraw'));
-    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await waitFor(() => expect(service.server.requests).toHaveLength(2));
     await settle();
   });
 });
 
 describe('AddBankDialog', () => {
   test('sends acc_no, ifsc, bank_name, holder_name in that order; any 200 is "Bank updated successfully"', async () => {
-    server.handle(() => ok('not even JSON'));
+    service.server.handle(() => ok('not even JSON'));
     await openDialog(<AddBankDialog />, 'Bank');
     fireEvent.changeText(screen.getByLabelText('Bank Name'), 'State Bank');
     fireEvent.changeText(screen.getByLabelText('Account Number'), '00123 456');
@@ -150,11 +122,11 @@ describe('AddBankDialog', () => {
   });
 
   test('a refusal leaves the dialog open with the typed texts and no message', async () => {
-    server.handle(() => ({ status: 500, reason: 'Internal Server Error', body: '{"msg":"no"}' }));
+    service.server.handle(() => ({ status: 500, reason: 'Internal Server Error', body: '{"msg":"no"}' }));
     await openDialog(<AddBankDialog />, 'Bank');
     fireEvent.changeText(screen.getByLabelText('Account Number'), '42');
     fireEvent.press(screen.getByText('Uplate/Add'));
-    await waitFor(() => expect(log).toContain('Internal Server Error'));
+    await waitFor(() => expect(service.log).toContain('Internal Server Error'));
     await settle();
     expect(stackKinds()).toEqual(['page', 'dialog']);
     expect(screen.getByLabelText('Account Number').props.value).toBe('42');
@@ -164,7 +136,7 @@ describe('AddBankDialog', () => {
 
 describe('AddUPIDialog', () => {
   test('sends the UPI id as typed; a 200 closes with "UPI updated successfully"', async () => {
-    server.handle(() => ok(''));
+    service.server.handle(() => ok(''));
     await openDialog(<AddUPIDialog />, 'Upi');
     fireEvent.changeText(screen.getByLabelText('Upi id'), 'no-at-sign');
     fireEvent.press(screen.getByText('Uplate/Add'));
@@ -180,11 +152,11 @@ describe('AddUPIDialog', () => {
   });
 
   test('a refusal or a lost connection leaves it open', async () => {
-    server.handle(() => 'reset');
+    service.server.handle(() => 'reset');
     await openDialog(<AddUPIDialog />, 'Upi');
     fireEvent.changeText(screen.getByLabelText('Upi id'), 'asha@okbank');
     fireEvent.press(screen.getByText('Uplate/Add'));
-    await waitFor(() => expect(log.length).toBeGreaterThan(0));
+    await waitFor(() => expect(service.log.length).toBeGreaterThan(0));
     await settle();
     expect(stackKinds()).toEqual(['page', 'dialog']);
     expect(screen.getByLabelText('Upi id').props.value).toBe('asha@okbank');
@@ -194,6 +166,6 @@ describe('AddUPIDialog', () => {
     await openDialog(<AddUPIDialog />, 'Upi');
     fireEvent.press(screen.getByLabelText('Close'));
     await waitFor(() => expect(stackKinds()).toEqual(['page']));
-    expect(server.requests).toEqual([]);
+    expect(service.server.requests).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { renderApp } from '../../../testing/renderApp';
 import { ChallengesView } from '../ChallengesView';
-import { challenge, json, serviceFixture } from '../testKit';
+import { AT_THE_GAME_BOARD, loopbackService } from '../../../testing/loopbackService';
+import { renderApp } from '../../../testing/renderApp';
+import { challenge, json } from '../../../testing/wire';
 
 // Counts the drawings of each row by the status button it holds.
 const drawn: string[] = [];
@@ -19,7 +20,7 @@ jest.mock('./allStatusTypeview', () => {
 
 jest.setTimeout(20_000);
 
-const service = serviceFixture();
+const service = loopbackService(AT_THE_GAME_BOARD);
 
 function count(id: string): number {
   return drawn.filter((entry) => entry === id).length;

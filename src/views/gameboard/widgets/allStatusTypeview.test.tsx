@@ -2,16 +2,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { close, openScreen } from '../../../navigation';
-import { renderApp, stackKinds } from '../../../testing/renderApp';
 import { colors } from '../../../ui/theme';
 import { parseJson } from '../../../utils/jsonText';
 import { ChallengesView } from '../ChallengesView';
-import { challenge, cmdOf, json, queryOf, serviceFixture } from '../testKit';
+import { AT_THE_GAME_BOARD, loopbackService } from '../../../testing/loopbackService';
+import { renderApp, stackKinds } from '../../../testing/renderApp';
+import { challenge, cmdOf, json, queryOf } from '../../../testing/wire';
 import { allStatusTypeview as AllStatusTypeview } from './allStatusTypeview';
 
 jest.setTimeout(20_000);
 
-const service = serviceFixture();
+const service = loopbackService(AT_THE_GAME_BOARD);
 
 function renderButton(status: string, id: string | null = '17') {
   const record = parseJson(JSON.stringify(challenge(id ?? 'x', status)));

@@ -7,10 +7,10 @@ import { Text } from 'react-native';
 
 import { pickImage } from '../../../platform/photoPicker';
 import { openScreen } from '../../../navigation';
+import type { JsonValue } from '../../../utils/jsonText';
 import { hostileTable, hostileHarness } from '../../../testing/hostileAnswers';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
-import type { JsonValue } from '../../../utils/jsonText';
-import { challenge } from '../testKit';
+import { challenge } from '../../../testing/wire';
 import { allStatusTypeview as StatusButton } from './allStatusTypeview';
 import { CancelMatchDialog } from './CancelMatchDialog';
 import { uploadRoomCode as UploadRoomCode } from './uploadRoomCode';

@@ -4,9 +4,10 @@ import { Text } from 'react-native';
 
 import { pickImage } from '../../../platform/photoPicker';
 import { openScreen } from '../../../navigation';
-import { parseMultipart } from '../../../services/testServer';
+import { AT_THE_GAME_BOARD, loopbackService } from '../../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
-import { json, queryOf, serviceFixture } from '../testKit';
+import { parseMultipart } from '../../../testing/testServer';
+import { json, queryOf } from '../../../testing/wire';
 import { CancelMatchDialog } from './CancelMatchDialog';
 import { uploadRoomCode as UploadRoomCode } from './uploadRoomCode';
 import { uploadWonStatus as UploadWonStatus } from './uploadWonStatus';
@@ -17,7 +18,7 @@ const pickImageMock = pickImage as jest.MockedFunction<typeof pickImage>;
 
 jest.setTimeout(20_000);
 
-const service = serviceFixture();
+const service = loopbackService(AT_THE_GAME_BOARD);
 
 beforeEach(() => {
   pickImageMock.mockReset();
