@@ -100,6 +100,7 @@ async function signedInRuns(
   appUrl: string,
   front: BenchFront,
   session: Record<string, string>,
+  listsOnly: boolean,
 ): Promise<{ rows: Row[]; errors: string[] }> {
   const rows: Row[] = [];
   const app = await openPage(browser, appUrl, session);
@@ -107,14 +108,18 @@ async function signedInRuns(
   try {
     await waitForDashboard(page);
 
-    step('request discipline: profile tab, withdraw screen');
-    rows.push(...(await disciplineRows(page, screens.profile, plan.windowMs)));
-    rows.push(...(await disciplineRows(page, screens.withdraw, plan.windowMs)));
+    if (!listsOnly) {
+      step('request discipline: profile tab, withdraw screen');
+      rows.push(...(await disciplineRows(page, screens.profile, plan.windowMs)));
+      rows.push(...(await disciplineRows(page, screens.withdraw, plan.windowMs)));
+    }
 
-    step('request discipline: the three challenge lists');
     await openBoard(page);
-    for (const screen of [screens.challenges, screens.refresh, screens.mine]) {
-      rows.push(...(await disciplineRows(page, screen, plan.windowMs)));
+    if (!listsOnly) {
+      step('request discipline: the three challenge lists');
+      for (const screen of [screens.challenges, screens.refresh, screens.mine]) {
+        rows.push(...(await disciplineRows(page, screen, plan.windowMs)));
+      }
     }
 
     step(`list update cost: ${LIST_SIZES.join(', ')} records, ${plan.polls} polls each`);
@@ -131,6 +136,8 @@ async function signedInRuns(
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await cdp.detach();
     }
+
+    if (listsOnly) return { rows, errors: app.errors };
 
     step(`service stalled for ${plan.stallMs / 1000} s`);
     const feed = new ChallengeFeed();
@@ -177,7 +184,8 @@ async function hermesOnly(): Promise<number> {
   return 0;
 }
 
-async function main(): Promise<number> {
+/** The whole run, or with `listsOnly` (`npm run bench -- lists`) the list-update measures alone. */
+async function main(listsOnly = false): Promise<number> {
   const port = await frontPort();
   const frontUrl = `http://127.0.0.1:${port}`;
   if (SKIP_EXPORT) step('BENCH_SKIP_EXPORT=1: using the last build in dist-bench and dist-bench-android');
@@ -188,8 +196,10 @@ async function main(): Promise<number> {
   }
   const rows: Row[] = bundleRows(webDir, androidDir);
 
-  step('Hermes VM: per-poll JavaScript beside its floor');
-  rows.push(...(await hermesRows()));
+  if (!listsOnly) {
+    step('Hermes VM: per-poll JavaScript beside its floor');
+    rows.push(...(await hermesRows()));
+  }
 
   const service = await startService(root, await freePort());
   const front = new BenchFront(new URL(service.url));
@@ -202,13 +212,15 @@ async function main(): Promise<number> {
     const appUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
     browser = await launchChromium();
 
-    step(`start: ${plan.startRuns} cold loads`);
-    const start = await startupRows(browser, appUrl, plan.startRuns);
-    rows.push(...start.rows);
-    errors.push(...start.errors);
+    if (!listsOnly) {
+      step(`start: ${plan.startRuns} cold loads`);
+      const start = await startupRows(browser, appUrl, plan.startRuns);
+      rows.push(...start.rows);
+      errors.push(...start.errors);
+    }
 
     const session = await registerPlayer(service.url, `98${String(Date.now()).slice(-8)}`);
-    const signedIn = await signedInRuns(browser, appUrl, front, session);
+    const signedIn = await signedInRuns(browser, appUrl, front, session, listsOnly);
     rows.push(...signedIn.rows);
     errors.push(...signedIn.errors);
 
@@ -222,7 +234,10 @@ async function main(): Promise<number> {
     const report = `${heading(browser.version())}\n\n${renderTable(rows)}\n`;
     console.log(report);
     for (const error of errors) console.log(`- ${error}`);
-    writeReport('latest.md', report + errors.map((error) => `- ${error}\n`).join(''));
+    writeReport(
+      listsOnly ? 'lists.md' : 'latest.md',
+      report + errors.map((error) => `- ${error}\n`).join(''),
+    );
     return 0;
   } finally {
     await browser?.close();
@@ -234,10 +249,11 @@ async function main(): Promise<number> {
 
 const LEGS: Record<string, () => Promise<number>> = {
   hermes: hermesOnly,
+  lists: () => main(true),
   service: () => runServiceLoad(root),
 };
 const leg = process.argv[2];
-const chosen = leg === undefined ? main : LEGS[leg];
+const chosen = leg === undefined ? () => main() : LEGS[leg];
 if (chosen === undefined) {
   console.error(`Unknown bench leg "${leg}"; known: ${Object.keys(LEGS).join(', ')}`);
   process.exit(2);

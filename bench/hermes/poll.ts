@@ -14,8 +14,8 @@ import {
 } from '../../src/utils/jsonText';
 import {
   answerFault,
-  challengesOf,
   createRowStore,
+  drawnRecordsOf,
   itemsOf,
 } from '../../src/views/gameboard/challengeAnswer';
 import { ChallengeFeed } from '../answers';
@@ -42,10 +42,17 @@ function listPoller(): Poller {
   return {
     poll(bytes) {
       const reading = readJson(decodeUtf8(bytes), shown);
+      // The list's onData: the rows take their records with every applied answer.
+      const records = drawnRecordsOf(reading.value);
+      if (records !== null) {
+        rows.take(itemsOf(records));
+        rows.flush();
+      }
       if (reading === shown) return;
       shown = reading;
+      // The list's drawing: its checks, and its keys from the same records.
       if (answerFault(reading.value, true) !== null) throw new Error('unsound list');
-      rows.take(itemsOf(challengesOf(reading.value) ?? []));
+      rows.take(itemsOf(drawnRecordsOf(reading.value) ?? []));
       rows.flush();
     },
   };

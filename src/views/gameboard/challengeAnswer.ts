@@ -19,8 +19,25 @@ export function challengesOf(data: JsonValue | undefined): JsonValue[] | null {
   }
 }
 
-/** Rows are keyed by the challenge id; a record without a usable one keeps its place in the list. */
-export function itemsOf(records: JsonValue[]): ListItem[] {
+const drawnRecords = new WeakMap<object, JsonValue[] | null>();
+
+/** The records a list draws from an answer, its entries that are objects; null when it holds no list. Once per answer. */
+export function drawnRecordsOf(data: JsonValue | undefined): JsonValue[] | null {
+  if (!isJsonObject(data)) return null;
+  let records = drawnRecords.get(data);
+  if (records === undefined) {
+    records = challengesOf(data)?.filter(isJsonObject) ?? null;
+    drawnRecords.set(data, records);
+  }
+  return records;
+}
+
+const itemsOfRecords = new WeakMap<readonly JsonValue[], ListItem[]>();
+
+/** Rows are keyed by the challenge id; a record without a usable one keeps its place in the list. Once per list. */
+export function itemsOf(records: readonly JsonValue[]): ListItem[] {
+  const known = itemsOfRecords.get(records);
+  if (known !== undefined) return known;
   const seen = new Set<string>();
   const items: ListItem[] = [];
   for (let index = 0; index < records.length; index++) {
@@ -31,6 +48,7 @@ export function itemsOf(records: JsonValue[]): ListItem[] {
     seen.add(key);
     items.push({ key, record });
   }
+  itemsOfRecords.set(records, items);
   return items;
 }
 

@@ -17,8 +17,8 @@ import { useResultsChannel } from '../../../hooks/useResultsChannel';
 import { debugLog } from '../../../platform/debugLog';
 import type { CommandAnswer } from '../../../services/protocol';
 import { colors, fonts } from '../../../ui/theme';
-import { isJsonObject, type JsonValue } from '../../../utils/jsonText';
-import { answerFault, challengesOf, createRowStore, itemsOf, type RowStore } from '../challengeAnswer';
+import type { JsonValue } from '../../../utils/jsonText';
+import { answerFault, createRowStore, drawnRecordsOf, itemsOf, type RowStore } from '../challengeAnswer';
 import { ChallengeRow } from './ChallengeRow';
 import { ListAliveProvider } from './listLife';
 
@@ -50,7 +50,19 @@ function StoredRow({
 const LIST_WINDOW = 5;
 
 export function ChallengeList({ send, withOpponent }: ChallengeListProps) {
-  const { data, fetchData } = useResultsChannel(send);
+  const [store] = useState(createRowStore);
+  // The rows learn their new records in the same task as the list its new
+  // answer, so React draws the list and the changed rows in one pass.
+  const takeAnswer = useCallback(
+    (answer: JsonValue) => {
+      const records = drawnRecordsOf(answer);
+      if (records === null) return;
+      store.take(itemsOf(records));
+      store.flush();
+    },
+    [store],
+  );
+  const { data, fetchData } = useResultsChannel(send, { onData: takeAnswer });
   usePoll(fetchData, 1000);
 
   const alive = useRef(true);
@@ -73,11 +85,10 @@ export function ChallengeList({ send, withOpponent }: ChallengeListProps) {
     if (fault !== null) debugLog(fault);
   }, [fault]);
 
-  const current = useMemo(() => challengesOf(data)?.filter(isJsonObject) ?? null, [data]);
+  const current = useMemo(() => drawnRecordsOf(data), [data]);
   const [lastList, setLastList] = useState<JsonValue[] | null>(null);
   if (current !== null && current !== lastList) setLastList(current);
   const records = current ?? lastList;
-  const [store] = useState(createRowStore);
   const keys = useMemo(() => store.take(records === null ? [] : itemsOf(records)), [store, records]);
   useLayoutEffect(() => store.flush(), [store, keys, records]);
   const renderItem = useCallback(
