@@ -115,9 +115,13 @@ export function createRowStore(): RowStore {
   let records = new Map<string, JsonValue>();
   let keys: string[] = [];
   let changed: string[] = [];
+  let taken: readonly ListItem[] | null = null;
   const listeners = new Map<string, Set<() => void>>();
   return {
     take(items) {
+      // The list takes each answer's items twice (when it comes, and when it is drawn): once is enough.
+      if (items === taken) return keys;
+      taken = items;
       const next = new Map<string, JsonValue>();
       let sameKeys = items.length === keys.length;
       for (let i = 0; i < items.length; i++) {
