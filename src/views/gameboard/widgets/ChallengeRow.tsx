@@ -1,6 +1,7 @@
 // One challenge of a list: the token tag, creator and other player around the
 // stake, and the bottom strip with the prize and the status button. A row is
-// drawn again only when its record's content changes.
+// drawn again only when its record's content changes, and then only the parts
+// whose texts changed.
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -8,8 +9,15 @@ import { Text } from 'react-native-paper';
 import { colors, fonts } from '../../../ui/theme';
 import type { JsonValue } from '../../../utils/jsonText';
 import { sameRecord } from '../challengeAnswer';
-import { challengeIdOf, fieldText, playerOf, type Player } from '../challengeRecord';
-import { allStatusTypeview as AllStatusTypeview } from './allStatusTypeview';
+import {
+  ChallengeStatus,
+  challengeIdOf,
+  fieldText,
+  playerOf,
+  statusFromText,
+  type Player,
+} from '../challengeRecord';
+import { allStatusTypeview as AllStatusTypeview, type StatusButtonProps } from './allStatusTypeview';
 import { PlayerPicture } from './PlayerPicture';
 
 export interface ChallengeRowProps {
@@ -18,41 +26,78 @@ export interface ChallengeRowProps {
   withOpponent: boolean;
 }
 
-function PlayerColumn({ player }: { player: Player }) {
+// The row is drawn from parts that each take only the texts they show, so a
+// changed status or stake redraws that part alone and the rest of the card
+// is left as it is.
+
+const PlayerColumn = memo(function PlayerColumn({ profile, name }: Player) {
   return (
     <View style={styles.player}>
-      <PlayerPicture profile={player.profile} />
+      <PlayerPicture profile={profile} />
       <Text style={styles.name} numberOfLines={2}>
-        {player.name}
+        {name}
       </Text>
     </View>
   );
+});
+
+const TokenTag = memo(function TokenTag({ token }: { token: string }) {
+  return (
+    <View style={styles.tag}>
+      <Text style={styles.tagText} numberOfLines={1}>
+        {token}
+      </Text>
+    </View>
+  );
+});
+
+const Stake = memo(function Stake({ price, type }: { price: string; type: string }) {
+  return (
+    <View style={styles.centre}>
+      {CHALLENGED}
+      <Text style={styles.price}>{price}</Text>
+      <Text style={styles.type}>{type}</Text>
+    </View>
+  );
+});
+
+const Prize = memo(function Prize({ amount }: { amount: string }) {
+  return (
+    <View style={styles.win}>
+      <Text style={styles.winText}>{`Win: ${amount} coins`}</Text>
+    </View>
+  );
+});
+
+/** The match screen is handed the whole record, so only that status redraws its button for another record. */
+function sameStatus(before: StatusButtonProps, after: StatusButtonProps): boolean {
+  return (
+    before.status === after.status &&
+    before.id === after.id &&
+    (before.record === after.record || statusFromText(after.status) !== ChallengeStatus.UploadResult)
+  );
 }
+
+const Status = memo(function Status(props: StatusButtonProps) {
+  return <AllStatusTypeview {...props} />;
+}, sameStatus);
 
 const USER_2: Player = { profile: '', name: 'User 2' };
 
 function Row({ record, withOpponent }: ChallengeRowProps) {
+  const created = playerOf(record, 'created');
+  const other = withOpponent ? playerOf(record, 'opponent') : USER_2;
   return (
     <View style={styles.card}>
-      <View style={styles.tag}>
-        <Text style={styles.tagText} numberOfLines={1}>
-          {fieldText(record, 'token')}
-        </Text>
-      </View>
+      <TokenTag token={fieldText(record, 'token')} />
       <View style={styles.columns}>
-        <PlayerColumn player={playerOf(record, 'created')} />
-        <View style={styles.centre}>
-          <Text style={styles.challenged}>Has Challenged for</Text>
-          <Text style={styles.price}>{fieldText(record, 'price')}</Text>
-          <Text style={styles.type}>{fieldText(record, 'type')}</Text>
-        </View>
-        <PlayerColumn player={withOpponent ? playerOf(record, 'opponent') : USER_2} />
+        <PlayerColumn profile={created.profile} name={created.name} />
+        <Stake price={fieldText(record, 'price')} type={fieldText(record, 'type')} />
+        <PlayerColumn profile={other.profile} name={other.name} />
       </View>
       <View style={styles.strip}>
-        <View style={styles.win}>
-          <Text style={styles.winText}>{`Win: ${fieldText(record, 'win_amount')} coins`}</Text>
-        </View>
-        <AllStatusTypeview status={fieldText(record, 'status')} id={challengeIdOf(record)} record={record} />
+        <Prize amount={fieldText(record, 'win_amount')} />
+        <Status status={fieldText(record, 'status')} id={challengeIdOf(record)} record={record} />
       </View>
     </View>
   );
@@ -110,3 +155,6 @@ const styles = StyleSheet.create({
   },
   winText: { color: colors.white, fontFamily: fonts.poppinsBold, fontWeight: 'bold', fontSize: 14 },
 });
+
+// The same element on every drawing, so React leaves it alone.
+const CHALLENGED = <Text style={styles.challenged}>Has Challenged for</Text>;
