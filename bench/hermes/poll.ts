@@ -12,12 +12,7 @@ import {
   textForm,
   type JsonReading,
 } from '../../src/utils/jsonText';
-import {
-  answerFault,
-  createRowStore,
-  drawnRecordsOf,
-  itemsOf,
-} from '../../src/views/gameboard/challengeAnswer';
+import { answerFault, createRowStore, drawnRecordsOf } from '../../src/views/gameboard/challengeAnswer';
 import { ChallengeFeed } from '../answers';
 
 declare const print: (line: string) => void;
@@ -45,14 +40,14 @@ function listPoller(): Poller {
       // The list's onData: the rows take their records with every applied answer.
       const records = drawnRecordsOf(reading.value);
       if (records !== null) {
-        rows.take(itemsOf(records));
+        rows.take(records);
         rows.flush();
       }
       if (reading === shown) return;
       shown = reading;
       // The list's drawing: its checks, and its keys from the same records.
       if (answerFault(reading.value, true) !== null) throw new Error('unsound list');
-      rows.take(itemsOf(drawnRecordsOf(reading.value) ?? []));
+      rows.take(drawnRecordsOf(reading.value) ?? []);
       rows.flush();
     },
   };

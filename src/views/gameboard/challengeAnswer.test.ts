@@ -1,5 +1,5 @@
 import { parseJson, readJson } from '../../utils/jsonText';
-import { answerFault, challengesOf, itemsOf, sameRecord } from './challengeAnswer';
+import { answerFault, challengesOf, createRowStore, itemsOf, sameRecord } from './challengeAnswer';
 
 const sound = '{"id":"1","created":{"profile":"","name":"A"},"opponent":{"profile":"","name":"B"}}';
 const noOpponent = '{"id":"2","created":{"profile":"","name":"A"}}';
@@ -25,10 +25,78 @@ describe('answerFault', () => {
   });
 });
 
+function listOf(text: string, before?: Parameters<typeof readJson>[1]) {
+  const reading = readJson(text, before);
+  return { reading, records: challengesOf(reading.value) ?? [] };
+}
+
 describe('itemsOf', () => {
   test('rows are keyed by id; a repeated or missing id still gives each row its own key', () => {
     const records = challengesOf(parseJson('{"challenges":[{"id":"7"},{"id":"7"},{"id":7},[]]}')) ?? [];
     expect(itemsOf(records).map((item) => item.key)).toEqual(['id:7', 'id:7#1', 'at:2', 'at:3']);
+  });
+
+  // From the items before, every list gets the keys it would get afresh.
+  test.each([
+    ['nothing changed', '[{"id":"7","p":1},{"id":"7"},{"id":8},[]]'],
+    ['a record changed, same id', '[{"id":"7","p":2},{"id":"7"},{"id":8},[]]'],
+    ['a repeated id changed', '[{"id":"7","p":1},{"id":"7","p":5},{"id":8},[]]'],
+    ['an id changed, so the repeat is not one any more', '[{"id":"6","p":1},{"id":"7"},{"id":8},[]]'],
+    ['a record lost its id', '[{"id":"7","p":1},{"id":"7"},{"id":8},{"p":3}]'],
+    ['a row came', '[{"id":"7","p":1},{"id":"7"},{"id":8},[],{"id":"9"}]'],
+    ['a row went', '[{"id":"7"},{"id":8},[]]'],
+  ])('%s', (_, list) => {
+    const first = listOf('{"challenges":[{"id":"7","p":1},{"id":"7"},{"id":8},[]]}');
+    const before = itemsOf(first.records);
+    const next = listOf(`{"challenges":${list}}`, first.reading);
+    const items = itemsOf(next.records, before);
+    expect(items.map((item) => item.key)).toEqual(itemsOf(next.records).map((item) => item.key));
+    expect(items.map((item) => item.record)).toEqual(next.records);
+  });
+
+  test('an unchanged list gives back the items before; a changed record leaves the other items as they were', () => {
+    const first = listOf('{"challenges":[{"id":"1"},{"id":"2"},{"id":"3"}]}');
+    const before = itemsOf(first.records);
+    expect(
+      itemsOf(listOf('{"challenges":[{"id":"1"},{"id":"2"},{"id":"3"}]}', first.reading).records, before),
+    ).toBe(before);
+    const items = itemsOf(
+      listOf('{"challenges":[{"id":"1"},{"id":"2","p":1},{"id":"3"}]}', first.reading).records,
+      before,
+    );
+    expect(items[0]).toBe(before[0]);
+    expect(items[1]).not.toBe(before[1]);
+    expect(items[2]).toBe(before[2]);
+  });
+});
+
+describe('createRowStore', () => {
+  test('tells only the rows whose shown text changed, and keeps its keys while no row comes or goes', () => {
+    const store = createRowStore();
+    const told: string[] = [];
+    const first = listOf('{"challenges":[{"id":"1","price":75},{"id":"2","price":75},{"id":"3"}]}');
+    const keys = store.take(first.records);
+    expect(keys).toEqual(['id:1', 'id:2', 'id:3']);
+    for (const key of keys) store.watch(key, () => told.push(key));
+
+    // Row 1 the same written form, row 2 a new one (75.0 is not 75).
+    const second = listOf(
+      '{"challenges":[{"id":"1","price":75},{"id":"2","price":75.0},{"id":"3"}]}',
+      first.reading,
+    );
+    expect(store.take(second.records)).toBe(keys);
+    store.flush();
+    expect(told).toEqual(['id:2']);
+    expect(store.record('id:2')).toBe(second.records[1]);
+    expect(store.record('id:1')).toBe(first.records[0]);
+
+    // A row goes and the others keep their records; nothing to tell.
+    told.length = 0;
+    const third = listOf('{"challenges":[{"id":"1","price":75},{"id":"3"}]}', second.reading);
+    expect(store.take(third.records)).toEqual(['id:1', 'id:3']);
+    store.flush();
+    expect(told).toEqual([]);
+    expect(store.record('id:2')).toBeUndefined();
   });
 });
 

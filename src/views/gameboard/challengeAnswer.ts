@@ -32,23 +32,46 @@ export function drawnRecordsOf(data: JsonValue | undefined): JsonValue[] | null 
   return records;
 }
 
-const itemsOfRecords = new WeakMap<readonly JsonValue[], ListItem[]>();
+function baseKey(record: JsonValue, index: number): string {
+  const id = isJsonObject(record) ? field(record, 'id') : undefined;
+  return typeof id === 'string' ? `id:${id}` : `at:${index}`;
+}
 
-/** Rows are keyed by the challenge id; a record without a usable one keeps its place in the list. Once per list. */
-export function itemsOf(records: readonly JsonValue[]): ListItem[] {
-  const known = itemsOfRecords.get(records);
-  if (known !== undefined) return known;
+/**
+ * Rows are keyed by the challenge id; a record without a usable one keeps its
+ * place in the list. With the items of the list before, a list in which every
+ * record has the key it had there keeps those keys without working them out
+ * again (records kept from the last reading are the very same objects), and
+ * one in which no record changed gives back the items before themselves.
+ */
+export function itemsOf(records: readonly JsonValue[], before?: readonly ListItem[]): ListItem[] {
+  if (before !== undefined && before.length === records.length) {
+    let items: ListItem[] | null = null;
+    let index = 0;
+    for (; index < records.length; index++) {
+      const record = records[index];
+      const was = before[index];
+      if (record === was.record) {
+        if (items !== null) items.push(was);
+        continue;
+      }
+      // A record that stands where one with the same key stood keeps that key:
+      // which keys came earlier in the list is the same as before.
+      if (baseKey(record, index) !== baseKey(was.record, index)) break;
+      if (items === null) items = before.slice(0, index);
+      items.push({ key: was.key, record });
+    }
+    if (index === records.length) return items ?? (before as ListItem[]);
+  }
   const seen = new Set<string>();
   const items: ListItem[] = [];
   for (let index = 0; index < records.length; index++) {
     const record = records[index];
-    const id = isJsonObject(record) ? field(record, 'id') : undefined;
-    let key = typeof id === 'string' ? `id:${id}` : `at:${index}`;
+    let key = baseKey(record, index);
     if (seen.has(key)) key = `${key}#${index}`;
     seen.add(key);
     items.push({ key, record });
   }
-  itemsOfRecords.set(records, items);
   return items;
 }
 
@@ -103,8 +126,8 @@ export function sameRecord(before: JsonValue, after: JsonValue): boolean {
  * list itself, whose keys stay the same array, is not drawn again.
  */
 export interface RowStore {
-  /** Takes the items of a new answer; returns the keys to list, the very same array while no row comes or goes. */
-  take(items: readonly ListItem[]): readonly string[];
+  /** Takes the records of a new answer; returns the keys to list, the very same array while no row comes or goes. */
+  take(records: readonly JsonValue[]): readonly string[];
   /** Tells the rows whose record changed since the last call. */
   flush(): void;
   record(key: string): JsonValue | undefined;
@@ -115,28 +138,49 @@ export function createRowStore(): RowStore {
   let records = new Map<string, JsonValue>();
   let keys: string[] = [];
   let changed: string[] = [];
-  let taken: readonly ListItem[] | null = null;
+  let takenRecords: readonly JsonValue[] | null = null;
+  let taken: ListItem[] = [];
   const listeners = new Map<string, Set<() => void>>();
+
+  /** The row of `key` draws `record` from now on, unless it would show the same. */
+  function update(key: string, record: JsonValue): void {
+    const before = records.get(key);
+    if (before === undefined || sameRecord(before, record)) return;
+    records.set(key, record);
+    changed.push(key);
+  }
+
   return {
-    take(items) {
-      // The list takes each answer's items twice (when it comes, and when it is drawn): once is enough.
-      if (items === taken) return keys;
+    take(list) {
+      // The list takes each answer's records twice (when it comes, and when it is drawn): once is enough.
+      if (list === takenRecords) return keys;
+      takenRecords = list;
+      const before = taken;
+      const items = itemsOf(list, before);
       taken = items;
-      const next = new Map<string, JsonValue>();
+      if (items === before) return keys;
       let sameKeys = items.length === keys.length;
-      for (let i = 0; i < items.length; i++) {
-        const { key, record } = items[i];
-        if (sameKeys && keys[i] !== key) sameKeys = false;
-        const before = records.get(key);
-        if (before !== undefined && sameRecord(before, record)) {
-          next.set(key, before);
+      for (let i = 0; sameKeys && i < items.length; i++) sameKeys = items[i].key === keys[i];
+      if (sameKeys) {
+        // The common poll: the same rows, some with a new record.
+        for (let i = 0; i < items.length; i++) {
+          const { key, record } = items[i];
+          if (before[i]?.record !== record) update(key, record);
+        }
+        return keys;
+      }
+      const next = new Map<string, JsonValue>();
+      for (const { key, record } of items) {
+        const was = records.get(key);
+        if (was !== undefined && sameRecord(was, record)) {
+          next.set(key, was);
         } else {
           next.set(key, record);
-          if (before !== undefined) changed.push(key);
+          if (was !== undefined) changed.push(key);
         }
       }
       records = next;
-      if (!sameKeys) keys = items.map((item) => item.key);
+      keys = items.map((item) => item.key);
       return keys;
     },
     flush() {

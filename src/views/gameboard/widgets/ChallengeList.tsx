@@ -18,7 +18,7 @@ import { debugLog } from '../../../platform/debugLog';
 import type { CommandAnswer } from '../../../services/protocol';
 import { colors, fonts } from '../../../ui/theme';
 import type { JsonValue } from '../../../utils/jsonText';
-import { answerFault, createRowStore, drawnRecordsOf, itemsOf, type RowStore } from '../challengeAnswer';
+import { answerFault, createRowStore, drawnRecordsOf, type RowStore } from '../challengeAnswer';
 import { ChallengeRow } from './ChallengeRow';
 import { ListAliveProvider } from './listLife';
 
@@ -29,6 +29,7 @@ export interface ChallengeListProps {
 }
 
 const keyOf = (key: string) => key;
+const NO_RECORDS: readonly JsonValue[] = [];
 
 /** One row, drawn from its own record in the store: only a changed record redraws its row. */
 function StoredRow({
@@ -57,7 +58,7 @@ export function ChallengeList({ send, withOpponent }: ChallengeListProps) {
     (answer: JsonValue) => {
       const records = drawnRecordsOf(answer);
       if (records === null) return;
-      store.take(itemsOf(records));
+      store.take(records);
       store.flush();
     },
     [store],
@@ -89,7 +90,7 @@ export function ChallengeList({ send, withOpponent }: ChallengeListProps) {
   const [lastList, setLastList] = useState<JsonValue[] | null>(null);
   if (current !== null && current !== lastList) setLastList(current);
   const records = current ?? lastList;
-  const keys = useMemo(() => store.take(records === null ? [] : itemsOf(records)), [store, records]);
+  const keys = useMemo(() => store.take(records ?? NO_RECORDS), [store, records]);
   useLayoutEffect(() => store.flush(), [store, keys, records]);
   const renderItem = useCallback(
     ({ item }: { item: string }) => <StoredRow itemKey={item} store={store} withOpponent={withOpponent} />,
