@@ -1,14 +1,6 @@
 // The body shared by the three challenge lists: asks the service every second,
 // shows a spinner until the first answer, then the answer's challenges.
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -19,7 +11,7 @@ import type { CommandAnswer } from '../../../services/protocol';
 import { colors, fonts } from '../../../ui/theme';
 import type { JsonValue } from '../../../utils/jsonText';
 import { answerFault, createRowStore, drawnRecordsOf, type RowStore } from '../challengeAnswer';
-import { ChallengeRow } from './ChallengeRow';
+import { ChallengeRow, type RowSource } from './ChallengeRow';
 import { ListAliveProvider } from './listLife';
 
 export interface ChallengeListProps {
@@ -31,7 +23,7 @@ export interface ChallengeListProps {
 const keyOf = (key: string) => key;
 const NO_RECORDS: readonly JsonValue[] = [];
 
-/** One row, drawn from its own record in the store: only a changed record redraws its row. */
+/** One row, drawn from its own record in the store: only a changed record redraws (parts of) its row. */
 function StoredRow({
   itemKey,
   store,
@@ -41,9 +33,14 @@ function StoredRow({
   store: RowStore;
   withOpponent: boolean;
 }) {
-  const watch = useCallback((listener: () => void) => store.watch(itemKey, listener), [store, itemKey]);
-  const record = useSyncExternalStore(watch, () => store.record(itemKey));
-  return <ChallengeRow record={record ?? null} withOpponent={withOpponent} />;
+  const source = useMemo<RowSource>(
+    () => ({
+      record: () => store.record(itemKey) ?? null,
+      watch: (listener) => store.watch(itemKey, listener),
+    }),
+    [store, itemKey],
+  );
+  return <ChallengeRow source={source} withOpponent={withOpponent} />;
 }
 
 // Rows kept mounted: the screen shown plus two screens' worth above and below.

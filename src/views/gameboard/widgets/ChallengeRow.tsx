@@ -1,36 +1,37 @@
 // One challenge of a list: the token tag, creator and other player around the
-// stake, and the bottom strip with the prize and the status button. A row is
-// drawn again only when its record's content changes, and then only the parts
-// whose texts changed.
-import { memo } from 'react';
+// stake, and the bottom strip with the prize and the status button. The card
+// is drawn once; each part watches the texts it shows in the row's record, so
+// a changed status or stake redraws that part alone.
+import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors, fonts } from '../../../ui/theme';
 import type { JsonValue } from '../../../utils/jsonText';
-import { sameRecord } from '../challengeAnswer';
-import {
-  ChallengeStatus,
-  challengeIdOf,
-  fieldText,
-  playerOf,
-  statusFromText,
-  type Player,
-} from '../challengeRecord';
-import { allStatusTypeview as AllStatusTypeview, type StatusButtonProps } from './allStatusTypeview';
+import { ChallengeStatus, challengeIdOf, fieldText, playerOf, statusFromText } from '../challengeRecord';
+import { allStatusTypeview as AllStatusTypeview } from './allStatusTypeview';
 import { PlayerPicture } from './PlayerPicture';
 
+/** Where a row reads its record: the newest one, and a way to hear that it changed. */
+export interface RowSource {
+  record(): JsonValue;
+  watch(listener: () => void): () => void;
+}
+
 export interface ChallengeRowProps {
-  record: JsonValue;
+  source: RowSource;
   /** "My Challenges" draws "User 2" on the right instead of the record's opponent. */
   withOpponent: boolean;
 }
 
-// The row is drawn from parts that each take only the texts they show, so a
-// changed status or stake redraws that part alone and the rest of the card
-// is left as it is.
+/** A text drawn from the row's record; its part is drawn again only when the text changes. */
+function useRecordText(source: RowSource, read: (record: JsonValue) => string): string {
+  return useSyncExternalStore(source.watch, () => read(source.record()));
+}
 
-const PlayerColumn = memo(function PlayerColumn({ profile, name }: Player) {
+type Side = 'created' | 'opponent';
+
+function PlayerColumnView({ profile, name }: { profile: string; name: string }) {
   return (
     <View style={styles.player}>
       <PlayerPicture profile={profile} />
@@ -39,9 +40,16 @@ const PlayerColumn = memo(function PlayerColumn({ profile, name }: Player) {
       </Text>
     </View>
   );
-});
+}
 
-const TokenTag = memo(function TokenTag({ token }: { token: string }) {
+function PlayerColumn({ source, side }: { source: RowSource; side: Side }) {
+  const profile = useRecordText(source, (record) => playerOf(record, side).profile);
+  const name = useRecordText(source, (record) => playerOf(record, side).name);
+  return <PlayerColumnView profile={profile} name={name} />;
+}
+
+function TokenTag({ source }: { source: RowSource }) {
+  const token = useRecordText(source, (record) => fieldText(record, 'token'));
   return (
     <View style={styles.tag}>
       <Text style={styles.tagText} numberOfLines={1}>
@@ -49,9 +57,11 @@ const TokenTag = memo(function TokenTag({ token }: { token: string }) {
       </Text>
     </View>
   );
-});
+}
 
-const Stake = memo(function Stake({ price, type }: { price: string; type: string }) {
+function Stake({ source }: { source: RowSource }) {
+  const price = useRecordText(source, (record) => fieldText(record, 'price'));
+  const type = useRecordText(source, (record) => fieldText(record, 'type'));
   return (
     <View style={styles.centre}>
       {CHALLENGED}
@@ -59,55 +69,47 @@ const Stake = memo(function Stake({ price, type }: { price: string; type: string
       <Text style={styles.type}>{type}</Text>
     </View>
   );
-});
+}
 
-const Prize = memo(function Prize({ amount }: { amount: string }) {
+function Prize({ source }: { source: RowSource }) {
+  const amount = useRecordText(source, (record) => fieldText(record, 'win_amount'));
   return (
     <View style={styles.win}>
       <Text style={styles.winText}>{`Win: ${amount} coins`}</Text>
     </View>
   );
-});
-
-/** The match screen is handed the whole record, so only that status redraws its button for another record. */
-function sameStatus(before: StatusButtonProps, after: StatusButtonProps): boolean {
-  return (
-    before.status === after.status &&
-    before.id === after.id &&
-    (before.record === after.record || statusFromText(after.status) !== ChallengeStatus.UploadResult)
-  );
 }
 
-const Status = memo(function Status(props: StatusButtonProps) {
-  return <AllStatusTypeview {...props} />;
-}, sameStatus);
+const noRecord = (): JsonValue => null;
 
-const USER_2: Player = { profile: '', name: 'User 2' };
+function Status({ source }: { source: RowSource }) {
+  const status = useRecordText(source, (record) => fieldText(record, 'status'));
+  const id = useSyncExternalStore(source.watch, () => challengeIdOf(source.record()));
+  // Only "Upload Result" hands the whole record on (to the match screen), so
+  // only that button is drawn again for any other change of its record.
+  const uploads = statusFromText(status) === ChallengeStatus.UploadResult;
+  const record = useSyncExternalStore(source.watch, uploads ? source.record : noRecord);
+  return <AllStatusTypeview status={status} id={id} record={record} />;
+}
 
-function Row({ record, withOpponent }: ChallengeRowProps) {
-  const created = playerOf(record, 'created');
-  const other = withOpponent ? playerOf(record, 'opponent') : USER_2;
+function Row({ source, withOpponent }: ChallengeRowProps) {
   return (
     <View style={styles.card}>
-      <TokenTag token={fieldText(record, 'token')} />
+      <TokenTag source={source} />
       <View style={styles.columns}>
-        <PlayerColumn profile={created.profile} name={created.name} />
-        <Stake price={fieldText(record, 'price')} type={fieldText(record, 'type')} />
-        <PlayerColumn profile={other.profile} name={other.name} />
+        <PlayerColumn source={source} side="created" />
+        <Stake source={source} />
+        {withOpponent ? <PlayerColumn source={source} side="opponent" /> : USER_2}
       </View>
       <View style={styles.strip}>
-        <Prize amount={fieldText(record, 'win_amount')} />
-        <Status status={fieldText(record, 'status')} id={challengeIdOf(record)} record={record} />
+        <Prize source={source} />
+        <Status source={source} />
       </View>
     </View>
   );
 }
 
-function sameRow(before: ChallengeRowProps, after: ChallengeRowProps): boolean {
-  return before.withOpponent === after.withOpponent && sameRecord(before.record, after.record);
-}
-
-export const ChallengeRow = memo(Row, sameRow);
+export const ChallengeRow = memo(Row);
 
 const styles = StyleSheet.create({
   card: {
@@ -156,5 +158,6 @@ const styles = StyleSheet.create({
   winText: { color: colors.white, fontFamily: fonts.poppinsBold, fontWeight: 'bold', fontSize: 14 },
 });
 
-// The same element on every drawing, so React leaves it alone.
+// The same elements on every drawing, so React leaves them alone.
 const CHALLENGED = <Text style={styles.challenged}>Has Challenged for</Text>;
+const USER_2 = <PlayerColumnView profile="" name="User 2" />;
