@@ -49,14 +49,17 @@ const LIST_WINDOW = 5;
 
 export function ChallengeList({ send, withOpponent }: ChallengeListProps) {
   const [store] = useState(createRowStore);
+  // The records drawn: the last answer's that held a list, null until one came.
+  const [records, setRecords] = useState<JsonValue[] | null>(null);
   // The rows learn their new records in the same task as the list its new
   // answer, so React draws the list and the changed rows in one pass.
   const takeAnswer = useCallback(
     (answer: JsonValue) => {
-      const records = drawnRecordsOf(answer);
-      if (records === null) return;
-      store.take(records);
+      const drawn = drawnRecordsOf(answer);
+      if (drawn === null) return;
+      store.take(drawn);
       store.flush();
+      setRecords(drawn);
     },
     [store],
   );
@@ -83,10 +86,6 @@ export function ChallengeList({ send, withOpponent }: ChallengeListProps) {
     if (fault !== null) debugLog(fault);
   }, [fault]);
 
-  const current = useMemo(() => drawnRecordsOf(data), [data]);
-  const [lastList, setLastList] = useState<JsonValue[] | null>(null);
-  if (current !== null && current !== lastList) setLastList(current);
-  const records = current ?? lastList;
   const keys = useMemo(() => store.take(records ?? NO_RECORDS), [store, records]);
   useLayoutEffect(() => store.flush(), [store, keys, records]);
   const renderItem = useCallback(
