@@ -48,7 +48,6 @@ function listPoller(): Poller {
       // The list's drawing: its checks, and its keys from the same records.
       if (answerFault(reading.value, true) !== null) throw new Error('unsound list');
       rows.take(drawnRecordsOf(reading.value) ?? []);
-      rows.flush();
     },
   };
 }

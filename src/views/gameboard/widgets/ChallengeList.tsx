@@ -1,6 +1,6 @@
 // The body shared by the three challenge lists: asks the service every second,
 // shows a spinner until the first answer, then the answer's challenges.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -86,8 +86,9 @@ export function ChallengeList({ send, withOpponent }: ChallengeListProps) {
     if (fault !== null) debugLog(fault);
   }, [fault]);
 
+  // The store took these records when they came (the rows were told then);
+  // taking them again only gives their keys.
   const keys = useMemo(() => store.take(records ?? NO_RECORDS), [store, records]);
-  useLayoutEffect(() => store.flush(), [store, keys, records]);
   const renderItem = useCallback(
     ({ item }: { item: string }) => <StoredRow itemKey={item} store={store} withOpponent={withOpponent} />,
     [store, withOpponent],
