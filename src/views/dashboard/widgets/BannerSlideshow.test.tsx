@@ -1,6 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import { Text } from 'react-native';
 
+import { openScreen } from '../../../navigation';
+import { navigationRef } from '../../../pageStack';
+import { renderApp } from '../../../testing/renderApp';
 import { BannerSlideshow, SLIDE_PERIOD_MS, type Slide } from './BannerSlideshow';
 
 const SLIDES: Slide[] = [
@@ -10,7 +14,7 @@ const SLIDES: Slide[] = [
 
 function currentSlide(): string | undefined {
   return screen
-    .getAllByLabelText(/^Slide \d of \d$/)
+    .getAllByLabelText(/^Slide \d of \d$/, { includeHiddenElements: true })
     .find((dot) => (dot.props['aria-selected'] ?? dot.props.accessibilityState?.selected) === true)?.props
     .accessibilityLabel;
 }
@@ -40,6 +44,23 @@ test('a swipe by hand moves the dots to the slide it settles on', () => {
   showSlides();
   fireEvent.scroll(screen.getByTestId('banner-slides'), { nativeEvent: { contentOffset: { x: 290, y: 0 } } });
   act(() => jest.advanceTimersByTime(200));
+  expect(currentSlide()).toBe('Slide 2 of 2');
+});
+
+test('a screen on top holds the slides still; coming back waits a full period for the next turn', () => {
+  renderApp(<BannerSlideshow slides={SLIDES} height={200} onOpen={() => undefined} />);
+  fireEvent(screen.getByTestId('banner-slideshow'), 'layout', {
+    nativeEvent: { layout: { width: 300, height: 200 } },
+  });
+  act(() => jest.advanceTimersByTime(SLIDE_PERIOD_MS - 1000));
+  act(() => openScreen(<Text>Above</Text>));
+  act(() => jest.advanceTimersByTime(3 * SLIDE_PERIOD_MS));
+  expect(currentSlide()).toBe('Slide 1 of 2');
+
+  act(() => navigationRef.goBack());
+  act(() => jest.advanceTimersByTime(SLIDE_PERIOD_MS - 1));
+  expect(currentSlide()).toBe('Slide 1 of 2');
+  act(() => jest.advanceTimersByTime(1));
   expect(currentSlide()).toBe('Slide 2 of 2');
 });
 

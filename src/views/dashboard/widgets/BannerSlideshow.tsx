@@ -1,5 +1,6 @@
 // The home page's banners: slides that move on by themselves every few seconds
 // (from the last back to the first), can be swiped by hand and show one dot each.
+// They hold still while another screen covers the home page.
 import { useEffect, useRef, useState } from 'react';
 import {
   Pressable,
@@ -11,6 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useScreenFocused } from '../../../hooks/useScreenFocused';
 import { colors } from '../../../ui/theme';
 import { NetworkImage } from '../../../ui/NetworkImage';
 
@@ -43,14 +45,17 @@ export function BannerSlideshow({ slides, height, onOpen }: BannerSlideshowProps
   const [swipes, setSwipes] = useState(0);
   const scroller = useRef<ScrollView>(null);
   const count = slides.length;
+  // Turning slides nobody sees would only redraw and scroll the page beneath:
+  // a screen on top stops the turns, and coming back starts a full wait again.
+  const shown = useScreenFocused();
 
   useEffect(() => {
-    if (count < 2) return;
+    if (count < 2 || !shown) return;
     const timer = setInterval(() => {
       setCurrent((index) => (index + 1) % count);
     }, SLIDE_PERIOD_MS);
     return () => clearInterval(timer);
-  }, [count, swipes]);
+  }, [count, swipes, shown]);
 
   useEffect(() => {
     if (width > 0) scroller.current?.scrollTo({ x: current * width, animated: true });
