@@ -40,10 +40,21 @@ const frontPortFile = join(webDir, '.front-port');
 const QUICK = process.env.BENCH_QUICK === '1';
 const SKIP_EXPORT = process.env.BENCH_SKIP_EXPORT === '1';
 const plan = QUICK
-  ? { startRuns: 3, polls: 10, windowMs: 10_000, stallMs: 20_000, heapFirstMs: 10_000, heapSecondMs: 30_000 }
+  ? {
+      startRuns: 3,
+      polls: 10,
+      throttledPolls: 30,
+      windowMs: 10_000,
+      stallMs: 20_000,
+      heapFirstMs: 10_000,
+      heapSecondMs: 30_000,
+    }
   : {
       startRuns: 5,
       polls: 30,
+      // The throttled list's 95th percentile is the tail of a noisy figure:
+      // over 30 polls it would be the second worst, over 100 the sixth.
+      throttledPolls: 100,
       windowMs: 30_000,
       stallMs: 20_000,
       heapFirstMs: 60_000,
@@ -125,12 +136,16 @@ async function signedInRuns(
     step(`list update cost: ${LIST_SIZES.join(', ')} records, ${plan.polls} polls each`);
     rows.push(...(await listUpdateRows(page, front, LIST_SIZES, plan.polls)).rows);
 
-    step(`list update cost with the CPU ${THROTTLE_RATE}x slower: ${THROTTLED_SIZES.join(', ')} records`);
+    step(
+      `list update cost with the CPU ${THROTTLE_RATE}x slower: ${THROTTLED_SIZES.join(', ')} records, ${plan.throttledPolls} polls`,
+    );
     const cdp = await page.context().newCDPSession(page);
     try {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE_RATE });
       rows.push(
-        ...(await listUpdateRows(page, front, THROTTLED_SIZES, plan.polls, { throttle: THROTTLE_RATE })).rows,
+        ...(
+          await listUpdateRows(page, front, THROTTLED_SIZES, plan.throttledPolls, { throttle: THROTTLE_RATE })
+        ).rows,
       );
     } finally {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -161,8 +176,8 @@ function heading(browserVersion: string): string {
   const cpu = cpus();
   const machine = `${cpu[0]?.model ?? 'unknown CPU'} × ${cpu.length}, ${(totalmem() / 1024 ** 3).toFixed(0)} GB`;
   const mode = QUICK
-    ? 'BENCH_QUICK=1: shortened durations (10 s windows, 10 polls per size, heap at 10 s and 30 s) — not a full run'
-    : 'full run (30 s windows, 30 polls per size, heap at 1 min and 5 min)';
+    ? 'BENCH_QUICK=1: shortened durations (10 s windows, 10 polls per size, 30 throttled, heap at 10 s and 30 s) — not a full run'
+    : 'full run (30 s windows, 30 polls per size, 100 throttled, heap at 1 min and 5 min)';
   return [
     `Tavlio bench, ${new Date().toISOString()}`,
     `Machine: ${machine}; Node ${process.version}; Chromium ${browserVersion} (headless)`,
