@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import { NavigationContext } from '@react-navigation/native';
 import { Text } from 'react-native';
 
 import { openScreen } from '../../../navigation';
@@ -23,7 +24,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 function showSlides(onOpen: (link: string) => void = () => undefined) {
-  render(<BannerSlideshow slides={SLIDES} height={200} onOpen={onOpen} />);
+  renderApp(<BannerSlideshow slides={SLIDES} height={200} onOpen={onOpen} />);
   fireEvent(screen.getByTestId('banner-slideshow'), 'layout', {
     nativeEvent: { layout: { width: 300, height: 200 } },
   });
@@ -48,10 +49,7 @@ test('a swipe by hand moves the dots to the slide it settles on', () => {
 });
 
 test('a screen on top holds the slides still; coming back waits a full period for the next turn', () => {
-  renderApp(<BannerSlideshow slides={SLIDES} height={200} onOpen={() => undefined} />);
-  fireEvent(screen.getByTestId('banner-slideshow'), 'layout', {
-    nativeEvent: { layout: { width: 300, height: 200 } },
-  });
+  showSlides();
   act(() => jest.advanceTimersByTime(SLIDE_PERIOD_MS - 1000));
   act(() => openScreen(<Text>Above</Text>));
   act(() => jest.advanceTimersByTime(3 * SLIDE_PERIOD_MS));
@@ -73,7 +71,13 @@ test('a tap opens the slide link; a slide without one opens nothing', () => {
 });
 
 test('unmounting stops the slideshow timer', () => {
-  render(<BannerSlideshow slides={SLIDES} height={200} onOpen={() => undefined} />).unmount();
+  // A screen of its own, without the app shell's timers, so that only the slideshow's are counted.
+  const shownScreen = { isFocused: () => true, addListener: () => () => undefined };
+  render(
+    <NavigationContext.Provider value={shownScreen as never}>
+      <BannerSlideshow slides={SLIDES} height={200} onOpen={() => undefined} />
+    </NavigationContext.Provider>,
+  ).unmount();
   expect(jest.getTimerCount()).toBe(0);
 });
 
@@ -111,7 +115,7 @@ test('slides without a poster show our two banners in slide order, and every pic
 });
 
 test('a downloaded poster is fitted whole into its slide', () => {
-  render(
+  renderApp(
     <BannerSlideshow
       slides={[{ uri: 'http://127.0.0.1:9/poster.png', link: null }, SLIDES[1]]}
       height={200}

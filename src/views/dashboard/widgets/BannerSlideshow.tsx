@@ -1,6 +1,7 @@
 // The home page's banners: slides that move on by themselves every few seconds
 // (from the last back to the first), can be swiped by hand and show one dot each.
 // They hold still while another screen covers the home page.
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
   Pressable,
@@ -12,7 +13,6 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { useScreenFocused } from '../../../hooks/useScreenFocused';
 import { colors } from '../../../ui/theme';
 import { NetworkImage } from '../../../ui/NetworkImage';
 
@@ -47,7 +47,7 @@ export function BannerSlideshow({ slides, height, onOpen }: BannerSlideshowProps
   const count = slides.length;
   // Turning slides nobody sees would only redraw and scroll the page beneath:
   // a screen on top stops the turns, and coming back starts a full wait again.
-  const shown = useScreenFocused();
+  const shown = useIsFocused();
 
   useEffect(() => {
     if (count < 2 || !shown) return;
