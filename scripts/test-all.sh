@@ -3,6 +3,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 run() { echo; echo "== $*"; "$@"; }
+# The Hermes the app ships must have the memory fix (scripts/hermesVersion.ts says why).
+run npx tsx scripts/hermesVersion.ts
 run npx prettier --check .
 run npm run lint
 run npm run deps
