@@ -19,6 +19,7 @@ export function administratorContext(db: Db, settings: Settings): Context {
     outbox: createOutbox(false),
     payments: unconfirmingProvider,
     loginsByAddress: createRateWindow(0, 0),
+    verifiesByAddress: createRateWindow(0, 0),
     uploadsDir: path.join(settings.dataDir, 'uploads'),
     address: (servedPath) => servedPath,
   };

@@ -110,6 +110,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     outbox: createOutbox(settings.devOutbox, options.print),
     payments: sandbox ?? unconfirmingProvider,
     loginsByAddress: createRateWindow(settings.loginsPerAddressPerMinute, 60_000),
+    verifiesByAddress: createRateWindow(settings.verifiesPerAddressPerMinute, 60_000),
     uploadsDir: path.join(settings.dataDir, 'uploads'),
     address: (servedPath) => baseAddress() + servedPath,
   };

@@ -29,6 +29,11 @@ export interface Settings {
   loginsPerAddressPerMinute: number;
   verifiesPerAddressPerMinute: number;
   /** Time limits of a connection: its headers, its whole request, and an idle keep-alive between requests. */
+  /**
+   * Development only: numbers that skip the sign-in limits, so that a developer can sign in again and again.
+   * Empty unless TAVLIO_DEV_UNLIMITED_SIGN_IN names them.
+   */
+  unlimitedSignInNumbers: string[];
   headersTimeoutMs: number;
   requestTimeoutMs: number;
   idleTimeoutMs: number;
@@ -52,14 +57,18 @@ export const defaultSettings: Settings = {
   payeeUpiAddress: 'tavlio@upi',
   loginsPerAddressPerMinute: 30,
   verifiesPerAddressPerMinute: 20,
+  unlimitedSignInNumbers: [],
   headersTimeoutMs: 10_000,
   // The ceiling of a whole request: the largest picture at 256 kbit/s; slower bodies are cut off by their rate.
   requestTimeoutMs: 300_000,
   idleTimeoutMs: 5_000,
 };
 
+/** The environment variables the settings are read from. */
+type Environment = Record<string, string | undefined>;
+
 function numberSetting(
-  env: NodeJS.ProcessEnv,
+  env: Environment,
   key: string,
   fallback: number,
   check: (n: number) => boolean,
@@ -73,7 +82,15 @@ function numberSetting(
   return value;
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+/** A list of 10-digit mobile numbers separated by commas or blanks; empty when unset. */
+function numberList(env: Environment, key: string): string[] {
+  const numbers = (env[key] ?? '').split(/[\s,]+/).filter((n) => n !== '');
+  const wrong = numbers.find((n) => !/^[0-9]{10}$/.test(n));
+  if (wrong !== undefined) throw new Error(`${key} has an unusable value: ${wrong} is not a 10-digit number`);
+  return numbers;
+}
+
+export function readSettings(env: Environment = process.env): Settings {
   const publicUrl = env.TAVLIO_PUBLIC_URL?.trim();
   return {
     host: env.TAVLIO_SERVICE_HOST?.trim() || defaultSettings.host,
@@ -133,6 +150,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       defaultSettings.verifiesPerAddressPerMinute,
       (n) => Number.isInteger(n) && n > 0,
     ),
+    unlimitedSignInNumbers: numberList(env, 'TAVLIO_DEV_UNLIMITED_SIGN_IN'),
     headersTimeoutMs: defaultSettings.headersTimeoutMs,
     requestTimeoutMs: defaultSettings.requestTimeoutMs,
     idleTimeoutMs: defaultSettings.idleTimeoutMs,
