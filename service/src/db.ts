@@ -170,6 +170,11 @@ const migrations: string[] = [
   );
   CREATE INDEX wrong_otps_mobile ON wrong_otps(mobile, client_address, created_at);
   CREATE INDEX wrong_otps_created ON wrong_otps(created_at);
+
+  -- The first index of payments compared ids with case, and refused a second lower-case "n/a"; the key's index
+  -- holds the rule now.
+  DROP INDEX payments_transaction;
+  CREATE INDEX pending_payments_user ON pending_payments(user_id, state);
   `,
 ];
 
