@@ -101,6 +101,15 @@ export function challengeRecord(
   };
 }
 
+/**
+ * The house's share of a match in whole coins: its percentage of both stakes, rounded down, and at least 1 coin
+ * wherever there is a commission, so that no stake is played at the house's cost.
+ */
+function commissionFor(price: number, percent: number): number {
+  if (percent <= 0) return 0;
+  return Math.max(1, Math.floor((2 * price * percent) / 100)) * 100;
+}
+
 function gameParam(ctx: Context, params: Params): number {
   const gameId = idParam(params, 'game_id', 'Unknown game. Please choose a game on the home page.');
   if (!findGame(ctx, gameId)) throw new Refusal('Unknown game. Please choose a game on the home page.');
@@ -157,7 +166,7 @@ export function createChallenge(ctx: Context, params: Params): Answer {
   const price = Number(priceText);
   if (price > maxStake) throw new Refusal(`A challenge can be for at most ${maxStake} coins.`);
   const priceCents = price * 100;
-  const commissionCents = Math.floor((2 * price * ctx.settings.commissionPercent) / 100) * 100;
+  const commissionCents = commissionFor(price, ctx.settings.commissionPercent);
 
   return writeTransaction(ctx.db, (): Answer => {
     const time = now();
