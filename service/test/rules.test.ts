@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { decideCancellation, decideWithdrawal, settleChallenge } from '../src/adminActions';
+import { type ChallengeRow, type ChallengeState, type Mover, moveChallenge } from '../src/challenges';
 import { houseTotals } from '../src/money';
 import {
   Client,
@@ -754,6 +755,28 @@ describe('settings and data', () => {
       expect(prizes).toEqual(cases);
     } finally {
       await service.close();
+    }
+  });
+});
+
+describe('the life cycle of a challenge', () => {
+  test.each<[ChallengeState, ChallengeState, Mover]>([
+    ['settled', 'open', 'administrator'],
+    ['cancelled', 'playing', 'administrator'],
+    ['open', 'playing', 'creator'],
+    ['open', 'accepted', 'creator'],
+    ['accepted', 'playing', 'opponent'],
+    ['review', 'settled', 'creator'],
+    ['review', 'cancelled', 'opponent'],
+  ])('from %s to %s by the %s is no move of the life cycle', (from, to, by) => {
+    const admin = adminContext(service);
+    try {
+      const challenge = { id: 1, state: from } as ChallengeRow;
+      expect(() => moveChallenge(admin, challenge, to, by)).toThrow(
+        `A challenge cannot go from ${from} to ${to} by the ${by}.`,
+      );
+    } finally {
+      admin.close();
     }
   });
 });
