@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import {
@@ -12,6 +13,7 @@ import {
   startMatch,
   startService,
   statusOf,
+  tempDataDir,
 } from './helpers';
 
 const run = promisify(execFile);
@@ -190,4 +192,34 @@ test('payments without an id are credited one by one; an id already credited, in
   expect((await profile(client, ana)).balance).toBe(12);
   expect((await profile(client, ben)).balance).toBe(6);
   expect((await admin(service, 'totals')).stdout).toContain('The books balance.');
+});
+
+test("resetting the development data removes the service's own files and nothing else", async () => {
+  const dataDir = tempDataDir();
+  try {
+    const own = await startService({ dataDir });
+    const gone = await signUp(new Client(own.base), 'Gone');
+    await own.close(true);
+    fs.mkdirSync(path.join(dataDir, 'uploads'), { recursive: true });
+    fs.writeFileSync(path.join(dataDir, 'uploads', 'a.png'), 'x');
+    fs.writeFileSync(path.join(dataDir, 'notes.txt'), 'mine');
+    const { stdout } = await run(
+      process.execPath,
+      [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'service/src/resetData.ts')],
+      { env: { ...process.env, TAVLIO_DATA_DIR: dataDir }, cwd: root },
+    );
+    expect(stdout).toMatch(/^Removed the development data in .+: tavlio.sqlite.*uploads/);
+    expect(fs.readdirSync(dataDir)).toEqual(['notes.txt']);
+    const fresh = await startService({ dataDir });
+    try {
+      expect(await new Client(fresh.base).get('user_profile', { user_id: gone.id })).toMatchObject({
+        status: 0,
+        msg: 'Unknown user. Please sign in again.',
+      });
+    } finally {
+      await fresh.close(true);
+    }
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 });
