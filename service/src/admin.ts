@@ -49,9 +49,8 @@ function run(ctx: Context, args: string[]): string[] {
   }
 }
 
-function isBusy(error: unknown): boolean {
-  const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
-  return code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED');
+function sqliteCode(error: unknown): string {
+  return typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
 }
 
 function main(): number {
@@ -72,7 +71,13 @@ function main(): number {
       console.error(error.message);
       return 1;
     }
-    if (isBusy(error)) {
+    const code = sqliteCode(error);
+    if (code.startsWith('SQLITE_CONSTRAINT')) {
+      // The change broke a rule of the database: the transaction was rolled back whole.
+      console.error(`The database refused the change (${code}); nothing was changed.`);
+      return 1;
+    }
+    if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) {
       console.error(
         `The database stayed busy for ${busyTimeoutMs / 1000} s; nothing was changed. Please run the command again.`,
       );

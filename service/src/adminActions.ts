@@ -1,5 +1,5 @@
 import type { ChallengeRow } from './challenges';
-import { refundAndCancel, settle, settleIfAgreed, winAmountCents } from './challenges';
+import { moveChallenge, refundAndCancel, settle, settleIfAgreed, winAmountCents } from './challenges';
 import path from 'node:path';
 import type { Context } from './core';
 import { Refusal, now, parseCoins, toCoins, writeTransaction } from './core';
@@ -19,6 +19,7 @@ export function administratorContext(db: Db, settings: Settings): Context {
     outbox: createOutbox(false),
     payments: unconfirmingProvider,
     loginsByAddress: createRateWindow(0, 0),
+    verifiesByAddress: createRateWindow(0, 0),
     uploadsDir: path.join(settings.dataDir, 'uploads'),
     address: (servedPath) => servedPath,
   };
@@ -156,7 +157,7 @@ export function settleChallenge(ctx: Context, ref: string, side: string): string
       );
     }
     const winner = side === 'creator' ? challenge.creator_id : challenge.opponent_id;
-    settle(ctx, challenge, winner);
+    settle(ctx, challenge, winner, 'administrator');
     return `Challenge ${challenge.token} settled: ${userLabel(ctx, winner)} receives ${toCoins(winAmountCents(challenge))} coins.`;
   });
 }
@@ -171,13 +172,11 @@ export function decideCancellation(ctx: Context, ref: string, decision: string):
       throw new Refusal(`Challenge ${challenge.token} has no cancellation waiting for a decision.`);
     }
     if (decision === 'approve') {
-      refundAndCancel(ctx, challenge);
+      refundAndCancel(ctx, challenge, 'administrator');
       return `Challenge ${challenge.token} cancelled; both stakes returned.`;
     }
-    ctx.db
-      .prepare("UPDATE challenges SET state = 'playing', review_reason = NULL, updated_at = ? WHERE id = ?")
-      .run(now(), challenge.id);
-    const outcome = settleIfAgreed(ctx, findChallenge(ctx, String(challenge.id)));
+    moveChallenge(ctx, challenge, 'playing', 'administrator', { review_reason: null });
+    const outcome = settleIfAgreed(ctx, findChallenge(ctx, String(challenge.id)), 'administrator');
     return `Cancellation of ${challenge.token} rejected; the match goes on (${outcome === 'waiting' ? 'waiting for results' : outcome}).`;
   });
 }

@@ -16,16 +16,21 @@ import { moveHouseCoins, moveUserCoins } from './money';
 import type { UserRow } from './users';
 
 const otpLifetimeMs = 5 * 60 * 1000;
+/** Wrong tries of one code, over all the tokens given for it. */
 const maxTries = 5;
 /** How long a verified code lets a new number finish registering. */
 const registrationWindowMs = 30 * 60 * 1000;
-/** The window of the per-number limits; sign-in rows are kept this long, then pruned. */
-const limitWindowMs = 60 * 60 * 1000;
-/** New codes per number and window, and the least time between two of them. */
-const codesPerWindow = 5;
+/** Sign-ins and wrong tries are kept this long (a registration in progress with them), then pruned. */
+const keptMs = 60 * 60 * 1000;
+/** The window of the limits below: a number that met one waits minutes, never an hour. */
+const limitWindowMs = 15 * 60 * 1000;
+/** New codes per number and client address, and per number from all addresses, in a window. */
+const codesPerAddress = 5;
+const codesPerNumber = 10;
+/** The least time between two codes; meanwhile the address that asked gets the waiting code again. */
 const resendIntervalMs = 30 * 1000;
-/** Wrong tries per number and window, over all its codes; then the number waits. */
-const wrongTriesPerWindow = 10;
+/** Wrong tries per number and client address in a window; then that address gets no new code for the number. */
+const wrongTriesPerAddress = 10;
 
 /** A failed "verify": answered with HTTP 401 and this text as `msg`. */
 export class VerificationFailure extends Error {}
@@ -37,6 +42,7 @@ interface SignInRow {
   otp_hash: string;
   expires_at: number;
   tries: number;
+  same_code_as: number | null;
   verified_at: number | null;
   used_at: number | null;
 }
@@ -65,56 +71,66 @@ function userData(user: UserRow): { id: string; balance: number } {
   return { id: user.uid, balance: toCoins(user.deposit_cents + user.won_cents) };
 }
 
-interface RecentSignIn {
+/** Numbers the development switch lets past the sign-in limits. */
+function unlimited(ctx: Context, mobile: string): boolean {
+  return ctx.settings.unlimitedSignInNumbers.includes(mobile);
+}
+
+interface RecentCode {
   id: number;
   created_at: number;
-  tries: number;
-  same_code_as: number | null;
-  otp_salt: string;
-  otp_hash: string;
+  client_address: string;
   expires_at: number;
   verified_at: number | null;
   used_at: number | null;
 }
 
-/** The number's sign-ins of the last window, newest first. */
-function recentSignIns(ctx: Context, mobile: string, time: number): RecentSignIn[] {
+/** The codes sent to the number in the last window, newest first. */
+function recentCodes(ctx: Context, mobile: string, time: number): RecentCode[] {
   return ctx.db
     .prepare(
-      `SELECT id, created_at, tries, same_code_as, otp_salt, otp_hash, expires_at, verified_at, used_at
-       FROM sign_ins WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC, id DESC`,
+      `SELECT id, created_at, client_address, expires_at, verified_at, used_at
+       FROM sign_ins WHERE mobile = ? AND created_at > ? AND same_code_as IS NULL
+       ORDER BY created_at DESC, id DESC`,
     )
-    .all(mobile, time - limitWindowMs) as RecentSignIn[];
+    .all(mobile, time - limitWindowMs) as RecentCode[];
 }
 
-/** When the number has used up its wrong tries: the milliseconds until enough of them leave the window. */
-function wrongTriesWait(recent: RecentSignIn[], time: number): number {
-  let wrong = recent.reduce((sum, row) => sum + row.tries, 0);
-  if (wrong < wrongTriesPerWindow) return 0;
-  for (const row of [...recent].reverse()) {
-    wrong -= row.tries;
-    if (wrong < wrongTriesPerWindow) return row.created_at + limitWindowMs - time;
-  }
-  return limitWindowMs;
+/**
+ * When the address has used up its wrong tries for the number: the milliseconds until the oldest of them that
+ * counts leaves the window; else 0.
+ */
+function wrongTriesWait(ctx: Context, mobile: string, address: string, time: number): number {
+  const times = ctx.db
+    .prepare(
+      `SELECT created_at FROM wrong_otps WHERE mobile = ? AND client_address = ? AND created_at > ?
+       ORDER BY created_at DESC LIMIT ?`,
+    )
+    .all(mobile, address, time - limitWindowMs, wrongTriesPerAddress) as { created_at: number }[];
+  if (times.length < wrongTriesPerAddress) return 0;
+  return times[times.length - 1].created_at + limitWindowMs - time;
 }
 
 function tooManyWrongTries(wait: number): string {
   return `Too many wrong OTPs for this number. Please try again in ${waitText(wait)}.`;
 }
 
-type LoginOutcome =
-  { kind: 'refused'; msg: string } | { kind: 'again'; code: RecentSignIn } | { kind: 'new' };
+function tooManyCodes(mobile: string, wait: number): string {
+  return `Too many OTPs were sent to ${mobile}. Please try again in ${waitText(wait)}.`;
+}
+
+type LoginOutcome = { kind: 'refused'; msg: string } | { kind: 'again'; code: RecentCode } | { kind: 'new' };
 
 /**
  * What a "login" for the number gets: a new code; the code sent moments ago again, under a new token, when it is
- * still waiting (a second tap, or a flood, sends no new text message); or a refusal once the number has had its
- * codes or its wrong tries for the hour.
+ * still waiting and this address asked for it (a second tap, or a flood, sends no new text message); or a
+ * refusal. The limits hold back new codes only: a code already sent still signs its holder in.
  */
-function loginOutcome(ctx: Context, mobile: string, time: number): LoginOutcome {
-  const recent = recentSignIns(ctx, mobile, time);
-  const wrongWait = wrongTriesWait(recent, time);
+function loginOutcome(ctx: Context, mobile: string, address: string, time: number): LoginOutcome {
+  const free = unlimited(ctx, mobile);
+  const wrongWait = free ? 0 : wrongTriesWait(ctx, mobile, address, time);
   if (wrongWait > 0) return { kind: 'refused', msg: tooManyWrongTries(wrongWait) };
-  const codes = recent.filter((row) => row.same_code_as === null);
+  const codes = recentCodes(ctx, mobile, time);
   const latest = codes[0];
   if (
     latest &&
@@ -123,13 +139,25 @@ function loginOutcome(ctx: Context, mobile: string, time: number): LoginOutcome 
     latest.verified_at === null &&
     time <= latest.expires_at
   ) {
-    return { kind: 'again', code: latest };
-  }
-  if (codes.length >= codesPerWindow) {
-    const wait = codes[codesPerWindow - 1].created_at + limitWindowMs - time;
+    if (latest.client_address === address) return { kind: 'again', code: latest };
+    const wait = latest.created_at + resendIntervalMs - time;
     return {
       kind: 'refused',
-      msg: `Too many OTPs were sent to ${mobile}. Please try again in ${waitText(wait)}.`,
+      msg: `An OTP was just sent to ${mobile}. Please try again in ${waitText(wait)}.`,
+    };
+  }
+  if (free) return { kind: 'new' };
+  const mine = codes.filter((code) => code.client_address === address);
+  if (mine.length >= codesPerAddress) {
+    return {
+      kind: 'refused',
+      msg: tooManyCodes(mobile, mine[codesPerAddress - 1].created_at + limitWindowMs - time),
+    };
+  }
+  if (codes.length >= codesPerNumber) {
+    return {
+      kind: 'refused',
+      msg: tooManyCodes(mobile, codes[codesPerNumber - 1].created_at + limitWindowMs - time),
     };
   }
   return { kind: 'new' };
@@ -138,7 +166,8 @@ function loginOutcome(ctx: Context, mobile: string, time: number): LoginOutcome 
 export function login(ctx: Context, params: Params, request: RequestInfo): Answer {
   const mobile = mobileParam(params);
   const time = now();
-  const addressWait = ctx.loginsByAddress.take(request.clientAddress, time);
+  const address = request.clientAddress;
+  const addressWait = unlimited(ctx, mobile) ? 0 : ctx.loginsByAddress.take(address, time);
   if (addressWait > 0) {
     throw new Refusal(`Too many sign-in requests. Please try again in ${waitText(addressWait)}.`);
   }
@@ -146,17 +175,23 @@ export function login(ctx: Context, params: Params, request: RequestInfo): Answe
   const otp = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomHex(8);
   const insert = ctx.db.prepare(
-    `INSERT INTO sign_ins (token_hash, mobile, otp_salt, otp_hash, expires_at, created_at, same_code_as)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO sign_ins
+       (token_hash, mobile, otp_salt, otp_hash, expires_at, created_at, same_code_as, client_address)
+     SELECT ?, ?, otp_salt, otp_hash, expires_at, ?, id, ? FROM sign_ins WHERE id = ?`,
   );
   const outcome = writeTransaction(ctx.db, (): LoginOutcome => {
-    ctx.db.prepare('DELETE FROM sign_ins WHERE created_at <= ?').run(time - limitWindowMs);
-    const decided = loginOutcome(ctx, mobile, time);
+    ctx.db.prepare('DELETE FROM sign_ins WHERE created_at <= ?').run(time - keptMs);
+    ctx.db.prepare('DELETE FROM wrong_otps WHERE created_at <= ?').run(time - keptMs);
+    const decided = loginOutcome(ctx, mobile, address, time);
     if (decided.kind === 'again') {
-      const { code } = decided;
-      insert.run(sha256(token), mobile, code.otp_salt, code.otp_hash, code.expires_at, time, code.id);
+      insert.run(sha256(token), mobile, time, address, decided.code.id);
     } else if (decided.kind === 'new') {
-      insert.run(sha256(token), mobile, salt, otpHash(salt, otp), time + otpLifetimeMs, time, null);
+      ctx.db
+        .prepare(
+          `INSERT INTO sign_ins (token_hash, mobile, otp_salt, otp_hash, expires_at, created_at, client_address)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(sha256(token), mobile, salt, otpHash(salt, otp), time + otpLifetimeMs, time, address);
     }
     return decided;
   });
@@ -172,11 +207,16 @@ export function login(ctx: Context, params: Params, request: RequestInfo): Answe
   return { status: 1, msg: `OTP sent to ${mobile}`, token };
 }
 
-export function verify(ctx: Context, params: Params): Answer {
+export function verify(ctx: Context, params: Params, request: RequestInfo): Answer {
   const mobile = (params.mobile ?? '').trim();
   const otp = (params.otp ?? '').trim();
-  const signIn = findSignIn(ctx, params.token ?? '');
   const time = now();
+  const address = request.clientAddress;
+  const addressWait = unlimited(ctx, mobile) ? 0 : ctx.verifiesByAddress.take(address, time);
+  if (addressWait > 0) {
+    throw new VerificationFailure(`Too many sign-in attempts. Please try again in ${waitText(addressWait)}.`);
+  }
+  const signIn = findSignIn(ctx, params.token ?? '');
   if (!signIn || signIn.mobile !== mobile || signIn.used_at !== null) {
     throw new VerificationFailure('This sign-in is no longer valid. Please ask for a new OTP.');
   }
@@ -184,24 +224,26 @@ export function verify(ctx: Context, params: Params): Answer {
     throw new VerificationFailure('This OTP was already used. Please ask for a new one.');
   if (time > signIn.expires_at)
     throw new VerificationFailure('This OTP has expired. Please ask for a new one.');
-  if (signIn.tries >= maxTries)
-    throw new VerificationFailure('Too many wrong tries. Please ask for a new OTP.');
-  const recent = recentSignIns(ctx, mobile, time);
-  const wrongWait = wrongTriesWait(recent, time);
-  if (wrongWait > 0) throw new VerificationFailure(tooManyWrongTries(wrongWait));
+  // Every token given for one code shares that code's tries.
+  const codeId = signIn.same_code_as ?? signIn.id;
+  const { tries } = (ctx.db.prepare('SELECT tries FROM sign_ins WHERE id = ?').get(codeId) as
+    { tries: number } | undefined) ?? { tries: maxTries };
+  if (tries >= maxTries) throw new VerificationFailure('Too many wrong tries. Please ask for a new OTP.');
 
   const expected = Buffer.from(signIn.otp_hash, 'hex');
   const given = Buffer.from(otpHash(signIn.otp_salt, otp), 'hex');
   if (!/^[0-9]{6}$/.test(otp) || !crypto.timingSafeEqual(expected, given)) {
-    ctx.db.prepare('UPDATE sign_ins SET tries = tries + 1 WHERE id = ?').run(signIn.id);
-    const counted = recent.map((row) => (row.id === signIn.id ? { ...row, tries: row.tries + 1 } : row));
-    const numberWait = wrongTriesWait(counted, time);
-    if (numberWait > 0) throw new VerificationFailure(`Wrong OTP. ${tooManyWrongTries(numberWait)}`);
-    const left = maxTries - signIn.tries - 1;
+    writeTransaction(ctx.db, () => {
+      ctx.db.prepare('UPDATE sign_ins SET tries = tries + 1 WHERE id = ?').run(codeId);
+      ctx.db
+        .prepare('INSERT INTO wrong_otps (mobile, client_address, created_at) VALUES (?, ?, ?)')
+        .run(mobile, address, time);
+    });
+    const left = maxTries - tries - 1;
+    if (left > 0) throw new VerificationFailure(`Wrong OTP. ${left} ${left === 1 ? 'try' : 'tries'} left.`);
+    const wait = unlimited(ctx, mobile) ? 0 : wrongTriesWait(ctx, mobile, address, time);
     throw new VerificationFailure(
-      left > 0
-        ? `Wrong OTP. ${left} ${left === 1 ? 'try' : 'tries'} left.`
-        : 'Wrong OTP. Please ask for a new one.',
+      wait > 0 ? `Wrong OTP. ${tooManyWrongTries(wait)}` : 'Wrong OTP. Please ask for a new one.',
     );
   }
   // The number is signed in: the other codes it was sent end here.

@@ -39,25 +39,160 @@ type Result = 'won' | 'loose';
 
 const maxStake = 100_000;
 
+/** The status codes of the protocol, as one viewer sees a challenge. */
+export const StatusCode = {
+  cancelled: '0',
+  /** Open, seen by the other players: it can be accepted. */
+  open: '1',
+  /** Accepted, seen by the opponent: waiting for the host's room code. */
+  accepted: '2',
+  /** Open, seen by its creator: waiting for an opponent, and can be cancelled. */
+  ownOpen: '3',
+  /** The room code is shared and the viewer has not declared a result. */
+  playing: '4',
+  /** The viewer declared a result, or the match waits for an administrator. */
+  declared: '5',
+  /** Accepted, seen by the host: the room code must be shared. */
+  shareRoomCode: '6',
+  won: '7',
+  lost: '8',
+} as const;
+// The codes' names double as their type, as an enum's would.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export type StatusCode = (typeof StatusCode)[keyof typeof StatusCode];
+
+/** Who moves a challenge: one of its two players (the one accepting an open challenge is its opponent), or the administrator. */
+export type Mover = 'creator' | 'opponent' | 'administrator';
+
+interface Move {
+  from: ChallengeState;
+  to: ChallengeState;
+  by: readonly Mover[];
+  /** The commands that make the move. */
+  through: string;
+  /** What the two players see afterwards. */
+  sees: readonly StatusCode[];
+}
+
+/** The life cycle of a challenge: every change of state is one of these, checked by `moveChallenge`. */
+export const lifeCycle: readonly Move[] = [
+  {
+    from: 'open',
+    to: 'accepted',
+    by: ['opponent'],
+    through: 'accept_challenge',
+    sees: [StatusCode.shareRoomCode, StatusCode.accepted],
+  },
+  {
+    from: 'open',
+    to: 'cancelled',
+    by: ['creator'],
+    through: 'cancel_challenge',
+    sees: [StatusCode.cancelled],
+  },
+  {
+    from: 'accepted',
+    to: 'playing',
+    by: ['creator'],
+    through: 'upload_roomcode',
+    sees: [StatusCode.playing],
+  },
+  {
+    from: 'accepted',
+    to: 'cancelled',
+    by: ['creator', 'opponent'],
+    through: 'cancel_challenge',
+    sees: [StatusCode.cancelled],
+  },
+  {
+    from: 'playing',
+    to: 'settled',
+    by: ['creator', 'opponent', 'administrator'],
+    through: 'declare_result (the second result agrees), settle, cancellation reject',
+    sees: [StatusCode.won, StatusCode.lost],
+  },
+  {
+    from: 'playing',
+    to: 'review',
+    by: ['creator', 'opponent', 'administrator'],
+    through: 'declare_result (both claim the same result), cancel_challenge, cancellation reject',
+    sees: [StatusCode.declared],
+  },
+  {
+    from: 'review',
+    to: 'settled',
+    by: ['administrator'],
+    through: 'settle',
+    sees: [StatusCode.won, StatusCode.lost],
+  },
+  {
+    from: 'review',
+    to: 'cancelled',
+    by: ['administrator'],
+    through: 'cancellation approve',
+    sees: [StatusCode.cancelled],
+  },
+  {
+    from: 'review',
+    to: 'playing',
+    by: ['administrator'],
+    through: 'cancellation reject',
+    sees: [StatusCode.playing, StatusCode.declared],
+  },
+];
+
+/** The columns a move may set besides the state. */
+type MoveChanges = Partial<
+  Pick<
+    ChallengeRow,
+    'opponent_id' | 'opponent_from_deposit' | 'opponent_from_won' | 'roomcode' | 'review_reason' | 'winner_id'
+  >
+>;
+
 /**
- * The status code as one viewer sees it: "1" open (to others), "3" open (to its creator), "6" accepted (host,
- * who must share the room code), "2" accepted (opponent), "4" playing, "5" result declared by the viewer or waiting
- * for an administrator, "7" won, "8" lost, "0" cancelled.
+ * Moves the challenge to another state, with the columns that go with the move, when the life cycle allows it
+ * for this mover; anything else is a fault of the caller. Returns false when the challenge had left its state
+ * meanwhile. Run it inside a transaction.
  */
-export function statusFor(challenge: ChallengeRow, viewerId: number): string {
+export function moveChallenge(
+  ctx: Context,
+  challenge: ChallengeRow,
+  to: ChallengeState,
+  by: Mover,
+  changes: MoveChanges = {},
+): boolean {
+  if (!lifeCycle.some((move) => move.from === challenge.state && move.to === to && move.by.includes(by))) {
+    throw new Error(`A challenge cannot go from ${challenge.state} to ${to} by the ${by}.`);
+  }
+  const columns = Object.keys(changes);
+  const sets = ['state = @to', 'updated_at = @time', ...columns.map((column) => `${column} = @${column}`)];
+  return (
+    ctx.db
+      .prepare(`UPDATE challenges SET ${sets.join(', ')} WHERE id = @id AND state = @from`)
+      .run({ ...changes, to, time: now(), id: challenge.id, from: challenge.state }).changes === 1
+  );
+}
+
+/** The viewer's part in the challenge. */
+function moverOf(challenge: ChallengeRow, userId: number): Mover {
+  return challenge.creator_id === userId ? 'creator' : 'opponent';
+}
+
+/** The status code as one viewer sees the challenge. */
+export function statusFor(challenge: ChallengeRow, viewerId: number): StatusCode {
   switch (challenge.state) {
     case 'open':
-      return challenge.creator_id === viewerId ? '3' : '1';
+      return challenge.creator_id === viewerId ? StatusCode.ownOpen : StatusCode.open;
     case 'accepted':
-      return challenge.creator_id === viewerId ? '6' : '2';
+      return challenge.creator_id === viewerId ? StatusCode.shareRoomCode : StatusCode.accepted;
     case 'playing':
-      return resultOf(challenge, viewerId) === null ? '4' : '5';
+      return resultOf(challenge, viewerId) === null ? StatusCode.playing : StatusCode.declared;
     case 'review':
-      return '5';
+      return StatusCode.declared;
     case 'settled':
-      return challenge.winner_id === viewerId ? '7' : '8';
+      return challenge.winner_id === viewerId ? StatusCode.won : StatusCode.lost;
     case 'cancelled':
-      return '0';
+      return StatusCode.cancelled;
   }
 }
 
@@ -99,6 +234,15 @@ export function challengeRecord(
     status: statusFor(challenge, viewerId),
     roomcode: challenge.roomcode,
   };
+}
+
+/**
+ * The house's share of a match in whole coins: its percentage of both stakes, rounded down, and at least 1 coin
+ * wherever there is a commission, so that no stake is played at the house's cost.
+ */
+function commissionFor(price: number, percent: number): number {
+  if (percent <= 0) return 0;
+  return Math.max(1, Math.floor((2 * price * percent) / 100)) * 100;
 }
 
 function gameParam(ctx: Context, params: Params): number {
@@ -157,7 +301,7 @@ export function createChallenge(ctx: Context, params: Params): Answer {
   const price = Number(priceText);
   if (price > maxStake) throw new Refusal(`A challenge can be for at most ${maxStake} coins.`);
   const priceCents = price * 100;
-  const commissionCents = Math.floor((2 * price * ctx.settings.commissionPercent) / 100) * 100;
+  const commissionCents = commissionFor(price, ctx.settings.commissionPercent);
 
   return writeTransaction(ctx.db, (): Answer => {
     const time = now();
@@ -215,13 +359,12 @@ export function acceptChallenge(ctx: Context, params: Params): Answer {
     const held = takeStake(ctx.db, user.id, challenge.price_cents, `Stake for challenge ${challenge.token}`, {
       challengeId,
     });
-    const changed = ctx.db
-      .prepare(
-        `UPDATE challenges SET state = 'accepted', opponent_id = ?, opponent_from_deposit = ?, opponent_from_won = ?,
-         updated_at = ? WHERE id = ? AND state = 'open'`,
-      )
-      .run(user.id, held.deposit, held.won, now(), challengeId).changes;
-    if (changed !== 1) throw new Refusal('Another player has already accepted this challenge.');
+    const moved = moveChallenge(ctx, challenge, 'accepted', 'opponent', {
+      opponent_id: user.id,
+      opponent_from_deposit: held.deposit,
+      opponent_from_won: held.won,
+    });
+    if (!moved) throw new Refusal('Another player has already accepted this challenge.');
     return { status: 1, msg: 'Challenge accepted. Wait for the host to share the room code.' };
   });
 }
@@ -241,15 +384,13 @@ export function uploadRoomcode(ctx: Context, params: Params): Answer {
     if (challenge.state !== 'accepted') {
       throw refusalForFinished(challenge) ?? new Refusal('The room code was already shared.');
     }
-    ctx.db
-      .prepare("UPDATE challenges SET roomcode = ?, state = 'playing', updated_at = ? WHERE id = ?")
-      .run(roomCode, now(), challengeId);
+    moveChallenge(ctx, challenge, 'playing', 'creator', { roomcode: roomCode });
     return { status: 1, msg: 'Room code shared with your opponent.' };
   });
 }
 
 /** Returns both stakes to the buckets they came from and closes the challenge. Run it inside a transaction. */
-export function refundAndCancel(ctx: Context, challenge: ChallengeRow): void {
+export function refundAndCancel(ctx: Context, challenge: ChallengeRow, by: Mover): void {
   const title = `Refund for challenge ${challenge.token}`;
   const refs = { challengeId: challenge.id };
   moveUserCoins(
@@ -270,9 +411,7 @@ export function refundAndCancel(ctx: Context, challenge: ChallengeRow): void {
       refs,
     );
   }
-  ctx.db
-    .prepare("UPDATE challenges SET state = 'cancelled', review_reason = NULL, updated_at = ? WHERE id = ?")
-    .run(now(), challenge.id);
+  moveChallenge(ctx, challenge, 'cancelled', by, { review_reason: null });
 }
 
 export function cancelChallenge(ctx: Context, params: Params): Answer {
@@ -289,7 +428,7 @@ export function cancelChallenge(ctx: Context, params: Params): Answer {
       .prepare('UPDATE challenges SET cancel_by = ?, cancel_reason = ? WHERE id = ?')
       .run(user.id, reason, challengeId);
     if (challenge.state === 'open' || challenge.state === 'accepted') {
-      refundAndCancel(ctx, challenge);
+      refundAndCancel(ctx, challenge, moverOf(challenge, user.id));
       return {
         status: 1,
         msg:
@@ -298,11 +437,7 @@ export function cancelChallenge(ctx: Context, params: Params): Answer {
             : 'Match cancelled. Both players got their coins back.',
       };
     }
-    ctx.db
-      .prepare(
-        "UPDATE challenges SET state = 'review', review_reason = 'cancel', updated_at = ? WHERE id = ?",
-      )
-      .run(now(), challengeId);
+    moveChallenge(ctx, challenge, 'review', moverOf(challenge, user.id), { review_reason: 'cancel' });
     return {
       status: 1,
       msg: 'Your cancellation request was recorded. An administrator will decide shortly.',
@@ -311,7 +446,7 @@ export function cancelChallenge(ctx: Context, params: Params): Answer {
 }
 
 /** Pays the prize to the winner and the commission to the house. Run it inside a transaction. */
-export function settle(ctx: Context, challenge: ChallengeRow, winnerId: number): void {
+export function settle(ctx: Context, challenge: ChallengeRow, winnerId: number, by: Mover): void {
   const refs = { challengeId: challenge.id };
   moveUserCoins(
     ctx.db,
@@ -330,24 +465,22 @@ export function settle(ctx: Context, challenge: ChallengeRow, winnerId: number):
       refs,
     );
   }
-  ctx.db
-    .prepare(
-      "UPDATE challenges SET state = 'settled', review_reason = NULL, winner_id = ?, updated_at = ? WHERE id = ?",
-    )
-    .run(winnerId, now(), challenge.id);
+  moveChallenge(ctx, challenge, 'settled', by, { review_reason: null, winner_id: winnerId });
 }
 
 /** With both results in: settles when they agree, else hands the match to an administrator. */
-export function settleIfAgreed(ctx: Context, challenge: ChallengeRow): 'waiting' | 'settled' | 'dispute' {
+export function settleIfAgreed(
+  ctx: Context,
+  challenge: ChallengeRow,
+  by: Mover,
+): 'waiting' | 'settled' | 'dispute' {
   const { creator_result: creator, opponent_result: opponent } = challenge;
   if (creator === null || opponent === null || challenge.opponent_id === null) return 'waiting';
   if (creator !== opponent) {
-    settle(ctx, challenge, creator === 'won' ? challenge.creator_id : challenge.opponent_id);
+    settle(ctx, challenge, creator === 'won' ? challenge.creator_id : challenge.opponent_id, by);
     return 'settled';
   }
-  ctx.db
-    .prepare("UPDATE challenges SET state = 'review', review_reason = 'dispute', updated_at = ? WHERE id = ?")
-    .run(now(), challenge.id);
+  moveChallenge(ctx, challenge, 'review', by, { review_reason: 'dispute' });
   return 'dispute';
 }
 
@@ -377,7 +510,7 @@ export function declareResult(ctx: Context, params: Params, screenshot: StoredIm
       ctx.db
         .prepare(`UPDATE challenges SET ${side}_result = ?, ${side}_shot = ?, updated_at = ? WHERE id = ?`)
         .run(result, fileName, now(), challengeId);
-      const outcome = settleIfAgreed(ctx, loadChallenge(ctx, challengeId));
+      const outcome = settleIfAgreed(ctx, loadChallenge(ctx, challengeId), side);
       if (outcome === 'waiting')
         return { status: 1, msg: "Result recorded. Waiting for your opponent's result." };
       if (outcome === 'dispute') {

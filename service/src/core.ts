@@ -15,8 +15,9 @@ export interface Context {
   settings: Settings;
   outbox: Outbox;
   payments: PaymentProvider;
-  /** "login" requests per client address. */
+  /** "login" and "verify" requests per client address. */
   loginsByAddress: RateWindow;
+  verifiesByAddress: RateWindow;
   uploadsDir: string;
   /** Absolute address of a path served by this service, for pictures and links in answers. */
   address: (servedPath: string) => string;

@@ -159,6 +159,23 @@ const migrations: string[] = [
   );
   CREATE INDEX pending_payments_state ON pending_payments(state);
   `,
+  `
+  -- The sign-in limits count per number and client address.
+  ALTER TABLE sign_ins ADD COLUMN client_address TEXT NOT NULL DEFAULT '';
+  CREATE TABLE wrong_otps (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL,
+    client_address TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX wrong_otps_mobile ON wrong_otps(mobile, client_address, created_at);
+  CREATE INDEX wrong_otps_created ON wrong_otps(created_at);
+
+  -- The first index of payments compared ids with case, and refused a second lower-case "n/a"; the key's index
+  -- holds the rule now.
+  DROP INDEX payments_transaction;
+  CREATE INDEX pending_payments_user ON pending_payments(user_id, state);
+  `,
 ];
 
 const seedGames: { name: string; picture: string; types: string[] }[] = [

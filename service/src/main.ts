@@ -17,6 +17,11 @@ async function main(): Promise<void> {
       '  The development outbox is off: one-time passwords are not shown anywhere. Set TAVLIO_DEV_OUTBOX=1.',
     );
   }
+  if (settings.unlimitedSignInNumbers.length > 0) {
+    console.log(
+      `  DEVELOPMENT ONLY: no sign-in limits for ${settings.unlimitedSignInNumbers.join(', ')} (TAVLIO_DEV_UNLIMITED_SIGN_IN).`,
+    );
+  }
   const stop = () => {
     app.close().then(
       () => process.exit(0),

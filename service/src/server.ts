@@ -6,6 +6,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { VerificationFailure } from './auth';
 import { commands } from './commands';
+import { capConnections, limitBodyRate } from './connections';
 import type { Answer, Context, Params } from './core';
 import { Refusal, parseCoins } from './core';
 import { openDatabase } from './db';
@@ -13,7 +14,8 @@ import { createOutbox } from './outbox';
 import { type ProviderStatus, createSandboxProvider, unconfirmingProvider } from './payments';
 import { createRateWindow } from './rateWindow';
 import type { Settings } from './settings';
-import { incomingDir, readMultipart, uploadNamePattern } from './uploads';
+import { createUploadSlots, incomingDir, readMultipart, uploadNamePattern } from './uploads';
+import { requireUser } from './users';
 
 export const assetsDir = path.resolve(__dirname, '../assets');
 
@@ -43,18 +45,30 @@ function parseQuery(text: string): Params {
  * an idle connection open is cut off, so that unfinished requests cannot pile up.
  */
 function limitedServer(settings: Settings, handler: http.RequestListener): http.Server {
-  const server = http.createServer(
-    {
-      headersTimeout: settings.headersTimeoutMs,
-      requestTimeout: settings.requestTimeoutMs,
-      keepAliveTimeout: settings.idleTimeoutMs,
-      // How often the limits above are checked (30 s by default).
-      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
-    },
-    handler,
-  );
+  const server = http.createServer({
+    headersTimeout: settings.headersTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.idleTimeoutMs,
+    // How often the limits above are checked (30 s by default).
+    connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+  });
+  const refused = capConnections(server, settings);
+  const watchBody = limitBodyRate(server, settings);
+  server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
+    if (refused(request.socket)) {
+      response.destroy();
+      return;
+    }
+    watchBody(request, response);
+    handler(request, response);
+  });
   server.setTimeout(settings.requestTimeoutMs);
   return server;
+}
+
+/** Text from a request, fit for one line of the console: no control characters, not too long. */
+function oneLine(text: string): string {
+  return text.replace(/\p{Cc}/gu, '?').slice(0, 200);
 }
 
 /** The sandbox's replies, as the provider's statuses. */
@@ -72,6 +86,7 @@ export interface ServerOptions {
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
+    bodyLimit: settings.maxBodyBytes,
     routerOptions: { querystringParser: parseQuery },
     serverFactory: (handler) => limitedServer(settings, handler),
   });
@@ -95,6 +110,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     outbox: createOutbox(settings.devOutbox, options.print),
     payments: sandbox ?? unconfirmingProvider,
     loginsByAddress: createRateWindow(settings.loginsPerAddressPerMinute, 60_000),
+    verifiesByAddress: createRateWindow(settings.verifiesPerAddressPerMinute, 60_000),
     uploadsDir: path.join(settings.dataDir, 'uploads'),
     address: (servedPath) => baseAddress() + servedPath,
   };
@@ -139,13 +155,22 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     if (status >= 400 && status < 500 && request.url.startsWith('/api/')) {
       return reply.code(200).send({ status: 0, msg: 'The request could not be read. Please try again.' });
     }
-    console.error(`[service] ${request.method} ${request.routeOptions.url ?? ''} failed:`, error);
+    const where = oneLine(`${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]}`);
+    const reason = oneLine(error.message ?? String(status));
+    if (status < 500) {
+      // A request the client got wrong is no fault of the service: one line, no stack.
+      console.error(`[service] ${where} refused: ${reason}`);
+      return reply.code(status).send({ status: 0, msg: 'The request could not be read.' });
+    }
+    if (request.url.startsWith('/api/')) console.error(`[service] ${where} failed:`, error);
+    else console.error(`[service] ${where} failed: ${reason}`);
     return reply
       .code(status >= 400 ? status : 500)
       .send({ status: 0, msg: 'Something went wrong. Please try again.' });
   });
 
-  let uploading = 0;
+  const uploads = createUploadSlots(settings.maxConcurrentUploads, settings.maxUploadsPerUser);
+  const takeSlot = (fields: Params) => uploads.take(requireUser(ctx, fields).id);
   const handle = async (request: FastifyRequest, reply: FastifyReply): Promise<Answer | FastifyReply> => {
     const query = request.query as Params;
     const name = query.cmd;
@@ -157,21 +182,15 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     const command = commands[name];
     try {
       if (command.style === 'get') return await command.run(ctx, query, { clientAddress: request.ip });
-      if (uploading >= settings.maxConcurrentUploads) {
-        throw new Refusal('The service is busy receiving pictures. Please try again in a moment.');
-      }
-      uploading += 1;
+      const { fields, image } = await readMultipart(ctx, request, command, takeSlot);
       try {
-        const { fields, image } = await readMultipart(ctx, request, command);
-        try {
-          return command.run(ctx, fields, image);
-        } finally {
-          image?.discard();
-        }
+        return command.run(ctx, fields, image);
       } finally {
-        uploading -= 1;
+        image?.discard();
       }
     } catch (error) {
+      // A form refused before its end is not read further: the connection closes after the answer.
+      if (!request.raw.complete) reply.header('connection', 'close');
       if (error instanceof Refusal) return { status: 0, msg: error.message };
       if (error instanceof VerificationFailure) return reply.code(401).send({ msg: error.message });
       throw error;

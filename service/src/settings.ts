@@ -9,14 +9,31 @@ export interface Settings {
   /** Absolute base of the addresses put in answers; derived from host and port when absent. */
   publicUrl: string | null;
   maxUploadBytes: number;
-  /** Uploads received at once; more are refused until one ends. */
+  /** Uploads received at once, and by one user at once; more are refused until one ends. */
   maxConcurrentUploads: number;
+  maxUploadsPerUser: number;
+  /**
+   * A request whose body is still arriving after the window must have sent this many bytes a second over the last
+   * window; a slower one is cut off with 408.
+   */
+  minBodyBytesPerSecond: number;
+  bodyRateWindowMs: number;
+  /** The largest body of a request that is not a multipart upload. */
+  maxBodyBytes: number;
+  /** Connections open at once; more are answered 503 and closed. */
+  maxConnections: number;
   referralBonus: number;
   /** The UPI address that receives payments for coins; a payment to any other payee is not confirmed. */
   payeeUpiAddress: string;
-  /** "login" requests accepted from one client address in a minute. */
+  /** "login" and "verify" requests accepted from one client address in a minute. */
   loginsPerAddressPerMinute: number;
+  verifiesPerAddressPerMinute: number;
   /** Time limits of a connection: its headers, its whole request, and an idle keep-alive between requests. */
+  /**
+   * Development only: numbers that skip the sign-in limits, so that a developer can sign in again and again.
+   * Empty unless TAVLIO_DEV_UNLIMITED_SIGN_IN names them.
+   */
+  unlimitedSignInNumbers: string[];
   headersTimeoutMs: number;
   requestTimeoutMs: number;
   idleTimeoutMs: number;
@@ -31,16 +48,27 @@ export const defaultSettings: Settings = {
   publicUrl: null,
   maxUploadBytes: 5 * 1024 * 1024,
   maxConcurrentUploads: 16,
+  maxUploadsPerUser: 2,
+  minBodyBytesPerSecond: 8 * 1024,
+  bodyRateWindowMs: 10_000,
+  maxBodyBytes: 8 * 1024,
+  maxConnections: 1000,
   referralBonus: 10,
   payeeUpiAddress: 'tavlio@upi',
   loginsPerAddressPerMinute: 30,
+  verifiesPerAddressPerMinute: 20,
+  unlimitedSignInNumbers: [],
   headersTimeoutMs: 10_000,
-  requestTimeoutMs: 60_000,
+  // The ceiling of a whole request: the largest picture at 256 kbit/s; slower bodies are cut off by their rate.
+  requestTimeoutMs: 300_000,
   idleTimeoutMs: 5_000,
 };
 
+/** The environment variables the settings are read from. */
+type Environment = Record<string, string | undefined>;
+
 function numberSetting(
-  env: NodeJS.ProcessEnv,
+  env: Environment,
   key: string,
   fallback: number,
   check: (n: number) => boolean,
@@ -54,7 +82,15 @@ function numberSetting(
   return value;
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+/** A list of 10-digit mobile numbers separated by commas or blanks; empty when unset. */
+function numberList(env: Environment, key: string): string[] {
+  const numbers = (env[key] ?? '').split(/[\s,]+/).filter((n) => n !== '');
+  const wrong = numbers.find((n) => !/^[0-9]{10}$/.test(n));
+  if (wrong !== undefined) throw new Error(`${key} has an unusable value: ${wrong} is not a 10-digit number`);
+  return numbers;
+}
+
+export function readSettings(env: Environment = process.env): Settings {
   const publicUrl = env.TAVLIO_PUBLIC_URL?.trim();
   return {
     host: env.TAVLIO_SERVICE_HOST?.trim() || defaultSettings.host,
@@ -91,6 +127,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       defaultSettings.referralBonus,
       (n) => Number.isInteger(n) && n >= 0,
     ),
+    maxUploadsPerUser: defaultSettings.maxUploadsPerUser,
+    minBodyBytesPerSecond: defaultSettings.minBodyBytesPerSecond,
+    bodyRateWindowMs: defaultSettings.bodyRateWindowMs,
+    maxBodyBytes: defaultSettings.maxBodyBytes,
+    maxConnections: numberSetting(
+      env,
+      'TAVLIO_MAX_CONNECTIONS',
+      defaultSettings.maxConnections,
+      (n) => Number.isInteger(n) && n > 0,
+    ),
     payeeUpiAddress: env.TAVLIO_PAYEE_UPI_ADDRESS?.trim() || defaultSettings.payeeUpiAddress,
     loginsPerAddressPerMinute: numberSetting(
       env,
@@ -98,6 +144,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       defaultSettings.loginsPerAddressPerMinute,
       (n) => Number.isInteger(n) && n > 0,
     ),
+    verifiesPerAddressPerMinute: numberSetting(
+      env,
+      'TAVLIO_VERIFIES_PER_ADDRESS_PER_MINUTE',
+      defaultSettings.verifiesPerAddressPerMinute,
+      (n) => Number.isInteger(n) && n > 0,
+    ),
+    unlimitedSignInNumbers: numberList(env, 'TAVLIO_DEV_UNLIMITED_SIGN_IN'),
     headersTimeoutMs: defaultSettings.headersTimeoutMs,
     requestTimeoutMs: defaultSettings.requestTimeoutMs,
     idleTimeoutMs: defaultSettings.idleTimeoutMs,

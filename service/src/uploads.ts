@@ -109,19 +109,53 @@ function write(out: fs.WriteStream, chunk: Buffer): Promise<void> {
   return new Promise((resolve, reject) => out.write(chunk, (error) => (error ? reject(error) : resolve())));
 }
 
+/** The uploads received at once, in all and per user. */
+export interface UploadSlots {
+  /** Takes a slot for the user, or refuses; returns the slot's release. */
+  take(userId: number): () => void;
+}
+
+export function createUploadSlots(total: number, perUser: number): UploadSlots {
+  let taken = 0;
+  const byUser = new Map<number, number>();
+  return {
+    take(userId) {
+      const mine = byUser.get(userId) ?? 0;
+      if (mine >= perUser)
+        throw new Refusal('Your other pictures are still being sent. Please wait until they arrive.');
+      if (taken >= total)
+        throw new Refusal('The service is busy receiving pictures. Please try again in a moment.');
+      taken += 1;
+      byUser.set(userId, mine + 1);
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        taken -= 1;
+        const left = (byUser.get(userId) ?? 1) - 1;
+        if (left > 0) byUser.set(userId, left);
+        else byUser.delete(userId);
+      };
+    },
+  };
+}
+
 /**
  * Reads a multipart command: its text fields and at most one picture in its file part. Any other part (a file
  * under another name, a second file, a field the command does not take) refuses the whole form. The file name the
- * client sent is never used.
+ * client sent is never used. The file part waits for a slot, which `takeSlot` gives from the fields before it
+ * (they must name a known user), so a form that names nobody never holds one.
  */
 export async function readMultipart(
   ctx: Context,
   request: FastifyRequest,
   command: { file: string; fields: string[] },
+  takeSlot: (fields: Params) => () => void,
 ): Promise<{ fields: Params; image: StoredImage | null }> {
   if (!request.isMultipart()) throw new Refusal('This command must be sent as a multipart form.');
   const fields: Params = {};
   let image: StoredImage | null = null;
+  let release: (() => void) | null = null;
   const limitMb = Math.round((ctx.settings.maxUploadBytes / (1024 * 1024)) * 10) / 10;
   try {
     for await (const part of request.parts()) {
@@ -136,9 +170,17 @@ export async function readMultipart(
         part.file.destroy();
         throw new Refusal('The form has a file this command does not take.');
       }
+      try {
+        release = takeSlot(fields);
+      } catch (error) {
+        part.file.destroy();
+        throw error;
+      }
       image = await receivePicture(ctx, part.file);
+      release();
     }
   } catch (error) {
+    release?.();
     image?.discard();
     if (error instanceof Refusal) throw error;
     const code = errorCode(error);

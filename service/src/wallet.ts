@@ -6,11 +6,28 @@ import { requireUser } from './users';
 
 const maxPayment = 100_000 * 100;
 const minWithdrawal = 50 * 100;
+/** Reports waiting for the administrator, per user; a newer one is answered and not kept. */
+export const maxPendingReports = 10;
+/** What a kept report holds: the protocol's fields of "add_funds", each cut to this length. */
+const reportFields = ['cmd', 'user_id', 'amount', 'transaction_id', 'method'];
+const reportFieldLength = 100;
+
+function keptReport(params: Params): string {
+  const kept: Params = {};
+  for (const key of reportFields) {
+    if (Object.hasOwn(params, key)) kept[key] = params[key].slice(0, reportFieldLength);
+  }
+  return JSON.stringify(kept);
+}
+
+function unconfirmed(problem: string): string {
+  return `Your payment could not be confirmed (${problem}), so no coins were added yet.`;
+}
 
 /**
  * "add_funds": the payment app's answer as the phone reported it. It is credited only when the payment provider
  * confirms that transaction for this user, amount and payee, and only once; any other report is kept as a pending
- * payment, with all the client sent, for the administrator.
+ * payment for the administrator, a few per user.
  */
 export async function addFunds(ctx: Context, params: Params, request: RequestInfo): Promise<Answer> {
   const user = requireUser(ctx, params);
@@ -36,6 +53,21 @@ export async function addFunds(ctx: Context, params: Params, request: RequestInf
             payee: ctx.settings.payeeUpiAddress,
           });
     if (problem !== null) {
+      const waiting = {
+        status: 0,
+        msg: `${unconfirmed(problem)} It is kept for review; the coins are added once it is confirmed.`,
+      };
+      // The app sends a report again until it is answered: a repeat of one already kept is not kept twice.
+      if (key !== noTransactionId && reportWaiting(ctx, user.id, key)) return waiting;
+      const { count } = ctx.db
+        .prepare("SELECT COUNT(*) AS count FROM pending_payments WHERE user_id = ? AND state = 'pending'")
+        .get(user.id) as { count: number };
+      if (count >= maxPendingReports) {
+        return {
+          status: 0,
+          msg: `${unconfirmed(problem)} You already have ${maxPendingReports} payments waiting for review, so this report was not kept: please report it again once they are decided.`,
+        };
+      }
       ctx.db
         .prepare(
           `INSERT INTO pending_payments
@@ -48,18 +80,25 @@ export async function addFunds(ctx: Context, params: Params, request: RequestInf
           amount,
           method,
           problem,
-          JSON.stringify(params),
+          keptReport(params),
           request.clientAddress,
           now(),
         );
-      return {
-        status: 0,
-        msg: `Your payment could not be confirmed (${problem}), so no coins were added yet. It is kept for review; the coins are added once it is confirmed.`,
-      };
+      return waiting;
     }
     creditPayment(ctx, user.id, transactionId, amount, method);
     return { status: 1, msg: `${toCoins(amount)} coins added to your wallet.` };
   });
+}
+
+function reportWaiting(ctx: Context, userId: number, key: string): boolean {
+  return (
+    ctx.db
+      .prepare(
+        "SELECT 1 FROM pending_payments WHERE user_id = ? AND state = 'pending' AND UPPER(TRIM(transaction_id)) = ?",
+      )
+      .get(userId, key) !== undefined
+  );
 }
 
 export function paymentCredited(ctx: Context, key: string): boolean {

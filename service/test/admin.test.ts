@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import {
@@ -12,6 +13,7 @@ import {
   startMatch,
   startService,
   statusOf,
+  tempDataDir,
 } from './helpers';
 
 const run = promisify(execFile);
@@ -156,4 +158,68 @@ test('the administrator command waits for a busy service instead of failing', as
   }
   expect(await load).toBeGreaterThan(0);
   expect((await admin(service, 'totals')).stdout).toContain('The books balance.');
+});
+
+test('payments without an id are credited one by one; an id already credited, in any case, is refused in one line', async () => {
+  const client = new Client(service.base);
+  const ana = await signUp(client, 'Ana');
+  const ben = await signUp(client, 'Ben');
+  const shared = newTransactionId();
+  const reports: [typeof ana, string, string][] = [
+    [ana, '5.0', 'n/a'],
+    [ben, '6.0', 'n/a'],
+    [ana, '7.0', shared],
+    [ben, '7.0', shared.toLowerCase()],
+  ];
+  for (const [player, amount, transaction_id] of reports)
+    await client.get('add_funds', { user_id: player.id, amount, transaction_id, method: 'Pay' });
+  const listed = (await admin(service, 'pending')).stdout;
+  const ids = reports.map(([player, amount, transactionId]) => {
+    const line = new RegExp(
+      `#(\\d+) ${Number(amount)} coins, transaction "${transactionId}" via Pay for ${player.name}`,
+    );
+    return line.exec(listed)?.[1] ?? 'missing';
+  });
+
+  const runs = [];
+  for (const id of ids) runs.push(await admin(service, 'payment', id, 'credit'));
+  expect(runs.map((run) => run.code)).toEqual([0, 0, 0, 1]);
+  expect(runs[1].stdout).toMatch(/credited: 6 coins to Ben/);
+  expect(runs[3]).toMatchObject({
+    stdout: '',
+    stderr: `Transaction "${shared.toLowerCase()}" was already credited; reject payment #${ids[3]}.\n`,
+  });
+  expect((await profile(client, ana)).balance).toBe(12);
+  expect((await profile(client, ben)).balance).toBe(6);
+  expect((await admin(service, 'totals')).stdout).toContain('The books balance.');
+});
+
+test("resetting the development data removes the service's own files and nothing else", async () => {
+  const dataDir = tempDataDir();
+  try {
+    const own = await startService({ dataDir });
+    const gone = await signUp(new Client(own.base), 'Gone');
+    await own.close(true);
+    fs.mkdirSync(path.join(dataDir, 'uploads'), { recursive: true });
+    fs.writeFileSync(path.join(dataDir, 'uploads', 'a.png'), 'x');
+    fs.writeFileSync(path.join(dataDir, 'notes.txt'), 'mine');
+    const { stdout } = await run(
+      process.execPath,
+      [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'service/src/resetData.ts')],
+      { env: { ...process.env, TAVLIO_DATA_DIR: dataDir }, cwd: root },
+    );
+    expect(stdout).toMatch(/^Removed the development data in .+: tavlio.sqlite.*uploads/);
+    expect(fs.readdirSync(dataDir)).toEqual(['notes.txt']);
+    const fresh = await startService({ dataDir });
+    try {
+      expect(await new Client(fresh.base).get('user_profile', { user_id: gone.id })).toMatchObject({
+        status: 0,
+        msg: 'Unknown user. Please sign in again.',
+      });
+    } finally {
+      await fresh.close(true);
+    }
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 });

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -38,6 +39,7 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<T
     devOutbox: true,
     // Test files sign many players in from one address; the limit itself is tested with its own setting.
     loginsPerAddressPerMinute: 100_000,
+    verifiesPerAddressPerMinute: 100_000,
     ...overrides,
   };
   const printed: string[] = [];
@@ -58,8 +60,33 @@ export function adminContext(service: TestService): Context & { close(): void } 
   return { ...administratorContext(db, service.settings), close: () => db.close() };
 }
 
+/** A GET from a chosen loopback address (127.0.0.2 and on), as a second machine on the network would send it. */
+function getFrom(
+  url: string,
+  localAddress: string,
+): Promise<{ status: number; text: string; type: string | null }> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(url, { localAddress, agent: false }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => {
+        text += chunk;
+      });
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, text, type: response.headers['content-type'] ?? null }),
+      );
+      response.on('error', reject);
+    });
+    request.on('error', reject);
+  });
+}
+
 export class Client {
-  constructor(readonly base: string) {}
+  /** `localAddress` sends every request from that loopback address instead of 127.0.0.1. */
+  constructor(
+    readonly base: string,
+    readonly localAddress?: string,
+  ) {}
 
   url(cmd: string, params: Record<string, string> = {}): string {
     const query = Object.entries(params)
@@ -72,6 +99,10 @@ export class Client {
     cmd: string,
     params: Record<string, string> = {},
   ): Promise<{ status: number; body: Json; type: string | null }> {
+    if (this.localAddress !== undefined) {
+      const { status, text, type } = await getFrom(this.url(cmd, params), this.localAddress);
+      return { status, body: JSON.parse(text) as Json, type };
+    }
     const response = await fetch(this.url(cmd, params));
     return {
       status: response.status,

@@ -98,37 +98,295 @@ describe('multipart forms', () => {
     );
     expect((await profile(client, player)).profile_pic).toBeNull();
   });
+});
+
+/** A multipart "edit_profile" written by hand, so that a test decides how fast its picture arrives. */
+function profileForm(userId: string, picture: Buffer): { head: Buffer; tail: Buffer; length: number } {
+  const boundary = 'handmadeboundary';
+  const field = (name: string, value: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const headText =
+    field('user_id', userId) +
+    field('name', 'Uploader') +
+    field('email', 'u@example.com') +
+    `--${boundary}\r\nContent-Disposition: form-data; name="profile_pic"; filename="a.png"\r\n` +
+    'Content-Type: application/octet-stream\r\n\r\n';
+  const body = Buffer.concat([Buffer.from(headText), picture]);
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  const head = Buffer.from(
+    `POST /api/ap.php?cmd=edit_profile HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+      `Content-Type: multipart/form-data; boundary=${boundary}\r\n` +
+      `Content-Length: ${body.length + tail.length}\r\n\r\n`,
+  );
+  return { head: Buffer.concat([head, Buffer.from(headText)]), tail, length: body.length + tail.length };
+}
+
+interface SlowUpload {
+  socket: net.Socket;
+  /** All the service sent, once it closed the connection. */
+  answer: Promise<string>;
+}
+
+/**
+ * Sends the form's fields and the picture's first bytes at once, then `chunkBytes` of the picture every
+ * `everyMs` until it is all sent (or forever with `endless`).
+ */
+async function slowUpload(
+  base: string,
+  userId: string,
+  options: { pictureBytes: number; chunkBytes: number; everyMs: number; endless?: boolean },
+): Promise<SlowUpload> {
+  const picture = Buffer.concat([pngBytes, Buffer.alloc(options.pictureBytes - pngBytes.length)]);
+  const form = profileForm(userId, picture);
+  const socket = await connect(base);
+  socket.on('error', () => undefined);
+  let text = '';
+  socket.on('data', (chunk: Buffer) => {
+    text += chunk.toString('utf8');
+  });
+  // The first answer, whole: once its body is in, or once the service closes the connection.
+  const answer = new Promise<string>((resolve) => {
+    socket.on('close', () => resolve(text));
+    socket.on('data', () => {
+      const headEnd = text.indexOf('\r\n\r\n');
+      const length = /content-length: (\d+)/i.exec(text.slice(0, headEnd));
+      if (headEnd >= 0 && length && Buffer.byteLength(text) >= headEnd + 4 + Number(length[1])) {
+        resolve(text);
+        socket.destroy();
+      }
+    });
+  });
+  socket.write(Buffer.concat([form.head, picture.subarray(0, 16)]));
+  let sent = 16;
+  const timer = setInterval(() => {
+    if (socket.destroyed) {
+      clearInterval(timer);
+      return;
+    }
+    if (options.endless) {
+      socket.write(Buffer.alloc(options.chunkBytes));
+      return;
+    }
+    socket.write(picture.subarray(sent, sent + options.chunkBytes));
+    sent += options.chunkBytes;
+    if (sent >= picture.length) {
+      clearInterval(timer);
+      socket.write(form.tail);
+    }
+  }, options.everyMs);
+  socket.on('close', () => clearInterval(timer));
+  return { socket, answer };
+}
+
+const tooSlow = 'The request arrived too slowly and was stopped. Please try again on a better connection.';
+const busy = 'The service is busy receiving pictures. Please try again in a moment.';
+
+async function untilAccepted(
+  upload: () => Promise<Record<string, unknown>>,
+): Promise<Record<string, unknown>> {
+  let answer = await upload();
+  for (let i = 0; i < 100 && answer.status !== 1; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    answer = await upload();
+  }
+  return answer;
+}
+
+describe('upload slots', () => {
+  let service: TestService;
+  let client: Client;
+  let host: Player;
+  let guest: Player;
+
+  beforeAll(async () => {
+    service = await startService({ maxConcurrentUploads: 2, maxUploadsPerUser: 1 });
+    client = new Client(service.base);
+    host = await signUp(client, 'Host');
+    guest = await signUp(client, 'Guest');
+  });
+
+  afterAll(async () => {
+    await service.close();
+  });
+
+  const upload = (player: Player) =>
+    client
+      .post(
+        'edit_profile',
+        { user_id: player.id, name: player.name, email: 'p@example.com' },
+        { key: 'profile_pic', bytes: pngBytes, name: 'p.png' },
+      )
+      .then(({ body }) => body);
+
+  const trickle = (userId: string) =>
+    slowUpload(service.base, userId, { pictureBytes: 100_000, chunkBytes: 1, everyMs: 500, endless: true });
+
+  test('forms that name nobody are refused at their file and hold no slot', async () => {
+    const strangers = await Promise.all(['', 'nobody', 'x'.repeat(40)].map((id) => trickle(id)));
+    const answers = await Promise.all(strangers.map((s) => s.answer));
+    for (const answer of answers) {
+      expect(answer).toMatch(/^HTTP\/1.1 200/);
+      expect(answer).toMatch(/"status":0,"msg":"(Unknown user|You are not signed in)/);
+    }
+    expect(await upload(host)).toEqual({ status: 1, msg: 'Profile updated successfully' });
+  });
+
+  test('one user holds at most their own share of the slots; another user still uploads', async () => {
+    const held = await trickle(host.id);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await upload(host)).toEqual({
+      status: 0,
+      msg: 'Your other pictures are still being sent. Please wait until they arrive.',
+    });
+    expect(await upload(guest)).toEqual({ status: 1, msg: 'Profile updated successfully' });
+    held.socket.destroy();
+    expect(await untilAccepted(() => upload(host))).toEqual({
+      status: 1,
+      msg: 'Profile updated successfully',
+    });
+  });
 
   test('beyond the cap of uploads at once a form is refused until one ends', async () => {
-    const slow = await connect(service.base);
-    const boundary = 'slowboundary';
-    slow.write(
-      `POST /api/ap.php?cmd=edit_profile HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
-        `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: 100000\r\n\r\n` +
-        `--${boundary}\r\nContent-Disposition: form-data; name="profile_pic"; filename="a.png"\r\n\r\n`,
-    );
-    slow.write(pngBytes.subarray(0, 20));
-    let slowAnswer = '';
-    slow.on('data', (chunk: Buffer) => {
-      slowAnswer += chunk.toString('utf8');
-    });
-    // Let the slow form reach the service before the next one.
+    const third = await signUp(client, 'Third');
+    const held = await Promise.all([trickle(host.id), trickle(guest.id)]);
     await new Promise((resolve) => setTimeout(resolve, 300));
-    const answer = await editProfile(form([...fields(), ['profile_pic', pngBytes]]));
-    expect(answer).toEqual({
-      status: 0,
-      msg: 'The service is busy receiving pictures. Please try again in a moment.',
+    expect(await upload(third)).toEqual({ status: 0, msg: busy });
+    held[0].socket.destroy();
+    expect(await untilAccepted(() => upload(third))).toEqual({
+      status: 1,
+      msg: 'Profile updated successfully',
     });
-    expect(slowAnswer).toBe('');
-
-    slow.destroy();
-    let after = await editProfile(form([...fields(), ['profile_pic', pngBytes]]));
-    for (let i = 0; i < 50 && after.status !== 1; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      after = await editProfile(form([...fields(), ['profile_pic', pngBytes]]));
-    }
-    expect(after.status).toBe(1);
+    held[1].socket.destroy();
+    await untilAccepted(() => upload(guest));
     expect(fs.readdirSync(path.join(service.settings.dataDir, 'incoming'))).toEqual([]);
+  });
+});
+
+describe('the least rate of a body', () => {
+  let service: TestService;
+  let client: Client;
+  let player: Player;
+
+  beforeAll(async () => {
+    // One second's window instead of ten, so that the test does not wait; the rate is the real one.
+    service = await startService({ bodyRateWindowMs: 1000, maxUploadsPerUser: 1 });
+    client = new Client(service.base);
+    player = await signUp(client, 'Slow');
+  });
+
+  afterAll(async () => {
+    await service.close();
+  });
+
+  test('an upload slower than the least rate is cut off with 408, and its slot is free again', async () => {
+    const started = Date.now();
+    const slow = await slowUpload(service.base, player.id, {
+      pictureBytes: 100_000,
+      chunkBytes: 100,
+      everyMs: 100,
+    });
+    const answer = await slow.answer;
+    expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+    expect(answer).toMatch(/^HTTP\/1.1 408/);
+    expect(answer).toMatch(/access-control-allow-origin: \*/i);
+    expect(answer.slice(answer.indexOf('\r\n\r\n') + 4)).toBe(JSON.stringify({ status: 0, msg: tooSlow }));
+    const fast = await untilAccepted(() =>
+      client
+        .post(
+          'edit_profile',
+          { user_id: player.id, name: 'Slow', email: 's@example.com' },
+          { key: 'profile_pic', bytes: pngBytes, name: 'p.png' },
+        )
+        .then(({ body }) => body),
+    );
+    expect(fast.status).toBe(1);
+    expect(fs.readdirSync(path.join(service.settings.dataDir, 'incoming'))).toEqual([]);
+  });
+
+  test('an upload that takes several windows at a phone rate above the least one is kept', async () => {
+    // 64 KB/s, eight times the least rate, for about three seconds.
+    const steady = await slowUpload(service.base, player.id, {
+      pictureBytes: 200_000,
+      chunkBytes: 16 * 1024,
+      everyMs: 250,
+    });
+    const answer = await steady.answer;
+    expect(answer).toMatch(/^HTTP\/1.1 200/);
+    expect(answer).toMatch(/"status":1,"msg":"Profile updated successfully"/);
+  });
+});
+
+describe('connections and bodies', () => {
+  let service: TestService;
+
+  beforeAll(async () => {
+    service = await startService();
+  });
+
+  afterAll(async () => {
+    await service.close();
+  });
+
+  test('beyond the cap of open connections a new one is answered 503 and closed', async () => {
+    const capped = await startService({ maxConnections: 3 });
+    try {
+      await capConnectionsAt(capped);
+    } finally {
+      await capped.close();
+    }
+  });
+
+  async function capConnectionsAt(service: TestService): Promise<void> {
+    const idle = await Promise.all([connect(service.base), connect(service.base), connect(service.base)]);
+    for (const socket of idle) socket.on('error', () => undefined);
+    const extra = await connect(service.base);
+    extra.write('GET /api/ap.php?cmd=games HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    let text = '';
+    extra.on('data', (chunk: Buffer) => {
+      text += chunk.toString('utf8');
+    });
+    await closedWithin(extra, 15_000);
+    expect(text).toMatch(/^HTTP\/1.1 503/);
+    expect(text).toContain(
+      '"msg":"The service has too many connections open. Please try again in a moment."',
+    );
+    expect(text.match(/HTTP\/1.1/g)).toHaveLength(1);
+
+    idle[0].destroy();
+    const games = await untilAccepted(() => new Client(service.base).raw('games').then(({ body }) => body));
+    expect(games.status).toBe(1);
+    for (const socket of idle) socket.destroy();
+  }
+
+  test.each([
+    ['a command', '/api/ap.php?cmd=games', 200],
+    ['a development route', '/dev/upi-sandbox/payments', 413],
+  ])('a body above the small limit sent to %s is refused before it is read', async (_what, route, code) => {
+    const response = await fetch(`${service.base}${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ filler: 'x'.repeat(64 * 1024) }),
+    });
+    expect(response.status).toBe(code);
+    expect(((await response.json()) as Record<string, unknown>).status).toBe(0);
+  });
+
+  test('a broken body on a development route logs one line and is answered 400', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const response = await fetch(`${service.base}/dev/upi-sandbox/payments`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"transaction_id": \n\u001b[2J',
+      });
+      expect(response.status).toBe(400);
+      expect(errors).toHaveBeenCalledTimes(1);
+      const printed = errors.mock.calls[0];
+      expect(printed).toHaveLength(1);
+      expect(printed[0]).toMatch(/^\[service\] POST \/dev\/upi-sandbox\/payments refused: [^\n\u001b]+$/);
+    } finally {
+      errors.mockRestore();
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import { decidePayment, pendingReport } from '../src/adminActions';
 import { houseTotals } from '../src/money';
+import { maxPendingReports } from '../src/wallet';
 import {
   Client,
   type Player,
@@ -114,13 +115,53 @@ describe('a report the provider cannot confirm credits nothing and waits for the
     expectBooksBalance();
   });
 
-  test('thirty "N/A" reports at once mint nothing; each is kept', async () => {
+  test('thirty "N/A" reports at once mint nothing; the first ten are kept, the others answered', async () => {
     const player = await signUp(client);
     const answers = await Promise.all(Array.from({ length: 30 }, () => report(player, 'N/A')));
     expect(answers.filter((answer) => answer.status === 1)).toEqual([]);
     expect((await profile(client, player)).balance).toBe(0);
-    expect(pendingOf(player)).toHaveLength(30);
+    expect(pendingOf(player)).toHaveLength(maxPendingReports);
+    const notKept = answers.filter((answer) => /so this report was not kept/.test(answer.msg));
+    expect(notKept).toHaveLength(30 - maxPendingReports);
+    expect(notKept[0].msg).toBe(
+      'Your payment could not be confirmed (the payment app gave no transaction id), so no coins were added yet. ' +
+        'You already have 10 payments waiting for review, so this report was not kept: please report it again once they are decided.',
+    );
     expect((await client.get('transactions', { user_id: player.id })).status).toBe(0);
+  });
+
+  test('a kept report holds only the fields of the command, each cut short, whatever else was sent', async () => {
+    const player = await signUp(client);
+    const transactionId = newTransactionId();
+    const answer = await client.get('add_funds', {
+      user_id: player.id,
+      amount: '100.0',
+      transaction_id: transactionId,
+      method: 'M'.repeat(500),
+      response: 'R'.repeat(4000),
+      note: 'N'.repeat(3000),
+    });
+    expect(answer.msg).toMatch(/kept for review/);
+    const [pending] = pendingOf(player);
+    expect(JSON.parse(pending.report)).toEqual({
+      cmd: 'add_funds',
+      user_id: player.id,
+      amount: '100.0',
+      transaction_id: transactionId,
+      method: 'M'.repeat(100),
+    });
+    expect(pending.report.length).toBeLessThan(1024);
+  });
+
+  test('the very same report sent again, or in other case, is kept once', async () => {
+    const player = await signUp(client);
+    const transactionId = newTransactionId();
+    const answers = [];
+    for (const id of [transactionId, transactionId, ` ${transactionId.toLowerCase()} `])
+      answers.push(await report(player, id));
+    expect(new Set(answers.map((answer) => answer.msg)).size).toBe(1);
+    expect(answers[0].msg).toMatch(/It is kept for review/);
+    expect(pendingOf(player)).toHaveLength(1);
   });
 
   test('a payment to another payee is not confirmed', async () => {
@@ -161,6 +202,23 @@ describe('a confirmed payment is credited once', () => {
     expectBooksBalance();
   });
 
+  test('the very same report sent again after it was credited adds nothing', async () => {
+    const player = await signUp(client);
+    const transactionId = await sandboxPaid(client, player, '40.0');
+    expect(await report(player, transactionId, '40.0')).toEqual({
+      status: 1,
+      msg: '40 coins added to your wallet.',
+    });
+    for (let i = 0; i < 3; i++) {
+      expect(await report(player, transactionId, '40.0')).toEqual({
+        status: 0,
+        msg: 'This payment was already credited. No coins were added.',
+      });
+    }
+    expect((await profile(client, player)).balance).toBe(40);
+    expectBooksBalance();
+  });
+
   test('a player who reports a payment of another first neither gains it nor spoils it', async () => {
     const payer = await signUp(client);
     const thief = await signUp(client);
@@ -184,12 +242,14 @@ describe('a confirmed payment is credited once', () => {
 describe('the administrator decides pending payments', () => {
   test('credit adds the coins once (or the coins given), reject adds none, and the pending list shows them', async () => {
     const player = await signUp(client, 'Payer');
+    const other = await signUp(client, 'Other');
     const unknown = newTransactionId();
     await report(player, unknown, '100.0');
-    await report(player, unknown.toLowerCase(), '100.0');
+    await report(other, unknown.toLowerCase(), '100.0');
     await report(player, 'N/A', '40.0');
-    await report(player, 'N/A', '30.0');
-    const [first, second, third, fourth] = pendingOf(player);
+    await report(player, 'n/a', '30.0');
+    const [first, third, fourth] = pendingOf(player);
+    const [second] = pendingOf(other);
 
     withAdmin((admin) => {
       const listed = pendingReport(admin).join('\n');

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { decideCancellation, decideWithdrawal, settleChallenge } from '../src/adminActions';
+import { type ChallengeRow, type ChallengeState, type Mover, moveChallenge } from '../src/challenges';
 import { houseTotals } from '../src/money';
 import {
   Client,
@@ -720,17 +721,62 @@ describe('settings and data', () => {
     }
   });
 
-  test('the commission follows its setting', async () => {
-    const free = await startService({ commissionPercent: 10 });
+  test.each<[number, [number, number][]]>([
+    // [stake, prize]: the commission is at least 1 coin wherever there is one, so no stake plays for free.
+    [
+      5,
+      [
+        [1, 1],
+        [9, 17],
+        [10, 19],
+        [30, 57],
+      ],
+    ],
+    [
+      10,
+      [
+        [1, 1],
+        [50, 90],
+      ],
+    ],
+    [0, [[1, 2]]],
+  ])('with a commission of %p %% each stake has its prize', async (commissionPercent, cases) => {
+    const service = await startService({ commissionPercent });
     try {
-      const c = new Client(free.base);
+      const c = new Client(service.base);
       const host = await signUp(c);
       await addCoins(c, host, 100);
-      const id = await createChallenge(c, host, 50);
-      const { challenges } = await c.get('my_challenges', { game_id: '1', user_id: host.id });
-      expect(challenges.find((x: { id: string }) => x.id === id).win_amount).toBe(90);
+      const prizes: [number, number][] = [];
+      for (const [stake] of cases) {
+        const id = await createChallenge(c, host, stake);
+        const { challenges } = await c.get('my_challenges', { game_id: '1', user_id: host.id });
+        prizes.push([stake, challenges.find((x: { id: string }) => x.id === id).win_amount]);
+      }
+      expect(prizes).toEqual(cases);
     } finally {
-      await free.close();
+      await service.close();
+    }
+  });
+});
+
+describe('the life cycle of a challenge', () => {
+  test.each<[ChallengeState, ChallengeState, Mover]>([
+    ['settled', 'open', 'administrator'],
+    ['cancelled', 'playing', 'administrator'],
+    ['open', 'playing', 'creator'],
+    ['open', 'accepted', 'creator'],
+    ['accepted', 'playing', 'opponent'],
+    ['review', 'settled', 'creator'],
+    ['review', 'cancelled', 'opponent'],
+  ])('from %s to %s by the %s is no move of the life cycle', (from, to, by) => {
+    const admin = adminContext(service);
+    try {
+      const challenge = { id: 1, state: from } as ChallengeRow;
+      expect(() => moveChallenge(admin, challenge, to, by)).toThrow(
+        `A challenge cannot go from ${from} to ${to} by the ${by}.`,
+      );
+    } finally {
+      admin.close();
     }
   });
 });

@@ -1,4 +1,4 @@
-import { defaultSettings } from '../src/settings';
+import { defaultSettings, readSettings } from '../src/settings';
 import {
   Client,
   type TestService,
@@ -11,11 +11,16 @@ import {
 } from './helpers';
 
 let service: TestService;
+/** The number's owner, and two other machines on the same network. */
 let client: Client;
+let elsewhere: Client;
+let third: Client;
 
 beforeAll(async () => {
   service = await startService();
   client = new Client(service.base);
+  elsewhere = new Client(service.base, '127.0.0.2');
+  third = new Client(service.base, '127.0.0.3');
 });
 
 afterAll(async () => {
@@ -80,7 +85,7 @@ describe('codes per number', () => {
     expect((await client.get('verify', { mobile, token: again.token, otp: first.otp })).status).toBe(2);
   });
 
-  test('a new code comes after 30 s, at most five in an hour, and the first code still signs in', async () => {
+  test('a new code comes after 30 s, at most five from one address in 15 minutes; the first code still signs in', async () => {
     const mobile = newMobile();
     const first = await codeFor(mobile);
     advanceClock(29 * 1000);
@@ -91,57 +96,101 @@ describe('codes per number', () => {
     }
     advanceClock(31 * 1000);
     const sixth = await client.get('login', { mobile });
-    expect(sixth.status).toBe(0);
-    expect(sixth.msg).toMatch(/Too many OTPs were sent to \d+. Please try again in \d+ minutes/);
+    expect(sixth).toEqual({
+      status: 0,
+      msg: expect.stringMatching(/^Too many OTPs were sent to \d+. Please try again in 1[0-5] minutes.$/),
+    });
     // The first code is 2.5 minutes old: another request did not cancel it.
     expect((await client.get('verify', { mobile, ...first })).status).toBe(2);
-    advanceClock(60 * minute);
+    advanceClock(15 * minute);
     expect((await client.get('login', { mobile })).status).toBe(1);
+  });
+
+  test('within 30 s of a code, a login from another address gets no token for it, then a code of its own', async () => {
+    const mobile = newMobile();
+    const owner = await codeFor(mobile);
+    const other = await elsewhere.get('login', { mobile });
+    expect(other).toEqual({
+      status: 0,
+      msg: expect.stringMatching(
+        new RegExp(`^An OTP was just sent to ${mobile}. Please try again in \\d+ seconds.$`),
+      ),
+    });
+    expect((await client.outbox(mobile)).otp).toBe(owner.otp);
+    advanceClock(31 * 1000);
+    expect((await elsewhere.get('login', { mobile })).msg).toBe(`OTP sent to ${mobile}`);
+    expect((await client.get('verify', { mobile, ...owner })).status).toBe(2);
+  });
+
+  test('the codes of one number from all addresses stop at ten in 15 minutes', async () => {
+    const mobile = newMobile();
+    for (const sender of [client, elsewhere]) {
+      for (let i = 0; i < 5; i++) {
+        expect((await sender.get('login', { mobile })).msg).toBe(`OTP sent to ${mobile}`);
+        advanceClock(31 * 1000);
+      }
+    }
+    expect((await third.get('login', { mobile })).msg).toMatch(/^Too many OTPs were sent/);
   });
 });
 
-describe('wrong tries per number', () => {
-  test('ten wrong tries over three codes make the number wait, even with the right code', async () => {
+describe('wrong tries per number and address', () => {
+  test('ten wrong tries from one address hold back its new codes for minutes, never the code the owner holds', async () => {
     const mobile = newMobile();
-    const first = await codeFor(mobile);
-    for (let i = 0; i < 5; i++) {
-      await client.raw('verify', { mobile, token: first.token, otp: wrongCode(first.otp) });
-    }
-    advanceClock(31 * 1000);
-    const second = await codeFor(mobile);
+    const owner = await codeFor(mobile);
     const messages: string[] = [];
-    for (let i = 0; i < 4; i++) {
-      const answer = await client.raw('verify', { mobile, token: second.token, otp: wrongCode(second.otp) });
-      expect(answer.status).toBe(401);
-      messages.push(answer.body.msg);
+    for (let round = 0; round < 2; round++) {
+      advanceClock(31 * 1000);
+      const { token } = await elsewhere.get('login', { mobile });
+      for (let i = 0; i < 5; i++) {
+        const answer = await elsewhere.raw('verify', { mobile, token, otp: wrongCode(owner.otp) });
+        expect(answer.status).toBe(401);
+        messages.push(answer.body.msg);
+      }
     }
-    expect(messages).toEqual([
+    const perCode = [
       'Wrong OTP. 4 tries left.',
       'Wrong OTP. 3 tries left.',
       'Wrong OTP. 2 tries left.',
       'Wrong OTP. 1 try left.',
-    ]);
-    advanceClock(31 * 1000);
-    const third = await codeFor(mobile);
-    const tenth = await client.raw('verify', { mobile, token: third.token, otp: wrongCode(third.otp) });
-    expect(tenth.body.msg).toMatch(
-      /^Wrong OTP. Too many wrong OTPs for this number. Please try again in \d+ minutes.$/,
+    ];
+    expect(messages.slice(0, 5)).toEqual([...perCode, 'Wrong OTP. Please ask for a new one.']);
+    expect(messages.slice(5, 9)).toEqual(perCode);
+    expect(messages[9]).toMatch(
+      /^Wrong OTP. Too many wrong OTPs for this number. Please try again in 1[0-5] minutes.$/,
     );
     advanceClock(31 * 1000);
-    const login = await client.get('login', { mobile });
-    expect(login).toEqual({
+    expect(await elsewhere.get('login', { mobile })).toEqual({
       status: 0,
-      msg: expect.stringMatching(/^Too many wrong OTPs for this number. Please try again in \d+ minutes.$/),
+      msg: expect.stringMatching(
+        /^Too many wrong OTPs for this number. Please try again in 1[0-5] minutes.$/,
+      ),
     });
-    for (const code of [second, third]) {
-      const right = await client.raw('verify', { mobile, ...code });
-      expect(right.status).toBe(401);
-      expect(right.body.msg).toMatch(/^Too many wrong OTPs/);
-    }
+    // The owner's code, sent before, still signs in, and the owner's address still gets new codes.
+    expect((await client.get('verify', { mobile, ...owner })).status).toBe(2);
+    expect((await client.get('login', { mobile })).msg).toBe(`OTP sent to ${mobile}`);
 
-    advanceClock(60 * minute);
-    const fresh = await codeFor(mobile);
-    expect((await client.get('verify', { mobile, ...fresh })).status).toBe(2);
+    advanceClock(15 * minute);
+    expect((await elsewhere.get('login', { mobile })).status).toBe(1);
+  });
+
+  test('the tokens given again for one code share its five tries', async () => {
+    const mobile = newMobile();
+    const first = await codeFor(mobile);
+    const tokens = [first.token];
+    for (let i = 0; i < 2; i++) tokens.push((await client.get('login', { mobile })).token);
+    const wrong = { mobile, otp: wrongCode(first.otp) };
+    const answers: string[] = [];
+    for (const token of [tokens[0], tokens[0], tokens[1], tokens[1], tokens[2]])
+      answers.push((await client.raw('verify', { ...wrong, token })).body.msg);
+    expect(answers[4]).toBe('Wrong OTP. Please ask for a new one.');
+    for (const token of tokens) {
+      const right = await client.raw('verify', { mobile, token, otp: first.otp });
+      expect(right).toMatchObject({
+        status: 401,
+        body: { msg: 'Too many wrong tries. Please ask for a new OTP.' },
+      });
+    }
   });
 
   test('wrong tries on one number do not hold back another', async () => {
@@ -154,8 +203,8 @@ describe('wrong tries per number', () => {
   });
 });
 
-describe('logins per client address', () => {
-  test('beyond the cap in a minute a client is refused, whatever the number, until the minute passes', async () => {
+describe('requests per client address', () => {
+  test('beyond the cap of logins in a minute a client is refused, whatever the number, until the minute passes', async () => {
     const capped = await startService({
       loginsPerAddressPerMinute: defaultSettings.loginsPerAddressPerMinute,
     });
@@ -174,6 +223,74 @@ describe('logins per client address', () => {
     } finally {
       await capped.close();
     }
+  });
+
+  test('beyond the cap of verifies in a minute an address is refused; another address is not', async () => {
+    const capped = await startService({
+      verifiesPerAddressPerMinute: defaultSettings.verifiesPerAddressPerMinute,
+    });
+    try {
+      const cap = defaultSettings.verifiesPerAddressPerMinute;
+      const guess = (c: Client) => c.raw('verify', { mobile: '9000000000', token: 'guess', otp: '123456' });
+      const c = new Client(capped.base);
+      const answers = await Promise.all(Array.from({ length: cap + 5 }, () => guess(c)));
+      const messages = answers.map((answer) => answer.body.msg as string);
+      expect(answers.every((answer) => answer.status === 401)).toBe(true);
+      expect(messages.filter((msg) => msg.startsWith('This sign-in is no longer valid'))).toHaveLength(cap);
+      expect(
+        messages.filter((msg) => /^Too many sign-in attempts. Please try again in \d+ seconds.$/.test(msg)),
+      ).toHaveLength(5);
+      expect((await guess(new Client(capped.base, '127.0.0.2'))).body.msg).toMatch(
+        /^This sign-in is no longer valid/,
+      );
+      advanceClock(minute + 1000);
+      expect((await guess(c)).body.msg).toMatch(/^This sign-in is no longer valid/);
+    } finally {
+      await capped.close();
+    }
+  });
+});
+
+describe('the development switch for sign-in limits', () => {
+  test('a number it names signs in again and again; every other number keeps its limits', async () => {
+    const free = newMobile();
+    const open = await startService({
+      unlimitedSignInNumbers: [free],
+      loginsPerAddressPerMinute: 3,
+      verifiesPerAddressPerMinute: 3,
+    });
+    try {
+      const c = new Client(open.base);
+      for (let i = 0; i < 12; i++) {
+        const { token } = await c.get('login', { mobile: free });
+        const { otp } = await c.outbox(free);
+        for (let j = 0; j < 5; j++) await c.raw('verify', { mobile: free, token, otp: wrongCode(otp) });
+        advanceClock(31 * 1000);
+      }
+      const { token } = await c.get('login', { mobile: free });
+      expect((await c.get('verify', { mobile: free, token, otp: (await c.outbox(free)).otp })).status).toBe(
+        2,
+      );
+      const others = [];
+      for (let i = 0; i < 4; i++) others.push(await c.get('login', { mobile: newMobile() }));
+      expect(others.map((answer) => answer.status)).toEqual([1, 1, 1, 0]);
+    } finally {
+      await open.close();
+    }
+  });
+
+  test.each<[string | undefined, string[]]>([
+    [undefined, []],
+    ['', []],
+    ['9000000001, 9000000002', ['9000000001', '9000000002']],
+  ])('TAVLIO_DEV_UNLIMITED_SIGN_IN=%p names %p', (value, expected) => {
+    const env = value === undefined ? {} : { TAVLIO_DEV_UNLIMITED_SIGN_IN: value };
+    expect(readSettings(env).unlimitedSignInNumbers).toEqual(expected);
+  });
+
+  test('a value that is not a list of numbers stops the service from starting', () => {
+    const env = { TAVLIO_DEV_UNLIMITED_SIGN_IN: '9000000001 12345' };
+    expect(() => readSettings(env)).toThrow(/12345 is not a 10-digit number/);
   });
 });
 
