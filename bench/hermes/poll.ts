@@ -3,15 +3,11 @@
 // the same bytes, then JSON.parse), in one process. Prints one JSON line per case.
 import './installDecoder';
 
-import { decodeUtf8, utf8Bytes } from '../../src/services/protocol';
-import {
-  asObject,
-  readJson,
-  readObject,
-  readTextOrNull,
-  textForm,
-  type JsonReading,
-} from '../../src/utils/jsonText';
+import { decodeUtf8 } from '../../src/services/charsets';
+import { readJson, type JsonReading } from '../../src/utils/jsonReadBeside';
+import { asObject, readObject, readTextOrNull } from '../../src/utils/jsonReaders';
+import { textForm } from '../../src/utils/jsonTextForm';
+import { utf8Bytes } from '../../src/utils/utf8Bytes';
 import { answerFault, createRowStore, drawnRecordsOf } from '../../src/views/gameboard/challengeAnswer';
 import { ChallengeFeed } from '../answers';
 

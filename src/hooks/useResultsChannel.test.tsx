@@ -2,7 +2,8 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { onDebugLog } from '../platform/debugLog';
 import type { CommandAnswer } from '../services/protocol';
-import { textForm, type JsonValue } from '../utils/jsonText';
+import { type JsonValue } from '../utils/jsonRead';
+import { textForm } from '../utils/jsonTextForm';
 import { LOAD_FAILED, useResultsChannel } from './useResultsChannel';
 import { usePoll } from './usePoll';
 

@@ -15,7 +15,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { debugLog, errorText } from '../platform/debugLog';
 import type { CommandAnswer } from '../services/protocol';
-import { readJson, type JsonReading, type JsonValue } from '../utils/jsonText';
+import { type JsonValue } from '../utils/jsonRead';
+import { readJson, type JsonReading } from '../utils/jsonReadBeside';
 
 export const LOAD_FAILED = 'Failed to load data';
 

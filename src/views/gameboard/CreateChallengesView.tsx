@@ -12,7 +12,8 @@ import { sessionStore } from '../../services/sessionStore';
 import { showMessage } from '../../ui/MessageStrip';
 import { colors, fonts, minTouchTarget, touchSlop } from '../../ui/theme';
 import { Constant } from '../../utils/constants';
-import { field, isLosslessNumber, type JsonObject } from '../../utils/jsonText';
+import { isLosslessNumber, type JsonObject } from '../../utils/jsonRead';
+import { field } from '../../utils/jsonReaders';
 
 const RULES =
   '1. Coins must be in multiple of i.e. 10, 20, 30, 40, 50.\n2. Challenges coins cannot be less than 10.';

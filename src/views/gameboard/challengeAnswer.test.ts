@@ -1,4 +1,5 @@
-import { parseJson, readJson } from '../../utils/jsonText';
+import { parseJson } from '../../utils/jsonRead';
+import { readJson } from '../../utils/jsonReadBeside';
 import { answerFault, challengesOf, createRowStore, itemsOf, sameRecord } from './challengeAnswer';
 
 const sound = '{"id":"1","created":{"profile":"","name":"A"},"opponent":{"profile":"","name":"B"}}';

@@ -1,14 +1,9 @@
 // Reading a challenge record as the lists and the match screen draw it. The
 // record stays the decoded object it arrived as; fields are read by key here.
 import { colors } from '../../ui/theme';
-import {
-  field,
-  isJsonObject,
-  isLosslessNumber,
-  textForm,
-  type JsonObject,
-  type JsonValue,
-} from '../../utils/jsonText';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../utils/jsonRead';
+import { field, idText, isNone } from '../../utils/jsonReaders';
+import { textForm } from '../../utils/jsonTextForm';
 
 export const ChallengeStatus = {
   Cancelled: 'Cancelled',
@@ -82,10 +77,7 @@ export function fieldText(record: JsonValue | undefined, key: string): string {
  * Anything else is no id, and the action that needs one does nothing.
  */
 export function challengeIdOf(record: JsonValue | undefined): string | null {
-  const id = isJsonObject(record) ? field(record, 'id') : undefined;
-  if (typeof id === 'string') return id;
-  if (isLosslessNumber(id)) return textForm(id);
-  return null;
+  return idText(isJsonObject(record) ? field(record, 'id') : undefined);
 }
 
 export interface Player {
@@ -104,11 +96,6 @@ export function playerOf(record: JsonValue | undefined, key: 'created' | 'oppone
     profile: typeof profile === 'string' ? profile : '',
     name: typeof name === 'string' ? name : '',
   };
-}
-
-/** null and [] are how the service writes "none" (an open challenge has no opponent yet): no fault. */
-function isNone(value: JsonValue | undefined): boolean {
-  return value === null || (Array.isArray(value) && value.length === 0);
 }
 
 function playerFaults(record: JsonObject, key: 'created' | 'opponent', faults: string[]): void {
