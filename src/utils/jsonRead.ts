@@ -1,22 +1,38 @@
-// JSON as the service sends it. Numbers are kept as they were written
-// (LosslessNumber holds the digits), so a 20-digit id keeps every digit and
-// 75 and 75.0 stay distinguishable when they are shown as text.
+// JSON as the service sends it. Numbers are kept as they were written, so a
+// 20-digit id keeps every digit and 75 and 75.0 stay distinguishable when they
+// are shown as text.
 //
-// Reading is the engine's own JSON.parse wherever that loses nothing: one pass
-// over the text checks that every number is written the way the engine writes
-// it back (75, not 75.0 or 1e2); only then are the parsed numbers wrapped. Any
-// other text is read by lossless-json, which also gives the errors' wording.
+// Reading is the engine's own JSON.parse wherever that loses nothing: a number
+// the engine writes back exactly as it was written (75, 0.5, not 75.0 or 1e2)
+// stays the engine's number. When any other is in the text, the whole text is
+// read by lossless-json, whose LosslessNumber holds the digits; it also gives
+// the errors' wording.
+//
+// Whether every number is plain is found by the engine's regular-expression
+// matcher, one match per element of the top-level lists, which also notes
+// where those elements sit. What it does not take (a non-integer number, a
+// deep nesting, a map with index-like keys) is looked at by a pass in script.
 import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
 
 export { isLosslessNumber, LosslessNumber };
 
-export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | JsonObject;
+/** A number is the engine's own where it writes it back as it was written; a LosslessNumber elsewhere. */
+export type JsonValue = null | boolean | string | number | LosslessNumber | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+}
+
+export function isJsonNumber(value: JsonValue | undefined): value is number | LosslessNumber {
+  return typeof value === 'number' || isLosslessNumber(value);
+}
+
+/** A number as it was written in the text. */
+export function writtenNumber(value: number | LosslessNumber): string {
+  return typeof value === 'number' ? String(value) : value.value;
 }
 
 function losslessParse(text: string): JsonValue {
@@ -170,27 +186,106 @@ function scan(text: string): Scan {
   return { plainNumbers, lists };
 }
 
-/** Wraps the numbers of a JSON.parse result, in place. */
-function wrapNumbers(value: unknown): JsonValue {
-  if (typeof value === 'number') return new LosslessNumber(String(value));
-  if (typeof value !== 'object' || value === null) return value as JsonValue;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const item: unknown = value[i];
-      if (typeof item === 'number' || (typeof item === 'object' && item !== null))
-        value[i] = wrapNumbers(item);
-    }
-    return value as JsonValue[];
+// ---- The matcher's pass -----------------------------------------------------
+
+const STRING = String.raw`"[^"\\]*(?:\\[^][^"\\]*)*"`;
+// An integer of up to 15 digits is always written back as it was; -0 is not.
+const PLAIN_INTEGER = String.raw`(?:0|-?[1-9]\d{0,14})(?![\d.eE])`;
+const FLAT = String.raw`${STRING}|[:,\s]|${PLAIN_INTEGER}|true|false|null`;
+
+/** Objects and lists nested `depth` deep at most; an object whose first key looks like an index is not taken. */
+function nested(depth: number): string {
+  const inner = depth === 0 ? FLAT : `${FLAT}|${nested(depth - 1)}`;
+  return String.raw`\{(?!\s*"\d)(?:${inner})*\}|\[(?:${inner})*\]`;
+}
+
+const ELEMENT = new RegExp(`${STRING}|${PLAIN_INTEGER}|true|false|null|${nested(3)}`, 'y');
+const KEY = new RegExp(STRING, 'y');
+
+function skipSpace(text: string, from: number): number {
+  let i = from;
+  for (;;) {
+    const code = text.charCodeAt(i);
+    if (code !== 0x20 && code !== 0x0a && code !== 0x0d && code !== 0x09) return i;
+    i++;
   }
-  const object = value as Record<string, unknown>;
-  const keys = Object.keys(object);
-  for (let i = 0; i < keys.length; i++) {
-    const item = object[keys[i]];
-    if (typeof item === 'number' || (typeof item === 'object' && item !== null)) {
-      object[keys[i]] = wrapNumbers(item);
-    }
+}
+
+/** The end of the value the matcher takes at `at`, or -1. */
+function valueEnd(text: string, at: number): number {
+  ELEMENT.lastIndex = at;
+  try {
+    return ELEMENT.test(text) ? ELEMENT.lastIndex : -1;
+  } catch {
+    // An engine may give up on a very long value (its backtracking stack is full).
+    return -1;
   }
-  return object as JsonObject;
+}
+
+/** The spans of the list that opens at `open`, or null when the matcher does not take an element. */
+function listAt(text: string, open: number): ListSpans | null {
+  const spans: ListSpans = { open, close: -1, starts: [], ends: [] };
+  let i = skipSpace(text, open + 1);
+  if (text.charCodeAt(i) === CLOSE_BRACKET) {
+    spans.close = i;
+    return spans;
+  }
+  for (;;) {
+    const end = valueEnd(text, i);
+    if (end < 0) return null;
+    spans.starts.push(i);
+    spans.ends.push(end);
+    i = skipSpace(text, end);
+    if (text.charCodeAt(i) === CLOSE_BRACKET) {
+      spans.close = i;
+      return spans;
+    }
+    i = skipSpace(text, i + 1);
+  }
+}
+
+/**
+ * The matcher's pass over text that JSON.parse has accepted: every number is
+ * plain, and where the elements of the top-level lists sit (null when a
+ * top-level key repeats). Undefined when it cannot tell: the script's pass then does.
+ */
+function matchedLists(text: string): Map<ListKey, ListSpans> | null | undefined {
+  const lists = new Map<ListKey, ListSpans>();
+  const start = skipSpace(text, 0);
+  const first = text.charCodeAt(start);
+  if (first === OPEN_BRACKET) {
+    const list = listAt(text, start);
+    if (list === null) return undefined;
+    lists.set(TOP, list);
+    return lists;
+  }
+  if (first !== OPEN_BRACE) return valueEnd(text, start) < 0 ? undefined : lists;
+  const keys = new Set<string>();
+  let repeated = false;
+  let i = skipSpace(text, start + 1);
+  if (text.charCodeAt(i) === CLOSE_BRACE) return lists;
+  for (;;) {
+    KEY.lastIndex = i;
+    if (!KEY.test(text)) return undefined;
+    const raw = text.slice(i + 1, KEY.lastIndex - 1);
+    const key = raw.indexOf('\\') < 0 ? raw : (JSON.parse(text.slice(i, KEY.lastIndex)) as string);
+    if (/^\d/.test(key)) return undefined;
+    if (keys.has(key)) repeated = true;
+    keys.add(key);
+    i = skipSpace(text, skipSpace(text, KEY.lastIndex) + 1);
+    if (text.charCodeAt(i) === OPEN_BRACKET) {
+      const list = listAt(text, i);
+      if (list === null) return undefined;
+      lists.set(key, list);
+      i = list.close + 1;
+    } else {
+      i = valueEnd(text, i);
+      if (i < 0) return undefined;
+    }
+    i = skipSpace(text, i);
+    if (text.charCodeAt(i) === CLOSE_BRACE) return repeated ? null : lists;
+    i = skipSpace(text, i + 1);
+  }
 }
 
 // ---- Key order ---------------------------------------------------------------
@@ -276,8 +371,10 @@ export function readWhole(text: string): WholeReading {
   } catch {
     return { value: withKeyOrders(text, losslessParse(text)), lists: null };
   }
+  const matched = matchedLists(text);
+  if (matched !== undefined) return { value: parsed as JsonValue, lists: matched };
   const found = scan(text);
-  const value = found.plainNumbers ? wrapNumbers(parsed) : losslessParse(text);
+  const value = found.plainNumbers ? (parsed as JsonValue) : losslessParse(text);
   return { value: withKeyOrders(text, value), lists: found.lists };
 }
 

@@ -1,6 +1,6 @@
 // Reading the fields of a decoded answer by key. The strict readers throw a
 // TypeError naming the field when a value is of another kind.
-import { isJsonObject, isLosslessNumber, keysInTextOrder, type JsonObject, type JsonValue } from './jsonRead';
+import { isJsonNumber, isJsonObject, keysInTextOrder, type JsonObject, type JsonValue } from './jsonRead';
 import { textForm } from './jsonTextForm';
 
 function kindOf(value: JsonValue | undefined): string {
@@ -8,7 +8,7 @@ function kindOf(value: JsonValue | undefined): string {
   if (value === null) return 'null';
   if (typeof value === 'string') return 'text';
   if (typeof value === 'boolean') return 'a boolean';
-  if (isLosslessNumber(value)) return 'a number';
+  if (isJsonNumber(value)) return 'a number';
   if (Array.isArray(value)) return 'a list';
   return 'an object';
 }
@@ -73,7 +73,7 @@ export function objectOrNone(object: JsonObject, key: string, faults: string[]):
 export function textOrNone(object: JsonObject, key: string, faults: string[]): string | null {
   const value = field(object, key);
   if (typeof value === 'string') return value;
-  if (typeof value === 'boolean' || isLosslessNumber(value)) return textForm(value);
+  if (typeof value === 'boolean' || isJsonNumber(value)) return textForm(value);
   if (value !== undefined && !isNone(value)) faults.push(`"${key}" is ${kindOf(value)}, not text`);
   return null;
 }
@@ -115,6 +115,6 @@ export function objectEntries(list: readonly JsonValue[], what: string, faults: 
 /** An id to send back to the service: text as it is, a number in its text form; null for any other kind. */
 export function idText(value: JsonValue | undefined): string | null {
   if (typeof value === 'string') return value;
-  if (isLosslessNumber(value)) return textForm(value);
+  if (isJsonNumber(value)) return textForm(value);
   return null;
 }

@@ -1,7 +1,7 @@
 // The text form of an answer value, and numbers compared as written.
 import { stringify } from 'lossless-json';
 
-import { isLosslessNumber, type JsonValue } from './jsonRead';
+import { isJsonNumber, writtenNumber, type JsonValue } from './jsonRead';
 
 const PLAIN_INTEGER = /^-?(0|[1-9]\d*)$/;
 const NUMBER_PARTS = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/;
@@ -47,7 +47,7 @@ export function textForm(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (isLosslessNumber(value)) return numberText(value.value);
+  if (isJsonNumber(value)) return numberText(writtenNumber(value));
   return stringify(value) ?? 'null';
 }
 
@@ -59,8 +59,8 @@ const MAX_INTEGER_DIGITS = 400;
  * 1e0 all equal 1). A string such as "1" never equals a number.
  */
 export function isNumberEqual(value: JsonValue | undefined, n: number): boolean {
-  if (!isLosslessNumber(value) || !Number.isInteger(n)) return false;
-  const parts = NUMBER_PARTS.exec(value.value);
+  if (!isJsonNumber(value) || !Number.isInteger(n)) return false;
+  const parts = NUMBER_PARTS.exec(writtenNumber(value));
   if (!parts) return false;
   const [, sign, whole, fraction = '', exponentText = '0'] = parts;
   let digits = (whole + fraction).replace(/^0+/, '');
