@@ -3,7 +3,7 @@
 // the same bytes, then JSON.parse), in one process. Prints one JSON line per case.
 import './installDecoder';
 
-import { decodeUtf8 } from '../../src/services/charsets';
+import { UTF8 } from '../../src/services/charsets';
 import { readJson, type JsonReading } from '../../src/utils/jsonReadBeside';
 import { asObject, readObject, readTextOrNull } from '../../src/utils/jsonReaders';
 import { textForm } from '../../src/utils/jsonTextForm';
@@ -32,7 +32,7 @@ function listPoller(): Poller {
   const rows = createRowStore();
   return {
     poll(bytes) {
-      const reading = readJson(decodeUtf8(bytes), shown);
+      const reading = readJson(bytes, UTF8, shown);
       // The list's onData: the rows take their records with every applied answer.
       const records = drawnRecordsOf(reading.value);
       if (records !== null) {
@@ -54,7 +54,7 @@ function profilePoller(): Poller {
   const stored: string[] = [];
   return {
     poll(bytes) {
-      const reading = readJson(decodeUtf8(bytes), shown);
+      const reading = readJson(bytes, UTF8, shown);
       const user = readObject(asObject(reading.value, 'the profile answer'), 'user');
       readTextOrNull(user, 'name');
       readTextOrNull(user, 'email');

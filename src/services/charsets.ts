@@ -20,29 +20,39 @@ function invalid(encoding: string, offset: number): TypeError {
 // Where the platform has a fatal UTF-8 decoder it does this work: natively in
 // the browser and Node, and on the phone Expo's JavaScript TextDecoder, which
 // Expo installs because Hermes has none. The loop below serves where neither is.
-const nativeUtf8: { decode(bytes: Uint8Array): string } | null = (() => {
+function nativeUtf8(ignoreBOM: boolean): { decode(bytes: Uint8Array): string } | null {
   try {
-    return typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true }) : null;
+    return typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true, ignoreBOM }) : null;
   } catch {
     return null;
   }
-})();
+}
+
+const nativeWhole = nativeUtf8(false);
+const nativeSpan = nativeUtf8(true);
+
+function decodeNative(decoder: { decode(bytes: Uint8Array): string }, bytes: Uint8Array): string {
+  try {
+    return decoder.decode(bytes);
+  } catch {
+    throw new TypeError('The answer is not valid UTF-8');
+  }
+}
 
 export function decodeUtf8(bytes: Uint8Array): string {
-  if (nativeUtf8) {
-    try {
-      return nativeUtf8.decode(bytes);
-    } catch {
-      throw new TypeError('The answer is not valid UTF-8');
-    }
-  }
-  return decodeUtf8Bytes(bytes);
+  return nativeWhole ? decodeNative(nativeWhole, bytes) : decodeUtf8Bytes(bytes);
+}
+
+/** A span of UTF-8 text that starts between two characters: a leading U+FEFF is a character, not a mark. */
+export function decodeUtf8Span(bytes: Uint8Array): string {
+  return nativeSpan ? decodeNative(nativeSpan, bytes) : decodeUtf8Bytes(bytes, true);
 }
 
 /** The strict decoder itself, exported so its rules are tested on every platform. */
-export function decodeUtf8Bytes(bytes: Uint8Array): string {
+export function decodeUtf8Bytes(bytes: Uint8Array, keepMark = false): string {
   const units: number[] = [];
-  let i = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  const marked = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+  let i = marked && !keepMark ? 3 : 0;
   while (i < bytes.length) {
     const first = bytes[i];
     if (first < 0x80) {
@@ -107,16 +117,26 @@ export function decodeAscii(bytes: Uint8Array): string {
   return text;
 }
 
-export type Decoder = (bytes: Uint8Array) => string;
+/** How an answer's bytes become text: whole, or a span between two characters of bytes that decoded before. */
+export interface TextCodec {
+  decode(bytes: Uint8Array): string;
+  decodeSpan(bytes: Uint8Array): string;
+  /** Each byte is one character. */
+  singleByte: boolean;
+}
+
+export const UTF8: TextCodec = { decode: decodeUtf8, decodeSpan: decodeUtf8Span, singleByte: false };
+const LATIN1: TextCodec = { decode: decodeLatin1, decodeSpan: decodeLatin1, singleByte: true };
+const ASCII: TextCodec = { decode: decodeAscii, decodeSpan: decodeAscii, singleByte: true };
 
 // Registered names and aliases of the three charsets a plain GET understands.
-const CHARSETS: readonly (readonly [Decoder, readonly string[]])[] = [
+const CHARSETS: readonly (readonly [TextCodec, readonly string[]])[] = [
   [
-    decodeUtf8,
+    UTF8,
     ['utf-8', 'utf8', 'csutf8', 'unicode-1-1-utf-8', 'unicode11utf8', 'unicode20utf8', 'x-unicode20utf8'],
   ],
   [
-    decodeLatin1,
+    LATIN1,
     [
       'iso-8859-1',
       'iso_8859-1',
@@ -132,7 +152,7 @@ const CHARSETS: readonly (readonly [Decoder, readonly string[]])[] = [
     ],
   ],
   [
-    decodeAscii,
+    ASCII,
     [
       'us-ascii',
       'ascii',
@@ -149,8 +169,8 @@ const CHARSETS: readonly (readonly [Decoder, readonly string[]])[] = [
   ],
 ];
 
-const DECODER_BY_NAME = new Map<string, Decoder>(
-  CHARSETS.flatMap(([decoder, names]) => names.map((name) => [name, decoder] as const)),
+const CODEC_BY_NAME = new Map<string, TextCodec>(
+  CHARSETS.flatMap(([codec, names]) => names.map((name) => [name, codec] as const)),
 );
 
 /** The charset parameter of a Content-Type value (quoted or not), or null. */
@@ -188,7 +208,7 @@ export function charsetOf(contentType: string | null): string | null {
   return null;
 }
 
-export function decoderForContentType(contentType: string | null): Decoder {
+export function codecForContentType(contentType: string | null): TextCodec {
   const charset = charsetOf(contentType);
-  return (charset !== null && DECODER_BY_NAME.get(charset.trim().toLowerCase())) || decodeLatin1;
+  return (charset !== null && CODEC_BY_NAME.get(charset.trim().toLowerCase())) || LATIN1;
 }

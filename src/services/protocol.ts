@@ -20,7 +20,7 @@ import { apiEndpoint } from '../config';
 import { debugLog } from '../platform/debugLog';
 import { readFileBytes } from '../platform/fileBytes';
 import { percentEncode } from '../utils/percentEncoding';
-import { decoderForContentType, decodeUtf8, type Decoder } from './charsets';
+import { codecForContentType, UTF8, type TextCodec } from './charsets';
 
 export type QueryParams = readonly (readonly [string, string])[];
 
@@ -32,6 +32,8 @@ export interface CommandAnswer {
   reason: string;
   /** The body as text by the request style's rule; throws when the bytes do not decode. */
   text(): string;
+  /** The body's bytes, and how the request style's rule turns them into text. */
+  body: { bytes: Uint8Array; codec: TextCodec };
 }
 
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -85,13 +87,13 @@ function timeoutError(timeoutMs: number): Error {
   return error;
 }
 
-type DecoderChoice = (contentType: string | null) => Decoder;
+type CodecChoice = (contentType: string | null) => TextCodec;
 
 async function send(
   cmd: string,
   url: string,
   init: RequestInit,
-  chooseDecoder: DecoderChoice,
+  chooseCodec: CodecChoice,
   timeoutMs: number = requestTimeoutMs,
 ): Promise<CommandAnswer> {
   const controller = new AbortController();
@@ -127,15 +129,16 @@ async function send(
     debugLog(LOGS_STATUS_CODE.has(cmd) ? `${status} ${reason}`.trim() : reason || String(status));
   }
 
-  const decoder = chooseDecoder(contentType);
+  const codec = chooseCodec(contentType);
   let decoded: { text: string } | { error: unknown } | undefined;
   return {
     status,
     reason,
+    body: { bytes, codec },
     text() {
       if (decoded === undefined) {
         try {
-          decoded = { text: decoder(bytes) };
+          decoded = { text: codec.decode(bytes) };
         } catch (error) {
           decoded = { error };
         }
@@ -146,11 +149,11 @@ async function send(
   };
 }
 
-const alwaysUtf8: DecoderChoice = () => decodeUtf8;
+const alwaysUtf8: CodecChoice = () => UTF8;
 
 /** GET of the command URL; the answer decoded by the charset its Content-Type names. */
 export function plainGet(cmd: string, params: QueryParams): Promise<CommandAnswer> {
-  return send(cmd, commandUrl(cmd, params), { method: 'GET' }, decoderForContentType);
+  return send(cmd, commandUrl(cmd, params), { method: 'GET' }, codecForContentType);
 }
 
 /** The same GET; the answer always decoded as UTF-8. */

@@ -1,6 +1,15 @@
 import { parseJson, type JsonObject, type JsonValue } from './jsonRead';
-import { readJson } from './jsonReadBeside';
+import { readJson as readBytes, type BodyCodec, type JsonReading } from './jsonReadBeside';
 import { textForm } from './jsonTextForm';
+import { utf8Bytes } from './utf8Bytes';
+
+const UTF8: BodyCodec = {
+  decode: (bytes) => new TextDecoder('utf-8', { fatal: true }).decode(bytes),
+  decodeSpan: (bytes) => new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes),
+  singleByte: false,
+};
+
+const readJson = (text: string, previous?: JsonReading) => readBytes(utf8Bytes(text), UTF8, previous);
 
 // A fixed pseudo-random sequence, so a failure can be replayed.
 function sequence(seed: number): () => number {
@@ -23,8 +32,8 @@ function listOf(value: JsonValue): JsonValue[] {
   return (Array.isArray(value) ? value : (value as JsonObject).challenges) as JsonValue[];
 }
 
-function expectSameAsFresh(reading: { text: string; value: JsonValue }): void {
-  expect(textForm(reading.value)).toBe(textForm(parseJson(reading.text)));
+function expectSameAsFresh(reading: JsonReading): void {
+  expect(textForm(reading.value)).toBe(textForm(parseJson(new TextDecoder().decode(reading.bytes))));
 }
 
 describe('readJson with the previous reading', () => {
@@ -132,6 +141,10 @@ describe('readJson with the previous reading', () => {
       '-0',
       '2e3',
       'null',
+      '"é"',
+      'खेल',
+      '"🎲"',
+      '\ufeff',
     ];
     let previous = readJson(base);
     let text = base;
@@ -155,5 +168,66 @@ describe('readJson with the previous reading', () => {
       text = candidate;
       expect(textForm(previous.value)).toBe(fresh);
     }
+  });
+
+  describe('on the bytes', () => {
+    const named = (i: number, name: string) => `{"id":"${i}","name":"${name}","price":${50 + i}}`;
+    const names = ['Asha', 'Ravi', 'खेल', 'Zoë', '🎲 Dice', 'Meera'];
+    const text = `{"title":"नमस्ते","challenges":[${names.map((name, i) => named(i, name)).join(',')}]}`;
+    const bytes = utf8Bytes(text);
+    const edited = (edit: (copy: Uint8Array) => Uint8Array) => edit(bytes.slice());
+    const at = (needle: string) => Buffer.from(text).indexOf(Buffer.from(needle));
+
+    // How many records are read again; null: the answer is read whole.
+    test.each<[string, Uint8Array, number | null]>([
+      ['the same length, other bytes', utf8Bytes(text.replace('"price":51', '"price":52')), 1],
+      ['a change inside a multi-byte character', utf8Bytes(text.replace('Zoë', 'Zoè')), 1],
+      ['a multi-byte character for a one-byte one', utf8Bytes(text.replace('Ravi', 'Rävi')), 1],
+      ['a list that grows', utf8Bytes(text.replace(']}', `,${named(9, 'नया')}]}`)), 2],
+      ['a list that shrinks', utf8Bytes(text.replace(`,${named(5, names[5])}`, '')), 1],
+      ['a change in the first byte', edited((copy) => Uint8Array.from([0x20, ...copy])), null],
+      ['a change in the last byte', edited((copy) => Uint8Array.from([...copy, 0x0a])), null],
+    ])('%s reads as a fresh reading would', (_, next, readAgain) => {
+      const first = readBytes(bytes, UTF8);
+      const reading = readBytes(next, UTF8, first);
+      expect(textForm(reading.value)).toBe(textForm(parseJson(UTF8.decode(next))));
+      const after = listOf(reading.value);
+      const kept = after.filter((record) => listOf(first.value).includes(record)).length;
+      expect(kept).toBe(readAgain === null ? 0 : after.length - readAgain);
+    });
+
+    test('a U+FEFF that begins a changed record is a character, not a mark: the answer is no JSON', () => {
+      const first = readBytes(bytes, UTF8);
+      const next = utf8Bytes(text.replace(named(4, names[4]), `\ufeff${named(4, names[4])}`));
+      expect(() => readBytes(next, UTF8, first)).toThrow(SyntaxError);
+    });
+
+    test('the same bytes give the same reading, without decoding them', () => {
+      const decode = jest.fn(UTF8.decode);
+      const first = readBytes(bytes, UTF8);
+      expect(readBytes(bytes.slice(), { ...UTF8, decode }, first)).toBe(first);
+      expect(decode).not.toHaveBeenCalled();
+    });
+
+    test('an invalid byte inside the changed span fails as decoding the whole answer fails', () => {
+      const first = readBytes(bytes, UTF8);
+      const next = edited((copy) => {
+        copy[at('Meera') + 1] = 0xff;
+        return copy;
+      });
+      expect(() => UTF8.decode(next)).toThrow(TypeError);
+      expect(() => readBytes(next, UTF8, first)).toThrow(TypeError);
+      // The reading before is untouched, and the answer after reads from it.
+      const after = readBytes(utf8Bytes(text.replace('Meera', 'Meena')), UTF8, first);
+      expect(listOf(after.value)[0]).toBe(listOf(first.value)[0]);
+      expect(textForm(after.value)).toBe(textForm(parseJson(text.replace('Meera', 'Meena'))));
+    });
+
+    test('a cut-off character at the end of the changed span fails', () => {
+      const first = readBytes(bytes, UTF8);
+      const cut = at('Zoë') + 2;
+      const next = Uint8Array.from([...bytes.slice(0, cut + 1), ...bytes.slice(cut + 2)]);
+      expect(() => readBytes(next, UTF8, first)).toThrow(TypeError);
+    });
   });
 });

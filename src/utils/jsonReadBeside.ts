@@ -1,8 +1,14 @@
 // A polling screen reads nearly the same answer every second. `readJson` takes
-// the previous reading along: when the new text differs from the old one only
-// inside the elements of a top-level list (one challenge changed), only those
-// elements are read again and every other element is the previous reading's
+// the previous reading along and works on the answer's bytes: bytes equal to
+// the last ones are not decoded at all, and when they differ only inside the
+// elements of a top-level list (one challenge changed), only those elements
+// are decoded and read again. Every other element is the previous reading's
 // own object, so rows compare equal by identity.
+//
+// Strictness holds: a byte that is not decoded again sits where the bytes of
+// the last answer, which decoded and read whole or in the same way, had the
+// very same byte, and an element's bounds are structural ASCII characters, so
+// a span always starts and ends between characters.
 import {
   isJsonObject,
   keepKeyOrder,
@@ -14,34 +20,108 @@ import {
   type ListSpans,
 } from './jsonRead';
 
-/** A reading of a JSON text, with what a later reading of a similar text can take over. */
+/** How bytes become text (the charsets' codecs). */
+export interface BodyCodec {
+  decode(bytes: Uint8Array): string;
+  /** A span that starts between two characters. */
+  decodeSpan(bytes: Uint8Array): string;
+  singleByte: boolean;
+}
+
+/** A reading of a JSON answer, with what a later reading of similar bytes can take over. */
 export interface JsonReading {
-  readonly text: string;
+  readonly bytes: Uint8Array;
   readonly value: JsonValue;
-  /** The lists under the keys of a top-level object, or under TOP for a top-level list; null when not known. */
+  /** Byte spans of the lists under the keys of a top-level object, or under TOP for a top-level list; null when not known. */
   readonly lists: ReadonlyMap<ListKey, ListSpans> | null;
 }
 
-const BLOCK = 1024;
+const WORD = 8;
 
-function commonPrefix(a: string, b: string): number {
+/** bytes[from, from + 8 * count) as 64-bit words: a view where aligned, else a copy. */
+function words(bytes: Uint8Array, from: number, count: number): Float64Array {
+  const at = bytes.byteOffset + from;
+  if (at % WORD === 0) return new Float64Array(bytes.buffer, at, count);
+  return new Float64Array(bytes.slice(from, from + count * WORD).buffer);
+}
+
+// Two words holding the same bytes are equal numbers unless they are a NaN, so
+// unequal words are looked at byte by byte. Equal numbers always hold the same
+// bytes here: only zero has two forms, and a JSON text holds no zero byte.
+function sameWord(a: Uint8Array, aAt: number, b: Uint8Array, bAt: number): boolean {
+  for (let k = 0; k < WORD; k++) if (a[aAt + k] !== b[bAt + k]) return false;
+  return true;
+}
+
+function commonPrefix(a: Uint8Array, b: Uint8Array): number {
   const limit = Math.min(a.length, b.length);
-  let i = 0;
-  while (i + BLOCK <= limit && a.slice(i, i + BLOCK) === b.slice(i, i + BLOCK)) i += BLOCK;
-  while (i < limit && a.charCodeAt(i) === b.charCodeAt(i)) i++;
+  const count = Math.floor(limit / WORD);
+  const left = words(a, 0, count);
+  const right = words(b, 0, count);
+  let k = 0;
+  while (k < count && (left[k] === right[k] || sameWord(a, k * WORD, b, k * WORD))) k++;
+  let i = k * WORD;
+  while (i < limit && a[i] === b[i]) i++;
   return i;
 }
 
-function commonSuffix(a: string, b: string, limit: number): number {
-  let n = 0;
-  while (
-    n + BLOCK <= limit &&
-    a.slice(a.length - n - BLOCK, a.length - n) === b.slice(b.length - n - BLOCK, b.length - n)
-  ) {
-    n += BLOCK;
-  }
-  while (n < limit && a.charCodeAt(a.length - 1 - n) === b.charCodeAt(b.length - 1 - n)) n++;
+function commonSuffix(a: Uint8Array, b: Uint8Array, limit: number): number {
+  const count = Math.floor(limit / WORD);
+  const aFrom = a.length - count * WORD;
+  const bFrom = b.length - count * WORD;
+  const left = words(a, aFrom, count);
+  const right = words(b, bFrom, count);
+  let k = count - 1;
+  while (k >= 0 && (left[k] === right[k] || sameWord(a, aFrom + k * WORD, b, bFrom + k * WORD))) k--;
+  let n = (count - 1 - k) * WORD;
+  while (n < limit && a[a.length - 1 - n] === b[b.length - 1 - n]) n++;
   return n;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && commonPrefix(a, b) === a.length;
+}
+
+/**
+ * Byte offsets of ascending character offsets of `text`, which lie between
+ * characters. Only the characters above U+007F take more than one byte.
+ */
+function byteOffsets(text: string): (offsets: number[]) => number[] {
+  const runEnds: number[] = [];
+  const extraUpTo: number[] = [];
+  let extra = 0;
+  const runs = /[^\x00-\x7f]+/g;
+  for (let run = runs.exec(text); run !== null; run = runs.exec(text)) {
+    for (let i = 0; i < run[0].length; i++) {
+      const code = run[0].charCodeAt(i);
+      // Two UTF-16 units of a pair are four bytes; any other unit is two or three.
+      extra += code < 0x800 ? 1 : code >= 0xd800 && code <= 0xdfff ? 1 : 2;
+    }
+    runEnds.push(run.index + run[0].length);
+    extraUpTo.push(extra);
+  }
+  return (offsets) =>
+    offsets.map((at) => {
+      const runsBefore = firstAbove(runEnds, at);
+      return at + (runsBefore === 0 ? 0 : extraUpTo[runsBefore - 1]);
+    });
+}
+
+/** The spans of a text's lists as offsets into the `byteLength` bytes it was decoded from. */
+function inBytes(
+  text: string,
+  byteLength: number,
+  lists: Map<ListKey, ListSpans> | null,
+  codec: BodyCodec,
+): Map<ListKey, ListSpans> | null {
+  if (lists === null || codec.singleByte || text.length === byteLength) return lists;
+  const mapped = new Map<ListKey, ListSpans>();
+  const toBytes = byteOffsets(text);
+  for (const [key, spans] of lists) {
+    const [open, close] = toBytes([spans.open, spans.close]);
+    mapped.set(key, { open, close, starts: toBytes(spans.starts), ends: toBytes(spans.ends) });
+  }
+  return mapped;
 }
 
 /** The first index whose value is above `at` (values ascending); values.length when none is. */
@@ -92,14 +172,14 @@ function shifted(spans: ListSpans, delta: number): ListSpans {
  * The reading of `text` built from `previous` when the two texts differ only
  * inside the elements of one top-level list; null when they do not.
  */
-function readChange(previous: JsonReading, text: string): JsonReading | null {
+function readChange(previous: JsonReading, bytes: Uint8Array, codec: BodyCodec): JsonReading | null {
   const lists = previous.lists;
   if (lists === null || lists.size === 0) return null;
-  const old = previous.text;
-  const start = commonPrefix(old, text);
-  const tail = commonSuffix(old, text, Math.min(old.length, text.length) - start);
+  const old = previous.bytes;
+  const start = commonPrefix(old, bytes);
+  const tail = commonSuffix(old, bytes, Math.min(old.length, bytes.length) - start);
   const oldEnd = old.length - tail;
-  const delta = text.length - old.length;
+  const delta = bytes.length - old.length;
 
   let changedKey: ListKey | null = null;
   let spans: ListSpans | null = null;
@@ -128,14 +208,23 @@ function readChange(previous: JsonReading, text: string): JsonReading | null {
   }
   if (count > 0 && first > last) return null;
 
-  const middle = text.slice(from, to + delta);
-  let part: ReturnType<typeof readWhole>;
+  const span = bytes.subarray(from, to + delta);
+  let middle: string;
   try {
-    part = readWhole(`[${middle}]`);
+    middle = codec.decodeSpan(span);
+  } catch {
+    // The same failure as the whole answer's decoding.
+    codec.decode(bytes);
+    return null;
+  }
+  let part: ReturnType<typeof readWhole>;
+  const partText = `[${middle}]`;
+  try {
+    part = readWhole(partText);
   } catch {
     return null;
   }
-  const partSpans = part.lists?.get(TOP);
+  const partSpans = inBytes(partText, span.length + 2, part.lists, codec)?.get(TOP);
   if (!Array.isArray(part.value) || partSpans === undefined) return null;
   const fresh = part.value;
   const whole = count === 0 || (first === 0 && last === count - 1);
@@ -171,20 +260,29 @@ function readChange(previous: JsonReading, text: string): JsonReading | null {
     keepKeyOrder(source, object);
     value = object;
   }
-  return { text, value, lists: nextLists };
+  return { bytes, value, lists: nextLists };
+}
+
+function readAll(bytes: Uint8Array, codec: BodyCodec): JsonReading {
+  const text = codec.decode(bytes);
+  const { value, lists } = readWhole(text);
+  // Behind a byte order mark no offset of the text is that of its bytes: such an answer is always read whole.
+  const marked = !codec.singleByte && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+  return { bytes, value, lists: marked ? null : inBytes(text, bytes.length, lists, codec) };
 }
 
 /**
- * Reads JSON text; throws a SyntaxError when it is not JSON. With the reading
- * of an earlier text: the same text gives that very reading, and a text that
- * differs only inside some elements of a top-level list shares every other
+ * Reads a JSON answer from its bytes; throws what the codec throws when they
+ * do not decode, and a SyntaxError when the text is not JSON. With the reading
+ * of an earlier answer: the same bytes give that very reading, and bytes that
+ * differ only inside some elements of a top-level list share every other
  * element with it. Readings are never changed once made.
  */
-export function readJson(text: string, previous?: JsonReading | null): JsonReading {
+export function readJson(bytes: Uint8Array, codec: BodyCodec, previous?: JsonReading | null): JsonReading {
   if (previous) {
-    if (previous.text === text) return previous;
-    const changed = readChange(previous, text);
+    if (sameBytes(previous.bytes, bytes)) return previous;
+    const changed = readChange(previous, bytes, codec);
     if (changed !== null) return changed;
   }
-  return { text, ...readWhole(text) };
+  return readAll(bytes, codec);
 }
