@@ -23,7 +23,9 @@ export interface JsonObject {
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof LosslessNumber)
+  );
 }
 
 export function isJsonNumber(value: JsonValue | undefined): value is number | LosslessNumber {
@@ -199,7 +201,17 @@ function nested(depth: number): string {
   return String.raw`\{(?!\s*"\d)(?:${inner})*\}|\[(?:${inner})*\]`;
 }
 
-const ELEMENT = new RegExp(`${STRING}|${PLAIN_INTEGER}|true|false|null|${nested(3)}`, 'y');
+const SCALAR = `${STRING}|${PLAIN_INTEGER}|true|false|null`;
+
+/** The same for text without spaces, as the service writes it: pairs and items are matched whole, which is quicker. */
+function compact(depth: number): string {
+  const value = depth === 0 ? SCALAR : `${SCALAR}|${compact(depth - 1)}`;
+  return String.raw`\{(?!"\d)(?:,?${STRING}:(?:${value}))*\}|\[(?:,?(?:${value}))*\]`;
+}
+
+// JSON.parse has accepted the text, so these only need to tell its tokens apart, not check its grammar.
+const COMPACT_ELEMENT = new RegExp(`${SCALAR}|${compact(3)}`, 'y');
+const ELEMENT = new RegExp(`${SCALAR}|${nested(3)}`, 'y');
 const KEY = new RegExp(STRING, 'y');
 
 function skipSpace(text: string, from: number): number {
@@ -212,14 +224,19 @@ function skipSpace(text: string, from: number): number {
 }
 
 /** The end of the value the matcher takes at `at`, or -1. */
-function valueEnd(text: string, at: number): number {
-  ELEMENT.lastIndex = at;
+function matchedEnd(pattern: RegExp, text: string, at: number): number {
+  pattern.lastIndex = at;
   try {
-    return ELEMENT.test(text) ? ELEMENT.lastIndex : -1;
+    return pattern.test(text) ? pattern.lastIndex : -1;
   } catch {
     // An engine may give up on a very long value (its backtracking stack is full).
     return -1;
   }
+}
+
+function valueEnd(text: string, at: number): number {
+  const end = matchedEnd(COMPACT_ELEMENT, text, at);
+  return end >= 0 ? end : matchedEnd(ELEMENT, text, at);
 }
 
 /** The spans of the list that opens at `open`, or null when the matcher does not take an element. */
@@ -269,7 +286,8 @@ function matchedLists(text: string): Map<ListKey, ListSpans> | null | undefined 
     if (!KEY.test(text)) return undefined;
     const raw = text.slice(i + 1, KEY.lastIndex - 1);
     const key = raw.indexOf('\\') < 0 ? raw : (JSON.parse(text.slice(i, KEY.lastIndex)) as string);
-    if (/^\d/.test(key)) return undefined;
+    const lead = key.charCodeAt(0);
+    if (lead >= ZERO && lead <= NINE) return undefined;
     if (keys.has(key)) repeated = true;
     keys.add(key);
     i = skipSpace(text, skipSpace(text, KEY.lastIndex) + 1);

@@ -13,9 +13,15 @@ function kindOf(value: JsonValue | undefined): string {
   return 'an object';
 }
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
 /** The value under key, or undefined when the object has no such key of its own. */
 export function field(object: JsonObject, key: string): JsonValue | undefined {
-  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
+  const value = object[key];
+  // What an object inherits is a function of Object.prototype, or under
+  // __proto__ the prototype itself; a JSON value is never a function.
+  if (value === undefined || (typeof value !== 'function' && key !== '__proto__')) return value;
+  return hasOwn.call(object, key) ? value : undefined;
 }
 
 export function asObject(value: JsonValue | undefined, what: string): JsonObject {

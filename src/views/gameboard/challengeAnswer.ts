@@ -77,10 +77,10 @@ export function itemsOf(records: readonly JsonValue[], before?: readonly ListIte
   return items;
 }
 
-const faultsWithOpponent = new WeakMap<object, string[]>();
-const faultsWithoutOpponent = new WeakMap<object, string[]>();
+const faultsWithOpponent = new WeakMap<object, readonly string[]>();
+const faultsWithoutOpponent = new WeakMap<object, readonly string[]>();
 
-function faultsOf(record: JsonValue, withOpponent: boolean): string[] {
+function faultsOf(record: JsonValue, withOpponent: boolean): readonly string[] {
   if (record === null || typeof record !== 'object') return recordFaults(record, withOpponent);
   const known = withOpponent ? faultsWithOpponent : faultsWithoutOpponent;
   let faults = known.get(record);

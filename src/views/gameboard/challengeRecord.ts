@@ -98,25 +98,27 @@ export function playerOf(record: JsonValue | undefined, key: 'created' | 'oppone
   };
 }
 
-function playerFaults(record: JsonObject, key: 'created' | 'opponent', faults: string[]): void {
+function playerFaults(record: JsonObject, key: 'created' | 'opponent', faults: string[]): string[] {
   const player = field(record, key);
-  if (isNone(player)) return;
   if (!isJsonObject(player)) {
-    faults.push(`"${key}" is not a player`);
-    return;
+    return isNone(player) ? faults : [...faults, `"${key}" is not a player`];
   }
-  for (const part of ['profile', 'name']) {
-    const value = field(player, part);
-    if (typeof value !== 'string' && !isNone(value)) faults.push(`"${key}.${part}" is not text`);
-  }
+  const profile = field(player, 'profile');
+  const name = field(player, 'name');
+  // The common case first: both are text.
+  if (typeof profile === 'string' && typeof name === 'string') return faults;
+  const found = [...faults];
+  if (typeof profile !== 'string' && !isNone(profile)) found.push(`"${key}.profile" is not text`);
+  if (typeof name !== 'string' && !isNone(name)) found.push(`"${key}.name" is not text`);
+  return found;
 }
 
+const SOUND: readonly string[] = [];
+
 /** What a record lacks of what the rows draw; empty for a sound record. */
-export function recordFaults(record: JsonValue, withOpponent: boolean): string[] {
+export function recordFaults(record: JsonValue, withOpponent: boolean): readonly string[] {
   if (!isJsonObject(record)) return ['the record is not an object'];
-  const faults: string[] = [];
-  if (challengeIdOf(record) === null) faults.push('"id" is no usable id');
-  playerFaults(record, 'created', faults);
-  if (withOpponent) playerFaults(record, 'opponent', faults);
-  return faults;
+  let faults = challengeIdOf(record) === null ? ['"id" is no usable id'] : (SOUND as string[]);
+  faults = playerFaults(record, 'created', faults);
+  return withOpponent ? playerFaults(record, 'opponent', faults) : faults;
 }
