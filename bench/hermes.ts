@@ -14,15 +14,12 @@ import type { Row } from './table';
 const root = join(__dirname, '..');
 const HERMES = join(root, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
 
-/** Per-poll JavaScript ÷ floor, where one record changed and where the answer is the one drawn last. */
-export const CHANGED_BOUND = 2;
-export const IDENTICAL_BOUND = 1.2;
-const BOUNDED_SIZES = new Set([200, 1000]);
+type Kind = 'changed' | 'identical' | 'first';
 
 interface HermesCase {
   name: string;
   size: number;
-  changing: boolean;
+  kind: Kind;
   bytes: number;
   polls: number;
   figureMs: number;
@@ -75,23 +72,31 @@ function ratioText(value: number): string {
   return `${value.toFixed(2)}×`;
 }
 
+/** Per-poll JavaScript ÷ floor; a case without a bound is information only. */
+function boundOf(entry: HermesCase): number | null {
+  if (entry.name === 'user_profile') return entry.kind === 'changed' ? 1.5 : null;
+  if (entry.size === 20) return null;
+  if (entry.kind === 'identical') return 0.25;
+  if (entry.kind === 'first') return 2;
+  return entry.size === 200 ? 0.5 : 0.35;
+}
+
+const KIND_TEXT: Record<string, Record<Kind, string>> = {
+  challenges: { changed: 'one record changed', identical: 'identical answer', first: 'first answer' },
+  user_profile: { changed: 'balance changed', identical: 'identical answer', first: 'first answer' },
+};
+
 function rowsOf(cases: HermesCase[]): Row[] {
   return cases.map((entry) => {
     const what =
       entry.name === 'challenges' ? `"challenges", ${entry.size} records` : '"user_profile" answer';
-    const kind = entry.changing
-      ? entry.name === 'challenges'
-        ? 'one record changed'
-        : 'balance changed'
-      : 'identical answer';
-    const bound = entry.changing ? CHANGED_BOUND : IDENTICAL_BOUND;
-    const bounded = entry.name === 'challenges' && BOUNDED_SIZES.has(entry.size);
+    const bound = boundOf(entry);
     return {
       section: 'Hermes',
-      measure: `${what}, ${kind}: per-poll JS / floor (${(entry.bytes / 1024).toFixed(1)} KB, ${entry.polls} polls)`,
+      measure: `${what}, ${KIND_TEXT[entry.name][entry.kind]}: per-poll JS / floor (${(entry.bytes / 1024).toFixed(1)} KB, ${entry.polls} polls)`,
       figure: `${entry.figureMs.toFixed(3)} ms / ${entry.floorMs.toFixed(3)} ms = ${ratioText(entry.ratio)}`,
-      bound: bounded ? `≤ ${bound}×` : '',
-      ok: bounded ? entry.ratio <= bound : null,
+      bound: bound === null ? '' : `≤ ${bound}×`,
+      ok: bound === null ? null : entry.ratio <= bound,
     };
   });
 }

@@ -3,15 +3,11 @@
 // the same bytes, then JSON.parse), in one process. Prints one JSON line per case.
 import './installDecoder';
 
-import { decodeUtf8, utf8Bytes } from '../../src/services/protocol';
-import {
-  asObject,
-  readJson,
-  readObject,
-  readTextOrNull,
-  textForm,
-  type JsonReading,
-} from '../../src/utils/jsonText';
+import { UTF8 } from '../../src/services/charsets';
+import { readJson, type JsonReading } from '../../src/utils/jsonReadBeside';
+import { asObject, readObject, readTextOrNull } from '../../src/utils/jsonReaders';
+import { textForm } from '../../src/utils/jsonTextForm';
+import { utf8Bytes } from '../../src/utils/utf8Bytes';
 import { answerFault, createRowStore, drawnRecordsOf } from '../../src/views/gameboard/challengeAnswer';
 import { ChallengeFeed } from '../answers';
 
@@ -36,7 +32,7 @@ function listPoller(): Poller {
   const rows = createRowStore();
   return {
     poll(bytes) {
-      const reading = readJson(decodeUtf8(bytes), shown);
+      const reading = readJson(bytes, UTF8, shown);
       // The list's onData: the rows take their records with every applied answer.
       const records = drawnRecordsOf(reading.value);
       if (records !== null) {
@@ -58,7 +54,7 @@ function profilePoller(): Poller {
   const stored: string[] = [];
   return {
     poll(bytes) {
-      const reading = readJson(decodeUtf8(bytes), shown);
+      const reading = readJson(bytes, UTF8, shown);
       const user = readObject(asObject(reading.value, 'the profile answer'), 'user');
       readTextOrNull(user, 'name');
       readTextOrNull(user, 'email');
@@ -104,13 +100,18 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+type Kind = 'changed' | 'identical' | 'first';
+
 function measure(
   name: string,
   size: number,
   makeAnswer: (k: number) => string,
-  changing: boolean,
-  poller: Poller,
+  kind: Kind,
+  makePoller: () => Poller,
 ): void {
+  const changing = kind === 'changed';
+  // A first answer: each poll is read by a screen that has read nothing yet.
+  const poller: Poller = kind === 'first' ? { poll: (bytes) => makePoller().poll(bytes) } : makePoller();
   // How many polls make a round of about ROUND_MS, from a first estimate of the floor.
   const probe = utf8Bytes(makeAnswer(0));
   let estimate = 0;
@@ -145,7 +146,7 @@ function measure(
     JSON.stringify({
       name,
       size,
-      changing,
+      kind,
       bytes: probe.length,
       polls: ROUNDS * perRound,
       figureMs: figure,
@@ -162,9 +163,10 @@ function listAnswers(size: number): (k: number) => string {
 }
 
 for (const size of [20, 200, 1000]) {
-  measure('challenges', size, listAnswers(size), true, listPoller());
+  measure('challenges', size, listAnswers(size), 'changed', listPoller);
   const identical = listAnswers(size)(0);
-  measure('challenges', size, () => identical, false, listPoller());
+  measure('challenges', size, () => identical, 'identical', listPoller);
+  measure('challenges', size, () => identical, 'first', listPoller);
 }
-measure('user_profile', 1, (k) => profileText(5000 + k), true, profilePoller());
-measure('user_profile', 1, () => profileText(5000), false, profilePoller());
+measure('user_profile', 1, (k) => profileText(5000 + k), 'changed', profilePoller);
+measure('user_profile', 1, () => profileText(5000), 'identical', profilePoller);

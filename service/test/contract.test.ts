@@ -11,19 +11,9 @@ import { resetSessionStoreForTests, sessionStore } from '../../src/services/sess
 import { setApiEndpoint, type CommandAnswer } from '../../src/services/protocol';
 import { onDebugLog } from '../../src/platform/debugLog';
 import { Constant } from '../../src/utils/constants';
-import {
-  type JsonObject,
-  type JsonValue,
-  asObject,
-  field,
-  isNumberEqual,
-  parseJson,
-  readList,
-  readObject,
-  readText,
-  readTextOrNull,
-  textForm,
-} from '../../src/utils/jsonText';
+import { type JsonObject, type JsonValue, parseJson } from '../../src/utils/jsonRead';
+import { asObject, field, readList, readObject, readText, readTextOrNull } from '../../src/utils/jsonReaders';
+import { isNumberEqual, textForm } from '../../src/utils/jsonTextForm';
 import {
   Client,
   type TestService,

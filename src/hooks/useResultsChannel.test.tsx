@@ -1,16 +1,21 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { onDebugLog } from '../platform/debugLog';
+import { UTF8, type TextCodec } from '../services/charsets';
 import type { CommandAnswer } from '../services/protocol';
-import { textForm, type JsonValue } from '../utils/jsonText';
+import { utf8Bytes } from '../utils/utf8Bytes';
+import { type JsonValue } from '../utils/jsonRead';
+import { textForm } from '../utils/jsonTextForm';
 import { LOAD_FAILED, useResultsChannel } from './useResultsChannel';
 import { usePoll } from './usePoll';
 
-function answer(status: number, body: string | (() => string)): CommandAnswer {
+function answer(status: number, body: string | Uint8Array, codec: TextCodec = UTF8): CommandAnswer {
+  const bytes = typeof body === 'string' ? utf8Bytes(body) : body;
   return {
     status,
     reason: status === 200 ? 'OK' : 'Internal Server Error',
-    text: typeof body === 'string' ? () => body : body,
+    body: { bytes, codec },
+    text: () => codec.decode(bytes),
   };
 }
 
@@ -55,8 +60,8 @@ describe('useResultsChannel', () => {
 
     act(() => void result.current.fetchData());
     expect(result.current.loading).toBe(true);
-    const text = jest.fn(() => '{"user":{"balance":75.0}}');
-    await settle(0, answer(200, text));
+    const codec = { ...UTF8, decode: jest.fn(UTF8.decode) };
+    await settle(0, answer(200, '{"user":{"balance":75.0}}', codec));
 
     expect(shown(result.current.data)).toBe('{"user":{"balance":75.0}}');
     expect(result.current.loading).toBe(false);
@@ -67,7 +72,7 @@ describe('useResultsChannel', () => {
     rerender({});
     rerender({});
     expect(result.current.data).toBe(drawn);
-    expect(text).toHaveBeenCalledTimes(1);
+    expect(codec.decode).toHaveBeenCalledTimes(1);
   });
 
   test('without the loading flag, sending draws nothing; only an applied answer does', async () => {
@@ -81,10 +86,7 @@ describe('useResultsChannel', () => {
     act(() => void result.current.fetchData());
     expect(draws).toBe(before);
     expect(result.current.loading).toBe(false);
-    await settle(
-      0,
-      answer(200, () => '{"challenges":[]}'),
-    );
+    await settle(0, answer(200, '{"challenges":[]}'));
     expect(draws).toBe(before + 1);
   });
 
@@ -169,10 +171,8 @@ describe('useResultsChannel', () => {
     ['an empty body', answer(200, ''), 'SyntaxError'],
     [
       'a body whose bytes do not decode',
-      answer(200, () => {
-        throw new TypeError('The answer is not valid UTF-8 text (byte 3)');
-      }),
-      'TypeError: The answer is not valid UTF-8 text (byte 3)',
+      answer(200, new Uint8Array([0x7b, 0xff, 0x7d])),
+      'TypeError: The answer is not valid UTF-8',
     ],
   ])('%s keeps the last data and writes the fault to the debug log', async (_case, bad, logged) => {
     const { send, settle } = scriptedSend();

@@ -2,10 +2,10 @@
 // screen's command, and each good answer's body is decoded once and becomes the
 // screen's data. Until the first body the data is undefined (the placeholder).
 //
-// An answer whose text equals the one drawn last is neither read nor drawn
-// again; `onData` still runs with it. A text that differs only in some records
-// of a list is read from the last one, so the other records stay the same
-// objects (see readJson).
+// An answer whose bytes equal those drawn last is neither decoded, read nor
+// drawn again; `onData` still runs with it. Bytes that differ only in some
+// records of a list are decoded and read only there, so the other records stay
+// the same objects (see readJson).
 //
 // Answers are applied in the order their requests were sent: one that arrives
 // after a newer one has been drawn is dropped, so a slow old answer can never
@@ -15,7 +15,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { debugLog, errorText } from '../platform/debugLog';
 import type { CommandAnswer } from '../services/protocol';
-import { readJson, type JsonReading, type JsonValue } from '../utils/jsonText';
+import { type JsonValue } from '../utils/jsonRead';
+import { readJson, type JsonReading } from '../utils/jsonReadBeside';
 
 export const LOAD_FAILED = 'Failed to load data';
 
@@ -71,7 +72,7 @@ export function useResultsChannel(
       const answer = await latest.current.send();
       if (!alive.current) return;
       if (answer.status !== 200) throw new Error(LOAD_FAILED);
-      const reading = readJson(answer.text(), shown.current);
+      const reading = readJson(answer.body.bytes, answer.body.codec, shown.current);
       if (!alive.current || sequence < applied.current) return;
       applied.current = sequence;
       latest.current.onData?.(reading.value);

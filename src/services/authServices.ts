@@ -1,16 +1,9 @@
 // The sign-in commands. The controller applies their answers step by step (a
 // step that fails leaves the earlier ones done), so the readers hand each part
 // of an answer out by a function that throws when that part is unusable.
-import {
-  field,
-  isLosslessNumber,
-  isNumberEqual,
-  readObject,
-  readText,
-  textForm,
-  type JsonObject,
-  type JsonValue,
-} from '../utils/jsonText';
+import { isJsonNumber, type JsonObject, type JsonValue } from '../utils/jsonRead';
+import { field, readObject, readText } from '../utils/jsonReaders';
+import { isNumberEqual, textForm } from '../utils/jsonTextForm';
 import { jsonAnswer, loadedObject, runCommand, type CommandResult } from './commandResult';
 import { plainGet, type CommandAnswer } from './protocol';
 
@@ -38,7 +31,7 @@ export interface SignedInUser {
 function signedInUser(answer: JsonObject): SignedInUser {
   const data = readObject(answer, 'data');
   const id = field(data, 'id');
-  const usable = (typeof id === 'string' && id !== '') || isLosslessNumber(id);
+  const usable = (typeof id === 'string' && id !== '') || isJsonNumber(id);
   if (!usable) throw new TypeError(`The answer's "data" holds no user id (got ${textForm(id)})`);
   return { id: textForm(id), balance: textForm(field(data, 'balance')) };
 }

@@ -3,7 +3,8 @@
 // or a body of its own. The protocol has already written a non-200 answer's
 // reason phrase to the debug log when a result says `httpFailure`.
 import { debugLog, errorText } from '../platform/debugLog';
-import { asObject, parseJson, readText, type JsonObject, type JsonValue } from '../utils/jsonText';
+import { parseJson, type JsonObject, type JsonValue } from '../utils/jsonRead';
+import { asObject, readText } from '../utils/jsonReaders';
 import type { CommandAnswer } from './protocol';
 
 export type CommandResult<T> =

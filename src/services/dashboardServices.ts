@@ -5,19 +5,18 @@
 // [] in an object field are none, a number where text is expected is its text
 // form, an entry that is no object is left out; every such fault goes into the
 // reader's `faults`, which the screen writes to the debug log once per answer.
+import { isJsonObject, type JsonObject, type JsonValue } from '../utils/jsonRead';
 import {
+  answerList,
   field,
-  isJsonObject,
+  idText,
   listOrNone,
   objectEntries,
   objectOrNone,
-  readListOrNone,
   readObject,
-  textForm,
   textOrNone,
-  type JsonObject,
-  type JsonValue,
-} from '../utils/jsonText';
+} from '../utils/jsonReaders';
+import { textForm } from '../utils/jsonTextForm';
 import {
   bodyForLog,
   jsonAnswer,
@@ -64,7 +63,7 @@ export function readGamesAnswer(body: JsonValue): GamesAnswer {
   const answer = loadedObject(body, 'the games answer');
   const faults: string[] = [];
   const posters = listOrNone(answer, 'posters', faults);
-  const games = objectEntries(readListOrNone(answer, 'games'), 'game', faults);
+  const games = objectEntries(answerList(answer, 'games'), 'game', faults);
   return { posters: [posterOf(posters[0], 1, faults), posterOf(posters[1], 2, faults)], games, faults };
 }
 
@@ -82,7 +81,7 @@ export interface ChosenGame extends Faults {
 /** What the game board needs of a tapped game record. */
 export function readGameRecord(game: JsonObject): ChosenGame {
   const faults: string[] = [];
-  const id = textOrNone(game, 'id', faults);
+  const id = idText(field(game, 'id'));
   if (id === null) faults.push(`the game's id is ${textForm(field(game, 'id'))}`);
   const types = objectEntries(listOrNone(game, 'types', faults), 'game type', faults);
   return { id, types, faults };
@@ -176,7 +175,7 @@ export interface TransactionRow {
 
 /** The rows of a transaction list; entries that are no object are left out. */
 export function transactionRows(answer: JsonObject, key: string, faults: string[]): TransactionRow[] {
-  return objectEntries(readListOrNone(answer, key), 'transaction', faults).map((row) => ({
+  return objectEntries(answerList(answer, key), 'transaction', faults).map((row) => ({
     title: textForm(field(row, 'title')),
     amount: textForm(field(row, 'amount')),
   }));
@@ -211,7 +210,7 @@ export interface LeaderboardAnswer extends Faults {
 export function readLeaderboardAnswer(body: JsonValue): LeaderboardAnswer {
   const faults: string[] = [];
   const answer = loadedObject(body, 'the leaderboard answer');
-  const entries = objectEntries(readListOrNone(answer, 'leaderboard'), 'leaderboard entry', faults).map(
+  const entries = objectEntries(answerList(answer, 'leaderboard'), 'leaderboard entry', faults).map(
     (entry) => ({
       profile_pic: textOrNone(entry, 'profile_pic', faults) ?? '',
       name: textForm(field(entry, 'name')),

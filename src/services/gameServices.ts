@@ -1,7 +1,9 @@
 // The game board's commands: the two challenge lists (answered raw, for the
 // lists' results channels) and the commands that move a challenge on.
 import { Constant } from '../utils/constants';
-import { field, isNumberEqual, readText, type JsonValue } from '../utils/jsonText';
+import { type JsonValue } from '../utils/jsonRead';
+import { field, readText } from '../utils/jsonReaders';
+import { isNumberEqual } from '../utils/jsonTextForm';
 import {
   jsonAnswer,
   loadedObject,

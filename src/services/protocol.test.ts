@@ -5,17 +5,7 @@ import { authRequests } from './authServices';
 import { DashboardService, dashboardRequests } from './dashboardServices';
 import { GamesServices, gameRequests } from './gameServices';
 import { WalletServices, walletRequests } from './walletServices';
-import {
-  decodeAscii,
-  decodeLatin1,
-  decodeUtf8,
-  decodeUtf8Bytes,
-  encodeQueryValue,
-  multipartPost,
-  setApiEndpoint,
-  setRequestTimeoutForTests,
-  type CommandAnswer,
-} from './protocol';
+import { multipartPost, setApiEndpoint, setRequestTimeoutForTests, type CommandAnswer } from './protocol';
 import { resetSessionStoreForTests } from './sessionStore';
 import { loopbackService } from '../testing/loopbackService';
 import { parseMultipart, startTestServer, type TestServer } from '../testing/testServer';
@@ -184,18 +174,6 @@ describe('query values', () => {
     expect(params.get('reason')).toBe(value);
     expect(decodeURIComponent(query.split('&reason=')[1])).toBe(value);
   });
-
-  test.each([
-    ["!'()*", '%21%27%28%29%2A'],
-    ['-._~AZaz09', '-._~AZaz09'],
-    ['é', '%C3%A9'],
-    ['a b', 'a%20b'],
-    ['\ud800', '%EF%BF%BD'],
-    ['x\udc00y', 'x%EF%BF%BDy'],
-    ['🎲', '%F0%9F%8E%B2'],
-  ])('encodeQueryValue(%p) is %p', (value, encoded) => {
-    expect(encodeQueryValue(value)).toBe(encoded);
-  });
 });
 
 describe('multipart', () => {
@@ -293,15 +271,6 @@ describe('decoding the answer', () => {
     },
   );
 
-  test('ISO-8859-1 and US-ASCII read long bodies whole, every byte value in place', () => {
-    const bytes = Uint8Array.from({ length: 10_000 }, (_, i) => (i * 7) % 256);
-    expect(decodeLatin1(bytes)).toBe(Buffer.from(bytes).toString('latin1'));
-    const ascii = Uint8Array.from({ length: 9_000 }, (_, i) => 32 + (i % 90));
-    expect(decodeAscii(ascii)).toBe(Buffer.from(ascii).toString('latin1'));
-    ascii[8_500] = 0x80;
-    expect(() => decodeAscii(ascii)).toThrow('byte 8500');
-  });
-
   test.each<[string, Record<string, string>]>([
     ['no Content-Type', {}],
     ['charset=iso-8859-1', { 'Content-Type': 'application/json; charset=iso-8859-1' }],
@@ -330,25 +299,6 @@ describe('decoding the answer', () => {
       await DashboardService.getGames(),
     ];
     for (const answer of answers) expect(() => answer.text()).toThrow('not valid UTF-8');
-  });
-
-  // The phone has no native fatal decoder and uses our own; both must agree.
-  test.each([
-    ['ASCII and Hindi', Array.from(Buffer.from('{"n":"खेल 🎲"}', 'utf8')), true],
-    ['a byte order mark', [0xef, 0xbb, 0xbf, 0x41], true],
-    ['the widest forms', [0x7f, 0xdf, 0xbf, 0xef, 0xbf, 0xbf, 0xf4, 0x8f, 0xbf, 0xbf], true],
-    ['a cut-off sequence', [0x7b, 0xe0, 0xa4], false],
-    ['an overlong slash', [0xc0, 0xaf], false],
-    ['a surrogate', [0xed, 0xa0, 0x80], false],
-    ['a value above U+10FFFF', [0xf4, 0x90, 0x80, 0x80], false],
-  ])('the built-in decoder and our own agree on %s', (_, bytes, valid) => {
-    const input = new Uint8Array(bytes);
-    if (valid) {
-      expect(decodeUtf8Bytes(input)).toBe(decodeUtf8(input));
-    } else {
-      expect(() => decodeUtf8(input)).toThrow('not valid UTF-8');
-      expect(() => decodeUtf8Bytes(input)).toThrow('not valid UTF-8');
-    }
   });
 
   test('the widest valid forms decode; a byte order mark is dropped', async () => {

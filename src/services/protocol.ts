@@ -19,6 +19,8 @@
 import { apiEndpoint } from '../config';
 import { debugLog } from '../platform/debugLog';
 import { readFileBytes } from '../platform/fileBytes';
+import { percentEncode } from '../utils/percentEncoding';
+import { codecForContentType, UTF8, type TextCodec } from './charsets';
 
 export type QueryParams = readonly (readonly [string, string])[];
 
@@ -30,6 +32,8 @@ export interface CommandAnswer {
   reason: string;
   /** The body as text by the request style's rule; throws when the bytes do not decode. */
   text(): string;
+  /** The body's bytes, and how the request style's rule turns them into text. */
+  body: { bytes: Uint8Array; codec: TextCodec };
 }
 
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -59,255 +63,15 @@ export function setRequestTimeoutForTests(ms?: number, uploadMs?: number): void 
   uploadTimeoutMs = uploadMs ?? ms ?? UPLOAD_TIMEOUT_MS;
 }
 
-// ---- Text encodings ------------------------------------------------------
-
-/** UTF-8 bytes of a text; a lone surrogate becomes U+FFFD. */
-export function utf8Bytes(text: string): Uint8Array {
-  const bytes: number[] = [];
-  for (let i = 0; i < text.length; i++) {
-    let code = text.charCodeAt(i);
-    if (code >= 0xd800 && code <= 0xdbff) {
-      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        code = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
-        i++;
-      } else {
-        code = 0xfffd;
-      }
-    } else if (code >= 0xdc00 && code <= 0xdfff) {
-      code = 0xfffd;
-    }
-    if (code < 0x80) {
-      bytes.push(code);
-    } else if (code < 0x800) {
-      bytes.push(0xc0 | (code >> 6), 0x80 | (code & 0x3f));
-    } else if (code < 0x10000) {
-      bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
-    } else {
-      bytes.push(
-        0xf0 | (code >> 18),
-        0x80 | ((code >> 12) & 0x3f),
-        0x80 | ((code >> 6) & 0x3f),
-        0x80 | (code & 0x3f),
-      );
-    }
-  }
-  return Uint8Array.from(bytes);
-}
-
-const CHUNK = 0x2000;
-
-function fromCodeUnits(units: number[]): string {
-  let text = '';
-  for (let start = 0; start < units.length; start += CHUNK) {
-    text += String.fromCharCode(...units.slice(start, start + CHUNK));
-  }
-  return text;
-}
-
-function invalid(encoding: string, offset: number): TypeError {
-  return new TypeError(`The answer is not valid ${encoding} text (byte ${offset})`);
-}
-
-/** Strict UTF-8: overlong forms, surrogates, values above U+10FFFF and cut-off sequences fail. */
-// Where the platform has a fatal UTF-8 decoder it does this work: natively in
-// the browser and Node, and on the phone Expo's JavaScript TextDecoder, which
-// Expo installs because Hermes has none. The loop below serves where neither is.
-const nativeUtf8: { decode(bytes: Uint8Array): string } | null = (() => {
-  try {
-    return typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true }) : null;
-  } catch {
-    return null;
-  }
-})();
-
-export function decodeUtf8(bytes: Uint8Array): string {
-  if (nativeUtf8) {
-    try {
-      return nativeUtf8.decode(bytes);
-    } catch {
-      throw new TypeError('The answer is not valid UTF-8');
-    }
-  }
-  return decodeUtf8Bytes(bytes);
-}
-
-/** The strict decoder itself, exported so its rules are tested on every platform. */
-export function decodeUtf8Bytes(bytes: Uint8Array): string {
-  const units: number[] = [];
-  let i = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  while (i < bytes.length) {
-    const first = bytes[i];
-    if (first < 0x80) {
-      units.push(first);
-      i++;
-      continue;
-    }
-    let length: number;
-    let code: number;
-    let min: number;
-    if (first >= 0xc2 && first <= 0xdf) {
-      length = 2;
-      code = first & 0x1f;
-      min = 0x80;
-    } else if (first >= 0xe0 && first <= 0xef) {
-      length = 3;
-      code = first & 0x0f;
-      min = 0x800;
-    } else if (first >= 0xf0 && first <= 0xf4) {
-      length = 4;
-      code = first & 0x07;
-      min = 0x10000;
-    } else {
-      throw invalid('UTF-8', i);
-    }
-    if (i + length > bytes.length) throw invalid('UTF-8', i);
-    for (let k = 1; k < length; k++) {
-      const next = bytes[i + k];
-      if ((next & 0xc0) !== 0x80) throw invalid('UTF-8', i + k);
-      code = (code << 6) | (next & 0x3f);
-    }
-    if (code < min || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) {
-      throw invalid('UTF-8', i);
-    }
-    if (code >= 0x10000) {
-      code -= 0x10000;
-      units.push(0xd800 + (code >> 10), 0xdc00 + (code & 0x3ff));
-    } else {
-      units.push(code);
-    }
-    i += length;
-  }
-  return fromCodeUnits(units);
-}
-
-// Each byte of ISO-8859-1 is its own code point: the engine turns whole runs
-// of bytes into text at once, which matters on the phone's interpreter.
-const BYTE_RUN = 4096;
-
-export function decodeLatin1(bytes: Uint8Array): string {
-  let text = '';
-  for (let start = 0; start < bytes.length; start += BYTE_RUN) {
-    text += String.fromCharCode.apply(null, bytes.subarray(start, start + BYTE_RUN) as unknown as number[]);
-  }
-  return text;
-}
-
-export function decodeAscii(bytes: Uint8Array): string {
-  const text = decodeLatin1(bytes);
-  const offset = text.search(/[^\x00-\x7f]/);
-  if (offset >= 0) throw invalid('US-ASCII', offset);
-  return text;
-}
-
-type Decoder = (bytes: Uint8Array) => string;
-
-// Registered names and aliases of the three charsets a plain GET understands.
-const CHARSETS: readonly (readonly [Decoder, readonly string[]])[] = [
-  [
-    decodeUtf8,
-    ['utf-8', 'utf8', 'csutf8', 'unicode-1-1-utf-8', 'unicode11utf8', 'unicode20utf8', 'x-unicode20utf8'],
-  ],
-  [
-    decodeLatin1,
-    [
-      'iso-8859-1',
-      'iso_8859-1',
-      'iso_8859-1:1987',
-      'iso-ir-100',
-      'latin1',
-      'l1',
-      'ibm819',
-      'cp819',
-      'csisolatin1',
-      'iso8859-1',
-      'iso88591',
-    ],
-  ],
-  [
-    decodeAscii,
-    [
-      'us-ascii',
-      'ascii',
-      'us',
-      'iso-ir-6',
-      'ansi_x3.4-1968',
-      'ansi_x3.4-1986',
-      'iso_646.irv:1991',
-      'iso646-us',
-      'ibm367',
-      'cp367',
-      'csascii',
-    ],
-  ],
-];
-
-const DECODER_BY_NAME = new Map<string, Decoder>(
-  CHARSETS.flatMap(([decoder, names]) => names.map((name) => [name, decoder] as const)),
-);
-
-/** The charset parameter of a Content-Type value (quoted or not), or null. */
-export function charsetOf(contentType: string | null): string | null {
-  if (contentType === null) return null;
-  const params = /;(.*)$/s.exec(contentType);
-  if (!params) return null;
-  const text = params[1];
-  let i = 0;
-  while (i < text.length) {
-    while (i < text.length && /[\s;]/.test(text[i])) i++;
-    const nameStart = i;
-    while (i < text.length && !/[=;]/.test(text[i])) i++;
-    const name = text.slice(nameStart, i).trim().toLowerCase();
-    let value = '';
-    if (text[i] === '=') {
-      i++;
-      while (i < text.length && /[ \t]/.test(text[i])) i++;
-      if (text[i] === '"') {
-        i++;
-        while (i < text.length && text[i] !== '"') {
-          if (text[i] === '\\' && i + 1 < text.length) i++;
-          value += text[i];
-          i++;
-        }
-        while (i < text.length && text[i] !== ';') i++;
-      } else {
-        const valueStart = i;
-        while (i < text.length && text[i] !== ';') i++;
-        value = text.slice(valueStart, i).trim();
-      }
-    }
-    if (name === 'charset') return value;
-  }
-  return null;
-}
-
-function decoderForContentType(contentType: string | null): Decoder {
-  const charset = charsetOf(contentType);
-  return (charset !== null && DECODER_BY_NAME.get(charset.trim().toLowerCase())) || decodeLatin1;
-}
-
 // ---- Command URLs ----------------------------------------------------------
 
-const UNRESERVED = /[A-Za-z0-9\-._~]/;
-const HEX = '0123456789ABCDEF';
-
-/** Percent-encodes a query value: its UTF-8 bytes, all but A-Z a-z 0-9 - . _ ~ as %XX. */
-export function encodeQueryValue(value: string): string {
-  let out = '';
-  for (const byte of utf8Bytes(value)) {
-    const char = String.fromCharCode(byte);
-    out += byte < 0x80 && UNRESERVED.test(char) ? char : `%${HEX[byte >> 4]}${HEX[byte & 0x0f]}`;
-  }
-  return out;
-}
-
 function commandBase(cmd: string): string {
-  return `${endpoint}/api/ap.php?cmd=${encodeQueryValue(cmd)}`;
+  return `${endpoint}/api/ap.php?cmd=${percentEncode(cmd)}`;
 }
 
 export function commandUrl(cmd: string, params: QueryParams): string {
   let url = commandBase(cmd);
-  for (const [key, value] of params) url += `&${encodeQueryValue(key)}=${encodeQueryValue(value)}`;
+  for (const [key, value] of params) url += `&${percentEncode(key)}=${percentEncode(value)}`;
   return url;
 }
 
@@ -323,13 +87,13 @@ function timeoutError(timeoutMs: number): Error {
   return error;
 }
 
-type DecoderChoice = (contentType: string | null) => Decoder;
+type CodecChoice = (contentType: string | null) => TextCodec;
 
 async function send(
   cmd: string,
   url: string,
   init: RequestInit,
-  chooseDecoder: DecoderChoice,
+  chooseCodec: CodecChoice,
   timeoutMs: number = requestTimeoutMs,
 ): Promise<CommandAnswer> {
   const controller = new AbortController();
@@ -365,15 +129,16 @@ async function send(
     debugLog(LOGS_STATUS_CODE.has(cmd) ? `${status} ${reason}`.trim() : reason || String(status));
   }
 
-  const decoder = chooseDecoder(contentType);
+  const codec = chooseCodec(contentType);
   let decoded: { text: string } | { error: unknown } | undefined;
   return {
     status,
     reason,
+    body: { bytes, codec },
     text() {
       if (decoded === undefined) {
         try {
-          decoded = { text: decoder(bytes) };
+          decoded = { text: codec.decode(bytes) };
         } catch (error) {
           decoded = { error };
         }
@@ -384,11 +149,11 @@ async function send(
   };
 }
 
-const alwaysUtf8: DecoderChoice = () => decodeUtf8;
+const alwaysUtf8: CodecChoice = () => UTF8;
 
 /** GET of the command URL; the answer decoded by the charset its Content-Type names. */
 export function plainGet(cmd: string, params: QueryParams): Promise<CommandAnswer> {
-  return send(cmd, commandUrl(cmd, params), { method: 'GET' }, decoderForContentType);
+  return send(cmd, commandUrl(cmd, params), { method: 'GET' }, codecForContentType);
 }
 
 /** The same GET; the answer always decoded as UTF-8. */

@@ -1,7 +1,9 @@
 // The wallet's commands: the transaction history (answered raw, for the wallet
 // screen's results channel), reporting a payment, a withdrawal and the payout
 // accounts.
-import { field, isNumberEqual, type JsonValue } from '../utils/jsonText';
+import { type JsonValue } from '../utils/jsonRead';
+import { field } from '../utils/jsonReaders';
+import { isNumberEqual } from '../utils/jsonTextForm';
 import {
   bodyUnread,
   jsonAnswer,

@@ -1,4 +1,4 @@
-import type { JsonObject } from './jsonText';
+import type { JsonObject } from './jsonRead';
 
 /** The game chosen last on the home page; read by the game board's pages. */
 export const Constant: { gametype: JsonObject[]; gameId: string | undefined } = {

@@ -1,6 +1,7 @@
 // A UPI payment request: the fields the payment page fills in, the checks the
 // launcher makes before any payment app opens, and the "upi://pay" address
 // that carries the request to the app.
+import { percentEncode } from '../../utils/percentEncoding';
 
 export const PAYEE_NAME = 'Tavlio';
 export const PAYMENT_NOTE = 'Add fund.';
@@ -47,7 +48,7 @@ export function isValidRequest(request: Pick<UpiPaymentRequest, 'payeeAddress' |
 
 // "@" may stand unescaped in a query; some payment apps do not decode "%40".
 function queryValue(value: string): string {
-  return encodeURIComponent(value).replace(/%40/g, '@');
+  return percentEncode(value, '@');
 }
 
 /** The standard UPI payment address for the request. */

@@ -159,6 +159,8 @@ describe('game tap', () => {
     ['null', null],
     ['missing', undefined],
     ['an empty map', []],
+    ['true', true],
+    ['an object', { id: '7' }],
   ])('a game whose id is %s empties the types and stops there', async (_case, id) => {
     Constant.gameId = 'earlier';
     Constant.gametype.push({ id: 'stale' });

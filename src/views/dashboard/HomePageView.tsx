@@ -20,7 +20,7 @@ import {
 import { NetworkImage } from '../../ui/NetworkImage';
 import { colors } from '../../ui/theme';
 import { Constant } from '../../utils/constants';
-import type { JsonObject } from '../../utils/jsonText';
+import type { JsonObject } from '../../utils/jsonRead';
 import { CustomWidgets } from '../gameboard/widgets/CustomWidgets';
 import { AddMoneyDialog } from './widgets/AddMoneyDialog';
 import { BannerSlideshow, type Slide } from './widgets/BannerSlideshow';

@@ -14,7 +14,7 @@ import {
 } from '../../services/dashboardServices';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { colors, fonts } from '../../ui/theme';
-import type { JsonValue } from '../../utils/jsonText';
+import type { JsonValue } from '../../utils/jsonRead';
 import { LeaderboardSimmer } from './widgets/LeaderboardSimmer';
 
 const PLACEHOLDER_ROWS = 16;

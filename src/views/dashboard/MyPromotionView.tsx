@@ -12,7 +12,7 @@ import { close } from '../../navigation';
 import { logFaults } from '../../services/commandResult';
 import { DashboardService, readProfileAnswer } from '../../services/dashboardServices';
 import { colors, fonts } from '../../ui/theme';
-import type { JsonValue } from '../../utils/jsonText';
+import type { JsonValue } from '../../utils/jsonRead';
 
 /** The invitation handed to the share sheet. */
 export function invitationText(referCode: string): string {

@@ -16,7 +16,7 @@ import { sessionStore } from '../../services/sessionStore';
 import { showMessage } from '../../ui/MessageStrip';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { colors, fonts, touchSlop } from '../../ui/theme';
-import type { JsonValue } from '../../utils/jsonText';
+import type { JsonValue } from '../../utils/jsonRead';
 import { EditProfileDialog } from './widgets/EditProfileDialog';
 import { ProfileShimmer } from './widgets/ProfileShimmer';
 

@@ -15,7 +15,7 @@ import {
 } from '../../services/dashboardServices';
 import { readTransactionsAnswer, WalletServices } from '../../services/walletServices';
 import { colors, fonts } from '../../ui/theme';
-import type { JsonValue } from '../../utils/jsonText';
+import type { JsonValue } from '../../utils/jsonRead';
 import { WalleteShimmerPage } from './widgets/WalleteShimmerPage';
 
 // A body whose top level cannot be read is refused here (and logged), so a

@@ -18,7 +18,7 @@ import {
   type TransactionRow,
 } from '../../services/dashboardServices';
 import { colors, fonts, touchSlop } from '../../ui/theme';
-import type { JsonValue } from '../../utils/jsonText';
+import type { JsonValue } from '../../utils/jsonRead';
 import { AddBankDialog } from './widgets/AddBankDialog';
 import { AddUPIDialog } from './widgets/AddUPIDialog';
 import { withDrawMoneyDialog as WithDrawMoneyDialog } from './widgets/withDrawMoneyDialog';

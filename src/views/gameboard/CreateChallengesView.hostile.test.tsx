@@ -8,7 +8,7 @@ import { hostileTable, hostileHarness } from '../../testing/hostileAnswers';
 import { renderApp } from '../../testing/renderApp';
 import { json } from '../../testing/wire';
 import { Constant } from '../../utils/constants';
-import { parseJson, type JsonObject } from '../../utils/jsonText';
+import { parseJson, type JsonObject } from '../../utils/jsonRead';
 import { CreateChallengesView } from './CreateChallengesView';
 
 const h = hostileHarness();

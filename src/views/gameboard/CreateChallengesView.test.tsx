@@ -5,7 +5,7 @@ import { close, openScreen } from '../../navigation';
 import { sessionStore } from '../../services/sessionStore';
 import * as MessageStrip from '../../ui/MessageStrip';
 import { Constant } from '../../utils/constants';
-import { parseJson, type JsonObject } from '../../utils/jsonText';
+import { parseJson, type JsonObject } from '../../utils/jsonRead';
 import { CreateChallengesView } from './CreateChallengesView';
 import { AT_THE_GAME_BOARD, loopbackService } from '../../testing/loopbackService';
 import { renderApp } from '../../testing/renderApp';

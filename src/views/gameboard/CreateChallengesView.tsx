@@ -12,7 +12,8 @@ import { sessionStore } from '../../services/sessionStore';
 import { showMessage } from '../../ui/MessageStrip';
 import { colors, fonts, minTouchTarget, touchSlop } from '../../ui/theme';
 import { Constant } from '../../utils/constants';
-import { field, isLosslessNumber, type JsonObject } from '../../utils/jsonText';
+import { isJsonNumber, writtenNumber, type JsonObject } from '../../utils/jsonRead';
+import { field } from '../../utils/jsonReaders';
 
 const RULES =
   '1. Coins must be in multiple of i.e. 10, 20, 30, 40, 50.\n2. Challenges coins cannot be less than 10.';
@@ -23,7 +24,7 @@ const CHIP_SLOP = touchSlop(37);
 /** A type id as a decimal integer text, or null when the entry holds none. */
 function typeIdOf(entry: JsonObject): string | null {
   const id = field(entry, 'id');
-  const text = typeof id === 'string' ? id : isLosslessNumber(id) ? id.value : null;
+  const text = typeof id === 'string' ? id : isJsonNumber(id) ? writtenNumber(id) : null;
   return text !== null && /^[+-]?\d+$/.test(text) ? text : null;
 }
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { sessionStore } from '../../services/sessionStore';
 import { Constant } from '../../utils/constants';
-import { parseJson, type JsonObject } from '../../utils/jsonText';
+import { parseJson, type JsonObject } from '../../utils/jsonRead';
 import { GameBoardView } from './GameBoardView';
 import { AT_THE_GAME_BOARD, loopbackService } from '../../testing/loopbackService';
 import { renderApp } from '../../testing/renderApp';

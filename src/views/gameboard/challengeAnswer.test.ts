@@ -1,5 +1,10 @@
-import { parseJson, readJson } from '../../utils/jsonText';
+import { UTF8 } from '../../services/charsets';
+import { parseJson } from '../../utils/jsonRead';
+import { readJson as readBytes, type JsonReading } from '../../utils/jsonReadBeside';
+import { utf8Bytes } from '../../utils/utf8Bytes';
 import { answerFault, challengesOf, createRowStore, itemsOf, sameRecord } from './challengeAnswer';
+
+const readJson = (text: string, previous?: JsonReading) => readBytes(utf8Bytes(text), UTF8, previous);
 
 const sound = '{"id":"1","created":{"profile":"","name":"A"},"opponent":{"profile":"","name":"B"}}';
 const noOpponent = '{"id":"2","created":{"profile":"","name":"A"}}';

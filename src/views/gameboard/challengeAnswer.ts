@@ -4,7 +4,9 @@
 //
 // Successive readings of a polled list share the records that did not change
 // (readJson), so a record checked or written out once is not done again.
-import { field, isJsonObject, readListOrNone, textForm, type JsonValue } from '../../utils/jsonText';
+import { isJsonObject, type JsonValue } from '../../utils/jsonRead';
+import { field, answerList } from '../../utils/jsonReaders';
+import { textForm } from '../../utils/jsonTextForm';
 import { recordFaults } from './challengeRecord';
 
 export type ListItem = { key: string; record: JsonValue };
@@ -13,7 +15,7 @@ export type ListItem = { key: string; record: JsonValue };
 export function challengesOf(data: JsonValue | undefined): JsonValue[] | null {
   if (!isJsonObject(data)) return null;
   try {
-    return readListOrNone(data, 'challenges');
+    return answerList(data, 'challenges');
   } catch {
     return null;
   }
@@ -75,10 +77,10 @@ export function itemsOf(records: readonly JsonValue[], before?: readonly ListIte
   return items;
 }
 
-const faultsWithOpponent = new WeakMap<object, string[]>();
-const faultsWithoutOpponent = new WeakMap<object, string[]>();
+const faultsWithOpponent = new WeakMap<object, readonly string[]>();
+const faultsWithoutOpponent = new WeakMap<object, readonly string[]>();
 
-function faultsOf(record: JsonValue, withOpponent: boolean): string[] {
+function faultsOf(record: JsonValue, withOpponent: boolean): readonly string[] {
   if (record === null || typeof record !== 'object') return recordFaults(record, withOpponent);
   const known = withOpponent ? faultsWithOpponent : faultsWithoutOpponent;
   let faults = known.get(record);

@@ -1,5 +1,5 @@
 import { colors } from '../../ui/theme';
-import { parseJson, type JsonValue } from '../../utils/jsonText';
+import { parseJson, type JsonValue } from '../../utils/jsonRead';
 import {
   ChallengeStatus,
   challengeIdOf,

@@ -1,14 +1,9 @@
 // Reading a challenge record as the lists and the match screen draw it. The
 // record stays the decoded object it arrived as; fields are read by key here.
 import { colors } from '../../ui/theme';
-import {
-  field,
-  isJsonObject,
-  isLosslessNumber,
-  textForm,
-  type JsonObject,
-  type JsonValue,
-} from '../../utils/jsonText';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../utils/jsonRead';
+import { field, idText, isNone } from '../../utils/jsonReaders';
+import { textForm } from '../../utils/jsonTextForm';
 
 export const ChallengeStatus = {
   Cancelled: 'Cancelled',
@@ -82,10 +77,7 @@ export function fieldText(record: JsonValue | undefined, key: string): string {
  * Anything else is no id, and the action that needs one does nothing.
  */
 export function challengeIdOf(record: JsonValue | undefined): string | null {
-  const id = isJsonObject(record) ? field(record, 'id') : undefined;
-  if (typeof id === 'string') return id;
-  if (isLosslessNumber(id)) return textForm(id);
-  return null;
+  return idText(isJsonObject(record) ? field(record, 'id') : undefined);
 }
 
 export interface Player {
@@ -106,30 +98,27 @@ export function playerOf(record: JsonValue | undefined, key: 'created' | 'oppone
   };
 }
 
-/** null and [] are how the service writes "none" (an open challenge has no opponent yet): no fault. */
-function isNone(value: JsonValue | undefined): boolean {
-  return value === null || (Array.isArray(value) && value.length === 0);
+function playerFaults(record: JsonObject, key: 'created' | 'opponent', faults: string[]): string[] {
+  const player = field(record, key);
+  if (!isJsonObject(player)) {
+    return isNone(player) ? faults : [...faults, `"${key}" is not a player`];
+  }
+  const profile = field(player, 'profile');
+  const name = field(player, 'name');
+  // The common case first: both are text.
+  if (typeof profile === 'string' && typeof name === 'string') return faults;
+  const found = [...faults];
+  if (typeof profile !== 'string' && !isNone(profile)) found.push(`"${key}.profile" is not text`);
+  if (typeof name !== 'string' && !isNone(name)) found.push(`"${key}.name" is not text`);
+  return found;
 }
 
-function playerFaults(record: JsonObject, key: 'created' | 'opponent', faults: string[]): void {
-  const player = field(record, key);
-  if (isNone(player)) return;
-  if (!isJsonObject(player)) {
-    faults.push(`"${key}" is not a player`);
-    return;
-  }
-  for (const part of ['profile', 'name']) {
-    const value = field(player, part);
-    if (typeof value !== 'string' && !isNone(value)) faults.push(`"${key}.${part}" is not text`);
-  }
-}
+const SOUND: readonly string[] = [];
 
 /** What a record lacks of what the rows draw; empty for a sound record. */
-export function recordFaults(record: JsonValue, withOpponent: boolean): string[] {
+export function recordFaults(record: JsonValue, withOpponent: boolean): readonly string[] {
   if (!isJsonObject(record)) return ['the record is not an object'];
-  const faults: string[] = [];
-  if (challengeIdOf(record) === null) faults.push('"id" is no usable id');
-  playerFaults(record, 'created', faults);
-  if (withOpponent) playerFaults(record, 'opponent', faults);
-  return faults;
+  let faults = challengeIdOf(record) === null ? ['"id" is no usable id'] : (SOUND as string[]);
+  faults = playerFaults(record, 'created', faults);
+  return withOpponent ? playerFaults(record, 'opponent', faults) : faults;
 }

@@ -9,7 +9,7 @@ import { useResultsChannel } from '../../../hooks/useResultsChannel';
 import { debugLog } from '../../../platform/debugLog';
 import type { CommandAnswer } from '../../../services/protocol';
 import { colors, fonts } from '../../../ui/theme';
-import type { JsonValue } from '../../../utils/jsonText';
+import type { JsonValue } from '../../../utils/jsonRead';
 import { answerFault, createRowStore, drawnRecordsOf, type RowStore } from '../challengeAnswer';
 import { ChallengeRow, type RowSource } from './ChallengeRow';
 import { ListAliveProvider } from './listLife';

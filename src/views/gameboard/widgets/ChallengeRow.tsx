@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors, fonts } from '../../../ui/theme';
-import type { JsonValue } from '../../../utils/jsonText';
+import type { JsonValue } from '../../../utils/jsonRead';
 import { ChallengeStatus, challengeIdOf, fieldText, playerOf, statusFromText } from '../challengeRecord';
 import { allStatusTypeview as AllStatusTypeview } from './allStatusTypeview';
 import { PlayerPicture } from './PlayerPicture';

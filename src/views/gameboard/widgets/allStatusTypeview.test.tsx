@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { close, openScreen } from '../../../navigation';
 import { colors } from '../../../ui/theme';
-import { parseJson } from '../../../utils/jsonText';
+import { parseJson } from '../../../utils/jsonRead';
 import { ChallengesView } from '../ChallengesView';
 import { AT_THE_GAME_BOARD, loopbackService } from '../../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../../testing/renderApp';

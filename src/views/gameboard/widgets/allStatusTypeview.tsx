@@ -8,7 +8,7 @@ import { logFailure } from '../../../services/commandResult';
 import { GamesServices } from '../../../services/gameServices';
 import { showMessage } from '../../../ui/MessageStrip';
 import { colors, fonts } from '../../../ui/theme';
-import type { JsonValue } from '../../../utils/jsonText';
+import type { JsonValue } from '../../../utils/jsonRead';
 import { ChallengeStatus, statusColor, statusFromText, statusLabel } from '../challengeRecord';
 import { UplaodRsultView } from '../UplaodRsultView';
 import { CancelMatchDialog } from './CancelMatchDialog';

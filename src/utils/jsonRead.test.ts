@@ -1,0 +1,40 @@
+import { asObject, readText } from './jsonReaders';
+import { parseJson, type JsonObject } from './jsonRead';
+import { textForm } from './jsonTextForm';
+
+function valueOf(json: string): JsonObject {
+  return asObject(parseJson(json), 'the answer');
+}
+
+describe('parseJson', () => {
+  test.each(['', ' ', '{', '{"a":1,}', "{'a':1}", '01', '1.', 'NaN', '{"a":1} x', '"\t"', '\ufeff{}'])(
+    '%p is not JSON',
+    (text) => {
+      expect(() => parseJson(text)).toThrow(SyntaxError);
+    },
+  );
+
+  test('a repeated key keeps its last value', () => {
+    expect(textForm(valueOf('{"msg":"first","msg":"second"}').msg)).toBe('second');
+  });
+
+  test('a key named like an object property is an ordinary key', () => {
+    const object = valueOf('{"__proto__": "x", "constructor": 1}');
+    expect(readText(object, '__proto__')).toBe('x');
+    expect(Object.getPrototypeOf(object)).toBe(Object.prototype);
+  });
+});
+
+describe('parseJson reads what the engine reads and keeps what it would lose', () => {
+  test.each([
+    ['{"a":75,"b":75.0,"c":"75"}', '{"a":75,"b":75.0,"c":"75"}'],
+    ['{"id":12345678901234567890}', '{"id":12345678901234567890}'],
+    ['{"n":-0}', '{"n":-0}'],
+    ['{"n":1e2,"m":0.5}', '{"n":1e2,"m":0.5}'],
+    ['{"s":"1.0 \\" 2e3","n":3}', '{"s":"1.0 \\" 2e3","n":3}'],
+    ['[1, 2 ,3]', '[1,2,3]'],
+    ['{"a":{"a":1},"a":2}', '{"a":2}'],
+  ])('%s', (text, written) => {
+    expect(textForm(parseJson(text))).toBe(written);
+  });
+});
