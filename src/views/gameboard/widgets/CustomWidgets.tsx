@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colors, fonts } from '../../../ui/theme';
+import { colors, fonts, radii, spacing, typeScale } from '../../../ui/theme';
 
 /** The pictures a shortcut tile can show, by their name under assets/images. */
 const TILE_PICTURES = {
@@ -42,7 +42,12 @@ export const CustomWidgets = {
 };
 
 const styles = StyleSheet.create({
-  tile: { borderRadius: 10, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  tile: { borderRadius: radii.lg, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   picture: { width: 50, height: 50 },
-  label: { color: colors.white, fontFamily: fonts.poppinsMedium, fontSize: 16, marginTop: 4 },
+  label: {
+    color: colors.white,
+    fontFamily: fonts.poppinsMedium,
+    fontSize: typeScale.subtitle.fontSize,
+    marginTop: spacing.xs,
+  },
 });
