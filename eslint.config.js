@@ -25,7 +25,7 @@ module.exports = defineConfig([
   },
   {
     // Sizes come from the theme's tokens by name, so a screen cannot drift off the scale.
-    files: ['src/views/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
+    files: ['src/views/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}', 'src/platform/**/*.tsx'],
     ignores: ['src/ui/theme.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [

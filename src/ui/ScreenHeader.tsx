@@ -76,9 +76,11 @@ export function ScreenHeader({
 
   return (
     <View style={[styles.bar, { paddingTop: top, backgroundColor: background }]}>
-      <View style={styles.row} onLayout={onRowLayout}>
+      <View style={styles.row} onLayout={onRowLayout} testID="screen-header-row">
         <View style={[styles.start, sideStyle]}>
-          <View onLayout={onLeadingLayout}>{start}</View>
+          <View onLayout={onLeadingLayout} testID="screen-header-leading">
+            {start}
+          </View>
         </View>
         <Text
           style={[styles.title, { color: foreground }, centred && styles.centred, !start && styles.inset]}
@@ -87,7 +89,9 @@ export function ScreenHeader({
           {title}
         </Text>
         <View style={[styles.end, sideStyle]}>
-          <View onLayout={onTrailingLayout}>{trailing}</View>
+          <View onLayout={onTrailingLayout} testID="screen-header-trailing">
+            {trailing}
+          </View>
         </View>
       </View>
     </View>

@@ -25,6 +25,7 @@ import { logFailure } from '../../services/commandResult';
 import { WalletServices } from '../../services/walletServices';
 import { showMessage } from '../../ui/MessageStrip';
 import { Spinner } from '../../ui/Spinner';
+import { breakAnywhere } from '../../ui/textBreaks';
 import { fonts, roleColors, spacing, typeScale } from '../../ui/theme';
 
 export interface PaymentUpiPageViewProps {
@@ -194,7 +195,7 @@ function displayTransactionData(label: string, value: string) {
   return (
     <View style={styles.row} key={label} accessible role="group" accessibilityLabel={`${label}: ${value}`}>
       <Text style={styles.bold}>{`${label}: `}</Text>
-      <Text style={styles.rowValue}>{value}</Text>
+      <Text style={[styles.rowValue, breakAnywhere]}>{value}</Text>
     </View>
   );
 }

@@ -66,9 +66,7 @@ export function GameBoardView() {
               accessibilityLabel={tab.label}
             >
               <Image source={tab.icon} style={styles.tabIcon} resizeMode="contain" />
-              <Text style={[styles.tabLabel, isSelected ? styles.tabLabelSelected : null]} numberOfLines={1}>
-                {tab.label}
-              </Text>
+              <Text style={[styles.tabLabel, isSelected ? styles.tabLabelSelected : null]}>{tab.label}</Text>
             </Pressable>
           );
         })}
@@ -83,6 +81,11 @@ const styles = StyleSheet.create({
   tabBar: { flexDirection: 'row', backgroundColor: colors.accentRed },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.sm },
   tabIcon: { width: 26, height: 26, marginBottom: spacing.xxsPlus },
-  tabLabel: { fontSize: typeScale.caption.fontSize, fontFamily: fonts.poppinsMedium, color: roleColors.text },
+  tabLabel: {
+    textAlign: 'center',
+    fontSize: typeScale.caption.fontSize,
+    fontFamily: fonts.poppinsMedium,
+    color: roleColors.text,
+  },
   tabLabelSelected: { color: colors.white },
 });

@@ -15,6 +15,18 @@ const TILE_PICTURES = {
 
 export type TilePicture = keyof typeof TILE_PICTURES;
 
+/**
+ * The longest label ("Leaderboard") is about 6.8 times its font size wide. A
+ * narrow tile draws the label smaller so it stays whole where the phone cannot
+ * shrink text to fit by itself (the browser); the phone shrinks it further at
+ * a large font scale.
+ */
+const LABEL_WIDTH_PER_SIZE = 6.8;
+
+function labelSize(tileWidth: number): number {
+  return Math.min(typeScale.subtitle.fontSize, tileWidth / LABEL_WIDTH_PER_SIZE);
+}
+
 export const CustomWidgets = {
   /**
    * One shortcut tile: the picture over its label on a diagonal blue gradient,
@@ -33,7 +45,11 @@ export const CustomWidgets = {
         ]}
       >
         <Image source={TILE_PICTURES[picture]} style={styles.picture} resizeMode="contain" />
-        <Text style={styles.label} numberOfLines={1} adjustsFontSizeToFit>
+        <Text
+          style={[styles.label, { fontSize: labelSize(0.28 * screenWidth) }]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+        >
           {label}
         </Text>
       </LinearGradient>
@@ -47,7 +63,6 @@ const styles = StyleSheet.create({
   label: {
     color: colors.white,
     fontFamily: fonts.poppinsMedium,
-    fontSize: typeScale.subtitle.fontSize,
     marginTop: spacing.xs,
   },
 });
