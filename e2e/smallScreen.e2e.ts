@@ -66,6 +66,10 @@ async function layoutFaults(page: Page): Promise<Fault[]> {
         element.closest('[aria-live]') === null,
     );
     const faults: string[] = [];
+    // Anything wider than the window lets the whole page slide sideways, with a blank strip beside it.
+    if (document.documentElement.scrollWidth > width + 1) {
+      faults.push(`the page is ${document.documentElement.scrollWidth} wide in a window of ${width}`);
+    }
     const named = (element: Element) => JSON.stringify((element.textContent ?? '').trim().slice(0, 40));
     const boxes = texts.map((element) => ({ element, box: element.getBoundingClientRect() }));
     for (const { element, box } of boxes) {
@@ -96,6 +100,28 @@ async function layoutFaults(page: Page): Promise<Fault[]> {
   });
 }
 
+/** Where the slide shown does not cover the slideshow's frame (a strip of something else beside it). */
+async function bannerFaults(page: Page): Promise<string[]> {
+  await page.evaluate('globalThis.__name = (f) => f');
+  return page.evaluate(() => {
+    const frame = document.querySelector('[data-testid="banner-slideshow"]')?.getBoundingClientRect();
+    const dots = Array.from(document.querySelectorAll('[aria-label="Banners"] [role="tab"]'));
+    const current = dots.findIndex((dot) => dot.getAttribute('aria-selected') === 'true');
+    const slide = document.querySelector(`[aria-label="Banner ${current + 1}"]`)?.getBoundingClientRect();
+    if (frame === undefined || slide === undefined) return ['no slideshow or no current slide'];
+    const faults: string[] = [];
+    if (Math.abs(slide.left - frame.left) > 1 || Math.abs(slide.right - frame.right) > 1) {
+      faults.push(
+        `slide ${current + 1} spans ${Math.round(slide.left)} to ${Math.round(slide.right)}, ` +
+          `its frame ${Math.round(frame.left)} to ${Math.round(frame.right)}`,
+      );
+    }
+    if (Math.abs(frame.right - window.innerWidth + frame.left) > 1)
+      faults.push('the frame is not centred in the window');
+    return faults;
+  });
+}
+
 async function expectWhole(page: Page, screen: string): Promise<void> {
   await page.waitForTimeout(500);
   await screenshot(page, `small-${screen}`);
@@ -118,15 +144,13 @@ for (const windowCase of WINDOWS) {
 
     await labelled(page, 'Game 1').waitFor({ timeout: 15_000 });
     await expectWhole(page, `${name}-home`);
-    const banner = await page.evaluate(() => {
-      const slide = document.querySelector('[aria-label="Banner 1"]');
-      const frame = slide?.parentElement?.getBoundingClientRect();
-      return { frame: frame?.width ?? 0, slide: slide?.getBoundingClientRect().width ?? 0 };
-    });
-    assert.ok(
-      banner.slide >= banner.frame - 1,
-      `the first banner fills its frame (${JSON.stringify(banner)})`,
-    );
+    assert.deepEqual(await bannerFaults(page), [], 'the banner as first drawn');
+    // Zooming in narrows the window under a page already drawn.
+    await page.setViewportSize({ width: windowCase.viewport.width - 40, height: windowCase.viewport.height });
+    await page.waitForTimeout(1000);
+    assert.deepEqual(await bannerFaults(page), [], 'the banner after the window narrowed');
+    await screenshot(page, `small-${name}-home-narrowed`);
+    await page.setViewportSize(windowCase.viewport);
 
     await shown(page, 'Wallet').click();
     await page
