@@ -30,16 +30,53 @@ module.exports = {
     {
       name: 'services-below-screens',
       severity: 'error',
-      comment: 'The command layer knows nothing of screens, controllers or hooks.',
+      comment: 'The command layer knows nothing of screens, controllers, hooks or the page stack.',
       from: { path: '^src/services/' },
-      to: { path: '^src/(views|controllers|hooks|ui)/' },
+      to: { path: '^src/((views|controllers|hooks|ui)/|(pageStack|navigation|routes|main)\\.tsx?$)' },
     },
     {
       name: 'utils-at-the-bottom',
       severity: 'error',
-      comment: 'Utilities import no other layer of the app.',
+      comment: 'Utilities import no other layer of the app, nor the files at the root of src/.',
       from: { path: '^src/utils/' },
-      to: { path: '^src/(views|controllers|hooks|ui|services|platform)/' },
+      to: { path: '^src/((views|controllers|hooks|ui|services|platform)/|[^/]+$)' },
+    },
+    {
+      name: 'config-is-a-leaf',
+      severity: 'error',
+      comment: 'The build settings are read by every layer, so they import nothing of the app.',
+      from: { path: '^src/config\\.ts$' },
+      to: { path: '^src/', pathNot: '^src/config\\.ts$' },
+    },
+    {
+      name: 'page-stack-below-screens',
+      severity: 'error',
+      comment: 'The page stack holds pages without knowing any; it may use utilities only.',
+      from: { path: '^src/pageStack\\.tsx$' },
+      to: { path: '^src/', pathNot: '^src/(pageStack\\.tsx|utils/)' },
+    },
+    {
+      name: 'navigation-below-screens',
+      severity: 'error',
+      comment:
+        'The navigation operations move the page stack; the route table is handed in, so they import no screen.',
+      from: { path: '^src/navigation\\.ts$' },
+      to: { path: '^src/', pathNot: '^src/(navigation\\.ts|pageStack\\.tsx|utils/)' },
+    },
+    {
+      name: 'platform-below-the-app',
+      severity: 'error',
+      comment:
+        'Platform adapters serve the layers above; they may open a page but know no screen, controller or hook.',
+      from: { path: '^src/platform/' },
+      to: { path: '^src/((views|controllers|hooks)/|(routes|main)\\.tsx?$)' },
+    },
+    {
+      name: 'nothing-imports-the-entry',
+      severity: 'error',
+      comment: 'The entry starts the app; a module that imported it would start it again.',
+      from: { path: '^src/' },
+      to: { path: '^src/main\\.tsx$' },
     },
     {
       name: 'app-not-into-service',

@@ -23,8 +23,14 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /** A fresh browser profile (empty session store) with the app open on the splash. */
-export async function openApp(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+export async function openApp(
+  browser: Browser,
+  window: { viewport: { width: number; height: number }; deviceScaleFactor: number } = {
+    viewport: PHONE,
+    deviceScaleFactor: 1,
+  },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(window);
   const page = await context.newPage();
   page.on('pageerror', (error) => {
     throw new Error(`Uncaught in the page: ${error.message}`);

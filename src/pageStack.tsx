@@ -10,6 +10,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createContext, useContext, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { releaseInstancesOf } from './utils/instanceRegistry';
+
 export type PageKind = 'page' | 'dialog';
 export type StackParams = { page: { pageId: string }; dialog: { pageId: string } };
 
@@ -41,6 +43,7 @@ export function releaseRemovedPages(state: NavigationState | undefined): void {
   for (const pageId of [...pages.keys()]) {
     if (alive.has(pageId)) continue;
     pages.delete(pageId);
+    releaseInstancesOf(pageId);
     for (const listener of removalListeners) listener(pageId);
   }
 }

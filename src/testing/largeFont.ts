@@ -1,7 +1,8 @@
 // Support for screen tests at a raised system font size. The phone scales the
 // text itself; what a test can check is that nothing stops the layout from
 // following: no text refuses to scale or is held to one line, no box on the way
-// up to the scrolling page has a fixed height, and the page scrolls.
+// up to the scrolling page has a fixed height, and the page scrolls. A small
+// window is set the same way, by its width.
 import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -45,10 +46,39 @@ export function scalingProblem(text: ReactTestInstance, fontScale: number): stri
   return null;
 }
 
-/** Why a text could not take a second line, or null when it can. */
+/** Sets the window's width (a small phone is 320 dp across); returns the undo. */
+export function narrowWindow(width: number): () => void {
+  const before = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+  Dimensions.set({ window: { ...before.window, width }, screen: { ...before.screen, width } });
+  return () => Dimensions.set(before);
+}
+
+/** Why a text could neither take a second line nor shrink to fit, or null when it can do one. */
 export function wrappingProblem(text: ReactTestInstance): string | null {
-  const lines = (text.props as { numberOfLines?: number }).numberOfLines;
-  return lines === 1 ? 'is held to one line' : null;
+  const { numberOfLines, adjustsFontSizeToFit } = text.props as {
+    numberOfLines?: number;
+    adjustsFontSizeToFit?: boolean;
+  };
+  return numberOfLines === 1 && adjustsFontSizeToFit !== true ? 'is held to one line' : null;
+}
+
+function fixedHeight(box: ReactTestInstance): string | null {
+  const style = StyleSheet.flatten((box.props as { style?: ViewStyle }).style) ?? {};
+  if (typeof style.height === 'number') return `sits in a box ${style.height} high`;
+  if (typeof style.maxHeight === 'number') return `sits in a box at most ${style.maxHeight} high`;
+  return null;
+}
+
+/**
+ * Why a bar's text (a top bar's title, a tab's label) could not grow, or null
+ * when it can: no box around it, up to the window, has a fixed height.
+ */
+export function barProblem(element: ReactTestInstance): string | null {
+  for (const box of hostAncestors(element)) {
+    const problem = fixedHeight(box);
+    if (problem !== null) return problem;
+  }
+  return null;
 }
 
 /**
@@ -63,9 +93,8 @@ export function growthProblem(element: ReactTestInstance): string | null {
         ? 'the page cannot scroll'
         : null;
     }
-    const style = StyleSheet.flatten((box.props as { style?: ViewStyle }).style) ?? {};
-    if (typeof style.height === 'number') return `sits in a box ${style.height} high`;
-    if (typeof style.maxHeight === 'number') return `sits in a box at most ${style.maxHeight} high`;
+    const problem = fixedHeight(box);
+    if (problem !== null) return problem;
   }
   return 'is not on a page that scrolls';
 }

@@ -15,7 +15,7 @@ import {
 import { Card, Icon, Text } from 'react-native-paper';
 
 import { close } from '../navigation';
-import { colors, fonts } from './theme';
+import { colors, fonts, radii, roleColors, spacing, typeScale } from './theme';
 
 export interface ActionDialogProps {
   title: string;
@@ -91,15 +91,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.dialogScrim,
     justifyContent: 'center',
     alignItems: 'center',
-    padding: 20,
+    padding: spacing.lgPlus,
   },
   panel: {
     width: '100%',
     maxWidth: 480,
     maxHeight: '90%',
-    backgroundColor: colors.white,
-    borderRadius: 20,
-    paddingTop: 12,
+    backgroundColor: roleColors.surface,
+    borderRadius: radii.pill,
+    paddingTop: spacing.md,
     overflow: 'hidden',
   },
   closeButton: {
@@ -109,38 +109,37 @@ const styles = StyleSheet.create({
     zIndex: 1,
     width: 32,
     height: 32,
-    borderRadius: 16,
+    borderRadius: radii.xxl,
     backgroundColor: colors.grey,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  content: { padding: 20, paddingTop: 28, alignItems: 'stretch' },
+  content: { padding: spacing.lgPlus, paddingTop: spacing.xlPlus, alignItems: 'stretch' },
   title: {
-    fontSize: 24,
+    fontSize: typeScale.headlineLarge.fontSize,
     fontFamily: fonts.poppinsBold,
-    fontWeight: 'bold',
     textAlign: 'center',
-    marginBottom: 16,
+    marginBottom: spacing.lg,
   },
-  fieldCard: { marginVertical: 6, backgroundColor: colors.white },
+  fieldCard: { marginVertical: spacing.xsPlus, backgroundColor: roleColors.surface },
   field: {
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    fontSize: 16,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.mdPlus,
+    fontSize: typeScale.subtitle.fontSize,
     fontFamily: fonts.poppins,
-    color: colors.black,
+    color: roleColors.text,
   },
   button: {
     alignSelf: 'center',
     minWidth: 200,
     minHeight: 50,
-    marginTop: 20,
-    paddingHorizontal: 24,
-    borderRadius: 25,
-    backgroundColor: colors.brand,
+    marginTop: spacing.lgPlus,
+    paddingHorizontal: spacing.xl,
+    borderRadius: radii.pillLarge,
+    backgroundColor: roleColors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
   buttonPressed: { opacity: 0.85 },
-  buttonLabel: { color: colors.white, fontSize: 17, fontFamily: fonts.poppinsMedium },
+  buttonLabel: { color: colors.white, fontSize: typeScale.title.fontSize, fontFamily: fonts.poppinsMedium },
 });

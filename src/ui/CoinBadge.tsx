@@ -3,16 +3,14 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { sessionStore } from '../services/sessionStore';
-import { colors, fonts } from './theme';
+import { colors, fonts, spacing, typeScale } from './theme';
 
 /** The balance the badge shows: the stored one, or "0" before any is stored. */
 export function badgeBalance(): string {
   return sessionStore.get('balance') ?? '0';
 }
 
-/** The coin picture and the stored balance, drawn again as soon as another balance is stored. */
-export function CoinBadge() {
-  const balance = useSyncExternalStore(sessionStore.subscribe, badgeBalance, badgeBalance);
+function Badge({ balance }: { balance: string }) {
   return (
     <View style={styles.badge} accessible role="group" accessibilityLabel={`Coins ${balance}`}>
       <Image source={require('../../assets/images/coin.png')} style={styles.coin} resizeMode="contain" />
@@ -21,8 +19,22 @@ export function CoinBadge() {
   );
 }
 
+function StoredBalanceBadge() {
+  const balance = useSyncExternalStore(sessionStore.subscribe, badgeBalance, badgeBalance);
+  return <Badge balance={balance} />;
+}
+
+/**
+ * The coin picture and a balance for a top bar: the stored balance, drawn again
+ * as soon as another is stored, or the `fixed` text where a screen shows one
+ * that no data feeds.
+ */
+export function CoinBadge({ fixed }: { fixed?: string }) {
+  return fixed === undefined ? <StoredBalanceBadge /> : <Badge balance={fixed} />;
+}
+
 const styles = StyleSheet.create({
-  badge: { flexDirection: 'row', alignItems: 'center', marginRight: 20 },
-  coin: { height: 30, width: 30, marginRight: 20 },
-  balance: { color: colors.white, fontSize: 17, fontFamily: fonts.poppinsSemibold },
+  badge: { flexDirection: 'row', alignItems: 'center', marginRight: spacing.lgPlus },
+  coin: { height: 30, width: 30, marginRight: spacing.lgPlus },
+  balance: { color: colors.white, fontSize: typeScale.title.fontSize, fontFamily: fonts.poppinsSemibold },
 });

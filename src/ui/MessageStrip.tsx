@@ -4,7 +4,7 @@ import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { colors } from './theme';
+import { roleColors } from './theme';
 
 export const STRIP_DURATION_MS = 4000;
 
@@ -83,5 +83,5 @@ function StripView({ strip }: { strip: Strip }) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   wrapper: { zIndex: 1000 },
-  strip: { backgroundColor: colors.brand },
+  strip: { backgroundColor: roleColors.brand },
 });

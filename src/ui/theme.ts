@@ -46,6 +46,88 @@ export const fonts = {
   devanagariBold: 'NotoSansDevanagariBold',
 } as const;
 
+/** Colours by the role they play; screens that mean a role name the role, not the hue. */
+export const roleColors = {
+  text: colors.black,
+  mutedText: colors.darkGrey,
+  brand: colors.brand,
+  /** What costs the player coins, such as declaring a lost match. */
+  danger: colors.accentRed,
+  surface: colors.white,
+} as const;
+
+/**
+ * Space around and between things, in dp. The steps from xxs to xxl are the
+ * scale; the "Plus" steps sit halfway to the next one.
+ */
+export const spacing = {
+  none: 0,
+  xxs: 2,
+  xxsPlus: 3,
+  xs: 4,
+  xsPlus: 6,
+  sm: 8,
+  smPlus: 10,
+  md: 12,
+  mdPlus: 14,
+  lg: 16,
+  lgPlus: 20,
+  xl: 24,
+  xlPlus: 28,
+  xxl: 32,
+} as const;
+
+/** Sizes of particular controls and gaps, fixed by their screens, that sit off the scale. */
+export const fixedInsets = {
+  /** The sign-in button and text field, all round. */
+  signInControl: 15,
+  /** The match screen's room code buttons. */
+  codeButtonVertical: 9,
+  codeButtonHorizontal: 18,
+  /** Above and below the picture picker's drop area. */
+  dropArea: 22,
+  /** Above the sign-up page's picture. */
+  signUpTop: 50,
+} as const;
+
+/** Text sizes by role, each with the line height it takes when a block sets one. */
+export const typeScale = {
+  caption: { fontSize: 11, lineHeight: 16 },
+  label: { fontSize: 12, lineHeight: 18 },
+  small: { fontSize: 13, lineHeight: 20 },
+  body: { fontSize: 14, lineHeight: 22 },
+  bodyLarge: { fontSize: 15, lineHeight: 22 },
+  subtitle: { fontSize: 16, lineHeight: 24 },
+  title: { fontSize: 17, lineHeight: 26 },
+  titleLarge: { fontSize: 18, lineHeight: 28 },
+  barTitle: { fontSize: 20, lineHeight: 30 },
+  headline: { fontSize: 22, lineHeight: 32 },
+  headlineLarge: { fontSize: 24, lineHeight: 36 },
+  display: { fontSize: 26, lineHeight: 38 },
+  displayLarge: { fontSize: 30, lineHeight: 44 },
+  /** Devanagari needs room above and below its head line. */
+  devanagari: { fontSize: 15, lineHeight: 26 },
+} as const;
+
+/** Corner radii. */
+export const radii = {
+  xs: 4,
+  sm: 6,
+  md: 8,
+  lg: 10,
+  xl: 12,
+  xxl: 16,
+  chip: 18,
+  pill: 20,
+  pillLarge: 25,
+  pillRound: 30,
+} as const;
+
+/** The radius that draws a square of this size as a circle. */
+export function circle(size: number): number {
+  return size / 2;
+}
+
 /** The least width and height of anything a finger presses, in dp. */
 export const minTouchTarget = 48;
 

@@ -1,13 +1,14 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { roleColors } from '../ui/theme';
 
 /** The page of a route name that matches no entry of the route table. */
 export function NoRouteView({ name }: { name: string }) {
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        <Appbar.Content title="Error" />
-      </Appbar.Header>
+      <ScreenHeader title="Error" tone="surface" />
       <View style={styles.body}>
         <Text>{'No route defined for ' + name}</Text>
       </View>
@@ -16,6 +17,6 @@ export function NoRouteView({ name }: { name: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: roleColors.surface },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,22 +1,29 @@
-// The screens with the densest rows at Android's large font size (1.3): every
-// text is there and follows the scale, the long ones may take more lines, the
-// boxes around them can grow, and the page scrolls.
+// The screens with the densest rows at Android's large font size (1.3) on a
+// small phone (320 dp across): every text is there and follows the scale, the
+// long ones may take more lines, the boxes around them can grow, and the page
+// scrolls; a bar's texts may take two lines or shrink to fit, and the bar grows.
 import { act, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { PixelRatio, ScrollView, Text, View } from 'react-native';
+import { Dimensions, PixelRatio, ScrollView, Text, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { openScreen } from '../navigation';
+import { UpiSandboxView } from '../platform/upi/UpiSandboxView';
+import { sessionStore } from '../services/sessionStore';
 import {
+  barProblem,
   growthProblem,
   hostType,
+  narrowWindow,
   raiseFontScale,
   scalingProblem,
   wrappingProblem,
 } from '../testing/largeFont';
+import { DashBoardView } from './dashboard/DashBoardView';
 import { WalletScreen } from './dashboard/WalletScreen';
 import { WithdrawView } from './dashboard/WithdrawView';
 import { ChallengesView } from './gameboard/ChallengesView';
+import { GameBoardView } from './gameboard/GameBoardView';
 import { AT_THE_GAME_BOARD, loopbackService } from '../testing/loopbackService';
 import { renderApp } from '../testing/renderApp';
 import { challenge, cmdOf, json } from '../testing/wire';
@@ -24,16 +31,30 @@ import { challenge, cmdOf, json } from '../testing/wire';
 jest.setTimeout(30_000);
 
 const FONT_SCALE = 1.3;
+const SMALL_PHONE_WIDTH = 320;
 const LONG_NAME = 'Venkatanarasimharajuvaripeta Srinivasa';
 const LONG_TITLE = 'Coins added via PhonePe for the weekend tournament of the Classic table';
 const LONG_UPI = 'venkatanarasimharajuvaripeta.srinivasa@okhdfcbank';
 
+const LONG_REFERENCE = '4eddf0115e1ca84263e1a45f4b6cd459a81c';
+const BIG_BALANCE = '1234567';
+
+const GAMES = {
+  posters: [
+    { poster: '', link: '' },
+    { poster: '', link: '' },
+  ],
+  games: [{ id: '3', poster: '', types: [{ id: '1', name: 'Classic' }] }],
+};
+
 const service = loopbackService(AT_THE_GAME_BOARD);
-let restoreScale: () => void;
+let restore: (() => void)[] = [];
 beforeEach(() => {
-  restoreScale = raiseFontScale(FONT_SCALE);
+  restore = [raiseFontScale(FONT_SCALE), narrowWindow(SMALL_PHONE_WIDTH)];
 });
-afterEach(() => restoreScale());
+afterEach(() => {
+  for (const undo of restore.reverse()) undo();
+});
 
 /** A full screen opened above a stand-in page, as the app opens it. */
 function opened(View: ComponentType) {
@@ -51,6 +72,10 @@ const SCREENS: {
   texts: string[];
   /** Texts that must be free to take a second line. */
   wrapping: string[];
+  /** Texts in a top or bottom bar: free to take a second line or shrink, in a bar that grows. */
+  bars?: string[];
+  /** Texts in a tile of fixed size: free to take a second line or shrink to fit. */
+  fitted?: string[];
 }[] = [
   {
     name: 'challenge row',
@@ -120,6 +145,50 @@ const SCREENS: {
     ],
     wrapping: [`To UPI id ${LONG_UPI}: paid`, LONG_UPI, 'Minimum Withdrawal Limit is 50'],
   },
+  {
+    name: 'dashboard',
+    answers: { games: GAMES },
+    show: () => {
+      sessionStore.set('balance', BIG_BALANCE);
+      renderApp(<DashBoardView tabIndex={0} />);
+    },
+    texts: ['Tavlio', BIG_BALANCE, 'Home', 'Wallet', 'User', 'Support', 'Share', 'Leaderboard', 'Add Coin'],
+    wrapping: [],
+    bars: ['Tavlio', BIG_BALANCE, 'Home', 'Wallet', 'User', 'Support', 'Share'],
+    fitted: ['Leaderboard', 'Add Coin', 'Withdraw'],
+  },
+  {
+    name: 'game board',
+    answers: {},
+    show: () => {
+      sessionStore.set('balance', BIG_BALANCE);
+      renderApp(<GameBoardView />);
+    },
+    texts: ['Classic Games', BIG_BALANCE, 'Challenges', 'Refresh', 'Create', 'My Challenges', 'Rules'],
+    wrapping: [],
+    bars: ['Classic Games', BIG_BALANCE, 'Challenges', 'Refresh', 'Create', 'My Challenges', 'Rules'],
+  },
+  {
+    name: 'UPI Sandbox',
+    answers: {},
+    show: () =>
+      renderApp(
+        <UpiSandboxView
+          requestId="r1"
+          request={{
+            targetApp: 'sandbox.upi',
+            payeeAddress: 'tavlio@upi',
+            payeeName: LONG_NAME,
+            transactionRef: LONG_REFERENCE,
+            note: 'Add fund.',
+            amount: 100,
+            currency: 'INR',
+          }}
+        />,
+      ),
+    texts: ['UPI Sandbox', LONG_NAME, LONG_REFERENCE, '100.0 INR', 'Success'],
+    wrapping: [LONG_NAME, LONG_REFERENCE, 'UPI Sandbox'],
+  },
 ];
 
 /** The texts a player reads; icon glyphs are drawn at a fixed size and hidden from screen readers. */
@@ -132,13 +201,14 @@ function hostTexts(): ReactTestInstance[] {
   );
 }
 
-describe('at font scale 1.3', () => {
+describe('at font scale 1.3 on a window 320 across', () => {
   test.each(SCREENS)(
     '$name: the texts are all there, scale, can wrap, and the page grows and scrolls',
     async (screenCase) => {
       service.server.handle((request) => json(screenCase.answers[cmdOf(request)] ?? { status: 0 }));
       screenCase.show();
       expect(PixelRatio.getFontScale()).toBe(FONT_SCALE);
+      expect(Dimensions.get('window').width).toBe(SMALL_PHONE_WIDTH);
       for (const text of screenCase.texts) {
         expect((await screen.findAllByText(text, {}, { timeout: 5000 })).length).toBeGreaterThan(0);
       }
@@ -153,6 +223,19 @@ describe('at font scale 1.3', () => {
           for (const problem of [wrappingProblem(element), growthProblem(element)]) {
             if (problem !== null) problems.push(`${JSON.stringify(text)} ${problem}`);
           }
+        }
+      }
+      for (const text of screenCase.bars ?? []) {
+        for (const element of screen.getAllByText(text)) {
+          for (const problem of [wrappingProblem(element), barProblem(element)]) {
+            if (problem !== null) problems.push(`${JSON.stringify(text)} ${problem}`);
+          }
+        }
+      }
+      for (const text of screenCase.fitted ?? []) {
+        for (const element of screen.getAllByText(text)) {
+          const problem = wrappingProblem(element);
+          if (problem !== null) problems.push(`${JSON.stringify(text)} ${problem}`);
         }
       }
       expect(problems).toEqual([]);
@@ -176,6 +259,12 @@ describe('the checks themselves', () => {
       scaling: 'stops growing at 1.2',
     },
     { name: 'free to grow', props: { numberOfLines: 3 }, wrapping: null, scaling: null },
+    {
+      name: 'held to one line that shrinks to fit',
+      props: { numberOfLines: 1, adjustsFontSizeToFit: true },
+      wrapping: null,
+      scaling: null,
+    },
   ])('a text $name', ({ props, wrapping, scaling }) => {
     renderApp(<Text {...props}>a</Text>);
     const text = screen.getByText('a');
@@ -201,6 +290,18 @@ describe('the checks themselves', () => {
       </ScrollView>,
     );
     expect(growthProblem(screen.getByText('a'))).toBe(growth);
+  });
+
+  test.each([
+    { name: 'a fixed height', box: { height: 56 }, problem: 'sits in a box 56 high' },
+    { name: 'a least height', box: { minHeight: 56 }, problem: null },
+  ])('a bar with $name', ({ box, problem }) => {
+    renderApp(
+      <View style={box}>
+        <Text>a</Text>
+      </View>,
+    );
+    expect(barProblem(screen.getByText('a'))).toBe(problem);
   });
 
   test('a text on a page that does not scroll', () => {

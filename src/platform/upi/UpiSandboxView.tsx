@@ -20,7 +20,8 @@ import {
 } from './upiSandbox';
 import { close } from '../../navigation';
 import { getApiEndpoint } from '../../services/protocol';
-import { colors, fonts, minTouchTarget } from '../../ui/theme';
+import { breakAnywhere } from '../../ui/textBreaks';
+import { colors, fonts, minTouchTarget, radii, roleColors, spacing, typeScale } from '../../ui/theme';
 
 export interface UpiSandboxViewProps {
   request: UpiPaymentRequest;
@@ -80,7 +81,7 @@ export function UpiSandboxView({ request, requestId }: UpiSandboxViewProps) {
           {rows.map(([label, value]) => (
             <View key={label} style={styles.row}>
               <Text style={styles.label}>{label}</Text>
-              <Text style={styles.value}>{value}</Text>
+              <Text style={[styles.value, breakAnywhere]}>{value}</Text>
             </View>
           ))}
         </View>
@@ -119,38 +120,52 @@ function SandboxButton({ label, onPress }: { label: string; onPress: () => void 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.lightGrey },
-  content: { padding: 20 },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  icon: { width: 40, height: 40, marginRight: 12 },
-  title: { fontSize: 22, fontFamily: fonts.poppinsBold, color: colors.black },
-  hint: { fontFamily: fonts.poppins, color: colors.slateGrey, marginBottom: 12 },
-  card: { backgroundColor: colors.white, borderRadius: 12, padding: 16, marginBottom: 16 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
-  label: { fontFamily: fonts.poppinsSemibold, color: colors.black },
+  content: { padding: spacing.lgPlus },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.sm },
+  icon: { width: 40, height: 40, marginRight: spacing.md },
+  title: {
+    flex: 1,
+    fontSize: typeScale.headline.fontSize,
+    fontFamily: fonts.poppinsBold,
+    color: roleColors.text,
+  },
+  hint: { fontFamily: fonts.poppins, color: colors.slateGrey, marginBottom: spacing.md },
+  card: {
+    backgroundColor: roleColors.surface,
+    borderRadius: radii.xl,
+    padding: spacing.lg,
+    marginBottom: spacing.lg,
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: spacing.xs },
+  label: { fontFamily: fonts.poppinsSemibold, color: roleColors.text },
   value: {
     fontFamily: fonts.poppins,
-    color: colors.black,
+    color: roleColors.text,
     flexShrink: 1,
     textAlign: 'right',
-    marginLeft: 12,
+    marginLeft: spacing.md,
   },
   button: {
-    backgroundColor: colors.brand,
-    borderRadius: 25,
+    backgroundColor: roleColors.brand,
+    borderRadius: radii.pillLarge,
     minHeight: minTouchTarget,
     alignItems: 'center',
     justifyContent: 'center',
-    marginVertical: 5,
+    marginVertical: spacing.xs,
   },
   pressed: { opacity: 0.85 },
-  buttonLabel: { color: colors.white, fontFamily: fonts.poppinsMedium, fontSize: 16 },
+  buttonLabel: {
+    color: colors.white,
+    fontFamily: fonts.poppinsMedium,
+    fontSize: typeScale.subtitle.fontSize,
+  },
   input: {
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    marginTop: 16,
+    backgroundColor: roleColors.surface,
+    borderRadius: radii.xl,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    marginTop: spacing.lg,
     fontFamily: fonts.poppins,
-    color: colors.black,
+    color: roleColors.text,
   },
 });

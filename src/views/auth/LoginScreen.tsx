@@ -2,24 +2,14 @@
 // in two phases. The sign-in commands are the controller's; the page only
 // starts them and switches phase at once.
 import { useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AUTH_CONTROLLER, AuthController, useAuthState } from '../../controllers/AuthController';
 import { usePageId } from '../../pageStack';
-import { colors, fonts, minTouchTarget, theme } from '../../ui/theme';
+import { SignInField, SignInFrame } from '../../ui/SignInFrame';
+import { colors, fonts, minTouchTarget, roleColors, spacing, theme, typeScale } from '../../ui/theme';
 import { registerInstance } from '../../utils/instanceRegistry';
-import { signInPage } from './widgets/signInPage';
 import { CustomButtonWidget } from './widgets/CustomButtonWidget';
 import { CustomTextFieldWidget } from './widgets/CustomTextFieldWidget';
 import { openRegistration } from './RegisterView';
@@ -32,7 +22,6 @@ export function LoginScreen() {
     registerInstance(AUTH_CONTROLLER, new AuthController(openRegistration), pageId),
   );
   const state = useAuthState(controller);
-  const insets = useSafeAreaInsets();
 
   const onAction = () => {
     if (!controller.isAgreed) return;
@@ -46,72 +35,57 @@ export function LoginScreen() {
   };
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-      <ScrollView
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + 20, paddingBottom: insets.bottom + 20 },
-        ]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Image
-          source={require('../../../assets/images/dice.png')}
-          style={styles.picture}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
+    <SignInFrame heading={'Welcome to,\nLogin/Signup'} topGap={spacing.lgPlus}>
+      <SignInField>
+        <CustomTextFieldWidget
+          value={state.mobile}
+          onChangeText={(text) => controller.mobileController.setText(text)}
+          hint="Mobile No."
         />
-        <Text style={styles.heading} accessibilityRole="header">
-          {'Welcome to,\nLogin/Signup'}
-        </Text>
-        <View style={styles.field}>
+      </SignInField>
+      {state.isOtpSent && (
+        <SignInField>
           <CustomTextFieldWidget
-            value={state.mobile}
-            onChangeText={(text) => controller.mobileController.setText(text)}
-            hint="Mobile No."
+            value={state.otp}
+            onChangeText={(text) => controller.otpController.setText(text)}
+            hint="Enter OTP"
+          />
+        </SignInField>
+      )}
+      <Pressable
+        style={styles.agreement}
+        onPress={() => controller.setAgreed(!controller.isAgreed)}
+        role="checkbox"
+        aria-checked={state.isAgreed}
+        accessibilityLabel={AGREEMENT}
+      >
+        <View style={styles.box}>
+          <Icon
+            source={state.isAgreed ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            size={24}
+            color={state.isAgreed ? colors.brand : theme.colors.onSurfaceVariant}
           />
         </View>
-        {state.isOtpSent && (
-          <View style={styles.field}>
-            <CustomTextFieldWidget
-              value={state.otp}
-              onChangeText={(text) => controller.otpController.setText(text)}
-              hint="Enter OTP"
-            />
-          </View>
-        )}
-        <Pressable
-          style={styles.agreement}
-          onPress={() => controller.setAgreed(!controller.isAgreed)}
-          role="checkbox"
-          aria-checked={state.isAgreed}
-          accessibilityLabel={AGREEMENT}
-        >
-          <View style={styles.box}>
-            <Icon
-              source={state.isAgreed ? 'checkbox-marked' : 'checkbox-blank-outline'}
-              size={24}
-              color={state.isAgreed ? colors.brand : theme.colors.onSurfaceVariant}
-            />
-          </View>
-          <Text style={styles.agreementText}>{AGREEMENT}</Text>
-        </Pressable>
-        <CustomButtonWidget label={state.isOtpSent ? 'Verify OTP' : 'Login / Signup'} onPress={onAction} />
-      </ScrollView>
-    </KeyboardAvoidingView>
+        <Text style={styles.agreementText}>{AGREEMENT}</Text>
+      </Pressable>
+      <CustomButtonWidget label={state.isOtpSent ? 'Verify OTP' : 'Login / Signup'} onPress={onAction} />
+    </SignInFrame>
   );
 }
 
-const styles = {
-  ...signInPage,
-  ...StyleSheet.create({
-    agreement: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      minHeight: minTouchTarget,
-      marginHorizontal: 12,
-      marginBottom: 20,
-    },
-    box: { width: 36, height: 36, padding: 6 },
-    agreementText: { flex: 1, color: colors.black, fontFamily: fonts.poppins, fontSize: 14 },
-  }),
-};
+const styles = StyleSheet.create({
+  agreement: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: minTouchTarget,
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.lgPlus,
+  },
+  box: { width: 36, height: 36, padding: spacing.xsPlus },
+  agreementText: {
+    flex: 1,
+    color: roleColors.text,
+    fontFamily: fonts.poppins,
+    fontSize: typeScale.body.fontSize,
+  },
+});

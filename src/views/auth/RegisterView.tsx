@@ -2,15 +2,14 @@
 // Opened on top of the login page when "verify" asks for registration, or alone
 // by the "/register" route.
 import { useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text } from 'react-native';
 
 import { AUTH_CONTROLLER, AuthController } from '../../controllers/AuthController';
 import { openScreen } from '../../navigation';
 import { usePageId } from '../../pageStack';
-import { colors, fonts } from '../../ui/theme';
+import { SignInField, SignInFrame } from '../../ui/SignInFrame';
+import { fixedInsets, fonts, roleColors, spacing, typeScale } from '../../ui/theme';
 import { findInstance, registerInstance } from '../../utils/instanceRegistry';
-import { signInPage } from './widgets/signInPage';
 import { CustomButtonWidget } from './widgets/CustomButtonWidget';
 import { CustomTextFieldWidget } from './widgets/CustomTextFieldWidget';
 
@@ -35,66 +34,45 @@ export function RegisterView({ initialMobile }: Props) {
   const [email, setEmail] = useState('');
   const [name, setName] = useState('');
   const [referral, setReferral] = useState('');
-  const insets = useSafeAreaInsets();
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-      <ScrollView
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + 50, paddingBottom: insets.bottom + 20 },
-        ]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Image
-          source={require('../../../assets/images/dice.png')}
-          style={styles.picture}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-        />
-        <Text style={styles.heading} accessibilityRole="header">
-          {'Welcome to, \nSign Up'}
-        </Text>
-        <View style={styles.field}>
-          <CustomTextFieldWidget value={mobile} onChangeText={setMobile} hint="Mobile No." />
-        </View>
-        <View style={styles.field}>
-          <CustomTextFieldWidget value={email} onChangeText={setEmail} hint="Email" />
-        </View>
-        <View style={styles.field}>
-          <CustomTextFieldWidget value={name} onChangeText={setName} hint="Name" />
-        </View>
-        <View style={styles.field}>
-          <CustomTextFieldWidget value={referral} onChangeText={setReferral} hint="Referral" />
-        </View>
-        <Text style={styles.terms}>
-          {"By registering, I agree to Dexaro's \n"}
-          <Text style={styles.bold}>Terms and Conditions</Text>
-          {' and '}
-          <Text style={styles.bold}>Privacy Policy</Text>
-        </Text>
-        <CustomButtonWidget
-          label="Sign Up"
-          onPress={() => {
-            void controller.register(pageId, mobile, name, email, referral);
-          }}
-        />
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <SignInFrame heading={'Welcome to, \nSign Up'} topGap={fixedInsets.signUpTop}>
+      <SignInField>
+        <CustomTextFieldWidget value={mobile} onChangeText={setMobile} hint="Mobile No." />
+      </SignInField>
+      <SignInField>
+        <CustomTextFieldWidget value={email} onChangeText={setEmail} hint="Email" />
+      </SignInField>
+      <SignInField>
+        <CustomTextFieldWidget value={name} onChangeText={setName} hint="Name" />
+      </SignInField>
+      <SignInField>
+        <CustomTextFieldWidget value={referral} onChangeText={setReferral} hint="Referral" />
+      </SignInField>
+      <Text style={styles.terms}>
+        {"By registering, I agree to Dexaro's \n"}
+        <Text style={styles.bold}>Terms and Conditions</Text>
+        {' and '}
+        <Text style={styles.bold}>Privacy Policy</Text>
+      </Text>
+      <CustomButtonWidget
+        label="Sign Up"
+        onPress={() => {
+          void controller.register(pageId, mobile, name, email, referral);
+        }}
+      />
+    </SignInFrame>
   );
 }
 
-const styles = {
-  ...signInPage,
-  ...StyleSheet.create({
-    terms: {
-      marginHorizontal: 20,
-      marginBottom: 20,
-      textAlign: 'center',
-      color: colors.black,
-      fontFamily: fonts.poppins,
-      fontSize: 16,
-    },
-    bold: { fontFamily: fonts.poppinsBold, fontWeight: 'bold' },
-  }),
-};
+const styles = StyleSheet.create({
+  terms: {
+    marginHorizontal: spacing.lgPlus,
+    marginBottom: spacing.lgPlus,
+    textAlign: 'center',
+    color: roleColors.text,
+    fontFamily: fonts.poppins,
+    fontSize: typeScale.subtitle.fontSize,
+  },
+  bold: { fontFamily: fonts.poppinsBold },
+});

@@ -11,7 +11,8 @@ import { siteAddress } from '../../config';
 import { shareText } from '../../platform/share';
 import { openScreen } from '../../navigation';
 import { CoinBadge } from '../../ui/CoinBadge';
-import { colors, fonts } from '../../ui/theme';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { colors, fonts, roleColors, spacing, typeScale } from '../../ui/theme';
 import { HomePageView } from './HomePageView';
 import { SupportScreen } from './SupportScreen';
 import { UserScreen } from './UserScreen';
@@ -55,7 +56,7 @@ export function DashBoardView({ tabIndex }: DashBoardViewProps) {
   // Tapping the shown tab draws the frame again (the badge reads the balance anew) but keeps its page.
   const [, setFrameDraws] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const { top, bottom } = useSafeAreaInsets();
+  const { bottom } = useSafeAreaInsets();
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
@@ -89,18 +90,18 @@ export function DashBoardView({ tabIndex }: DashBoardViewProps) {
       drawerContent={<CustomDrawer openSupport={openSupportDashboard} />}
     >
       <View style={styles.page}>
-        <View style={[styles.topBar, { paddingTop: top }]}>
-          <View style={styles.topBarRow}>
+        <ScreenHeader
+          title={APP_TITLE}
+          leading={
             <IconButton
               icon="menu"
               iconColor={colors.white}
               onPress={openDrawer}
               accessibilityLabel="Open menu"
             />
-            <Text style={styles.title}>{APP_TITLE}</Text>
-            <CoinBadge />
-          </View>
-        </View>
+          }
+          trailing={<CoinBadge />}
+        />
         <View style={styles.body}>
           <Page key={selectedIndex} />
         </View>
@@ -131,21 +132,24 @@ export function DashBoardView({ tabIndex }: DashBoardViewProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  topBar: { backgroundColor: colors.navigationBar },
-  topBarRow: { minHeight: 56, flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, color: colors.white, fontSize: 20, fontFamily: fonts.poppinsSemibold },
-  body: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: roleColors.surface },
+  body: { flex: 1, backgroundColor: roleColors.surface },
   bottomBar: {
     flexDirection: 'row',
-    backgroundColor: colors.white,
+    backgroundColor: roleColors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.lightGrey,
     elevation: 8,
   },
-  tabItem: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 8, paddingBottom: 6 },
+  tabItem: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.xsPlus,
+  },
   tabPicture: { height: 30, width: 30 },
-  tabLabel: { marginTop: 2, fontSize: 12, fontFamily: fonts.poppinsMedium },
-  tabLabelSelected: { color: colors.brand },
-  tabLabelOther: { color: colors.darkGrey },
+  tabLabel: { marginTop: spacing.xxs, fontSize: typeScale.label.fontSize, fontFamily: fonts.poppinsMedium },
+  tabLabelSelected: { color: roleColors.brand },
+  tabLabelOther: { color: roleColors.mutedText },
 });

@@ -2,7 +2,6 @@
 // from the "games" answer. A tap on a game records it for the game board.
 import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { useLoadOnce } from '../../hooks/usePoll';
 import { useResultsChannel } from '../../hooks/useResultsChannel';
@@ -18,7 +17,8 @@ import {
   type PosterRecord,
 } from '../../services/dashboardServices';
 import { NetworkImage } from '../../ui/NetworkImage';
-import { colors } from '../../ui/theme';
+import { Spinner } from '../../ui/Spinner';
+import { radii, spacing } from '../../ui/theme';
 import { Constant } from '../../utils/constants';
 import type { JsonObject } from '../../utils/jsonRead';
 import { CustomWidgets } from '../gameboard/widgets/CustomWidgets';
@@ -84,11 +84,7 @@ export function HomePageView() {
 
   if (loading) return <HomePageSimmerWidget />;
   if (content === undefined) {
-    return (
-      <View style={styles.waiting}>
-        <ActivityIndicator color={colors.brand} accessibilityLabel="Loading games" />
-      </View>
-    );
+    return <Spinner label="Loading games" fill style={styles.waiting} />;
   }
   return (
     <ScrollView contentContainerStyle={styles.column}>
@@ -127,10 +123,10 @@ export function HomePageView() {
 }
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
-  column: { padding: 8 },
+  waiting: { padding: spacing.sm },
+  column: { padding: spacing.sm },
   gap: { height: 20 },
   shortcuts: { flexDirection: 'row', justifyContent: 'space-between' },
-  gameTile: { marginTop: 20, borderRadius: 6, overflow: 'hidden' },
+  gameTile: { marginTop: spacing.lgPlus, borderRadius: radii.sm, overflow: 'hidden' },
   gamePicture: { width: '100%', height: 200 },
 });

@@ -1,7 +1,7 @@
 // The ranking of players by the coins they have won, loaded once on opening.
 import { useMemo } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Divider, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { useResultsChannel } from '../../hooks/useResultsChannel';
 import { useLoadOnce } from '../../hooks/usePoll';
@@ -13,7 +13,8 @@ import {
   type LeaderboardEntry,
 } from '../../services/dashboardServices';
 import { NetworkImage } from '../../ui/NetworkImage';
-import { colors, fonts } from '../../ui/theme';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { colors, fonts, radii, roleColors, spacing, typeScale } from '../../ui/theme';
 import type { JsonValue } from '../../utils/jsonRead';
 import { LeaderboardSimmer } from './widgets/LeaderboardSimmer';
 
@@ -40,10 +41,7 @@ export function LeaderBoardView() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header mode="center-aligned" style={styles.bar}>
-        <Appbar.Action icon="arrow-left" isLeading onPress={close} accessibilityLabel="Back" />
-        <Appbar.Content title="LeaderBoard" titleStyle={styles.title} />
-      </Appbar.Header>
+      <ScreenHeader title="LeaderBoard" tone="surface" onBack={close} centred />
       <ScrollView contentContainerStyle={styles.body}>
         {entries === undefined ? (
           Array.from({ length: PLACEHOLDER_ROWS }, (_, row) => (
@@ -114,34 +112,46 @@ export function LeaderboardCardWidget({ entry, position }: { entry: LeaderboardE
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  bar: { backgroundColor: colors.white },
-  title: { fontFamily: fonts.poppinsSemibold },
-  body: { margin: 8, paddingBottom: 16 },
+  page: { flex: 1, backgroundColor: roleColors.surface },
+  body: { margin: spacing.sm, paddingBottom: spacing.lg },
   picture: { width: 250, height: 250, alignSelf: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: spacing.sm,
+  },
   badge: {
     minWidth: 40,
     minHeight: 40,
-    paddingHorizontal: 6,
-    borderRadius: 20,
+    paddingHorizontal: spacing.xsPlus,
+    borderRadius: radii.pill,
     backgroundColor: colors.lightViolet,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.white, fontFamily: fonts.poppinsSemibold, fontSize: 15 },
+  badgeText: {
+    color: colors.white,
+    fontFamily: fonts.poppinsSemibold,
+    fontSize: typeScale.bodyLarge.fontSize,
+  },
   placeholderPicture: { height: 40, width: 40 },
-  playerPicture: { width: 40, height: 40, borderRadius: 20, overflow: 'hidden' },
+  playerPicture: { width: 40, height: 40, borderRadius: radii.pill, overflow: 'hidden' },
   nameBox: { width: 130 },
-  name: { fontFamily: fonts.poppinsMedium, fontSize: 15, color: colors.black },
+  name: { fontFamily: fonts.poppinsMedium, fontSize: typeScale.bodyLarge.fontSize, color: roleColors.text },
   won: {
     minWidth: 60,
     minHeight: 50,
-    borderRadius: 8,
+    borderRadius: radii.md,
     backgroundColor: colors.green,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xs,
   },
-  wonText: { color: colors.white, fontFamily: fonts.poppinsSemibold, fontSize: 15, textAlign: 'center' },
+  wonText: {
+    color: colors.white,
+    fontFamily: fonts.poppinsSemibold,
+    fontSize: typeScale.bodyLarge.fontSize,
+    textAlign: 'center',
+  },
 });

@@ -2,7 +2,7 @@
 // which "Share" offers to friends with the site's address.
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { siteAddress } from '../../config';
 import { useResultsChannel } from '../../hooks/useResultsChannel';
@@ -11,7 +11,9 @@ import { shareText } from '../../platform/share';
 import { close } from '../../navigation';
 import { logFaults } from '../../services/commandResult';
 import { DashboardService, readProfileAnswer } from '../../services/dashboardServices';
-import { colors, fonts } from '../../ui/theme';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { Spinner } from '../../ui/Spinner';
+import { colors, fonts, radii, roleColors, spacing, typeScale } from '../../ui/theme';
 import type { JsonValue } from '../../utils/jsonRead';
 
 /** The invitation handed to the share sheet. */
@@ -32,20 +34,9 @@ export function MyPromotionView() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.Action
-          icon="arrow-left"
-          isLeading
-          color={colors.white}
-          onPress={close}
-          accessibilityLabel="Back"
-        />
-        <Appbar.Content title="My Promotion" titleStyle={styles.title} color={colors.white} />
-      </Appbar.Header>
+      <ScreenHeader title="My Promotion" tone="brand" onBack={close} />
       {user === undefined ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Loading" />
-        </View>
+        <Spinner label="Loading" large fill />
       ) : (
         <ScrollView contentContainerStyle={styles.column}>
           <Text style={styles.bonus}>{`Bonus: ${user.text.won_games}`}</Text>
@@ -81,17 +72,29 @@ export function MyPromotionView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  bar: { backgroundColor: colors.brand },
-  title: { color: colors.white, fontFamily: fonts.poppinsSemibold },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', margin: 8 },
-  bonus: { fontSize: 22, fontFamily: fonts.poppinsSemibold, color: colors.black, marginBottom: 16 },
-  applyButton: { minWidth: 200, borderRadius: 25, marginBottom: 32 },
+  page: { flex: 1, backgroundColor: roleColors.surface },
+  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', margin: spacing.sm },
+  bonus: {
+    fontSize: typeScale.headline.fontSize,
+    fontFamily: fonts.poppinsSemibold,
+    color: roleColors.text,
+    marginBottom: spacing.lg,
+  },
+  applyButton: { minWidth: 200, borderRadius: radii.pillLarge, marginBottom: spacing.xxl },
   applyContent: { minHeight: 50 },
-  caption: { fontSize: 16, fontFamily: fonts.poppinsMedium, color: colors.darkSlateGrey, marginBottom: 8 },
-  code: { fontSize: 22, fontFamily: fonts.poppins, color: colors.black, marginBottom: 16 },
-  shareButton: { width: 130, borderRadius: 25 },
+  caption: {
+    fontSize: typeScale.subtitle.fontSize,
+    fontFamily: fonts.poppinsMedium,
+    color: colors.darkSlateGrey,
+    marginBottom: spacing.sm,
+  },
+  code: {
+    fontSize: typeScale.headline.fontSize,
+    fontFamily: fonts.poppins,
+    color: roleColors.text,
+    marginBottom: spacing.lg,
+  },
+  shareButton: { width: 130, borderRadius: radii.pillLarge },
   shareContent: { minHeight: 50, flexDirection: 'row-reverse' },
-  buttonLabel: { fontSize: 16, fontFamily: fonts.poppinsMedium },
+  buttonLabel: { fontSize: typeScale.subtitle.fontSize, fontFamily: fonts.poppinsMedium },
 });

@@ -4,7 +4,7 @@
 // goes straight back to the dashboard.
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { payeeUpiAddress } from '../../config';
@@ -24,7 +24,9 @@ import { LocalData } from '../../services/localDbServices';
 import { logFailure } from '../../services/commandResult';
 import { WalletServices } from '../../services/walletServices';
 import { showMessage } from '../../ui/MessageStrip';
-import { colors, fonts } from '../../ui/theme';
+import { Spinner } from '../../ui/Spinner';
+import { breakAnywhere } from '../../ui/textBreaks';
+import { fonts, roleColors, spacing, typeScale } from '../../ui/theme';
 
 export interface PaymentUpiPageViewProps {
   /** Rupees to pay, one coin each. */
@@ -139,11 +141,7 @@ export function PaymentUpiPageView({ amount, launcher = upiLauncher }: PaymentUp
 /** The upper half (displayUpiApps): a spinner, the no-apps text, or a tile per app. */
 function UpiAppTiles({ apps, onTap }: { apps: UpiApp[] | undefined; onTap: (app: UpiApp) => void }) {
   if (apps === undefined) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={colors.brand} accessibilityLabel="Loading payment apps" />
-      </View>
-    );
+    return <Spinner label="Loading payment apps" fill style={styles.centre} />;
   }
   if (apps.length === 0) {
     return (
@@ -197,38 +195,38 @@ function displayTransactionData(label: string, value: string) {
   return (
     <View style={styles.row} key={label} accessible role="group" accessibilityLabel={`${label}: ${value}`}>
       <Text style={styles.bold}>{`${label}: `}</Text>
-      <Text style={styles.rowValue}>{value}</Text>
+      <Text style={[styles.rowValue, breakAnywhere]}>{value}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: roleColors.surface },
   half: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  bold: { fontFamily: fonts.poppinsBold, fontWeight: 'bold', color: colors.black, fontSize: 15 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg },
+  bold: { fontFamily: fonts.poppinsBold, color: roleColors.text, fontSize: typeScale.bodyLarge.fontSize },
   failure: { textAlign: 'center' },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', padding: 8 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', padding: spacing.sm },
   tile: { width: 100, minHeight: 100, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 60, height: 60 },
   appName: {
     fontFamily: fonts.poppins,
-    fontSize: 12,
-    color: colors.black,
-    marginTop: 4,
+    fontSize: typeScale.label.fontSize,
+    color: roleColors.text,
+    marginTop: spacing.xs,
     textAlign: 'center',
   },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignSelf: 'stretch',
-    paddingHorizontal: 24,
-    paddingVertical: 4,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.xs,
   },
   rowValue: {
     fontFamily: fonts.poppins,
-    color: colors.black,
-    fontSize: 15,
+    color: roleColors.text,
+    fontSize: typeScale.bodyLarge.fontSize,
     flexShrink: 1,
     textAlign: 'right',
   },

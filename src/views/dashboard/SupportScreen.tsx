@@ -13,7 +13,7 @@ import { Text } from 'react-native-paper';
 
 import { supportContacts } from '../../config';
 import { openLink } from '../../platform/links';
-import { colors, fonts } from '../../ui/theme';
+import { colors, fonts, radii, roleColors, spacing, typeScale } from '../../ui/theme';
 import { SupportAnimation } from './widgets/SupportAnimation';
 
 const ICONS = {
@@ -91,38 +91,44 @@ export function SupportScreen() {
   );
 }
 
+const ICON_SIZE = 30;
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.brand },
-  pageContent: { padding: 12 },
-  panel: { backgroundColor: colors.white, borderRadius: 16, paddingVertical: 16, overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: roleColors.brand },
+  pageContent: { padding: spacing.md },
+  panel: {
+    backgroundColor: roleColors.surface,
+    borderRadius: radii.xxl,
+    paddingVertical: spacing.lg,
+    overflow: 'hidden',
+  },
   animation: { width: '100%' },
   notice: {
     fontFamily: fonts.poppinsBold,
-    fontWeight: 'bold',
-    fontSize: 16,
+    fontSize: typeScale.subtitle.fontSize,
     textAlign: 'center',
-    marginVertical: 16,
-    marginHorizontal: 16,
-    color: colors.black,
+    marginVertical: spacing.lg,
+    marginHorizontal: spacing.lg,
+    color: roleColors.text,
   },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 6,
-    marginHorizontal: 20,
-    marginVertical: 6,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    borderRadius: radii.sm,
+    marginHorizontal: spacing.lgPlus,
+    marginVertical: spacing.xsPlus,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
   },
   pressed: { opacity: 0.85 },
-  icon: { height: 30, width: 30 },
+  icon: { height: ICON_SIZE, width: ICON_SIZE },
   label: {
     flex: 1,
     color: colors.white,
     fontFamily: fonts.poppinsBold,
-    fontWeight: 'bold',
-    fontSize: 16,
+    fontSize: typeScale.subtitle.fontSize,
     textAlign: 'center',
-    marginRight: 30,
+    // As much room on the right as the icon takes on the left, so the label sits in the middle.
+    marginRight: ICON_SIZE,
   },
 });

@@ -15,7 +15,7 @@ import type { PickedFile } from '../../services/protocol';
 import { sessionStore } from '../../services/sessionStore';
 import { showMessage } from '../../ui/MessageStrip';
 import { NetworkImage } from '../../ui/NetworkImage';
-import { colors, fonts, touchSlop } from '../../ui/theme';
+import { circle, colors, fonts, roleColors, spacing, touchSlop, typeScale } from '../../ui/theme';
 import type { JsonValue } from '../../utils/jsonRead';
 import { EditProfileDialog } from './widgets/EditProfileDialog';
 import { ProfileShimmer } from './widgets/ProfileShimmer';
@@ -150,28 +150,55 @@ function EarningRow({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  content: { padding: 12 },
-  card: { marginVertical: 8, backgroundColor: colors.white },
-  profile: { alignItems: 'center', paddingVertical: 16 },
+  page: { flex: 1, backgroundColor: roleColors.surface },
+  content: { padding: spacing.md },
+  card: { marginVertical: spacing.sm, backgroundColor: roleColors.surface },
+  profile: { alignItems: 'center', paddingVertical: spacing.lg },
   edit: { position: 'absolute', top: 12, right: 12, zIndex: 1 },
   editIcon: { width: 28, height: 28 },
-  picture: { width: 120, height: 120, borderRadius: 60, overflow: 'hidden' },
+  picture: { width: 120, height: 120, borderRadius: circle(120), overflow: 'hidden' },
   placeholderPicture: { width: 120, height: 120 },
-  changeLabel: { fontFamily: fonts.poppinsMedium, fontSize: 15 },
-  name: { fontFamily: fonts.poppinsSemibold, fontSize: 20, color: colors.black, marginTop: 4 },
-  line: { fontFamily: fonts.poppins, fontSize: 16, color: colors.black, marginTop: 2 },
-  columns: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 12 },
+  changeLabel: { fontFamily: fonts.poppinsMedium, fontSize: typeScale.bodyLarge.fontSize },
+  name: {
+    fontFamily: fonts.poppinsSemibold,
+    fontSize: typeScale.barTitle.fontSize,
+    color: roleColors.text,
+    marginTop: spacing.xs,
+  },
+  line: {
+    fontFamily: fonts.poppins,
+    fontSize: typeScale.subtitle.fontSize,
+    color: roleColors.text,
+    marginTop: spacing.xxs,
+  },
+  columns: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: spacing.md },
   column: { alignItems: 'center', flex: 1 },
-  statLabel: { fontFamily: fonts.poppinsMedium, fontSize: 16, color: colors.darkSlateGrey },
-  statValue: { fontFamily: fonts.poppinsBold, fontSize: 22, color: colors.brand, marginTop: 4 },
+  statLabel: {
+    fontFamily: fonts.poppinsMedium,
+    fontSize: typeScale.subtitle.fontSize,
+    color: colors.darkSlateGrey,
+  },
+  statValue: {
+    fontFamily: fonts.poppinsBold,
+    fontSize: typeScale.headline.fontSize,
+    color: roleColors.brand,
+    marginTop: spacing.xs,
+  },
   earning: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingVertical: 12,
+    paddingVertical: spacing.md,
   },
-  earningLabel: { fontFamily: fonts.poppinsMedium, fontSize: 16, color: colors.black },
-  earningValue: { fontFamily: fonts.poppinsSemibold, fontSize: 18, color: colors.green },
+  earningLabel: {
+    fontFamily: fonts.poppinsMedium,
+    fontSize: typeScale.subtitle.fontSize,
+    color: roleColors.text,
+  },
+  earningValue: {
+    fontFamily: fonts.poppinsSemibold,
+    fontSize: typeScale.titleLarge.fontSize,
+    color: colors.green,
+  },
   divider: { backgroundColor: colors.lightGrey },
 });

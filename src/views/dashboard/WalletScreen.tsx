@@ -2,7 +2,7 @@
 // transactions, each section fed by its own results channel and loaded once.
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { useResultsChannel } from '../../hooks/useResultsChannel';
 import { useLoadOnce } from '../../hooks/usePoll';
@@ -14,7 +14,8 @@ import {
   type TransactionRow,
 } from '../../services/dashboardServices';
 import { readTransactionsAnswer, WalletServices } from '../../services/walletServices';
-import { colors, fonts } from '../../ui/theme';
+import { Spinner } from '../../ui/Spinner';
+import { colors, fonts, radii, roleColors, spacing, typeScale } from '../../ui/theme';
 import type { JsonValue } from '../../utils/jsonRead';
 import { WalleteShimmerPage } from './widgets/WalleteShimmerPage';
 
@@ -62,20 +63,12 @@ export function WalletScreen() {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      {user === undefined ? <Spinner label="Loading balances" /> : <BalanceCard user={user} />}
+      {user === undefined ? <Spinner label="Loading balances" onDark /> : <BalanceCard user={user} />}
       <Card style={styles.card} mode="elevated">
         <Text style={styles.referText}>Total Refer coins: 0</Text>
       </Card>
-      {rows === undefined ? <Spinner label="Loading transactions" /> : <Transactions rows={rows} />}
+      {rows === undefined ? <Spinner label="Loading transactions" onDark /> : <Transactions rows={rows} />}
     </ScrollView>
-  );
-}
-
-function Spinner({ label }: { label: string }) {
-  return (
-    <View style={styles.spinner}>
-      <ActivityIndicator color={colors.white} accessibilityLabel={label} />
-    </View>
   );
 }
 
@@ -134,28 +127,52 @@ function Transactions({ rows }: { rows: TransactionRow[] | null }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.deepPurple },
-  content: { padding: 16, paddingBottom: 32 },
-  spinner: { paddingVertical: 32, alignItems: 'center' },
-  card: { backgroundColor: colors.white, borderRadius: 12, marginBottom: 16, overflow: 'hidden' },
-  balanceCard: { padding: 16, alignItems: 'center' },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  card: {
+    backgroundColor: roleColors.surface,
+    borderRadius: radii.xl,
+    marginBottom: spacing.lg,
+    overflow: 'hidden',
+  },
+  balanceCard: { padding: spacing.lg, alignItems: 'center' },
   figure: { alignItems: 'center' },
-  note: { fontFamily: fonts.poppins, color: colors.darkSlateGrey, fontSize: 13 },
-  label: { fontFamily: fonts.poppinsMedium, color: colors.black, fontSize: 16, marginTop: 8 },
-  value: { fontFamily: fonts.poppinsBold, fontWeight: 'bold', color: colors.accentRed, fontSize: 20 },
-  columns: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 8 },
+  note: { fontFamily: fonts.poppins, color: colors.darkSlateGrey, fontSize: typeScale.small.fontSize },
+  label: {
+    fontFamily: fonts.poppinsMedium,
+    color: roleColors.text,
+    fontSize: typeScale.subtitle.fontSize,
+    marginTop: spacing.sm,
+  },
+  value: { fontFamily: fonts.poppinsBold, color: colors.accentRed, fontSize: typeScale.barTitle.fontSize },
+  columns: { flexDirection: 'row', alignSelf: 'stretch', marginTop: spacing.sm },
   column: { flex: 1, alignItems: 'center' },
-  referText: { padding: 16, fontFamily: fonts.poppinsSemibold, color: colors.black, fontSize: 16 },
-  heading: { fontFamily: fonts.poppinsSemibold, color: colors.white, fontSize: 18, marginBottom: 8 },
+  referText: {
+    padding: spacing.lg,
+    fontFamily: fonts.poppinsSemibold,
+    color: roleColors.text,
+    fontSize: typeScale.subtitle.fontSize,
+  },
+  heading: {
+    fontFamily: fonts.poppinsSemibold,
+    color: colors.white,
+    fontSize: typeScale.titleLarge.fontSize,
+    marginBottom: spacing.sm,
+  },
   band: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     backgroundColor: colors.lightGrey,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.smPlus,
   },
-  bandTitle: { fontFamily: fonts.poppinsSemibold, color: colors.black },
-  row: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 10 },
-  rowTitle: { fontFamily: fonts.poppins, color: colors.black, flexShrink: 1, marginRight: 12 },
+  bandTitle: { fontFamily: fonts.poppinsSemibold, color: roleColors.text },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.smPlus,
+  },
+  rowTitle: { fontFamily: fonts.poppins, color: roleColors.text, flexShrink: 1, marginRight: spacing.md },
   rowAmount: { fontFamily: fonts.poppinsSemibold, color: colors.accentRed },
-  empty: { padding: 16, fontFamily: fonts.poppins, color: colors.black, textAlign: 'center' },
+  empty: { padding: spacing.lg, fontFamily: fonts.poppins, color: roleColors.text, textAlign: 'center' },
 });

@@ -3,7 +3,7 @@
 // follow what the dialogs change; the history is fetched once.
 import { useMemo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Icon, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useResultsChannel } from '../../hooks/useResultsChannel';
@@ -17,7 +17,10 @@ import {
   type Profile,
   type TransactionRow,
 } from '../../services/dashboardServices';
-import { colors, fonts, touchSlop } from '../../ui/theme';
+import { CoinBadge } from '../../ui/CoinBadge';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { Spinner } from '../../ui/Spinner';
+import { colors, fonts, radii, roleColors, spacing, touchSlop, typeScale } from '../../ui/theme';
 import type { JsonValue } from '../../utils/jsonRead';
 import { AddBankDialog } from './widgets/AddBankDialog';
 import { AddUPIDialog } from './widgets/AddUPIDialog';
@@ -37,6 +40,9 @@ function checkHistory(data: JsonValue): void {
 /** A link's text is about 22 high; the slop makes its touch area full size without moving the layout. */
 const LINK_SLOP = { top: touchSlop(22), bottom: touchSlop(22), left: 8, right: 8 };
 
+/** The header pads itself below the status bar. */
+const BELOW_THE_HEADER = ['left', 'right', 'bottom'] as const;
+
 const openWithdraw = () => openScreen(<WithDrawMoneyDialog method="upi" />, { dialog: true });
 
 export function WithdrawView() {
@@ -55,41 +61,13 @@ export function WithdrawView() {
   useLoadOnce(history.fetchData);
 
   return (
-    <SafeAreaView style={styles.page}>
-      <View style={styles.topBar}>
-        <Pressable
-          onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={touchSlop(26)}
-        >
-          <Icon source="arrow-left" size={26} color={colors.white} />
-        </Pressable>
-        <Text style={styles.topTitle} accessibilityRole="header">
-          Withdraw
-        </Text>
-        <View style={styles.topCoins}>
-          <Image
-            source={require('../../../assets/images/coin.png')}
-            style={styles.topCoin}
-            resizeMode="contain"
-          />
-          <Text style={styles.topCoinText}>0</Text>
-        </View>
-      </View>
+    <SafeAreaView style={styles.page} edges={BELOW_THE_HEADER}>
+      <ScreenHeader title="Withdraw" tone="clear" onBack={close} centred trailing={<CoinBadge fixed="0" />} />
       <ScrollView contentContainerStyle={styles.content}>
-        {user === undefined ? <Spinner label="Loading your coins" /> : <ProfileSection user={user} />}
-        {rows === undefined ? <Spinner label="Loading withdraw history" /> : <History rows={rows} />}
+        {user === undefined ? <Spinner label="Loading your coins" onDark /> : <ProfileSection user={user} />}
+        {rows === undefined ? <Spinner label="Loading withdraw history" onDark /> : <History rows={rows} />}
       </ScrollView>
     </SafeAreaView>
-  );
-}
-
-function Spinner({ label }: { label: string }) {
-  return (
-    <View style={styles.spinner}>
-      <ActivityIndicator color={colors.white} accessibilityLabel={label} />
-    </View>
   );
 }
 
@@ -196,51 +174,63 @@ function History({ rows }: { rows: TransactionRow[] }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.deepPurple },
-  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 56 },
-  topTitle: {
-    flex: 1,
-    textAlign: 'center',
-    color: colors.white,
-    fontFamily: fonts.poppinsSemibold,
-    fontSize: 20,
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  card: {
+    backgroundColor: roleColors.surface,
+    borderRadius: radii.xl,
+    marginBottom: spacing.lg,
+    overflow: 'hidden',
   },
-  topCoins: { flexDirection: 'row', alignItems: 'center' },
-  topCoin: { width: 26, height: 26, marginRight: 8 },
-  topCoinText: { color: colors.white, fontFamily: fonts.poppinsSemibold, fontSize: 17 },
-  content: { padding: 16, paddingBottom: 32 },
-  spinner: { paddingVertical: 32, alignItems: 'center' },
-  card: { backgroundColor: colors.white, borderRadius: 12, marginBottom: 16, overflow: 'hidden' },
-  wonCard: { padding: 16, alignItems: 'center' },
-  cardLabel: { fontFamily: fonts.poppinsMedium, color: colors.black, fontSize: 16 },
-  wonValue: { fontFamily: fonts.poppinsBold, fontWeight: 'bold', color: colors.green, fontSize: 30 },
-  minimum: { fontFamily: fonts.poppins, color: colors.grey, fontSize: 13 },
-  heading: { fontFamily: fonts.poppinsSemibold, color: colors.white, fontSize: 17, marginBottom: 8 },
-  options: { flexDirection: 'row', paddingVertical: 16 },
+  wonCard: { padding: spacing.lg, alignItems: 'center' },
+  cardLabel: {
+    fontFamily: fonts.poppinsMedium,
+    color: roleColors.text,
+    fontSize: typeScale.subtitle.fontSize,
+  },
+  wonValue: { fontFamily: fonts.poppinsBold, color: colors.green, fontSize: typeScale.displayLarge.fontSize },
+  minimum: { fontFamily: fonts.poppins, color: colors.grey, fontSize: typeScale.small.fontSize },
+  heading: {
+    fontFamily: fonts.poppinsSemibold,
+    color: colors.white,
+    fontSize: typeScale.title.fontSize,
+    marginBottom: spacing.sm,
+  },
+  options: { flexDirection: 'row', paddingVertical: spacing.lg },
   option: { flex: 1, alignItems: 'center' },
-  optionImage: { width: 56, height: 56, marginBottom: 8 },
-  link: { fontFamily: fonts.poppinsSemibold, fontSize: 15 },
+  optionImage: { width: 56, height: 56, marginBottom: spacing.sm },
+  link: { fontFamily: fonts.poppinsSemibold, fontSize: typeScale.bodyLarge.fontSize },
   accountRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
     minHeight: 64,
   },
-  accountImage: { width: 40, height: 40, marginRight: 12 },
-  accountImageSmall: { width: 30, height: 30, marginHorizontal: 5, marginRight: 17 },
+  accountImage: { width: 40, height: 40, marginRight: spacing.md },
+  // As wide as the bank picture above it, so the texts line up; the picture itself is drawn 30 across.
+  accountImageSmall: { width: 40, height: 30, marginRight: spacing.md },
   accountText: { flex: 1 },
-  accountTitle: { fontFamily: fonts.poppinsMedium, color: colors.black, fontSize: 15 },
-  accountSubtitle: { fontFamily: fonts.poppins, color: colors.accentRed, fontSize: 13 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey, marginHorizontal: 16 },
+  accountTitle: {
+    fontFamily: fonts.poppinsMedium,
+    color: roleColors.text,
+    fontSize: typeScale.bodyLarge.fontSize,
+  },
+  accountSubtitle: { fontFamily: fonts.poppins, color: colors.accentRed, fontSize: typeScale.small.fontSize },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey, marginHorizontal: spacing.lg },
   band: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     backgroundColor: colors.lightGrey,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.smPlus,
   },
-  bandTitle: { fontFamily: fonts.poppinsSemibold, color: colors.black },
-  row: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 10 },
-  rowTitle: { fontFamily: fonts.poppins, color: colors.accentRed, flexShrink: 1, marginRight: 12 },
+  bandTitle: { fontFamily: fonts.poppinsSemibold, color: roleColors.text },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.smPlus,
+  },
+  rowTitle: { fontFamily: fonts.poppins, color: colors.accentRed, flexShrink: 1, marginRight: spacing.md },
   rowAmount: { fontFamily: fonts.poppinsSemibold, color: colors.accentRed },
 });

@@ -7,13 +7,13 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CoinBadge } from '../../ui/CoinBadge';
-import { colors, fonts } from '../../ui/theme';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { colors, fonts, roleColors, spacing, typeScale } from '../../ui/theme';
 import { ChallengesView } from './ChallengesView';
 import { CreateChallengesView } from './CreateChallengesView';
 import { MyChallengesView } from './MyChallengesView';
 import { RefreshGameView } from './RefreshGameView';
 import { RulesView } from './RulesView';
-import { BoardBar } from './widgets/BoardBar';
 
 type Tab = { label: string; icon: ImageSourcePropType; Page: ComponentType };
 
@@ -49,7 +49,7 @@ export function GameBoardView() {
 
   return (
     <View style={styles.page}>
-      <BoardBar badge={<CoinBadge />} />
+      <ScreenHeader title="Classic Games" centred trailing={<CoinBadge />} />
       <View style={styles.body}>
         <Page key={selected} />
       </View>
@@ -66,9 +66,7 @@ export function GameBoardView() {
               accessibilityLabel={tab.label}
             >
               <Image source={tab.icon} style={styles.tabIcon} resizeMode="contain" />
-              <Text style={[styles.tabLabel, isSelected ? styles.tabLabelSelected : null]} numberOfLines={1}>
-                {tab.label}
-              </Text>
+              <Text style={[styles.tabLabel, isSelected ? styles.tabLabelSelected : null]}>{tab.label}</Text>
             </Pressable>
           );
         })}
@@ -78,11 +76,16 @@ export function GameBoardView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: roleColors.surface },
   body: { flex: 1 },
   tabBar: { flexDirection: 'row', backgroundColor: colors.accentRed },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
-  tabIcon: { width: 26, height: 26, marginBottom: 3 },
-  tabLabel: { fontSize: 11, fontFamily: fonts.poppinsMedium, color: colors.black },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.sm },
+  tabIcon: { width: 26, height: 26, marginBottom: spacing.xxsPlus },
+  tabLabel: {
+    textAlign: 'center',
+    fontSize: typeScale.caption.fontSize,
+    fontFamily: fonts.poppinsMedium,
+    color: roleColors.text,
+  },
   tabLabelSelected: { color: colors.white },
 });

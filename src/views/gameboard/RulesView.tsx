@@ -2,7 +2,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Card, Divider, Text } from 'react-native-paper';
 
-import { colors, fonts } from '../../ui/theme';
+import { colors, fonts, radii, roleColors, spacing, typeScale } from '../../ui/theme';
 
 export const RULES: readonly string[] = [
   '1. किसी भी गेम का रिजल्ट डालने के बाद 10 मिनट इंतज़ार करें; अगर तब भी रिजल्ट अपडेट नहीं हुआ हो, तभी व्हाट्सएप पर सपोर्ट से संपर्क करें।',
@@ -47,15 +47,14 @@ export function RulesView() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.lightGrey },
-  content: { padding: 12, paddingBottom: 24 },
+  content: { padding: spacing.md, paddingBottom: spacing.xl },
   heading: {
-    fontSize: 24,
+    fontSize: typeScale.headlineLarge.fontSize,
     fontFamily: fonts.poppinsBold,
-    fontWeight: 'bold',
     textAlign: 'center',
-    color: colors.black,
+    color: roleColors.text,
   },
-  divider: { marginVertical: 10 },
-  card: { backgroundColor: colors.white, borderRadius: 12, padding: 16 },
-  rules: { color: colors.accentRed, fontFamily: fonts.devanagariBold, fontSize: 15, lineHeight: 26 },
+  divider: { marginVertical: spacing.smPlus },
+  card: { backgroundColor: roleColors.surface, borderRadius: radii.xl, padding: spacing.lg },
+  rules: { color: colors.accentRed, fontFamily: fonts.devanagariBold, ...typeScale.devanagari },
 });

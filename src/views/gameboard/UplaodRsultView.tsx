@@ -9,12 +9,14 @@ import { copyText } from '../../platform/clipboard';
 import { debugLog } from '../../platform/debugLog';
 import { openLudoKing } from '../../platform/ludoKing';
 import { openScreen } from '../../navigation';
+import { ChallengeTag } from '../../ui/ChallengeTag';
+import { CoinBadge } from '../../ui/CoinBadge';
 import { showMessage } from '../../ui/MessageStrip';
-import { colors, fonts, touchSlop } from '../../ui/theme';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { colors, fixedInsets, fonts, radii, roleColors, spacing, touchSlop, typeScale } from '../../ui/theme';
 import { isJsonObject, type JsonValue } from '../../utils/jsonRead';
 import { field } from '../../utils/jsonReaders';
 import { challengeIdOf, fieldText, playerOf } from './challengeRecord';
-import { BoardBar } from './widgets/BoardBar';
 import { CancelMatchDialog } from './widgets/CancelMatchDialog';
 import { PlayerPicture } from './widgets/PlayerPicture';
 import { uploadWonStatus as UploadWonStatus } from './widgets/uploadWonStatus';
@@ -35,15 +37,6 @@ const NOTES = [
 
 export interface UplaodRsultViewProps {
   record: JsonValue;
-}
-
-function FixedBadge() {
-  return (
-    <View style={styles.badge}>
-      <Image source={require('../../../assets/images/coin.png')} style={styles.coin} resizeMode="contain" />
-      <Text style={styles.badgeText}>0</Text>
-    </View>
-  );
 }
 
 export function UplaodRsultView({ record }: UplaodRsultViewProps) {
@@ -70,14 +63,10 @@ export function UplaodRsultView({ record }: UplaodRsultViewProps) {
 
   return (
     <View style={styles.page}>
-      <BoardBar badge={<FixedBadge />} />
+      <ScreenHeader title="Classic Games" centred trailing={<CoinBadge fixed="0" />} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <Card style={styles.card} mode="elevated">
-          <View style={styles.tag}>
-            <Text style={styles.tagText} numberOfLines={1}>
-              {fieldText(record, 'token')}
-            </Text>
-          </View>
+          <ChallengeTag token={fieldText(record, 'token')} />
           <View style={styles.players}>
             <View style={styles.player}>
               <PlayerPicture profile={creator.profile} />
@@ -148,7 +137,7 @@ export function UplaodRsultView({ record }: UplaodRsultViewProps) {
         <View style={styles.separator} />
         <ActionArea
           label="Lost"
-          colour={colors.accentRed}
+          colour={roleColors.danger}
           icon={require('../../../assets/images/lose.png')}
           onPress={withId((id) =>
             openScreen(<UploadWonStatus challengeId={id} result="loose" />, { dialog: true }),
@@ -191,69 +180,86 @@ function ActionArea({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.lightGrey },
-  badge: { flexDirection: 'row', alignItems: 'center', marginRight: 20 },
-  coin: { height: 30, width: 30, marginRight: 12 },
-  badgeText: { color: colors.white, fontSize: 17, fontFamily: fonts.poppinsSemibold },
   scroll: { flex: 1 },
-  content: { padding: 10, paddingBottom: 20 },
-  card: { marginVertical: 8, backgroundColor: colors.white, borderRadius: 10 },
-  tag: {
-    alignSelf: 'flex-start',
-    minWidth: 140,
-    backgroundColor: colors.accentRed,
-    borderTopLeftRadius: 10,
-    borderBottomRightRadius: 10,
-    paddingVertical: 3,
-    paddingHorizontal: 8,
+  content: { padding: spacing.smPlus, paddingBottom: spacing.lgPlus },
+  card: { marginVertical: spacing.sm, backgroundColor: roleColors.surface, borderRadius: radii.lg },
+  players: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+    padding: spacing.md,
   },
-  tagText: { color: colors.white, fontSize: 11, fontFamily: fonts.poppins },
-  players: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around', padding: 12 },
   player: { width: 110, alignItems: 'center' },
   name: {
-    marginTop: 4,
-    fontSize: 14,
+    marginTop: spacing.xs,
+    fontSize: typeScale.body.fontSize,
     fontFamily: fonts.poppinsMedium,
-    color: colors.black,
+    color: roleColors.text,
     textAlign: 'center',
   },
-  versus: { fontSize: 22, fontFamily: fonts.poppinsBold, fontWeight: 'bold', color: colors.accentRed },
-  amounts: { flexDirection: 'row', paddingHorizontal: 10, paddingBottom: 12, gap: 10 },
-  amount: { flex: 1, borderRadius: 8, paddingVertical: 10, alignItems: 'center' },
+  versus: { fontSize: typeScale.headline.fontSize, fontFamily: fonts.poppinsBold, color: colors.accentRed },
+  amounts: {
+    flexDirection: 'row',
+    paddingHorizontal: spacing.smPlus,
+    paddingBottom: spacing.md,
+    gap: spacing.smPlus,
+  },
+  amount: { flex: 1, borderRadius: radii.md, paddingVertical: spacing.smPlus, alignItems: 'center' },
   stake: { backgroundColor: colors.accentRed },
   prize: { backgroundColor: colors.green },
-  amountText: { color: colors.white, fontSize: 15, fontFamily: fonts.poppinsSemibold },
-  section: { padding: 14, alignItems: 'center' },
+  amountText: {
+    color: colors.white,
+    fontSize: typeScale.bodyLarge.fontSize,
+    fontFamily: fonts.poppinsSemibold,
+  },
+  section: { padding: spacing.mdPlus, alignItems: 'center' },
   heading: {
-    fontSize: 18,
+    fontSize: typeScale.titleLarge.fontSize,
     fontFamily: fonts.poppinsBold,
-    fontWeight: 'bold',
-    color: colors.black,
-    marginBottom: 6,
+    color: roleColors.text,
+    marginBottom: spacing.xsPlus,
   },
   roomCode: {
-    fontSize: 24,
+    fontSize: typeScale.headlineLarge.fontSize,
     fontFamily: fonts.poppinsBold,
-    fontWeight: 'bold',
     color: colors.blue,
     textAlign: 'center',
-    marginVertical: 6,
+    marginVertical: spacing.xsPlus,
   },
-  codeButtons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12, marginTop: 8 },
-  codeButton: { borderRadius: 20, paddingHorizontal: 18, paddingVertical: 9 },
+  codeButtons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: spacing.md,
+    marginTop: spacing.sm,
+  },
+  codeButton: {
+    borderRadius: radii.pill,
+    paddingHorizontal: fixedInsets.codeButtonHorizontal,
+    paddingVertical: fixedInsets.codeButtonVertical,
+  },
   copy: { backgroundColor: colors.accentRed },
   play: { backgroundColor: colors.blue },
-  codeButtonText: { color: colors.white, fontSize: 14, fontFamily: fonts.poppinsSemibold },
+  codeButtonText: {
+    color: colors.white,
+    fontSize: typeScale.body.fontSize,
+    fontFamily: fonts.poppinsSemibold,
+  },
   notes: {
-    fontSize: 13,
-    lineHeight: 20,
+    fontSize: typeScale.small.fontSize,
+    lineHeight: typeScale.small.lineHeight,
     fontFamily: fonts.poppins,
-    color: colors.black,
+    color: roleColors.text,
     alignSelf: 'stretch',
   },
-  actions: { flexDirection: 'row', backgroundColor: colors.white },
+  actions: { flexDirection: 'row', backgroundColor: roleColors.surface },
   action: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  separator: { width: 1, backgroundColor: colors.white },
-  actionIcon: { width: 40, height: 40, marginBottom: 8 },
-  actionLabel: { color: colors.white, fontSize: 16, fontFamily: fonts.poppinsSemibold },
+  separator: { width: 1, backgroundColor: roleColors.surface },
+  actionIcon: { width: 40, height: 40, marginBottom: spacing.sm },
+  actionLabel: {
+    color: colors.white,
+    fontSize: typeScale.subtitle.fontSize,
+    fontFamily: fonts.poppinsSemibold,
+  },
   pressed: { opacity: 0.85 },
 });

@@ -2,7 +2,7 @@
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { colors, fonts } from '../../../ui/theme';
+import { colors, fixedInsets, fonts, radii, spacing, typeScale } from '../../../ui/theme';
 
 type Props = {
   label: string;
@@ -28,14 +28,14 @@ export function CustomButtonWidget({ label, onPress }: Props) {
 }
 
 const styles = StyleSheet.create({
-  button: { marginHorizontal: 20, borderRadius: 30 },
-  content: { padding: 15 },
+  button: { marginHorizontal: spacing.lgPlus, borderRadius: radii.pillRound },
+  content: { padding: fixedInsets.signInControl },
   label: {
     fontFamily: fonts.poppinsMedium,
-    fontSize: 20,
-    lineHeight: 30,
-    marginVertical: 0,
-    marginHorizontal: 0,
+    fontSize: typeScale.barTitle.fontSize,
+    lineHeight: typeScale.barTitle.lineHeight,
+    marginVertical: spacing.none,
+    marginHorizontal: spacing.none,
     color: colors.white,
   },
 });

@@ -2,7 +2,7 @@
 // while empty. It accepts whatever the keyboard offers; the caller owns the text.
 import { StyleSheet, TextInput } from 'react-native';
 
-import { colors, fonts } from '../../../ui/theme';
+import { colors, fixedInsets, fonts, radii, roleColors, spacing, typeScale } from '../../../ui/theme';
 
 type Props = {
   value: string;
@@ -28,16 +28,16 @@ export function CustomTextFieldWidget({ value, onChangeText, hint }: Props) {
 
 const styles = StyleSheet.create({
   field: {
-    backgroundColor: colors.white,
-    borderRadius: 30,
+    backgroundColor: roleColors.surface,
+    borderRadius: radii.pillRound,
     borderWidth: 0,
-    paddingLeft: 20,
-    paddingRight: 20,
-    paddingTop: 15,
-    paddingBottom: 15,
+    paddingLeft: spacing.lgPlus,
+    paddingRight: spacing.lgPlus,
+    paddingTop: fixedInsets.signInControl,
+    paddingBottom: fixedInsets.signInControl,
     fontFamily: fonts.poppins,
-    fontSize: 16,
-    color: colors.black,
+    fontSize: typeScale.subtitle.fontSize,
+    color: roleColors.text,
     boxShadow: '0px 3px 1px 1px rgba(158, 158, 158, 0.5)',
   },
 });

@@ -13,7 +13,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { colors } from '../../../ui/theme';
+import { colors, radii, roleColors, spacing } from '../../../ui/theme';
 import { NetworkImage } from '../../../ui/NetworkImage';
 
 export const SLIDE_PERIOD_MS = 3000;
@@ -134,8 +134,8 @@ export function BannerSlideshow({ slides, height, onOpen }: BannerSlideshowProps
 }
 
 const styles = StyleSheet.create({
-  slide: { backgroundColor: colors.brand },
-  frame: { width: '100%', borderRadius: 6, overflow: 'hidden', backgroundColor: colors.lightGrey },
+  slide: { backgroundColor: roleColors.brand },
+  frame: { width: '100%', borderRadius: radii.sm, overflow: 'hidden', backgroundColor: colors.lightGrey },
   dots: {
     position: 'absolute',
     bottom: 8,
@@ -143,9 +143,9 @@ const styles = StyleSheet.create({
     right: 0,
     flexDirection: 'row',
     justifyContent: 'center',
-    gap: 6,
+    gap: spacing.xsPlus,
   },
-  dot: { width: 8, height: 8, borderRadius: 4 },
+  dot: { width: 8, height: 8, borderRadius: radii.xs },
   dotCurrent: { backgroundColor: colors.blue },
   dotOther: { backgroundColor: colors.grey },
 });

@@ -6,7 +6,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { close } from '../../../navigation';
-import { colors, fonts, touchSlop } from '../../../ui/theme';
+import { colors, fonts, radii, roleColors, spacing, touchSlop, typeScale } from '../../../ui/theme';
 
 export const EXIT_DIALOG_SCALE_MS = 300;
 
@@ -69,24 +69,39 @@ const styles = StyleSheet.create({
   scrim: { flex: 1, backgroundColor: colors.dialogScrim, justifyContent: 'center', alignItems: 'center' },
   panel: {
     width: '90%',
-    backgroundColor: colors.white,
-    borderRadius: 8,
-    paddingHorizontal: 20,
-    paddingVertical: 24,
+    backgroundColor: roleColors.surface,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.lgPlus,
+    paddingVertical: spacing.xl,
     alignItems: 'center',
   },
-  title: { fontSize: 20, fontFamily: fonts.poppinsBold, color: colors.black, textAlign: 'center' },
-  text: { fontSize: 15, fontFamily: fonts.poppins, color: colors.black, textAlign: 'center', marginTop: 12 },
-  buttons: { flexDirection: 'row', alignSelf: 'stretch', gap: 12, marginTop: 24 },
+  title: {
+    fontSize: typeScale.barTitle.fontSize,
+    fontFamily: fonts.poppinsBold,
+    color: roleColors.text,
+    textAlign: 'center',
+  },
+  text: {
+    fontSize: typeScale.bodyLarge.fontSize,
+    fontFamily: fonts.poppins,
+    color: roleColors.text,
+    textAlign: 'center',
+    marginTop: spacing.md,
+  },
+  buttons: { flexDirection: 'row', alignSelf: 'stretch', gap: spacing.md, marginTop: spacing.xl },
   button: {
     flex: 1,
     minHeight: BUTTON_HEIGHT,
-    borderRadius: 6,
+    borderRadius: radii.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },
   ok: { backgroundColor: colors.green },
   cancel: { backgroundColor: colors.red },
   pressed: { opacity: 0.85 },
-  buttonLabel: { color: colors.white, fontSize: 16, fontFamily: fonts.poppinsMedium },
+  buttonLabel: {
+    color: colors.white,
+    fontSize: typeScale.subtitle.fontSize,
+    fontFamily: fonts.poppinsMedium,
+  },
 });

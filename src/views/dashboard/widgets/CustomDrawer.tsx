@@ -8,7 +8,7 @@ import { siteAddress } from '../../../config';
 import { openLink } from '../../../platform/links';
 import { openRoute, resetToRoute } from '../../../navigation';
 import { sessionStore } from '../../../services/sessionStore';
-import { colors, fonts } from '../../../ui/theme';
+import { colors, fonts, roleColors, spacing, typeScale } from '../../../ui/theme';
 
 /** Erases the session and leaves the login page alone on the stack, so nothing signed in stays beneath it. */
 export function logout(): void {
@@ -86,18 +86,29 @@ export function CustomDrawer({ openSupport }: Props) {
 }
 
 const styles = StyleSheet.create({
-  drawer: { flex: 1, backgroundColor: colors.white },
-  content: { paddingBottom: 24 },
+  drawer: { flex: 1, backgroundColor: roleColors.surface },
+  content: { paddingBottom: spacing.xl },
   header: {
     backgroundColor: colors.navigationBar,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingBottom: 24,
-    marginBottom: 8,
+    paddingBottom: spacing.xl,
+    marginBottom: spacing.sm,
   },
   logo: { height: 100, width: 100 },
-  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.mdPlus,
+  },
   entryPressed: { backgroundColor: colors.lightGrey },
   picture: { width: 30, height: 30 },
-  title: { flex: 1, marginLeft: 24, fontSize: 16, fontFamily: fonts.poppinsMedium, color: colors.black },
+  title: {
+    flex: 1,
+    marginLeft: spacing.xl,
+    fontSize: typeScale.subtitle.fontSize,
+    fontFamily: fonts.poppinsMedium,
+    color: roleColors.text,
+  },
 });

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Shimmer, ShimmerBlock } from '../../../ui/Shimmer';
+import { spacing } from '../../../ui/theme';
 
 /** One shimmering block of the shortcut row. */
 export function ShimmerWidget() {
@@ -29,8 +30,8 @@ export function HomePageSimmerWidget() {
 }
 
 const styles = StyleSheet.create({
-  column: { padding: 8 },
+  column: { padding: spacing.sm },
   gap: { height: 20 },
   shrink: { flexShrink: 1 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 4 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.xs },
 });

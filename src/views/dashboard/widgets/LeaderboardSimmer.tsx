@@ -2,6 +2,7 @@
 import { StyleSheet } from 'react-native';
 
 import { Shimmer, ShimmerBlock } from '../../../ui/Shimmer';
+import { spacing } from '../../../ui/theme';
 
 export function LeaderboardSimmer() {
   return (
@@ -15,5 +16,10 @@ export function LeaderboardSimmer() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: spacing.sm,
+  },
 });

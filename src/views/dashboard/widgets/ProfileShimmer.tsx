@@ -3,6 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Shimmer, ShimmerBlock } from '../../../ui/Shimmer';
+import { spacing } from '../../../ui/theme';
 
 const INFO_BAR_WIDTHS = [150, 250, 200];
 const STAT_ROWS = 4;
@@ -29,10 +30,10 @@ export function ProfileShimmer() {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
+  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: spacing.lg },
   outline: { width: '100%', maxWidth: 480, alignItems: 'center' },
-  avatar: { marginBottom: 20 },
-  infoBar: { marginBottom: 12 },
-  stats: { alignSelf: 'stretch', marginTop: 20 },
-  statRow: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 10 },
+  avatar: { marginBottom: spacing.lgPlus },
+  infoBar: { marginBottom: spacing.md },
+  stats: { alignSelf: 'stretch', marginTop: spacing.lgPlus },
+  statRow: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: spacing.smPlus },
 });

@@ -13,7 +13,7 @@ import {
   View,
 } from 'react-native';
 
-import { colors } from '../../../ui/theme';
+import { colors, roleColors } from '../../../ui/theme';
 
 const SLIDE_MS = 250;
 const EDGE_WIDTH = 24;
@@ -114,5 +114,12 @@ const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
   content: { flex: 1 },
   scrim: { backgroundColor: colors.dialogScrim },
-  drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: colors.white, elevation: 16 },
+  drawer: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: roleColors.surface,
+    elevation: 16,
+  },
 });

@@ -2,13 +2,14 @@
 // shows a spinner until the first answer, then the answer's challenges.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { usePoll } from '../../../hooks/usePoll';
 import { useResultsChannel } from '../../../hooks/useResultsChannel';
 import { debugLog } from '../../../platform/debugLog';
 import type { CommandAnswer } from '../../../services/protocol';
-import { colors, fonts } from '../../../ui/theme';
+import { Spinner } from '../../../ui/Spinner';
+import { colors, fonts, roleColors, typeScale } from '../../../ui/theme';
 import type { JsonValue } from '../../../utils/jsonRead';
 import { answerFault, createRowStore, drawnRecordsOf, type RowStore } from '../challengeAnswer';
 import { ChallengeRow, type RowSource } from './ChallengeRow';
@@ -96,11 +97,7 @@ export function ChallengeList({ send, withOpponent }: ChallengeListProps) {
 
   let body;
   if (records === null) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={colors.brand} size="large" accessibilityLabel="Loading challenges" />
-      </View>
-    );
+    body = <Spinner label="Loading challenges" large fill style={styles.waiting} />;
   } else if (records.length === 0) {
     body = (
       <View style={styles.centre}>
@@ -123,6 +120,7 @@ export function ChallengeList({ send, withOpponent }: ChallengeListProps) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.lightGrey },
-  empty: { fontSize: 16, fontFamily: fonts.poppinsMedium, color: colors.black },
+  waiting: { backgroundColor: colors.lightGrey },
+  empty: { fontSize: typeScale.subtitle.fontSize, fontFamily: fonts.poppinsMedium, color: roleColors.text },
   list: { flex: 1, backgroundColor: colors.lightGrey },
 });

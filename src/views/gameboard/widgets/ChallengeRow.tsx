@@ -6,7 +6,8 @@ import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colors, fonts } from '../../../ui/theme';
+import { ChallengeTag } from '../../../ui/ChallengeTag';
+import { colors, fonts, radii, roleColors, spacing, typeScale } from '../../../ui/theme';
 import type { JsonValue } from '../../../utils/jsonRead';
 import { ChallengeStatus, challengeIdOf, fieldText, playerOf, statusFromText } from '../challengeRecord';
 import { allStatusTypeview as AllStatusTypeview } from './allStatusTypeview';
@@ -50,13 +51,7 @@ function PlayerColumn({ source, side }: { source: RowSource; side: Side }) {
 
 function TokenTag({ source }: { source: RowSource }) {
   const token = useRecordText(source, (record) => fieldText(record, 'token'));
-  return (
-    <View style={styles.tag}>
-      <Text style={styles.tagText} numberOfLines={1}>
-        {token}
-      </Text>
-    </View>
-  );
+  return <ChallengeTag token={token} />;
 }
 
 function Stake({ source }: { source: RowSource }) {
@@ -113,49 +108,44 @@ export const ChallengeRow = memo(Row);
 
 const styles = StyleSheet.create({
   card: {
-    margin: 10,
-    borderRadius: 10,
-    backgroundColor: colors.white,
+    margin: spacing.smPlus,
+    borderRadius: radii.lg,
+    backgroundColor: roleColors.surface,
     shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  tag: {
-    alignSelf: 'flex-start',
-    minWidth: 140,
-    backgroundColor: colors.accentRed,
-    borderTopLeftRadius: 10,
-    borderBottomRightRadius: 10,
-    paddingVertical: 3,
-    paddingHorizontal: 8,
+  columns: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    padding: spacing.smPlus,
   },
-  tagText: { color: colors.white, fontSize: 11, fontFamily: fonts.poppins },
-  columns: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', padding: 10 },
   player: { width: 90, alignItems: 'center' },
   name: {
-    marginTop: 4,
-    fontSize: 13,
+    marginTop: spacing.xs,
+    fontSize: typeScale.small.fontSize,
     fontFamily: fonts.poppinsMedium,
-    color: colors.black,
+    color: roleColors.text,
     textAlign: 'center',
   },
   centre: { flex: 1, alignItems: 'center' },
-  challenged: { fontSize: 13, fontFamily: fonts.poppins, color: colors.black },
-  price: { fontSize: 18, fontFamily: fonts.poppinsBold, fontWeight: 'bold', color: colors.green },
-  type: { fontSize: 14, fontFamily: fonts.poppinsBold, fontWeight: 'bold', color: colors.accentRed },
+  challenged: { fontSize: typeScale.small.fontSize, fontFamily: fonts.poppins, color: roleColors.text },
+  price: { fontSize: typeScale.titleLarge.fontSize, fontFamily: fonts.poppinsBold, color: colors.green },
+  type: { fontSize: typeScale.body.fontSize, fontFamily: fonts.poppinsBold, color: colors.accentRed },
   strip: { flexDirection: 'row' },
   win: {
     flex: 1,
     minHeight: 40,
     backgroundColor: colors.green,
-    borderBottomLeftRadius: 10,
+    borderBottomLeftRadius: radii.lg,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 6,
+    paddingHorizontal: spacing.xsPlus,
   },
-  winText: { color: colors.white, fontFamily: fonts.poppinsBold, fontWeight: 'bold', fontSize: 14 },
+  winText: { color: colors.white, fontFamily: fonts.poppinsBold, fontSize: typeScale.body.fontSize },
 });
 
 // The same elements on every drawing, so React leaves them alone.

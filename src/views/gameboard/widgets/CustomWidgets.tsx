@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colors, fonts } from '../../../ui/theme';
+import { colors, fonts, radii, spacing, typeScale } from '../../../ui/theme';
 
 /** The pictures a shortcut tile can show, by their name under assets/images. */
 const TILE_PICTURES = {
@@ -14,6 +14,18 @@ const TILE_PICTURES = {
 };
 
 export type TilePicture = keyof typeof TILE_PICTURES;
+
+/**
+ * The longest label ("Leaderboard") is about 6.8 times its font size wide. A
+ * narrow tile draws the label smaller so it stays whole where the phone cannot
+ * shrink text to fit by itself (the browser); the phone shrinks it further at
+ * a large font scale.
+ */
+const LABEL_WIDTH_PER_SIZE = 6.8;
+
+function labelSize(tileWidth: number): number {
+  return Math.min(typeScale.subtitle.fontSize, tileWidth / LABEL_WIDTH_PER_SIZE);
+}
 
 export const CustomWidgets = {
   /**
@@ -33,7 +45,11 @@ export const CustomWidgets = {
         ]}
       >
         <Image source={TILE_PICTURES[picture]} style={styles.picture} resizeMode="contain" />
-        <Text style={styles.label} numberOfLines={1} adjustsFontSizeToFit>
+        <Text
+          style={[styles.label, { fontSize: labelSize(0.28 * screenWidth) }]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+        >
           {label}
         </Text>
       </LinearGradient>
@@ -42,7 +58,11 @@ export const CustomWidgets = {
 };
 
 const styles = StyleSheet.create({
-  tile: { borderRadius: 10, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  tile: { borderRadius: radii.lg, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   picture: { width: 50, height: 50 },
-  label: { color: colors.white, fontFamily: fonts.poppinsMedium, fontSize: 16, marginTop: 4 },
+  label: {
+    color: colors.white,
+    fontFamily: fonts.poppinsMedium,
+    marginTop: spacing.xs,
+  },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colors, fonts } from '../../../ui/theme';
+import { colors, fonts, spacing, typeScale } from '../../../ui/theme';
 
 /** The red warning under the result and cancel dialogs' fields. */
 export function DialogNote() {
@@ -15,5 +15,10 @@ export function DialogNote() {
 }
 
 const styles = StyleSheet.create({
-  note: { marginTop: 12, color: colors.accentRed, fontSize: 13, fontFamily: fonts.poppins },
+  note: {
+    marginTop: spacing.md,
+    color: colors.accentRed,
+    fontSize: typeScale.small.fontSize,
+    fontFamily: fonts.poppins,
+  },
 });

@@ -7,7 +7,7 @@ import { openScreen } from '../../../navigation';
 import { logFailure } from '../../../services/commandResult';
 import { GamesServices } from '../../../services/gameServices';
 import { showMessage } from '../../../ui/MessageStrip';
-import { colors, fonts } from '../../../ui/theme';
+import { colors, fonts, radii, spacing, typeScale } from '../../../ui/theme';
 import type { JsonValue } from '../../../utils/jsonRead';
 import { ChallengeStatus, statusColor, statusFromText, statusLabel } from '../challengeRecord';
 import { UplaodRsultView } from '../UplaodRsultView';
@@ -87,15 +87,14 @@ const styles = StyleSheet.create({
     minHeight: 40,
     alignItems: 'center',
     justifyContent: 'center',
-    borderBottomRightRadius: 10,
-    paddingHorizontal: 6,
+    borderBottomRightRadius: radii.lg,
+    paddingHorizontal: spacing.xsPlus,
   },
   pressed: { opacity: 0.8 },
   label: {
     color: colors.white,
     fontFamily: fonts.poppinsBold,
-    fontWeight: 'bold',
-    fontSize: 14,
+    fontSize: typeScale.body.fontSize,
     textAlign: 'center',
   },
 });

@@ -10,7 +10,7 @@ import { logFailure } from '../../../services/commandResult';
 import { GamesServices } from '../../../services/gameServices';
 import { ActionDialog } from '../../../ui/ActionDialog';
 import { showMessage } from '../../../ui/MessageStrip';
-import { colors, fonts } from '../../../ui/theme';
+import { fixedInsets, fonts, roleColors, spacing, typeScale } from '../../../ui/theme';
 import { useDialogLife } from '../../../ui/dialogLife';
 import { DialogNote } from './DialogNote';
 
@@ -58,7 +58,11 @@ function UploadWonStatus({ challengeId, result }: UploadWonStatusProps) {
 export { UploadWonStatus as uploadWonStatus };
 
 const styles = StyleSheet.create({
-  browse: { marginVertical: 6, backgroundColor: colors.white },
-  browseArea: { paddingVertical: 22, alignItems: 'center', justifyContent: 'center' },
-  browseText: { fontSize: 16, fontFamily: fonts.poppinsMedium, color: colors.darkGrey },
+  browse: { marginVertical: spacing.xsPlus, backgroundColor: roleColors.surface },
+  browseArea: { paddingVertical: fixedInsets.dropArea, alignItems: 'center', justifyContent: 'center' },
+  browseText: {
+    fontSize: typeScale.subtitle.fontSize,
+    fontFamily: fonts.poppinsMedium,
+    color: roleColors.mutedText,
+  },
 });

@@ -1,0 +1,29 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { colors, fonts, radii, spacing, typeScale } from './theme';
+
+/** The red tag in the top left corner of a challenge's card, carrying its token. */
+export function ChallengeTag({ token }: { token: string }) {
+  return (
+    <View style={styles.tag}>
+      <Text style={styles.text} numberOfLines={1}>
+        {token}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tag: {
+    alignSelf: 'flex-start',
+    minWidth: 140,
+    maxWidth: '100%',
+    backgroundColor: colors.accentRed,
+    borderTopLeftRadius: radii.lg,
+    borderBottomRightRadius: radii.lg,
+    paddingVertical: spacing.xxsPlus,
+    paddingHorizontal: spacing.sm,
+  },
+  text: { color: colors.white, fontSize: typeScale.caption.fontSize, fontFamily: fonts.poppins },
+});

@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { fonts, roleColors, spacing, typeScale } from './theme';
+
+export interface SignInFrameProps {
+  heading: string;
+  /** The room above the dice picture, below the status bar. */
+  topGap: number;
+  children: ReactNode;
+}
+
+/** The page the two sign-in screens share: white, scrolling above the keyboard, the dice picture and the violet heading. */
+export function SignInFrame({ heading, topGap, children }: SignInFrameProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      <ScrollView
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + topGap, paddingBottom: insets.bottom + spacing.lgPlus },
+        ]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Image
+          source={require('../../assets/images/dice.png')}
+          style={styles.picture}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+        <Text style={styles.heading} accessibilityRole="header">
+          {heading}
+        </Text>
+        {children}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+/** One field of a sign-in page, with the page's margins. */
+export function SignInField({ children }: { children: ReactNode }) {
+  return <View style={styles.field}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: roleColors.surface },
+  content: { flexGrow: 1, backgroundColor: roleColors.surface },
+  picture: { width: 250, height: 250, alignSelf: 'center' },
+  heading: {
+    marginHorizontal: spacing.lgPlus,
+    marginTop: spacing.smPlus,
+    marginBottom: spacing.lgPlus,
+    color: roleColors.brand,
+    fontFamily: fonts.latoBlack,
+    fontSize: typeScale.displayLarge.fontSize,
+  },
+  field: { marginHorizontal: spacing.lgPlus, marginBottom: spacing.lgPlus },
+});
