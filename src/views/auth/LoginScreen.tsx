@@ -16,6 +16,7 @@ import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AUTH_CONTROLLER, AuthController, useAuthState } from '../../controllers/AuthController';
+import { useAction } from '../../hooks/useAction';
 import { usePageId } from '../../pageStack';
 import { colors, fonts, minTouchTarget, theme } from '../../ui/theme';
 import { registerInstance } from '../../utils/instanceRegistry';
@@ -34,15 +35,28 @@ export function LoginScreen() {
   const state = useAuthState(controller);
   const insets = useSafeAreaInsets();
 
-  const onAction = () => {
-    if (!controller.isAgreed) return;
+  // One action for the button in both phases: until the answer to "login" or
+  // "verify" has been dealt with, a second tap sends nothing.
+  const signIn = useAction(async () => {
     if (controller.isOtpSent) {
-      void controller.verifyOtp(pageId, controller.mobileController.text, controller.otpController.text);
+      const verified = controller.verifyOtp(
+        pageId,
+        controller.mobileController.text,
+        controller.otpController.text,
+      );
       controller.setOtpSent(false);
+      // That code is spent: the next phase asks for a new one into an empty field.
+      controller.otpController.setText('');
+      await verified;
     } else {
-      void controller.login(pageId, controller.mobileController.text);
+      const sent = controller.login(pageId, controller.mobileController.text);
       controller.setOtpSent(true);
+      await sent;
     }
+  });
+
+  const onAction = () => {
+    if (controller.isAgreed) signIn.run();
   };
 
   return (
@@ -95,7 +109,11 @@ export function LoginScreen() {
           </View>
           <Text style={styles.agreementText}>{AGREEMENT}</Text>
         </Pressable>
-        <CustomButtonWidget label={state.isOtpSent ? 'Verify OTP' : 'Login / Signup'} onPress={onAction} />
+        <CustomButtonWidget
+          label={state.isOtpSent ? 'Verify OTP' : 'Login / Signup'}
+          onPress={onAction}
+          loading={signIn.inFlight}
+        />
       </ScrollView>
     </KeyboardAvoidingView>
   );

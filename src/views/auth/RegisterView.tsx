@@ -6,6 +6,7 @@ import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, Vi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AUTH_CONTROLLER, AuthController } from '../../controllers/AuthController';
+import { useAction } from '../../hooks/useAction';
 import { openScreen } from '../../navigation';
 import { usePageId } from '../../pageStack';
 import { colors, fonts } from '../../ui/theme';
@@ -36,6 +37,7 @@ export function RegisterView({ initialMobile }: Props) {
   const [name, setName] = useState('');
   const [referral, setReferral] = useState('');
   const insets = useSafeAreaInsets();
+  const signUp = useAction(() => controller.register(pageId, mobile, name, email, referral));
 
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
@@ -73,12 +75,7 @@ export function RegisterView({ initialMobile }: Props) {
           {' and '}
           <Text style={styles.bold}>Privacy Policy</Text>
         </Text>
-        <CustomButtonWidget
-          label="Sign Up"
-          onPress={() => {
-            void controller.register(pageId, mobile, name, email, referral);
-          }}
-        />
+        <CustomButtonWidget label="Sign Up" onPress={signUp.run} loading={signUp.inFlight} />
       </ScrollView>
     </KeyboardAvoidingView>
   );

@@ -11,6 +11,7 @@ import { siteAddress } from '../../config';
 import { shareText } from '../../platform/share';
 import { openScreen } from '../../navigation';
 import { CoinBadge } from '../../ui/CoinBadge';
+import { OutageBar } from '../../ui/OutageBar';
 import { colors, fonts } from '../../ui/theme';
 import { HomePageView } from './HomePageView';
 import { SupportScreen } from './SupportScreen';
@@ -101,6 +102,7 @@ export function DashBoardView({ tabIndex }: DashBoardViewProps) {
             <CoinBadge />
           </View>
         </View>
+        <OutageBar />
         <View style={styles.body}>
           <Page key={selectedIndex} />
         </View>

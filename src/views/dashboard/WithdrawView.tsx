@@ -17,6 +17,7 @@ import {
   type Profile,
   type TransactionRow,
 } from '../../services/dashboardServices';
+import { OutageBar } from '../../ui/OutageBar';
 import { colors, fonts, touchSlop } from '../../ui/theme';
 import type { JsonValue } from '../../utils/jsonText';
 import { AddBankDialog } from './widgets/AddBankDialog';
@@ -77,6 +78,7 @@ export function WithdrawView() {
           <Text style={styles.topCoinText}>0</Text>
         </View>
       </View>
+      <OutageBar />
       <ScrollView contentContainerStyle={styles.content}>
         {user === undefined ? <Spinner label="Loading your coins" /> : <ProfileSection user={user} />}
         {rows === undefined ? <Spinner label="Loading withdraw history" /> : <History rows={rows} />}

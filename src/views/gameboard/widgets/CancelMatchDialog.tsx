@@ -2,8 +2,8 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { useAction } from '../../../hooks/useAction';
 import { debugLog } from '../../../platform/debugLog';
-import { logFailure } from '../../../services/commandResult';
 import { GamesServices } from '../../../services/gameServices';
 import { ActionDialog, DialogField } from '../../../ui/ActionDialog';
 import { useDialogLife } from '../../../ui/dialogLife';
@@ -17,22 +17,24 @@ export function CancelMatchDialog({ challengeId }: CancelMatchDialogProps) {
   const [reason, setReason] = useState('');
   const { finish } = useDialogLife();
 
-  async function cancelChallenge(): Promise<void> {
-    debugLog(`Cancelling challenge ${challengeId}`);
-    if (reason === '') {
-      finish('Reason for cancellation is required when room code is uploaded.');
-      return;
-    }
-    const result = await GamesServices.cancelChallenge(challengeId, reason);
-    if (result.kind === 'answer') finish(result.answer.msg);
-    else logFailure(result);
-  }
+  const cancelChallenge = useAction(
+    async () => {
+      debugLog(`Cancelling challenge ${challengeId}`);
+      if (reason === '') {
+        finish('Reason for cancellation is required when room code is uploaded.');
+        return undefined;
+      }
+      return GamesServices.cancelChallenge(challengeId, reason);
+    },
+    (answer) => finish(answer.msg),
+  );
 
   return (
     <ActionDialog
       title="Cancel match!!!"
       buttonLabel="Cancel Challenge"
-      onPress={() => void cancelChallenge()}
+      onPress={cancelChallenge.run}
+      busy={cancelChallenge.inFlight}
     >
       <DialogField
         hint="Write cancellation reason (Optional)"

@@ -1,8 +1,8 @@
 // The room code dialog: the host hands the Ludo King room code to the service.
 import { useState } from 'react';
 
+import { useAction } from '../../../hooks/useAction';
 import { debugLog } from '../../../platform/debugLog';
-import { logFailure } from '../../../services/commandResult';
 import { GamesServices } from '../../../services/gameServices';
 import { ActionDialog, DialogField } from '../../../ui/ActionDialog';
 import { useDialogLife } from '../../../ui/dialogLife';
@@ -15,19 +15,25 @@ function UploadRoomCode({ challengeId }: UploadRoomCodeProps) {
   const [roomCode, setRoomCode] = useState('');
   const { finish } = useDialogLife();
 
-  async function uploadRoomCode(): Promise<void> {
-    debugLog(`Room code for challenge ${challengeId}`);
-    if (roomCode === '') {
-      finish('Please enter roomcode.');
-      return;
-    }
-    const result = await GamesServices.uploadRoomcode(challengeId, roomCode);
-    if (result.kind === 'answer') finish(result.answer.msg);
-    else logFailure(result);
-  }
+  const uploadRoomCode = useAction(
+    async () => {
+      debugLog(`Room code for challenge ${challengeId}`);
+      if (roomCode === '') {
+        finish('Please enter roomcode.');
+        return undefined;
+      }
+      return GamesServices.uploadRoomcode(challengeId, roomCode);
+    },
+    (answer) => finish(answer.msg),
+  );
 
   return (
-    <ActionDialog title="Upload Room Code!!!" buttonLabel="Upload" onPress={() => void uploadRoomCode()}>
+    <ActionDialog
+      title="Upload Room Code!!!"
+      buttonLabel="Upload"
+      onPress={uploadRoomCode.run}
+      busy={uploadRoomCode.inFlight}
+    >
       <DialogField
         hint="Enter Your room code"
         value={roomCode}
