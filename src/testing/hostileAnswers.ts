@@ -8,6 +8,7 @@
 import { act } from '@testing-library/react-native';
 
 import { setRequestTimeoutForTests } from '../services/protocol';
+import { NO_CONNECTION } from '../ui/failureNotice';
 import * as messageStrip from '../ui/MessageStrip';
 import { AT_THE_GAME_BOARD, loopbackService, type LoopbackService } from './loopbackService';
 import type { Reply } from './testServer';
@@ -50,6 +51,23 @@ export function hostileTable(shapes: Record<string, unknown>): (readonly [string
 /** True for the answers after which the app sees nothing until its time-out. */
 export function isStall(reply: Reply): boolean {
   return reply === 'stall';
+}
+
+/**
+ * What the message strip tells a player whose action met this answer, when it
+ * is not a 200 the action reads: the `msg` of a JSON body sent with another
+ * status, or that no answer came at all; nothing for any other answer.
+ */
+export function actionNotice(reply: Reply): string[] {
+  if (reply === 'reset' || reply === 'stall' || reply.stallBody) return [NO_CONNECTION];
+  if ((reply.status ?? 200) === 200 || typeof reply.body !== 'string') return [];
+  try {
+    const body: unknown = JSON.parse(reply.body);
+    const msg = typeof body === 'object' && body !== null ? (body as { msg?: unknown }).msg : undefined;
+    return typeof msg === 'string' ? [msg] : [];
+  } catch {
+    return [];
+  }
 }
 
 /** True for the answers that can carry a body the app reads. */
@@ -101,10 +119,14 @@ export interface HostileHarness extends Omit<LoopbackService, 'refuseConnections
   untilHandled(cmd: string, count: number, reply: Reply, logMark: number): Promise<void>;
   /**
    * No error report so far (React reports a render that threw through
-   * console.error), and no strip unless `allowMessages`. An unhandled promise
-   * rejection needs no check here: Jest fails the running test on one.
+   * console.error). An unhandled promise rejection needs no check here: Jest
+   * fails the running test on one.
    */
-  expectQuiet(options?: { allowMessages?: boolean }): void;
+  expectNoErrors(): void;
+  /** No error report and no strip so far. */
+  expectQuiet(): void;
+  /** No error report so far, and the strip told only what an action meeting `reply` tells (see actionNotice). */
+  expectToldOf(reply: Reply): void;
 }
 
 /**
@@ -148,9 +170,16 @@ export function hostileHarness(): HostileHarness {
         `a debug log line about the answer to "${cmd}"`,
       );
     },
-    expectQuiet(options = {}) {
+    expectNoErrors() {
       expect(errors).toEqual([]);
-      if (!options.allowMessages) expect(messages).toEqual([]);
+    },
+    expectQuiet() {
+      expect(errors).toEqual([]);
+      expect(messages).toEqual([]);
+    },
+    expectToldOf(reply) {
+      expect(errors).toEqual([]);
+      expect(messages).toEqual(actionNotice(reply));
     },
   };
 
