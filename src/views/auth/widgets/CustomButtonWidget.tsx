@@ -18,7 +18,6 @@ export function CustomButtonWidget({ label, onPress, loading = false }: Props) {
       elevation={2}
       onPress={onPress}
       loading={loading}
-      accessibilityState={{ busy: loading }}
       buttonColor={colors.brand}
       textColor={colors.white}
       rippleColor="rgba(255, 255, 255, 0.24)"
