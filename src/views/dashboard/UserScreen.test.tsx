@@ -139,7 +139,7 @@ describe('UserScreen', () => {
     pickImageMock.mockResolvedValue({ path: '/storage/DCIM/Camera/me.png', blob: new Blob([bytes]) });
     service.server.handle((request) =>
       request.method === 'POST'
-        ? ok('{"status":0,"msg":"refused"}')
+        ? ok('{"status":1,"msg":"saved"}')
         : profile(withField('email', '"a+b@example.com"')),
     );
     renderApp(<UserScreen />);
@@ -162,7 +162,19 @@ describe('UserScreen', () => {
     ]);
     expect([...parts[3].data]).toEqual([...bytes]);
     expect(parts[3].contentType).toBe('application/octet-stream');
-    expect(service.log).toContain('{"status":0,"msg":"refused"}');
+    expect(service.log).toContain('{"status":1,"msg":"saved"}');
+  });
+
+  test('a picture the service refuses tells its msg instead of the success text', async () => {
+    pickImageMock.mockResolvedValue({ path: 'me.png', blob: new Blob([new Uint8Array([1])]) });
+    service.server.handle((request) =>
+      request.method === 'POST' ? ok('{"status":0,"msg":"Please enter your e-mail."}') : profile(),
+    );
+    renderApp(<UserScreen />);
+    fireEvent.press(await screen.findByText('change profile', {}, { timeout: 3000 }));
+    expect(await screen.findByText('Please enter your e-mail.')).toBeOnTheScreen();
+    expect(screen.queryByText('Profile updated successfully')).toBeNull();
+    expect(uploads(service.server.requests)).toHaveLength(1);
   });
 
   test.each<[string, () => void, string, string[]]>([
