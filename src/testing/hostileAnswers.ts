@@ -125,6 +125,22 @@ export interface HostileHarness extends Omit<LoopbackService, 'refuseConnections
   expectNoErrors(): void;
   /** No error report and no strip so far. */
   expectQuiet(): void;
+  /**
+   * The sequence of a polled screen that keeps the last good answer: `bad`
+   * answers the first poll and `placeholder` checks the screen still waits;
+   * `good` answers the next and the screen waits until `drawn` holds; `bad`
+   * answers the next again and `kept` checks the good answer is still drawn.
+   * Each bad answer is waited for until the app has logged it; then nothing
+   * has been shown and nothing reported an error.
+   */
+  keepsLastGood(sequence: {
+    cmd: string;
+    bad: Reply;
+    good: Reply;
+    placeholder: () => void;
+    drawn: () => boolean;
+    kept: () => void;
+  }): Promise<void>;
   /** No error report so far, and the strip told only what an action meeting `reply` tells (see actionNotice). */
   expectToldOf(reply: Reply): void;
 }
@@ -176,6 +192,24 @@ export function hostileHarness(): HostileHarness {
     expectQuiet() {
       expect(errors).toEqual([]);
       expect(messages).toEqual([]);
+    },
+    async keepsLastGood({ cmd, bad, good, placeholder, drawn, kept }) {
+      harness.answer(cmd, bad);
+      await harness.tick();
+      await harness.untilHandled(cmd, 1, bad, 0);
+      placeholder();
+
+      harness.answer(cmd, good);
+      await harness.tick();
+      await harness.settle(drawn, 'the good answer drawn');
+
+      const mark = harness.log.length;
+      const sent = harness.requestsOf(cmd).length;
+      harness.answer(cmd, bad);
+      await harness.tick();
+      await harness.untilHandled(cmd, sent + 1, bad, mark);
+      kept();
+      harness.expectQuiet();
     },
     expectToldOf(reply) {
       expect(errors).toEqual([]);
