@@ -164,20 +164,8 @@ export function hostileHarness(): HostileHarness {
     errors,
     requestsOf: (cmd) => service.requestsOf(cmd),
     answer: (cmd, reply) => service.answer(cmd, reply),
-    async tick(ms = 1000) {
-      await act(async () => {
-        jest.advanceTimersByTime(ms);
-      });
-    },
-    async settle(check, what, limitMs = 4000) {
-      const end = realNow() + limitMs;
-      while (!check()) {
-        if (realNow() > end) throw new Error(`Still waiting for ${what}`);
-        await act(() => realDelay(5));
-      }
-      // One more turn, so that what the app does after the awaited step is drawn too.
-      await act(() => realDelay(5));
-    },
+    tick: clockTick,
+    settle: clockSettle,
     async untilHandled(cmd, count, reply, logMark) {
       await harness.settle(() => harness.requestsOf(cmd).length >= count, `request ${count} of "${cmd}"`);
       if (isStall(reply)) await harness.tick(HOSTILE_TIMEOUT_MS);
@@ -253,6 +241,39 @@ export function hostileHarness(): HostileHarness {
   });
   const service = loopbackService({ ...AT_THE_GAME_BOARD, otherwise: json({}) });
   return harness;
+}
+
+/** Moves the fake clock on (poll ticks, time-outs, strip timers), inside act. */
+async function clockTick(ms = 1000): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** Lets real time pass, inside act, until `check` holds; fails after `limitMs` of real time. */
+async function clockSettle(check: () => boolean, what: string, limitMs = 4000): Promise<void> {
+  const end = realNow() + limitMs;
+  while (!check()) {
+    if (realNow() > end) throw new Error(`Still waiting for ${what}`);
+    await act(() => realDelay(5));
+  }
+  // One more turn, so that what the app does after the awaited step is drawn too.
+  await act(() => realDelay(5));
+}
+
+/**
+ * A fake clock for a screen suite that polls: each test runs on fake timers,
+ * so it decides when a one-second tick comes, while sockets keep real time.
+ */
+export function pollClock(): Pick<HostileHarness, 'tick' | 'settle'> {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(async () => {
+    await realDelay(5);
+    jest.useRealTimers();
+  });
+  return { tick: clockTick, settle: clockSettle };
 }
 
 const realClock: typeof import('perf_hooks') = jest.requireActual('perf_hooks');
