@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { createChallenge, openBoard, selectTab, shown, statusLabel, waitForStatus } from './board';
 import { addCoins, command, launchBrowser, newPlayer, screenshot, waitForDashboard } from './support';
 
 const SCREENSHOT_FILE = join(__dirname, '..', 'assets', 'images', 'won.png');
@@ -20,11 +21,6 @@ after(async () => {
 });
 
 type ChallengeInfo = { id: string; token: string; status: string };
-
-/** The element of that text on the page shown now (pages beneath stay in the document). */
-function shown(page: Page, text: string | RegExp) {
-  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
-}
 
 async function userIdOf(page: Page): Promise<string> {
   const id = await page.evaluate(() => window.localStorage.getItem('userid'));
@@ -51,52 +47,6 @@ async function newestChallenge(userId: string): Promise<ChallengeInfo> {
   };
   assert.ok(answer.challenges.length > 0, 'the player has a challenge');
   return answer.challenges[0];
-}
-
-/** Opens the first game's board from the dashboard; it opens on the Create tab. */
-async function openBoard(page: Page): Promise<void> {
-  await page
-    .getByLabel('Game 1', { exact: true })
-    .filter({ visible: true })
-    .first()
-    .click({ timeout: 15_000 });
-  await shown(page, 'Classic Games').waitFor();
-  await page.getByPlaceholder('Coins').filter({ visible: true }).waitFor();
-}
-
-async function selectTab(page: Page, label: string): Promise<void> {
-  await page.getByRole('tab', { name: label, exact: true }).filter({ visible: true }).first().click();
-}
-
-/** The status label of the row of a challenge on the list shown now. */
-function statusLabel(page: Page, token: string) {
-  const row = page
-    .locator('div')
-    .filter({ visible: true })
-    .filter({ has: page.getByText(token, { exact: true }) })
-    .filter({ hasText: 'Has Challenged for' })
-    .last();
-  return row.getByTestId('status-label');
-}
-
-/** Waits until the row shows exactly that label (trailing blanks included); returns how long it took. */
-async function waitForStatus(page: Page, token: string, label: string, timeout = 8000): Promise<number> {
-  const started = Date.now();
-  let seen: string | null = null;
-  while (Date.now() - started < timeout) {
-    const box = statusLabel(page, token);
-    seen = (await box.count()) > 0 ? await box.textContent() : null;
-    if (seen === label) return Date.now() - started;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`The row ${token} shows ${JSON.stringify(seen)}, not ${JSON.stringify(label)}`);
-}
-
-async function createChallenge(page: Page, coins: string): Promise<void> {
-  await page.getByPlaceholder('Coins').filter({ visible: true }).fill(coins);
-  await page.getByRole('button', { name: 'Add Challenge', exact: true }).filter({ visible: true }).click();
-  // Strips queue: the sign-up's welcome may still be showing.
-  await shown(page, 'challenge created!').waitFor({ timeout: 30_000 });
 }
 
 /** Declares the result on the match screen with a screenshot from the file chooser. */

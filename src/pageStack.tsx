@@ -7,7 +7,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createContext, useContext, type ReactElement } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { releaseInstancesOf } from './utils/instanceRegistry';
@@ -59,6 +59,28 @@ const PageIdContext = createContext<string>('');
 /** The id of the stack page this component is drawn on. */
 export function usePageId(): string {
   return useContext(PageIdContext);
+}
+
+/** Whether the page is still on the stack: what late answers for code outside React ask. */
+export function isPageOnStack(pageId: string): boolean {
+  return pages.has(pageId);
+}
+
+/**
+ * "Is this screen still here?" for a late answer: true while the component is
+ * mounted and its page has not left the stack (a page that is leaving may stay
+ * mounted for its closing animation). Outside a page only the mount counts.
+ */
+export function useStillHere(): () => boolean {
+  const pageId = usePageId();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current && (pageId === '' || isPageOnStack(pageId)), [pageId]);
 }
 
 function PageHost({ route }: { route: { params: { pageId: string } } }) {

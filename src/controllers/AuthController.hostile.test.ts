@@ -1,5 +1,6 @@
-// Sign-in against a service that misbehaves: no message, no navigation, the
-// session store as it was, and "Error: ..." or the reason phrase in the log.
+// Sign-in against a service that misbehaves: no navigation, the session store
+// as it was, "Error: ..." or the reason phrase in the log, and no message but a
+// refusal sent with another status or word that no answer came.
 // Also: whatever the answers, the debug log of a whole sign-in, a purchase and
 // a match never holds the token or the one-time password.
 import { act } from '@testing-library/react-native';
@@ -45,7 +46,7 @@ const OPERATIONS: Operation[] = [
 
 describe.each(OPERATIONS)('"%s" answered badly', (_name, cmd, run) => {
   test.each(hostileTable(MSG_FAULTS))(
-    '%s: nothing shown, no page opened, nothing stored but the token',
+    '%s: no page opened, nothing stored but the token, only a refusal or a lost answer told',
     async (_case, reply) => {
       h.answer(cmd, reply);
       const auth = await controller();
@@ -60,25 +61,28 @@ describe.each(OPERATIONS)('"%s" answered badly', (_name, cmd, run) => {
       expect(sessionStore.get('userid')).toBeUndefined();
       expect(sessionStore.get('token')).toBe(TOKEN);
       expect(h.log.at(-1)).toMatch(/^Error: |Internal Server Error|Not Found/);
-      h.expectQuiet();
+      h.expectToldOf(reply);
     },
   );
 });
 
 describe('"register" answered badly', () => {
-  test.each(HOSTILE_ANSWERS)('%s: nothing shown, no page opened, no user stored', async (_case, reply) => {
-    h.answer('register', reply);
-    const auth = await controller();
-    let done!: Promise<void>;
-    act(() => {
-      done = auth.register('p', '9876543210', 'Asha', 'a@x.in', '');
-    });
-    await h.untilHandled('register', 1, reply, 0);
-    await act(() => done);
-    expect(stackKinds()).toEqual(['page']);
-    expect(sessionStore.get('userid')).toBeUndefined();
-    h.expectQuiet();
-  });
+  test.each(HOSTILE_ANSWERS)(
+    '%s: no page opened, no user stored, only a refusal or a lost answer told',
+    async (_case, reply) => {
+      h.answer('register', reply);
+      const auth = await controller();
+      let done!: Promise<void>;
+      act(() => {
+        done = auth.register('p', '9876543210', 'Asha', 'a@x.in', '');
+      });
+      await h.untilHandled('register', 1, reply, 0);
+      await act(() => done);
+      expect(stackKinds()).toEqual(['page']);
+      expect(sessionStore.get('userid')).toBeUndefined();
+      h.expectToldOf(reply);
+    },
+  );
 });
 
 describe('the debug log', () => {

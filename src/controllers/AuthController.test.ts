@@ -7,6 +7,8 @@ import { loopbackService } from '../testing/loopbackService';
 import { renderApp, stackKinds } from '../testing/renderApp';
 import type { Reply } from '../testing/testServer';
 import { JSON_TYPE, ok, queryOf } from '../testing/wire';
+import { NO_CONNECTION } from '../ui/failureNotice';
+import * as messageStrip from '../ui/MessageStrip';
 import { findInstance } from '../utils/instanceRegistry';
 import { LoginScreen } from '../views/auth/LoginScreen';
 import { RegisterView } from '../views/auth/RegisterView';
@@ -123,50 +125,20 @@ describe('verify', () => {
   const MOBILE = '9876543210';
 
   test.each([
-    {
-      answer: '{"status":0,"msg":"Welcome"}',
-      page: 'Dashboard page',
-      stack: ['page'],
-      after: { token: 'tok-1', is_register: '0' },
-    },
+    { answer: '{"status":0,"msg":"Welcome"}', after: { token: 'tok-1', is_register: '0' } },
     {
       answer: '{"status":1,"msg":"Welcome","data":{"id":42,"balance":75.0}}',
-      page: 'Dashboard page',
-      stack: ['page'],
-      after: { token: 'tok-1', userid: '42', balance: '75.0' },
+      after: { token: 'tok-1', is_register: '1', userid: '42', balance: '75.0' },
     },
     {
       answer: '{"status":1.0,"msg":"Welcome","data":{"id":"u-42","balance":"120"}}',
-      page: 'Dashboard page',
-      stack: ['page'],
-      after: { token: 'tok-1', userid: 'u-42', balance: '120' },
+      after: { token: 'tok-1', is_register: '1', userid: 'u-42', balance: '120' },
     },
     {
       answer: '{"status":1,"msg":"Welcome","data":{"id":12345678901234567890123,"balance":1e3}}',
-      page: 'Dashboard page',
-      stack: ['page'],
-      after: { token: 'tok-1', userid: '12345678901234567890123', balance: '1000.0' },
+      after: { token: 'tok-1', is_register: '1', userid: '12345678901234567890123', balance: '1000.0' },
     },
-    {
-      answer: '{"status":"1","msg":"Welcome"}',
-      page: 'Sign Up',
-      stack: ['page', 'page'],
-      after: { token: 'tok-1' },
-    },
-    {
-      answer: '{"status":2,"msg":"Welcome"}',
-      page: 'Sign Up',
-      stack: ['page', 'page'],
-      after: { token: 'tok-1' },
-    },
-    {
-      answer: '{"status":0.5,"msg":"Welcome"}',
-      page: 'Sign Up',
-      stack: ['page', 'page'],
-      after: { token: 'tok-1' },
-    },
-    { answer: '{"msg":"Welcome"}', page: 'Sign Up', stack: ['page', 'page'], after: { token: 'tok-1' } },
-  ])('$answer leads to "$page" and leaves $after stored', async ({ answer, page, stack, after }) => {
+  ])('$answer admits the player to the dashboard and leaves $after stored', async ({ answer, after }) => {
     sessionStore.set('token', 'tok-1');
     const controller = await loginPage();
     answerWith(ok(answer, JSON_TYPE));
@@ -174,38 +146,57 @@ describe('verify', () => {
 
     expect(query(0)).toEqual({ cmd: 'verify', mobile: MOBILE, token: 'tok-1', otp: '123456' });
     expect(controller.token).toBe('tok-1');
-    expect(await screen.findByText(page)).toBeOnTheScreen();
-    expect(stackKinds()).toEqual(stack);
+    expect(await screen.findByText('Dashboard page')).toBeOnTheScreen();
+    expect(stackKinds()).toEqual(['page']);
     expect(await screen.findByText('Welcome')).toBeOnTheScreen();
     expect(stored()).toEqual(after);
     expect(service.log).toEqual([]);
-    if (page === 'Sign Up') expect(screen.getByLabelText('Mobile No.').props.value).toBe(MOBILE);
   });
 
-  test('status 1 keeps whatever "is_register" held', async () => {
+  test.each([
+    '{"status":"1","msg":"Welcome"}',
+    '{"status":2,"msg":"Welcome"}',
+    '{"status":0.5,"msg":"Welcome"}',
+    '{"msg":"Welcome"}',
+  ])('%s opens the registration page over the login page, with the number', async (answer) => {
+    sessionStore.set('token', 'tok-1');
+    const controller = await loginPage();
+    answerWith(ok(answer, JSON_TYPE));
+    await act(() => controller.verifyOtp('p', MOBILE, '123456'));
+
+    expect(await screen.findByText('Sign Up')).toBeOnTheScreen();
+    expect(stackKinds()).toEqual(['page', 'page']);
+    expect(await screen.findByText('Welcome')).toBeOnTheScreen();
+    expect(stored()).toEqual({ token: 'tok-1' });
+    expect(service.log).toEqual([]);
+    expect(screen.getByLabelText('Mobile No.').props.value).toBe(MOBILE);
+  });
+
+  test('status 1 stores "is_register" = "1" over an earlier "0", so the next start opens the dashboard', async () => {
     sessionStore.set('is_register', '0');
     const controller = await loginPage();
     answerWith(ok('{"status":1,"msg":"Welcome","data":{"id":7,"balance":0}}', JSON_TYPE));
     await act(() => controller.verifyOtp('p', MOBILE, '1'));
-    expect(stored()).toEqual({ is_register: '0', userid: '7', balance: '0' });
+    expect(stored()).toEqual({ is_register: '1', userid: '7', balance: '0' });
   });
 
   test.each([
     [
       'a missing msg',
       '{"status":1,"data":{"id":7,"balance":1}}',
-      false,
+      [],
       'Expected "msg" to be text, got nothing',
     ],
-    ['a msg that is not text', '{"status":0,"msg":5}', false, 'Expected "msg" to be text, got a number'],
+    ['a msg that is not text', '{"status":0,"msg":5}', [], 'Expected "msg" to be text, got a number'],
     [
       'status 1 without data',
       '{"status":1,"msg":"Welcome"}',
-      true,
+      ['Welcome'],
       'Expected "data" to be an object, got nothing',
     ],
-    ['an answer that is not an object', '[1]', false, 'Expected the answer to be an object, got a list'],
-  ])('%s stops there: nothing stored, no page opened', async (_case, answer, shown, error) => {
+    ['an answer that is not an object', '[1]', [], 'Expected the answer to be an object, got a list'],
+  ])('%s stops there: nothing stored, no page opened', async (_case, answer, told, error) => {
+    const shown = jest.spyOn(messageStrip, 'showMessage');
     const controller = await loginPage();
     answerWith(ok(answer, JSON_TYPE));
     await act(() => controller.verifyOtp('p', MOBILE, '1'));
@@ -213,7 +204,7 @@ describe('verify', () => {
     expect(stackKinds()).toEqual(['page']);
     expect(screen.getByText('Login / Signup')).toBeOnTheScreen();
     expect(service.log).toEqual([`Error: TypeError: ${error}`]);
-    if (shown) expect(await screen.findByText('Welcome')).toBeOnTheScreen();
+    expect(shown.mock.calls.map(([text]) => text)).toEqual(told);
   });
 
   test('an answer that is not JSON is logged as an error', async () => {
@@ -243,14 +234,19 @@ describe('register', () => {
     expect(stackKinds()).toEqual(['page', 'page']);
   });
 
-  test('an answer without data leaves "is_register" = "1" and nothing else', async () => {
+  test.each([
+    ['a text msg', '{"status":0,"msg":"Please enter your name."}', ['Please enter your name.']],
+    ['no msg', '{"status":0}', []],
+    ['a msg that is no text', '{"status":0,"msg":[]}', []],
+  ])('a refusal without data, with %s, stores nothing and tells its msg', async (_case, answer, told) => {
+    const shown = jest.spyOn(messageStrip, 'showMessage');
     const controller = await registrationOverLogin();
-    answerWith(ok('{"status":1,"msg":"Registered"}', JSON_TYPE));
+    answerWith(ok(answer, JSON_TYPE));
     await act(() => controller.register('p', '1', 'n', 'e', 'r'));
-    expect(stored()).toEqual({ is_register: '1' });
+    expect(stored()).toEqual({});
     expect(screen.getByText('Sign Up')).toBeOnTheScreen();
-    expect(screen.queryByText('Registered')).toBeNull();
     expect(stackKinds()).toEqual(['page', 'page']);
+    expect(shown.mock.calls.map(([text]) => text)).toEqual(told);
     expect(service.log).toEqual(['Error: TypeError: Expected "data" to be an object, got nothing']);
   });
 
@@ -292,11 +288,11 @@ describe('an answer that admits nobody', () => {
     ['a null id', '{"id":null,"balance":5}'],
   ])('"register" with %s stops there as an answer without data does', async (_case, data) => {
     const controller = await registrationOverLogin();
-    answerWith(ok(`{"msg":"Registered","data":${data}}`, JSON_TYPE));
+    answerWith(ok(`{"msg":"Please try again.","data":${data}}`, JSON_TYPE));
     await act(() => controller.register('p', '1', 'n', 'e', 'r'));
-    expect(stored()).toEqual({ is_register: '1' });
+    expect(stored()).toEqual({});
     expect(screen.getByText('Sign Up')).toBeOnTheScreen();
-    expect(screen.queryByText('Registered')).toBeNull();
+    expect(await screen.findByText('Please try again.')).toBeOnTheScreen();
     expect(stackKinds()).toEqual(['page', 'page']);
     expect(service.log).toHaveLength(1);
     expect(service.log[0]).toMatch(/^Error: TypeError: The answer's "data" holds no user id/);
@@ -312,31 +308,46 @@ describe('failures before any answer is read', () => {
   ];
 
   test.each(operations)(
-    'a non-200 answer to %s changes nothing and logs only the status',
+    'a non-200 answer to %s shows its JSON msg, changes nothing else and logs only the status',
     async (_name, run, line) => {
+      const shown = jest.spyOn(messageStrip, 'showMessage');
       sessionStore.set('token', 'tok-1');
       const controller = await loginPage();
       answerWith({
         status: 503,
         reason: 'Service Unavailable',
-        body: '{"status":1,"msg":"Welcome","token":"x","data":{"id":1,"balance":1}}',
+        body: '{"status":1,"msg":"Wrong OTP. 4 tries left.","token":"x","data":{"id":1,"balance":1}}',
       });
       await act(() => run(controller));
       expect(service.server.requests).toHaveLength(1);
       expect(stored()).toEqual({ token: 'tok-1' });
       expect(controller.isOtpSent).toBe(false);
       expect(stackKinds()).toEqual(['page']);
-      expect(screen.queryByText('Welcome')).toBeNull();
+      expect(shown.mock.calls).toEqual([['Wrong OTP. 4 tries left.']]);
       expect(service.log).toEqual([line]);
     },
   );
 
   test.each(operations)(
-    'a dropped connection during %s is logged as an error and never rejects',
+    'a non-200 answer to %s whose body is no JSON msg shows nothing',
     async (_name, run) => {
+      const shown = jest.spyOn(messageStrip, 'showMessage');
+      const controller = await loginPage();
+      answerWith({ status: 401, reason: 'Unauthorized', body: '{"msg":401}' });
+      await act(() => run(controller));
+      expect(shown).not.toHaveBeenCalled();
+      expect(stored()).toEqual({});
+    },
+  );
+
+  test.each(operations)(
+    'a dropped connection during %s says so, is logged as an error and never rejects',
+    async (_name, run) => {
+      const shown = jest.spyOn(messageStrip, 'showMessage');
       const controller = await loginPage();
       answerWith('reset');
       await act(() => run(controller));
+      expect(shown.mock.calls).toEqual([[NO_CONNECTION]]);
       expect(stored()).toEqual({});
       expect(controller.isOtpSent).toBe(false);
       expect(service.log).toHaveLength(1);

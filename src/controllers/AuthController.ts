@@ -9,6 +9,7 @@ import { replaceRoute } from '../navigation';
 import { AuthServices, type SignedInUser } from '../services/authServices';
 import type { CommandResult } from '../services/commandResult';
 import { sessionStore } from '../services/sessionStore';
+import { tellFailure } from '../ui/failureNotice';
 import { showMessage } from '../ui/MessageStrip';
 
 /** The registry name under which the sign-in screens share one controller. */
@@ -116,6 +117,7 @@ export class AuthController {
   /** Asks the service to send a one-time password to the number. Never rejects. */
   async login(screen: Screen, mobile: string): Promise<void> {
     const result = await AuthServices.login(mobile);
+    if (result.kind !== 'answer') tellFailure(result);
     if (result.kind === 'httpFailure') return;
     if (result.kind !== 'sendFailure') this.setOtpSent(true);
     this.applying(() => {
@@ -129,6 +131,7 @@ export class AuthController {
   async verifyOtp(screen: Screen, mobile: string, otp: string): Promise<void> {
     this.readToken();
     const result = await AuthServices.verifyOtp(mobile, otp, this.tokenValue);
+    if (result.kind !== 'answer') tellFailure(result);
     if (result.kind === 'httpFailure') return;
     this.applying(() => {
       const answer = answerOf(result);
@@ -138,6 +141,8 @@ export class AuthController {
         replaceRoute('/dashboard');
       } else if (answer.outcome === 1) {
         storeUser(answer.user());
+        // A known player is registered: the next start opens the dashboard.
+        sessionStore.set('is_register', '1');
         replaceRoute('/dashboard');
       } else {
         this.openRegistration(mobile);
@@ -155,11 +160,20 @@ export class AuthController {
   ): Promise<void> {
     this.readToken();
     const result = await AuthServices.register(mobile, name, email, referral, this.tokenValue);
+    if (result.kind !== 'answer') tellFailure(result);
     if (result.kind === 'httpFailure') return;
     this.applying(() => {
       const answer = answerOf(result);
+      let user: SignedInUser;
+      try {
+        user = answer.user();
+      } catch (error) {
+        // Refused: nothing is stored, and the service's reason is told.
+        if (answer.msgIfText !== null) this.showToast(screen, answer.msgIfText);
+        throw error;
+      }
       sessionStore.set('is_register', '1');
-      storeUser(answer.user());
+      storeUser(user);
       this.showToast(screen, answer.msg());
       replaceRoute('/dashboard');
     });

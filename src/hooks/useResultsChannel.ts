@@ -13,6 +13,7 @@
 // are dropped too.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useStillHere } from '../pageStack';
 import { debugLog, errorText } from '../platform/debugLog';
 import type { CommandAnswer } from '../services/protocol';
 import { type JsonValue } from '../utils/jsonRead';
@@ -47,7 +48,7 @@ export function useResultsChannel(
   const [data, setData] = useState<JsonValue | undefined>(undefined);
   const [inFlight, setInFlight] = useState(0);
   const tracksLoading = options.loadingFlag === true;
-  const alive = useRef(true);
+  const stillHere = useStillHere();
   const sent = useRef(0);
   const applied = useRef(0);
   const shown = useRef<JsonReading | null>(null);
@@ -57,35 +58,28 @@ export function useResultsChannel(
     latest.current = { send, onData: options.onData, tracksLoading };
   });
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
   const fetchData = useCallback(async () => {
     const sequence = ++sent.current;
     const counted = latest.current.tracksLoading;
     if (counted) setInFlight((count) => count + 1);
     try {
       const answer = await latest.current.send();
-      if (!alive.current) return;
+      if (!stillHere()) return;
       if (answer.status !== 200) throw new Error(LOAD_FAILED);
       const reading = readJson(answer.body.bytes, answer.body.codec, shown.current);
-      if (!alive.current || sequence < applied.current) return;
+      if (!stillHere() || sequence < applied.current) return;
       applied.current = sequence;
       latest.current.onData?.(reading.value);
       if (reading === shown.current) return;
       shown.current = reading;
       setData(reading.value);
     } catch (error) {
-      if (alive.current)
+      if (stillHere())
         debugLog(error instanceof Error && error.message === LOAD_FAILED ? LOAD_FAILED : errorText(error));
     } finally {
-      if (counted && alive.current) setInFlight((count) => count - 1);
+      if (counted && stillHere()) setInFlight((count) => count - 1);
     }
-  }, []);
+  }, [stillHere]);
 
   return { data, loading: inFlight > 0, fetchData };
 }

@@ -54,11 +54,18 @@ export function readVerifyAnswer(body: JsonValue): VerifyAnswer {
 export interface RegisterAnswer {
   user(): SignedInUser;
   msg(): string;
+  /** The `msg` when it is text, else null: what a refused registration tells. */
+  msgIfText: string | null;
 }
 
 export function readRegisterAnswer(body: JsonValue): RegisterAnswer {
   const answer = loadedObject(body, 'the answer');
-  return { user: () => signedInUser(answer), msg: () => readText(answer, 'msg') };
+  const msg = field(answer, 'msg');
+  return {
+    user: () => signedInUser(answer),
+    msg: () => readText(answer, 'msg'),
+    msgIfText: typeof msg === 'string' ? msg : null,
+  };
 }
 
 /** The sign-in requests on the wire, each answered raw. */

@@ -3,15 +3,16 @@
 // or a body of its own. The protocol has already written a non-200 answer's
 // reason phrase to the debug log when a result says `httpFailure`.
 import { debugLog, errorText } from '../platform/debugLog';
-import { parseJson, type JsonObject, type JsonValue } from '../utils/jsonRead';
-import { asObject, readText } from '../utils/jsonReaders';
+import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../utils/jsonRead';
+import { asObject, field, readText } from '../utils/jsonReaders';
+import { isNumberEqual } from '../utils/jsonTextForm';
 import type { CommandAnswer } from './protocol';
 
 export type CommandResult<T> =
   /** HTTP 200, and the body read as this command's answer. */
   | { kind: 'answer'; answer: T }
-  /** Any other HTTP status. */
-  | { kind: 'httpFailure'; status: number; reason: string }
+  /** Any other HTTP status; `msg` is the body's text `msg` when the body is a JSON object with one. */
+  | { kind: 'httpFailure'; status: number; reason: string; msg?: string }
   /** HTTP 200, but the body did not decode, was not JSON, or lacked a field the caller needs. */
   | { kind: 'decodeFailure'; error: unknown }
   /** No answer at all: no user id to send, no connection, a time-out. */
@@ -28,11 +29,26 @@ export async function runCommand<T>(
   } catch (error) {
     return { kind: 'sendFailure', error };
   }
-  if (answer.status !== 200) return { kind: 'httpFailure', status: answer.status, reason: answer.reason };
+  if (answer.status !== 200) {
+    const msg = refusalText(answer);
+    const failure = { kind: 'httpFailure', status: answer.status, reason: answer.reason } as const;
+    return msg === null ? failure : { ...failure, msg };
+  }
   try {
     return { kind: 'answer', answer: read(answer) };
   } catch (error) {
     return { kind: 'decodeFailure', error };
+  }
+}
+
+/** The text `msg` of a body that is a JSON object, or null for any other body. Never throws. */
+export function refusalText(answer: CommandAnswer): string | null {
+  try {
+    const body = parseJson(answer.text());
+    const msg = isJsonObject(body) ? field(body, 'msg') : undefined;
+    return typeof msg === 'string' ? msg : null;
+  } catch {
+    return null;
   }
 }
 
@@ -41,9 +57,23 @@ export function jsonAnswer<T>(read: (body: JsonValue) => T): (answer: CommandAns
   return (answer) => read(parseJson(answer.text()));
 }
 
-/** The answer of a command whose body is not read: HTTP 200 alone means done. */
-export function bodyUnread(): null {
-  return null;
+/**
+ * The answer of a command that saves what the player typed: any 200 answer
+ * counts as saved, except one whose `status` is the number 0 and whose `msg` is
+ * text: the service refused, and `refusal` is its reason. Never throws, so a
+ * body that is not JSON still counts as saved.
+ */
+export type SaveAnswer = { refusal: string | null };
+
+export function readSaveAnswer(answer: CommandAnswer): SaveAnswer {
+  try {
+    const body = parseJson(answer.text());
+    if (!isJsonObject(body) || !isNumberEqual(field(body, 'status'), 0)) return { refusal: null };
+    const msg = field(body, 'msg');
+    return { refusal: typeof msg === 'string' ? msg : null };
+  } catch {
+    return { refusal: null };
+  }
 }
 
 /**

@@ -21,9 +21,11 @@ import {
   bodyForLog,
   jsonAnswer,
   loadedObject,
+  readSaveAnswer,
   runCommand,
   type CommandResult,
   type LoggedBody,
+  type SaveAnswer,
 } from './commandResult';
 import { LocalData } from './localDbServices';
 import { multipartPost, plainGet, type CommandAnswer, type PickedFile } from './protocol';
@@ -222,6 +224,10 @@ export function readLeaderboardAnswer(body: JsonValue): LeaderboardAnswer {
 
 // ---- The commands ------------------------------------------------------------
 
+export interface EditProfileAnswer extends SaveAnswer {
+  body: LoggedBody;
+}
+
 /** The dashboard's requests on the wire that screens do not load through a channel. */
 export const dashboardRequests = {
   /** Without a picture only the name and e-mail are sent (the edit dialog); with one also profile_pic. */
@@ -259,8 +265,11 @@ export const DashboardService = {
   async getLeaderboard(): Promise<CommandAnswer> {
     return plainGet('leaderboard', [['user_id', LocalData.getuserid()]]);
   },
-  /** "edit_profile"; its body is only written to the debug log. */
-  editProfile(name: string, email: string, picture?: PickedFile): Promise<CommandResult<LoggedBody>> {
-    return runCommand(() => dashboardRequests.editProfile(name, email, picture), bodyForLog);
+  /** "edit_profile": saved unless it states a refusal; the body also goes to the debug log. */
+  editProfile(name: string, email: string, picture?: PickedFile): Promise<CommandResult<EditProfileAnswer>> {
+    return runCommand(
+      () => dashboardRequests.editProfile(name, email, picture),
+      (answer) => ({ ...readSaveAnswer(answer), body: bodyForLog(answer) }),
+    );
   },
 };

@@ -21,6 +21,7 @@ import { debugLog } from '../platform/debugLog';
 import { readFileBytes } from '../platform/fileBytes';
 import { percentEncode } from '../utils/percentEncoding';
 import { codecForContentType, UTF8, type TextCodec } from './charsets';
+import { reportAnswer, reportNoAnswer } from './connectivity';
 
 export type QueryParams = readonly (readonly [string, string])[];
 
@@ -118,11 +119,13 @@ async function send(
     contentType = response.headers.get('content-type');
     bytes = new Uint8Array(await response.arrayBuffer());
   } catch (error) {
-    if (timedOut) throw timeoutError(timeoutMs);
-    throw error;
+    const failure = timedOut ? timeoutError(timeoutMs) : error;
+    reportNoAnswer(cmd, failure);
+    throw failure;
   } finally {
     clearTimeout(timer);
   }
+  reportAnswer();
 
   if (status !== 200) {
     // An answer without a reason phrase (HTTP/2 has none) is logged by its code.

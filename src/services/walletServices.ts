@@ -5,13 +5,14 @@ import { type JsonValue } from '../utils/jsonRead';
 import { field } from '../utils/jsonReaders';
 import { isNumberEqual } from '../utils/jsonTextForm';
 import {
-  bodyUnread,
   jsonAnswer,
   loadedObject,
   readMessage,
+  readSaveAnswer,
   runCommand,
   type CommandResult,
   type MessageAnswer,
+  type SaveAnswer,
 } from './commandResult';
 import { transactionRows, type Faults, type TransactionRow } from './dashboardServices';
 import { LocalData } from './localDbServices';
@@ -92,17 +93,17 @@ export const WalletServices = {
   withdrawFunds(amount: string): Promise<CommandResult<MessageAnswer>> {
     return runCommand(() => walletRequests.withdrawFunds(amount), jsonAnswer(readMessage));
   },
-  /** Any answer with HTTP status 200 counts as saved; the body is not read. */
+  /** Any answer with HTTP status 200 counts as saved, unless it states a refusal. */
   updateBank(
     accNo: string,
     ifsc: string,
     bankName: string,
     holderName: string,
-  ): Promise<CommandResult<null>> {
-    return runCommand(() => walletRequests.updateBank(accNo, ifsc, bankName, holderName), bodyUnread);
+  ): Promise<CommandResult<SaveAnswer>> {
+    return runCommand(() => walletRequests.updateBank(accNo, ifsc, bankName, holderName), readSaveAnswer);
   },
-  /** Any answer with HTTP status 200 counts as saved; the body is not read. */
-  updateUpi(upi: string): Promise<CommandResult<null>> {
-    return runCommand(() => walletRequests.updateUpi(upi), bodyUnread);
+  /** Any answer with HTTP status 200 counts as saved, unless it states a refusal. */
+  updateUpi(upi: string): Promise<CommandResult<SaveAnswer>> {
+    return runCommand(() => walletRequests.updateUpi(upi), readSaveAnswer);
   },
 };

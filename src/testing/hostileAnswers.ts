@@ -8,6 +8,7 @@
 import { act } from '@testing-library/react-native';
 
 import { setRequestTimeoutForTests } from '../services/protocol';
+import { NO_CONNECTION } from '../ui/failureNotice';
 import * as messageStrip from '../ui/MessageStrip';
 import { AT_THE_GAME_BOARD, loopbackService, type LoopbackService } from './loopbackService';
 import type { Reply } from './testServer';
@@ -50,6 +51,23 @@ export function hostileTable(shapes: Record<string, unknown>): (readonly [string
 /** True for the answers after which the app sees nothing until its time-out. */
 export function isStall(reply: Reply): boolean {
   return reply === 'stall';
+}
+
+/**
+ * What the message strip tells a player whose action met this answer, when it
+ * is not a 200 the action reads: the `msg` of a JSON body sent with another
+ * status, or that no answer came at all; nothing for any other answer.
+ */
+export function actionNotice(reply: Reply): string[] {
+  if (reply === 'reset' || reply === 'stall' || reply.stallBody) return [NO_CONNECTION];
+  if ((reply.status ?? 200) === 200 || typeof reply.body !== 'string') return [];
+  try {
+    const body: unknown = JSON.parse(reply.body);
+    const msg = typeof body === 'object' && body !== null ? (body as { msg?: unknown }).msg : undefined;
+    return typeof msg === 'string' ? [msg] : [];
+  } catch {
+    return [];
+  }
 }
 
 /** True for the answers that can carry a body the app reads. */
@@ -101,10 +119,30 @@ export interface HostileHarness extends Omit<LoopbackService, 'refuseConnections
   untilHandled(cmd: string, count: number, reply: Reply, logMark: number): Promise<void>;
   /**
    * No error report so far (React reports a render that threw through
-   * console.error), and no strip unless `allowMessages`. An unhandled promise
-   * rejection needs no check here: Jest fails the running test on one.
+   * console.error). An unhandled promise rejection needs no check here: Jest
+   * fails the running test on one.
    */
-  expectQuiet(options?: { allowMessages?: boolean }): void;
+  expectNoErrors(): void;
+  /** No error report and no strip so far. */
+  expectQuiet(): void;
+  /**
+   * The sequence of a polled screen that keeps the last good answer: `bad`
+   * answers the first poll and `placeholder` checks the screen still waits;
+   * `good` answers the next and the screen waits until `drawn` holds; `bad`
+   * answers the next again and `kept` checks the good answer is still drawn.
+   * Each bad answer is waited for until the app has logged it; then nothing
+   * has been shown and nothing reported an error.
+   */
+  keepsLastGood(sequence: {
+    cmd: string;
+    bad: Reply;
+    good: Reply;
+    placeholder: () => void;
+    drawn: () => boolean;
+    kept: () => void;
+  }): Promise<void>;
+  /** No error report so far, and the strip told only what an action meeting `reply` tells (see actionNotice). */
+  expectToldOf(reply: Reply): void;
 }
 
 /**
@@ -126,20 +164,8 @@ export function hostileHarness(): HostileHarness {
     errors,
     requestsOf: (cmd) => service.requestsOf(cmd),
     answer: (cmd, reply) => service.answer(cmd, reply),
-    async tick(ms = 1000) {
-      await act(async () => {
-        jest.advanceTimersByTime(ms);
-      });
-    },
-    async settle(check, what, limitMs = 4000) {
-      const end = realNow() + limitMs;
-      while (!check()) {
-        if (realNow() > end) throw new Error(`Still waiting for ${what}`);
-        await act(() => realDelay(5));
-      }
-      // One more turn, so that what the app does after the awaited step is drawn too.
-      await act(() => realDelay(5));
-    },
+    tick: clockTick,
+    settle: clockSettle,
     async untilHandled(cmd, count, reply, logMark) {
       await harness.settle(() => harness.requestsOf(cmd).length >= count, `request ${count} of "${cmd}"`);
       if (isStall(reply)) await harness.tick(HOSTILE_TIMEOUT_MS);
@@ -148,9 +174,34 @@ export function hostileHarness(): HostileHarness {
         `a debug log line about the answer to "${cmd}"`,
       );
     },
-    expectQuiet(options = {}) {
+    expectNoErrors() {
       expect(errors).toEqual([]);
-      if (!options.allowMessages) expect(messages).toEqual([]);
+    },
+    expectQuiet() {
+      expect(errors).toEqual([]);
+      expect(messages).toEqual([]);
+    },
+    async keepsLastGood({ cmd, bad, good, placeholder, drawn, kept }) {
+      harness.answer(cmd, bad);
+      await harness.tick();
+      await harness.untilHandled(cmd, 1, bad, 0);
+      placeholder();
+
+      harness.answer(cmd, good);
+      await harness.tick();
+      await harness.settle(drawn, 'the good answer drawn');
+
+      const mark = harness.log.length;
+      const sent = harness.requestsOf(cmd).length;
+      harness.answer(cmd, bad);
+      await harness.tick();
+      await harness.untilHandled(cmd, sent + 1, bad, mark);
+      kept();
+      harness.expectQuiet();
+    },
+    expectToldOf(reply) {
+      expect(errors).toEqual([]);
+      expect(messages).toEqual(actionNotice(reply));
     },
   };
 
@@ -190,6 +241,39 @@ export function hostileHarness(): HostileHarness {
   });
   const service = loopbackService({ ...AT_THE_GAME_BOARD, otherwise: json({}) });
   return harness;
+}
+
+/** Moves the fake clock on (poll ticks, time-outs, strip timers), inside act. */
+async function clockTick(ms = 1000): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** Lets real time pass, inside act, until `check` holds; fails after `limitMs` of real time. */
+async function clockSettle(check: () => boolean, what: string, limitMs = 4000): Promise<void> {
+  const end = realNow() + limitMs;
+  while (!check()) {
+    if (realNow() > end) throw new Error(`Still waiting for ${what}`);
+    await act(() => realDelay(5));
+  }
+  // One more turn, so that what the app does after the awaited step is drawn too.
+  await act(() => realDelay(5));
+}
+
+/**
+ * A fake clock for a screen suite that polls: each test runs on fake timers,
+ * so it decides when a one-second tick comes, while sockets keep real time.
+ */
+export function pollClock(): Pick<HostileHarness, 'tick' | 'settle'> {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(async () => {
+    await realDelay(5);
+    jest.useRealTimers();
+  });
+  return { tick: clockTick, settle: clockSettle };
 }
 
 const realClock: typeof import('perf_hooks') = jest.requireActual('perf_hooks');

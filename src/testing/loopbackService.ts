@@ -1,8 +1,9 @@
 // The loopback service a test talks to: started once per file, with Node's
 // fetch and the app pointed at it; before each test the requests are
 // forgotten, the answers reset, the session store and the chosen game set
-// afresh, the message strip cleared and the debug log captured.
+// afresh, the message strip and the outage cleared and the debug log captured.
 import { onDebugLog } from '../platform/debugLog';
+import { resetConnectivityForTests } from '../services/connectivity';
 import { getApiEndpoint, setApiEndpoint } from '../services/protocol';
 import { resetSessionStoreForTests, sessionStore, type SessionKey } from '../services/sessionStore';
 import { clearMessagesForTests } from '../ui/MessageStrip';
@@ -87,6 +88,7 @@ export function loopbackService(options: LoopbackOptions = {}): LoopbackService 
     Constant.gameId = gameId;
     Constant.gametype = [];
     clearMessagesForTests();
+    resetConnectivityForTests();
     log.length = 0;
     stopLog = onDebugLog((line) => log.push(line));
     jest.spyOn(console, 'log').mockImplementation(() => undefined);

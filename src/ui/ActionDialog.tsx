@@ -12,7 +12,7 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
-import { Card, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Card, Icon, Text } from 'react-native-paper';
 
 import { close } from '../navigation';
 import { colors, fonts, radii, roleColors, spacing, typeScale } from './theme';
@@ -23,6 +23,8 @@ export interface ActionDialogProps {
   titleColor?: string;
   buttonLabel: string;
   onPress: () => void;
+  /** While the button's request is in flight: the button shows a spinner. */
+  busy?: boolean;
   children?: ReactNode;
 }
 
@@ -31,6 +33,7 @@ export function ActionDialog({
   titleColor = colors.brand,
   buttonLabel,
   onPress,
+  busy = false,
   children,
 }: ActionDialogProps) {
   return (
@@ -60,8 +63,14 @@ export function ActionDialog({
             style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
             onPress={onPress}
             accessibilityRole="button"
+            accessibilityLabel={buttonLabel}
+            accessibilityState={{ busy }}
           >
-            <Text style={styles.buttonLabel}>{buttonLabel}</Text>
+            {busy ? (
+              <ActivityIndicator color={colors.white} />
+            ) : (
+              <Text style={styles.buttonLabel}>{buttonLabel}</Text>
+            )}
           </Pressable>
         </ScrollView>
       </View>

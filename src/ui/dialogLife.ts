@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 
-import { onPageRemoved, usePageId } from '../pageStack';
+import { useStillHere } from '../pageStack';
 import { close } from '../navigation';
 import { showMessage } from './MessageStrip';
 
@@ -11,24 +11,17 @@ import { showMessage } from './MessageStrip';
  * it can never close the page beneath.
  */
 export function useDialogLife(): { isOpen: () => boolean; finish: (message: string) => void } {
-  const pageId = usePageId();
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    const stopListening = onPageRemoved((removed) => {
-      if (removed === pageId) open.current = false;
-    });
-    return () => {
-      stopListening();
-      open.current = false;
-    };
-  }, [pageId]);
-  const isOpen = useCallback(() => open.current, []);
-  const finish = useCallback((message: string) => {
-    if (!open.current) return;
-    open.current = false;
-    close();
-    showMessage(message);
-  }, []);
+  const stillHere = useStillHere();
+  const finished = useRef(false);
+  const isOpen = useCallback(() => !finished.current && stillHere(), [stillHere]);
+  const finish = useCallback(
+    (message: string) => {
+      if (!isOpen()) return;
+      finished.current = true;
+      close();
+      showMessage(message);
+    },
+    [isOpen],
+  );
   return { isOpen, finish };
 }

@@ -2,16 +2,20 @@
 // challenge list, the profile and the withdraw screen poll, then comes back:
 // each screen keeps its last data through the outage, shows the new data at
 // the first tick after it, sends one request per tick and nothing else twice.
+// And the bar that says so, under the top bar of the screens that poll.
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { UserScreen } from './dashboard/UserScreen';
 import { WithdrawView } from './dashboard/WithdrawView';
 import { ChallengesView } from './gameboard/ChallengesView';
+import { GameBoardView } from './gameboard/GameBoardView';
 import { hostileHarness } from '../testing/hostileAnswers';
 import { renderApp } from '../testing/renderApp';
 import type { RecordedRequest } from '../testing/testServer';
 import { challenge, cmdOf, json } from '../testing/wire';
+import { NO_CONNECTION } from '../ui/failureNotice';
+import { RETRYING } from '../ui/OutageBar';
 
 jest.mock('../platform/photoPicker', () => ({ pickImage: jest.fn() }));
 
@@ -95,7 +99,52 @@ describe.each(SCREENS)(
       expect(h.requestsOf(polled)).toHaveLength(atStart + OUTAGE_S + 1);
       expect(h.requestsOf('withdraw_transactions').length).toBeLessThanOrEqual(1);
       expect(h.requestsOf('accept_challenge')).toHaveLength(pressed ? 1 : 0);
-      h.expectQuiet();
+      // The tap during the outage is told once; the polls say nothing of their own.
+      expect(h.messages).toEqual(pressed ? [NO_CONNECTION] : []);
+      h.expectNoErrors();
     });
   },
 );
+
+// The bar under the top bar: after three polls in a row without an answer,
+// until the first answer.
+const HOSTS: [name: string, polled: string, open: () => Promise<void>][] = [
+  [
+    'the withdraw screen',
+    'user_profile',
+    async () => {
+      h.answer('withdraw_transactions', json({ withdraw_transactions: [] }));
+      renderApp(<WithdrawView />);
+    },
+  ],
+  [
+    "the game board's challenge list",
+    'challenges',
+    async () => {
+      renderApp(<GameBoardView />);
+      await h.settle(() => screen.queryByText('Challenges') !== null, 'the board');
+      fireEvent.press(screen.getByText('Challenges'));
+    },
+  ],
+];
+
+describe.each(HOSTS)('%s in an outage', (_name, polled, open) => {
+  test(`shows "${RETRYING}" from the third lost poll until an answer comes`, async () => {
+    h.answer(polled, 'reset');
+    await open();
+    const bars: boolean[] = [];
+    for (let poll = 1; poll <= 4; poll++) {
+      const mark = h.log.length;
+      await h.tick();
+      await h.untilHandled(polled, poll, 'reset', mark);
+      bars.push(screen.queryByText(RETRYING) !== null);
+    }
+    expect(bars).toEqual([false, false, true, true]);
+
+    h.answer(polled, { status: 503, reason: 'Service Unavailable' });
+    await h.tick();
+    await h.settle(() => screen.queryByText(RETRYING) === null, 'the bar to go');
+    expect(h.requestsOf(polled)).toHaveLength(5);
+    h.expectQuiet();
+  });
+});

@@ -7,6 +7,7 @@ import { loopbackService } from '../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../testing/renderApp';
 import type { Reply } from '../../testing/testServer';
 import { cmdOf, ok, queryOf } from '../../testing/wire';
+import * as messageStrip from '../../ui/MessageStrip';
 
 jest.mock('../dashboard/DashBoardView', () => {
   const { Text } = require('react-native');
@@ -121,22 +122,29 @@ test('the phase switches as soon as the button is pressed, before any answer', a
   expect(screen.getByText('Login / Signup')).toBeOnTheScreen();
 });
 
-test('a failed "login" leaves the page in the OTP phase with no message', async () => {
-  answerCommands({ login: { status: 500, reason: 'Internal Server Error', body: '{"msg":"oops"}' } });
+test.each<[string, Reply, string]>([
+  [
+    'a refusal with a JSON msg',
+    { status: 429, reason: 'Too Many Requests', body: '{"msg":"Too many OTPs. Try again later."}' },
+    'Too many OTPs. Try again later.',
+  ],
+  ['no answer at all', 'reset', 'No connection. Please try again.'],
+])('a "login" met by %s leaves the page in the OTP phase and says why', async (_case, reply, told) => {
+  answerCommands({ login: reply });
   await openLogin();
   await tick();
   type('Mobile No.', '98765');
   press('Login / Signup');
-  await waitFor(() => expect(service.log).toEqual(['Internal Server Error']));
+  expect(await screen.findByText(told)).toBeOnTheScreen();
   expect(screen.getByText('Verify OTP')).toBeOnTheScreen();
-  expect(screen.queryByText('oops')).toBeNull();
   expect(sessionStore.has('token')).toBe(false);
 });
 
-test('the OTP text survives a phase change and the number stays editable', async () => {
+test('a refused code is told, the next OTP phase starts empty, and the number stays editable', async () => {
+  const shown = jest.spyOn(messageStrip, 'showMessage');
   answerCommands({
     login: ok('{"msg":"sent","token":"t-2"}'),
-    verify: { status: 401, reason: 'Unauthorized', body: '{}' },
+    verify: { status: 401, reason: 'Unauthorized', body: '{"msg":"Wrong OTP. 4 tries left."}' },
   });
   await openLogin();
   await tick();
@@ -149,11 +157,32 @@ test('the OTP text survives a phase change and the number stays editable', async
   expect(screen.queryByLabelText('Enter OTP')).toBeNull();
   await waitFor(() => expect(service.server.requests).toHaveLength(2));
   expect(query(1)).toMatchObject({ cmd: 'verify', mobile: '9876543211', otp: '4321' });
+  // The strip shows "sent" first; the refusal waits its turn.
+  await waitFor(() => expect(shown).toHaveBeenCalledWith('Wrong OTP. 4 tries left.'));
 
   press('Login / Signup');
-  expect(screen.getByLabelText('Enter OTP').props.value).toBe('4321');
+  expect(screen.getByLabelText('Enter OTP').props.value).toBe('');
   expect(screen.getByLabelText('Mobile No.').props.value).toBe('9876543211');
   await waitFor(() => expect(service.server.requests).toHaveLength(3));
+  type('Enter OTP', '9999');
+  press('Verify OTP');
+  await waitFor(() => expect(service.server.requests).toHaveLength(4));
+  expect(query(3)).toMatchObject({ cmd: 'verify', otp: '9999' });
+});
+
+test('while "login" is in flight the button shows it and a second tap sends nothing', async () => {
+  const login = heldReply(ok('{"msg":"OTP sent","token":"t-4"}'));
+  answerCommands({ login: login.answer });
+  await openLogin();
+  await tick();
+  press('Login / Signup');
+  await waitFor(() => expect(service.server.requests).toHaveLength(1));
+  expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+  press('Verify OTP');
+  login.release();
+  expect(await screen.findByText('OTP sent')).toBeOnTheScreen();
+  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  expect(service.server.requests).toHaveLength(1);
 });
 
 test('"verify" that asks for registration opens it on top; back returns to the number phase', async () => {

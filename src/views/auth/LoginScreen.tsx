@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { AUTH_CONTROLLER, AuthController, useAuthState } from '../../controllers/AuthController';
+import { useAction } from '../../hooks/useAction';
 import { usePageId } from '../../pageStack';
 import { SignInField, SignInFrame } from '../../ui/SignInFrame';
 import { colors, fonts, minTouchTarget, roleColors, spacing, theme, typeScale } from '../../ui/theme';
@@ -23,15 +24,28 @@ export function LoginScreen() {
   );
   const state = useAuthState(controller);
 
-  const onAction = () => {
-    if (!controller.isAgreed) return;
+  // One action for the button in both phases: until the answer to "login" or
+  // "verify" has been dealt with, a second tap sends nothing.
+  const signIn = useAction(async () => {
     if (controller.isOtpSent) {
-      void controller.verifyOtp(pageId, controller.mobileController.text, controller.otpController.text);
+      const verified = controller.verifyOtp(
+        pageId,
+        controller.mobileController.text,
+        controller.otpController.text,
+      );
       controller.setOtpSent(false);
+      // That code is spent: the next phase asks for a new one into an empty field.
+      controller.otpController.setText('');
+      await verified;
     } else {
-      void controller.login(pageId, controller.mobileController.text);
+      const sent = controller.login(pageId, controller.mobileController.text);
       controller.setOtpSent(true);
+      await sent;
     }
+  });
+
+  const onAction = () => {
+    if (controller.isAgreed) signIn.run();
   };
 
   return (
@@ -68,7 +82,11 @@ export function LoginScreen() {
         </View>
         <Text style={styles.agreementText}>{AGREEMENT}</Text>
       </Pressable>
-      <CustomButtonWidget label={state.isOtpSent ? 'Verify OTP' : 'Login / Signup'} onPress={onAction} />
+      <CustomButtonWidget
+        label={state.isOtpSent ? 'Verify OTP' : 'Login / Signup'}
+        onPress={onAction}
+        loading={signIn.inFlight}
+      />
     </SignInFrame>
   );
 }

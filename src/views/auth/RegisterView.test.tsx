@@ -85,14 +85,17 @@ test('opened from "verify" it shows the number, sends the edited one, and the da
   expect(await screen.findByText('Welcome aboard')).toBeOnTheScreen();
 });
 
-test('pressing "Sign Up" twice sends "register" twice', async () => {
-  answerCommands({ register: ok('{"msg":"Registered"}') });
+test('a second "Sign Up" while "register" is in flight sends nothing; a refusal is told and keeps the page', async () => {
+  answerCommands({ register: ok('{"status":0,"msg":"Please enter your e-mail."}') });
   renderApp(Routes.generateRoute('/register'));
   await screen.findByText('Sign Up');
   type('Name', 'A');
   press('Sign Up');
   press('Sign Up');
-  await waitFor(() => expect(registerUrls()).toHaveLength(2));
+  expect(await screen.findByText('Please enter your e-mail.')).toBeOnTheScreen();
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+  expect(registerUrls()).toHaveLength(1);
   expect(screen.getByText('Sign Up')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Name').props.value).toBe('A');
+  expect(sessionStore.has('is_register')).toBe(false);
 });

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { AUTH_CONTROLLER, AuthController } from '../../controllers/AuthController';
+import { useAction } from '../../hooks/useAction';
 import { openScreen } from '../../navigation';
 import { usePageId } from '../../pageStack';
 import { SignInField, SignInFrame } from '../../ui/SignInFrame';
@@ -34,6 +35,7 @@ export function RegisterView({ initialMobile }: Props) {
   const [email, setEmail] = useState('');
   const [name, setName] = useState('');
   const [referral, setReferral] = useState('');
+  const signUp = useAction(() => controller.register(pageId, mobile, name, email, referral));
 
   return (
     <SignInFrame heading={'Welcome to, \nSign Up'} topGap={fixedInsets.signUpTop}>
@@ -55,12 +57,7 @@ export function RegisterView({ initialMobile }: Props) {
         {' and '}
         <Text style={styles.bold}>Privacy Policy</Text>
       </Text>
-      <CustomButtonWidget
-        label="Sign Up"
-        onPress={() => {
-          void controller.register(pageId, mobile, name, email, referral);
-        }}
-      />
+      <CustomButtonWidget label="Sign Up" onPress={signUp.run} loading={signUp.inFlight} />
     </SignInFrame>
   );
 }

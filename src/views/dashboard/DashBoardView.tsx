@@ -11,6 +11,7 @@ import { siteAddress } from '../../config';
 import { shareText } from '../../platform/share';
 import { openScreen } from '../../navigation';
 import { CoinBadge } from '../../ui/CoinBadge';
+import { OutageBar } from '../../ui/OutageBar';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors, fonts, roleColors, spacing, typeScale } from '../../ui/theme';
 import { HomePageView } from './HomePageView';
@@ -102,6 +103,7 @@ export function DashBoardView({ tabIndex }: DashBoardViewProps) {
           }
           trailing={<CoinBadge />}
         />
+        <OutageBar />
         <View style={styles.body}>
           <Page key={selectedIndex} />
         </View>

@@ -130,8 +130,10 @@ describe('loading', () => {
       expect(screen.getByLabelText('Banner 2')).toBeOnTheScreen();
       expect(screen.queryByLabelText(`Game ${games}`) !== null || games === 0).toBe(true);
       expect(screen.queryByLabelText(`Game ${games + 1}`)).toBeNull();
-      if (line === null) expect(service.log).toEqual([]);
-      else expect(service.log.filter((entry) => entry.startsWith(line))).toHaveLength(1);
+      // A sound answer logs nothing; an odd one logs its faults in one line.
+      expect(service.log.filter((entry) => line === null || entry.startsWith(line))).toHaveLength(
+        line === null ? 0 : 1,
+      );
     },
   );
 });
@@ -204,22 +206,24 @@ describe('game tap', () => {
     expect(Constant.gameId).toBe('3');
     expect(Constant.gametype).toEqual(types);
     await waitFor(() => expect(stackKinds()).toEqual(['page', 'page']));
-    if (line !== null) expect(service.log.filter((entry) => entry.startsWith(line))).toHaveLength(1);
+    expect(service.log.filter((entry) => entry.startsWith(line ?? 'Game:'))).toHaveLength(
+      line === null ? 0 : 1,
+    );
   });
 });
 
 describe('shortcuts and banners', () => {
-  test.each([
-    ['Leaderboard', ['page', 'page'], null],
-    ['Add Coin', ['page', 'dialog'], 'Add Coins!!'],
-    ['Withdraw', ['page', 'page'], null],
-  ])('"%s" opens its screen', async (label, kinds, title) => {
+  test.each<[string, string[], () => Promise<unknown[]>]>([
+    ['Leaderboard', ['page', 'page'], () => screen.findAllByLabelText('Back')],
+    ['Add Coin', ['page', 'dialog'], () => screen.findAllByText('Add Coins!!')],
+    ['Withdraw', ['page', 'page'], () => screen.findAllByLabelText('Back')],
+  ])('"%s" opens its screen', async (label, kinds, landmarks) => {
     answerWith({ status: 200, body: gamesBody(POSTERS, []) });
     renderApp(<HomePageView />);
     await shown();
     fireEvent.press(screen.getByLabelText(label));
     await waitFor(() => expect(stackKinds()).toEqual(kinds));
-    if (title !== null) expect(await screen.findAllByText(title)).not.toHaveLength(0);
+    expect(await landmarks()).not.toHaveLength(0);
   });
 
   test('a slide opens its poster link; a slide whose link is not a text opens nothing', async () => {

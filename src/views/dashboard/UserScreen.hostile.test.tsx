@@ -46,28 +46,23 @@ describe('the profile page meets a bad "user_profile" answer', () => {
   test.each(CASES)(
     '%s: placeholder first, then the last profile, and the balance kept',
     async (_name, reply) => {
-      h.answer('user_profile', reply);
       renderApp(<UserScreen />);
-      await h.tick();
-      await h.untilHandled('user_profile', 1, reply, 0);
-      expect(screen.getAllByLabelText('Loading').length).toBeGreaterThan(0);
-      expect(sessionStore.get('balance')).toBe('100');
-
-      h.answer('user_profile', GOOD);
-      await h.tick();
-      await h.settle(() => screen.queryByText('Asha Verma') !== null, 'the good profile');
-      expect(sessionStore.get('balance')).toBe('75');
-
-      const mark = h.log.length;
-      const sent = h.requestsOf('user_profile').length;
-      h.answer('user_profile', reply);
-      await h.tick();
-      await h.untilHandled('user_profile', sent + 1, reply, mark);
-      expect(screen.getByText('Asha Verma')).toBeOnTheScreen();
-      expect(screen.getByText('120.5')).toBeOnTheScreen();
-      expect(screen.queryByLabelText('Loading')).toBeNull();
-      expect(sessionStore.get('balance')).toBe('75');
-      h.expectQuiet();
+      await h.keepsLastGood({
+        cmd: 'user_profile',
+        bad: reply,
+        good: GOOD,
+        placeholder: () => {
+          expect(screen.getAllByLabelText('Loading').length).toBeGreaterThan(0);
+          expect(sessionStore.get('balance')).toBe('100');
+        },
+        drawn: () => screen.queryByText('Asha Verma') !== null && sessionStore.get('balance') === '75',
+        kept: () => {
+          expect(screen.getByText('Asha Verma')).toBeOnTheScreen();
+          expect(screen.getByText('120.5')).toBeOnTheScreen();
+          expect(screen.queryByLabelText('Loading')).toBeNull();
+          expect(sessionStore.get('balance')).toBe('75');
+        },
+      });
     },
   );
 

@@ -1,7 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { pickImage } from '../../platform/photoPicker';
 import { sessionStore } from '../../services/sessionStore';
+import { pollClock, realDelay } from '../../testing/hostileAnswers';
 import { loopbackService } from '../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../testing/renderApp';
 import { parseMultipart, type RecordedRequest, type Reply } from '../../testing/testServer';
@@ -12,9 +13,26 @@ import { UserScreen } from './UserScreen';
 jest.mock('../../platform/photoPicker', () => ({ pickImage: jest.fn() }));
 const pickImageMock = pickImage as jest.MockedFunction<typeof pickImage>;
 
-jest.setTimeout(20_000);
-
 const service = loopbackService();
+// The page polls every second; the test moves the clock, the sockets keep real time.
+const clock = pollClock();
+
+/** The next tick, until `check` holds. */
+async function afterTick(check: () => boolean, what: string): Promise<void> {
+  await clock.tick();
+  await clock.settle(check, what);
+}
+
+const showing = (text: string) => () => screen.queryByText(text) !== null;
+
+/** The page drawn from its first answer, and a tap on "change profile". */
+async function changePicture(): Promise<void> {
+  await afterTick(showing('change profile'), 'the profile');
+  fireEvent.press(screen.getByText('change profile'));
+}
+
+/** Lets answers in flight arrive, with the clock standing still. */
+const quietly = (ms: number) => act(() => realDelay(ms));
 
 beforeEach(() => {
   pickImageMock.mockReset();
@@ -36,9 +54,11 @@ describe('UserScreen', () => {
     service.server.handle(() => profile());
     renderApp(<UserScreen />);
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    await clock.tick(999);
+    await quietly(50);
     expect(service.server.requests).toHaveLength(0);
 
-    expect(await screen.findByText('Asha', {}, { timeout: 3000 })).toBeOnTheScreen();
+    await afterTick(showing('Asha'), 'the profile');
     expect(screen.queryByLabelText('Loading')).toBeNull();
     for (const text of [
       'asha@example.com',
@@ -63,7 +83,7 @@ describe('UserScreen', () => {
   test('a profile with a picture address shows that picture', async () => {
     service.server.handle(() => profile(withField('profile_pic', '"http://127.0.0.1:9/pics/asha.png"')));
     renderApp(<UserScreen />);
-    expect(await screen.findByLabelText('Profile picture', {}, { timeout: 3000 })).toBeOnTheScreen();
+    await afterTick(() => screen.queryByLabelText('Profile picture') !== null, 'the picture');
     expect(screen.queryByLabelText('No profile picture')).toBeNull();
   });
 
@@ -76,7 +96,7 @@ describe('UserScreen', () => {
     sessionStore.set('balance', 'before');
     service.server.handle(() => profile(withField('balance', json)));
     renderApp(<UserScreen />);
-    await waitFor(() => expect(sessionStore.get('balance')).toBe(stored), { timeout: 3000 });
+    await afterTick(() => sessionStore.get('balance') === stored, 'the stored balance');
   });
 
   test('each later good answer replaces the page and the balance; failures in between change nothing', async () => {
@@ -91,23 +111,17 @@ describe('UserScreen', () => {
       () => replies[Math.min(profileLoads(service.server.requests).length - 1, replies.length - 1)] as Reply,
     );
     renderApp(<UserScreen />);
-    await screen.findByText('Asha', {}, { timeout: 3000 });
+    await afterTick(showing('Asha'), 'the first profile');
     expect(sessionStore.get('balance')).toBe('75.0');
 
-    await waitFor(
-      () =>
-        expect(service.log).toEqual(
-          expect.arrayContaining(['Failed to load data', expect.stringContaining('SyntaxError')]),
-        ),
-      {
-        timeout: 5000,
-      },
-    );
-    expect(screen.getByText('Asha')).toBeOnTheScreen();
-    expect(sessionStore.get('balance')).toBe('75.0');
-    expect(service.log).toContainEqual(expect.stringContaining('Expected "user" to be an object'));
+    const failures = ['Failed to load data', 'Expected "user" to be an object', 'SyntaxError'];
+    for (const failure of failures) {
+      await afterTick(() => service.log.some((line) => line.includes(failure)), failure);
+      expect(screen.getByText('Asha')).toBeOnTheScreen();
+      expect(sessionStore.get('balance')).toBe('75.0');
+    }
 
-    expect(await screen.findByText('Asha K', {}, { timeout: 3000 })).toBeOnTheScreen();
+    await afterTick(showing('Asha K'), 'the later profile');
     expect(sessionStore.get('balance')).toBe('80');
   });
 
@@ -125,10 +139,8 @@ describe('UserScreen', () => {
     renderApp(<UserScreen />);
 
     // Two failed rounds: the poll goes on, the placeholder stays, nothing is shown to the player.
-    await waitFor(
-      () => expect(service.log.filter((line) => line.includes(logged)).length).toBeGreaterThanOrEqual(2),
-      { timeout: 5000 },
-    );
+    for (const round of [1, 2])
+      await afterTick(() => service.log.filter((line) => line.includes(logged)).length >= round, logged);
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(screen.queryByText('Total Games')).toBeNull();
     expect(sessionStore.get('balance')).toBeUndefined();
@@ -139,13 +151,13 @@ describe('UserScreen', () => {
     pickImageMock.mockResolvedValue({ path: '/storage/DCIM/Camera/me.png', blob: new Blob([bytes]) });
     service.server.handle((request) =>
       request.method === 'POST'
-        ? ok('{"status":0,"msg":"refused"}')
+        ? ok('{"status":1,"msg":"saved"}')
         : profile(withField('email', '"a+b@example.com"')),
     );
     renderApp(<UserScreen />);
-    fireEvent.press(await screen.findByText('change profile', {}, { timeout: 3000 }));
+    await changePicture();
 
-    expect(await screen.findByText('Profile updated successfully')).toBeOnTheScreen();
+    await clock.settle(showing('Profile updated successfully'), 'the success text');
     const [upload] = uploads(service.server.requests);
     expect(upload.url).toBe('/api/ap.php?cmd=edit_profile');
     const parts = parseMultipart(upload.body, upload.headers['content-type']);
@@ -162,7 +174,19 @@ describe('UserScreen', () => {
     ]);
     expect([...parts[3].data]).toEqual([...bytes]);
     expect(parts[3].contentType).toBe('application/octet-stream');
-    expect(service.log).toContain('{"status":0,"msg":"refused"}');
+    expect(service.log).toContain('{"status":1,"msg":"saved"}');
+  });
+
+  test('a picture the service refuses tells its msg instead of the success text', async () => {
+    pickImageMock.mockResolvedValue({ path: 'me.png', blob: new Blob([new Uint8Array([1])]) });
+    service.server.handle((request) =>
+      request.method === 'POST' ? ok('{"status":0,"msg":"Please enter your e-mail."}') : profile(),
+    );
+    renderApp(<UserScreen />);
+    await changePicture();
+    await clock.settle(showing('Please enter your e-mail.'), 'the refusal');
+    expect(screen.queryByText('Profile updated successfully')).toBeNull();
+    expect(uploads(service.server.requests)).toHaveLength(1);
   });
 
   test.each<[string, () => void, string, string[]]>([
@@ -189,10 +213,10 @@ describe('UserScreen', () => {
     arrange();
     service.server.handle(() => profile(user));
     renderApp(<UserScreen />);
-    fireEvent.press(await screen.findByText('change profile', {}, { timeout: 3000 }));
+    await changePicture();
 
-    await waitFor(() => expect(pickImageMock).toHaveBeenCalledTimes(1));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await clock.settle(() => pickImageMock.mock.calls.length === 1, 'the gallery');
+    await quietly(200);
     expect(uploads(service.server.requests)).toHaveLength(0);
     expect(screen.queryByText('Profile updated successfully')).toBeNull();
     expect(service.log).toEqual(logged);
@@ -227,7 +251,7 @@ describe('UserScreen', () => {
   ])('a profile with %s is drawn', async (_case, user, texts, picture, logged) => {
     service.server.handle(() => profile(user));
     renderApp(<UserScreen />);
-    expect(await screen.findByText('Total Games', {}, { timeout: 3000 })).toBeOnTheScreen();
+    await afterTick(showing('Total Games'), 'the profile');
     for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     expect(screen.getByLabelText(picture)).toBeOnTheScreen();
     expect(sessionStore.get('balance')).toBe('75.0');
@@ -240,8 +264,8 @@ describe('UserScreen', () => {
       request.method === 'POST' ? ok('') : profile(withField('name', '5')),
     );
     renderApp(<UserScreen />);
-    fireEvent.press(await screen.findByText('change profile', {}, { timeout: 3000 }));
-    await waitFor(() => expect(uploads(service.server.requests)).toHaveLength(1));
+    await changePicture();
+    await clock.settle(() => uploads(service.server.requests).length === 1, 'the upload');
     const request = uploads(service.server.requests)[0];
     const parts = parseMultipart(request.body, request.headers['content-type']);
     expect(parts[1].data.toString('utf8')).toBe('5');
@@ -253,18 +277,19 @@ describe('UserScreen', () => {
       request.method === 'POST' ? { status: 413, reason: 'Payload Too Large', body: '' } : profile(),
     );
     renderApp(<UserScreen />);
-    fireEvent.press(await screen.findByText('change profile', {}, { timeout: 3000 }));
+    await changePicture();
 
-    await waitFor(() => expect(service.log).toContain('Payload Too Large'));
+    await clock.settle(() => service.log.includes('Payload Too Large'), 'the log line');
     expect(screen.queryByText('Profile updated successfully')).toBeNull();
   });
 
   test('the edit icon opens the edit profile dialog', async () => {
     service.server.handle(() => profile());
     renderApp(<UserScreen />);
-    fireEvent.press(await screen.findByLabelText('Edit profile', {}, { timeout: 3000 }));
+    await afterTick(() => screen.queryByLabelText('Edit profile') !== null, 'the profile');
+    fireEvent.press(screen.getByLabelText('Edit profile'));
 
-    expect(await screen.findByText('Edit Profile')).toBeOnTheScreen();
+    await clock.settle(showing('Edit Profile'), 'the dialog');
     expect(stackKinds()).toEqual(['page', 'dialog']);
     expect(screen.getByText('Uplate Profile')).toBeOnTheScreen();
   });

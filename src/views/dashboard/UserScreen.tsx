@@ -4,12 +4,14 @@ import { useCallback, useMemo, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Text } from 'react-native-paper';
 
+import { savedOrRefused, useAction } from '../../hooks/useAction';
 import { useResultsChannel } from '../../hooks/useResultsChannel';
 import { usePoll } from '../../hooks/usePoll';
 import { debugLog, errorText } from '../../platform/debugLog';
 import { pickImage } from '../../platform/photoPicker';
 import { openScreen } from '../../navigation';
-import { logBody, logFailure, logFaults } from '../../services/commandResult';
+import { useStillHere } from '../../pageStack';
+import { logBody, logFaults } from '../../services/commandResult';
 import { DashboardService, readProfileAnswer } from '../../services/dashboardServices';
 import type { PickedFile } from '../../services/protocol';
 import { sessionStore } from '../../services/sessionStore';
@@ -40,29 +42,27 @@ export function UserScreen() {
   const { data, fetchData } = useResultsChannel(DashboardService.fetchProfile, { onData });
   usePoll(fetchData, 1000);
 
-  const uploadImage = useCallback(async (file: PickedFile) => {
-    const name = userName.current;
-    const email = userEmail.current;
-    if (name === null || email === null) return;
-    const result = await DashboardService.editProfile(name, email, file);
-    if (result.kind !== 'answer') {
-      logFailure(result);
-      return;
-    }
-    logBody(result.answer);
-    showMessage(PICTURE_UPDATED);
-  }, []);
-
-  const openCamera = useCallback(async () => {
-    let file: PickedFile | null;
-    try {
-      file = await pickImage();
-    } catch (error) {
-      debugLog(errorText(error));
-      return;
-    }
-    if (file !== null) await uploadImage(file);
-  }, [uploadImage]);
+  // One action from the tap to the answer: picking and sending the picture.
+  const stillHere = useStillHere();
+  const changePicture = useAction(
+    async () => {
+      let file: PickedFile | null;
+      try {
+        file = await pickImage();
+      } catch (error) {
+        debugLog(errorText(error));
+        return undefined;
+      }
+      const name = userName.current;
+      const email = userEmail.current;
+      if (file === null || name === null || email === null) return undefined;
+      return DashboardService.editProfile(name, email, file);
+    },
+    (answer) => {
+      logBody(answer.body);
+      savedOrRefused(() => showMessage(PICTURE_UPDATED), stillHere)(answer);
+    },
+  );
 
   // Only bodies that passed onData are applied, so a drawn body always reads.
   const user = useMemo(() => (data === undefined ? undefined : readProfileAnswer(data).user), [data]);
@@ -101,7 +101,8 @@ export function UserScreen() {
           <Button
             mode="text"
             textColor={colors.brand}
-            onPress={() => void openCamera()}
+            onPress={changePicture.run}
+            loading={changePicture.inFlight}
             hitSlop={touchSlop(40)}
             labelStyle={styles.changeLabel}
           >

@@ -121,7 +121,9 @@ describe('WalletScreen', () => {
     await screen.findByText('Perticulers');
     for (const text of texts) expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.queryByText('No transaction found!')).toBeNull();
-    if (line !== null) expect(service.log.filter((entry) => entry.startsWith(line))).toHaveLength(1);
+    expect(service.log.filter((entry) => entry.startsWith(line ?? 'Transactions:'))).toHaveLength(
+      line === null ? 0 : 1,
+    );
   });
 
   test.each([

@@ -27,27 +27,23 @@ describe('the withdraw screen meets a bad "user_profile" answer', () => {
     }),
   )('%s: the spinner first, then the last figures and accounts', async (_name, reply) => {
     h.answer('withdraw_transactions', HISTORY);
-    h.answer('user_profile', reply);
     renderApp(<WithdrawView />);
-    await h.tick();
-    await h.untilHandled('user_profile', 1, reply, 0);
-    expect(screen.getByLabelText('Loading your coins')).toBeOnTheScreen();
-    expect(screen.getByText('Paid to UPI')).toBeOnTheScreen();
-
-    h.answer('user_profile', PROFILE);
-    await h.tick();
-    await h.settle(() => screen.queryByText('120.5') !== null, 'the good profile');
-
-    const mark = h.log.length;
-    const sent = h.requestsOf('user_profile').length;
-    h.answer('user_profile', reply);
-    await h.tick();
-    await h.untilHandled('user_profile', sent + 1, reply, mark);
-    expect(screen.getByText('120.5')).toBeOnTheScreen();
-    expect(screen.getByText('asha@upi')).toBeOnTheScreen();
-    expect(screen.getByText('001122334455')).toBeOnTheScreen();
-    expect(screen.getByText('SBIN0000001')).toBeOnTheScreen();
-    h.expectQuiet();
+    await h.keepsLastGood({
+      cmd: 'user_profile',
+      bad: reply,
+      good: PROFILE,
+      placeholder: () => {
+        expect(screen.getByLabelText('Loading your coins')).toBeOnTheScreen();
+        expect(screen.getByText('Paid to UPI')).toBeOnTheScreen();
+      },
+      drawn: () => screen.queryByText('120.5') !== null,
+      kept: () => {
+        expect(screen.getByText('120.5')).toBeOnTheScreen();
+        expect(screen.getByText('asha@upi')).toBeOnTheScreen();
+        expect(screen.getByText('001122334455')).toBeOnTheScreen();
+        expect(screen.getByText('SBIN0000001')).toBeOnTheScreen();
+      },
+    });
   });
 });
 

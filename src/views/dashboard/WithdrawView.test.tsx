@@ -1,21 +1,30 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { openScreen } from '../../navigation';
 import { sessionStore } from '../../services/sessionStore';
+import { pollClock, realDelay } from '../../testing/hostileAnswers';
 import { loopbackService } from '../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../testing/renderApp';
 import type { Reply } from '../../testing/testServer';
 import { ok } from '../../testing/wire';
 import { WithdrawView } from './WithdrawView';
 
-jest.setTimeout(20_000);
-
 const service = loopbackService({
   otherwise: ok('{"status":1,"msg":"Withdrawal of 60 coins to UPI id asha@okbank requested."}'),
 });
+// The profile is polled every second; the test moves the clock, the sockets keep real time.
+const clock = pollClock();
 let profile: Reply;
 let history: Reply;
+
+const showing = (text: string) => () => screen.queryByText(text) !== null;
+
+/** The next tick, until `check` holds. */
+async function afterTick(check: () => boolean, what: string): Promise<void> {
+  await clock.tick();
+  await clock.settle(check, what);
+}
 
 beforeEach(() => {
   profile = profileWith(
@@ -32,9 +41,9 @@ function profileWith(fields: string): Reply {
 
 async function openWithdraw() {
   renderApp(<Text>dashboard</Text>);
-  await screen.findByText('dashboard');
+  await clock.settle(showing('dashboard'), 'the first page');
   act(() => openScreen(<WithdrawView />));
-  expect(await screen.findByText('Withdraw')).toBeOnTheScreen();
+  await clock.settle(() => screen.queryAllByText('Withdraw').length > 0, 'the withdraw screen');
 }
 
 describe('WithdrawView', () => {
@@ -42,11 +51,11 @@ describe('WithdrawView', () => {
     sessionStore.set('balance', '500');
     await openWithdraw();
     expect(screen.getByText('0')).toBeOnTheScreen();
-    expect(await screen.findByText('To UPI id asha@okbank: paid')).toBeOnTheScreen();
+    await clock.settle(showing('To UPI id asha@okbank: paid'), 'the history');
     expect(screen.getByLabelText('Loading your coins')).toBeOnTheScreen();
     expect(service.requestsOf('user_profile')).toHaveLength(0);
 
-    expect(await screen.findByText('120.5', {}, { timeout: 3000 })).toBeOnTheScreen();
+    await afterTick(showing('120.5'), 'the profile');
     for (const text of [
       'Total Won coins',
       'Minimum Withdrawal Limit is 50',
@@ -73,32 +82,34 @@ describe('WithdrawView', () => {
 
   test('the profile follows the service every second; the history is fetched once; closing stops it', async () => {
     await openWithdraw();
-    expect(await screen.findByText('asha@okbank', {}, { timeout: 3000 })).toBeOnTheScreen();
+    await afterTick(showing('asha@okbank'), 'the profile');
     profile = profileWith('"won_balance":70.5,"upi":"asha@newbank","bank_details":null');
-    expect(await screen.findByText('asha@newbank', {}, { timeout: 2500 })).toBeOnTheScreen();
+    await afterTick(showing('asha@newbank'), 'the changed profile');
     expect(screen.getByText('70.5')).toBeOnTheScreen();
     expect(screen.queryByText('0012345678')).toBeNull();
     expect(service.requestsOf('withdraw_transactions')).toHaveLength(1);
 
     fireEvent.press(screen.getByLabelText('Back'));
-    await waitFor(() => expect(stackKinds()).toEqual(['page']));
+    await clock.settle(() => stackKinds().length === 1, 'the screen to close');
     const polls = service.requestsOf('user_profile').length;
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 1500)));
+    await clock.tick(3000);
+    await act(() => realDelay(100));
     expect(service.requestsOf('user_profile')).toHaveLength(polls);
   });
 
   test('a user without accounts sees empty rows with working "Withdraw" links, both sending method upi', async () => {
     profile = profileWith('"won_balance":0,"upi":null,"bank_details":null');
     await openWithdraw();
-    await screen.findByText('Linked Accounts', {}, { timeout: 3000 });
-    expect(screen.getByLabelText('Bank account')).toBeOnTheScreen();
+    await afterTick(() => screen.queryByLabelText('Bank account') !== null, 'the accounts');
     expect(screen.queryByText('null')).toBeNull();
 
     for (const link of [0, 1]) {
       fireEvent.press(screen.getAllByText('Withdraw')[link + 1]);
-      fireEvent.changeText(await screen.findByLabelText('Enter Amount'), '60');
+      await clock.settle(() => screen.queryByLabelText('Enter Amount') !== null, 'the dialog');
+      fireEvent.changeText(screen.getByLabelText('Enter Amount'), '60');
       fireEvent.press(screen.getAllByText('Withdraw').at(-1)!);
-      await waitFor(() => expect(stackKinds()).toEqual(['page', 'page']));
+      await clock.settle(() => stackKinds().length === 2, 'the dialog to close');
+      expect(stackKinds()).toEqual(['page', 'page']);
     }
     expect(
       service
@@ -110,8 +121,9 @@ describe('WithdrawView', () => {
   test('an empty history shows the header band with nothing under it', async () => {
     history = ok('{"status":1,"withdraw_transactions":[]}');
     await openWithdraw();
-    expect(await screen.findByText('Summary')).toBeOnTheScreen();
+    await clock.settle(showing('Summary'), 'the history band');
     expect(screen.getByText('Amount')).toBeOnTheScreen();
+    expect(screen.queryByText('To UPI id asha@okbank: paid')).toBeNull();
   });
 
   test.each([
@@ -122,7 +134,7 @@ describe('WithdrawView', () => {
   ])('won coins sent as %s show as %s', async (json, shown) => {
     profile = profileWith(`"won_balance":${json},"upi":"x@y","bank_details":null`);
     await openWithdraw();
-    await screen.findByText('Total Won coins', {}, { timeout: 3000 });
+    await afterTick(showing('Total Won coins'), 'the profile');
     expect(screen.getByText(shown)).toBeOnTheScreen();
   });
 
@@ -130,9 +142,12 @@ describe('WithdrawView', () => {
     history = { status: 500, reason: 'Internal Server Error', body: '' };
     profile = { status: 502, reason: 'Bad Gateway', body: '' };
     await openWithdraw();
-    await waitFor(() => expect(service.requestsOf('user_profile').length).toBeGreaterThanOrEqual(2), {
-      timeout: 3500,
-    });
+    for (const round of [1, 2])
+      await afterTick(
+        () => service.log.filter((line) => line === 'Failed to load data').length >= round + 1,
+        `the failure of poll ${round}`,
+      );
+    expect(service.requestsOf('user_profile')).toHaveLength(2);
     expect(screen.getByLabelText('Loading withdraw history')).toBeOnTheScreen();
     expect(screen.getByLabelText('Loading your coins')).toBeOnTheScreen();
     expect(service.log).toContain('Failed to load data');

@@ -18,6 +18,7 @@ import {
   type TransactionRow,
 } from '../../services/dashboardServices';
 import { CoinBadge } from '../../ui/CoinBadge';
+import { OutageBar } from '../../ui/OutageBar';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Spinner } from '../../ui/Spinner';
 import { colors, fonts, radii, roleColors, spacing, touchSlop, typeScale } from '../../ui/theme';
@@ -63,6 +64,7 @@ export function WithdrawView() {
   return (
     <SafeAreaView style={styles.page} edges={BELOW_THE_HEADER}>
       <ScreenHeader title="Withdraw" tone="clear" onBack={close} centred trailing={<CoinBadge fixed="0" />} />
+      <OutageBar />
       <ScrollView contentContainerStyle={styles.content}>
         {user === undefined ? <Spinner label="Loading your coins" onDark /> : <ProfileSection user={user} />}
         {rows === undefined ? <Spinner label="Loading withdraw history" onDark /> : <History rows={rows} />}

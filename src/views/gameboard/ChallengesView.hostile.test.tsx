@@ -47,27 +47,21 @@ const LISTS: [string, string, ComponentType][] = [
 
 describe.each(LISTS)('the %s list meets a bad answer', (_tab, cmd, List) => {
   test.each(CASES)('%s: the spinner first, then the last good list', async (_name, reply) => {
-    h.answer(cmd, reply);
     renderApp(<List />);
-    await h.tick();
-    await h.untilHandled(cmd, 1, reply, 0);
-    expect(screen.getByLabelText('Loading challenges')).toBeOnTheScreen();
-
-    h.answer(cmd, GOOD);
-    await h.tick();
-    await h.settle(() => screen.queryByText('Creator 12') !== null, 'the good list');
-
-    const mark = h.log.length;
-    const sent = h.requestsOf(cmd).length;
-    h.answer(cmd, reply);
-    await h.tick();
-    await h.untilHandled(cmd, sent + 1, reply, mark);
-    expect(screen.getByText('Creator 11')).toBeOnTheScreen();
-    expect(screen.getByText('Creator 12')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Accept  ')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Awaiting Result  ')).toBeOnTheScreen();
-    expect(screen.queryByText('Challenges not found!')).toBeNull();
-    h.expectQuiet();
+    await h.keepsLastGood({
+      cmd,
+      bad: reply,
+      good: GOOD,
+      placeholder: () => expect(screen.getByLabelText('Loading challenges')).toBeOnTheScreen(),
+      drawn: () => screen.queryByText('Creator 12') !== null,
+      kept: () => {
+        expect(screen.getByText('Creator 11')).toBeOnTheScreen();
+        expect(screen.getByText('Creator 12')).toBeOnTheScreen();
+        expect(screen.getByLabelText('Accept  ')).toBeOnTheScreen();
+        expect(screen.getByLabelText('Awaiting Result  ')).toBeOnTheScreen();
+        expect(screen.queryByText('Challenges not found!')).toBeNull();
+      },
+    });
   });
 });
 

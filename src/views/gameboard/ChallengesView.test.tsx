@@ -1,22 +1,44 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+// The three challenge lists, polled on a fake clock: the test decides when
+// each one-second tick comes, while the answers travel over real sockets.
+import { screen, within } from '@testing-library/react-native';
 
 import { ChallengesView } from './ChallengesView';
 import { MyChallengesView } from './MyChallengesView';
 import { RefreshGameView } from './RefreshGameView';
-import { AT_THE_GAME_BOARD, loopbackService } from '../../testing/loopbackService';
+import { hostileHarness } from '../../testing/hostileAnswers';
 import { renderApp } from '../../testing/renderApp';
+import type { Reply } from '../../testing/testServer';
 import { challenge, json, queryOf } from '../../testing/wire';
 
-jest.setTimeout(20_000);
+const h = hostileHarness();
 
-const service = loopbackService(AT_THE_GAME_BOARD);
-
-function answerWith(...bodies: (unknown | (() => ReturnType<typeof json>))[]) {
+/** Answers the polls in turn with these bodies (a Reply as it is); the last one stays. */
+function answerWith(...bodies: unknown[]) {
   let index = 0;
-  service.server.handle(() => {
+  h.server.handle(() => {
     const body = bodies[Math.min(index++, bodies.length - 1)];
-    return typeof body === 'function' ? (body as () => ReturnType<typeof json>)() : json(body);
+    return isReply(body) ? body : json(body);
   });
+}
+
+function isReply(body: unknown): body is Reply {
+  return typeof body === 'object' && body !== null && 'reason' in body;
+}
+
+/** One tick of the clock, until the poll it sends has reached the service. */
+async function poll(): Promise<void> {
+  const before = h.server.requests.length;
+  await h.tick();
+  await h.settle(() => h.server.requests.length > before, 'the poll');
+}
+
+async function shows(text: string): Promise<void> {
+  await h.settle(() => screen.queryByText(text) !== null, `"${text}"`);
+}
+
+/** Until the app has written a new debug log line after `mark`. */
+async function logged(mark: number): Promise<void> {
+  await h.settle(() => h.log.length > mark, 'a debug log line');
 }
 
 describe('challenge lists', () => {
@@ -28,25 +50,26 @@ describe('challenge lists', () => {
     '%s: spinner for a second, then the rows; one request per second with the game and user',
     async (_name, View, cmd) => {
       answerWith({ status: 1, challenges: [challenge('1', '1'), challenge('2', 7)] });
-      const started = Date.now();
       renderApp(<View />);
       expect(screen.getByLabelText('Loading challenges')).toBeOnTheScreen();
-      expect(await screen.findByText('T1', {}, { timeout: 3000 })).toBeOnTheScreen();
-      expect(Date.now() - started).toBeGreaterThanOrEqual(950);
+      await h.tick(999);
+      expect(h.server.requests).toHaveLength(0);
+      await poll();
+      await shows('T1');
       expect(screen.getByText('T2')).toBeOnTheScreen();
       expect(screen.getByText('Accept  ')).toBeOnTheScreen();
       expect(screen.getByText('You win  ')).toBeOnTheScreen();
       expect(screen.getAllByText('Win: 95 coins')).toHaveLength(2);
       expect(screen.getAllByText('Has Challenged for')).toHaveLength(2);
       expect(screen.getByText('Creator 1')).toBeOnTheScreen();
-      expect(queryOf(service.server.requests[0])).toEqual([
+      expect(queryOf(h.server.requests[0])).toEqual([
         ['cmd', cmd],
         ['game_id', '3'],
         ['user_id', '42'],
       ]);
-      await waitFor(() => expect(service.server.requests.length).toBeGreaterThanOrEqual(2), {
-        timeout: 3000,
-      });
+      await poll();
+      expect(h.server.requests).toHaveLength(2);
+      h.expectQuiet();
     },
   );
 
@@ -57,7 +80,8 @@ describe('challenge lists', () => {
       ],
     });
     renderApp(<MyChallengesView />);
-    expect(await screen.findByText('User 2', {}, { timeout: 3000 })).toBeOnTheScreen();
+    await poll();
+    await shows('User 2');
     expect(screen.queryByText('Ravi')).toBeNull();
     expect(screen.getAllByLabelText('No picture')).toHaveLength(2);
   });
@@ -69,7 +93,8 @@ describe('challenge lists', () => {
       ],
     });
     renderApp(<ChallengesView />);
-    expect(await screen.findByText('Ravi', {}, { timeout: 3000 })).toBeOnTheScreen();
+    await poll();
+    await shows('Ravi');
     expect(screen.getAllByLabelText('No picture')).toHaveLength(1);
     expect(screen.getByLabelText('Player picture')).toBeOnTheScreen();
   });
@@ -77,8 +102,11 @@ describe('challenge lists', () => {
   test('an empty list says "Challenges not found!" until an answer brings records', async () => {
     answerWith({ challenges: [] }, { challenges: [] }, { challenges: [challenge('9', '1')] });
     renderApp(<ChallengesView />);
-    expect(await screen.findByText('Challenges not found!', {}, { timeout: 3000 })).toBeOnTheScreen();
-    expect(await screen.findByText('T9', {}, { timeout: 4000 })).toBeOnTheScreen();
+    await poll();
+    await shows('Challenges not found!');
+    await poll();
+    await poll();
+    await shows('T9');
     expect(screen.queryByText('Challenges not found!')).toBeNull();
   });
 
@@ -88,35 +116,38 @@ describe('challenge lists', () => {
       { challenges: [challenge('1', 2, { price: 75 }), challenge('2', 7)] },
     );
     renderApp(<ChallengesView />);
-    expect(await screen.findByText('Accept  ', {}, { timeout: 3000 })).toBeOnTheScreen();
-    expect(await screen.findByText('Running  ', {}, { timeout: 5000 })).toBeOnTheScreen();
+    await poll();
+    await shows('Accept  ');
+    await poll();
+    await shows('Running  ');
     expect(screen.queryByText('Accept  ')).toBeNull();
     expect(screen.getByText('75')).toBeOnTheScreen();
     expect(screen.getByText('You win  ')).toBeOnTheScreen();
     expect(screen.getAllByText('50')).toHaveLength(1);
   });
 
-  test('a failed or unreadable answer changes nothing; the next good one replaces the list', async () => {
-    answerWith(
-      { challenges: [challenge('1', '1')] },
-      () => ({ status: 500, reason: 'Internal Server Error', body: '{"challenges":[]}' }),
-      () => ({ status: 200, reason: 'OK', body: 'not json' }),
-      { status: 1 },
-      { challenges: [challenge('2', '1')] },
-    );
+  test.each<[string, Reply | unknown, string]>([
+    [
+      'HTTP 500',
+      { status: 500, reason: 'Internal Server Error', body: '{"challenges":[]}' },
+      'Internal Server Error',
+    ],
+    ['a body that is not JSON', { status: 200, reason: 'OK', body: 'not json' }, 'SyntaxError'],
+    ['an answer without a list', { status: 1 }, 'Challenge list: the answer holds no "challenges" list'],
+  ])('%s changes nothing; the next good answer replaces the list', async (_case, bad, line) => {
+    answerWith({ challenges: [challenge('1', '1')] }, bad, { challenges: [challenge('2', '1')] });
     renderApp(<ChallengesView />);
-    expect(await screen.findByText('T1', {}, { timeout: 3000 })).toBeOnTheScreen();
-    await waitFor(() => expect(service.server.requests.length).toBeGreaterThanOrEqual(4), { timeout: 6000 });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    if (service.server.requests.length === 4) expect(screen.getByText('T1')).toBeOnTheScreen();
+    await poll();
+    await shows('T1');
+    const mark = h.log.length;
+    await poll();
+    await logged(mark);
+    expect(h.log.slice(mark).join('\n')).toContain(line);
+    expect(screen.getByText('T1')).toBeOnTheScreen();
     expect(screen.queryByText('Challenges not found!')).toBeNull();
-    expect(await screen.findByText('T2', {}, { timeout: 3000 })).toBeOnTheScreen();
-    expect(service.log).toEqual(
-      expect.arrayContaining([
-        'Internal Server Error',
-        'Challenge list: the answer holds no "challenges" list',
-      ]),
-    );
+    await poll();
+    await shows('T2');
+    expect(screen.queryByText('T1')).toBeNull();
   });
 
   test('an answer with records that lack parts draws every object among them and logs what they lack', async () => {
@@ -130,16 +161,17 @@ describe('challenge lists', () => {
     };
     answerWith({ challenges: [challenge('1', '1')] }, broken);
     renderApp(<ChallengesView />);
-    expect(await screen.findByText('T1', {}, { timeout: 3000 })).toBeOnTheScreen();
-    await waitFor(() => expect(service.log.some((line) => line.startsWith('Challenge list:'))).toBe(true), {
-      timeout: 3000,
-    });
-    expect(await screen.findByText('T9')).toBeOnTheScreen();
+    await poll();
+    await shows('T1');
+    const mark = h.log.length;
+    await poll();
+    await logged(mark);
+    await shows('T9');
     expect(screen.getByText('T5')).toBeOnTheScreen();
     expect(screen.getByText('T8')).toBeOnTheScreen();
     expect(screen.queryByText('T1')).toBeNull();
     expect(screen.queryByText('7')).toBeNull();
-    const fault = service.log.find((line) => line.startsWith('Challenge list:')) ?? '';
+    const fault = h.log.find((entry) => entry.startsWith('Challenge list:')) ?? '';
     expect(fault).toContain('record 1: "created" is not a player, "opponent" is not a player');
     expect(fault).toContain('record 2: the record is not an object');
     expect(fault).toContain('record 3: "created.name" is not text, "opponent" is not a player');
@@ -149,8 +181,8 @@ describe('challenge lists', () => {
   test("a row's bottom strip reads the prize and holds the status button", async () => {
     answerWith({ challenges: [challenge('1', 4, { win_amount: 18 })] });
     renderApp(<ChallengesView />);
-    const win = await screen.findByText('Win: 18 coins', {}, { timeout: 3000 });
-    expect(win).toBeOnTheScreen();
+    await poll();
+    await shows('Win: 18 coins');
     const button = screen.getByRole('button', { name: 'Upload Result  ' });
     expect(within(button).getByText('Upload Result  ')).toBeOnTheScreen();
   });

@@ -28,15 +28,18 @@ describe('"create_challenge" answered badly', () => {
       '"status" 0 and no "msg"': { status: 0 },
       // An object without "status" counts as created, as the 5 MB body does.
     }).filter(([name]) => name !== 'a body of 5 MB'),
-  )('%s: nothing is shown, no profile is asked for, the balance stays', async (_case, reply) => {
-    h.answer('create_challenge', reply);
-    await addChallenge();
-    await h.untilHandled('create_challenge', 1, reply, 0);
-    expect(h.requestsOf('user_profile')).toHaveLength(0);
-    expect(sessionStore.get('balance')).toBe('100');
-    expect(screen.getByRole('button', { name: 'Add Challenge' })).toBeOnTheScreen();
-    h.expectQuiet();
-  });
+  )(
+    '%s: no profile is asked for, the balance stays, only a refusal or a lost answer is told',
+    async (_case, reply) => {
+      h.answer('create_challenge', reply);
+      await addChallenge();
+      await h.untilHandled('create_challenge', 1, reply, 0);
+      expect(h.requestsOf('user_profile')).toHaveLength(0);
+      expect(sessionStore.get('balance')).toBe('100');
+      expect(screen.getByRole('button', { name: 'Add Challenge' })).toBeOnTheScreen();
+      h.expectToldOf(reply);
+    },
+  );
 });
 
 describe('created, then the profile reload answered badly', () => {

@@ -185,13 +185,38 @@ describe('CreateChallengesView', () => {
     expect(service.log.length).toBeGreaterThan(0);
   });
 
-  test('an answer other than 200 shows nothing', async () => {
-    service.server.handle(() => ({ status: 404, reason: 'Not Found', body: '{"status":0,"msg":"hidden"}' }));
+  test('an answer other than 200 shows its JSON msg, asks for no profile and leaves the balance', async () => {
+    service.server.handle(() => ({
+      status: 409,
+      reason: 'Conflict',
+      body: '{"status":0,"msg":"You already have an open challenge."}',
+    }));
     await renderCreate();
     typeCoins('10');
     addChallenge();
-    await waitFor(() => expect(service.log).toContain('Not Found'));
-    expect(screen.queryByText('hidden')).toBeNull();
+    expect(await screen.findByText('You already have an open challenge.')).toBeOnTheScreen();
+    expect(service.log).toContain('Conflict');
+    expect(service.requestsOf('user_profile')).toHaveLength(0);
+  });
+
+  test('a second tap while the challenge is being created sends nothing', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    service.server.handle((request) =>
+      cmdOf(request) === 'user_profile'
+        ? json({ user: { balance: 40 } })
+        : held.then(() => json({ status: 1 })),
+    );
+    await renderCreate();
+    typeCoins('10');
+    addChallenge();
+    await waitFor(() => expect(service.requestsOf('create_challenge')).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'Add Challenge' })).toBeBusy();
+    addChallenge();
+    release();
+    expect(await screen.findByText('challenge created!')).toBeOnTheScreen();
+    expect(service.requestsOf('create_challenge')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Add Challenge' })).not.toBeBusy();
   });
 
   test('a page left before the answer still stores the balance but shows no message', async () => {

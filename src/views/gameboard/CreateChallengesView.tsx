@@ -1,13 +1,15 @@
 // The "Create" tab: pick a game type and a stake, and open a challenge. On
 // success the new balance is stored before "challenge created!" shows.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { Card, Divider, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Card, Divider, Icon, Text } from 'react-native-paper';
 
+import { useAction } from '../../hooks/useAction';
+import { useStillHere } from '../../pageStack';
 import { debugLog } from '../../platform/debugLog';
-import { logFailure } from '../../services/commandResult';
+import { logFailure, type CommandResult } from '../../services/commandResult';
 import { DashboardService } from '../../services/dashboardServices';
-import { GamesServices } from '../../services/gameServices';
+import { GamesServices, type CreateChallengeAnswer } from '../../services/gameServices';
 import { sessionStore } from '../../services/sessionStore';
 import { showMessage } from '../../ui/MessageStrip';
 import {
@@ -83,16 +85,10 @@ export function CreateChallengesView() {
   const [coins, setCoins] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const stillHere = useStillHere();
 
   function tell(message: string): void {
-    if (shown.current) showMessage(message);
+    if (stillHere()) showMessage(message);
   }
 
   function choose(name: string): void {
@@ -101,22 +97,21 @@ export function CreateChallengesView() {
     setMenuOpen(false);
   }
 
-  async function createChallenges(): Promise<void> {
+  async function sendChallenge(): Promise<CommandResult<CreateChallengeAnswer> | undefined> {
     if (coins === '') {
       showMessage('Select coins');
-      return;
+      return undefined;
     }
     if (selectedId === null) {
       showMessage('Please Select game type!');
-      return;
+      return undefined;
     }
-    const created = await GamesServices.createChallenge(selectedId, coins);
-    if (created.kind !== 'answer') {
-      logFailure(created);
-      return;
-    }
-    if (!created.answer.created) {
-      tell(created.answer.msg);
+    return GamesServices.createChallenge(selectedId, coins);
+  }
+
+  async function challengeCreated(answer: CreateChallengeAnswer): Promise<void> {
+    if (!answer.created) {
+      tell(answer.msg);
       return;
     }
     const profile = await DashboardService.loadProfile();
@@ -132,6 +127,8 @@ export function CreateChallengesView() {
     sessionStore.set('balance', balance);
     tell('challenge created!');
   }
+
+  const createChallenges = useAction(sendChallenge, challengeCreated);
 
   const _buildCoinButton = (label: string) => (
     <Pressable
@@ -208,11 +205,16 @@ export function CreateChallengesView() {
 
       <Pressable
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        onPress={() => void createChallenges()}
+        onPress={createChallenges.run}
         accessibilityRole="button"
         accessibilityLabel="Add Challenge"
+        accessibilityState={{ busy: createChallenges.inFlight }}
       >
-        <Text style={styles.buttonText}>Add Challenge</Text>
+        {createChallenges.inFlight ? (
+          <ActivityIndicator color={colors.white} accessibilityLabel="Sending" />
+        ) : (
+          <Text style={styles.buttonText}>Add Challenge</Text>
+        )}
       </Pressable>
     </ScrollView>
   );

@@ -7,6 +7,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CoinBadge } from '../../ui/CoinBadge';
+import { OutageBar } from '../../ui/OutageBar';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors, fonts, roleColors, spacing, typeScale } from '../../ui/theme';
 import { ChallengesView } from './ChallengesView';
@@ -50,6 +51,7 @@ export function GameBoardView() {
   return (
     <View style={styles.page}>
       <ScreenHeader title="Classic Games" centred trailing={<CoinBadge />} />
+      <OutageBar />
       <View style={styles.body}>
         <Page key={selected} />
       </View>

@@ -1,4 +1,5 @@
-// The sign-in screens' action button: a raised violet pill that is never disabled.
+// The sign-in screens' action button: a raised violet pill that is never
+// disabled; while its request is in flight it shows a spinner beside its label.
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -7,14 +8,16 @@ import { colors, fixedInsets, fonts, radii, spacing, typeScale } from '../../../
 type Props = {
   label: string;
   onPress: () => void;
+  loading?: boolean;
 };
 
-export function CustomButtonWidget({ label, onPress }: Props) {
+export function CustomButtonWidget({ label, onPress, loading = false }: Props) {
   return (
     <Button
       mode="elevated"
       elevation={2}
       onPress={onPress}
+      loading={loading}
       buttonColor={colors.brand}
       textColor={colors.white}
       rippleColor="rgba(255, 255, 255, 0.24)"

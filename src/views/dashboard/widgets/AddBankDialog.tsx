@@ -1,8 +1,8 @@
-// "Bank": the bank account withdrawals are paid to. Every answer with HTTP
-// status 200 counts as saved; the body is not read.
+// "Bank": the bank account withdrawals are paid to. A 200 answer counts as
+// saved unless the service states a refusal, which is shown and keeps the dialog.
 import { useState } from 'react';
 
-import { logFailure } from '../../../services/commandResult';
+import { savedOrRefused, useAction } from '../../../hooks/useAction';
 import { WalletServices } from '../../../services/walletServices';
 import { ActionDialog, DialogField } from '../../../ui/ActionDialog';
 import { useDialogLife } from '../../../ui/dialogLife';
@@ -16,17 +16,14 @@ export function AddBankDialog() {
   const [accountNumber, setAccountNumber] = useState('');
   const [ifsc, setIfsc] = useState('');
   const [holderName, setHolderName] = useState('');
-
-  const { finish } = useDialogLife();
-
-  const updateUPI = async () => {
-    const result = await WalletServices.updateBank(accountNumber, ifsc, bankName, holderName);
-    if (result.kind === 'answer') finish('Bank updated successfully');
-    else logFailure(result);
-  };
+  const { isOpen, finish } = useDialogLife();
+  const updateBank = useAction(
+    () => WalletServices.updateBank(accountNumber, ifsc, bankName, holderName),
+    savedOrRefused(() => finish('Bank updated successfully'), isOpen),
+  );
 
   return (
-    <ActionDialog title="Bank" buttonLabel="Uplate/Add" onPress={() => void updateUPI()}>
+    <ActionDialog title="Bank" buttonLabel="Uplate/Add" onPress={updateBank.run} busy={updateBank.inFlight}>
       {kText('Bank Name', bankName, setBankName)}
       {kText('Account Number', accountNumber, setAccountNumber)}
       {kText('ifsc Code', ifsc, setIfsc)}

@@ -1,25 +1,22 @@
-// "Upi": the UPI id withdrawals are paid to. Every answer with HTTP status 200
-// counts as saved; the body is not read.
+// "Upi": the UPI id withdrawals are paid to. A 200 answer counts as saved
+// unless the service states a refusal, which is shown and keeps the dialog.
 import { useState } from 'react';
 
-import { logFailure } from '../../../services/commandResult';
+import { savedOrRefused, useAction } from '../../../hooks/useAction';
 import { WalletServices } from '../../../services/walletServices';
 import { ActionDialog, DialogField } from '../../../ui/ActionDialog';
 import { useDialogLife } from '../../../ui/dialogLife';
 
 export function AddUPIDialog() {
   const [upi, setUpi] = useState('');
-
-  const { finish } = useDialogLife();
-
-  const updateUPI = async () => {
-    const result = await WalletServices.updateUpi(upi);
-    if (result.kind === 'answer') finish('UPI updated successfully');
-    else logFailure(result);
-  };
+  const { isOpen, finish } = useDialogLife();
+  const updateUPI = useAction(
+    () => WalletServices.updateUpi(upi),
+    savedOrRefused(() => finish('UPI updated successfully'), isOpen),
+  );
 
   return (
-    <ActionDialog title="Upi" buttonLabel="Uplate/Add" onPress={() => void updateUPI()}>
+    <ActionDialog title="Upi" buttonLabel="Uplate/Add" onPress={updateUPI.run} busy={updateUPI.inFlight}>
       <DialogField
         hint="Upi id"
         value={upi}

@@ -1,5 +1,6 @@
-// The edit profile dialog against a service that misbehaves: any 200 is
-// success whatever its body; every other answer leaves it open and quiet.
+// The edit profile dialog against a service that misbehaves: any 200 that
+// states no refusal is success whatever its body; every other answer leaves it
+// open, telling only a refusal or an answer that never came.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -20,14 +21,14 @@ async function sendProfile(): Promise<void> {
 
 describe('"edit_profile" answered badly', () => {
   test.each(HOSTILE_ANSWERS.filter(([, reply]) => !isHttp200(reply)))(
-    '%s: the dialog stays open and quiet, the fault is logged',
+    '%s: the dialog stays open, the fault is logged, only a refusal or a lost answer is told',
     async (_case, reply) => {
       h.answer('edit_profile', reply);
       await sendProfile();
       await h.untilHandled('edit_profile', 1, reply, 0);
       expect(stackKinds()).toEqual(['page', 'dialog']);
       expect(screen.getByLabelText('Name').props.value).toBe('Asha');
-      h.expectQuiet();
+      h.expectToldOf(reply);
     },
   );
 
@@ -39,7 +40,7 @@ describe('"edit_profile" answered badly', () => {
       await h.settle(() => h.messages.length > 0, 'the success text');
       expect(h.messages).toEqual([PROFILE_UPDATED]);
       expect(stackKinds()).toEqual(['page']);
-      h.expectQuiet({ allowMessages: true });
+      h.expectNoErrors();
     },
   );
 });

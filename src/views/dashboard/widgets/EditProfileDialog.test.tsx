@@ -5,10 +5,12 @@ import { openScreen } from '../../../navigation';
 import { loopbackService } from '../../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
 import { parseMultipart, type Reply } from '../../../testing/testServer';
+import { NO_CONNECTION } from '../../../ui/failureNotice';
+import * as messageStrip from '../../../ui/MessageStrip';
 import { EditProfileDialog } from './EditProfileDialog';
 
 const service = loopbackService({
-  otherwise: { status: 200, reason: 'OK', body: '{"status":0,"msg":"Please enter a valid e-mail address."}' },
+  otherwise: { status: 200, reason: 'OK', body: '{"status":1,"msg":"Profile saved."}' },
 });
 
 // The dialog opens above two pages, so that a second close would show as a missing page.
@@ -51,30 +53,49 @@ describe('EditProfileDialog', () => {
       ['name', name, undefined],
       ['email', email, undefined],
     ]);
-    // The service refused the change in its answer; HTTP 200 alone counts.
-    expect(service.log).toContain('{"status":0,"msg":"Please enter a valid e-mail address."}');
+    // The answer's own words are only logged: the dialog shows its fixed text.
+    expect(service.log).toContain('{"status":1,"msg":"Profile saved."}');
+    expect(screen.queryByText('Profile saved.')).toBeNull();
     expect(screen.getByText('profile page')).toBeOnTheScreen();
   });
 
-  test.each<[string, Reply | 'refused']>([
-    ['an HTTP 500', { status: 500, reason: 'Server Trouble', body: '{}' }],
-    ['a reset connection', 'reset'],
-    ['an unreachable service', 'refused'],
-  ])('stays open with what was typed after %s', async (_case, reply) => {
-    if (reply === 'refused') {
-      await service.refuseConnections();
-    } else {
-      service.server.handle(() => reply);
-    }
+  test('a 200 that states a refusal shows its msg and keeps the dialog with what was typed', async () => {
+    const refusal = '{"status":0,"msg":"Please enter your e-mail."}';
+    service.server.handle(() => ({ status: 200, reason: 'OK', body: refusal }));
     await openDialog();
     fireEvent.changeText(screen.getByPlaceholderText('Name'), 'Ann');
     fireEvent.press(screen.getByText('Uplate Profile'));
 
-    await waitFor(() => expect(service.log).toHaveLength(1));
-    if (reply !== 'refused' && reply !== 'reset') expect(service.log).toEqual(['Server Trouble']);
+    expect(await screen.findByText('Please enter your e-mail.')).toBeOnTheScreen();
+    expect(service.log).toEqual([refusal]);
     expect(stackKinds()).toEqual(['page', 'page', 'dialog']);
     expect(screen.getByPlaceholderText('Name')).toHaveDisplayValue('Ann');
     expect(screen.queryByText('Profile updated!')).toBeNull();
+  });
+
+  test.each<[string, Reply | 'refused', RegExp, string[]]>([
+    ['an HTTP 500', { status: 500, reason: 'Server Trouble', body: '{}' }, /^Server Trouble$/, []],
+    [
+      'an HTTP 500 with a msg',
+      { status: 500, reason: 'Server Trouble', body: '{"msg":"Busy, try later."}' },
+      /^Server Trouble$/,
+      ['Busy, try later.'],
+    ],
+    ['a reset connection', 'reset', /fetch failed/, [NO_CONNECTION]],
+    ['an unreachable service', 'refused', /fetch failed/, [NO_CONNECTION]],
+  ])('stays open with what was typed after %s', async (_case, reply, logged, told) => {
+    const shown = jest.spyOn(messageStrip, 'showMessage');
+    if (reply === 'refused') await service.refuseConnections();
+    else service.server.handle(() => reply);
+    await openDialog();
+    fireEvent.changeText(screen.getByPlaceholderText('Name'), 'Ann');
+    fireEvent.press(screen.getByText('Uplate Profile'));
+
+    await waitFor(() => expect(screen.getByLabelText('Uplate Profile')).not.toBeBusy());
+    expect(service.log).toEqual([expect.stringMatching(logged)]);
+    expect(shown.mock.calls.map(([text]) => text)).toEqual(told);
+    expect(stackKinds()).toEqual(['page', 'page', 'dialog']);
+    expect(screen.getByPlaceholderText('Name')).toHaveDisplayValue('Ann');
   });
 
   test('an answer that arrives after the dialog was closed changes nothing', async () => {
@@ -101,7 +122,7 @@ describe('EditProfileDialog', () => {
     expect(screen.queryByText('Profile updated!')).toBeNull();
   });
 
-  test('two presses send twice, but the dialog closes only once', async () => {
+  test('a second press while the first is in flight sends nothing; the dialog closes once', async () => {
     const releases: (() => void)[] = [];
     service.server.handle(
       () =>
@@ -110,15 +131,15 @@ describe('EditProfileDialog', () => {
         }),
     );
     await openDialog();
-    fireEvent.press(screen.getByText('Uplate Profile'));
-    fireEvent.press(screen.getByText('Uplate Profile'));
-    await waitFor(() => expect(releases).toHaveLength(2));
+    fireEvent.press(screen.getByLabelText('Uplate Profile'));
+    await waitFor(() => expect(releases).toHaveLength(1));
+    fireEvent.press(screen.getByLabelText('Uplate Profile'));
 
     await act(async () => {
       releases[0]();
-      releases[1]();
       await new Promise((resolve) => setTimeout(resolve, 200));
     });
+    expect(releases).toHaveLength(1);
     expect(stackKinds()).toEqual(['page', 'page']);
     expect(screen.getByText('profile page')).toBeOnTheScreen();
     expect(screen.getAllByText('Profile updated!')).toHaveLength(1);

@@ -2,7 +2,8 @@
 // profile page shows the change once the service has applied it.
 import { useState } from 'react';
 
-import { logBody, logFailure } from '../../../services/commandResult';
+import { savedOrRefused, useAction } from '../../../hooks/useAction';
+import { logBody } from '../../../services/commandResult';
 import { DashboardService } from '../../../services/dashboardServices';
 import { ActionDialog, DialogField } from '../../../ui/ActionDialog';
 import { useDialogLife } from '../../../ui/dialogLife';
@@ -14,17 +15,22 @@ export function EditProfileDialog() {
   const [email, setEmail] = useState('');
   const { isOpen, finish } = useDialogLife();
 
-  const updateProfile = async () => {
-    const result = await DashboardService.editProfile(name, email);
-    if (result.kind !== 'answer') logFailure(result);
-    else if (isOpen()) {
-      logBody(result.answer);
-      finish(PROFILE_UPDATED);
-    }
-  };
+  const updateProfile = useAction(
+    () => DashboardService.editProfile(name, email),
+    (answer) => {
+      if (!isOpen()) return;
+      logBody(answer.body);
+      savedOrRefused(() => finish(PROFILE_UPDATED), isOpen)(answer);
+    },
+  );
 
   return (
-    <ActionDialog title="Edit Profile" buttonLabel="Uplate Profile" onPress={() => void updateProfile()}>
+    <ActionDialog
+      title="Edit Profile"
+      buttonLabel="Uplate Profile"
+      onPress={updateProfile.run}
+      busy={updateProfile.inFlight}
+    >
       <DialogField
         hint="Name"
         value={name}

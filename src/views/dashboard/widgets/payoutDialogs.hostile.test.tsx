@@ -1,6 +1,7 @@
 // The withdraw dialog and the two payout account dialogs against a service
 // that misbehaves: a dialog closes only on an answer it may take as success,
-// never closes the page beneath it, and otherwise stays open, quiet and logged.
+// never closes the page beneath it, and otherwise stays open and logged,
+// telling only a refusal the service stated or an answer that never came.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
@@ -36,16 +37,19 @@ describe('the withdraw dialog meets a bad "withdraw_funds" answer', () => {
       '"msg" a number': { msg: 50 },
       '"msg" null': { msg: null },
     }),
-  )('%s: it stays open with the amount, quiet, and the fault is logged', async (_case, reply) => {
-    h.answer('withdraw_funds', reply);
-    await openDialog(<WithDrawMoneyDialog method="upi" />, 'Withdraw!!');
-    fireEvent.changeText(screen.getByLabelText('Enter Amount'), '60');
-    fireEvent.press(screen.getByText('Withdraw'));
-    await h.untilHandled('withdraw_funds', 1, reply, 0);
-    await expectStillOpen('Withdraw!!');
-    expect(screen.getByLabelText('Enter Amount').props.value).toBe('60');
-    h.expectQuiet();
-  });
+  )(
+    '%s: it stays open with the amount, the fault is logged, only a refusal or a lost answer is told',
+    async (_case, reply) => {
+      h.answer('withdraw_funds', reply);
+      await openDialog(<WithDrawMoneyDialog method="upi" />, 'Withdraw!!');
+      fireEvent.changeText(screen.getByLabelText('Enter Amount'), '60');
+      fireEvent.press(screen.getByText('Withdraw'));
+      await h.untilHandled('withdraw_funds', 1, reply, 0);
+      await expectStillOpen('Withdraw!!');
+      expect(screen.getByLabelText('Enter Amount').props.value).toBe('60');
+      h.expectToldOf(reply);
+    },
+  );
 });
 
 type AccountCase = [
@@ -80,20 +84,23 @@ const ACCOUNTS: AccountCase[] = [
   ],
 ];
 
-// These two commands read no body: any 200 is success, every other answer a failure.
+// For these two commands any 200 that states no refusal is success, every other answer a failure.
 const FAILURES = HOSTILE_ANSWERS.filter(([, reply]) => !isHttp200(reply));
 const SUCCESSES = HOSTILE_ANSWERS.filter(([, reply]) => isHttp200(reply));
 
 describe.each(ACCOUNTS)('the %s dialog', (_name, cmd, element, title, success, fill) => {
-  test.each(FAILURES)('%s: it stays open and quiet, the fault is logged', async (_case, reply) => {
-    h.answer(cmd, reply);
-    await openDialog(element, title);
-    fill();
-    fireEvent.press(screen.getByText('Uplate/Add'));
-    await h.untilHandled(cmd, 1, reply, 0);
-    await expectStillOpen(title);
-    h.expectQuiet();
-  });
+  test.each(FAILURES)(
+    '%s: it stays open, the fault is logged, only a refusal or a lost answer is told',
+    async (_case, reply) => {
+      h.answer(cmd, reply);
+      await openDialog(element, title);
+      fill();
+      fireEvent.press(screen.getByText('Uplate/Add'));
+      await h.untilHandled(cmd, 1, reply, 0);
+      await expectStillOpen(title);
+      h.expectToldOf(reply);
+    },
+  );
 
   test.each(SUCCESSES)('%s with HTTP 200: it closes with its own text', async (_case, reply) => {
     h.answer(cmd, reply);
@@ -103,7 +110,7 @@ describe.each(ACCOUNTS)('the %s dialog', (_name, cmd, element, title, success, f
     await h.settle(() => h.messages.length > 0, 'the success text');
     expect(h.messages).toEqual([success]);
     expect(stackKinds()).toEqual(['page', 'page']);
-    h.expectQuiet({ allowMessages: true });
+    h.expectNoErrors();
   });
 });
 

@@ -1,5 +1,6 @@
 // The withdraw dialog and the two payout account dialogs: send, and on HTTP 200
-// close with the message; otherwise stay as they were.
+// close with the message; a refusal or a lost request is told and keeps the
+// dialog with what was typed.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
@@ -70,16 +71,20 @@ describe('withDrawMoneyDialog', () => {
     expect(screen.getByLabelText('Enter Amount').props.value).toBe('60');
   });
 
-  test('two quick taps send two requests', async () => {
-    service.server.handle(
-      () => new Promise((resolve) => setTimeout(() => resolve(ok('{"msg":"Requested."}')), 100)),
-    );
+  test('a second tap while the first request is in flight sends nothing', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    service.server.handle(() => held.then(() => ok('{"msg":"Requested."}')));
     await openDialog(<WithDrawMoneyDialog method="upi" />, 'Withdraw!!');
     fireEvent.changeText(screen.getByLabelText('Enter Amount'), '60');
-    fireEvent.press(screen.getByText('Withdraw'));
-    fireEvent.press(screen.getByText('Withdraw'));
-    await waitFor(() => expect(service.server.requests).toHaveLength(2));
+    fireEvent.press(screen.getByLabelText('Withdraw'));
+    await waitFor(() => expect(service.server.requests).toHaveLength(1));
+    expect(screen.getByLabelText('Withdraw')).toBeBusy();
+    fireEvent.press(screen.getByLabelText('Withdraw'));
+    release();
+    expect(await screen.findByText('Requested.')).toBeOnTheScreen();
     await settle();
+    expect(service.server.requests).toHaveLength(1);
   });
 });
 
@@ -120,18 +125,6 @@ describe('AddBankDialog', () => {
     act(() => openScreen(<AddBankDialog />, { dialog: true }));
     expect((await screen.findByLabelText('Bank Name')).props.value).toBe('');
   });
-
-  test('a refusal leaves the dialog open with the typed texts and no message', async () => {
-    service.server.handle(() => ({ status: 500, reason: 'Internal Server Error', body: '{"msg":"no"}' }));
-    await openDialog(<AddBankDialog />, 'Bank');
-    fireEvent.changeText(screen.getByLabelText('Account Number'), '42');
-    fireEvent.press(screen.getByText('Uplate/Add'));
-    await waitFor(() => expect(service.log).toContain('Internal Server Error'));
-    await settle();
-    expect(stackKinds()).toEqual(['page', 'dialog']);
-    expect(screen.getByLabelText('Account Number').props.value).toBe('42');
-    expect(screen.queryByText('Bank updated successfully')).toBeNull();
-  });
 });
 
 describe('AddUPIDialog', () => {
@@ -151,21 +144,89 @@ describe('AddUPIDialog', () => {
     ]);
   });
 
-  test('a refusal or a lost connection leaves it open', async () => {
-    service.server.handle(() => 'reset');
-    await openDialog(<AddUPIDialog />, 'Upi');
-    fireEvent.changeText(screen.getByLabelText('Upi id'), 'asha@okbank');
-    fireEvent.press(screen.getByText('Uplate/Add'));
-    await waitFor(() => expect(service.log.length).toBeGreaterThan(0));
-    await settle();
-    expect(stackKinds()).toEqual(['page', 'dialog']);
-    expect(screen.getByLabelText('Upi id').props.value).toBe('asha@okbank');
-  });
-
   test('the close button closes without sending', async () => {
     await openDialog(<AddUPIDialog />, 'Upi');
     fireEvent.press(screen.getByLabelText('Close'));
     await waitFor(() => expect(stackKinds()).toEqual(['page']));
     expect(service.server.requests).toEqual([]);
+  });
+});
+
+type Dialog = { name: string; element: () => ReactElement; title: string; button: string; field: string };
+
+const DIALOGS: Dialog[] = [
+  {
+    name: 'the withdraw dialog',
+    element: () => <WithDrawMoneyDialog method="upi" />,
+    title: 'Withdraw!!',
+    button: 'Withdraw',
+    field: 'Enter Amount',
+  },
+  {
+    name: 'the UPI dialog',
+    element: () => <AddUPIDialog />,
+    title: 'Upi',
+    button: 'Uplate/Add',
+    field: 'Upi id',
+  },
+  {
+    name: 'the bank dialog',
+    element: () => <AddBankDialog />,
+    title: 'Bank',
+    button: 'Uplate/Add',
+    field: 'Account Number',
+  },
+];
+
+// What a refusal or a lost request looks like: the reason in the strip, the
+// dialog open with what was typed.
+const KEPT_OPEN: [string, Reply, string][] = [
+  [
+    'HTTP 500 whose JSON body has a text msg',
+    { status: 500, reason: 'Internal Server Error', body: '{"msg":"Please try later."}' },
+    'Please try later.',
+  ],
+  ['no answer (a reset connection)', 'reset', 'No connection. Please try again.'],
+];
+
+describe.each(DIALOGS)('$name', ({ element, title, button, field }) => {
+  test.each(KEPT_OPEN)('%s: the strip tells it, the dialog keeps the text', async (_case, reply, told) => {
+    service.server.handle(() => reply);
+    await openDialog(element(), title);
+    fireEvent.changeText(screen.getByLabelText(field), 'asha');
+    fireEvent.press(screen.getByText(button));
+    expect(await screen.findByText(told)).toBeOnTheScreen();
+    await settle();
+    expect(stackKinds()).toEqual(['page', 'dialog']);
+    expect(screen.getByLabelText(field).props.value).toBe('asha');
+    expect(service.server.requests).toHaveLength(1);
+  });
+});
+
+// "update_upi" and "update_bank" show a fixed text for a 200, unless the
+// answer states a refusal: `status` the number 0 and a text `msg`.
+const SAVES: [string, string, string | null][] = [
+  [
+    'status 0 with a text msg',
+    '{"status":0,"msg":"Please enter a valid UPI id."}',
+    'Please enter a valid UPI id.',
+  ],
+  ['status 0.0 with a text msg', '{"status":0.0,"msg":"Refused."}', 'Refused.'],
+  ['status "0" (text)', '{"status":"0","msg":"Refused."}', null],
+  ['status 0 without a msg', '{"status":0}', null],
+  ['status 0 with a msg that is no text', '{"status":0,"msg":7}', null],
+  ['status 1 with a msg', '{"status":1,"msg":"Saved."}', null],
+];
+
+describe.each(DIALOGS.slice(1))('$name', ({ element, title, button, field }) => {
+  const success = title === 'Upi' ? 'UPI updated successfully' : 'Bank updated successfully';
+  test.each(SAVES)('a 200 answer with %s', async (_case, body, refusal) => {
+    service.server.handle(() => ok(body, 'application/json'));
+    await openDialog(element(), title);
+    fireEvent.changeText(screen.getByLabelText(field), 'asha');
+    fireEvent.press(screen.getByText(button));
+    expect(await screen.findByText(refusal ?? success)).toBeOnTheScreen();
+    await waitFor(() => expect(stackKinds()).toEqual(refusal === null ? ['page'] : ['page', 'dialog']));
+    expect(screen.queryByLabelText(field)?.props.value).toBe(refusal === null ? undefined : 'asha');
   });
 });

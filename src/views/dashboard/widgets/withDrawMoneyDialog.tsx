@@ -2,7 +2,7 @@
 // exactly as typed; every rule on it is the service's, told in its msg.
 import { useState } from 'react';
 
-import { logFailure } from '../../../services/commandResult';
+import { useAction } from '../../../hooks/useAction';
 import { WalletServices } from '../../../services/walletServices';
 import { ActionDialog, DialogField } from '../../../ui/ActionDialog';
 import { useDialogLife } from '../../../ui/dialogLife';
@@ -15,15 +15,18 @@ export interface WithDrawMoneyDialogProps {
 function WithDrawMoneyDialog(_props: WithDrawMoneyDialogProps) {
   const [amount, setAmount] = useState('');
   const { finish } = useDialogLife();
-
-  const withdrawFund = async () => {
-    const result = await WalletServices.withdrawFunds(amount);
-    if (result.kind === 'answer') finish(result.answer.msg);
-    else logFailure(result);
-  };
+  const withdrawFund = useAction(
+    () => WalletServices.withdrawFunds(amount),
+    (answer) => finish(answer.msg),
+  );
 
   return (
-    <ActionDialog title="Withdraw!!" buttonLabel="Withdraw" onPress={() => void withdrawFund()}>
+    <ActionDialog
+      title="Withdraw!!"
+      buttonLabel="Withdraw"
+      onPress={withdrawFund.run}
+      busy={withdrawFund.inFlight}
+    >
       <DialogField hint="Enter Amount" value={amount} onChangeText={setAmount} keyboardType="default" />
     </ActionDialog>
   );

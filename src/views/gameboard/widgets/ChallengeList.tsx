@@ -1,11 +1,12 @@
 // The body shared by the three challenge lists: asks the service every second,
 // shows a spinner until the first answer, then the answer's challenges.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { usePoll } from '../../../hooks/usePoll';
 import { useResultsChannel } from '../../../hooks/useResultsChannel';
+import { useStillHere } from '../../../pageStack';
 import { debugLog } from '../../../platform/debugLog';
 import type { CommandAnswer } from '../../../services/protocol';
 import { Spinner } from '../../../ui/Spinner';
@@ -67,14 +68,7 @@ export function ChallengeList({ send, withOpponent }: ChallengeListProps) {
   const { data, fetchData } = useResultsChannel(send, { onData: takeAnswer });
   usePoll(fetchData, 1000);
 
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  const isAlive = useCallback(() => alive.current, []);
+  const isAlive = useStillHere();
 
   // An answer without a "challenges" list is logged and leaves the last list,
   // or the spinner, on screen. In one with a list every record that is an

@@ -55,19 +55,24 @@ describe('allStatusTypeview', () => {
     expect(stackKinds()).toEqual(['page']);
   });
 
-  test('two quick taps on "Accept  " send two requests', async () => {
-    service.server.handle(() => json({ status: 1, msg: 'Challenge accepted.' }));
+  test('a second tap on "Accept  " while the first is in flight sends nothing', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    service.server.handle(() => held.then(() => json({ status: 1, msg: 'Challenge accepted.' })));
     renderButton('1');
-    const button = await screen.findByRole('button', { name: 'Accept  ' });
-    fireEvent.press(button);
-    fireEvent.press(button);
-    await waitFor(() => expect(service.server.requests).toHaveLength(2));
+    fireEvent.press(await screen.findByRole('button', { name: 'Accept  ' }));
+    await waitFor(() => expect(service.server.requests).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'Accept  ' })).toBeBusy();
+    fireEvent.press(screen.getByRole('button', { name: 'Accept  ' }));
+    release();
     expect(await screen.findByText('Challenge accepted.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Accept  ' })).not.toBeBusy();
+    expect(service.server.requests).toHaveLength(1);
   });
 
-  test('an accept answered with another status, or without a text "msg", shows nothing', async () => {
+  test('an accept answered with another status shows its msg; a 200 without a text "msg" shows nothing', async () => {
     const replies = [
-      { status: 502, reason: 'Bad Gateway', body: '{"msg":"hidden"}' },
+      { status: 502, reason: 'Bad Gateway', body: '{"msg":"The challenge is gone."}' },
       json({ status: 1, msg: 5 }),
     ];
     let index = 0;
@@ -75,10 +80,12 @@ describe('allStatusTypeview', () => {
     renderButton('1');
     const button = await screen.findByRole('button', { name: 'Accept  ' });
     fireEvent.press(button);
-    await waitFor(() => expect(service.log).toContain('Bad Gateway'));
-    fireEvent.press(button);
+    expect(await screen.findByText('The challenge is gone.')).toBeOnTheScreen();
+    expect(service.log).toContain('Bad Gateway');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Accept  ' })).not.toBeBusy());
+    fireEvent.press(screen.getByRole('button', { name: 'Accept  ' }));
     await waitFor(() => expect(service.log.some((line) => line.includes('"msg"'))).toBe(true));
-    expect(screen.queryByText('hidden')).toBeNull();
+    expect(service.server.requests).toHaveLength(2);
   });
 
   test.each([

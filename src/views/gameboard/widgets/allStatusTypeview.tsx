@@ -1,10 +1,10 @@
 // The status button of a challenge row: its label, and for four codes the next
 // step of the match.
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { useAction } from '../../../hooks/useAction';
 import { openScreen } from '../../../navigation';
-import { logFailure } from '../../../services/commandResult';
 import { GamesServices } from '../../../services/gameServices';
 import { showMessage } from '../../../ui/MessageStrip';
 import { colors, fonts, radii, spacing, typeScale } from '../../../ui/theme';
@@ -28,16 +28,17 @@ function StatusButton({ status, id, record }: StatusButtonProps) {
   const listAlive = useListAlive();
   const code = statusFromText(status);
 
-  async function acceptChallenge(challengeId: string): Promise<void> {
-    const result = await GamesServices.acceptChallenge(challengeId);
-    if (result.kind !== 'answer') logFailure(result);
-    else if (listAlive()) showMessage(result.answer.msg);
-  }
+  const acceptChallenge = useAction(
+    (challengeId: string) => GamesServices.acceptChallenge(challengeId),
+    (answer) => {
+      if (listAlive()) showMessage(answer.msg);
+    },
+  );
 
   function actionFor(challengeId: string): (() => void) | null {
     switch (code) {
       case ChallengeStatus.Accept:
-        return () => void acceptChallenge(challengeId);
+        return () => acceptChallenge.run(challengeId);
       case ChallengeStatus.WaitingCancel:
         return () => openScreen(<CancelMatchDialog challengeId={challengeId} />, { dialog: true });
       case ChallengeStatus.UploadResult:
@@ -50,11 +51,11 @@ function StatusButton({ status, id, record }: StatusButtonProps) {
   }
 
   const action = id === null ? null : actionFor(id);
-  return typeWidget(code, action);
+  return typeWidget(code, action, acceptChallenge.inFlight);
 }
 
 /** One label box; only a label with an action responds to a touch. */
-function typeWidget(code: ChallengeStatus, action: (() => void) | null) {
+function typeWidget(code: ChallengeStatus, action: (() => void) | null, busy: boolean) {
   const label = statusLabel(code);
   const background = { backgroundColor: statusColor(code) };
   const text = <Text style={styles.label}>{label}</Text>;
@@ -72,9 +73,10 @@ function typeWidget(code: ChallengeStatus, action: (() => void) | null) {
       onPress={action}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ busy }}
       testID="status-label"
     >
-      {text}
+      {busy ? <ActivityIndicator color={colors.white} size="small" /> : text}
     </Pressable>
   );
 }

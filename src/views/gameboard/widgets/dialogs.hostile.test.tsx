@@ -1,6 +1,7 @@
 // The match dialogs and the accept button against a service that misbehaves:
 // on every answer that is not a 200 with a text `msg` the dialog stays open as
-// it was, nothing is shown, and the fault is logged.
+// it was and the fault is logged; only a refusal sent with another status and
+// an answer that never came are told.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
@@ -70,30 +71,36 @@ const DIALOGS: DialogCase[] = [
 ];
 
 describe.each(DIALOGS)('the %s dialog meets a bad answer', (_name, cmd, element, title, button, fill) => {
-  test.each(CASES)('%s: the dialog stays open and quiet, the fault is logged', async (_case, reply) => {
-    h.answer(cmd, reply);
-    renderApp(<Text>board</Text>);
-    act(() => openScreen(<Text>match</Text>));
-    act(() => openScreen(element, { dialog: true }));
-    await h.settle(() => screen.queryByText(title) !== null, 'the dialog');
-    await fill();
-    const mark = h.log.length;
-    fireEvent.press(screen.getByText(button));
-    await h.untilHandled(cmd, 1, reply, mark);
-    expect(stackKinds()).toEqual(['page', 'page', 'dialog']);
-    expect(screen.getByText(title)).toBeOnTheScreen();
-    h.expectQuiet();
-  });
+  test.each(CASES)(
+    '%s: the dialog stays open, the fault is logged, only a refusal or a lost answer is told',
+    async (_case, reply) => {
+      h.answer(cmd, reply);
+      renderApp(<Text>board</Text>);
+      act(() => openScreen(<Text>match</Text>));
+      act(() => openScreen(element, { dialog: true }));
+      await h.settle(() => screen.queryByText(title) !== null, 'the dialog');
+      await fill();
+      const mark = h.log.length;
+      fireEvent.press(screen.getByText(button));
+      await h.untilHandled(cmd, 1, reply, mark);
+      expect(stackKinds()).toEqual(['page', 'page', 'dialog']);
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      h.expectToldOf(reply);
+    },
+  );
 });
 
 describe('the accept button meets a bad "accept_challenge" answer', () => {
-  test.each(CASES)('%s: nothing is shown, the row stays, the fault is logged', async (_case, reply) => {
-    h.answer('accept_challenge', reply);
-    renderApp(<StatusButton status="1" id="11" record={challenge('11', '1') as JsonValue} />);
-    fireEvent.press(screen.getByLabelText('Accept  '));
-    await h.untilHandled('accept_challenge', 1, reply, 0);
-    expect(screen.getByLabelText('Accept  ')).toBeOnTheScreen();
-    expect(stackKinds()).toEqual(['page']);
-    h.expectQuiet();
-  });
+  test.each(CASES)(
+    '%s: the row stays, the fault is logged, only a refusal or a lost answer is told',
+    async (_case, reply) => {
+      h.answer('accept_challenge', reply);
+      renderApp(<StatusButton status="1" id="11" record={challenge('11', '1') as JsonValue} />);
+      fireEvent.press(screen.getByLabelText('Accept  '));
+      await h.untilHandled('accept_challenge', 1, reply, 0);
+      expect(screen.getByLabelText('Accept  ')).toBeOnTheScreen();
+      expect(stackKinds()).toEqual(['page']);
+      h.expectToldOf(reply);
+    },
+  );
 });

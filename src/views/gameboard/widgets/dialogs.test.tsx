@@ -98,13 +98,17 @@ describe('the three match dialogs', () => {
     expect(service.server.requests).toHaveLength(1);
   });
 
-  test.each(DIALOGS)('$name: an answer other than 200 keeps the dialog and shows nothing', async (dialog) => {
-    service.server.handle(() => ({ status: 503, reason: 'Service Busy', body: '{"msg":"never shown"}' }));
+  test.each(DIALOGS)('$name: an answer other than 200 keeps the dialog and shows its msg', async (dialog) => {
+    service.server.handle(() => ({
+      status: 503,
+      reason: 'Service Busy',
+      body: '{"msg":"Try again later."}',
+    }));
     await openDialog(dialog.element, dialog.title);
     await dialog.fill();
     fireEvent.press(screen.getByText(dialog.button));
+    expect(await screen.findByText('Try again later.')).toBeOnTheScreen();
     await expectStillOpen(dialog.title, 1);
-    expect(screen.queryByText('never shown')).toBeNull();
     expect(service.log).toContain('Service Busy');
   });
 
@@ -117,16 +121,20 @@ describe('the three match dialogs', () => {
     expect(service.log.some((line) => line.includes('"msg"'))).toBe(true);
   });
 
-  test.each(DIALOGS)('$name: two presses send twice; only the first answer closes', async (dialog) => {
-    let answered = 0;
-    service.server.handle(() => json({ status: 1, msg: `answer ${++answered}` }));
+  test.each(DIALOGS)('$name: a second press while the first is in flight sends nothing', async (dialog) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    service.server.handle(() => held.then(() => json({ status: 1, msg: 'answer 1' })));
     await openDialog(dialog.element, dialog.title);
     await dialog.fill();
-    fireEvent.press(screen.getByText(dialog.button));
-    fireEvent.press(screen.getByText(dialog.button));
+    fireEvent.press(screen.getByLabelText(dialog.button));
+    await waitFor(() => expect(service.server.requests).toHaveLength(1));
+    expect(screen.getByLabelText(dialog.button)).toBeBusy();
+    fireEvent.press(screen.getByLabelText(dialog.button));
+    release();
     await expectClosedWith('answer 1');
-    await waitFor(() => expect(service.server.requests).toHaveLength(2));
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(service.server.requests).toHaveLength(1);
     expect(stackKinds()).toEqual(['page', 'page']);
     expect(screen.getByText('match')).toBeOnTheScreen();
   });

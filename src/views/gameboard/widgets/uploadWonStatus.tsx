@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
+import { useAction } from '../../../hooks/useAction';
 import { debugLog, errorText } from '../../../platform/debugLog';
 import { pickImage } from '../../../platform/photoPicker';
 import type { PickedFile } from '../../../services/protocol';
-import { logFailure } from '../../../services/commandResult';
 import { GamesServices } from '../../../services/gameServices';
 import { ActionDialog } from '../../../ui/ActionDialog';
 import { showMessage } from '../../../ui/MessageStrip';
@@ -33,18 +33,24 @@ function UploadWonStatus({ challengeId, result }: UploadWonStatusProps) {
     }
   }
 
-  async function uploadwon(): Promise<void> {
-    if (pickedImage === null) {
-      showMessage('Select screenshot first..');
-      return;
-    }
-    const sent = await GamesServices.declareResult(challengeId, result, pickedImage);
-    if (sent.kind === 'answer') finish(sent.answer.msg);
-    else logFailure(sent);
-  }
+  const uploadwon = useAction(
+    async () => {
+      if (pickedImage === null) {
+        showMessage('Select screenshot first..');
+        return undefined;
+      }
+      return GamesServices.declareResult(challengeId, result, pickedImage);
+    },
+    (answer) => finish(answer.msg),
+  );
 
   return (
-    <ActionDialog title="Upload result" buttonLabel="Upload/Add" onPress={() => void uploadwon()}>
+    <ActionDialog
+      title="Upload result"
+      buttonLabel="Upload/Add"
+      onPress={uploadwon.run}
+      busy={uploadwon.inFlight}
+    >
       <Card style={styles.browse} mode="elevated">
         <Pressable style={styles.browseArea} onPress={() => void _openCamera()} accessibilityRole="button">
           <Text style={styles.browseText}>Browse Image</Text>

@@ -1,0 +1,58 @@
+// Steps on a game board shared by the browser tests of challenges.
+import type { Page } from 'playwright-core';
+
+/** The element of that text on the page shown now (pages beneath stay in the document). */
+export function shown(page: Page, text: string | RegExp) {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
+/** Opens the first game's board from the dashboard; it opens on the Create tab. */
+export async function openBoard(page: Page): Promise<void> {
+  await page
+    .getByLabel('Game 1', { exact: true })
+    .filter({ visible: true })
+    .first()
+    .click({ timeout: 15_000 });
+  await shown(page, 'Classic Games').waitFor();
+  await page.getByPlaceholder('Coins').filter({ visible: true }).waitFor();
+}
+
+export async function selectTab(page: Page, label: string): Promise<void> {
+  await page.getByRole('tab', { name: label, exact: true }).filter({ visible: true }).first().click();
+}
+
+/** The status label of the row of a challenge on the list shown now. */
+export function statusLabel(page: Page, token: string) {
+  const row = page
+    .locator('div')
+    .filter({ visible: true })
+    .filter({ has: page.getByText(token, { exact: true }) })
+    .filter({ hasText: 'Has Challenged for' })
+    .last();
+  return row.getByTestId('status-label');
+}
+
+/** Waits until the row shows exactly that label (trailing blanks included); returns how long it took. */
+export async function waitForStatus(
+  page: Page,
+  token: string,
+  label: string,
+  timeout = 8000,
+): Promise<number> {
+  const started = Date.now();
+  let seen: string | null = null;
+  while (Date.now() - started < timeout) {
+    const box = statusLabel(page, token);
+    seen = (await box.count()) > 0 ? await box.textContent() : null;
+    if (seen === label) return Date.now() - started;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`The row ${token} shows ${JSON.stringify(seen)}, not ${JSON.stringify(label)}`);
+}
+
+export async function createChallenge(page: Page, coins: string): Promise<void> {
+  await page.getByPlaceholder('Coins').filter({ visible: true }).fill(coins);
+  await page.getByRole('button', { name: 'Add Challenge', exact: true }).filter({ visible: true }).click();
+  // Strips queue: the sign-up's welcome may still be showing.
+  await shown(page, 'challenge created!').waitFor({ timeout: 30_000 });
+}
