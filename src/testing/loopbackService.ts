@@ -1,8 +1,9 @@
 // The loopback service a test talks to: started once per file, with Node's
 // fetch and the app pointed at it; before each test the requests are
 // forgotten, the answers reset, the session store and the chosen game set
-// afresh, the message strip cleared and the debug log captured.
+// afresh, the payment outbox laid down, the message strip cleared and the debug log captured.
 import { onDebugLog } from '../platform/debugLog';
+import { paymentOutbox } from '../services/paymentOutbox';
 import { getApiEndpoint, setApiEndpoint } from '../services/protocol';
 import { resetSessionStoreForTests, sessionStore, type SessionKey } from '../services/sessionStore';
 import { clearMessagesForTests } from '../ui/MessageStrip';
@@ -82,6 +83,7 @@ export function loopbackService(options: LoopbackOptions = {}): LoopbackService 
       return typeof reply === 'function' ? reply(request) : reply;
     });
     setApiEndpoint(current.url);
+    paymentOutbox.stop();
     resetSessionStoreForTests();
     for (const [key, value] of Object.entries(session)) sessionStore.set(key as SessionKey, value);
     Constant.gameId = gameId;
@@ -92,6 +94,8 @@ export function loopbackService(options: LoopbackOptions = {}): LoopbackService 
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => {
+    // A report still being sent again belongs to the test that made it.
+    paymentOutbox.stop();
     stopLog();
     jest.restoreAllMocks();
   });
