@@ -4,7 +4,7 @@
 // sign-in (and laying it down at sign-out).
 import { debugLog, errorText } from '../platform/debugLog';
 import { upiLauncher } from '../platform/upi/upiLauncher';
-import type { UpiPaymentResult } from '../platform/upi/upiLauncherTypes';
+import type { UpiLauncher, UpiPaymentResult } from '../platform/upi/upiLauncherTypes';
 import { logFailure } from '../services/commandResult';
 import { paymentOutbox, type OutboxEvent, type PaymentOutcome } from '../services/paymentOutbox';
 import { sessionStore } from '../services/sessionStore';
@@ -41,9 +41,11 @@ function tellPlayer(event: OutboxEvent): void {
   else debugLog('The add_funds answer has no text msg');
 }
 
-async function takeUnclaimed(): Promise<PaymentOutcome | null> {
-  const result = await upiLauncher.takeUnclaimedResult();
-  return result === null ? null : outcomeOf(result);
+function unclaimedOf(launcher: UpiLauncher): () => Promise<PaymentOutcome | null> {
+  return async () => {
+    const result = await launcher.takeUnclaimedResult();
+    return result === null ? null : outcomeOf(result);
+  };
 }
 
 let installed = false;
@@ -58,7 +60,7 @@ function followSignedInUser(): Promise<void> {
     paymentOutbox.stop();
     return Promise.resolve();
   }
-  return paymentOutbox.run(userId, takeUnclaimed);
+  return paymentOutbox.run(userId, unclaimedOf(upiLauncher));
 }
 
 /** Lets the player hear of reports and follows sign-in and sign-out; once per app. */
@@ -75,11 +77,14 @@ export function installPaymentReports(): void {
  * taken up and its first due report sent before the first screen loads
  * anything. Never rejects.
  */
-export async function startPaymentReports(userId: string): Promise<void> {
+export async function startPaymentReports(
+  userId: string,
+  launcher: UpiLauncher = upiLauncher,
+): Promise<void> {
   installPaymentReports();
   followed = userId;
   try {
-    await paymentOutbox.run(userId, takeUnclaimed);
+    await paymentOutbox.run(userId, unclaimedOf(launcher));
   } catch (error) {
     debugLog(errorText(error));
   }
