@@ -79,6 +79,8 @@ let loaded: Promise<void> | null = null;
 let saving: Promise<void> = Promise.resolve();
 let nextKey = 1;
 const inFlight = new Set<string>();
+/** Moves on whenever the outbox in memory is laid down or another one taken up: older sends then stand aside. */
+let era = 0;
 const retryTimers = new Map<string, ReturnType<typeof setTimeout>>();
 const listeners = new Set<Listener>();
 const changeListeners = new Set<() => void>();
@@ -132,6 +134,7 @@ function stopRetries(): void {
 /** Makes `id` the outbox in memory, read from the device the first time. */
 function takeUpOutboxOf(id: string): Promise<void> {
   if (userId === id && loaded) return loaded;
+  era++;
   stopRetries();
   inFlight.clear();
   userId = id;
@@ -193,6 +196,7 @@ function scheduleRetry(payment: OutboxPayment): void {
 async function send(key: string): Promise<void> {
   const payment = payments.find((entry) => entry.key === key);
   const owner = userId;
+  const sentIn = era;
   // The report goes out under the signed-in user's id: only while that user is the outbox's.
   if (payment === undefined || payment.state !== 'due' || inFlight.has(key)) return;
   if (owner === null || sessionStore.get('userid') !== owner) return;
@@ -206,17 +210,17 @@ async function send(key: string): Promise<void> {
     payment.transactionId ?? 'N/A',
     payment.method,
   );
-  inFlight.delete(key);
   await marked;
-  if (userId !== owner) return;
+  if (era !== sentIn) return;
+  inFlight.delete(key);
   if (result.kind === 'sendFailure') {
     debugLog(errorText(result.error));
     const failed = update(key, { failedSends: payment.failedSends + 1 });
     if (failed === undefined) return;
     await save();
-    if (once) return;
+    if (once || era !== sentIn) return;
     if (failed.failedSends === 1) emit({ kind: 'firstSendFailed', payment: failed });
-    if (userId === owner) scheduleRetry(failed);
+    scheduleRetry(failed);
     return;
   }
   // Any HTTP answer ends the report. A refusal leaves the payment listed for the player.
@@ -285,6 +289,7 @@ export const paymentOutbox = {
 
   /** Stops sending (the user signed out); what is written down stays on the device for their return. */
   stop(): void {
+    era++;
     stopRetries();
     inFlight.clear();
     userId = null;
@@ -296,11 +301,6 @@ export const paymentOutbox = {
   /** Every payment of the user taken up that the service has not confirmed, oldest first; a new list after each change. */
   payments(): readonly OutboxPayment[] {
     return payments;
-  },
-
-  /** The user whose outbox is taken up, or null. */
-  owner(): string | null {
-    return userId;
   },
 
   subscribe(listener: Listener): () => void {
