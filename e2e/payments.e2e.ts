@@ -113,3 +113,29 @@ test('reload while a report waits for its answer: it is sent after the start, an
   await screenshot(page, 'payments-after-reload');
   await context.close();
 });
+
+test('a report the service refuses leaves the payment listed in the wallet, with its transaction id', async () => {
+  const { context, page } = await newPlayer(browser);
+  await page.route(isReport, (route: Route) =>
+    route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }),
+  );
+  await payInSandbox(page, '75.0');
+  const idRow = page
+    .getByLabel(/^Transaction Id: /)
+    .filter({ visible: true })
+    .first();
+  await idRow.waitFor({ timeout: 15_000 });
+  const transactionId = ((await idRow.getAttribute('aria-label')) ?? '').replace('Transaction Id: ', '');
+  assert.match(transactionId, /\S/);
+
+  // The page stays with the payment's rows; the app opened again lists the payment.
+  await page.reload();
+  await waitForDashboard(page);
+  await shown(page, 'Wallet').click();
+  await shown(page, 'Unconfirmed payments').waitFor({ timeout: 10_000 });
+  await shown(page, 'unknown: if money left your account, contact support').waitFor();
+  await shown(page, `Transaction Id: ${transactionId}`).waitFor();
+  await shown(page, '75.0').waitFor();
+  await screenshot(page, 'payments-unconfirmed-in-wallet');
+  await context.close();
+});
