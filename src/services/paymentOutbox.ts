@@ -282,7 +282,8 @@ export const paymentOutbox = {
     } catch (error) {
       debugLog(errorText(error));
     }
-    const waiting = payments.filter((payment) => payment.state === 'started').at(-1);
+    const started = payments.filter((payment) => payment.state === 'started');
+    const waiting = started[started.length - 1];
     if (outcome !== null && waiting !== undefined && userId === owner) await settle(waiting.key, outcome);
     if (userId === owner) void sendDueInOrder();
   },

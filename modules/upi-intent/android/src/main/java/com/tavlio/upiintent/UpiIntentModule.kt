@@ -76,7 +76,8 @@ class UpiIntentModule : Module() {
       val promise = pending
       if (promise == null) {
         // The activity was recreated while the payment app was in front: no call waits, so the
-        // result is kept until the app asks for it.
+        // result is kept until the app asks for it. commit, not apply: the app may be reclaimed
+        // again before a write in the background lands.
         preferences()?.edit()?.putString(UNCLAIMED_RESULT, resultJson(payload.resultCode, extras))?.commit()
         return@OnActivityResult
       }
