@@ -4,7 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { replaceRoute } from '../navigation';
 import { sessionStore } from '../services/sessionStore';
 import { colors } from '../ui/theme';
-import { installPaymentReports, startPaymentReports } from './paymentReports';
+import { startPaymentReports } from './paymentReports';
 
 export const SPLASH_DELAY_MS = 3000;
 
@@ -20,7 +20,8 @@ export function getUser(): void {
   const destination = splashDestination(sessionStore.get('token'), sessionStore.get('is_register'));
   const userId = sessionStore.get('userid');
   if (destination !== '/dashboard' || userId === undefined) {
-    installPaymentReports();
+    // Not signed in: a stored user id waits for the sign-in that follows.
+    void startPaymentReports(null);
     replaceRoute(destination);
     return;
   }

@@ -52,10 +52,12 @@ describe('at start', () => {
   test('a signed-out start sends nothing; signing in again sends that user\u2019s report', async () => {
     await unansweredReport('TX2');
     h.answer('add_funds', CREDITED);
-    sessionStore.erase();
+    // A user id from before, but no token: the splash sends this player to the login.
+    expect(sessionStore.has('token')).toBe(false);
     renderApp(<SplashView />);
     await h.tick(SPLASH_DELAY_MS);
     await h.settle(() => screen.queryByTestId('splash') === null, 'the login screen');
+    await h.tick(60_000);
     expect(h.requestsOf('add_funds')).toEqual([]);
 
     act(() => sessionStore.set('userid', '42'));

@@ -73,16 +73,17 @@ export function installPaymentReports(): void {
 }
 
 /**
- * At start, once the splash has decided, for a signed-in user: the outbox is
+ * At start, once the splash has decided. For a signed-in user the outbox is
  * taken up and its first due report sent before the first screen loads
- * anything. Never rejects.
+ * anything; without one (null) the outbox waits for a sign-in. Never rejects.
  */
 export async function startPaymentReports(
-  userId: string,
+  userId: string | null,
   launcher: UpiLauncher = upiLauncher,
 ): Promise<void> {
   installPaymentReports();
   followed = userId;
+  if (userId === null) return;
   try {
     await paymentOutbox.run(userId, unclaimedOf(launcher));
   } catch (error) {
