@@ -1,7 +1,8 @@
 // The loopback service a test talks to: started once per file, with Node's
 // fetch and the app pointed at it; before each test the requests are
-// forgotten, the answers reset, the session store and the chosen game set
-// afresh, the payment outbox laid down, the message strip cleared and the debug log captured.
+// forgotten, the answers reset, the payment outbox laid down, the session
+// store and the chosen game set afresh, the message strip cleared and the
+// debug log captured.
 import { onDebugLog } from '../platform/debugLog';
 import { paymentOutbox } from '../services/paymentOutbox';
 import { getApiEndpoint, setApiEndpoint } from '../services/protocol';
