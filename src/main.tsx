@@ -18,10 +18,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { apiEndpoint, endpointProblem } from './config';
 import { addPage, navigationRef, PageStack, releaseRemovedPages } from './pageStack';
 import { debugLog, errorText } from './platform/debugLog';
+import { outboxStorage } from './platform/outboxStorage';
 import { sessionPersistence } from './platform/sessionPersistence';
 import { applySystemBarStyle } from './platform/systemBars';
 import { fresh, setRouteBuilder } from './navigation';
 import { Routes } from './routes';
+import { setOutboxStorage } from './services/paymentOutbox';
 import { loadSessionStore, setSessionPersistence } from './services/sessionStore';
 import { MessageStripProvider } from './ui/MessageStrip';
 import { paperSettings } from './ui/paperSettings';
@@ -127,6 +129,7 @@ export function MyApp() {
 export function main(): void {
   applySystemBarStyle(colors.navigationBar);
   setSessionPersistence(sessionPersistence);
+  setOutboxStorage(outboxStorage);
   registerRootComponent(MyApp);
 }
 

@@ -16,6 +16,13 @@ export interface UpiIntentModule {
    * the address, ERR_UPI_PAYMENT_REPLACED when a newer payment took its place.
    */
   pay(address: string, packageName: string): Promise<UpiIntentResult>;
+  /**
+   * The result of a payment that came back when no call of `pay` waited for
+   * it (Android recreated the activity while the payment app was in front),
+   * in the shape `pay` resolves with; null when there is none. Each result is
+   * handed over once.
+   */
+  takeUnclaimedResult(): Promise<UpiIntentResult | null>;
 }
 
 export const UPI_APP_NOT_FOUND = 'ERR_UPI_APP_NOT_FOUND';

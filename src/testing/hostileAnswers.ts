@@ -124,7 +124,7 @@ export interface HostileHarness extends Omit<LoopbackService, 'refuseConnections
    */
   expectNoErrors(): void;
   /** No error report and no strip so far. */
-  expectQuiet(): void;
+  expectQuiet(options?: { allowMessages?: boolean }): void;
   /**
    * The sequence of a polled screen that keeps the last good answer: `bad`
    * answers the first poll and `placeholder` checks the screen still waits;
@@ -177,9 +177,9 @@ export function hostileHarness(): HostileHarness {
     expectNoErrors() {
       expect(errors).toEqual([]);
     },
-    expectQuiet() {
+    expectQuiet(options = {}) {
       expect(errors).toEqual([]);
-      expect(messages).toEqual([]);
+      expect(options.allowMessages ? [] : messages).toEqual([]);
     },
     async keepsLastGood({ cmd, bad, good, placeholder, drawn, kept }) {
       harness.answer(cmd, bad);

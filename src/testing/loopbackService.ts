@@ -1,9 +1,11 @@
 // The loopback service a test talks to: started once per file, with Node's
 // fetch and the app pointed at it; before each test the requests are
-// forgotten, the answers reset, the session store and the chosen game set
-// afresh, the message strip and the outage cleared and the debug log captured.
+// forgotten, the answers reset, the payment outbox laid down, the session
+// store and the chosen game set afresh, the message strip and the outage
+// cleared and the debug log captured.
 import { onDebugLog } from '../platform/debugLog';
 import { resetConnectivityForTests } from '../services/connectivity';
+import { paymentOutbox } from '../services/paymentOutbox';
 import { getApiEndpoint, setApiEndpoint } from '../services/protocol';
 import { resetSessionStoreForTests, sessionStore, type SessionKey } from '../services/sessionStore';
 import { clearMessagesForTests } from '../ui/MessageStrip';
@@ -83,6 +85,7 @@ export function loopbackService(options: LoopbackOptions = {}): LoopbackService 
       return typeof reply === 'function' ? reply(request) : reply;
     });
     setApiEndpoint(current.url);
+    paymentOutbox.stop();
     resetSessionStoreForTests();
     for (const [key, value] of Object.entries(session)) sessionStore.set(key as SessionKey, value);
     Constant.gameId = gameId;
@@ -94,6 +97,8 @@ export function loopbackService(options: LoopbackOptions = {}): LoopbackService 
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => {
+    // A report still being sent again belongs to the test that made it.
+    paymentOutbox.stop();
     stopLog();
     jest.restoreAllMocks();
   });

@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { replaceRoute } from '../navigation';
 import { sessionStore } from '../services/sessionStore';
 import { colors } from '../ui/theme';
+import { startPaymentReports } from './paymentReports';
 
 export const SPLASH_DELAY_MS = 3000;
 
@@ -16,7 +17,16 @@ export function splashDestination(token: string | undefined, isRegister: string 
 }
 
 export function getUser(): void {
-  replaceRoute(splashDestination(sessionStore.get('token'), sessionStore.get('is_register')));
+  const destination = splashDestination(sessionStore.get('token'), sessionStore.get('is_register'));
+  const userId = sessionStore.get('userid');
+  if (destination !== '/dashboard' || userId === undefined) {
+    // Not signed in: a stored user id waits for the sign-in that follows.
+    void startPaymentReports(null);
+    replaceRoute(destination);
+    return;
+  }
+  // Payments still to be reported go out before the dashboard loads anything.
+  void startPaymentReports(userId).then(() => replaceRoute(destination));
 }
 
 export function SplashView() {

@@ -123,18 +123,13 @@ describe('the answer in the extras of a result', () => {
       { transactionId: 'a&b=c', status: 'success' },
     ],
   ])('%s', (_name, extras, expected) => {
-    const answer = paymentAnswerOf(extras);
-    if (expected === undefined) {
-      expect(answer).toBeUndefined();
-      return;
-    }
-    expect(answer).toEqual({
+    const none = {
       transactionId: undefined,
       responseCode: undefined,
       transactionRef: undefined,
       status: undefined,
       approvalRefNo: undefined,
-      ...expected,
-    });
+    };
+    expect(paymentAnswerOf(extras)).toEqual(expected === undefined ? undefined : { ...none, ...expected });
   });
 });

@@ -16,9 +16,17 @@ const ResultCode = { Success: -1, Canceled: 0, FirstUser: 1 } as const;
 
 type Started = { address: string; packageName: string };
 
-/** A phone with the given apps installed (by scheme and by package) whose payment activity does `outcome`. */
+/**
+ * A phone with the given apps installed (by scheme and by package) whose payment activity does `outcome`,
+ * and which kept `unclaimed` for a recreated activity.
+ */
 function phone(
-  options: { schemes?: string[]; packages?: string[]; outcome?: () => Promise<PaymentActivityResult> } = {},
+  options: {
+    schemes?: string[];
+    packages?: string[];
+    outcome?: () => Promise<PaymentActivityResult>;
+    unclaimed?: () => Promise<PaymentActivityResult | null>;
+  } = {},
 ): AndroidPlatform & { started: Started[] } {
   const started: Started[] = [];
   return {
@@ -37,6 +45,7 @@ function phone(
         (async () => ({ resultCode: ResultCode.Success, extras: { response: 'Status=SUCCESS' } }))
       )();
     },
+    takeUnclaimedResult: options.unclaimed ?? (async () => null),
   };
 }
 
@@ -192,6 +201,33 @@ describe('starting a payment', () => {
   });
 });
 
+describe('a result kept while the app was recreated', () => {
+  test.each<[string, () => Promise<PaymentActivityResult | null>, object | null]>([
+    ['none kept', async () => null, null],
+    [
+      'a kept success is read like an answer to a payment',
+      async () => ({
+        resultCode: ResultCode.Success,
+        extras: { response: 'txnId=K1&Status=SUCCESS&txnRef=42' },
+      }),
+      { answer: expect.objectContaining({ transactionId: 'K1', status: 'success', transactionRef: '42' }) },
+    ],
+    [
+      'a kept cancel without extras',
+      async () => ({ resultCode: ResultCode.Canceled }),
+      { failure: 'userCancelled' },
+    ],
+    [
+      'the module failing counts as none kept',
+      () => Promise.reject(new Error('SharedPreferences gone')),
+      null,
+    ],
+  ])('%s', async (_name, unclaimed, expected) => {
+    const launcher = createAndroidUpiLauncher(phone({ unclaimed }));
+    await expect(launcher.takeUnclaimedResult()).resolves.toEqual(expected);
+  });
+});
+
 describe('the phone behind the launcher', () => {
   /** expo-intent-launcher as far as the fallback uses it, with the activity's result given. */
   function intentLauncher(
@@ -219,6 +255,7 @@ describe('the phone behind the launcher', () => {
         paid.push([address, packageName]);
         return { resultCode: ResultCode.Canceled, extras: { Status: 'SUBMITTED', txnId: 'T3' } };
       },
+      takeUnclaimedResult: async () => ({ resultCode: ResultCode.Success, extras: { response: 'txnId=K2' } }),
     };
     const fallback = intentLauncher({ resultCode: ResultCode.Success });
     const platform = androidPlatform(module, () => fallback);
@@ -227,7 +264,17 @@ describe('the phone behind the launcher', () => {
       extras: { Status: 'SUBMITTED', txnId: 'T3' },
     });
     expect(paid).toEqual([[PAY_ADDRESS, 'in.org.npci.upiapp']]);
+    await expect(platform.takeUnclaimedResult()).resolves.toEqual({
+      resultCode: ResultCode.Success,
+      extras: { response: 'txnId=K2' },
+    });
     expect(fallback.started).toEqual([]);
+  });
+
+  test('without the app module nothing is kept for a recreated activity', async () => {
+    await expect(
+      androidPlatform(null, () => intentLauncher({ resultCode: 0 })).takeUnclaimedResult(),
+    ).resolves.toBe(null);
   });
 
   test('without it expo-intent-launcher starts the view intent and its extras are read by the same rule', async () => {

@@ -32,6 +32,8 @@ export interface AndroidPlatform {
   packageIcon(packageName: string): Promise<string>;
   /** Opens the payment address in the app with this package and waits for the activity's result. */
   openPayment(address: string, packageName: string): Promise<PaymentActivityResult>;
+  /** A payment result that came when no call waited (the activity was recreated), handed over once. */
+  takeUnclaimedResult(): Promise<PaymentActivityResult | null>;
 }
 
 export interface IntentLauncher {
@@ -63,6 +65,8 @@ export function androidPlatform(
           });
           return { resultCode: result.resultCode, extras: result.extra };
         },
+    // Without the module a result for a recreated activity is lost before it reaches the app.
+    takeUnclaimedResult: upiIntent ? () => upiIntent.takeUnclaimedResult() : async () => null,
   };
 }
 
@@ -85,6 +89,13 @@ const NO_ACTIVITY = /ActivityNotFound|No Activity found|PackageNotFound/i;
 function failureOf(error: unknown): UpiFailureKind {
   const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
   return code === UPI_APP_NOT_FOUND || NO_ACTIVITY.test(errorText(error)) ? 'appNotInstalled' : 'other';
+}
+
+function resultOf(result: PaymentActivityResult): UpiPaymentResult {
+  // Payment apps hand their answer back with other result codes than OK too, even for a success.
+  const answer = paymentAnswerOf(result.extras);
+  if (answer !== undefined) return { answer };
+  return { failure: result.resultCode === RESULT_OK ? 'noResponse' : 'userCancelled' };
 }
 
 export function createAndroidUpiLauncher(
@@ -111,10 +122,17 @@ export function createAndroidUpiLauncher(
         debugLog(errorText(error));
         return { failure: failureOf(error) };
       }
-      // Payment apps hand their answer back with other result codes than OK too, even for a success.
-      const answer = paymentAnswerOf(result.extras);
-      if (answer !== undefined) return { answer };
-      return { failure: result.resultCode === RESULT_OK ? 'noResponse' : 'userCancelled' };
+      return resultOf(result);
+    },
+
+    async takeUnclaimedResult(): Promise<UpiPaymentResult | null> {
+      try {
+        const result = await platform.takeUnclaimedResult();
+        return result === null ? null : resultOf(result);
+      } catch (error) {
+        debugLog(errorText(error));
+        return null;
+      }
     },
   };
 }

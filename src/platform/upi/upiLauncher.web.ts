@@ -36,6 +36,11 @@ export function createBrowserUpiLauncher(
       }
       return outcome;
     },
+
+    // A reload ends the sandbox page with the app: no answer outlives it.
+    async takeUnclaimedResult(): Promise<UpiPaymentResult | null> {
+      return null;
+    },
   };
 }
 

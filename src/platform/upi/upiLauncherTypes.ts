@@ -11,4 +11,9 @@ export interface UpiLauncher {
   listApps(): Promise<UpiApp[]>;
   /** Hands the request to its target app and waits for the outcome; never rejects. */
   startPayment(request: UpiPaymentRequest): Promise<UpiPaymentResult>;
+  /**
+   * The outcome of a payment whose answer came while the app was being
+   * recreated, handed over once; null when there is none. Never rejects.
+   */
+  takeUnclaimedResult(): Promise<UpiPaymentResult | null>;
 }

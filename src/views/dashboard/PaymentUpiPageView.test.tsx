@@ -9,6 +9,7 @@ import type { UpiLauncher, UpiPaymentResult } from '../../platform/upi/upiLaunch
 import { createBrowserUpiLauncher } from '../../platform/upi/upiLauncher.web';
 import type { UpiFailureKind, UpiPaymentRequest } from '../../platform/upi/upiRequest';
 import { openScreen } from '../../navigation';
+import { paymentOutbox, RETRY_FIRST_MS } from '../../services/paymentOutbox';
 import { loopbackService } from '../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../testing/renderApp';
 import type { Reply } from '../../testing/testServer';
@@ -42,8 +43,11 @@ function fakeLauncher(listApps: () => Promise<UpiApp[]> = async () => [PHONEPE, 
   const launcher: UpiLauncher = {
     listApps,
     startPayment: (request) => new Promise((settle) => payments.push({ request, settle })),
+    takeUnclaimedResult: async () => null,
   };
+  /** The payment app of the payment number `index` (0-based) answers, once it has been opened. */
   const answer = async (index: number, result: UpiPaymentResult) => {
+    await waitFor(() => expect(payments.length).toBeGreaterThan(index));
     await act(async () => payments[index].settle(result));
   };
   return { launcher, payments, answer };
@@ -86,31 +90,31 @@ describe('the list of payment apps', () => {
 });
 
 describe('paying', () => {
-  test('the request carries the payee, the user id as reference and the amount; every payment the same reference', async () => {
+  test('the payment is written down before its app opens; every payment carries the user id as reference', async () => {
     const phone = fakeLauncher();
+    const writtenWhenOpened: string[][] = [];
+    const startPayment = phone.launcher.startPayment;
+    phone.launcher.startPayment = (request) => {
+      writtenWhenOpened.push(paymentOutbox.payments().map((payment) => `${payment.method} ${payment.state}`));
+      return startPayment(request);
+    };
     await openPage(phone.launcher, 250.5);
     fireEvent.press(await screen.findByText('PhonePe'));
+    await waitFor(() => expect(phone.payments).toHaveLength(1));
     fireEvent.press(screen.getByText('Google Pay'));
-    expect(phone.payments.map((payment) => payment.request)).toEqual([
-      {
-        targetApp: PHONEPE.id,
+    await waitFor(() => expect(phone.payments).toHaveLength(2));
+    expect(phone.payments.map((payment) => payment.request)).toEqual(
+      [PHONEPE, GPAY].map((app) => ({
+        targetApp: app.id,
         payeeAddress: payeeUpiAddress,
         payeeName: 'Tavlio',
         transactionRef: '42',
         note: 'Add fund.',
         amount: 250.5,
         currency: 'INR',
-      },
-      {
-        targetApp: GPAY.id,
-        payeeAddress: payeeUpiAddress,
-        payeeName: 'Tavlio',
-        transactionRef: '42',
-        note: 'Add fund.',
-        amount: 250.5,
-        currency: 'INR',
-      },
-    ]);
+      })),
+    );
+    expect(writtenWhenOpened).toEqual([['PhonePe started'], ['PhonePe started', 'Google Pay started']]);
   });
 
   test.each([
@@ -187,7 +191,7 @@ describe('paying', () => {
     ]);
     expect(service.log).toContain('Received an Unknown transaction status');
     fireEvent.press(screen.getByText('Google Pay'));
-    expect(phone.payments).toHaveLength(2);
+    await waitFor(() => expect(phone.payments).toHaveLength(2));
     expect(addFundsRequests()).toEqual([]);
     expect(stackKinds()).toEqual(['page', 'page']);
   });
@@ -223,28 +227,76 @@ describe('paying', () => {
     expect(addFundsRequests()[0].get('method')).toBe('Google Pay');
   });
 
-  test('a refused report stays on the page with the rows, no message, and is not sent again', async () => {
-    addFundsReply = { status: 503, reason: 'Service Unavailable', body: '' };
-    const phone = fakeLauncher();
-    await openPage(phone.launcher);
-    fireEvent.press(await screen.findByText('PhonePe'));
-    await phone.answer(0, answerOf('txnId=R1&Status=SUCCESS'));
-    await waitFor(() => expect(service.log).toContain('Service Unavailable'));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
-    expect(rows()[0]).toBe('Transaction Id: R1');
-    expect(screen.queryByText('100 coins added to your wallet.')).toBeNull();
-    expect(stackKinds()).toEqual(['page', 'page']);
-    expect(addFundsRequests()).toHaveLength(1);
+  test.each<[string, Reply, (log: string[]) => boolean]>([
+    [
+      'refused with HTTP 503',
+      { status: 503, reason: 'Service Unavailable', body: '' },
+      (log) => log.includes('Service Unavailable'),
+    ],
+    [
+      'answered with something that is not JSON',
+      { status: 200, reason: 'OK', body: '<html>oops</html>' },
+      (log) => log.some((line) => line.startsWith('SyntaxError')),
+    ],
+  ])(
+    'a report %s stays on the page with the rows and no message, and is not sent again',
+    async (_name, reply, logged) => {
+      addFundsReply = reply;
+      const phone = fakeLauncher();
+      await openPage(phone.launcher);
+      fireEvent.press(await screen.findByText('PhonePe'));
+      await phone.answer(0, answerOf('txnId=R1&Status=SUCCESS'));
+      await waitFor(() => expect(logged(service.log)).toBe(true));
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
+      expect(rows()[0]).toBe('Transaction Id: R1');
+      expect(screen.queryByText('100 coins added to your wallet.')).toBeNull();
+      expect(stackKinds()).toEqual(['page', 'page']);
+      expect(addFundsRequests()).toHaveLength(1);
+    },
+  );
+
+  test('a report whose first send gets no answer says so, is sent again, and its answer leads on', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let sends = 0;
+      service.answer('add_funds', () => (++sends === 1 ? 'reset' : addFundsReply));
+      const phone = fakeLauncher();
+      await openPage(phone.launcher);
+      fireEvent.press(await screen.findByText('PhonePe'));
+      await phone.answer(0, answerOf('txnId=AGAIN1&Status=SUCCESS'));
+      expect(await screen.findByText('Your payment is being confirmed')).toBeOnTheScreen();
+      expect(stackKinds()).toEqual(['page', 'page']);
+
+      await act(async () => {
+        jest.advanceTimersByTime(RETRY_FIRST_MS);
+      });
+      await waitFor(() => expect(addFundsRequests()).toHaveLength(2));
+      await waitFor(() => expect(screen.queryByText('PhonePe')).toBeNull());
+      expect(new Set(service.requestsOf('add_funds').map((request) => request.url)).size).toBe(1);
+      expect(stackKinds()).toEqual(['page', 'page']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
-  test('a report answered with something that is not JSON stays on the page', async () => {
-    addFundsReply = { status: 200, reason: 'OK', body: '<html>oops</html>' };
+  // A refused report leaves the payment listed: the service did not confirm it.
+  test.each<[string, UpiPaymentResult, string[]]>([
+    ['a success whose report is refused', answerOf('txnId=OK1&Status=SUCCESS'), ['unknown OK1']],
+    ['a failure', answerOf('txnId=F1&Status=FAILURE'), []],
+    ['a status the page does not know', answerOf('txnId=Q1&Status=PENDING'), ['unknown Q1']],
+    ['a cancel', { failure: 'userCancelled' }, []],
+    ['an app that answered nothing', { failure: 'noResponse' }, ['unknown -']],
+  ])('what stays written down after %s', async (_name, result, left) => {
+    addFundsReply = { status: 500, reason: 'Internal Server Error', body: '' };
     const phone = fakeLauncher();
     await openPage(phone.launcher);
     fireEvent.press(await screen.findByText('PhonePe'));
-    await phone.answer(0, answerOf('txnId=J1&Status=SUCCESS'));
-    await waitFor(() => expect(service.log.some((line) => line.startsWith('SyntaxError'))).toBe(true));
-    expect(stackKinds()).toEqual(['page', 'page']);
+    await phone.answer(0, result);
+    const held = () =>
+      paymentOutbox.payments().map((payment) => `${payment.state} ${payment.transactionId ?? '-'}`);
+    await waitFor(() => expect(held()).toEqual(left));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(held()).toEqual(left);
   });
 });
 

@@ -21,12 +21,12 @@ import {
 } from '../../platform/upi/upiRequest';
 import { replaceRoute } from '../../navigation';
 import { LocalData } from '../../services/localDbServices';
-import { logFailure } from '../../services/commandResult';
-import { WalletServices } from '../../services/walletServices';
+import { paymentOutbox, type PaymentOutcome } from '../../services/paymentOutbox';
 import { showMessage } from '../../ui/MessageStrip';
 import { Spinner } from '../../ui/Spinner';
 import { breakAnywhere } from '../../ui/textBreaks';
 import { fonts, roleColors, spacing, typeScale } from '../../ui/theme';
+import { installPaymentReports, outcomeOf } from '../paymentReports';
 
 export interface PaymentUpiPageViewProps {
   /** Rupees to pay, one coin each. */
@@ -45,15 +45,25 @@ const FAILURE_TEXTS: Record<UpiFailureKind, string> = {
 
 type PendingPayment = { id: number; result?: UpiPaymentResult };
 
+function unknownOf(outcome: PaymentOutcome): PaymentOutcome {
+  return outcome.kind === 'report' ? { kind: 'unknown', transactionId: outcome.transactionId } : outcome;
+}
+
 export function PaymentUpiPageView({ amount, launcher = upiLauncher }: PaymentUpiPageViewProps) {
   const [installedApps, setInstalledApps] = useState<UpiApp[] | undefined>(undefined);
   const [pending, setPending] = useState<PendingPayment | undefined>(undefined);
   const alive = useRef(true);
   const lastPaymentId = useRef(0);
-  const transactionId = useRef('N/A');
+  /** The outbox's key of the payment shown: the answer to its report leads to the dashboard. */
+  const shownPayment = useRef<string | null>(null);
 
   useEffect(() => {
     alive.current = true;
+    installPaymentReports();
+    const stopListening = paymentOutbox.subscribe((event) => {
+      if (event.kind !== 'answered' || event.payment.key !== shownPayment.current) return;
+      if (event.result.kind === 'answer' && alive.current) replaceRoute('/dashboard');
+    });
     launcher.listApps().then(
       (apps) => {
         if (alive.current) setInstalledApps(apps);
@@ -65,16 +75,17 @@ export function PaymentUpiPageView({ amount, launcher = upiLauncher }: PaymentUp
     );
     return () => {
       alive.current = false;
+      stopListening();
     };
   }, [launcher]);
 
-  const initiateTransaction = async (app: UpiApp): Promise<UpiPaymentResult> => {
+  const initiateTransaction = async (app: UpiApp, userId: string): Promise<UpiPaymentResult> => {
     try {
       return await launcher.startPayment({
         targetApp: app.id,
         payeeAddress: payeeUpiAddress,
         payeeName: PAYEE_NAME,
-        transactionRef: LocalData.getuserid(),
+        transactionRef: userId,
         note: PAYMENT_NOTE,
         amount,
         currency: PAYMENT_CURRENCY,
@@ -85,26 +96,24 @@ export function PaymentUpiPageView({ amount, launcher = upiLauncher }: PaymentUp
     }
   };
 
-  const addFund = async (method: string) => {
-    const result = await WalletServices.addFunds(amountText(amount), transactionId.current, method);
-    if (result.kind !== 'answer') {
-      logFailure(result);
-      return;
-    }
-    const { msg } = result.answer;
-    if (msg !== null) showMessage(msg);
-    else debugLog('The add_funds answer has no text msg');
-    if (alive.current) replaceRoute('/dashboard');
+  /** Reports the payment: the outbox sends "add_funds" until the service answers. */
+  const addFund = (key: string, outcome: PaymentOutcome) => {
+    void paymentOutbox.recordOutcome(key, outcome);
   };
 
-  const _checkTxnStatus = (status: string, method: string) => {
+  const _checkTxnStatus = (status: string, key: string, outcome: PaymentOutcome) => {
     if (status === 'success') {
-      void addFund(method);
+      addFund(key, outcome);
       debugLog('Transaction Successful');
-    } else if (status === 'submitted') {
-      void addFund(method);
+      return;
+    }
+    if (status === 'submitted') {
+      addFund(key, outcome);
       debugLog('Transaction Submitted');
-    } else if (status === 'failure') {
+      return;
+    }
+    void paymentOutbox.recordOutcome(key, outcome);
+    if (status === 'failure') {
       showMessage('FAILURE');
       replaceRoute('/dashboard');
       debugLog('Transaction Failed');
@@ -113,19 +122,46 @@ export function PaymentUpiPageView({ amount, launcher = upiLauncher }: PaymentUp
     }
   };
 
+  const pay = async (app: UpiApp, id: number): Promise<void> => {
+    let userId: string;
+    try {
+      userId = LocalData.getuserid();
+    } catch (error) {
+      debugLog(errorText(error));
+      if (alive.current && id === lastPaymentId.current) setPending({ id, result: { failure: 'other' } });
+      return;
+    }
+    // Written down before the app opens, so that no result of it can be lost.
+    const key = await paymentOutbox.recordStart(userId, {
+      amount: amountText(amount),
+      method: app.name,
+      reference: userId,
+    });
+    const result = await initiateTransaction(app, userId);
+    const outcome = outcomeOf(result);
+    if (id !== lastPaymentId.current) {
+      // Superseded by a later tap: not reported, but kept where the player can see it.
+      void paymentOutbox.recordOutcome(key, unknownOf(outcome));
+      return;
+    }
+    if (!alive.current) {
+      // The page is gone; a payment made is still reported, and its answer shown in the strip.
+      void paymentOutbox.recordOutcome(key, outcome);
+      return;
+    }
+    shownPayment.current = key;
+    setPending({ id, result });
+    if ('answer' in result) {
+      _checkTxnStatus(result.answer.status ?? 'N/A', key, outcome);
+    } else {
+      void paymentOutbox.recordOutcome(key, outcome);
+    }
+  };
+
   const payWith = (app: UpiApp) => {
     const id = ++lastPaymentId.current;
-    const payment = initiateTransaction(app);
     setPending({ id });
-    void payment.then((result) => {
-      // An answer for an earlier tap, or for a page that is gone, is not acted on.
-      if (!alive.current || id !== lastPaymentId.current) return;
-      setPending({ id, result });
-      if ('answer' in result) {
-        transactionId.current = result.answer.transactionId ?? 'N/A';
-        _checkTxnStatus(result.answer.status ?? 'N/A', app.name);
-      }
-    });
+    void pay(app, id);
   };
 
   return (

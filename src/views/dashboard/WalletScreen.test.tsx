@@ -1,10 +1,13 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
+import { outboxStorage } from '../../platform/outboxStorage';
+import { paymentOutbox, setOutboxStorage, type OutboxPayment } from '../../services/paymentOutbox';
 import { loopbackService } from '../../testing/loopbackService';
 import { renderApp } from '../../testing/renderApp';
 import type { Reply } from '../../testing/testServer';
 import { cmdOf, ok } from '../../testing/wire';
-import { WalletScreen } from './WalletScreen';
+import { paymentTime, WalletScreen } from './WalletScreen';
 
 jest.setTimeout(20_000);
 
@@ -14,6 +17,11 @@ const PROFILE = ok('{"user":{"balance":75,"won_games":3,"won_balance":"12.5","to
 const TRANSACTIONS = ok(
   '{"status":1,"transactions":[{"title":"Coins added via PhonePe","amount":100.0},{"title":"Challenge won","amount":"40"}]}',
 );
+
+/** Matches a log line that begins with `prefix`. */
+function beginning(prefix: string) {
+  return expect.stringMatching(new RegExp(`^${prefix.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`));
+}
 
 function serve(answers: { profile?: Reply; transactions?: Reply }) {
   service.server.handle((request) =>
@@ -96,34 +104,27 @@ describe('WalletScreen', () => {
   // PHP-shaped answers: an empty map as [], a missing row as null, numbers as
   // strings, and a list with gaps in its keys as an object.
   test.each([
-    ['a null list', '{"status":"1","transactions":null}', [], null],
+    ['a null list', '{"status":"1","transactions":null}', [], []],
     [
       'a list as a map',
       '{"status":1,"transactions":{"0":{"title":"A","amount":"5"},"3":{"title":"B","amount":6}}}',
       ['A', '5', 'B', '6'],
-      null,
+      [],
     ],
     [
       'entries that are no object',
       '{"status":1,"transactions":[null,"x",{"title":"C","amount":"7.50"}]}',
       ['C', '7.50'],
-      'Transactions: transaction 1 is null, not an object; transaction 2 is text',
+      ['Transactions: transaction 1 is null, not an object; transaction 2 is text'],
     ],
-    [
-      'a title that is null',
-      '{"status":1,"transactions":[{"title":null,"amount":"8"}]}',
-      ['null', '8'],
-      null,
-    ],
-  ])('transactions with %s draw every row they can', async (_name, body, texts, line) => {
+    ['a title that is null', '{"status":1,"transactions":[{"title":null,"amount":"8"}]}', ['null', '8'], []],
+  ])('transactions with %s draw every row they can', async (_name, body, texts, lines) => {
     serve({ transactions: ok(body) });
     renderApp(<WalletScreen />);
     await screen.findByText('Perticulers');
     for (const text of texts) expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.queryByText('No transaction found!')).toBeNull();
-    expect(service.log.filter((entry) => entry.startsWith(line ?? 'Transactions:'))).toHaveLength(
-      line === null ? 0 : 1,
-    );
+    expect(service.log.filter((entry) => entry.startsWith('Transactions'))).toEqual(lines.map(beginning));
   });
 
   test.each([
@@ -172,5 +173,81 @@ describe('WalletScreen', () => {
     await screen.findByText('Total coins');
     await waitFor(() => expect(service.log.some((line) => line.startsWith('TypeError'))).toBe(true));
     expect(screen.getByLabelText('Loading transactions')).toBeOnTheScreen();
+  });
+});
+
+describe('payments the service has not confirmed', () => {
+  const HOUR = 60 * 60 * 1000;
+  const now = Date.now();
+  const written = (key: string, age: number, change: Partial<OutboxPayment>): OutboxPayment => ({
+    key,
+    amount: '100.0',
+    method: 'PhonePe',
+    reference: '42',
+    startedAt: now - age,
+    state: 'unknown',
+    failedSends: 1,
+    ...change,
+  });
+
+  beforeAll(() => setOutboxStorage(outboxStorage));
+  afterAll(() => setOutboxStorage(null));
+  afterEach(() => AsyncStorage.clear());
+
+  /** What the device holds for user "42", taken up as at start; reports are answered by `addFunds`. */
+  async function outboxHolds(payments: OutboxPayment[], addFunds: Reply | (() => Promise<Reply>)) {
+    service.server.handle((request) => {
+      const cmd = cmdOf(request);
+      if (cmd === 'add_funds') return typeof addFunds === 'function' ? addFunds() : addFunds;
+      return cmd === 'user_profile' ? PROFILE : TRANSACTIONS;
+    });
+    await AsyncStorage.setItem('payment_outbox:42', JSON.stringify(payments));
+    await paymentOutbox.run('42');
+  }
+
+  const rowsShown = () =>
+    screen.queryAllByLabelText(/ via /).map((row) => row.props.accessibilityLabel as string);
+
+  test('each payment of the last seven days, newest first, above the history', async () => {
+    await outboxHolds(
+      [
+        written('old', 8 * 24 * HOUR, {}),
+        written('started', 3 * HOUR, { state: 'started', method: 'Google Pay' }),
+        written('refused', 2 * HOUR, { transactionId: 'N/A', amount: '250.5' }),
+        written('due', HOUR, { state: 'due', transactionId: 'TX1' }),
+      ],
+      'stall',
+    );
+    renderApp(<WalletScreen />);
+    await screen.findByText('Coins added via PhonePe');
+    const unknown = 'unknown: if money left your account, contact support';
+    expect(rowsShown()).toEqual([
+      `100.0 via PhonePe, ${paymentTime(now - HOUR)}, being reported, Transaction Id: TX1`,
+      `250.5 via PhonePe, ${paymentTime(now - 2 * HOUR)}, ${unknown}, Reference Id: 42`,
+      `100.0 via Google Pay, ${paymentTime(now - 3 * HOUR)}, ${unknown}, Reference Id: 42`,
+    ]);
+    expect(screen.getAllByText(unknown)).toHaveLength(2);
+    const text = JSON.stringify(screen.toJSON());
+    expect(text.indexOf('Unconfirmed payments')).toBeLessThan(text.indexOf('Recent Transactions'));
+    expect(text.indexOf('Total Refer coins: 0')).toBeLessThan(text.indexOf('Unconfirmed payments'));
+  });
+
+  test('a payment leaves the list when its report is answered; an empty outbox shows nothing', async () => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await outboxHolds([written('due', HOUR, { state: 'due', transactionId: 'TX2' })], async () => {
+      await answered;
+      return ok('{"status":1,"msg":"100 coins added to your wallet."}');
+    });
+    renderApp(<WalletScreen />);
+    expect(await screen.findByText('being reported')).toBeOnTheScreen();
+    await act(async () => answer());
+    await waitFor(() => expect(screen.queryByText('Unconfirmed payments')).toBeNull());
+    expect(screen.getByText('Recent Transactions')).toBeOnTheScreen();
+  });
+
+  test('times read as day, month, year and the clock', () => {
+    expect(paymentTime(new Date(2026, 11, 20, 17, 5).getTime())).toBe('20 Dec 2026, 17:05');
+    expect(paymentTime(new Date(2027, 0, 3, 9, 30).getTime())).toBe('3 Jan 2027, 09:30');
   });
 });

@@ -1,6 +1,6 @@
 // The dashboard's Wallet tab: the coin balances from the profile and the recent
 // transactions, each section fed by its own results channel and loaded once.
-import { useMemo, useState } from 'react';
+import { useMemo, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
@@ -13,6 +13,12 @@ import {
   type Profile,
   type TransactionRow,
 } from '../../services/dashboardServices';
+import {
+  hasTransactionId,
+  listedPayments,
+  paymentOutbox,
+  type OutboxPayment,
+} from '../../services/paymentOutbox';
 import { readTransactionsAnswer, WalletServices } from '../../services/walletServices';
 import { Spinner } from '../../ui/Spinner';
 import { colors, fonts, radii, roleColors, spacing, typeScale } from '../../ui/theme';
@@ -67,6 +73,7 @@ export function WalletScreen() {
       <Card style={styles.card} mode="elevated">
         <Text style={styles.referText}>Total Refer coins: 0</Text>
       </Card>
+      <UnconfirmedPayments />
       {rows === undefined ? <Spinner label="Loading transactions" onDark /> : <Transactions rows={rows} />}
     </ScrollView>
   );
@@ -98,6 +105,56 @@ function BalanceCard({ user }: { user: Profile }) {
         </View>
       </View>
     </Card>
+  );
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "20 Dec 2026, 17:05" in the phone's time zone. */
+export function paymentTime(ms: number): string {
+  const at = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${at.getDate()} ${MONTHS[at.getMonth()]} ${at.getFullYear()}, ${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
+function paymentStatusText(payment: OutboxPayment): string {
+  return payment.state === 'due' ? 'being reported' : 'unknown: if money left your account, contact support';
+}
+
+function paymentIdText(payment: OutboxPayment): string {
+  return hasTransactionId(payment.transactionId)
+    ? `Transaction Id: ${payment.transactionId}`
+    : `Reference Id: ${payment.reference}`;
+}
+
+/** Payments of the last seven days that the service has not confirmed: shown until it has. */
+function UnconfirmedPayments() {
+  const all = useSyncExternalStore(paymentOutbox.onChange, paymentOutbox.payments);
+  const listed = useMemo(() => listedPayments(all), [all]);
+  if (listed.length === 0) return null;
+  return (
+    <View>
+      <Text style={styles.heading}>Unconfirmed payments</Text>
+      <Card style={styles.card} mode="elevated">
+        {listed.map((payment) => (
+          <View
+            key={payment.key}
+            style={styles.payment}
+            accessible
+            role="group"
+            accessibilityLabel={`${payment.amount} via ${payment.method}, ${paymentTime(payment.startedAt)}, ${paymentStatusText(payment)}, ${paymentIdText(payment)}`}
+          >
+            <View style={styles.paymentLine}>
+              <Text style={styles.rowTitle}>{payment.method}</Text>
+              <Text style={styles.rowAmount}>{payment.amount}</Text>
+            </View>
+            <Text style={styles.paymentNote}>{paymentTime(payment.startedAt)}</Text>
+            <Text style={styles.paymentNote}>{paymentStatusText(payment)}</Text>
+            <Text style={styles.paymentNote}>{paymentIdText(payment)}</Text>
+          </View>
+        ))}
+      </Card>
+    </View>
   );
 }
 
@@ -174,5 +231,8 @@ const styles = StyleSheet.create({
   },
   rowTitle: { fontFamily: fonts.poppins, color: roleColors.text, flexShrink: 1, marginRight: spacing.md },
   rowAmount: { fontFamily: fonts.poppinsSemibold, color: colors.accentRed },
+  payment: { paddingHorizontal: spacing.lg, paddingVertical: spacing.smPlus },
+  paymentLine: { flexDirection: 'row', justifyContent: 'space-between' },
+  paymentNote: { fontFamily: fonts.poppins, color: colors.darkSlateGrey, ...typeScale.small },
   empty: { padding: spacing.lg, fontFamily: fonts.poppins, color: roleColors.text, textAlign: 'center' },
 });

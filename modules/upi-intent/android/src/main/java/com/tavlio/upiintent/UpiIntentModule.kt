@@ -1,6 +1,7 @@
 package com.tavlio.upiintent
 
 import android.content.ActivityNotFoundException
+import android.content.Context
 import android.content.Intent
 import android.net.Uri
 import android.os.Bundle
@@ -10,8 +11,15 @@ import expo.modules.kotlin.exception.toCodedException
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import org.json.JSONException
+import org.json.JSONObject
 
 private const val PAY_REQUEST = 0x7550
+private const val PREFERENCES = "com.tavlio.upiintent"
+private const val UNCLAIMED_RESULT = "unclaimedResult"
+// Only the extras the answer is read from are kept, each cut short: a few hundred bytes at most.
+private val KEPT_EXTRAS = setOf("response", "txnid", "responsecode", "approvalrefno", "status", "txnref")
+private const val KEPT_LENGTH = 512
 
 // The codes are given, not inferred from the class names, which a minified build renames.
 
@@ -39,6 +47,8 @@ class UpiIntentModule : Module() {
       // The page has moved on to a new payment; an answer still owed to the old one is not wanted.
       pending?.reject(UpiPaymentReplacedException())
       pending = null
+      // A result kept from before belongs to an earlier payment, never to this one.
+      preferences()?.edit()?.remove(UNCLAIMED_RESULT)?.commit()
       val intent = Intent(Intent.ACTION_VIEW, Uri.parse(address)).setPackage(packageName)
       try {
         appContext.throwingActivity.startActivityForResult(intent, PAY_REQUEST)
@@ -52,16 +62,27 @@ class UpiIntentModule : Module() {
       pending = promise
     }.runOnQueue(Queues.MAIN)
 
+    AsyncFunction("takeUnclaimedResult") {
+      val preferences = preferences() ?: return@AsyncFunction null
+      val stored = preferences.getString(UNCLAIMED_RESULT, null) ?: return@AsyncFunction null
+      // Handed over once: gone before the answer leaves, so a second call cannot report it again.
+      preferences.edit().remove(UNCLAIMED_RESULT).commit()
+      resultOfJson(stored)
+    }.runOnQueue(Queues.MAIN)
+
     OnActivityResult { _, payload ->
       if (payload.requestCode != PAY_REQUEST) return@OnActivityResult
-      val promise = pending ?: return@OnActivityResult
+      val extras = textExtras(payload.data)
+      val promise = pending
+      if (promise == null) {
+        // The activity was recreated while the payment app was in front: no call waits, so the
+        // result is kept until the app asks for it. commit, not apply: the app may be reclaimed
+        // again before a write in the background lands.
+        preferences()?.edit()?.putString(UNCLAIMED_RESULT, resultJson(payload.resultCode, extras))?.commit()
+        return@OnActivityResult
+      }
       pending = null
-      promise.resolve(
-        Bundle().apply {
-          putInt("resultCode", payload.resultCode)
-          putBundle("extras", textExtras(payload.data))
-        }
-      )
+      promise.resolve(result(payload.resultCode, extras))
     }
 
     OnDestroy {
@@ -69,6 +90,32 @@ class UpiIntentModule : Module() {
       pending = null
     }
   }
+
+  private fun preferences() = appContext.reactContext?.getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE)
+}
+
+private fun result(resultCode: Int, extras: Bundle) = Bundle().apply {
+  putInt("resultCode", resultCode)
+  putBundle("extras", extras)
+}
+
+private fun resultJson(resultCode: Int, extras: Bundle): String {
+  val kept = JSONObject()
+  for (key in extras.keySet()) {
+    if (key.lowercase() in KEPT_EXTRAS) kept.put(key, extras.getString(key)?.take(KEPT_LENGTH))
+  }
+  return JSONObject().put("resultCode", resultCode).put("extras", kept).toString()
+}
+
+/** The stored result in the shape `pay` resolves with; null when it cannot be read. */
+private fun resultOfJson(text: String): Bundle? = try {
+  val stored = JSONObject(text)
+  val kept = stored.getJSONObject("extras")
+  val extras = Bundle()
+  for (key in kept.keys()) extras.putString(key, kept.getString(key))
+  result(stored.getInt("resultCode"), extras)
+} catch (_: JSONException) {
+  null
 }
 
 /** The result's extras that read as text; none when the other app's extras cannot be read. */

@@ -1,0 +1,141 @@
+// Reporting a payment when the way back from the service is unreliable: the
+// service's answers to "add_funds" are lost on the way to the app, or the page
+// is reloaded while a report waits for its answer. The report is sent again
+// until it is answered, and the coins arrive once.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page, Route } from 'playwright-core';
+
+import { launchBrowser, newPlayer, screenshot, waitForDashboard } from './support';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+
+/** The one element of that exact text on the page shown now (pages beneath stay in the document). */
+function shown(page: Page, text: string | RegExp) {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
+async function walletBalance(page: Page): Promise<number> {
+  await shown(page, 'Wallet').click();
+  const figure = page
+    .getByLabel(/^Total coins /)
+    .filter({ visible: true })
+    .first();
+  await figure.waitFor({ timeout: 10_000 });
+  const label = (await figure.getAttribute('aria-label')) ?? '';
+  await shown(page, 'Home').click();
+  return Number(label.replace('Total coins ', ''));
+}
+
+/** Pays `amount` in the UPI Sandbox, from the home page's "Add Coin" to the sandbox's "Success". */
+async function payInSandbox(page: Page, amount: string): Promise<void> {
+  await page.getByLabel('Add Coin', { exact: true }).filter({ visible: true }).first().click();
+  await page.getByPlaceholder('Enter Amount').filter({ visible: true }).fill(amount);
+  await shown(page, 'Add Coins').click();
+  await shown(page, 'UPI Sandbox').click();
+  await shown(page, `${amount} INR`).waitFor();
+  await shown(page, 'Success').click();
+}
+
+/** Waits (up to 15 s) until `check` holds. */
+async function until(check: () => boolean): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (!check() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
+}
+
+const isReport = (url: URL) => url.searchParams.get('cmd') === 'add_funds';
+
+test('the service answers the first two reports, but the answers are lost: the coins arrive once', async () => {
+  const { context, page } = await newPlayer(browser);
+  const before = await walletBalance(page);
+  const reports: string[] = [];
+  await page.route(isReport, async (route: Route) => {
+    reports.push(route.request().url());
+    if (reports.length <= 2) {
+      // The service receives and books the report; its answer never reaches the app.
+      await route.fetch();
+      await route.abort('connectionreset');
+      return;
+    }
+    await route.continue();
+  });
+
+  await payInSandbox(page, '100.0');
+  await shown(page, 'Your payment is being confirmed').waitFor({ timeout: 30_000 });
+  await screenshot(page, 'payments-being-confirmed');
+  // Sent again after 2 s, and after 4 s more.
+  await waitForDashboard(page);
+  assert.equal(reports.length, 3);
+  assert.equal(new Set(reports).size, 1, 'the very same request each time');
+
+  assert.equal(await walletBalance(page), before + 100, 'the coins arrived once');
+  await shown(page, 'Wallet').click();
+  await page.getByText('Recent Transactions').filter({ visible: true }).first().waitFor();
+  assert.equal(await page.getByText('Unconfirmed payments').filter({ visible: true }).count(), 0);
+  await screenshot(page, 'payments-after-lost-answers');
+  await context.close();
+});
+
+test('reload while a report waits for its answer: it is sent after the start, and the coins arrive once', async () => {
+  const { context, page } = await newPlayer(browser);
+  const before = await walletBalance(page);
+  const reports: string[] = [];
+  let held: Route | undefined;
+  await page.route(isReport, async (route: Route) => {
+    reports.push(route.request().url());
+    if (reports.length === 1) {
+      // The service books it; the answer is held back until the page is gone.
+      await route.fetch();
+      held = route;
+      return;
+    }
+    await route.continue();
+  });
+
+  await payInSandbox(page, '50.0');
+  await until(() => held !== undefined);
+  assert.ok(held, 'the report was sent');
+
+  await page.reload();
+  await waitForDashboard(page);
+  await until(() => reports.length >= 2);
+  assert.equal(reports.length, 2, 'sent once more after the start');
+  assert.equal(reports[1], reports[0], 'the very same request');
+
+  assert.equal(await walletBalance(page), before + 50, 'the coins arrived once');
+  await screenshot(page, 'payments-after-reload');
+  await context.close();
+});
+
+test('a report the service refuses leaves the payment listed in the wallet, with its transaction id', async () => {
+  const { context, page } = await newPlayer(browser);
+  await page.route(isReport, (route: Route) =>
+    route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }),
+  );
+  await payInSandbox(page, '75.0');
+  const idRow = page
+    .getByLabel(/^Transaction Id: /)
+    .filter({ visible: true })
+    .first();
+  await idRow.waitFor({ timeout: 15_000 });
+  const transactionId = ((await idRow.getAttribute('aria-label')) ?? '').replace('Transaction Id: ', '');
+  assert.match(transactionId, /\S/);
+
+  // The page stays with the payment's rows; the app opened again lists the payment.
+  await page.reload();
+  await waitForDashboard(page);
+  await shown(page, 'Wallet').click();
+  await shown(page, 'Unconfirmed payments').waitFor({ timeout: 10_000 });
+  await shown(page, 'unknown: if money left your account, contact support').waitFor();
+  await shown(page, `Transaction Id: ${transactionId}`).waitFor();
+  await shown(page, '75.0').waitFor();
+  await screenshot(page, 'payments-unconfirmed-in-wallet');
+  await context.close();
+});

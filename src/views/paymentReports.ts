@@ -1,0 +1,92 @@
+// The app's side of the payment outbox: what a payment app's result means for
+// the report, what the player is told when a report is answered or its first
+// send fails, and taking up the signed-in user's outbox at start and at each
+// sign-in (and laying it down at sign-out).
+import { debugLog, errorText } from '../platform/debugLog';
+import { upiLauncher } from '../platform/upi/upiLauncher';
+import type { UpiLauncher, UpiPaymentResult } from '../platform/upi/upiLauncherTypes';
+import { logFailure } from '../services/commandResult';
+import { paymentOutbox, type OutboxEvent, type PaymentOutcome } from '../services/paymentOutbox';
+import { sessionStore } from '../services/sessionStore';
+import { showMessage } from '../ui/MessageStrip';
+
+export const BEING_CONFIRMED_TEXT = 'Your payment is being confirmed';
+
+/** What a payment's result asks of the outbox: a report, a listing as unknown, or nothing. */
+export function outcomeOf(result: UpiPaymentResult): PaymentOutcome {
+  if ('failure' in result) {
+    // The app was opened and gave nothing back: money may have moved.
+    return result.failure === 'noResponse' || result.failure === 'other'
+      ? { kind: 'unknown' }
+      : { kind: 'none' };
+  }
+  const { status, transactionId } = result.answer;
+  if (status === 'success' || status === 'submitted') {
+    return { kind: 'report', transactionId: transactionId ?? 'N/A' };
+  }
+  return status === 'failure' ? { kind: 'none' } : { kind: 'unknown', transactionId };
+}
+
+function tellPlayer(event: OutboxEvent): void {
+  if (event.kind === 'firstSendFailed') {
+    showMessage(BEING_CONFIRMED_TEXT);
+    return;
+  }
+  const { result } = event;
+  if (result.kind !== 'answer') {
+    logFailure(result);
+    return;
+  }
+  if (result.answer.msg !== null) showMessage(result.answer.msg);
+  else debugLog('The add_funds answer has no text msg');
+}
+
+function unclaimedOf(launcher: UpiLauncher): () => Promise<PaymentOutcome | null> {
+  return async () => {
+    const result = await launcher.takeUnclaimedResult();
+    return result === null ? null : outcomeOf(result);
+  };
+}
+
+let installed = false;
+let followed: string | null = null;
+
+function followSignedInUser(): Promise<void> {
+  const userId = sessionStore.get('userid') ?? null;
+  if (userId === followed) return Promise.resolve();
+  followed = userId;
+  if (userId === null) {
+    // The outbox stays on the device, so that the payment is reported when this user signs in again.
+    paymentOutbox.stop();
+    return Promise.resolve();
+  }
+  return paymentOutbox.run(userId, unclaimedOf(upiLauncher));
+}
+
+/** Lets the player hear of reports and follows sign-in and sign-out; once per app. */
+export function installPaymentReports(): void {
+  if (installed) return;
+  installed = true;
+  followed = sessionStore.get('userid') ?? null;
+  paymentOutbox.subscribe(tellPlayer);
+  sessionStore.subscribe(() => void followSignedInUser());
+}
+
+/**
+ * At start, once the splash has decided. For a signed-in user the outbox is
+ * taken up and its first due report sent before the first screen loads
+ * anything; without one (null) the outbox waits for a sign-in. Never rejects.
+ */
+export async function startPaymentReports(
+  userId: string | null,
+  launcher: UpiLauncher = upiLauncher,
+): Promise<void> {
+  installPaymentReports();
+  followed = userId;
+  if (userId === null) return;
+  try {
+    await paymentOutbox.run(userId, unclaimedOf(launcher));
+  } catch (error) {
+    debugLog(errorText(error));
+  }
+}
