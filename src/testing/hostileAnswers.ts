@@ -123,7 +123,7 @@ export interface HostileHarness extends Omit<LoopbackService, 'refuseConnections
    * fails the running test on one.
    */
   expectNoErrors(): void;
-  /** No error report and no strip so far. */
+  /** No error report so far, and no strip unless `allowMessages`. */
   expectQuiet(options?: { allowMessages?: boolean }): void;
   /**
    * The sequence of a polled screen that keeps the last good answer: `bad`
