@@ -1,6 +1,6 @@
 // The wallet's commands: the transaction history (answered raw, for the wallet
 // screen's results channel), reporting a payment, a withdrawal and the payout
-// accounts.
+// accounts. A payment or a withdrawal asks for the balance again after its answer.
 import { field, isNumberEqual, type JsonValue } from '../utils/jsonText';
 import {
   bodyUnread,
@@ -14,6 +14,7 @@ import {
 import { transactionRows, type Faults, type TransactionRow } from './dashboardServices';
 import { LocalData } from './localDbServices';
 import { plainGet, requestGet, type CommandAnswer } from './protocol';
+import { withBalanceRefresh } from './storedBalance';
 
 export interface TransactionsAnswer extends Faults {
   /** null when the service says the user has none (status the number 0). */
@@ -85,10 +86,12 @@ export const WalletServices = {
     return runCommand(
       () => walletRequests.addFunds(amount, transactionId, method),
       jsonAnswer(readAddFundsAnswer),
-    );
+    ).then(withBalanceRefresh);
   },
   withdrawFunds(amount: string): Promise<CommandResult<MessageAnswer>> {
-    return runCommand(() => walletRequests.withdrawFunds(amount), jsonAnswer(readMessage));
+    return runCommand(() => walletRequests.withdrawFunds(amount), jsonAnswer(readMessage)).then(
+      withBalanceRefresh,
+    );
   },
   /** Any answer with HTTP status 200 counts as saved; the body is not read. */
   updateBank(

@@ -5,6 +5,7 @@
 import { onDebugLog } from '../platform/debugLog';
 import { getApiEndpoint, setApiEndpoint } from '../services/protocol';
 import { resetSessionStoreForTests, sessionStore, type SessionKey } from '../services/sessionStore';
+import { forgetBalanceRefreshForTests } from '../services/storedBalance';
 import { clearMessagesForTests } from '../ui/MessageStrip';
 import { Constant } from '../utils/constants';
 import {
@@ -92,6 +93,8 @@ export function loopbackService(options: LoopbackOptions = {}): LoopbackService 
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => {
+    // A balance still being asked for would otherwise land in the next test.
+    forgetBalanceRefreshForTests();
     stopLog();
     jest.restoreAllMocks();
   });

@@ -1,18 +1,12 @@
-import { useSyncExternalStore } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { sessionStore } from '../services/sessionStore';
+import { useStoredBalance } from '../hooks/useStoredBalance';
 import { colors, fonts } from './theme';
-
-/** The balance the badge shows: the stored one, or "0" before any is stored. */
-export function badgeBalance(): string {
-  return sessionStore.get('balance') ?? '0';
-}
 
 /** The coin picture and the stored balance, drawn again as soon as another balance is stored. */
 export function CoinBadge() {
-  const balance = useSyncExternalStore(sessionStore.subscribe, badgeBalance, badgeBalance);
+  const balance = useStoredBalance() ?? '0';
   return (
     <View style={styles.badge} accessible role="group" accessibilityLabel={`Coins ${balance}`}>
       <Image source={require('../../assets/images/coin.png')} style={styles.coin} resizeMode="contain" />

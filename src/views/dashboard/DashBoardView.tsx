@@ -8,6 +8,7 @@ import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { siteAddress } from '../../config';
+import { useBalanceRefreshInView } from '../../hooks/useStoredBalance';
 import { shareText } from '../../platform/share';
 import { openScreen } from '../../navigation';
 import { CoinBadge } from '../../ui/CoinBadge';
@@ -58,6 +59,7 @@ export function DashBoardView({ tabIndex }: DashBoardViewProps) {
   const { top, bottom } = useSafeAreaInsets();
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  useBalanceRefreshInView();
 
   useFocusEffect(
     useCallback(() => {

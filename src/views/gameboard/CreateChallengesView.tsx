@@ -6,9 +6,8 @@ import { Card, Divider, Icon, Text } from 'react-native-paper';
 
 import { debugLog } from '../../platform/debugLog';
 import { logFailure } from '../../services/commandResult';
-import { DashboardService } from '../../services/dashboardServices';
 import { GamesServices } from '../../services/gameServices';
-import { sessionStore } from '../../services/sessionStore';
+import { refreshStoredBalance } from '../../services/storedBalance';
 import { showMessage } from '../../ui/MessageStrip';
 import { colors, fonts, minTouchTarget, touchSlop } from '../../ui/theme';
 import { Constant } from '../../utils/constants';
@@ -109,17 +108,9 @@ export function CreateChallengesView() {
       tell(created.answer.msg);
       return;
     }
-    const profile = await DashboardService.loadProfile();
-    if (profile.kind !== 'answer') {
-      logFailure(profile);
-      return;
-    }
-    const { balance } = profile.answer.user;
-    if (balance === null) {
-      debugLog('The profile holds no balance');
-      return;
-    }
-    sessionStore.set('balance', balance);
+    // The service layer has already asked for the new balance; it is stored before the message shows.
+    const balance = await refreshStoredBalance({ joinPending: true });
+    if (balance === null) return;
     tell('challenge created!');
   }
 

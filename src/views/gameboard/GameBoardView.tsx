@@ -6,6 +6,7 @@ import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 're
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBalanceRefreshInView } from '../../hooks/useStoredBalance';
 import { CoinBadge } from '../../ui/CoinBadge';
 import { colors, fonts } from '../../ui/theme';
 import { ChallengesView } from './ChallengesView';
@@ -41,6 +42,7 @@ export function GameBoardView() {
   const [, setDraws] = useState(0);
   const { bottom } = useSafeAreaInsets();
   const { Page } = TABS[selected];
+  useBalanceRefreshInView();
 
   function select(index: number): void {
     setSelected(index);

@@ -8,7 +8,7 @@ import { openScreen } from '../../../navigation';
 import { loopbackService } from '../../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
 import type { Reply } from '../../../testing/testServer';
-import { ok, queryOf } from '../../../testing/wire';
+import { cmdOf, ok, queryOf } from '../../../testing/wire';
 import { AddBankDialog } from './AddBankDialog';
 import { AddUPIDialog } from './AddUPIDialog';
 import { withDrawMoneyDialog as WithDrawMoneyDialog } from './withDrawMoneyDialog';
@@ -24,9 +24,9 @@ async function openDialog(dialog: ReactElement, title: string) {
   expect(await screen.findByText(title)).toBeOnTheScreen();
 }
 
-/** The query of each request, in order, as key/value pairs. */
+/** The query of each of the dialogs' requests (not the balance asked after a withdrawal), in order. */
 function queries(): [string, string][][] {
-  return service.server.requests.map(queryOf);
+  return service.server.requests.filter((request) => cmdOf(request) !== 'user_profile').map(queryOf);
 }
 
 async function settle() {
@@ -78,7 +78,7 @@ describe('withDrawMoneyDialog', () => {
     fireEvent.changeText(screen.getByLabelText('Enter Amount'), '60');
     fireEvent.press(screen.getByText('Withdraw'));
     fireEvent.press(screen.getByText('Withdraw'));
-    await waitFor(() => expect(service.server.requests).toHaveLength(2));
+    await waitFor(() => expect(service.requestsOf('withdraw_funds')).toHaveLength(2));
     await settle();
   });
 });

@@ -61,7 +61,7 @@ describe('allStatusTypeview', () => {
     const button = await screen.findByRole('button', { name: 'Accept  ' });
     fireEvent.press(button);
     fireEvent.press(button);
-    await waitFor(() => expect(service.server.requests).toHaveLength(2));
+    await waitFor(() => expect(service.requestsOf('accept_challenge')).toHaveLength(2));
     expect(await screen.findByText('Challenge accepted.')).toBeOnTheScreen();
   });
 
@@ -71,7 +71,7 @@ describe('allStatusTypeview', () => {
       json({ status: 1, msg: 5 }),
     ];
     let index = 0;
-    service.server.handle(() => replies[index++]);
+    service.answer('accept_challenge', () => replies[index++]);
     renderButton('1');
     const button = await screen.findByRole('button', { name: 'Accept  ' });
     fireEvent.press(button);
