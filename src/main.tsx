@@ -17,10 +17,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { apiEndpoint, endpointProblem } from './config';
 import { addPage, navigationRef, PageStack, releaseRemovedPages } from './pageStack';
+import { listenForBrowserBack } from './platform/backPress';
 import { debugLog, errorText } from './platform/debugLog';
 import { sessionPersistence } from './platform/sessionPersistence';
 import { applySystemBarStyle } from './platform/systemBars';
-import { fresh, setRouteBuilder } from './navigation';
+import { closeTopPage, fresh, setRouteBuilder } from './navigation';
 import { Routes } from './routes';
 import { loadSessionStore, setSessionPersistence } from './services/sessionStore';
 import { MessageStripProvider } from './ui/MessageStrip';
@@ -123,10 +124,11 @@ export function MyApp() {
   );
 }
 
-/** Process entry: colours the system navigation bar, then starts the UI. */
+/** Process entry: colours the system navigation bar, leads the browser's Back to the page stack, then starts the UI. */
 export function main(): void {
   applySystemBarStyle(colors.navigationBar);
   setSessionPersistence(sessionPersistence);
+  listenForBrowserBack(closeTopPage);
   registerRootComponent(MyApp);
 }
 
