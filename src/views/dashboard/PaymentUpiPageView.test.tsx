@@ -53,7 +53,8 @@ function fakeLauncher(listApps: () => Promise<UpiApp[]> = async () => [PHONEPE, 
 async function openPage(launcher: UpiLauncher, amount = 100) {
   renderApp(<Text>add coins dialog</Text>);
   await screen.findByText('add coins dialog');
-  act(() => openScreen(<PaymentUpiPageView amount={amount} launcher={launcher} />));
+  // Async, so that a list of apps the launcher already knows arrives inside act().
+  await act(async () => openScreen(<PaymentUpiPageView amount={amount} launcher={launcher} />));
 }
 
 const answerOf = (text: string): UpiPaymentResult => ({ answer: parseUpiAnswer(text) });
@@ -142,6 +143,9 @@ describe('paying', () => {
           ['method', 'PhonePe'],
         ],
       ]);
+      // The dashboard beneath loads its home page; let it settle before the test ends.
+      await waitFor(() => expect(service.requestsOf('games')).toHaveLength(1));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     },
   );
 
@@ -171,6 +175,8 @@ describe('paying', () => {
     expect(screen.queryByText('PhonePe')).toBeNull();
     expect(service.log).toContain('Transaction Failed');
     expect(addFundsRequests()).toEqual([]);
+    await waitFor(() => expect(service.requestsOf('games')).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
   });
 
   test('a missing status shows N/A, sends nothing and stays; another app may be tapped', async () => {
