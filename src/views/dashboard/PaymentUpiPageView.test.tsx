@@ -57,6 +57,12 @@ async function openPage(launcher: UpiLauncher, amount = 100) {
   await act(async () => openScreen(<PaymentUpiPageView amount={amount} launcher={launcher} />));
 }
 
+/** The dashboard that replaced the page has loaded its home page, so nothing of it lands after the test. */
+async function dashboardSettled(): Promise<void> {
+  await waitFor(() => expect(service.requestsOf('games')).toHaveLength(1));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+}
+
 const answerOf = (text: string): UpiPaymentResult => ({ answer: parseUpiAnswer(text) });
 
 /** The five answer rows as the screen reader reads them. */
@@ -143,9 +149,7 @@ describe('paying', () => {
           ['method', 'PhonePe'],
         ],
       ]);
-      // The dashboard beneath loads its home page; let it settle before the test ends.
-      await waitFor(() => expect(service.requestsOf('games')).toHaveLength(1));
-      await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+      await dashboardSettled();
     },
   );
 
@@ -175,8 +179,7 @@ describe('paying', () => {
     expect(screen.queryByText('PhonePe')).toBeNull();
     expect(service.log).toContain('Transaction Failed');
     expect(addFundsRequests()).toEqual([]);
-    await waitFor(() => expect(service.requestsOf('games')).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await dashboardSettled();
   });
 
   test('a missing status shows N/A, sends nothing and stays; another app may be tapped', async () => {
@@ -227,6 +230,7 @@ describe('paying', () => {
     await waitFor(() => expect(addFundsRequests()).toHaveLength(1));
     expect(addFundsRequests()[0].get('transaction_id')).toBe('NEW1');
     expect(addFundsRequests()[0].get('method')).toBe('Google Pay');
+    await dashboardSettled();
   });
 
   test('a refused report stays on the page with the rows, no message, and is not sent again', async () => {
