@@ -59,9 +59,9 @@ module.exports = {
       name: 'navigation-below-screens',
       severity: 'error',
       comment:
-        'The navigation operations move the page stack; the route table is handed in, so they import no screen.',
+        'The navigation operations move the page stack (and leave the app through a platform adapter); the route table is handed in, so they import no screen.',
       from: { path: '^src/navigation\\.ts$' },
-      to: { path: '^src/', pathNot: '^src/(navigation\\.ts|pageStack\\.tsx|utils/)' },
+      to: { path: '^src/', pathNot: '^src/(navigation\\.ts|pageStack\\.tsx|utils/|platform/)' },
     },
     {
       name: 'platform-below-the-app',

@@ -184,3 +184,17 @@ describe('the payment module', () => {
     expect(kotlin).toContain(`CodedException("${notFound}"`);
   });
 });
+
+describe('release signing', () => {
+  test('uses the upload key from Gradle properties, never the debug key, and keeps no key in the project', async () => {
+    const gradle = await readFile(join(copy, 'android', 'app', 'build.gradle'), 'utf8');
+    const release = /buildTypes\s*\{[\s\S]*?release\s*\{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+    expect(release).toContain(
+      "signingConfig findProperty('TAVLIO_UPLOAD_STORE_FILE') ? signingConfigs.release : null",
+    );
+    expect(release).not.toContain('signingConfigs.debug');
+    expect(gradle).toContain("storePassword findProperty('TAVLIO_UPLOAD_STORE_PASSWORD')");
+    const tracked = await projectFiles();
+    expect(tracked.filter((file) => /\.(jks|keystore|p12)$/.test(file))).toEqual([]);
+  });
+});

@@ -48,6 +48,7 @@ const config: ExpoConfig = {
     ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
     ['./plugins/withUpiQueries', { packages: ['com.ludo.king'] }],
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+    './plugins/withReleaseSigning',
   ],
 };
 

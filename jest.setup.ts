@@ -2,3 +2,28 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// A test that expects a debug-log line reads it through onDebugLog; nothing is
+// printed, so that a real failure stands out. TAVLIO_TEST_LOG=1 prints the lines
+// again, for looking into a failing test.
+const { setDebugLogPrinter } = require('./src/platform/debugLog');
+setDebugLogPrinter(process.env.TAVLIO_TEST_LOG === '1' ? (line: string) => console.log(line) : null);
+
+// Animations step on animation frames, which Jest runs as timers. Each frame
+// updates the animated views' React state, so while a test renders (React's act
+// environment is on) it runs inside act(), as a frame of a real screen is drawn
+// before the next event.
+const { act } = require('react');
+const frame = globalThis.requestAnimationFrame;
+globalThis.requestAnimationFrame = (callback) =>
+  frame((time) => {
+    if ((globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT) {
+      act(() => callback(time));
+    } else {
+      callback(time);
+    }
+  });
+
+// Paper draws its icons with this set. With its font loaded first, an icon is
+// drawn once, instead of again when the font arrives after the test has moved on.
+beforeAll(() => require('@expo/vector-icons/MaterialCommunityIcons').default.loadFont());

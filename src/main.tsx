@@ -17,11 +17,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { apiEndpoint, endpointProblem } from './config';
 import { addPage, navigationRef, PageStack, releaseRemovedPages } from './pageStack';
+import { listenForBrowserBack } from './platform/backPress';
 import { debugLog, errorText } from './platform/debugLog';
 import { outboxStorage } from './platform/outboxStorage';
 import { sessionPersistence } from './platform/sessionPersistence';
 import { applySystemBarStyle } from './platform/systemBars';
-import { fresh, setRouteBuilder } from './navigation';
+import { closeTopPage, fresh, setRouteBuilder } from './navigation';
 import { Routes } from './routes';
 import { setOutboxStorage } from './services/paymentOutbox';
 import { loadSessionStore, setSessionPersistence } from './services/sessionStore';
@@ -125,11 +126,12 @@ export function MyApp() {
   );
 }
 
-/** Process entry: colours the system navigation bar, then starts the UI. */
+/** Process entry: colours the system navigation bar, leads the browser's Back to the page stack, then starts the UI. */
 export function main(): void {
   applySystemBarStyle(colors.navigationBar);
   setSessionPersistence(sessionPersistence);
   setOutboxStorage(outboxStorage);
+  listenForBrowserBack(closeTopPage);
   registerRootComponent(MyApp);
 }
 

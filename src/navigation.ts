@@ -3,9 +3,9 @@
 // entry, so nothing that navigates has to import a screen.
 import { CommonActions, StackActions } from '@react-navigation/native';
 import type { ReactElement } from 'react';
-import { BackHandler, Platform } from 'react-native';
 
 import { addPage, navigationRef, type PageKind } from './pageStack';
+import { leaveApp } from './platform/backPress';
 
 export type RouteBuilder = (name: string) => ReactElement;
 
@@ -58,12 +58,15 @@ export function openScreen(element: ReactElement, options: { dialog?: boolean } 
   push(fresh(element), options.dialog ? 'dialog' : 'page');
 }
 
+/** Closes the top page or dialog when one lies above another; false when only one page is left. */
+export function closeTopPage(): boolean {
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+  navigationRef.dispatch(StackActions.pop());
+  return true;
+}
+
 /** Close the top page or dialog; closing the only page leaves the app. */
 export function close(): void {
   if (!navigationRef.isReady()) return;
-  if (navigationRef.canGoBack()) {
-    navigationRef.dispatch(StackActions.pop());
-  } else if (Platform.OS === 'android') {
-    BackHandler.exitApp();
-  }
+  if (!closeTopPage()) leaveApp();
 }

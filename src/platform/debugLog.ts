@@ -3,18 +3,23 @@
 type Listener = (line: string) => void;
 
 const listeners = new Set<Listener>();
+// Development builds print each line on the console; release builds print nothing.
+let printer: Listener | null = typeof __DEV__ !== 'undefined' && __DEV__ ? (line) => console.log(line) : null;
 
 export function debugLog(message: string): void {
   for (const listener of listeners) listener(message);
-  if ((typeof __DEV__ !== 'undefined' && __DEV__) || process.env.NODE_ENV === 'test') {
-    console.log(message);
-  }
+  printer?.(message);
 }
 
 /** Lets tests and diagnostics read what the log receives. Returns the unsubscribe. */
 export function onDebugLog(listener: Listener): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
+}
+
+/** Where lines are printed besides the listeners; null prints none (the tests read them instead). */
+export function setDebugLogPrinter(next: Listener | null): void {
+  printer = next;
 }
 
 /** The text of an error as the log shows it. */

@@ -1,5 +1,6 @@
 // The game board's commands: the two challenge lists (answered raw, for the
-// lists' results channels) and the commands that move a challenge on.
+// lists' results channels) and the commands that move a challenge on. Those
+// that can move coins ask for the balance again after their answer.
 import { Constant } from '../utils/constants';
 import { type JsonValue } from '../utils/jsonRead';
 import { field, readText } from '../utils/jsonReaders';
@@ -14,6 +15,7 @@ import {
 } from './commandResult';
 import { LocalData } from './localDbServices';
 import { multipartPost, plainGet, requestGet, type CommandAnswer, type PickedFile } from './protocol';
+import { refreshStoredBalance, withBalanceRefresh } from './storedBalance';
 
 /** The game chosen on the home page; throws when none has been chosen yet. */
 export function chosenGameId(): string {
@@ -105,22 +107,32 @@ export const GamesServices = {
     return runCommand(
       () => gameRequests.createChallenge(typeId, price),
       jsonAnswer(readCreateChallengeAnswer),
-    );
+    ).then((result) => {
+      // Only a challenge that was opened took coins.
+      if (result.kind === 'answer' && result.answer.created) void refreshStoredBalance();
+      return result;
+    });
   },
   acceptChallenge(challengeId: string): Promise<CommandResult<MessageAnswer>> {
-    return runCommand(() => gameRequests.acceptChallenge(challengeId), messageAnswer);
+    return runCommand(() => gameRequests.acceptChallenge(challengeId), messageAnswer).then(
+      withBalanceRefresh,
+    );
   },
   uploadRoomcode(challengeId: string, roomCode: string): Promise<CommandResult<MessageAnswer>> {
     return runCommand(() => gameRequests.uploadRoomcode(challengeId, roomCode), messageAnswer);
   },
   cancelChallenge(challengeId: string, reason: string): Promise<CommandResult<MessageAnswer>> {
-    return runCommand(() => gameRequests.cancelChallenge(challengeId, reason), messageAnswer);
+    return runCommand(() => gameRequests.cancelChallenge(challengeId, reason), messageAnswer).then(
+      withBalanceRefresh,
+    );
   },
   declareResult(
     challengeId: string,
     result: 'won' | 'loose',
     screenshot: PickedFile,
   ): Promise<CommandResult<MessageAnswer>> {
-    return runCommand(() => gameRequests.declareResult(challengeId, result, screenshot), messageAnswer);
+    return runCommand(() => gameRequests.declareResult(challengeId, result, screenshot), messageAnswer).then(
+      withBalanceRefresh,
+    );
   },
 };

@@ -1,6 +1,6 @@
 // The wallet's commands: the transaction history (answered raw, for the wallet
 // screen's results channel), reporting a payment, a withdrawal and the payout
-// accounts.
+// accounts. A payment or a withdrawal asks for the balance again after its answer.
 import { type JsonValue } from '../utils/jsonRead';
 import { field } from '../utils/jsonReaders';
 import { isNumberEqual } from '../utils/jsonTextForm';
@@ -17,6 +17,7 @@ import {
 import { transactionRows, type Faults, type TransactionRow } from './dashboardServices';
 import { LocalData } from './localDbServices';
 import { plainGet, requestGet, type CommandAnswer } from './protocol';
+import { withBalanceRefresh } from './storedBalance';
 
 export interface TransactionsAnswer extends Faults {
   /** null when the service says the user has none (status the number 0). */
@@ -88,10 +89,12 @@ export const WalletServices = {
     return runCommand(
       () => walletRequests.addFunds(amount, transactionId, method),
       jsonAnswer(readAddFundsAnswer),
-    );
+    ).then(withBalanceRefresh);
   },
   withdrawFunds(amount: string): Promise<CommandResult<MessageAnswer>> {
-    return runCommand(() => walletRequests.withdrawFunds(amount), jsonAnswer(readMessage));
+    return runCommand(() => walletRequests.withdrawFunds(amount), jsonAnswer(readMessage)).then(
+      withBalanceRefresh,
+    );
   },
   /** Any answer with HTTP status 200 counts as saved, unless it states a refusal. */
   updateBank(

@@ -8,6 +8,7 @@ import { resetConnectivityForTests } from '../services/connectivity';
 import { paymentOutbox } from '../services/paymentOutbox';
 import { getApiEndpoint, setApiEndpoint } from '../services/protocol';
 import { resetSessionStoreForTests, sessionStore, type SessionKey } from '../services/sessionStore';
+import { forgetBalanceRefreshForTests } from '../services/storedBalance';
 import { clearMessagesForTests } from '../ui/MessageStrip';
 import { Constant } from '../utils/constants';
 import {
@@ -99,6 +100,8 @@ export function loopbackService(options: LoopbackOptions = {}): LoopbackService 
   afterEach(() => {
     // A report still being sent again belongs to the test that made it.
     paymentOutbox.stop();
+    // A balance still being asked for would otherwise land in the next test.
+    forgetBalanceRefreshForTests();
     stopLog();
     jest.restoreAllMocks();
   });

@@ -2,13 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { sessionStore } from '../services/sessionStore';
+import { storedBalance, subscribeStoredBalance } from '../services/storedBalance';
 import { colors, fonts, spacing, typeScale } from './theme';
-
-/** The balance the badge shows: the stored one, or "0" before any is stored. */
-export function badgeBalance(): string {
-  return sessionStore.get('balance') ?? '0';
-}
 
 function Badge({ balance }: { balance: string }) {
   return (
@@ -20,8 +15,8 @@ function Badge({ balance }: { balance: string }) {
 }
 
 function StoredBalanceBadge() {
-  const balance = useSyncExternalStore(sessionStore.subscribe, badgeBalance, badgeBalance);
-  return <Badge balance={balance} />;
+  const balance = useSyncExternalStore(subscribeStoredBalance, storedBalance, storedBalance);
+  return <Badge balance={balance ?? '0'} />;
 }
 
 /**

@@ -32,7 +32,7 @@ describe('SplashView', () => {
   }
 
   test('stays three seconds, then replaces itself by the page the store chooses', async () => {
-    store({ token: 'tok', is_register: '0' });
+    store({ token: 'tok', is_register: '1' });
     renderApp(<SplashView />);
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
 
@@ -40,8 +40,9 @@ describe('SplashView', () => {
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
 
     // The store is read when the timer fires, not when the splash opened.
-    act(() => sessionStore.set('is_register', '1'));
+    act(() => sessionStore.set('is_register', '0'));
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.getByPlaceholderText('Email')).toBeOnTheScreen();
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { close } from '../../navigation';
@@ -31,6 +31,12 @@ async function startOnSandbox(): Promise<{ outcome: Promise<UpiPaymentResult> }>
   return { outcome };
 }
 
+/** The answer, once the sandbox page has closed itself (closing moves the page stack, so it is waited for). */
+async function answered(outcome: Promise<UpiPaymentResult>): Promise<UpiPaymentResult> {
+  await waitFor(() => expect(stackKinds()).toEqual(['page']), { timeout: REGISTER_TIMEOUT_MS + 5_000 });
+  return outcome;
+}
+
 const service = loopbackService();
 
 describe('the browser launcher', () => {
@@ -58,7 +64,7 @@ describe('the browser launcher', () => {
     expect(screen.getByText('tavlio@upi')).toBeOnTheScreen();
     expect(screen.getByText('Add fund.')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Success'));
-    await expect(outcome).resolves.toEqual({
+    await expect(answered(outcome)).resolves.toEqual({
       answer: expect.objectContaining({ status: 'success', transactionRef: '42' }),
     });
     expect(stackKinds()).toEqual(['page']);
@@ -72,14 +78,14 @@ describe('the browser launcher', () => {
   ])('"%s" answers %j', async (button, result) => {
     const { outcome } = await startOnSandbox();
     fireEvent.press(screen.getByText(button));
-    await expect(outcome).resolves.toEqual(result);
+    await expect(answered(outcome)).resolves.toEqual(result);
   });
 
   test('a pasted raw answer is handed back as the app would', async () => {
     const { outcome } = await startOnSandbox();
     fireEvent.changeText(screen.getByLabelText('Raw answer'), 'txnId=&Status=SUBMITTED&txnRef=29');
     fireEvent.press(screen.getByText('Send raw answer'));
-    await expect(outcome).resolves.toEqual({
+    await expect(answered(outcome)).resolves.toEqual({
       answer: expect.objectContaining({
         transactionId: undefined,
         status: 'submitted',
@@ -91,7 +97,7 @@ describe('the browser launcher', () => {
   test('leaving the sandbox page without an answer is a cancel', async () => {
     const { outcome } = await startOnSandbox();
     act(() => close());
-    await expect(outcome).resolves.toEqual({ failure: 'userCancelled' });
+    await expect(answered(outcome)).resolves.toEqual({ failure: 'userCancelled' });
     expect(stackKinds()).toEqual(['page']);
   });
 });
@@ -111,7 +117,7 @@ describe('the sandbox tells the development service what it settled', () => {
     async (button, status) => {
       const { outcome } = await startOnSandbox();
       fireEvent.press(screen.getByText(button));
-      const result = await outcome;
+      const result = await answered(outcome);
       expect(registrations()).toHaveLength(1);
       const [registered] = registrations();
       expect(registered.method).toBe('POST');
@@ -132,7 +138,9 @@ describe('the sandbox tells the development service what it settled', () => {
     service.server.handle(() => reply);
     const { outcome } = await startOnSandbox();
     fireEvent.press(screen.getByText('Success'));
-    await expect(outcome).resolves.toEqual({ answer: expect.objectContaining({ status: 'success' }) });
+    await expect(answered(outcome)).resolves.toEqual({
+      answer: expect.objectContaining({ status: 'success' }),
+    });
     expect(stackKinds()).toEqual(['page']);
   });
 
@@ -141,7 +149,9 @@ describe('the sandbox tells the development service what it settled', () => {
     const { outcome } = await startOnSandbox();
     const pressed = Date.now();
     fireEvent.press(screen.getByText('Success'));
-    await expect(outcome).resolves.toEqual({ answer: expect.objectContaining({ status: 'success' }) });
+    await expect(answered(outcome)).resolves.toEqual({
+      answer: expect.objectContaining({ status: 'success' }),
+    });
     expect(Date.now() - pressed).toBeGreaterThanOrEqual(REGISTER_TIMEOUT_MS - 100);
   });
 
@@ -149,14 +159,16 @@ describe('the sandbox tells the development service what it settled', () => {
     const { outcome } = await startOnSandbox();
     fireEvent.press(screen.getByText('Success'));
     fireEvent.press(screen.getByText('Failure'));
-    await expect(outcome).resolves.toEqual({ answer: expect.objectContaining({ status: 'success' }) });
+    await expect(answered(outcome)).resolves.toEqual({
+      answer: expect.objectContaining({ status: 'success' }),
+    });
     expect(registrations()).toHaveLength(1);
   });
 
   test.each([['Cancel'], ['No response'], ['Send raw answer']])('"%s" registers nothing', async (button) => {
     const { outcome } = await startOnSandbox();
     fireEvent.press(screen.getByText(button));
-    await outcome;
+    await answered(outcome);
     expect(registrations()).toEqual([]);
   });
 });

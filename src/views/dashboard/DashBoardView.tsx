@@ -3,11 +3,13 @@
 // Only the selected tab's page exists; another tab discards it.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState, type ComponentType } from 'react';
-import { BackHandler, Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { siteAddress } from '../../config';
+import { onBackPress } from '../../platform/backPress';
+import { useBalanceRefreshInView } from '../../hooks/useBalanceRefreshInView';
 import { shareText } from '../../platform/share';
 import { openScreen } from '../../navigation';
 import { CoinBadge } from '../../ui/CoinBadge';
@@ -60,15 +62,15 @@ export function DashBoardView({ tabIndex }: DashBoardViewProps) {
   const { bottom } = useSafeAreaInsets();
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  useBalanceRefreshInView();
 
   useFocusEffect(
     useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      return onBackPress(() => {
         if (drawerOpen) setDrawerOpen(false);
         else openScreen(<ConfirmExitDialog />, { dialog: true });
         return true;
       });
-      return () => subscription.remove();
     }, [drawerOpen]),
   );
 

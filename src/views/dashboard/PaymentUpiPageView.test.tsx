@@ -57,7 +57,14 @@ function fakeLauncher(listApps: () => Promise<UpiApp[]> = async () => [PHONEPE, 
 async function openPage(launcher: UpiLauncher, amount = 100) {
   renderApp(<Text>add coins dialog</Text>);
   await screen.findByText('add coins dialog');
-  act(() => openScreen(<PaymentUpiPageView amount={amount} launcher={launcher} />));
+  // Async, so that a list of apps the launcher already knows arrives inside act().
+  await act(async () => openScreen(<PaymentUpiPageView amount={amount} launcher={launcher} />));
+}
+
+/** The dashboard that replaced the page has loaded its home page, so nothing of it lands after the test. */
+async function dashboardSettled(): Promise<void> {
+  await waitFor(() => expect(service.requestsOf('games')).toHaveLength(1));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
 }
 
 const answerOf = (text: string): UpiPaymentResult => ({ answer: parseUpiAnswer(text) });
@@ -146,6 +153,7 @@ describe('paying', () => {
           ['method', 'PhonePe'],
         ],
       ]);
+      await dashboardSettled();
     },
   );
 
@@ -175,6 +183,7 @@ describe('paying', () => {
     expect(screen.queryByText('PhonePe')).toBeNull();
     expect(service.log).toContain('Transaction Failed');
     expect(addFundsRequests()).toEqual([]);
+    await dashboardSettled();
   });
 
   test('a missing status shows N/A, sends nothing and stays; another app may be tapped', async () => {
@@ -225,6 +234,7 @@ describe('paying', () => {
     await waitFor(() => expect(addFundsRequests()).toHaveLength(1));
     expect(addFundsRequests()[0].get('transaction_id')).toBe('NEW1');
     expect(addFundsRequests()[0].get('method')).toBe('Google Pay');
+    await dashboardSettled();
   });
 
   test.each<[string, Reply, (log: string[]) => boolean]>([

@@ -7,10 +7,9 @@ import { ActivityIndicator, Card, Divider, Icon, Text } from 'react-native-paper
 import { useAction } from '../../hooks/useAction';
 import { useStillHere } from '../../pageStack';
 import { debugLog } from '../../platform/debugLog';
-import { logFailure, type CommandResult } from '../../services/commandResult';
-import { DashboardService } from '../../services/dashboardServices';
+import type { CommandResult } from '../../services/commandResult';
 import { GamesServices, type CreateChallengeAnswer } from '../../services/gameServices';
-import { sessionStore } from '../../services/sessionStore';
+import { refreshStoredBalance } from '../../services/storedBalance';
 import { showMessage } from '../../ui/MessageStrip';
 import {
   colors,
@@ -114,17 +113,9 @@ export function CreateChallengesView() {
       tell(answer.msg);
       return;
     }
-    const profile = await DashboardService.loadProfile();
-    if (profile.kind !== 'answer') {
-      logFailure(profile);
-      return;
-    }
-    const { balance } = profile.answer.user;
-    if (balance === null) {
-      debugLog('The profile holds no balance');
-      return;
-    }
-    sessionStore.set('balance', balance);
+    // The service layer has already asked for the new balance; it is stored before the message shows.
+    const balance = await refreshStoredBalance({ joinPending: true });
+    if (balance === null) return;
     tell('challenge created!');
   }
 

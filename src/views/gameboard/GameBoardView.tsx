@@ -6,6 +6,7 @@ import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 're
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBalanceRefreshInView } from '../../hooks/useBalanceRefreshInView';
 import { CoinBadge } from '../../ui/CoinBadge';
 import { OutageBar } from '../../ui/OutageBar';
 import { ScreenHeader } from '../../ui/ScreenHeader';
@@ -42,6 +43,7 @@ export function GameBoardView() {
   const [, setDraws] = useState(0);
   const { bottom } = useSafeAreaInsets();
   const { Page } = TABS[selected];
+  useBalanceRefreshInView();
 
   function select(index: number): void {
     setSelected(index);

@@ -71,6 +71,9 @@ describe('AddMoneyDialog', () => {
       params.get('method'),
       params.get('transaction_id')?.startsWith('SBX'),
     ]).toEqual(['100.0', 'UPI Sandbox', true]);
+    // The dashboard loads its home page; let it settle before the test ends.
+    await waitFor(() => expect(service.requestsOf('games')).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
   });
 
   test('back from the payment page returns to the dialog', async () => {

@@ -9,7 +9,7 @@ import { openScreen } from '../../../navigation';
 import { loopbackService } from '../../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
 import type { Reply } from '../../../testing/testServer';
-import { ok, queryOf } from '../../../testing/wire';
+import { cmdOf, ok, queryOf } from '../../../testing/wire';
 import { AddBankDialog } from './AddBankDialog';
 import { AddUPIDialog } from './AddUPIDialog';
 import { withDrawMoneyDialog as WithDrawMoneyDialog } from './withDrawMoneyDialog';
@@ -25,9 +25,9 @@ async function openDialog(dialog: ReactElement, title: string) {
   expect(await screen.findByText(title)).toBeOnTheScreen();
 }
 
-/** The query of each request, in order, as key/value pairs. */
+/** The query of each of the dialogs' requests (not the balance asked after a withdrawal), in order. */
 function queries(): [string, string][][] {
-  return service.server.requests.map(queryOf);
+  return service.server.requests.filter((request) => cmdOf(request) !== 'user_profile').map(queryOf);
 }
 
 async function settle() {
@@ -78,13 +78,13 @@ describe('withDrawMoneyDialog', () => {
     await openDialog(<WithDrawMoneyDialog method="upi" />, 'Withdraw!!');
     fireEvent.changeText(screen.getByLabelText('Enter Amount'), '60');
     fireEvent.press(screen.getByLabelText('Withdraw'));
-    await waitFor(() => expect(service.server.requests).toHaveLength(1));
+    await waitFor(() => expect(service.requestsOf('withdraw_funds')).toHaveLength(1));
     expect(screen.getByLabelText('Withdraw')).toBeBusy();
     fireEvent.press(screen.getByLabelText('Withdraw'));
     release();
     expect(await screen.findByText('Requested.')).toBeOnTheScreen();
     await settle();
-    expect(service.server.requests).toHaveLength(1);
+    expect(service.requestsOf('withdraw_funds')).toHaveLength(1);
   });
 });
 

@@ -61,13 +61,13 @@ describe('allStatusTypeview', () => {
     service.server.handle(() => held.then(() => json({ status: 1, msg: 'Challenge accepted.' })));
     renderButton('1');
     fireEvent.press(await screen.findByRole('button', { name: 'Accept  ' }));
-    await waitFor(() => expect(service.server.requests).toHaveLength(1));
+    await waitFor(() => expect(service.requestsOf('accept_challenge')).toHaveLength(1));
     expect(screen.getByRole('button', { name: 'Accept  ' })).toBeBusy();
     fireEvent.press(screen.getByRole('button', { name: 'Accept  ' }));
     release();
     expect(await screen.findByText('Challenge accepted.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Accept  ' })).not.toBeBusy();
-    expect(service.server.requests).toHaveLength(1);
+    expect(service.requestsOf('accept_challenge')).toHaveLength(1);
   });
 
   test('an accept answered with another status shows its msg; a 200 without a text "msg" shows nothing', async () => {
@@ -76,7 +76,7 @@ describe('allStatusTypeview', () => {
       json({ status: 1, msg: 5 }),
     ];
     let index = 0;
-    service.server.handle(() => replies[index++]);
+    service.answer('accept_challenge', () => replies[index++]);
     renderButton('1');
     const button = await screen.findByRole('button', { name: 'Accept  ' });
     fireEvent.press(button);

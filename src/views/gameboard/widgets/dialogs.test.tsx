@@ -7,7 +7,7 @@ import { openScreen } from '../../../navigation';
 import { AT_THE_GAME_BOARD, loopbackService } from '../../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
 import { parseMultipart } from '../../../testing/testServer';
-import { json, queryOf } from '../../../testing/wire';
+import { cmdOf, json, queryOf } from '../../../testing/wire';
 import { CancelMatchDialog } from './CancelMatchDialog';
 import { uploadRoomCode as UploadRoomCode } from './uploadRoomCode';
 import { uploadWonStatus as UploadWonStatus } from './uploadWonStatus';
@@ -39,9 +39,14 @@ async function expectClosedWith(message: string): Promise<void> {
   await waitFor(() => expect(stackKinds()).toEqual(['page', 'page']));
 }
 
+/** The dialogs' own requests, without the balance asked after those that can move coins. */
+function dialogRequests() {
+  return service.server.requests.filter((request) => cmdOf(request) !== 'user_profile');
+}
+
 /** Waits until the request is answered and drawn, then checks the dialog is still there. */
 async function expectStillOpen(title: string, requests: number): Promise<void> {
-  await waitFor(() => expect(service.server.requests).toHaveLength(requests));
+  await waitFor(() => expect(dialogRequests()).toHaveLength(requests));
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   expect(stackKinds()).toEqual(['page', 'page', 'dialog']);
   expect(screen.getByText(title)).toBeOnTheScreen();
@@ -95,7 +100,7 @@ describe('the three match dialogs', () => {
     await dialog.fill();
     fireEvent.press(screen.getByText(dialog.button));
     await expectClosedWith('You are not a player of this challenge.');
-    expect(service.server.requests).toHaveLength(1);
+    expect(dialogRequests()).toHaveLength(1);
   });
 
   test.each(DIALOGS)('$name: an answer other than 200 keeps the dialog and shows its msg', async (dialog) => {
@@ -128,13 +133,13 @@ describe('the three match dialogs', () => {
     await openDialog(dialog.element, dialog.title);
     await dialog.fill();
     fireEvent.press(screen.getByLabelText(dialog.button));
-    await waitFor(() => expect(service.server.requests).toHaveLength(1));
+    await waitFor(() => expect(dialogRequests()).toHaveLength(1));
     expect(screen.getByLabelText(dialog.button)).toBeBusy();
     fireEvent.press(screen.getByLabelText(dialog.button));
     release();
     await expectClosedWith('answer 1');
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(service.server.requests).toHaveLength(1);
+    expect(dialogRequests()).toHaveLength(1);
     expect(stackKinds()).toEqual(['page', 'page']);
     expect(screen.getByText('match')).toBeOnTheScreen();
   });
