@@ -199,7 +199,7 @@ describe.each(DIALOGS)('$name', ({ element, title, button, field }) => {
     await settle();
     expect(stackKinds()).toEqual(['page', 'dialog']);
     expect(screen.getByLabelText(field).props.value).toBe('asha');
-    expect(service.server.requests).toHaveLength(1);
+    expect(queries()).toHaveLength(1);
   });
 });
 

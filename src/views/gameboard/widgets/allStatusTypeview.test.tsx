@@ -85,7 +85,7 @@ describe('allStatusTypeview', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Accept  ' })).not.toBeBusy());
     fireEvent.press(screen.getByRole('button', { name: 'Accept  ' }));
     await waitFor(() => expect(service.log.some((line) => line.includes('"msg"'))).toBe(true));
-    expect(service.server.requests).toHaveLength(2);
+    expect(service.requestsOf('accept_challenge')).toHaveLength(2);
   });
 
   test.each([
