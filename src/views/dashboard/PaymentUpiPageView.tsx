@@ -20,6 +20,7 @@ import {
   type UpiFailureKind,
 } from '../../platform/upi/upiRequest';
 import { replaceRoute } from '../../navigation';
+import { useStillHere } from '../../pageStack';
 import { LocalData } from '../../services/localDbServices';
 import { paymentOutbox, type PaymentOutcome } from '../../services/paymentOutbox';
 import { showMessage } from '../../ui/MessageStrip';
@@ -52,32 +53,30 @@ function unknownOf(outcome: PaymentOutcome): PaymentOutcome {
 export function PaymentUpiPageView({ amount, launcher = upiLauncher }: PaymentUpiPageViewProps) {
   const [installedApps, setInstalledApps] = useState<UpiApp[] | undefined>(undefined);
   const [pending, setPending] = useState<PendingPayment | undefined>(undefined);
-  const alive = useRef(true);
+  const stillHere = useStillHere();
   const lastPaymentId = useRef(0);
   /** The outbox's key of the payment shown: the answer to its report leads to the dashboard. */
   const shownPayment = useRef<string | null>(null);
 
   useEffect(() => {
-    alive.current = true;
     installPaymentReports();
     const stopListening = paymentOutbox.subscribe((event) => {
       if (event.kind !== 'answered' || event.payment.key !== shownPayment.current) return;
-      if (event.result.kind === 'answer' && alive.current) replaceRoute('/dashboard');
+      if (event.result.kind === 'answer' && stillHere()) replaceRoute('/dashboard');
     });
     launcher.listApps().then(
       (apps) => {
-        if (alive.current) setInstalledApps(apps);
+        if (stillHere()) setInstalledApps(apps);
       },
       (error: unknown) => {
         debugLog(errorText(error));
-        if (alive.current) setInstalledApps([]);
+        if (stillHere()) setInstalledApps([]);
       },
     );
     return () => {
-      alive.current = false;
       stopListening();
     };
-  }, [launcher]);
+  }, [launcher, stillHere]);
 
   const initiateTransaction = async (app: UpiApp, userId: string): Promise<UpiPaymentResult> => {
     try {
@@ -128,7 +127,7 @@ export function PaymentUpiPageView({ amount, launcher = upiLauncher }: PaymentUp
       userId = LocalData.getuserid();
     } catch (error) {
       debugLog(errorText(error));
-      if (alive.current && id === lastPaymentId.current) setPending({ id, result: { failure: 'other' } });
+      if (stillHere() && id === lastPaymentId.current) setPending({ id, result: { failure: 'other' } });
       return;
     }
     // Written down before the app opens, so that no result of it can be lost.
@@ -144,7 +143,7 @@ export function PaymentUpiPageView({ amount, launcher = upiLauncher }: PaymentUp
       void paymentOutbox.recordOutcome(key, unknownOf(outcome));
       return;
     }
-    if (!alive.current) {
+    if (!stillHere()) {
       // The page is gone; a payment made is still reported, and its answer shown in the strip.
       void paymentOutbox.recordOutcome(key, outcome);
       return;
