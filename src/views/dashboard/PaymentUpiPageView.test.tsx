@@ -57,7 +57,7 @@ function fakeLauncher(listApps: () => Promise<UpiApp[]> = async () => [PHONEPE, 
 async function openPage(launcher: UpiLauncher, amount = 100) {
   renderApp(<Text>add coins dialog</Text>);
   await screen.findByText('add coins dialog');
-  act(() => openScreen(<PaymentUpiPageView amount={amount} launcher={launcher} />));
+  await act(async () => openScreen(<PaymentUpiPageView amount={amount} launcher={launcher} />));
 }
 
 const answerOf = (text: string): UpiPaymentResult => ({ answer: parseUpiAnswer(text) });
