@@ -99,12 +99,16 @@ test('a wrong code leaves the user on the login page, and the code asked for aga
   await page.getByPlaceholder('Enter OTP').fill(wrong);
   await page.getByText('Verify OTP', { exact: true }).click();
   await page.getByText('Login / Signup', { exact: true }).waitFor();
-  await page.waitForTimeout(500);
+  // The service's refusal is told (strips queue behind "login"'s own message).
+  await page
+    .getByText(/^Wrong OTP\. /)
+    .first()
+    .waitFor({ timeout: 15_000 });
   assert.equal(await page.getByPlaceholder('Mobile No.').count(), 1, 'still on the login page');
 
   await page.getByText('Login / Signup', { exact: true }).click();
   await page.getByPlaceholder('Enter OTP').waitFor();
-  assert.equal(await page.getByPlaceholder('Enter OTP').inputValue(), wrong, 'the typed code is kept');
+  assert.equal(await page.getByPlaceholder('Enter OTP').inputValue(), '', 'the spent code is not kept');
   // Asked again moments later, the service keeps the code it sent (no second text message).
   assert.equal(await readOtp(mobile), otp, 'the code sent moments ago still holds');
   await page.getByPlaceholder('Enter OTP').fill(otp);
