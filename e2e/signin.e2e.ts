@@ -81,11 +81,17 @@ test('a new number signs up, lands on the dashboard, and a reload goes straight 
   await context.close();
 });
 
-test('a known number signs in and lands on the dashboard', async () => {
+test('a known number signs in, lands on the dashboard, and a reload goes straight back to it', async () => {
   const { context, page } = await openApp(browser);
   await signIn(page, mobile);
   assert.equal(await page.getByPlaceholder('Email').count(), 0, 'no registration page for a known number');
   await screenshot(page, 'dashboard-after-sign-in');
+
+  // A returning player is not asked for a new code at the next start.
+  await page.reload();
+  await page.getByTestId('splash').waitFor();
+  assert.equal(await firstPageAfterSplash(page), 'dashboard');
+  await waitForDashboard(page);
   await context.close();
 });
 
