@@ -81,11 +81,17 @@ test('a new number signs up, lands on the dashboard, and a reload goes straight 
   await context.close();
 });
 
-test('a known number signs in and lands on the dashboard', async () => {
+test('a known number signs in, lands on the dashboard, and a reload goes straight back to it', async () => {
   const { context, page } = await openApp(browser);
   await signIn(page, mobile);
   assert.equal(await page.getByPlaceholder('Email').count(), 0, 'no registration page for a known number');
   await screenshot(page, 'dashboard-after-sign-in');
+
+  // A returning player is not asked for a new code at the next start.
+  await page.reload();
+  await page.getByTestId('splash').waitFor();
+  assert.equal(await firstPageAfterSplash(page), 'dashboard');
+  await waitForDashboard(page);
   await context.close();
 });
 
@@ -99,12 +105,16 @@ test('a wrong code leaves the user on the login page, and the code asked for aga
   await page.getByPlaceholder('Enter OTP').fill(wrong);
   await page.getByText('Verify OTP', { exact: true }).click();
   await page.getByText('Login / Signup', { exact: true }).waitFor();
-  await page.waitForTimeout(500);
+  // The service's refusal is told (strips queue behind "login"'s own message).
+  await page
+    .getByText(/^Wrong OTP\. /)
+    .first()
+    .waitFor({ timeout: 15_000 });
   assert.equal(await page.getByPlaceholder('Mobile No.').count(), 1, 'still on the login page');
 
   await page.getByText('Login / Signup', { exact: true }).click();
   await page.getByPlaceholder('Enter OTP').waitFor();
-  assert.equal(await page.getByPlaceholder('Enter OTP').inputValue(), wrong, 'the typed code is kept');
+  assert.equal(await page.getByPlaceholder('Enter OTP').inputValue(), '', 'the spent code is not kept');
   // Asked again moments later, the service keeps the code it sent (no second text message).
   assert.equal(await readOtp(mobile), otp, 'the code sent moments ago still holds');
   await page.getByPlaceholder('Enter OTP').fill(otp);

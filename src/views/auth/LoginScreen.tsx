@@ -1,6 +1,7 @@
 // The "/login" page: a mobile number, then the one-time password, on one page
-// in two phases. The sign-in commands are the controller's; the page only
-// starts them and switches phase at once.
+// in two phases. The sign-in commands are the controller's; the page starts
+// them and switches phase at once, and sends nothing more until the answer has
+// been dealt with.
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
