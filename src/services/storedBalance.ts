@@ -82,7 +82,8 @@ export function refreshStoredBalance(options: { joinPending?: boolean } = {}): R
 
 /** The result of a command that can move coins, passed on after the balance is asked anew. */
 export function withBalanceRefresh<T extends { kind: string }>(result: T): T {
-  // A command that never reached the service moved nothing.
+  // Without any answer (no user id, no connection, a time-out) an ask would most likely fail too;
+  // the next page that comes into view asks again anyway.
   if (result.kind !== 'sendFailure') void refreshStoredBalance();
   return result;
 }
