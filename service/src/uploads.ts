@@ -143,7 +143,7 @@ export function createUploadSlots(total: number, perUser: number): UploadSlots {
 /**
  * Reads a multipart command: its text fields and at most one picture in its file part. Any other part (a file
  * under another name, a second file, a field the command does not take) refuses the whole form. The file name the
- * client sent is never used. The file part waits for a slot, which `takeSlot` gives from the fields before it
+ * client sent is never used. The file part takes an upload slot, which `takeSlot` gives from the fields before it
  * (they must name a known user), so a form that names nobody never holds one.
  */
 export async function readMultipart(

@@ -268,8 +268,8 @@ describe('the least rate of a body', () => {
   let player: Player;
 
   beforeAll(async () => {
-    // One second's window instead of ten, so that the test does not wait; the rate is the real one.
-    service = await startService({ bodyRateWindowMs: 1000, maxUploadsPerUser: 1 });
+    // Two seconds' window instead of ten, so that the test does not wait long; the rate is the real one.
+    service = await startService({ bodyRateWindowMs: 2000, maxUploadsPerUser: 1 });
     client = new Client(service.base);
     player = await signUp(client, 'Slow');
   });
@@ -286,7 +286,7 @@ describe('the least rate of a body', () => {
       everyMs: 100,
     });
     const answer = await slow.answer;
-    expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1900);
     expect(answer).toMatch(/^HTTP\/1.1 408/);
     expect(answer).toMatch(/access-control-allow-origin: \*/i);
     expect(answer.slice(answer.indexOf('\r\n\r\n') + 4)).toBe(JSON.stringify({ status: 0, msg: tooSlow }));
@@ -304,9 +304,9 @@ describe('the least rate of a body', () => {
   });
 
   test('an upload that takes several windows at a phone rate above the least one is kept', async () => {
-    // 64 KB/s, eight times the least rate, for about three seconds.
+    // 64 KB/s, eight times the least rate, for about five seconds.
     const steady = await slowUpload(service.base, player.id, {
-      pictureBytes: 200_000,
+      pictureBytes: 320_000,
       chunkBytes: 16 * 1024,
       everyMs: 250,
     });
@@ -330,46 +330,56 @@ describe('connections and bodies', () => {
   test('beyond the cap of open connections a new one is answered 503 and closed', async () => {
     const capped = await startService({ maxConnections: 3 });
     try {
-      await capConnectionsAt(capped);
+      const idle = await Promise.all([connect(capped.base), connect(capped.base), connect(capped.base)]);
+      for (const socket of idle) socket.on('error', () => undefined);
+      const extra = await connect(capped.base);
+      extra.write('GET /api/ap.php?cmd=games HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      let text = '';
+      extra.on('data', (chunk: Buffer) => {
+        text += chunk.toString('utf8');
+      });
+      await closedWithin(extra, 15_000);
+      expect(text).toMatch(/^HTTP\/1.1 503/);
+      expect(text).toContain(
+        '"msg":"The service has too many connections open. Please try again in a moment."',
+      );
+      expect(text.match(/HTTP\/1.1/g)).toHaveLength(1);
+
+      idle[0].destroy();
+      const games = await untilAccepted(() => new Client(capped.base).raw('games').then(({ body }) => body));
+      expect(games.status).toBe(1);
+      for (const socket of idle) socket.destroy();
     } finally {
       await capped.close();
     }
   });
 
-  async function capConnectionsAt(service: TestService): Promise<void> {
-    const idle = await Promise.all([connect(service.base), connect(service.base), connect(service.base)]);
-    for (const socket of idle) socket.on('error', () => undefined);
-    const extra = await connect(service.base);
-    extra.write('GET /api/ap.php?cmd=games HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
-    let text = '';
-    extra.on('data', (chunk: Buffer) => {
-      text += chunk.toString('utf8');
-    });
-    await closedWithin(extra, 15_000);
-    expect(text).toMatch(/^HTTP\/1.1 503/);
-    expect(text).toContain(
-      '"msg":"The service has too many connections open. Please try again in a moment."',
-    );
-    expect(text.match(/HTTP\/1.1/g)).toHaveLength(1);
-
-    idle[0].destroy();
-    const games = await untilAccepted(() => new Client(service.base).raw('games').then(({ body }) => body));
-    expect(games.status).toBe(1);
-    for (const socket of idle) socket.destroy();
-  }
-
-  test.each([
-    ['a command', '/api/ap.php?cmd=games', 200],
-    ['a development route', '/dev/upi-sandbox/payments', 413],
-  ])('a body above the small limit sent to %s is refused before it is read', async (_what, route, code) => {
-    const response = await fetch(`${service.base}${route}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ filler: 'x'.repeat(64 * 1024) }),
-    });
-    expect(response.status).toBe(code);
-    expect(((await response.json()) as Record<string, unknown>).status).toBe(0);
-  });
+  test.each<[string, string, number, string[]]>([
+    ['a command', '/api/ap.php?cmd=games', 200, []],
+    [
+      'a development route',
+      '/dev/upi-sandbox/payments',
+      413,
+      ['[service] POST /dev/upi-sandbox/payments refused: Request body is too large'],
+    ],
+  ])(
+    'a body above the small limit sent to %s is refused before it is read',
+    async (_what, route, code, logged) => {
+      const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        const response = await fetch(`${service.base}${route}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ filler: 'x'.repeat(64 * 1024) }),
+        });
+        expect(response.status).toBe(code);
+        expect(((await response.json()) as Record<string, unknown>).status).toBe(0);
+        expect(errors.mock.calls).toEqual(logged.map((line) => [line]));
+      } finally {
+        errors.mockRestore();
+      }
+    },
+  );
 
   test('a broken body on a development route logs one line and is answered 400', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
