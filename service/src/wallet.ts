@@ -42,8 +42,12 @@ export async function addFunds(ctx: Context, params: Params, request: RequestInf
   const record = key === noTransactionId ? undefined : await ctx.payments.lookUp(key);
 
   return writeTransaction(ctx.db, (): Answer => {
-    if (key !== noTransactionId && paymentCredited(ctx, key))
+    if (key !== noTransactionId && paymentCredited(ctx, key)) {
+      // The app sends a report again until it gets an answer: the id is the report's idempotency key, so the
+      // player's own repeat of a credited report gets the first answer again, not a refusal of coins it did get.
+      if (creditedAs(ctx, key, user.id, amount)) return creditedAnswer(amount);
       throw new Refusal('This payment was already credited. No coins were added.');
+    }
     const problem =
       key === noTransactionId
         ? 'the payment app gave no transaction id'
@@ -87,8 +91,21 @@ export async function addFunds(ctx: Context, params: Params, request: RequestInf
       return waiting;
     }
     creditPayment(ctx, user.id, transactionId, amount, method);
-    return { status: 1, msg: `${toCoins(amount)} coins added to your wallet.` };
+    return creditedAnswer(amount);
   });
+}
+
+function creditedAnswer(amount: number): Answer {
+  return { status: 1, msg: `${toCoins(amount)} coins added to your wallet.` };
+}
+
+/** Whether the payment with this key was credited to this user, for this amount, when they reported it. */
+function creditedAs(ctx: Context, key: string, userId: number, amount: number): boolean {
+  return (
+    ctx.db
+      .prepare('SELECT 1 FROM payments WHERE transaction_key = ? AND user_id = ? AND amount_cents = ?')
+      .get(key, userId, amount) !== undefined
+  );
 }
 
 function reportWaiting(ctx: Context, userId: number, key: string): boolean {

@@ -193,28 +193,29 @@ describe('a confirmed payment is credited once', () => {
     const answers = await Promise.all(
       Array.from({ length: 25 }, (_, i) => report(player, variants[i % variants.length])),
     );
-    expect(answers.filter((answer) => answer.status === 1)).toHaveLength(1);
-    for (const refused of answers.filter((answer) => answer.status !== 1)) {
-      expect(refused).toEqual({ status: 0, msg: 'This payment was already credited. No coins were added.' });
-    }
+    // Each is the player's own report of that payment: each gets the answer of the one that credited it.
+    expect(new Set(answers.map((answer) => JSON.stringify(answer)))).toEqual(
+      new Set([JSON.stringify({ status: 1, msg: '100 coins added to your wallet.' })]),
+    );
     expect((await profile(client, player)).balance).toBe(100);
     expect(pendingOf(player)).toEqual([]);
     expectBooksBalance();
   });
 
-  test('the very same report sent again after it was credited adds nothing', async () => {
+  test('the very same report sent again after it was credited gets the first answer and adds nothing', async () => {
     const player = await signUp(client);
     const transactionId = await sandboxPaid(client, player, '40.0');
-    expect(await report(player, transactionId, '40.0')).toEqual({
-      status: 1,
-      msg: '40 coins added to your wallet.',
-    });
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 4; i++) {
       expect(await report(player, transactionId, '40.0')).toEqual({
-        status: 0,
-        msg: 'This payment was already credited. No coins were added.',
+        status: 1,
+        msg: '40 coins added to your wallet.',
       });
     }
+    // The same id with another amount is no repeat of that report.
+    expect(await report(player, transactionId, '400.0')).toEqual({
+      status: 0,
+      msg: 'This payment was already credited. No coins were added.',
+    });
     expect((await profile(client, player)).balance).toBe(40);
     expectBooksBalance();
   });
@@ -266,7 +267,12 @@ describe('the administrator decides pending payments', () => {
       expect(pendingReport(admin).join('\n')).not.toContain('for Payer');
     });
     expect((await profile(client, player)).balance).toBe(125);
-    expect((await report(player, ` ${unknown} `, '100.0')).msg).toMatch(/already credited/);
+    // Once credited, the player's report sent again is answered as credited, and adds nothing more.
+    expect(await report(player, ` ${unknown} `, '100.0')).toEqual({
+      status: 1,
+      msg: '100 coins added to your wallet.',
+    });
+    expect((await profile(client, player)).balance).toBe(125);
     expectBooksBalance();
   });
 });
