@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-nativ
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fonts, roleColors, spacing, theme, touchSlop, typeScale } from './theme';
+import { colors, fonts, roleColors, spacing, touchSlop, typeScale } from './theme';
 
 /** The bar's colours: the app's bar, the brand, the page's surface, or none over a coloured page. */
 export type HeaderTone = 'bar' | 'brand' | 'surface' | 'clear';
@@ -11,7 +11,7 @@ export type HeaderTone = 'bar' | 'brand' | 'surface' | 'clear';
 const TONES: Record<HeaderTone, { background: string; foreground: string }> = {
   bar: { background: colors.navigationBar, foreground: colors.white },
   brand: { background: roleColors.brand, foreground: colors.white },
-  surface: { background: theme.colors.surface, foreground: roleColors.text },
+  surface: { background: roleColors.surface, foreground: roleColors.text },
   clear: { background: 'transparent', foreground: colors.white },
 };
 

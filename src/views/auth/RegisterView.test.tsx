@@ -42,6 +42,8 @@ test('opened by "/register" it starts empty, registers its own controller, and s
     .getAllByLabelText(/^(Mobile No\.|Email|Name|Referral)$/)
     .map((field) => field.props.placeholder);
   expect(hints).toEqual(['Mobile No.', 'Email', 'Name', 'Referral']);
+  // An e-mail and a name need letters: no field opens a number pad.
+  for (const hint of hints) expect(screen.getByLabelText(hint).props.keyboardType).toBeUndefined();
   expect(screen.getByLabelText('Mobile No.').props.value).toBe('');
 
   press('Sign Up');

@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, Linking, StyleSheet } from 'react-native';
 
 import { close } from '../../navigation';
 import { loopbackService } from '../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../testing/renderApp';
 import type { Reply } from '../../testing/testServer';
+import { radii } from '../../ui/theme';
 import { Constant } from '../../utils/constants';
 import { HomePageView } from './HomePageView';
 
@@ -239,4 +240,34 @@ describe('shortcuts and banners', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(open).toHaveBeenCalledTimes(1);
   });
+
+  test.each([
+    ['a portrait phone', 844, 390, 126.6, 109.2],
+    ['the same phone turned on its side', 390, 844, 126.6, 236.32],
+  ])(
+    'on %s each shortcut is a tile with curved corners, 0.15 of the larger side high and 0.28 of the width wide',
+    async (_case, height, width, tileHeight, tileWidth) => {
+      const before = Dimensions.get('window');
+      Dimensions.set({ window: { ...before, height, width } });
+      try {
+        answerWith({ status: 200, body: gamesBody(POSTERS, []) });
+        renderApp(<HomePageView />);
+        await shown();
+        const tiles = screen.getAllByTestId('shortcut-tile');
+        expect(tiles.map((tile) => within(tile).getByText(/\w/).props.children)).toEqual([
+          'Leaderboard',
+          'Add Coin',
+          'Withdraw',
+        ]);
+        for (const tile of tiles) {
+          const style = StyleSheet.flatten(tile.props.style);
+          expect(style.height).toBeCloseTo(tileHeight);
+          expect(style.width).toBeCloseTo(tileWidth);
+          expect(style.borderRadius).toBe(radii.lg);
+        }
+      } finally {
+        act(() => Dimensions.set({ window: before }));
+      }
+    },
+  );
 });

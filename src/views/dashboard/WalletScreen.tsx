@@ -20,6 +20,7 @@ import {
   type OutboxPayment,
 } from '../../services/paymentOutbox';
 import { readTransactionsAnswer, WalletServices } from '../../services/walletServices';
+import { HistoryBand, HistoryRow } from '../../ui/HistoryTable';
 import { Spinner } from '../../ui/Spinner';
 import { colors, fonts, radii, roleColors, spacing, typeScale } from '../../ui/theme';
 import type { JsonValue } from '../../utils/jsonRead';
@@ -145,8 +146,8 @@ function UnconfirmedPayments() {
             accessibilityLabel={`${payment.amount} via ${payment.method}, ${paymentTime(payment.startedAt)}, ${paymentStatusText(payment)}, ${paymentIdText(payment)}`}
           >
             <View style={styles.paymentLine}>
-              <Text style={styles.rowTitle}>{payment.method}</Text>
-              <Text style={styles.rowAmount}>{payment.amount}</Text>
+              <Text style={styles.paymentMethod}>{payment.method}</Text>
+              <Text style={styles.paymentAmount}>{payment.amount}</Text>
             </View>
             <Text style={styles.paymentNote}>{paymentTime(payment.startedAt)}</Text>
             <Text style={styles.paymentNote}>{paymentStatusText(payment)}</Text>
@@ -163,19 +164,11 @@ function Transactions({ rows }: { rows: TransactionRow[] | null }) {
     <View>
       <Text style={styles.heading}>Recent Transactions</Text>
       <Card style={styles.card} mode="elevated">
-        <View style={styles.band}>
-          <Text style={styles.bandTitle}>Perticulers</Text>
-          <Text style={styles.bandTitle}>Total</Text>
-        </View>
+        <HistoryBand titles={['Perticulers', 'Total']} />
         {rows === null ? (
           <Text style={styles.empty}>No transaction found!</Text>
         ) : (
-          rows.map((row, index) => (
-            <View key={index} style={styles.row}>
-              <Text style={styles.rowTitle}>{row.title}</Text>
-              <Text style={styles.rowAmount}>{row.amount}</Text>
-            </View>
-          ))
+          rows.map((row, index) => <HistoryRow key={index} title={row.title} amount={row.amount} />)
         )}
       </Card>
     </View>
@@ -215,24 +208,15 @@ const styles = StyleSheet.create({
     fontSize: typeScale.titleLarge.fontSize,
     marginBottom: spacing.sm,
   },
-  band: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    backgroundColor: colors.lightGrey,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.smPlus,
-  },
-  bandTitle: { fontFamily: fonts.poppinsSemibold, color: roleColors.text },
-  row: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.smPlus,
-  },
-  rowTitle: { fontFamily: fonts.poppins, color: roleColors.text, flexShrink: 1, marginRight: spacing.md },
-  rowAmount: { fontFamily: fonts.poppinsSemibold, color: colors.accentRed },
   payment: { paddingHorizontal: spacing.lg, paddingVertical: spacing.smPlus },
   paymentLine: { flexDirection: 'row', justifyContent: 'space-between' },
+  paymentMethod: {
+    fontFamily: fonts.poppins,
+    color: roleColors.text,
+    flexShrink: 1,
+    marginRight: spacing.md,
+  },
+  paymentAmount: { fontFamily: fonts.poppinsSemibold, color: colors.accentRed },
   paymentNote: { fontFamily: fonts.poppins, color: colors.darkSlateGrey, ...typeScale.small },
   empty: { padding: spacing.lg, fontFamily: fonts.poppins, color: roleColors.text, textAlign: 'center' },
 });

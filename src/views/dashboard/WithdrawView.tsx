@@ -18,6 +18,7 @@ import {
   type TransactionRow,
 } from '../../services/dashboardServices';
 import { CoinBadge } from '../../ui/CoinBadge';
+import { HistoryBand, HistoryRow } from '../../ui/HistoryTable';
 import { OutageBar } from '../../ui/OutageBar';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Spinner } from '../../ui/Spinner';
@@ -160,15 +161,9 @@ function ProfileSection({ user }: { user: Profile }) {
 function History({ rows }: { rows: TransactionRow[] }) {
   return (
     <Card style={styles.card} mode="elevated">
-      <View style={styles.band}>
-        <Text style={styles.bandTitle}>Summary</Text>
-        <Text style={styles.bandTitle}>Amount</Text>
-      </View>
+      <HistoryBand titles={['Summary', 'Amount']} />
       {rows.map((row, index) => (
-        <View key={index} style={styles.row}>
-          <Text style={styles.rowTitle}>{row.title}</Text>
-          <Text style={styles.rowAmount}>{row.amount}</Text>
-        </View>
+        <HistoryRow key={index} title={row.title} amount={row.amount} titleColor={colors.accentRed} />
       ))}
     </Card>
   );
@@ -219,20 +214,4 @@ const styles = StyleSheet.create({
   },
   accountSubtitle: { fontFamily: fonts.poppins, color: colors.accentRed, fontSize: typeScale.small.fontSize },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey, marginHorizontal: spacing.lg },
-  band: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    backgroundColor: colors.lightGrey,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.smPlus,
-  },
-  bandTitle: { fontFamily: fonts.poppinsSemibold, color: roleColors.text },
-  row: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.smPlus,
-  },
-  rowTitle: { fontFamily: fonts.poppins, color: colors.accentRed, flexShrink: 1, marginRight: spacing.md },
-  rowAmount: { fontFamily: fonts.poppinsSemibold, color: colors.accentRed },
 });

@@ -26,8 +26,6 @@ test.each([
   render(<Field onText={onText} />);
   const field = screen.getByLabelText('Mobile No.');
   expect(field.props.placeholder).toBe('Mobile No.');
-  expect(field.props.keyboardType).toBeUndefined();
-  expect(field.props.maxLength).toBeUndefined();
   fireEvent.changeText(field, typed);
   expect(onText).toHaveBeenLastCalledWith(typed);
   expect(screen.getByLabelText('Mobile No.').props.value).toBe(typed);
