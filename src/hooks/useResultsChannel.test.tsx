@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { onDebugLog } from '../platform/debugLog';
 import { UTF8, type TextCodec } from '../services/charsets';
+import { polledAnswer, runCommand } from '../services/commandResult';
 import type { CommandAnswer } from '../services/protocol';
 import { utf8Bytes } from '../utils/utf8Bytes';
 import { type JsonValue } from '../utils/jsonRead';
@@ -22,11 +23,14 @@ function answer(status: number, body: string | Uint8Array, codec: TextCodec = UT
 /** A send function whose answers the test hands out, one per request, in any order. */
 function scriptedSend() {
   const pending: ((answer: CommandAnswer) => void)[] = [];
-  const send = jest.fn(
-    () =>
-      new Promise<CommandAnswer>((resolve) => {
-        pending.push(resolve);
-      }),
+  const send = jest.fn(() =>
+    runCommand(
+      () =>
+        new Promise<CommandAnswer>((resolve) => {
+          pending.push(resolve);
+        }),
+      polledAnswer,
+    ),
   );
   const settle = async (request: number, reply: CommandAnswer) => {
     await act(async () => {
@@ -192,7 +196,9 @@ describe('useResultsChannel', () => {
   });
 
   test('a failure before any good answer leaves the placeholder', async () => {
-    const send = jest.fn(() => Promise.reject(new TypeError('Network request failed')));
+    const send = jest.fn(() =>
+      runCommand(() => Promise.reject(new TypeError('Network request failed')), polledAnswer),
+    );
     const { result } = renderHook(() => useResultsChannel(send));
 
     await act(() => result.current.fetchData());

@@ -4,6 +4,7 @@
 // reason phrase to the debug log when a result says `httpFailure`.
 import { debugLog, errorText } from '../platform/debugLog';
 import { parseJson, type JsonObject, type JsonValue } from '../utils/jsonRead';
+import { readJson, type JsonReading } from '../utils/jsonReadBeside';
 import { asObject, readText } from '../utils/jsonReaders';
 import type { CommandAnswer } from './protocol';
 
@@ -39,6 +40,16 @@ export async function runCommand<T>(
 /** Parses the body as JSON and hands it to the answer's reader. */
 export function jsonAnswer<T>(read: (body: JsonValue) => T): (answer: CommandAnswer) => T {
   return (answer) => read(parseJson(answer.text()));
+}
+
+/**
+ * The answer of a polled command: read when it is applied, beside the reading
+ * its screen shows, so bytes equal to those are not decoded again.
+ */
+export type PolledAnswer = { read(previous: JsonReading | null): JsonReading };
+
+export function polledAnswer(answer: CommandAnswer): PolledAnswer {
+  return { read: (previous) => readJson(answer.body.bytes, answer.body.codec, previous) };
 }
 
 /** The answer of a command whose body is not read: HTTP 200 alone means done. */

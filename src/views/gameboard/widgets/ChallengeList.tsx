@@ -7,7 +7,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { usePoll } from '../../../hooks/usePoll';
 import { useResultsChannel } from '../../../hooks/useResultsChannel';
 import { debugLog } from '../../../platform/debugLog';
-import type { CommandAnswer } from '../../../services/protocol';
+import type { CommandResult, PolledAnswer } from '../../../services/commandResult';
 import { colors, fonts } from '../../../ui/theme';
 import type { JsonValue } from '../../../utils/jsonRead';
 import { answerFault, createRowStore, drawnRecordsOf, type RowStore } from '../challengeAnswer';
@@ -15,7 +15,7 @@ import { ChallengeRow, type RowSource } from './ChallengeRow';
 import { ListAliveProvider } from './listLife';
 
 export interface ChallengeListProps {
-  send: () => Promise<CommandAnswer>;
+  send: () => Promise<CommandResult<PolledAnswer>>;
   /** False for "My Challenges", whose rows show "User 2" on the right. */
   withOpponent: boolean;
 }
