@@ -104,11 +104,12 @@ describe('useResultsChannel', () => {
     });
     const bodies = ['{"user":{"balance":75}}', '{"user":{"balance":75}}', '{"user":{"balance":75.0}}'];
     bodies.push(bodies[0]);
+    const codec = { ...UTF8, decode: jest.fn(UTF8.decode) };
     const seen: (JsonValue | undefined)[] = [];
     const drawsAfter: number[] = [];
     for (const [request, body] of bodies.entries()) {
       act(() => void result.current.fetchData());
-      await settle(request, answer(200, body));
+      await settle(request, answer(200, body, codec));
       seen.push(result.current.data);
       drawsAfter.push(draws);
     }
@@ -119,6 +120,8 @@ describe('useResultsChannel', () => {
     expect(drawsAfter[2]).toBeGreaterThan(drawsAfter[1]);
     expect(drawsAfter[3]).toBeGreaterThan(drawsAfter[2]);
     expect(onData.mock.calls.map(([data]) => shown(data))).toEqual(bodies);
+    // The repeat's bytes equal those drawn: they are not decoded.
+    expect(codec.decode).toHaveBeenCalledTimes(3);
   });
 
   test('a list answer with one changed record keeps the other records as they were', async () => {
