@@ -1,7 +1,8 @@
 // List update cost: a challenge list polls a scripted answer of N records in
 // which one record changes per request; for each poll, the time from the
 // moment the answer's body has been read to the moment the changed record's
-// new text is in the page (the committed redraw).
+// new text is in the page (the committed redraw), and under the CPU throttle
+// also to the moment the next frame has been painted (layout included).
 import type { Page } from 'playwright-core';
 
 import { readProbe, tab } from './app';
@@ -11,9 +12,10 @@ import { median, ms, percentile } from './stats';
 import type { Row } from './table';
 
 export const FRAME_MS = 1000 / 60;
-/** The 95th percentile's bound: half a frame at 200 records (unthrottled), a frame otherwise. */
+/** The 95th percentile's bound, to the commit: half a frame at 200 records (unthrottled), 12 ms throttled, a frame otherwise. */
 function p95Bound(size: number, throttle: number): number {
-  return size === 200 && throttle === 1 ? FRAME_MS / 2 : FRAME_MS;
+  if (size !== 200) return FRAME_MS;
+  return throttle === 1 ? FRAME_MS / 2 : 12;
 }
 /** Polls left out at the start of each size: the first draws the whole list. */
 const WARMUP = 3;
@@ -21,6 +23,8 @@ const WARMUP = 3;
 export interface SizeResult {
   size: number;
   costs: number[];
+  /** Body read to the next frame painted, for the same polls. */
+  paintCosts: number[];
   firstDraw: number;
   missing: number;
 }
@@ -58,14 +62,17 @@ async function measureSize(
     const last = served[wanted - 1];
     if ((last !== undefined && seen[last] !== undefined) || Date.now() > deadline) break;
   }
-  const { arrivals, seen } = await readProbe(page);
+  // The frame after the last commit is painted a moment later.
+  await page.waitForTimeout(200);
+  const { arrivals, seen, painted } = await readProbe(page);
   const measured = served.slice(WARMUP, wanted);
-  const costs = measured
-    .map((mark) => costOf(arrivals, seen, mark))
-    .filter((cost): cost is number => cost !== null);
+  const costsTo = (reached: Record<string, number>) =>
+    measured.map((mark) => costOf(arrivals, reached, mark)).filter((cost): cost is number => cost !== null);
+  const costs = costsTo(seen);
   return {
     size,
     costs,
+    paintCosts: costsTo(painted),
     firstDraw: served.length > 0 ? (costOf(arrivals, seen, served[0]) ?? Number.NaN) : Number.NaN,
     missing: polls - costs.length,
   };
@@ -104,6 +111,19 @@ export async function listUpdateRows(
         bound: `≤ ${bound.toFixed(1)} ms`,
         ok: result.missing === 0 && p95 <= bound,
       },
+      ...(throttle === 1
+        ? []
+        : [
+            {
+              section,
+              measure: `${result.size} challenges: body read → next frame painted, median / 95th percentile`,
+              figure: `${ms(median(result.paintCosts))} / ${ms(percentile(result.paintCosts, 95))}`,
+              bound: `p95 ≤ ${FRAME_MS.toFixed(1)} ms`,
+              ok:
+                result.paintCosts.length === result.costs.length &&
+                percentile(result.paintCosts, 95) <= FRAME_MS,
+            },
+          ]),
       {
         section,
         measure: `${result.size} challenges: first draw of the list (answer → rows shown)`,

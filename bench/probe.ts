@@ -6,7 +6,9 @@
 //   peak are kept; when the body of an answer that carries X-Bench-Mark has
 //   been read (its arrayBuffer() resolved), that moment is kept per mark.
 // - A MutationObserver notes when a mark's text first appears in the page
-//   (the committed redraw of that answer).
+//   (the committed redraw of that answer), and then when the next frame has
+//   been painted: a message posted from the next animation frame's callback
+//   runs once that frame's style, layout and paint are done.
 // - The start marks: first contentful paint, and the frame after the splash
 //   and after the login page's "Mobile No." field first appear.
 // - Clicks are logged, to tell when a screen was left.
@@ -17,6 +19,7 @@ export interface ProbeState {
   maxPending: number;
   arrivals: Record<string, number>;
   seen: Record<string, number>;
+  painted: Record<string, number>;
   clicks: number[];
   fcp: number | null;
   splash: number | null;
@@ -26,7 +29,7 @@ export interface ProbeState {
 const PROBE = String.raw`
 (() => {
   const b = (window.__bench = {
-    requests: [], pending: 0, maxPending: 0, arrivals: {}, seen: {}, clicks: [],
+    requests: [], pending: 0, maxPending: 0, arrivals: {}, seen: {}, painted: {}, clicks: [],
     fcp: null, splash: null, login: null,
   });
   const expected = new Set();
@@ -99,6 +102,14 @@ const PROBE = String.raw`
     for (const node of record.addedNodes) texts.push(node.textContent || '');
     return texts;
   };
+  const afterPaint = (mark) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      b.painted[mark] = performance.now();
+      channel.port1.close();
+    };
+    channel.port2.postMessage(null);
+  });
   new MutationObserver((records) => {
     const now = performance.now();
     if (!loginAsked && now < 20000) watchStart();
@@ -110,6 +121,7 @@ const PROBE = String.raw`
           if (text.includes(mark)) {
             b.seen[mark] = now;
             expected.delete(mark);
+            afterPaint(mark);
           }
         }
       }

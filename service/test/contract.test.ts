@@ -4,9 +4,9 @@
  * fail in the app.
  */
 import { authRequests } from '../../src/services/authServices';
-import { DashboardService, dashboardRequests } from '../../src/services/dashboardServices';
-import { GamesServices, gameRequests } from '../../src/services/gameServices';
-import { WalletServices, walletRequests } from '../../src/services/walletServices';
+import { dashboardRequests } from '../../src/services/dashboardServices';
+import { gameRequests } from '../../src/services/gameServices';
+import { walletRequests } from '../../src/services/walletServices';
 import { resetSessionStoreForTests, sessionStore } from '../../src/services/sessionStore';
 import { setApiEndpoint, type CommandAnswer } from '../../src/services/protocol';
 import { onDebugLog } from '../../src/platform/debugLog';
@@ -101,7 +101,7 @@ function actAs(user: SignedIn): void {
 }
 
 async function readProfile(): Promise<JsonObject> {
-  const user = readObject(answerObject(await DashboardService.fetchProfile()), 'user');
+  const user = readObject(answerObject(await dashboardRequests.fetchProfile()), 'user');
   readTextOrNull(user, 'name');
   readTextOrNull(user, 'email');
   readTextOrNull(user, 'profile_pic');
@@ -143,7 +143,7 @@ async function challengeStatus(
   id: string,
 ): Promise<string | undefined> {
   const answer =
-    list === 'challenges' ? await GamesServices.getChallenges() : await GamesServices.getMyChallenges();
+    list === 'challenges' ? await gameRequests.getChallenges() : await gameRequests.getMyChallenges();
   const records = readList(answerObject(answer), 'challenges').map(readChallenge);
   const record = records.find((r) => readText(r, 'id') === id);
   return record === undefined ? undefined : textForm(field(record, 'status'));
@@ -174,7 +174,7 @@ test('a plain GET answer keeps its non-ASCII letters, and a value with & = + # s
 });
 
 test('games: posters, games and game types of the kinds the home page reads', async () => {
-  const answer = answerObject(await DashboardService.getGames());
+  const answer = answerObject(await dashboardRequests.getGames());
   const posters = readList(answer, 'posters');
   expect(posters.length).toBeGreaterThanOrEqual(2);
   for (const poster of posters.slice(0, 2)) {
@@ -201,7 +201,7 @@ test('games: posters, games and game types of the kinds the home page reads', as
 test('a whole match through every wallet and challenge command', async () => {
   const host = await signIn('Host');
   const guest = await signIn('Guest');
-  const games = readList(answerObject(await DashboardService.getGames()), 'games').map((g) =>
+  const games = readList(answerObject(await dashboardRequests.getGames()), 'games').map((g) =>
     asObject(g, 'game'),
   );
   Constant.gameId = readText(games[0], 'id');
@@ -209,12 +209,12 @@ test('a whole match through every wallet and challenge command', async () => {
 
   for (const user of [host, guest]) {
     actAs(user);
-    const empty = answerObject(await WalletServices.getTransactions());
+    const empty = answerObject(await walletRequests.getWalletHistory());
     expect(isNumberEqual(field(empty, 'status'), 0)).toBe(true);
     readList(empty, 'transactions');
     const transactionId = await sandboxPaid(client, { ...user, name: 'Player' }, '100.0');
     readText(answerObject(await walletRequests.addFunds('100.0', transactionId, 'Test UPI')), 'msg');
-    const filled = answerObject(await WalletServices.getTransactions());
+    const filled = answerObject(await walletRequests.getWalletHistory());
     expect(isNumberEqual(field(filled, 'status'), 0)).toBe(false);
     for (const line of readList(filled, 'transactions')) {
       expectAny(asObject(line, 'a transaction'), 'title');
@@ -231,7 +231,7 @@ test('a whole match through every wallet and challenge command', async () => {
   expect(textForm(field(await readProfile(), 'balance'))).toBe('60');
 
   actAs(guest);
-  const open = readList(answerObject(await GamesServices.getChallenges()), 'challenges').map(readChallenge);
+  const open = readList(answerObject(await gameRequests.getChallenges()), 'challenges').map(readChallenge);
   const offer = open.find((r) => readText(readObject(r, 'created'), 'name') === 'Host');
   expect(offer).toBeDefined();
   const challengeId = readText(offer!, 'id');
@@ -253,7 +253,7 @@ test('a whole match through every wallet and challenge command', async () => {
 
   actAs(host);
   expect(await challengeStatus('my_challenges', challengeId)).toBe('7');
-  const record = readList(answerObject(await GamesServices.getMyChallenges()), 'challenges').map(
+  const record = readList(answerObject(await gameRequests.getMyChallenges()), 'challenges').map(
     readChallenge,
   )[0];
   expect(textForm(field(record, 'roomcode'))).toBe('0123 4567');
@@ -261,7 +261,7 @@ test('a whole match through every wallet and challenge command', async () => {
   expect(textForm(field(afterWin, 'balance'))).toBe('136');
   expect(textForm(field(afterWin, 'won_balance'))).toBe('76');
 
-  const board = readList(answerObject(await DashboardService.getLeaderboard()), 'leaderboard');
+  const board = readList(answerObject(await dashboardRequests.getLeaderboard()), 'leaderboard');
   expect(board.length).toBeGreaterThan(0);
   for (const entry of board) {
     const row = asObject(entry, 'a leaderboard record');
@@ -279,13 +279,13 @@ test('a whole match through every wallet and challenge command', async () => {
   expect(textForm(field(readObject(accounts, 'bank_details'), 'ifsc'))).toBe('TAVL0000001');
 
   readText(answerObject(await walletRequests.withdrawFunds('50')), 'msg');
-  const history = readList(answerObject(await DashboardService.getTransactions()), 'withdraw_transactions');
+  const history = readList(answerObject(await dashboardRequests.getTransactions()), 'withdraw_transactions');
   expect(history).toHaveLength(1);
   expectAny(asObject(history[0], 'a withdrawal'), 'title');
   expect(textForm(field(asObject(history[0], 'a withdrawal'), 'amount'))).toBe('50');
 
   readText(answerObject(await gameRequests.createChallenge(typeId, '10')), 'msg');
-  const mine = readList(answerObject(await GamesServices.getMyChallenges()), 'challenges').map(readChallenge);
+  const mine = readList(answerObject(await gameRequests.getMyChallenges()), 'challenges').map(readChallenge);
   const toCancel = readText(mine[0], 'id');
   expect(textForm(field(mine[0], 'status'))).toBe('3');
   readText(answerObject(await gameRequests.cancelChallenge(toCancel, 'wrong amount')), 'msg');

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import type { CommandAnswer } from '../services/protocol';
+import type { CommandResult, PolledAnswer } from '../services/commandResult';
 import { useResultsChannel } from './useResultsChannel';
 import { useLoadOnce, usePoll } from './usePoll';
 
@@ -22,7 +22,7 @@ describe('usePoll', () => {
 
   test('a request that never answers does not hold back the next tick', () => {
     // Each request hangs for ever, as one to an unreachable service can.
-    const send = jest.fn(() => new Promise<CommandAnswer>(() => undefined));
+    const send = jest.fn(() => new Promise<CommandResult<PolledAnswer>>(() => undefined));
     const { result } = renderHook(() => {
       const channel = useResultsChannel(send, { loadingFlag: true });
       usePoll(channel.fetchData, 1000);

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { onDebugLog } from '../platform/debugLog';
 import { UTF8, type TextCodec } from '../services/charsets';
+import { polledAnswer, runCommand } from '../services/commandResult';
 import type { CommandAnswer } from '../services/protocol';
 import { utf8Bytes } from '../utils/utf8Bytes';
 import { type JsonValue } from '../utils/jsonRead';
@@ -22,11 +23,14 @@ function answer(status: number, body: string | Uint8Array, codec: TextCodec = UT
 /** A send function whose answers the test hands out, one per request, in any order. */
 function scriptedSend() {
   const pending: ((answer: CommandAnswer) => void)[] = [];
-  const send = jest.fn(
-    () =>
-      new Promise<CommandAnswer>((resolve) => {
-        pending.push(resolve);
-      }),
+  const send = jest.fn(() =>
+    runCommand(
+      () =>
+        new Promise<CommandAnswer>((resolve) => {
+          pending.push(resolve);
+        }),
+      polledAnswer,
+    ),
   );
   const settle = async (request: number, reply: CommandAnswer) => {
     await act(async () => {
@@ -100,11 +104,12 @@ describe('useResultsChannel', () => {
     });
     const bodies = ['{"user":{"balance":75}}', '{"user":{"balance":75}}', '{"user":{"balance":75.0}}'];
     bodies.push(bodies[0]);
+    const codec = { ...UTF8, decode: jest.fn(UTF8.decode) };
     const seen: (JsonValue | undefined)[] = [];
     const drawsAfter: number[] = [];
     for (const [request, body] of bodies.entries()) {
       act(() => void result.current.fetchData());
-      await settle(request, answer(200, body));
+      await settle(request, answer(200, body, codec));
       seen.push(result.current.data);
       drawsAfter.push(draws);
     }
@@ -115,6 +120,8 @@ describe('useResultsChannel', () => {
     expect(drawsAfter[2]).toBeGreaterThan(drawsAfter[1]);
     expect(drawsAfter[3]).toBeGreaterThan(drawsAfter[2]);
     expect(onData.mock.calls.map(([data]) => shown(data))).toEqual(bodies);
+    // The repeat's bytes equal those drawn: they are not decoded.
+    expect(codec.decode).toHaveBeenCalledTimes(3);
   });
 
   test('a list answer with one changed record keeps the other records as they were', async () => {
@@ -192,7 +199,9 @@ describe('useResultsChannel', () => {
   });
 
   test('a failure before any good answer leaves the placeholder', async () => {
-    const send = jest.fn(() => Promise.reject(new TypeError('Network request failed')));
+    const send = jest.fn(() =>
+      runCommand(() => Promise.reject(new TypeError('Network request failed')), polledAnswer),
+    );
     const { result } = renderHook(() => useResultsChannel(send));
 
     await act(() => result.current.fetchData());

@@ -1,6 +1,6 @@
 // The results channel of a screen that shows loaded data: `fetchData` sends the
-// screen's command, and each good answer's body is decoded once and becomes the
-// screen's data. Until the first body the data is undefined (the placeholder).
+// screen's polled command, and each good answer is read once, beside the
+// reading shown, and becomes the screen's data. Until the first body the data is undefined (the placeholder).
 //
 // An answer whose bytes equal those drawn last is neither decoded, read nor
 // drawn again; `onData` still runs with it. Bytes that differ only in some
@@ -15,9 +15,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useStillHere } from '../pageStack';
 import { debugLog, errorText } from '../platform/debugLog';
-import type { CommandAnswer } from '../services/protocol';
+import type { CommandResult, PolledAnswer } from '../services/commandResult';
 import { type JsonValue } from '../utils/jsonRead';
-import { readJson, type JsonReading } from '../utils/jsonReadBeside';
+import type { JsonReading } from '../utils/jsonReadBeside';
 
 export const LOAD_FAILED = 'Failed to load data';
 
@@ -42,7 +42,7 @@ export interface ResultsChannelOptions {
 }
 
 export function useResultsChannel(
-  send: () => Promise<CommandAnswer>,
+  send: () => Promise<CommandResult<PolledAnswer>>,
   options: ResultsChannelOptions = {},
 ): ResultsChannel {
   const [data, setData] = useState<JsonValue | undefined>(undefined);
@@ -63,10 +63,11 @@ export function useResultsChannel(
     const counted = latest.current.tracksLoading;
     if (counted) setInFlight((count) => count + 1);
     try {
-      const answer = await latest.current.send();
+      const result = await latest.current.send();
       if (!stillHere()) return;
-      if (answer.status !== 200) throw new Error(LOAD_FAILED);
-      const reading = readJson(answer.body.bytes, answer.body.codec, shown.current);
+      if (result.kind === 'httpFailure') throw new Error(LOAD_FAILED);
+      if (result.kind !== 'answer') throw result.error;
+      const reading = result.answer.read(shown.current);
       if (!stillHere() || sequence < applied.current) return;
       applied.current = sequence;
       latest.current.onData?.(reading.value);

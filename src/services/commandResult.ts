@@ -4,6 +4,7 @@
 // reason phrase to the debug log when a result says `httpFailure`.
 import { debugLog, errorText } from '../platform/debugLog';
 import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../utils/jsonRead';
+import { readJson, type JsonReading } from '../utils/jsonReadBeside';
 import { asObject, field, readText } from '../utils/jsonReaders';
 import { isNumberEqual } from '../utils/jsonTextForm';
 import type { CommandAnswer } from './protocol';
@@ -74,6 +75,21 @@ export function readSaveAnswer(answer: CommandAnswer): SaveAnswer {
   } catch {
     return { refusal: null };
   }
+}
+
+/**
+ * The answer of a polled command: read when it is applied, beside the reading
+ * its screen shows, so bytes equal to those are not decoded again.
+ */
+export type PolledAnswer = { read(previous: JsonReading | null): JsonReading };
+
+export function polledAnswer(answer: CommandAnswer): PolledAnswer {
+  return { read: (previous) => readJson(answer.body.bytes, answer.body.codec, previous) };
+}
+
+/** The answer of a command whose body is not read: HTTP 200 alone means done. */
+export function bodyUnread(): null {
+  return null;
 }
 
 /**

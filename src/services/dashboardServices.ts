@@ -1,6 +1,7 @@
 // The dashboard's commands: the games, the profile, the withdrawal history, the
-// leaderboard and the profile edit. The loaded ones hand their raw answer to a
-// screen's results channel; each has its reader beside it, which the screen
+// leaderboard and the profile edit. Each returns a CommandResult; the loaded
+// ones hand their answer to a screen's results channel, which reads it beside
+// the reading it shows, and each has its reader beside it, which the screen
 // draws through. Readers take PHP-shaped answers for what they mean: null and
 // [] in an object field are none, a number where text is expected is its text
 // form, an entry that is no object is left out; every such fault goes into the
@@ -21,10 +22,12 @@ import {
   bodyForLog,
   jsonAnswer,
   loadedObject,
+  polledAnswer,
   readSaveAnswer,
   runCommand,
   type CommandResult,
   type LoggedBody,
+  type PolledAnswer,
   type SaveAnswer,
 } from './commandResult';
 import { LocalData } from './localDbServices';
@@ -228,8 +231,20 @@ export interface EditProfileAnswer extends SaveAnswer {
   body: LoggedBody;
 }
 
-/** The dashboard's requests on the wire that screens do not load through a channel. */
+/** The dashboard's requests on the wire, as they come back. */
 export const dashboardRequests = {
+  async getGames(): Promise<CommandAnswer> {
+    return plainGet('games', []);
+  },
+  async fetchProfile(): Promise<CommandAnswer> {
+    return plainGet('user_profile', [['user_id', LocalData.getuserid()]]);
+  },
+  async getTransactions(): Promise<CommandAnswer> {
+    return plainGet('withdraw_transactions', [['user_id', LocalData.getuserid()]]);
+  },
+  async getLeaderboard(): Promise<CommandAnswer> {
+    return plainGet('leaderboard', [['user_id', LocalData.getuserid()]]);
+  },
   /** Without a picture only the name and e-mail are sent (the edit dialog); with one also profile_pic. */
   async editProfile(name: string, email: string, picture?: PickedFile): Promise<CommandAnswer> {
     return multipartPost(
@@ -246,24 +261,24 @@ export const dashboardRequests = {
 
 export const DashboardService = {
   /** "games", for the home page's results channel (read with readGamesAnswer). */
-  async getGames(): Promise<CommandAnswer> {
-    return plainGet('games', []);
+  getGames(): Promise<CommandResult<PolledAnswer>> {
+    return runCommand(dashboardRequests.getGames, polledAnswer);
   },
   /** "user_profile", for a results channel (read with readProfileAnswer). */
-  async fetchProfile(): Promise<CommandAnswer> {
-    return plainGet('user_profile', [['user_id', LocalData.getuserid()]]);
+  fetchProfile(): Promise<CommandResult<PolledAnswer>> {
+    return runCommand(dashboardRequests.fetchProfile, polledAnswer);
   },
   /** "user_profile" as one command, for the balance after a change. */
   loadProfile(): Promise<CommandResult<ProfileAnswer>> {
-    return runCommand(DashboardService.fetchProfile, jsonAnswer(readProfileAnswer));
+    return runCommand(dashboardRequests.fetchProfile, jsonAnswer(readProfileAnswer));
   },
-  /** "withdraw_transactions", for the withdraw screen's channel (read with readWithdrawHistory). */
-  async getTransactions(): Promise<CommandAnswer> {
-    return plainGet('withdraw_transactions', [['user_id', LocalData.getuserid()]]);
+  /** "withdraw_transactions", the withdraw history, for the withdraw screen's channel (read with readWithdrawHistory). */
+  getTransactions(): Promise<CommandResult<PolledAnswer>> {
+    return runCommand(dashboardRequests.getTransactions, polledAnswer);
   },
   /** "leaderboard", for the leaderboard's channel (read with readLeaderboardAnswer). */
-  async getLeaderboard(): Promise<CommandAnswer> {
-    return plainGet('leaderboard', [['user_id', LocalData.getuserid()]]);
+  getLeaderboard(): Promise<CommandResult<PolledAnswer>> {
+    return runCommand(dashboardRequests.getLeaderboard, polledAnswer);
   },
   /** "edit_profile": saved unless it states a refusal; the body also goes to the debug log. */
   editProfile(name: string, email: string, picture?: PickedFile): Promise<CommandResult<EditProfileAnswer>> {

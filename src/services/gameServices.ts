@@ -1,6 +1,6 @@
-// The game board's commands: the two challenge lists (answered raw, for the
-// lists' results channels) and the commands that move a challenge on. Those
-// that can move coins ask for the balance again after their answer.
+// The game board's commands: the two challenge lists (for the lists' results
+// channels) and the commands that move a challenge on. Those that can move
+// coins ask for the balance again after their answer.
 import { Constant } from '../utils/constants';
 import { type JsonValue } from '../utils/jsonRead';
 import { field, readText } from '../utils/jsonReaders';
@@ -8,10 +8,12 @@ import { isNumberEqual } from '../utils/jsonTextForm';
 import {
   jsonAnswer,
   loadedObject,
+  polledAnswer,
   readMessage,
   runCommand,
   type CommandResult,
   type MessageAnswer,
+  type PolledAnswer,
 } from './commandResult';
 import { LocalData } from './localDbServices';
 import { multipartPost, plainGet, requestGet, type CommandAnswer, type PickedFile } from './protocol';
@@ -41,6 +43,18 @@ export function readCreateChallengeAnswer(body: JsonValue): CreateChallengeAnswe
 
 /** The game board's requests on the wire, each answered raw. */
 export const gameRequests = {
+  async getChallenges(): Promise<CommandAnswer> {
+    return plainGet('challenges', [
+      ['game_id', chosenGameId()],
+      ['user_id', LocalData.getuserid()],
+    ]);
+  },
+  async getMyChallenges(): Promise<CommandAnswer> {
+    return plainGet('my_challenges', [
+      ['game_id', chosenGameId()],
+      ['user_id', LocalData.getuserid()],
+    ]);
+  },
   async createChallenge(typeId: string, price: string): Promise<CommandAnswer> {
     return requestGet('create_challenge', [
       ['game_id', chosenGameId()],
@@ -90,18 +104,12 @@ const messageAnswer = jsonAnswer(readMessage);
 
 export const GamesServices = {
   /** "challenges", for the list's results channel. */
-  async getChallenges(): Promise<CommandAnswer> {
-    return plainGet('challenges', [
-      ['game_id', chosenGameId()],
-      ['user_id', LocalData.getuserid()],
-    ]);
+  getChallenges(): Promise<CommandResult<PolledAnswer>> {
+    return runCommand(gameRequests.getChallenges, polledAnswer);
   },
   /** "my_challenges", for the list's results channel. */
-  async getMyChallenges(): Promise<CommandAnswer> {
-    return plainGet('my_challenges', [
-      ['game_id', chosenGameId()],
-      ['user_id', LocalData.getuserid()],
-    ]);
+  getMyChallenges(): Promise<CommandResult<PolledAnswer>> {
+    return runCommand(gameRequests.getMyChallenges, polledAnswer);
   },
   createChallenge(typeId: string, price: string): Promise<CommandResult<CreateChallengeAnswer>> {
     return runCommand(

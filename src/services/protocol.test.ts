@@ -2,9 +2,9 @@ import { URLSearchParams } from 'node:url';
 
 import { Constant } from '../utils/constants';
 import { authRequests } from './authServices';
-import { DashboardService, dashboardRequests } from './dashboardServices';
-import { GamesServices, gameRequests } from './gameServices';
-import { WalletServices, walletRequests } from './walletServices';
+import { dashboardRequests } from './dashboardServices';
+import { gameRequests } from './gameServices';
+import { walletRequests } from './walletServices';
 import { multipartPost, setApiEndpoint, setRequestTimeoutForTests, type CommandAnswer } from './protocol';
 import { resetSessionStoreForTests } from './sessionStore';
 import { loopbackService } from '../testing/loopbackService';
@@ -52,18 +52,18 @@ describe('the twenty commands', () => {
       'GET',
       `${P}register&mobile=9876543210&name=Asha&email=a%40b.in&referral=&token=tok-1`,
     ],
-    ['games', () => DashboardService.getGames(), 'GET', `${P}games`],
-    ['user_profile', () => DashboardService.fetchProfile(), 'GET', `${P}user_profile&user_id=42`],
+    ['games', () => dashboardRequests.getGames(), 'GET', `${P}games`],
+    ['user_profile', () => dashboardRequests.fetchProfile(), 'GET', `${P}user_profile&user_id=42`],
     [
       'withdraw_transactions',
-      () => DashboardService.getTransactions(),
+      () => dashboardRequests.getTransactions(),
       'GET',
       `${P}withdraw_transactions&user_id=42`,
     ],
-    ['transactions', () => WalletServices.getTransactions(), 'GET', `${P}transactions&user_id=42`],
-    ['leaderboard', () => DashboardService.getLeaderboard(), 'GET', `${P}leaderboard&user_id=42`],
-    ['challenges', () => GamesServices.getChallenges(), 'GET', `${P}challenges&game_id=3&user_id=42`],
-    ['my_challenges', () => GamesServices.getMyChallenges(), 'GET', `${P}my_challenges&game_id=3&user_id=42`],
+    ['transactions', () => walletRequests.getWalletHistory(), 'GET', `${P}transactions&user_id=42`],
+    ['leaderboard', () => dashboardRequests.getLeaderboard(), 'GET', `${P}leaderboard&user_id=42`],
+    ['challenges', () => gameRequests.getChallenges(), 'GET', `${P}challenges&game_id=3&user_id=42`],
+    ['my_challenges', () => gameRequests.getMyChallenges(), 'GET', `${P}my_challenges&game_id=3&user_id=42`],
     [
       'create_challenge',
       () => gameRequests.createChallenge('007', '50'),
@@ -253,7 +253,7 @@ describe('decoding the answer', () => {
     ['windows-1252', { 'Content-Type': 'application/json; charset=windows-1252' }, asLatin1],
   ])('plain GET with %s', async (_, headers, expected) => {
     server.handle(() => ({ headers, body: utf8 }));
-    const answer = await DashboardService.getGames();
+    const answer = await dashboardRequests.getGames();
     expect(answer.text()).toBe(expected);
   });
 
@@ -261,13 +261,13 @@ describe('decoding the answer', () => {
     'plain GET with charset=%s fails on a byte above 127 and reads plain ASCII',
     async (charset) => {
       server.handle(() => ({ headers: { 'Content-Type': `text/plain; charset=${charset}` }, body: utf8 }));
-      const failing = await DashboardService.getGames();
+      const failing = await dashboardRequests.getGames();
       expect(() => failing.text()).toThrow('US-ASCII');
       server.handle(() => ({
         headers: { 'Content-Type': `text/plain; charset=${charset}` },
         body: '{"a":1}',
       }));
-      expect((await DashboardService.getGames()).text()).toBe('{"a":1}');
+      expect((await dashboardRequests.getGames()).text()).toBe('{"a":1}');
     },
   );
 
@@ -296,7 +296,7 @@ describe('decoding the answer', () => {
     const answers = [
       await gameRequests.acceptChallenge('91'),
       await dashboardRequests.editProfile('Asha', 'a@b.in'),
-      await DashboardService.getGames(),
+      await dashboardRequests.getGames(),
     ];
     for (const answer of answers) expect(() => answer.text()).toThrow('not valid UTF-8');
   });
@@ -314,7 +314,7 @@ describe('decoding the answer', () => {
       challenges: Array.from({ length: 5000 }, (_, i) => ({ id: i, name: 'खेल' })),
     });
     server.handle(() => ({ headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: big }));
-    expect((await GamesServices.getChallenges()).text()).toBe(big);
+    expect((await gameRequests.getChallenges()).text()).toBe(big);
   });
 });
 
@@ -325,7 +325,7 @@ describe('an answer other than 200', () => {
     ['login', () => authRequests.login('9876543210'), 'Unauthorized'],
     ['verify', () => authRequests.verifyOtp('9876543210', '4321', 'tok-secret'), '401 Unauthorized'],
     ['register', () => authRequests.register('9876543210', 'A', 'e', '', 'tok-secret'), '401 Unauthorized'],
-    ['user_profile', () => DashboardService.fetchProfile(), 'Unauthorized'],
+    ['user_profile', () => dashboardRequests.fetchProfile(), 'Unauthorized'],
     ['create_challenge', () => gameRequests.createChallenge('1', '10'), 'Unauthorized'],
     ['declare_result', () => gameRequests.declareResult('91', 'won', screenshot()), 'Unauthorized'],
   ])('%s logs "%s" and nothing that the request carried', async (_, send, line) => {
@@ -340,7 +340,7 @@ describe('an answer other than 200', () => {
 
   test('the reason phrase is logged as the service wrote it', async () => {
     server.handle(() => ({ status: 503, reason: 'Down For Maintenance  ', body: '' }));
-    await DashboardService.getLeaderboard();
+    await dashboardRequests.getLeaderboard();
     expect(log).toEqual(['Down For Maintenance  ']);
   });
 
@@ -352,12 +352,12 @@ describe('an answer other than 200', () => {
 
 describe('a command that cannot be built', () => {
   const needsUser: [string, () => Promise<CommandAnswer>][] = [
-    ['user_profile', () => DashboardService.fetchProfile()],
-    ['withdraw_transactions', () => DashboardService.getTransactions()],
-    ['transactions', () => WalletServices.getTransactions()],
-    ['leaderboard', () => DashboardService.getLeaderboard()],
-    ['challenges', () => GamesServices.getChallenges()],
-    ['my_challenges', () => GamesServices.getMyChallenges()],
+    ['user_profile', () => dashboardRequests.fetchProfile()],
+    ['withdraw_transactions', () => dashboardRequests.getTransactions()],
+    ['transactions', () => walletRequests.getWalletHistory()],
+    ['leaderboard', () => dashboardRequests.getLeaderboard()],
+    ['challenges', () => gameRequests.getChallenges()],
+    ['my_challenges', () => gameRequests.getMyChallenges()],
     ['create_challenge', () => gameRequests.createChallenge('1', '10')],
     ['accept_challenge', () => gameRequests.acceptChallenge('91')],
     ['upload_roomcode', () => gameRequests.uploadRoomcode('91', 'R')],
@@ -397,7 +397,7 @@ describe('failures on the way', () => {
   test('an answer whose body stalls is aborted after the time-out', async () => {
     setRequestTimeoutForTests(150);
     server.handle(() => ({ body: '{"msg":"never finished"}', stallBody: true }));
-    await expect(DashboardService.getGames()).rejects.toThrow('timed out');
+    await expect(dashboardRequests.getGames()).rejects.toThrow('timed out');
   });
 
   test('a reset connection fails with the network error', async () => {
@@ -412,7 +412,7 @@ describe('failures on the way', () => {
     await gone.close();
     setApiEndpoint(gone.url);
     try {
-      await expect(DashboardService.getGames()).rejects.toThrow();
+      await expect(dashboardRequests.getGames()).rejects.toThrow();
     } finally {
       setApiEndpoint(server.url);
     }

@@ -1,17 +1,19 @@
-// The wallet's commands: the transaction history (answered raw, for the wallet
-// screen's results channel), reporting a payment, a withdrawal and the payout
-// accounts. A payment or a withdrawal asks for the balance again after its answer.
+// The wallet's commands: the wallet's history (for the wallet screen's results
+// channel), reporting a payment, a withdrawal and the payout accounts. A
+// payment or a withdrawal asks for the balance again after its answer.
 import { type JsonValue } from '../utils/jsonRead';
 import { field } from '../utils/jsonReaders';
 import { isNumberEqual } from '../utils/jsonTextForm';
 import {
   jsonAnswer,
   loadedObject,
+  polledAnswer,
   readMessage,
   readSaveAnswer,
   runCommand,
   type CommandResult,
   type MessageAnswer,
+  type PolledAnswer,
   type SaveAnswer,
 } from './commandResult';
 import { transactionRows, type Faults, type TransactionRow } from './dashboardServices';
@@ -42,6 +44,9 @@ export function readAddFundsAnswer(body: JsonValue): AddFundsAnswer {
 
 /** The wallet's requests on the wire, each answered raw. */
 export const walletRequests = {
+  async getWalletHistory(): Promise<CommandAnswer> {
+    return plainGet('transactions', [['user_id', LocalData.getuserid()]]);
+  },
   /** amount is the paid amount in the text form of a real number; transactionId "N/A" when there is none. */
   async addFunds(amount: string, transactionId: string, method: string): Promise<CommandAnswer> {
     return requestGet('add_funds', [
@@ -81,9 +86,9 @@ export const walletRequests = {
 };
 
 export const WalletServices = {
-  /** "transactions", for the wallet screen's results channel (read with readTransactionsAnswer). */
-  async getTransactions(): Promise<CommandAnswer> {
-    return plainGet('transactions', [['user_id', LocalData.getuserid()]]);
+  /** "transactions", the wallet's history, for the wallet screen's results channel (read with readTransactionsAnswer). */
+  getWalletHistory(): Promise<CommandResult<PolledAnswer>> {
+    return runCommand(walletRequests.getWalletHistory, polledAnswer);
   },
   addFunds(amount: string, transactionId: string, method: string): Promise<CommandResult<AddFundsAnswer>> {
     return runCommand(

@@ -205,7 +205,7 @@ const SCALAR = `${STRING}|${PLAIN_INTEGER}|true|false|null`;
 
 /** The same for text without spaces, as the service writes it: pairs and items are matched whole, which is quicker. */
 function compact(depth: number): string {
-  const value = depth === 0 ? SCALAR : `${SCALAR}|${compact(depth - 1)}`;
+  const value = depth === 0 ? SCALAR : `${STRING}|${PLAIN_INTEGER}|${compact(depth - 1)}|true|false|null`;
   return String.raw`\{(?!"\d)(?:,?${STRING}:(?:${value}))*\}|\[(?:,?(?:${value}))*\]`;
 }
 
@@ -213,6 +213,8 @@ function compact(depth: number): string {
 const COMPACT_ELEMENT = new RegExp(`${SCALAR}|${compact(3)}`, 'y');
 const ELEMENT = new RegExp(`${SCALAR}|${nested(3)}`, 'y');
 const KEY = new RegExp(STRING, 'y');
+/** Text whose every number is plain and whose objects' first keys do not look like an index, as far as it goes. */
+const PLAIN_TEXT = new RegExp(String.raw`(?:[^"0-9{-]|\{(?!\s*"\d)|${STRING}|${PLAIN_INTEGER})*`, 'y');
 
 function skipSpace(text: string, from: number): number {
   let i = from;
@@ -388,6 +390,10 @@ export function readWhole(text: string): WholeReading {
     parsed = JSON.parse(text);
   } catch {
     return { value: withKeyOrders(text, losslessParse(text)), lists: null };
+  }
+  // Text without a list has no element to note: one match over it checks the numbers.
+  if (text.indexOf('[') < 0 && matchedEnd(PLAIN_TEXT, text, 0) === text.length) {
+    return { value: parsed as JsonValue, lists: new Map() };
   }
   const matched = matchedLists(text);
   if (matched !== undefined) return { value: parsed as JsonValue, lists: matched };

@@ -39,7 +39,7 @@ function checkProfile(data: JsonValue): void {
 
 export function WalletScreen() {
   const [loading, setLoading] = useState(true);
-  const wallet = useResultsChannel(WalletServices.getTransactions, { onData: checkTransactions });
+  const wallet = useResultsChannel(WalletServices.getWalletHistory, { onData: checkTransactions });
   const profile = useResultsChannel(DashboardService.fetchProfile, { onData: checkProfile });
   const user = useMemo(
     () => (profile.data === undefined ? undefined : readProfileAnswer(profile.data).user),

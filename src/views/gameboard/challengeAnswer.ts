@@ -28,7 +28,9 @@ export function drawnRecordsOf(data: JsonValue | undefined): JsonValue[] | null 
   if (!isJsonObject(data)) return null;
   let records = drawnRecords.get(data);
   if (records === undefined) {
-    records = challengesOf(data)?.filter(isJsonObject) ?? null;
+    const all = challengesOf(data);
+    // Usually every entry is a record: the list itself, not a copy.
+    records = all === null ? null : all.every(isJsonObject) ? all : all.filter(isJsonObject);
     drawnRecords.set(data, records);
   }
   return records;

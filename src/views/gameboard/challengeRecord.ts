@@ -118,7 +118,7 @@ const SOUND: readonly string[] = [];
 /** What a record lacks of what the rows draw; empty for a sound record. */
 export function recordFaults(record: JsonValue, withOpponent: boolean): readonly string[] {
   if (!isJsonObject(record)) return ['the record is not an object'];
-  let faults = challengeIdOf(record) === null ? ['"id" is no usable id'] : (SOUND as string[]);
+  let faults = idText(field(record, 'id')) === null ? ['"id" is no usable id'] : (SOUND as string[]);
   faults = playerFaults(record, 'created', faults);
   return withOpponent ? playerFaults(record, 'opponent', faults) : faults;
 }

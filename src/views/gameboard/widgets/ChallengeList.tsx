@@ -8,7 +8,7 @@ import { usePoll } from '../../../hooks/usePoll';
 import { useResultsChannel } from '../../../hooks/useResultsChannel';
 import { useStillHere } from '../../../pageStack';
 import { debugLog } from '../../../platform/debugLog';
-import type { CommandAnswer } from '../../../services/protocol';
+import type { CommandResult, PolledAnswer } from '../../../services/commandResult';
 import { Spinner } from '../../../ui/Spinner';
 import { colors, fonts, roleColors, typeScale } from '../../../ui/theme';
 import type { JsonValue } from '../../../utils/jsonRead';
@@ -17,7 +17,7 @@ import { ChallengeRow, type RowSource } from './ChallengeRow';
 import { ListAliveProvider } from './listLife';
 
 export interface ChallengeListProps {
-  send: () => Promise<CommandAnswer>;
+  send: () => Promise<CommandResult<PolledAnswer>>;
   /** False for "My Challenges", whose rows show "User 2" on the right. */
   withOpponent: boolean;
 }
