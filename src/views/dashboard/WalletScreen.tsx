@@ -22,7 +22,8 @@ import {
 import { readTransactionsAnswer, WalletServices } from '../../services/walletServices';
 import { HistoryBand, HistoryRow } from '../../ui/HistoryTable';
 import { Spinner } from '../../ui/Spinner';
-import { colors, fonts, radii, roleColors, spacing, typeScale } from '../../ui/theme';
+import { walletPage } from '../../ui/walletPage';
+import { colors, fonts, roleColors, spacing, typeScale } from '../../ui/theme';
 import type { JsonValue } from '../../utils/jsonRead';
 import { WalleteShimmerPage } from './widgets/WalleteShimmerPage';
 
@@ -69,9 +70,9 @@ export function WalletScreen() {
   if (loading) return <WalleteShimmerPage />;
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView style={walletPage.page} contentContainerStyle={walletPage.content}>
       {user === undefined ? <Spinner label="Loading balances" onDark /> : <BalanceCard user={user} />}
-      <Card style={styles.card} mode="elevated">
+      <Card style={walletPage.card} mode="elevated">
         <Text style={styles.referText}>Total Refer coins: 0</Text>
       </Card>
       <UnconfirmedPayments />
@@ -82,7 +83,7 @@ export function WalletScreen() {
 
 function BalanceCard({ user }: { user: Profile }) {
   return (
-    <Card style={styles.card} mode="elevated">
+    <Card style={walletPage.card} mode="elevated">
       <View style={styles.balanceCard}>
         <Text style={styles.note}>(1 coin = 1 rs.)</Text>
         <View
@@ -136,7 +137,7 @@ function UnconfirmedPayments() {
   return (
     <View>
       <Text style={styles.heading}>Unconfirmed payments</Text>
-      <Card style={styles.card} mode="elevated">
+      <Card style={walletPage.card} mode="elevated">
         {listed.map((payment) => (
           <View
             key={payment.key}
@@ -163,7 +164,7 @@ function Transactions({ rows }: { rows: TransactionRow[] | null }) {
   return (
     <View>
       <Text style={styles.heading}>Recent Transactions</Text>
-      <Card style={styles.card} mode="elevated">
+      <Card style={walletPage.card} mode="elevated">
         <HistoryBand titles={['Perticulers', 'Total']} />
         {rows === null ? (
           <Text style={styles.empty}>No transaction found!</Text>
@@ -176,14 +177,6 @@ function Transactions({ rows }: { rows: TransactionRow[] | null }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.deepPurple },
-  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
-  card: {
-    backgroundColor: roleColors.surface,
-    borderRadius: radii.xl,
-    marginBottom: spacing.lg,
-    overflow: 'hidden',
-  },
   balanceCard: { padding: spacing.lg, alignItems: 'center' },
   figure: { alignItems: 'center' },
   note: { fontFamily: fonts.poppins, color: colors.darkSlateGrey, fontSize: typeScale.small.fontSize },

@@ -22,7 +22,8 @@ import { HistoryBand, HistoryRow } from '../../ui/HistoryTable';
 import { OutageBar } from '../../ui/OutageBar';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Spinner } from '../../ui/Spinner';
-import { colors, fonts, radii, roleColors, spacing, touchSlop, typeScale } from '../../ui/theme';
+import { walletPage } from '../../ui/walletPage';
+import { colors, fonts, roleColors, spacing, touchSlop, typeScale } from '../../ui/theme';
 import type { JsonValue } from '../../utils/jsonRead';
 import { AddBankDialog } from './widgets/AddBankDialog';
 import { AddUPIDialog } from './widgets/AddUPIDialog';
@@ -63,10 +64,10 @@ export function WithdrawView() {
   useLoadOnce(history.fetchData);
 
   return (
-    <SafeAreaView style={styles.page} edges={BELOW_THE_HEADER}>
+    <SafeAreaView style={walletPage.page} edges={BELOW_THE_HEADER}>
       <ScreenHeader title="Withdraw" tone="clear" onBack={close} centred trailing={<CoinBadge fixed="0" />} />
       <OutageBar />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={walletPage.content}>
         {user === undefined ? <Spinner label="Loading your coins" onDark /> : <ProfileSection user={user} />}
         {rows === undefined ? <Spinner label="Loading withdraw history" onDark /> : <History rows={rows} />}
       </ScrollView>
@@ -95,7 +96,7 @@ function ProfileSection({ user }: { user: Profile }) {
   const upi = user.upi;
   return (
     <View>
-      <Card style={styles.card} mode="elevated">
+      <Card style={walletPage.card} mode="elevated">
         <View style={styles.wonCard}>
           <Text style={styles.cardLabel}>Total Won coins</Text>
           <Text style={styles.wonValue}>{user.text.won_balance}</Text>
@@ -104,7 +105,7 @@ function ProfileSection({ user }: { user: Profile }) {
       </Card>
 
       <Text style={styles.heading}>Withdrawal Option</Text>
-      <Card style={styles.card} mode="elevated">
+      <Card style={walletPage.card} mode="elevated">
         <View style={styles.options}>
           <View style={styles.option}>
             <Image
@@ -126,7 +127,7 @@ function ProfileSection({ user }: { user: Profile }) {
       </Card>
 
       <Text style={styles.heading}>Linked Accounts</Text>
-      <Card style={styles.card} mode="elevated">
+      <Card style={walletPage.card} mode="elevated">
         <View style={styles.accountRow} role="group" accessibilityLabel="Bank account">
           <Image
             source={require('../../../assets/images/bank.png')}
@@ -160,7 +161,7 @@ function ProfileSection({ user }: { user: Profile }) {
 
 function History({ rows }: { rows: TransactionRow[] }) {
   return (
-    <Card style={styles.card} mode="elevated">
+    <Card style={walletPage.card} mode="elevated">
       <HistoryBand titles={['Summary', 'Amount']} />
       {rows.map((row, index) => (
         <HistoryRow key={index} title={row.title} amount={row.amount} titleColor={colors.accentRed} />
@@ -170,14 +171,6 @@ function History({ rows }: { rows: TransactionRow[] }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.deepPurple },
-  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
-  card: {
-    backgroundColor: roleColors.surface,
-    borderRadius: radii.xl,
-    marginBottom: spacing.lg,
-    overflow: 'hidden',
-  },
   wonCard: { padding: spacing.lg, alignItems: 'center' },
   cardLabel: {
     fontFamily: fonts.poppinsMedium,
