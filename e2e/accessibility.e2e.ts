@@ -17,6 +17,7 @@ import {
   PHONE,
   requestCode,
   screenshot,
+  shown,
   SPLASH_MS,
   uniqueMobile,
 } from './support';
@@ -121,10 +122,6 @@ async function check(page: Page, name: string): Promise<void> {
       problems.push(problem);
     }
   }
-}
-
-function shown(page: Page, text: string | RegExp) {
-  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
 }
 
 function labelled(page: Page, label: string) {

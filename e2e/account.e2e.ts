@@ -4,9 +4,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { launchBrowser, newPlayer, screenshot } from './support';
+import { launchBrowser, newPlayer, screenshot, shown } from './support';
 
 let browser: Browser;
 before(async () => {
@@ -15,11 +15,6 @@ before(async () => {
 after(async () => {
   await browser.close();
 });
-
-/** The one element of that exact text on the page shown now (pages beneath stay in the document). */
-function shown(page: Page, text: string | RegExp) {
-  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
-}
 
 test('leaderboard, promotion and profile pages, and a profile edit that shows within about a second', async () => {
   const { context, page, mobile } = await newPlayer(browser);

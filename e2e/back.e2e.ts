@@ -12,6 +12,7 @@ import {
   PHONE,
   screenshot,
   serviceUrl,
+  shown,
   signUp,
   uniqueMobile,
   waitForDashboard,
@@ -27,10 +28,6 @@ after(async () => {
 
 /** Long enough for a dialog or the drawer to finish moving. */
 const SETTLE_MS = 600;
-
-function shown(page: Page, text: string) {
-  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
-}
 
 function labelled(page: Page, label: string) {
   return page.getByLabel(label, { exact: true }).filter({ visible: true }).first();

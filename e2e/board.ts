@@ -1,10 +1,7 @@
 // Steps on a game board shared by the browser tests of challenges.
 import type { Page } from 'playwright-core';
 
-/** The element of that text on the page shown now (pages beneath stay in the document). */
-export function shown(page: Page, text: string | RegExp) {
-  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
-}
+import { shown } from './support';
 
 /** Opens the first game's board from the dashboard; it opens on the Create tab. */
 export async function openBoard(page: Page): Promise<void> {

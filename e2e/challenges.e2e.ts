@@ -7,8 +7,8 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { createChallenge, openBoard, selectTab, shown, statusLabel, waitForStatus } from './board';
-import { addCoins, command, launchBrowser, newPlayer, screenshot, waitForDashboard } from './support';
+import { createChallenge, openBoard, selectTab, statusLabel, waitForStatus } from './board';
+import { addCoins, command, launchBrowser, newPlayer, screenshot, shown, waitForDashboard } from './support';
 
 const SCREENSHOT_FILE = join(__dirname, '..', 'assets', 'images', 'won.png');
 

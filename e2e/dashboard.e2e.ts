@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, newPlayer, screenshot, serviceUrl } from './support';
+import { launchBrowser, newPlayer, screenshot, serviceUrl, shown } from './support';
 
 let browser: Browser;
 before(async () => {
@@ -21,10 +21,6 @@ const SETTLE_MS = 600;
 /** The first visible element with that accessible label (pages beneath stay in the document). */
 function labelled(page: Page, label: string) {
   return page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
-}
-
-function shown(page: Page, text: string | RegExp) {
-  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
 }
 
 function tab(page: Page, name: string) {

@@ -7,8 +7,8 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { createChallenge, openBoard, selectTab, shown, statusLabel, waitForStatus } from './board';
-import { addCoins, command, launchBrowser, newPlayer, screenshot } from './support';
+import { createChallenge, openBoard, selectTab, statusLabel, waitForStatus } from './board';
+import { addCoins, command, launchBrowser, newPlayer, screenshot, shown } from './support';
 
 let browser: Browser;
 before(async () => {

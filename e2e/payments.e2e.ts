@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page, Route } from 'playwright-core';
 
-import { launchBrowser, newPlayer, screenshot, waitForDashboard } from './support';
+import { launchBrowser, newPlayer, screenshot, shown, waitForDashboard, walletBalance } from './support';
 
 let browser: Browser;
 before(async () => {
@@ -16,23 +16,6 @@ before(async () => {
 after(async () => {
   await browser.close();
 });
-
-/** The one element of that exact text on the page shown now (pages beneath stay in the document). */
-function shown(page: Page, text: string | RegExp) {
-  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
-}
-
-async function walletBalance(page: Page): Promise<number> {
-  await shown(page, 'Wallet').click();
-  const figure = page
-    .getByLabel(/^Total coins /)
-    .filter({ visible: true })
-    .first();
-  await figure.waitFor({ timeout: 10_000 });
-  const label = (await figure.getAttribute('aria-label')) ?? '';
-  await shown(page, 'Home').click();
-  return Number(label.replace('Total coins ', ''));
-}
 
 /** Pays `amount` in the UPI Sandbox, from the home page's "Add Coin" to the sandbox's "Success". */
 async function payInSandbox(page: Page, amount: string): Promise<void> {
@@ -54,7 +37,7 @@ const isReport = (url: URL) => url.searchParams.get('cmd') === 'add_funds';
 
 test('the service answers the first two reports, but the answers are lost: the coins arrive once', async () => {
   const { context, page } = await newPlayer(browser);
-  const before = await walletBalance(page);
+  const before = await walletBalance(page, { backHome: true });
   const reports: string[] = [];
   await page.route(isReport, async (route: Route) => {
     reports.push(route.request().url());
@@ -75,7 +58,7 @@ test('the service answers the first two reports, but the answers are lost: the c
   assert.equal(reports.length, 3);
   assert.equal(new Set(reports).size, 1, 'the very same request each time');
 
-  assert.equal(await walletBalance(page), before + 100, 'the coins arrived once');
+  assert.equal(await walletBalance(page, { backHome: true }), before + 100, 'the coins arrived once');
   await shown(page, 'Wallet').click();
   await page.getByText('Recent Transactions').filter({ visible: true }).first().waitFor();
   assert.equal(await page.getByText('Unconfirmed payments').filter({ visible: true }).count(), 0);
@@ -85,7 +68,7 @@ test('the service answers the first two reports, but the answers are lost: the c
 
 test('reload while a report waits for its answer: it is sent after the start, and the coins arrive once', async () => {
   const { context, page } = await newPlayer(browser);
-  const before = await walletBalance(page);
+  const before = await walletBalance(page, { backHome: true });
   const reports: string[] = [];
   let held: Route | undefined;
   await page.route(isReport, async (route: Route) => {
@@ -109,7 +92,7 @@ test('reload while a report waits for its answer: it is sent after the start, an
   assert.equal(reports.length, 2, 'sent once more after the start');
   assert.equal(reports[1], reports[0], 'the very same request');
 
-  assert.equal(await walletBalance(page), before + 50, 'the coins arrived once');
+  assert.equal(await walletBalance(page, { backHome: true }), before + 50, 'the coins arrived once');
   await screenshot(page, 'payments-after-reload');
   await context.close();
 });

@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { addCoins, launchBrowser, openApp, screenshot, signUp, uniqueMobile } from './support';
+import { addCoins, launchBrowser, openApp, screenshot, shown, signUp, uniqueMobile } from './support';
 
 let browser: Browser;
 before(async () => {
@@ -23,10 +23,6 @@ const WINDOWS = [
   // Chromium at 130 % zoom on a 412 px phone: the page sees a window 317 px wide.
   { name: 'zoom130', viewport: { width: 317, height: 704 }, deviceScaleFactor: 1.3 },
 ];
-
-function shown(page: Page, text: string) {
-  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
-}
 
 function labelled(page: Page, label: string) {
   return page.getByLabel(label, { exact: true }).filter({ visible: true }).first();

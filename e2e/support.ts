@@ -155,3 +155,21 @@ export async function addCoins(userId: string, amount: number): Promise<void> {
   })) as { status: number };
   assert.equal(answer.status, 1);
 }
+
+/** The one element of that exact text on the page shown now (pages beneath stay in the document). */
+export function shown(page: Page, text: string | RegExp) {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
+/** Opens the Wallet tab and reads "Total coins" once the profile has loaded; with `backHome`, returns to Home. */
+export async function walletBalance(page: Page, { backHome = false } = {}): Promise<number> {
+  await shown(page, 'Wallet').click();
+  const figure = page
+    .getByLabel(/^Total coins /)
+    .filter({ visible: true })
+    .first();
+  await figure.waitFor({ timeout: 10_000 });
+  const label = (await figure.getAttribute('aria-label')) ?? '';
+  if (backHome) await shown(page, 'Home').click();
+  return Number(label.replace('Total coins ', ''));
+}

@@ -4,9 +4,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { launchBrowser, newPlayer, screenshot } from './support';
+import { launchBrowser, newPlayer, screenshot, shown, walletBalance } from './support';
 
 let browser: Browser;
 before(async () => {
@@ -15,23 +15,6 @@ before(async () => {
 after(async () => {
   await browser.close();
 });
-
-/** The one element of that exact text on the page shown now (pages beneath stay in the document). */
-function shown(page: Page, text: string | RegExp) {
-  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
-}
-
-/** Opens the Wallet tab and reads "Total coins" once the profile has loaded. */
-async function walletBalance(page: Page): Promise<number> {
-  await shown(page, 'Wallet').click();
-  const figure = page
-    .getByLabel(/^Total coins /)
-    .filter({ visible: true })
-    .first();
-  await figure.waitFor({ timeout: 10_000 });
-  const label = (await figure.getAttribute('aria-label')) ?? '';
-  return Number(label.replace('Total coins ', ''));
-}
 
 test('buy 100 coins through the UPI Sandbox, then set a UPI id and ask for a withdrawal', async () => {
   const { context, page, mobile } = await newPlayer(browser);
