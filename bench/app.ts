@@ -41,7 +41,7 @@ export function pageNow(page: Page): Promise<number> {
 /** Forgets the logged requests and marks, so a long run keeps nothing of its own in the page's heap. */
 export async function clearProbe(page: Page): Promise<void> {
   await page.evaluate(
-    '(() => { const b = window.__bench; b.requests = []; b.arrivals = {}; b.seen = {}; b.painted = {}; b.clicks = []; })()',
+    '(() => { const b = window.__bench; b.requests = []; b.arrivals = {}; b.seen = {}; b.framed = {}; b.painted = {}; b.clicks = []; })()',
   );
 }
 

@@ -25,6 +25,9 @@ export interface SizeResult {
   costs: number[];
   /** Body read to the next frame painted, for the same polls. */
   paintCosts: number[];
+  /** What the time after the commit is made of: commit → the next frame begins, and that frame's beginning → painted. */
+  frameWaits: number[];
+  frameRenders: number[];
   firstDraw: number;
   missing: number;
 }
@@ -64,7 +67,7 @@ async function measureSize(
   }
   // The frame after the last commit is painted a moment later.
   await page.waitForTimeout(200);
-  const { arrivals, seen, painted } = await readProbe(page);
+  const { arrivals, seen, framed, painted } = await readProbe(page);
   const measured = served.slice(WARMUP, wanted);
   const costsTo = (reached: Record<string, number>) =>
     measured.map((mark) => costOf(arrivals, reached, mark)).filter((cost): cost is number => cost !== null);
@@ -73,6 +76,12 @@ async function measureSize(
     size,
     costs,
     paintCosts: costsTo(painted),
+    frameWaits: measured
+      .map((mark) => costOf(seen, framed, mark))
+      .filter((cost): cost is number => cost !== null),
+    frameRenders: measured
+      .map((mark) => costOf(framed, painted, mark))
+      .filter((cost): cost is number => cost !== null),
     firstDraw: served.length > 0 ? (costOf(arrivals, seen, served[0]) ?? Number.NaN) : Number.NaN,
     missing: polls - costs.length,
   };
@@ -122,6 +131,13 @@ export async function listUpdateRows(
               ok:
                 result.paintCosts.length === result.costs.length &&
                 percentile(result.paintCosts, 95) <= FRAME_MS,
+            },
+            {
+              section,
+              measure: `${result.size} challenges: of which commit → next frame begins / frame begins → painted, medians`,
+              figure: `${ms(median(result.frameWaits))} / ${ms(median(result.frameRenders))}`,
+              bound: '',
+              ok: null,
             },
           ]),
       {

@@ -6,9 +6,10 @@
 //   peak are kept; when the body of an answer that carries X-Bench-Mark has
 //   been read (its arrayBuffer() resolved), that moment is kept per mark.
 // - A MutationObserver notes when a mark's text first appears in the page
-//   (the committed redraw of that answer), and then when the next frame has
-//   been painted: a message posted from the next animation frame's callback
-//   runs once that frame's style, layout and paint are done.
+//   (the committed redraw of that answer), then when the next animation
+//   frame's callback runs (the frame has begun: the wait for it ends there),
+//   and when that frame has been painted: a message posted from the callback
+//   runs once the frame's style, layout and paint are done.
 // - The start marks: first contentful paint, and the frame after the splash
 //   and after the login page's "Mobile No." field first appear.
 // - Clicks are logged, to tell when a screen was left.
@@ -19,6 +20,7 @@ export interface ProbeState {
   maxPending: number;
   arrivals: Record<string, number>;
   seen: Record<string, number>;
+  framed: Record<string, number>;
   painted: Record<string, number>;
   clicks: number[];
   fcp: number | null;
@@ -29,7 +31,7 @@ export interface ProbeState {
 const PROBE = String.raw`
 (() => {
   const b = (window.__bench = {
-    requests: [], pending: 0, maxPending: 0, arrivals: {}, seen: {}, painted: {}, clicks: [],
+    requests: [], pending: 0, maxPending: 0, arrivals: {}, seen: {}, framed: {}, painted: {}, clicks: [],
     fcp: null, splash: null, login: null,
   });
   const expected = new Set();
@@ -103,6 +105,7 @@ const PROBE = String.raw`
     return texts;
   };
   const afterPaint = (mark) => requestAnimationFrame(() => {
+    b.framed[mark] = performance.now();
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       b.painted[mark] = performance.now();

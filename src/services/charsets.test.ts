@@ -1,4 +1,4 @@
-import { decodeAscii, decodeLatin1, decodeUtf8, decodeUtf8Bytes } from './charsets';
+import { asciiText, decodeAscii, decodeLatin1, decodeUtf8, decodeUtf8Bytes } from './charsets';
 
 describe('decoders', () => {
   test('ISO-8859-1 and US-ASCII read long bodies whole, every byte value in place', () => {
@@ -29,5 +29,35 @@ describe('decoders', () => {
     const input = new Uint8Array(bytes);
     expect(() => decodeUtf8(input)).toThrow('not valid UTF-8');
     expect(() => decodeUtf8Bytes(input)).toThrow('not valid UTF-8');
+  });
+
+  describe('ASCII bytes are their own text, checked a word at a time', () => {
+    const text = '{"id":"10001","price":700123,"name":"Player 1"}'.repeat(40);
+    const buffer = new Uint8Array(Buffer.from(`xyz${text}`, 'latin1'));
+
+    // Spans start and end anywhere, so the words a span is checked by are not aligned with it.
+    test.each([0, 1, 2, 3, 5])('a span starting %p bytes into its buffer', (skip) => {
+      const bytes = buffer.subarray(skip, buffer.length - skip);
+      expect(asciiText(bytes)).toBe(Buffer.from(bytes).toString('latin1'));
+    });
+
+    test.each([
+      ['the first byte', 0],
+      ['a byte inside a word', 1_001],
+      ['the last byte', text.length - 1],
+    ])('a high bit in %s is no ASCII', (_, at) => {
+      const bytes = new Uint8Array(Buffer.from(text, 'latin1'));
+      bytes[at] = 0xc3;
+      expect(asciiText(bytes)).toBeNull();
+    });
+
+    test.each<[number[], string | null]>([
+      [[], ''],
+      [[0x41], 'A'],
+      [[0x41, 0x42, 0x43], 'ABC'],
+      [[0xef, 0xbb, 0xbf, 0x41], null],
+    ])('%p reads as %p', (bytes, expected) => {
+      expect(asciiText(new Uint8Array(bytes))).toBe(expected);
+    });
   });
 });

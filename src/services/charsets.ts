@@ -39,12 +39,37 @@ function decodeNative(decoder: { decode(bytes: Uint8Array): string }, bytes: Uin
   }
 }
 
+// Expo's decoder looks at every byte in script. Most answers are ASCII, which
+// is its own UTF-8 text: on Hermes their bytes are checked for a high bit four
+// at a time and turned into text natively. A browser's decoder is quicker.
+const scriptDecoder = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+
+/** The text of bytes that are all ASCII, or null when one is not. */
+export function asciiText(bytes: Uint8Array): string | null {
+  let seen = 0;
+  let i = 0;
+  const aligned = Math.min(bytes.length, (4 - (bytes.byteOffset % 4)) % 4);
+  for (; i < aligned; i++) seen |= bytes[i];
+  const wordCount = (bytes.length - i) >> 2;
+  if (wordCount > 0) {
+    const words = new Int32Array(bytes.buffer, bytes.byteOffset + i, wordCount);
+    for (let k = 0; k < wordCount; k++) seen |= words[k];
+    i += wordCount * 4;
+  }
+  for (; i < bytes.length; i++) seen |= bytes[i];
+  return (seen & 0x80808080) === 0 ? decodeLatin1(bytes) : null;
+}
+
 export function decodeUtf8(bytes: Uint8Array): string {
+  const ascii = scriptDecoder ? asciiText(bytes) : null;
+  if (ascii !== null) return ascii;
   return nativeWhole ? decodeNative(nativeWhole, bytes) : decodeUtf8Bytes(bytes);
 }
 
 /** A span of UTF-8 text that starts between two characters: a leading U+FEFF is a character, not a mark. */
 export function decodeUtf8Span(bytes: Uint8Array): string {
+  const ascii = scriptDecoder ? asciiText(bytes) : null;
+  if (ascii !== null) return ascii;
   return nativeSpan ? decodeNative(nativeSpan, bytes) : decodeUtf8Bytes(bytes, true);
 }
 

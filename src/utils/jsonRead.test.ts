@@ -1,5 +1,5 @@
 import { asObject, readText } from './jsonReaders';
-import { parseJson, type JsonObject } from './jsonRead';
+import { parseJson, readWhole, TOP, type JsonObject, type ListKey } from './jsonRead';
 import { textForm } from './jsonTextForm';
 
 function valueOf(json: string): JsonObject {
@@ -36,5 +36,29 @@ describe('parseJson reads what the engine reads and keeps what it would lose', (
     ['{"a":{"a":1},"a":2}', '{"a":2}'],
   ])('%s', (text, written) => {
     expect(textForm(parseJson(text))).toBe(written);
+  });
+});
+
+describe('readWhole notes where the elements of the top-level lists sit', () => {
+  // Compact text as the engine writes it, the same with spaces, and text that needs the lossless reader.
+  test.each<[string, ListKey]>([
+    ['{"status":1,"challenges":[{"id":"1","p":{"n":"a"}},7,"x",null,[1,[2]]],"b":[]}', 'challenges'],
+    ['{ "status": 1, "challenges": [ {"id": "1"}, 7 , "x" ] }', 'challenges'],
+    ['{"status":1,"challenges":[{"id":"1","price":75.0},{"id":"2"}]}', 'challenges'],
+    ['{"status":1,"challenges":[{"3":"a","1":"b"},{"id":"2"}]}', 'challenges'],
+    ['[{"id":"é"},"🎲",1]', TOP],
+  ])('%s', (text, key) => {
+    const { value, lists } = readWhole(text);
+    const spans = lists?.get(key);
+    const list = key === TOP ? value : (value as JsonObject)[key];
+    expect(Array.isArray(list)).toBe(true);
+    const elements = spans?.starts.map((start, i) => textForm(parseJson(text.slice(start, spans.ends[i]))));
+    expect(elements).toEqual((list as JsonObject[]).map((element) => textForm(element)));
+    expect(text[spans?.open ?? -1]).toBe('[');
+    expect(text[spans?.close ?? -1]).toBe(']');
+  });
+
+  test('text with a repeated top-level key notes no lists', () => {
+    expect(readWhole('{"a":[1],"a":[2]}').lists).toBeNull();
   });
 });

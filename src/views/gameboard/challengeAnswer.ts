@@ -4,10 +4,10 @@
 //
 // Successive readings of a polled list share the records that did not change
 // (readJson), so a record checked or written out once is not done again.
-import { isJsonObject, type JsonValue } from '../../utils/jsonRead';
-import { field, answerList } from '../../utils/jsonReaders';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../utils/jsonRead';
+import { answerList } from '../../utils/jsonReaders';
 import { textForm } from '../../utils/jsonTextForm';
-import { recordFaults } from './challengeRecord';
+import { plainRecord, recordFaults } from './challengeRecord';
 
 export type ListItem = { key: string; record: JsonValue };
 
@@ -37,7 +37,8 @@ export function drawnRecordsOf(data: JsonValue | undefined): JsonValue[] | null 
 }
 
 function baseKey(record: JsonValue, index: number): string {
-  const id = isJsonObject(record) ? field(record, 'id') : undefined;
+  // No object inherits an "id", and neither a list nor a LosslessNumber has one: this is field(record, 'id').
+  const id = typeof record === 'object' && record !== null ? (record as JsonObject).id : undefined;
   return typeof id === 'string' ? `id:${id}` : `at:${index}`;
 }
 
@@ -82,7 +83,11 @@ export function itemsOf(records: readonly JsonValue[], before?: readonly ListIte
 const faultsWithOpponent = new WeakMap<object, readonly string[]>();
 const faultsWithoutOpponent = new WeakMap<object, readonly string[]>();
 
+const NO_FAULTS: readonly string[] = [];
+
+// The usual record is checked quicker than it is looked up: only the others are remembered.
 function faultsOf(record: JsonValue, withOpponent: boolean): readonly string[] {
+  if (plainRecord(record, withOpponent)) return NO_FAULTS;
   if (record === null || typeof record !== 'object') return recordFaults(record, withOpponent);
   const known = withOpponent ? faultsWithOpponent : faultsWithoutOpponent;
   let faults = known.get(record);
@@ -174,8 +179,11 @@ export function createRowStore(): RowStore {
         return keys;
       }
       const next = new Map<string, JsonValue>();
-      for (const { key, record } of items) {
-        const was = records.get(key);
+      const nextKeys: string[] = [];
+      for (let i = 0; i < items.length; i++) {
+        const { key, record } = items[i];
+        nextKeys.push(key);
+        const was = records.size === 0 ? undefined : records.get(key);
         if (was !== undefined && sameRecord(was, record)) {
           next.set(key, was);
         } else {
@@ -184,7 +192,7 @@ export function createRowStore(): RowStore {
         }
       }
       records = next;
-      keys = items.map((item) => item.key);
+      keys = nextKeys;
       return keys;
     },
     flush() {

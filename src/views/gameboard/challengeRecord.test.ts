@@ -108,4 +108,21 @@ describe('reading a record', () => {
     expect(recordFaults(record('{"id":"1","created":{"profile":"","name":"A"}}'), false)).toEqual([]);
     expect(recordFaults(record('[1]'), false)).toEqual(['the record is not an object']);
   });
+
+  // Records that look nearly sound: each field read directly must agree with reading it by key.
+  test.each<[string, string[]]>([
+    ['{"id":12345678901234567890,"created":null,"opponent":{"profile":"","name":"B"}}', []],
+    ['{"id":75.0,"created":{"profile":"","name":"A"},"opponent":[]}', []],
+    ['{"id":true,"created":null,"opponent":null}', ['"id" is no usable id']],
+    ['{"id":"1","created":{"profile":"","name":"A"}}', ['"opponent" is not a player']],
+    ['{"id":"1","created":{"profile":"","name":"A"},"opponent":["x"]}', ['"opponent" is not a player']],
+    ['{"id":"1","created":{"profile":"","name":"A"},"opponent":7}', ['"opponent" is not a player']],
+    [
+      '{"created":null,"opponent":{"profile":"","name":1}}',
+      ['"id" is no usable id', '"opponent.name" is not text'],
+    ],
+    ['{"id":{},"created":null,"opponent":null}', ['"id" is no usable id']],
+  ])('%s lacks %j', (json, faults) => {
+    expect(recordFaults(record(json), true)).toEqual(faults);
+  });
 });

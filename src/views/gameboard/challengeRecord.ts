@@ -115,8 +115,33 @@ function playerFaults(record: JsonObject, key: 'created' | 'opponent', faults: s
 
 const SOUND: readonly string[] = [];
 
+function plainPlayer(player: JsonValue | undefined): boolean {
+  if (player === null) return true;
+  return (
+    typeof player === 'object' &&
+    typeof (player as JsonObject).profile === 'string' &&
+    typeof (player as JsonObject).name === 'string'
+  );
+}
+
+/**
+ * The usual sound record (an id, each player none or with both texts), told
+ * from its fields directly; false for every other record, sound or not. None
+ * of these keys is one an object inherits, so reading them is reading `field`.
+ */
+export function plainRecord(record: JsonValue, withOpponent: boolean): boolean {
+  if (typeof record !== 'object' || record === null) return false;
+  const { id, created, opponent } = record as JsonObject;
+  return (
+    (typeof id === 'string' || typeof id === 'number') &&
+    plainPlayer(created) &&
+    (!withOpponent || plainPlayer(opponent))
+  );
+}
+
 /** What a record lacks of what the rows draw; empty for a sound record. */
 export function recordFaults(record: JsonValue, withOpponent: boolean): readonly string[] {
+  if (plainRecord(record, withOpponent)) return SOUND;
   if (!isJsonObject(record)) return ['the record is not an object'];
   let faults = idText(field(record, 'id')) === null ? ['"id" is no usable id'] : (SOUND as string[]);
   faults = playerFaults(record, 'created', faults);
