@@ -16,6 +16,11 @@ export interface PollingScreen {
   cmd: string;
   enter(page: Page): Promise<void>;
   leave(page: Page): Promise<void>;
+  /**
+   * Requests of the same command that the screen beneath sends by itself when
+   * it comes back into view: the dashboard asks the balance once.
+   */
+  askedOnReturn?: number;
 }
 
 export async function disciplineRows(page: Page, screen: PollingScreen, windowMs: number): Promise<Row[]> {
@@ -38,6 +43,7 @@ export async function disciplineRows(page: Page, screen: PollingScreen, windowMs
     (request) => request.t > leftAt && request.t <= leftAt + AFTER_LEAVING_MS,
   ).length;
   const seconds = Math.round(windowMs / 1000);
+  const allowed = screen.askedOnReturn ?? 0;
   return [
     {
       section: 'Requests',
@@ -50,8 +56,8 @@ export async function disciplineRows(page: Page, screen: PollingScreen, windowMs
       section: 'Requests',
       measure: `${screen.name}: "${screen.cmd}" sent in the 3 s after leaving`,
       figure: String(afterLeaving),
-      bound: '0',
-      ok: afterLeaving === 0,
+      bound: allowed === 0 ? '0' : `≤ ${allowed} (the screen beneath asks once when it is back in view)`,
+      ok: afterLeaving <= allowed,
     },
   ];
 }

@@ -85,7 +85,13 @@ const screens: Record<'profile' | 'withdraw' | 'challenges' | 'refresh' | 'mine'
     enter: (page) => tab(page, 'User').click(),
     leave: (page) => tab(page, 'Home').click(),
   },
-  withdraw: { name: 'withdraw screen', cmd: 'user_profile', enter: openWithdraw, leave: closeScreen },
+  withdraw: {
+    name: 'withdraw screen',
+    cmd: 'user_profile',
+    enter: openWithdraw,
+    leave: closeScreen,
+    askedOnReturn: 1,
+  },
   challenges: {
     name: '"Challenges" list',
     cmd: 'challenges',
