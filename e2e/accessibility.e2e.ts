@@ -11,6 +11,7 @@ import {
   addCoins,
   command,
   enterCode,
+  labelled,
   launchBrowser,
   newPlayer,
   openApp,
@@ -122,10 +123,6 @@ async function check(page: Page, name: string): Promise<void> {
       problems.push(problem);
     }
   }
-}
-
-function labelled(page: Page, label: string) {
-  return page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
 }
 
 async function userIdOf(page: Page): Promise<string> {

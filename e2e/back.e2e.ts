@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
   appUrl,
+  labelled,
   launchBrowser,
   PHONE,
   screenshot,
@@ -28,10 +29,6 @@ after(async () => {
 
 /** Long enough for a dialog or the drawer to finish moving. */
 const SETTLE_MS = 600;
-
-function labelled(page: Page, label: string) {
-  return page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
-}
 
 async function browserBack(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' });

@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, newPlayer, screenshot, serviceUrl, shown } from './support';
+import { labelled, launchBrowser, newPlayer, screenshot, serviceUrl, shown } from './support';
 
 let browser: Browser;
 before(async () => {
@@ -17,11 +17,6 @@ after(async () => {
 
 /** Long enough for a slide or the drawer to finish moving. */
 const SETTLE_MS = 600;
-
-/** The first visible element with that accessible label (pages beneath stay in the document). */
-function labelled(page: Page, label: string) {
-  return page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
-}
 
 function tab(page: Page, name: string) {
   return page.getByRole('tab', { name, exact: true }).filter({ visible: true }).first();

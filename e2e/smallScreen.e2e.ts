@@ -6,7 +6,16 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { addCoins, launchBrowser, openApp, screenshot, shown, signUp, uniqueMobile } from './support';
+import {
+  addCoins,
+  labelled,
+  launchBrowser,
+  openApp,
+  screenshot,
+  shown,
+  signUp,
+  uniqueMobile,
+} from './support';
 
 let browser: Browser;
 before(async () => {
@@ -23,10 +32,6 @@ const WINDOWS = [
   // Chromium at 130 % zoom on a 412 px phone: the page sees a window 317 px wide.
   { name: 'zoom130', viewport: { width: 317, height: 704 }, deviceScaleFactor: 1.3 },
 ];
-
-function labelled(page: Page, label: string) {
-  return page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
-}
 
 type Fault = string;
 

@@ -173,3 +173,8 @@ export async function walletBalance(page: Page, { backHome = false } = {}): Prom
   if (backHome) await shown(page, 'Home').click();
   return Number(label.replace('Total coins ', ''));
 }
+
+/** The first visible element with that accessible label (pages beneath stay in the document). */
+export function labelled(page: Page, label: string) {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
+}
