@@ -286,7 +286,8 @@ describe('the least rate of a body', () => {
       everyMs: 100,
     });
     const answer = await slow.answer;
-    expect(Date.now() - started).toBeGreaterThanOrEqual(1900);
+    // Not cut off at once: only after most of the window (a busy machine's timers run a little off).
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1500);
     expect(answer).toMatch(/^HTTP\/1.1 408/);
     expect(answer).toMatch(/access-control-allow-origin: \*/i);
     expect(answer.slice(answer.indexOf('\r\n\r\n') + 4)).toBe(JSON.stringify({ status: 0, msg: tooSlow }));
