@@ -5,7 +5,7 @@
 // also to the moment the next frame has been painted (layout included).
 import type { Page } from 'playwright-core';
 
-import { readProbe, tab } from './app';
+import { PHONE, readProbe, tab } from './app';
 import { ChallengeFeed } from './answers';
 import type { BenchFront } from './front';
 import { median, ms, percentile } from './stats';
@@ -57,6 +57,9 @@ async function measureSize(
   });
   await tab(page, away).click();
   await tab(page, list).click();
+  // A phone has no pointer resting over the list: the mouse that clicked the
+  // tab leaves the page, so the browser does not hit-test it after each layout.
+  await page.mouse.move(PHONE.width + 10, PHONE.height + 10);
   const wanted = WARMUP + polls;
   const deadline = Date.now() + (wanted + 15) * 1000;
   for (;;) {

@@ -8,7 +8,7 @@ import { readJson, type JsonReading } from '../../src/utils/jsonReadBeside';
 import { asObject, readObject, readTextOrNull } from '../../src/utils/jsonReaders';
 import { textForm } from '../../src/utils/jsonTextForm';
 import { utf8Bytes } from '../../src/utils/utf8Bytes';
-import { answerFault, createRowStore, drawnRecordsOf } from '../../src/views/gameboard/challengeAnswer';
+import { createListAnswers, createRowStore } from '../../src/views/gameboard/challengeAnswer';
 import { ChallengeFeed } from '../answers';
 
 declare const print: (line: string) => void;
@@ -29,21 +29,15 @@ interface Poller {
 /** One list answer as the app takes it: decoded, read beside the last reading, checked, keyed, each row's record compared. */
 function listPoller(): Poller {
   let shown: JsonReading | null = null;
-  const rows = createRowStore();
+  const answers = createListAnswers(createRowStore(), true, (line) => {
+    throw new Error(`unsound list: ${line}`);
+  });
   return {
     poll(bytes) {
       const reading = readJson(bytes, UTF8, shown);
-      // The list's onData: the rows take their records with every applied answer.
-      const records = drawnRecordsOf(reading.value);
-      if (records !== null) {
-        rows.take(records);
-        rows.flush();
-      }
-      if (reading === shown) return;
       shown = reading;
-      // The list's drawing: its checks, and its keys from the same records.
-      if (answerFault(reading.value, true) !== null) throw new Error('unsound list');
-      rows.take(drawnRecordsOf(reading.value) ?? []);
+      // The list's onData, with every applied answer: all the list does with it.
+      answers.take(reading.value);
     },
   };
 }

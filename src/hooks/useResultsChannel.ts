@@ -39,6 +39,12 @@ export interface ResultsChannelOptions {
    * not need.
    */
   loadingFlag?: boolean;
+  /**
+   * False when `onData` draws each answer itself (a list that tells only its
+   * changed rows): `data` then stays undefined, and an answer draws nothing
+   * more than `onData` does. True by default.
+   */
+  keepsData?: boolean;
 }
 
 export function useResultsChannel(
@@ -48,14 +54,15 @@ export function useResultsChannel(
   const [data, setData] = useState<JsonValue | undefined>(undefined);
   const [inFlight, setInFlight] = useState(0);
   const tracksLoading = options.loadingFlag === true;
+  const keepsData = options.keepsData !== false;
   const stillHere = useStillHere();
   const sent = useRef(0);
   const applied = useRef(0);
   const shown = useRef<JsonReading | null>(null);
-  const latest = useRef({ send, onData: options.onData, tracksLoading });
+  const latest = useRef({ send, onData: options.onData, tracksLoading, keepsData });
 
   useEffect(() => {
-    latest.current = { send, onData: options.onData, tracksLoading };
+    latest.current = { send, onData: options.onData, tracksLoading, keepsData };
   });
 
   const fetchData = useCallback(async () => {
@@ -73,7 +80,7 @@ export function useResultsChannel(
       latest.current.onData?.(reading.value);
       if (reading === shown.current) return;
       shown.current = reading;
-      setData(reading.value);
+      if (latest.current.keepsData) setData(reading.value);
     } catch (error) {
       if (stillHere())
         debugLog(error instanceof Error && error.message === LOAD_FAILED ? LOAD_FAILED : errorText(error));

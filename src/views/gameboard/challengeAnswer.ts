@@ -215,3 +215,39 @@ export function createRowStore(): RowStore {
     },
   };
 }
+
+/** What a challenge list does with each answer it is given. */
+export interface ListAnswers {
+  /**
+   * Takes an answer: logs what it lacks (once while that stays the same) and
+   * tells the rows whose record changed. Returns the keys to list (the very
+   * same array while no row comes or goes), or null when the answer holds no
+   * list and the last list stays.
+   */
+  take(answer: JsonValue): readonly string[] | null;
+}
+
+export function createListAnswers(
+  store: RowStore,
+  withOpponent: boolean,
+  log: (line: string) => void,
+): ListAnswers {
+  let last: JsonValue | undefined;
+  let lastKeys: readonly string[] | null = null;
+  let logged: string | null = null;
+  return {
+    take(answer) {
+      // An answer read as the very one before (the same bytes) changes nothing.
+      if (answer === last) return lastKeys;
+      last = answer;
+      const fault = answerFault(answer, withOpponent);
+      if (fault !== null && fault !== logged) log(fault);
+      logged = fault;
+      const drawn = drawnRecordsOf(answer);
+      if (drawn === null) return lastKeys;
+      lastKeys = store.take(drawn);
+      store.flush();
+      return lastKeys;
+    },
+  };
+}

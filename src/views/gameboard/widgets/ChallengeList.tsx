@@ -1,6 +1,6 @@
 // The body shared by the three challenge lists: asks the service every second,
 // shows a spinner until the first answer, then the answer's challenges.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -9,10 +9,11 @@ import { useResultsChannel } from '../../../hooks/useResultsChannel';
 import { useStillHere } from '../../../pageStack';
 import { debugLog } from '../../../platform/debugLog';
 import type { CommandResult, PolledAnswer } from '../../../services/commandResult';
+import { rowStack } from '../../../ui/rowStack';
 import { Spinner } from '../../../ui/Spinner';
 import { colors, fonts, roleColors, typeScale } from '../../../ui/theme';
 import type { JsonValue } from '../../../utils/jsonRead';
-import { answerFault, createRowStore, drawnRecordsOf, type RowStore } from '../challengeAnswer';
+import { createListAnswers, createRowStore, type RowStore } from '../challengeAnswer';
 import { ChallengeRow, type RowSource } from './ChallengeRow';
 import { ListAliveProvider } from './listLife';
 
@@ -23,7 +24,6 @@ export interface ChallengeListProps {
 }
 
 const keyOf = (key: string) => key;
-const NO_RECORDS: readonly JsonValue[] = [];
 
 /** One row, drawn from its own record in the store: only a changed record redraws (parts of) its row. */
 function StoredRow({
@@ -51,48 +51,29 @@ const LIST_WINDOW = 5;
 
 export function ChallengeList({ send, withOpponent }: ChallengeListProps) {
   const [store] = useState(createRowStore);
-  // The records drawn: the last answer's that held a list, null until one came.
-  const [records, setRecords] = useState<JsonValue[] | null>(null);
-  // The rows learn their new records in the same task as the list its new
-  // answer, so React draws the list and the changed rows in one pass.
-  const takeAnswer = useCallback(
-    (answer: JsonValue) => {
-      const drawn = drawnRecordsOf(answer);
-      if (drawn === null) return;
-      store.take(drawn);
-      store.flush();
-      setRecords(drawn);
-    },
-    [store],
-  );
-  const { data, fetchData } = useResultsChannel(send, { onData: takeAnswer });
+  // The rows' keys: null until an answer with a list came. The store gives the
+  // very same array while no row comes or goes, so the list itself is drawn
+  // again only then; a changed record redraws its own row (the store tells it).
+  const [keys, setKeys] = useState<readonly string[] | null>(null);
+  // An answer without a "challenges" list is logged and leaves the last list,
+  // or the spinner, on screen. In one with a list every record that is an
+  // object is drawn, what it lacks drawn as a placeholder; the faults are logged.
+  const answers = useMemo(() => createListAnswers(store, withOpponent, debugLog), [store, withOpponent]);
+  const takeAnswer = useCallback((answer: JsonValue) => setKeys(answers.take(answer)), [answers]);
+  const { fetchData } = useResultsChannel(send, { onData: takeAnswer, keepsData: false });
   usePoll(fetchData, 1000);
 
   const isAlive = useStillHere();
 
-  // An answer without a "challenges" list is logged and leaves the last list,
-  // or the spinner, on screen. In one with a list every record that is an
-  // object is drawn, what it lacks drawn as a placeholder; the faults are logged.
-  const fault = useMemo(
-    () => (data === undefined ? null : answerFault(data, withOpponent)),
-    [data, withOpponent],
-  );
-  useEffect(() => {
-    if (fault !== null) debugLog(fault);
-  }, [fault]);
-
-  // The store took these records when they came (the rows were told then);
-  // taking them again only gives their keys.
-  const keys = useMemo(() => store.take(records ?? NO_RECORDS), [store, records]);
   const renderItem = useCallback(
     ({ item }: { item: string }) => <StoredRow itemKey={item} store={store} withOpponent={withOpponent} />,
     [store, withOpponent],
   );
 
   let body;
-  if (records === null) {
+  if (keys === null) {
     body = <Spinner label="Loading challenges" large fill style={styles.waiting} />;
-  } else if (records.length === 0) {
+  } else if (keys.length === 0) {
     body = (
       <View style={styles.centre}>
         <Text style={styles.empty}>Challenges not found!</Text>
@@ -102,6 +83,7 @@ export function ChallengeList({ send, withOpponent }: ChallengeListProps) {
     body = (
       <FlatList
         style={styles.list}
+        contentContainerStyle={rowStack}
         data={keys}
         keyExtractor={keyOf}
         renderItem={renderItem}

@@ -1,6 +1,6 @@
 // The status button of a challenge row: its label, and for four codes the next
 // step of the match.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useAction } from '../../../hooks/useAction';
@@ -54,32 +54,41 @@ function StatusButton({ status, id, record }: StatusButtonProps) {
   return typeWidget(code, action, acceptChallenge.inFlight);
 }
 
-/** One label box; only a label with an action responds to a touch. */
+/**
+ * One label box; only a label with an action responds to a touch. Both kinds
+ * are the same element, so a challenge that becomes (or stops being) one the
+ * player can act on changes the box's props instead of building a new box.
+ */
 function typeWidget(code: ChallengeStatus, action: (() => void) | null, busy: boolean) {
   const label = statusLabel(code);
-  const background = { backgroundColor: statusColor(code) };
-  const text = <Text style={styles.label}>{label}</Text>;
-  if (action === null) {
-    return (
-      <View style={[styles.box, background]} role="group" accessibilityLabel={label} testID="status-label">
-        {text}
-      </View>
-    );
-  }
+  const background = code === ChallengeStatus.Accept ? styles.acceptBox : styles.otherBox;
+  const acts = action !== null;
   return (
     <Pressable
-      style={({ pressed }) => [styles.box, background, pressed && styles.pressed]}
-      android_ripple={{ color: colors.white }}
-      onPress={action}
-      accessibilityRole="button"
+      style={
+        acts
+          ? ({ pressed }) => [styles.box, background, pressed && styles.pressed]
+          : [styles.box, background, styles.still]
+      }
+      android_ripple={acts ? RIPPLE : undefined}
+      onPress={action ?? undefined}
+      focusable={acts}
+      tabIndex={acts ? 0 : -1}
+      role={acts ? 'button' : 'group'}
       accessibilityLabel={label}
-      accessibilityState={{ busy }}
+      accessibilityState={acts ? { busy } : undefined}
       testID="status-label"
     >
-      {busy ? <ActivityIndicator color={colors.white} size="small" /> : text}
+      {busy ? (
+        <ActivityIndicator color={colors.white} size="small" />
+      ) : (
+        <Text style={styles.label}>{label}</Text>
+      )}
     </Pressable>
   );
 }
+
+const RIPPLE = { color: colors.white };
 
 export { StatusButton as allStatusTypeview };
 
@@ -92,7 +101,11 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: radii.lg,
     paddingHorizontal: spacing.xsPlus,
   },
+  acceptBox: { backgroundColor: statusColor(ChallengeStatus.Accept) },
+  otherBox: { backgroundColor: statusColor(ChallengeStatus.Lost) },
   pressed: { opacity: 0.8 },
+  // A label without an action shows no pointer over it in the browser.
+  still: { cursor: 'auto' },
   label: {
     color: colors.white,
     fontFamily: fonts.poppinsBold,
