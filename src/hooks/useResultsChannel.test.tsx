@@ -124,6 +124,25 @@ describe('useResultsChannel', () => {
     expect(codec.decode).toHaveBeenCalledTimes(3);
   });
 
+  test('with keepsData off, each answer goes to onData alone: the data stays undefined and nothing is drawn', async () => {
+    const { send, settle } = scriptedSend();
+    const onData = jest.fn();
+    let draws = 0;
+    const { result } = renderHook(() => {
+      draws += 1;
+      return useResultsChannel(send, { onData, keepsData: false });
+    });
+    const before = draws;
+    const bodies = ['{"challenges":[{"id":"1"}]}', '{"challenges":[{"id":"1","price":5}]}'];
+    for (const [request, body] of bodies.entries()) {
+      act(() => void result.current.fetchData());
+      await settle(request, answer(200, body));
+    }
+    expect(onData.mock.calls.map(([data]) => shown(data))).toEqual(bodies);
+    expect(result.current.data).toBeUndefined();
+    expect(draws).toBe(before);
+  });
+
   test('a list answer with one changed record keeps the other records as they were', async () => {
     const { send, settle } = scriptedSend();
     const { result } = renderHook(() => useResultsChannel(send));

@@ -2,7 +2,14 @@ import { UTF8 } from '../../services/charsets';
 import { parseJson } from '../../utils/jsonRead';
 import { readJson as readBytes, type JsonReading } from '../../utils/jsonReadBeside';
 import { utf8Bytes } from '../../utils/utf8Bytes';
-import { answerFault, challengesOf, createRowStore, itemsOf, sameRecord } from './challengeAnswer';
+import {
+  answerFault,
+  challengesOf,
+  createListAnswers,
+  createRowStore,
+  itemsOf,
+  sameRecord,
+} from './challengeAnswer';
 
 const readJson = (text: string, previous?: JsonReading) => readBytes(utf8Bytes(text), UTF8, previous);
 
@@ -102,6 +109,36 @@ describe('createRowStore', () => {
     store.flush();
     expect(told).toEqual([]);
     expect(store.record('id:2')).toBeUndefined();
+  });
+});
+
+describe('createListAnswers', () => {
+  test('logs a fault once while it stays, keeps the last keys for an answer without a list, and tells changed rows', () => {
+    const logged: string[] = [];
+    const store = createRowStore();
+    const answers = createListAnswers(store, true, (line) => logged.push(line));
+    const told: string[] = [];
+    const take = (text: string, previous?: JsonReading) => {
+      const reading = readJson(text, previous);
+      return { reading, keys: answers.take(reading.value) };
+    };
+
+    expect(take('{"status":1}').keys).toBeNull();
+    const first = take(`{"challenges":[${noOpponent},{"id":"3","price":1}]}`);
+    expect(first.keys).toEqual(['id:2', 'id:3']);
+    for (const key of first.keys ?? []) store.watch(key, () => told.push(key));
+    // The same answer again, and one with the same fault: neither is logged again.
+    expect(answers.take(first.reading.value)).toBe(first.keys);
+    const second = take(`{"challenges":[${noOpponent},{"id":"3","price":2}]}`, first.reading);
+    expect(second.keys).toBe(first.keys);
+    expect(told).toEqual(['id:3']);
+    // No list: the last keys stay.
+    expect(take('{"challenges":"none"}').keys).toBe(first.keys);
+    expect(logged).toEqual([
+      'Challenge list: the answer holds no "challenges" list',
+      expect.stringMatching(/^Challenge list: record 1: /),
+      'Challenge list: the answer holds no "challenges" list',
+    ]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { close, openScreen } from '../../../navigation';
@@ -104,6 +105,25 @@ describe('allStatusTypeview', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Upload Result  ' }));
     expect(await screen.findByText('R17')).toBeOnTheScreen();
     expect(screen.getByText('Challenge coin 50')).toBeOnTheScreen();
+  });
+
+  test('a challenge that becomes acceptable keeps its box: the label turns into the button in place, and back', async () => {
+    let setStatus: (status: string) => void = () => undefined;
+    function Switching() {
+      const [status, set] = useState('2');
+      setStatus = set;
+      return <AllStatusTypeview status={status} id="17" record={null} />;
+    }
+    renderApp(<Switching />);
+    const box = await screen.findByTestId('status-label');
+    expect(screen.queryByRole('button')).toBeNull();
+    act(() => setStatus('1'));
+    expect(screen.getByRole('button', { name: 'Accept  ' })).toBe(box);
+    expect(box).toHaveStyle({ backgroundColor: colors.blue });
+    act(() => setStatus('2'));
+    expect(screen.getByTestId('status-label')).toBe(box);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByText('Running  ')).toBeOnTheScreen();
   });
 
   test('a record without an id shows its label but acts on nothing', async () => {
