@@ -2,9 +2,10 @@
 // stake, and the bottom strip with the prize and the status button. The card
 // is drawn once; each part watches the texts it shows in the row's record, so
 // a changed status or stake redraws that part alone.
-import { memo, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { memo, useCallback, useSyncExternalStore } from 'react';
+// The plain Text: a row's texts carry their whole style, and a list draws many
+// rows, so they skip the theme lookup and style merging the themed Text adds.
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ChallengeTag } from '../../../ui/ChallengeTag';
 import { colors, fonts, radii, roleColors, spacing, typeScale } from '../../../ui/theme';
@@ -25,10 +26,33 @@ export interface ChallengeRowProps {
   withOpponent: boolean;
 }
 
-/** A text drawn from the row's record; its part is drawn again only when the text changes. */
-function useRecordText(source: RowSource, read: (record: JsonValue) => string): string {
-  return useSyncExternalStore(source.watch, () => read(source.record()));
+/**
+ * A value drawn from the row's record; its part is drawn again only when the
+ * value changes. `read` is one of the readers below, never a new function, so
+ * a part that is drawn again keeps its reading and React has nothing to redo
+ * after the commit.
+ */
+function useRecordValue<T>(source: RowSource, read: (record: JsonValue) => T): T {
+  const snapshot = useCallback(() => read(source.record()), [source, read]);
+  return useSyncExternalStore(source.watch, snapshot);
 }
+
+const fieldReader = (key: string) => (record: JsonValue) => fieldText(record, key);
+const readToken = fieldReader('token');
+const readPrice = fieldReader('price');
+const readType = fieldReader('type');
+const readWinAmount = fieldReader('win_amount');
+const readStatus = fieldReader('status');
+const readPlayer = {
+  created: {
+    profile: (record: JsonValue) => playerOf(record, 'created').profile,
+    name: (record: JsonValue) => playerOf(record, 'created').name,
+  },
+  opponent: {
+    profile: (record: JsonValue) => playerOf(record, 'opponent').profile,
+    name: (record: JsonValue) => playerOf(record, 'opponent').name,
+  },
+};
 
 type Side = 'created' | 'opponent';
 
@@ -44,19 +68,19 @@ function PlayerColumnView({ profile, name }: { profile: string; name: string }) 
 }
 
 function PlayerColumn({ source, side }: { source: RowSource; side: Side }) {
-  const profile = useRecordText(source, (record) => playerOf(record, side).profile);
-  const name = useRecordText(source, (record) => playerOf(record, side).name);
+  const profile = useRecordValue(source, readPlayer[side].profile);
+  const name = useRecordValue(source, readPlayer[side].name);
   return <PlayerColumnView profile={profile} name={name} />;
 }
 
 function TokenTag({ source }: { source: RowSource }) {
-  const token = useRecordText(source, (record) => fieldText(record, 'token'));
+  const token = useRecordValue(source, readToken);
   return <ChallengeTag token={token} />;
 }
 
 function Stake({ source }: { source: RowSource }) {
-  const price = useRecordText(source, (record) => fieldText(record, 'price'));
-  const type = useRecordText(source, (record) => fieldText(record, 'type'));
+  const price = useRecordValue(source, readPrice);
+  const type = useRecordValue(source, readType);
   return (
     <View style={styles.centre}>
       {CHALLENGED}
@@ -67,7 +91,7 @@ function Stake({ source }: { source: RowSource }) {
 }
 
 function Prize({ source }: { source: RowSource }) {
-  const amount = useRecordText(source, (record) => fieldText(record, 'win_amount'));
+  const amount = useRecordValue(source, readWinAmount);
   return (
     <View style={styles.win}>
       <Text style={styles.winText}>{`Win: ${amount} coins`}</Text>
@@ -78,8 +102,8 @@ function Prize({ source }: { source: RowSource }) {
 const noRecord = (): JsonValue => null;
 
 function Status({ source }: { source: RowSource }) {
-  const status = useRecordText(source, (record) => fieldText(record, 'status'));
-  const id = useSyncExternalStore(source.watch, () => challengeIdOf(source.record()));
+  const status = useRecordValue(source, readStatus);
+  const id = useRecordValue(source, challengeIdOf);
   // Only "Upload Result" hands the whole record on (to the match screen), so
   // only that button is drawn again for any other change of its record.
   const uploads = statusFromText(status) === ChallengeStatus.UploadResult;

@@ -1,7 +1,8 @@
 // The status button of a challenge row: its label, and for four codes the next
 // step of the match.
-import { Pressable, StyleSheet } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+// The plain Text, as the rest of a challenge row draws its texts.
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { useAction } from '../../../hooks/useAction';
 import { openScreen } from '../../../navigation';
