@@ -66,15 +66,27 @@ function commonPrefix(a: Uint8Array, b: Uint8Array): number {
 }
 
 function commonSuffix(a: Uint8Array, b: Uint8Array, limit: number): number {
-  const count = Math.floor(limit / WORD);
-  const aFrom = a.length - count * WORD;
-  const bFrom = b.length - count * WORD;
-  const left = words(a, aFrom, count);
-  const right = words(b, bFrom, count);
-  let k = count - 1;
-  while (k >= 0 && (left[k] === right[k] || sameWord(a, aFrom + k * WORD, b, bFrom + k * WORD))) k--;
-  let n = (count - 1 - k) * WORD;
-  while (n < limit && a[a.length - 1 - n] === b[b.length - 1 - n]) n++;
+  const aLast = a.length - 1;
+  const bLast = b.length - 1;
+  let n = 0;
+  // Byte by byte up to a word boundary of `a`, so that its words are read in
+  // place; so are those of `b` where it is on one there too (answers of the
+  // same length), which spares copying both answers.
+  while (n < limit && (a.byteOffset + a.length - n) % WORD !== 0) {
+    if (a[aLast - n] !== b[bLast - n]) return n;
+    n++;
+  }
+  const count = Math.floor((limit - n) / WORD);
+  if (count > 0) {
+    const aFrom = a.length - n - count * WORD;
+    const bFrom = b.length - n - count * WORD;
+    const left = words(a, aFrom, count);
+    const right = words(b, bFrom, count);
+    let k = count - 1;
+    while (k >= 0 && (left[k] === right[k] || sameWord(a, aFrom + k * WORD, b, bFrom + k * WORD))) k--;
+    n += (count - 1 - k) * WORD;
+  }
+  while (n < limit && a[aLast - n] === b[bLast - n]) n++;
   return n;
 }
 
