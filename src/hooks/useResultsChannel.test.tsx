@@ -40,6 +40,16 @@ function scriptedSend() {
   return { send, settle };
 }
 
+/** The channel in a test component that counts how often it is drawn. */
+function renderCounted(...args: Parameters<typeof useResultsChannel>) {
+  let count = 0;
+  const { result } = renderHook(() => {
+    count += 1;
+    return useResultsChannel(...args);
+  });
+  return { result, draws: () => count };
+}
+
 const shown = (data: JsonValue | undefined) => (data === undefined ? 'placeholder' : textForm(data));
 
 let log: string[];
@@ -81,27 +91,19 @@ describe('useResultsChannel', () => {
 
   test('without the loading flag, sending draws nothing; only an applied answer does', async () => {
     const { send, settle } = scriptedSend();
-    let draws = 0;
-    const { result } = renderHook(() => {
-      draws += 1;
-      return useResultsChannel(send);
-    });
-    const before = draws;
+    const { result, draws } = renderCounted(send);
+    const before = draws();
     act(() => void result.current.fetchData());
-    expect(draws).toBe(before);
+    expect(draws()).toBe(before);
     expect(result.current.loading).toBe(false);
     await settle(0, answer(200, '{"challenges":[]}'));
-    expect(draws).toBe(before + 1);
+    expect(draws()).toBe(before + 1);
   });
 
   test('an answer equal to the one drawn is not drawn again, yet onData runs with it', async () => {
     const { send, settle } = scriptedSend();
     const onData = jest.fn();
-    let draws = 0;
-    const { result } = renderHook(() => {
-      draws += 1;
-      return useResultsChannel(send, { onData });
-    });
+    const { result, draws } = renderCounted(send, { onData });
     const bodies = ['{"user":{"balance":75}}', '{"user":{"balance":75}}', '{"user":{"balance":75.0}}'];
     bodies.push(bodies[0]);
     const codec = { ...UTF8, decode: jest.fn(UTF8.decode) };
@@ -111,7 +113,7 @@ describe('useResultsChannel', () => {
       act(() => void result.current.fetchData());
       await settle(request, answer(200, body, codec));
       seen.push(result.current.data);
-      drawsAfter.push(draws);
+      drawsAfter.push(draws());
     }
     expect(seen.map(shown)).toEqual(bodies);
     expect(seen[1]).toBe(seen[0]);
@@ -127,12 +129,8 @@ describe('useResultsChannel', () => {
   test('with keepsData off, each answer goes to onData alone: the data stays undefined and nothing is drawn', async () => {
     const { send, settle } = scriptedSend();
     const onData = jest.fn();
-    let draws = 0;
-    const { result } = renderHook(() => {
-      draws += 1;
-      return useResultsChannel(send, { onData, keepsData: false });
-    });
-    const before = draws;
+    const { result, draws } = renderCounted(send, { onData, keepsData: false });
+    const before = draws();
     const bodies = ['{"challenges":[{"id":"1"}]}', '{"challenges":[{"id":"1","price":5}]}'];
     for (const [request, body] of bodies.entries()) {
       act(() => void result.current.fetchData());
@@ -140,7 +138,7 @@ describe('useResultsChannel', () => {
     }
     expect(onData.mock.calls.map(([data]) => shown(data))).toEqual(bodies);
     expect(result.current.data).toBeUndefined();
-    expect(draws).toBe(before);
+    expect(draws()).toBe(before);
   });
 
   test('a list answer with one changed record keeps the other records as they were', async () => {

@@ -43,18 +43,13 @@ const readPrice = fieldReader('price');
 const readType = fieldReader('type');
 const readWinAmount = fieldReader('win_amount');
 const readStatus = fieldReader('status');
-const readPlayer = {
-  created: {
-    profile: (record: JsonValue) => playerOf(record, 'created').profile,
-    name: (record: JsonValue) => playerOf(record, 'created').name,
-  },
-  opponent: {
-    profile: (record: JsonValue) => playerOf(record, 'opponent').profile,
-    name: (record: JsonValue) => playerOf(record, 'opponent').name,
-  },
-};
-
 type Side = 'created' | 'opponent';
+
+const playerReaders = (side: Side) => ({
+  profile: (record: JsonValue) => playerOf(record, side).profile,
+  name: (record: JsonValue) => playerOf(record, side).name,
+});
+const readPlayer = { created: playerReaders('created'), opponent: playerReaders('opponent') };
 
 function PlayerColumnView({ profile, name }: { profile: string; name: string }) {
   return (

@@ -62,7 +62,7 @@ function StatusButton({ status, id, record }: StatusButtonProps) {
  */
 function typeWidget(code: ChallengeStatus, action: (() => void) | null, busy: boolean) {
   const label = statusLabel(code);
-  const background = code === ChallengeStatus.Accept ? styles.acceptBox : styles.otherBox;
+  const background = { backgroundColor: statusColor(code) };
   const acts = action !== null;
   return (
     <Pressable
@@ -102,8 +102,6 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: radii.lg,
     paddingHorizontal: spacing.xsPlus,
   },
-  acceptBox: { backgroundColor: statusColor(ChallengeStatus.Accept) },
-  otherBox: { backgroundColor: statusColor(ChallengeStatus.Lost) },
   pressed: { opacity: 0.8 },
   // A label without an action shows no pointer over it in the browser.
   still: { cursor: 'auto' },
