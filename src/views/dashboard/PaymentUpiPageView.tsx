@@ -4,10 +4,11 @@
 // goes straight back to the dashboard.
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { payeeUpiAddress } from '../../config';
+import { useLoadOnce } from '../../hooks/usePoll';
 import { debugLog, errorText } from '../../platform/debugLog';
 import type { UpiApp } from '../../platform/upi/upiApps';
 import { upiLauncher } from '../../platform/upi/upiLauncher';
@@ -24,9 +25,10 @@ import { useStillHere } from '../../pageStack';
 import { LocalData } from '../../services/localDbServices';
 import { paymentOutbox, type PaymentOutcome } from '../../services/paymentOutbox';
 import { showMessage } from '../../ui/MessageStrip';
+import { RETRY } from '../../ui/LoadFailure';
 import { Spinner } from '../../ui/Spinner';
 import { breakAnywhere } from '../../ui/textBreaks';
-import { fonts, roleColors, spacing, typeScale } from '../../ui/theme';
+import { colors, fonts, radii, roleColors, spacing, typeScale } from '../../ui/theme';
 import { installPaymentReports, outcomeOf } from '../paymentReports';
 
 export interface PaymentUpiPageViewProps {
@@ -46,6 +48,28 @@ const FAILURE_TEXTS: Record<UpiFailureKind, string> = {
 
 type PendingPayment = { id: number; result?: UpiPaymentResult };
 
+// A listing that has not answered by then counts as failed, so the spinner cannot turn for ever.
+export const LIST_APPS_TIMEOUT_MS = 10_000;
+
+function withinTime<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`No answer from the payment apps' listing after ${ms / 1000} s`)),
+      ms,
+    );
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 function unknownOf(outcome: PaymentOutcome): PaymentOutcome {
   return outcome.kind === 'report' ? { kind: 'unknown', transactionId: outcome.transactionId } : outcome;
 }
@@ -64,19 +88,26 @@ export function PaymentUpiPageView({ amount, launcher = upiLauncher }: PaymentUp
       if (event.kind !== 'answered' || event.payment.key !== shownPayment.current) return;
       if (event.result.kind === 'answer' && stillHere()) replaceRoute('/dashboard');
     });
-    launcher.listApps().then(
-      (apps) => {
-        if (stillHere()) setInstalledApps(apps);
-      },
-      (error: unknown) => {
-        debugLog(errorText(error));
-        if (stillHere()) setInstalledApps([]);
-      },
-    );
     return () => {
       stopListening();
     };
-  }, [launcher, stillHere]);
+  }, [stillHere]);
+
+  const listing = useRef(0);
+  const listApps = async () => {
+    const id = ++listing.current;
+    setInstalledApps(undefined);
+    let apps: UpiApp[];
+    try {
+      apps = await withinTime(launcher.listApps(), LIST_APPS_TIMEOUT_MS);
+    } catch (error) {
+      debugLog(errorText(error));
+      apps = [];
+    }
+    if (stillHere() && id === listing.current) setInstalledApps(apps);
+  };
+  // No apps found: the player may install one and come back, or tap "Retry".
+  useLoadOnce(listApps, { failed: installedApps?.length === 0 });
 
   const initiateTransaction = async (app: UpiApp, userId: string): Promise<UpiPaymentResult> => {
     try {
@@ -166,7 +197,7 @@ export function PaymentUpiPageView({ amount, launcher = upiLauncher }: PaymentUp
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.half}>
-        <UpiAppTiles apps={installedApps} onTap={payWith} />
+        <UpiAppTiles apps={installedApps} onTap={payWith} onRetry={() => void listApps()} />
       </View>
       <View style={styles.half}>{displayPayment(pending?.result)}</View>
     </SafeAreaView>
@@ -174,7 +205,15 @@ export function PaymentUpiPageView({ amount, launcher = upiLauncher }: PaymentUp
 }
 
 /** The upper half (displayUpiApps): a spinner, the no-apps text, or a tile per app. */
-function UpiAppTiles({ apps, onTap }: { apps: UpiApp[] | undefined; onTap: (app: UpiApp) => void }) {
+function UpiAppTiles({
+  apps,
+  onTap,
+  onRetry,
+}: {
+  apps: UpiApp[] | undefined;
+  onTap: (app: UpiApp) => void;
+  onRetry: () => void;
+}) {
   if (apps === undefined) {
     return <Spinner label="Loading payment apps" fill style={styles.centre} />;
   }
@@ -182,6 +221,15 @@ function UpiAppTiles({ apps, onTap }: { apps: UpiApp[] | undefined; onTap: (app:
     return (
       <View style={styles.centre}>
         <Text style={styles.bold}>No apps found to handle transaction.</Text>
+        <Button
+          mode="contained"
+          buttonColor={colors.brand}
+          textColor={colors.white}
+          style={styles.retry}
+          onPress={onRetry}
+        >
+          {RETRY}
+        </Button>
       </View>
     );
   }
@@ -241,6 +289,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg },
   bold: { fontFamily: fonts.poppinsBold, color: roleColors.text, fontSize: typeScale.bodyLarge.fontSize },
   failure: { textAlign: 'center' },
+  retry: { marginTop: spacing.lg, minWidth: 120, borderRadius: radii.pill },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', padding: spacing.sm },
   tile: { width: 100, minHeight: 100, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 60, height: 60 },

@@ -1,11 +1,12 @@
 // The dashboard's Wallet tab: the coin balances from the profile and the recent
 // transactions, each section fed by its own results channel and loaded once.
 import { useMemo, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { useResultsChannel } from '../../hooks/useResultsChannel';
 import { useLoadOnce } from '../../hooks/usePoll';
+import { usePullToRefresh } from '../../hooks/usePullToRefresh';
 import { logFaults } from '../../services/commandResult';
 import {
   DashboardService,
@@ -21,6 +22,7 @@ import {
 } from '../../services/paymentOutbox';
 import { readTransactionsAnswer, WalletServices } from '../../services/walletServices';
 import { HistoryBand, HistoryRow } from '../../ui/HistoryTable';
+import { LoadFailure } from '../../ui/LoadFailure';
 import { Spinner } from '../../ui/Spinner';
 import { walletPage } from '../../ui/walletPage';
 import { colors, fonts, roleColors, spacing, typeScale } from '../../ui/theme';
@@ -62,21 +64,57 @@ export function WalletScreen() {
     setLoading(false);
   };
 
-  useLoadOnce(() => {
-    void fetchData();
-    void fetchprofile();
-  });
+  // At first both load; after a failure only the sections still without data.
+  useLoadOnce(
+    () => {
+      if (wallet.data === undefined) void fetchData();
+      if (profile.data === undefined) void fetchprofile();
+    },
+    {
+      failed:
+        (wallet.data === undefined && wallet.failure !== null) ||
+        (profile.data === undefined && profile.failure !== null),
+    },
+  );
+  // A pull loads both sections again under the pull's own spinner, keeping what they show meanwhile.
+  const pull = usePullToRefresh(() => Promise.all([wallet.fetchData(), profile.fetchData()]));
 
   if (loading) return <WalleteShimmerPage />;
 
   return (
-    <ScrollView style={walletPage.page} contentContainerStyle={walletPage.content}>
-      {user === undefined ? <Spinner label="Loading balances" onDark /> : <BalanceCard user={user} />}
+    <ScrollView
+      style={walletPage.page}
+      contentContainerStyle={walletPage.content}
+      refreshControl={<RefreshControl {...pull} tintColor={colors.white} />}
+    >
+      {user === undefined && profile.failure !== null ? (
+        <LoadFailure
+          what="Your balances"
+          failure={profile.failure}
+          onRetry={() => void fetchprofile()}
+          onDark
+        />
+      ) : user === undefined ? (
+        <Spinner label="Loading balances" onDark />
+      ) : (
+        <BalanceCard user={user} />
+      )}
       <Card style={walletPage.card} mode="elevated">
         <Text style={styles.referText}>Total Refer coins: 0</Text>
       </Card>
       <UnconfirmedPayments />
-      {rows === undefined ? <Spinner label="Loading transactions" onDark /> : <Transactions rows={rows} />}
+      {rows === undefined && wallet.failure !== null ? (
+        <LoadFailure
+          what="Your transactions"
+          failure={wallet.failure}
+          onRetry={() => void fetchData()}
+          onDark
+        />
+      ) : rows === undefined ? (
+        <Spinner label="Loading transactions" onDark />
+      ) : (
+        <Transactions rows={rows} />
+      )}
     </ScrollView>
   );
 }
