@@ -3,7 +3,9 @@
 // stall), runs the per-poll JavaScript in the Hermes VM, and prints one table of
 // figures beside their bounds. The table also goes to bench/results/latest.md.
 //
-// `npm run bench -- hermes` runs only the Hermes leg (bench/results/hermes.md).
+// `npm run bench -- hermes` runs only the Hermes leg (bench/results/hermes.md);
+// `npm run bench -- network` only the network leg, behind a throttling link
+// (bench/results/network.md).
 // BENCH_SKIP_EXPORT=1 reuses the last build; BENCH_QUICK=1 shortens every
 // duration for a quick check (the table says so).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -24,6 +26,7 @@ import { BenchFront } from './front';
 import { hermesRows } from './hermes';
 import { listUpdateRows } from './listUpdate';
 import { memoryRows } from './memory';
+import { networkRows } from './network';
 import { registerPlayer, startService } from './service';
 import { runServiceLoad } from './serviceLoad';
 import { startupRows } from './startup';
@@ -48,6 +51,7 @@ const plan = QUICK
       stallMs: 20_000,
       heapFirstMs: 10_000,
       heapSecondMs: 30_000,
+      network: { windowMs: 10_000, hiddenMs: 5_000 },
     }
   : {
       startRuns: 5,
@@ -59,6 +63,7 @@ const plan = QUICK
       stallMs: 20_000,
       heapFirstMs: 60_000,
       heapSecondMs: 300_000,
+      network: { windowMs: 60_000, hiddenMs: 10_000 },
     };
 const LIST_SIZES = [20, 200, 1000] as const;
 /** The list measured again with the CPU slowed down, as browser audits do for a mid-range phone. */
@@ -205,8 +210,12 @@ async function hermesOnly(): Promise<number> {
   return 0;
 }
 
-/** The whole run, or with `listsOnly` (`npm run bench -- lists`) the list-update measures alone. */
-async function main(listsOnly = false): Promise<number> {
+/**
+ * The whole run, or with `lists` (`npm run bench -- lists`) the list-update
+ * measures alone, or with `network` the network leg alone.
+ */
+async function main(only: 'lists' | 'network' | null = null): Promise<number> {
+  const listsOnly = only === 'lists';
   const port = await frontPort();
   const frontUrl = `http://127.0.0.1:${port}`;
   if (SKIP_EXPORT) step('BENCH_SKIP_EXPORT=1: using the last build in dist-bench and dist-bench-android');
@@ -215,9 +224,9 @@ async function main(listsOnly = false): Promise<number> {
     exportBundles(root, webDir, androidDir, frontUrl);
     writeFileSync(frontPortFile, String(port));
   }
-  const rows: Row[] = bundleRows(webDir, androidDir);
+  const rows: Row[] = only === 'network' ? [] : bundleRows(webDir, androidDir);
 
-  if (!listsOnly) {
+  if (only === null) {
     step('Hermes VM: per-poll JavaScript beside its floor');
     rows.push(...(await hermesRows()));
   }
@@ -233,17 +242,24 @@ async function main(listsOnly = false): Promise<number> {
     const appUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
     browser = await launchChromium();
 
-    if (!listsOnly) {
+    if (only === null) {
       step(`start: ${plan.startRuns} cold loads`);
       const start = await startupRows(browser, appUrl, plan.startRuns);
       rows.push(...start.rows);
       errors.push(...start.errors);
     }
 
-    const session = await registerPlayer(service.url, `98${String(Date.now()).slice(-8)}`);
-    const signedIn = await signedInRuns(browser, appUrl, front, session, listsOnly);
-    rows.push(...signedIn.rows);
-    errors.push(...signedIn.errors);
+    if (only !== 'network') {
+      const session = await registerPlayer(service.url, `98${String(Date.now()).slice(-8)}`);
+      const signedIn = await signedInRuns(browser, appUrl, front, session, listsOnly);
+      rows.push(...signedIn.rows);
+      errors.push(...signedIn.errors);
+    }
+    if (!listsOnly) {
+      const network = await networkRows(appUrl, frontUrl, service.url, plan.network, step);
+      rows.push(...network.rows);
+      errors.push(...network.errors);
+    }
 
     rows.push({
       section: 'Health',
@@ -256,7 +272,7 @@ async function main(listsOnly = false): Promise<number> {
     console.log(report);
     for (const error of errors) console.log(`- ${error}`);
     writeReport(
-      listsOnly ? 'lists.md' : 'latest.md',
+      only === null ? 'latest.md' : `${only}.md`,
       report + errors.map((error) => `- ${error}\n`).join(''),
     );
     return 0;
@@ -270,7 +286,8 @@ async function main(listsOnly = false): Promise<number> {
 
 const LEGS: Record<string, () => Promise<number>> = {
   hermes: hermesOnly,
-  lists: () => main(true),
+  lists: () => main('lists'),
+  network: () => main('network'),
   service: () => runServiceLoad(root),
 };
 const leg = process.argv[2];

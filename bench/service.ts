@@ -59,7 +59,7 @@ export async function startService(root: string, port: number): Promise<RunningS
   return { url, stop };
 }
 
-async function command(
+export async function command(
   url: string,
   cmd: string,
   params: Record<string, string> = {},
@@ -69,6 +69,30 @@ async function command(
     .join('');
   const answer = await fetch(`${url}/api/ap.php?cmd=${cmd}${query}`);
   return (await answer.json()) as Record<string, unknown>;
+}
+
+/** Buys coins as the UPI Sandbox does: the payment is registered with the service, then reported. */
+export async function addCoins(url: string, userId: string, amount: number): Promise<void> {
+  const transactionId = `bench-${userId}-${Date.now()}`;
+  const registered = await fetch(`${url}/dev/upi-sandbox/payments`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      transaction_id: transactionId,
+      payer: userId,
+      payee: 'tavlio@upi',
+      amount: String(amount),
+      status: 'success',
+    }),
+  });
+  if (!registered.ok) throw new Error(`The sandbox payment was refused: HTTP ${registered.status}`);
+  const answer = await command(url, 'add_funds', {
+    user_id: userId,
+    amount: String(amount),
+    transaction_id: transactionId,
+    method: 'UPI',
+  });
+  if (answer.status !== 1) throw new Error(`add_funds was refused: ${String(answer.msg)}`);
 }
 
 /** Registers a new player on the service; returns the session store the app would hold after it. */
