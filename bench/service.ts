@@ -71,30 +71,6 @@ export async function command(
   return (await answer.json()) as Record<string, unknown>;
 }
 
-/** Buys coins as the UPI Sandbox does: the payment is registered with the service, then reported. */
-export async function addCoins(url: string, userId: string, amount: number): Promise<void> {
-  const transactionId = `bench-${userId}-${Date.now()}`;
-  const registered = await fetch(`${url}/dev/upi-sandbox/payments`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      transaction_id: transactionId,
-      payer: userId,
-      payee: 'tavlio@upi',
-      amount: String(amount),
-      status: 'success',
-    }),
-  });
-  if (!registered.ok) throw new Error(`The sandbox payment was refused: HTTP ${registered.status}`);
-  const answer = await command(url, 'add_funds', {
-    user_id: userId,
-    amount: String(amount),
-    transaction_id: transactionId,
-    method: 'UPI',
-  });
-  if (answer.status !== 1) throw new Error(`add_funds was refused: ${String(answer.msg)}`);
-}
-
 /** Registers a new player on the service; returns the session store the app would hold after it. */
 export async function registerPlayer(url: string, mobile: string): Promise<Record<string, string>> {
   const login = await command(url, 'login', { mobile });

@@ -40,17 +40,24 @@ export function LoadFailure({ what, failure, onRetry, onDark = false, fill = fal
     <View style={[styles.box, fill && styles.fill]} role="alert">
       <Text style={[styles.title, textColor]}>{`${what} could not be loaded.`}</Text>
       <Text style={[styles.reason, textColor]}>{failureReason(failure)}</Text>
-      <Button
-        mode="contained"
-        buttonColor={onDark ? colors.white : colors.brand}
-        textColor={onDark ? colors.brand : colors.white}
-        style={styles.button}
-        labelStyle={styles.label}
-        onPress={onRetry}
-      >
-        {RETRY}
-      </Button>
+      <RetryButton onPress={onRetry} onDark={onDark} />
     </View>
+  );
+}
+
+/** The "Retry" pill, for a failure drawn by its screen's own words. */
+export function RetryButton({ onPress, onDark = false }: { onPress: () => void; onDark?: boolean }) {
+  return (
+    <Button
+      mode="contained"
+      buttonColor={onDark ? colors.white : colors.brand}
+      textColor={onDark ? colors.brand : colors.white}
+      style={styles.button}
+      labelStyle={styles.label}
+      onPress={onPress}
+    >
+      {RETRY}
+    </Button>
   );
 }
 

@@ -4,7 +4,7 @@
 // goes straight back to the dashboard.
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { payeeUpiAddress } from '../../config';
@@ -25,10 +25,10 @@ import { useStillHere } from '../../pageStack';
 import { LocalData } from '../../services/localDbServices';
 import { paymentOutbox, type PaymentOutcome } from '../../services/paymentOutbox';
 import { showMessage } from '../../ui/MessageStrip';
-import { RETRY } from '../../ui/LoadFailure';
+import { RetryButton } from '../../ui/LoadFailure';
 import { Spinner } from '../../ui/Spinner';
 import { breakAnywhere } from '../../ui/textBreaks';
-import { colors, fonts, radii, roleColors, spacing, typeScale } from '../../ui/theme';
+import { fonts, roleColors, spacing, typeScale } from '../../ui/theme';
 import { installPaymentReports, outcomeOf } from '../paymentReports';
 
 export interface PaymentUpiPageViewProps {
@@ -221,15 +221,7 @@ function UpiAppTiles({
     return (
       <View style={styles.centre}>
         <Text style={styles.bold}>No apps found to handle transaction.</Text>
-        <Button
-          mode="contained"
-          buttonColor={colors.brand}
-          textColor={colors.white}
-          style={styles.retry}
-          onPress={onRetry}
-        >
-          {RETRY}
-        </Button>
+        <RetryButton onPress={onRetry} />
       </View>
     );
   }
@@ -289,7 +281,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg },
   bold: { fontFamily: fonts.poppinsBold, color: roleColors.text, fontSize: typeScale.bodyLarge.fontSize },
   failure: { textAlign: 'center' },
-  retry: { marginTop: spacing.lg, minWidth: 120, borderRadius: radii.pill },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', padding: spacing.sm },
   tile: { width: 100, minHeight: 100, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 60, height: 60 },
