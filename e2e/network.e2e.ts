@@ -122,13 +122,15 @@ test('on a 2 KB/s link with the list open, Accept reaches the service within 2.5
   await addCoins(hostId, 5000);
   const games = (await command('games')) as { games: { id: string; types: { id: string }[] }[] };
   const game = games.games[0];
-  for (let made = 0; made < 40; made++) {
-    await command('create_challenge', {
+  const made: string[] = [];
+  for (let count = 0; count < 40; count++) {
+    const created = (await command('create_challenge', {
       user_id: hostId,
       game_id: game.id,
       type: game.types[0].id,
       price: '10',
-    });
+    })) as { challenge_id: string };
+    made.push(created.challenge_id);
   }
   const { context, page } = await playerAtTheList();
   try {
@@ -153,6 +155,9 @@ test('on a 2 KB/s link with the list open, Accept reaches the service within 2.5
   } finally {
     link.setShape(null);
     await context.close();
+    // The other tests share the service: its list goes back to what they expect.
+    for (const id of made)
+      await command('cancel_challenge', { user_id: hostId, challenge_id: id, reason: 'done' });
   }
 });
 
