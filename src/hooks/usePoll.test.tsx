@@ -4,7 +4,12 @@ import { Text } from 'react-native';
 import { close, openScreen } from '../navigation';
 
 import type { CommandResult, PolledAnswer } from '../services/commandResult';
-import { resetConnectivityForTests, setNetworkOnline } from '../services/connectivity';
+import {
+  NO_ANSWER_POLLS,
+  reportNoAnswer,
+  resetConnectivityForTests,
+  setNetworkOnline,
+} from '../services/connectivity';
 import { appStateDriver } from '../testing/appState';
 import { renderApp } from '../testing/renderApp';
 import { useResultsChannel } from './useResultsChannel';
@@ -113,7 +118,16 @@ describe('usePoll pauses', () => {
     expect(tick).toHaveBeenCalledTimes(1);
   });
 
-  test('while the phone has no network, and polls at once when it is back', () => {
+  test.each([
+    ['', () => undefined],
+    [
+      ', also during an outage the polls told',
+      () => {
+        for (let poll = 0; poll < NO_ANSWER_POLLS; poll++) reportNoAnswer('challenges', new Error('reset'));
+      },
+    ],
+  ])('while the phone has no network%s, and polls at once when it is back', (_case, before) => {
+    before();
     const tick = jest.fn();
     renderHook(() => usePoll(tick, 1000));
     act(() => setNetworkOnline(false));

@@ -33,11 +33,12 @@ const returnListeners = new Set<Listener>();
 // from its own (no user id to send, a file that cannot be read).
 const noAnswerErrors = new WeakSet<object>();
 
-function update(networkCameBack = false): void {
+/** `networkChanged`: the phone's word changed, which the polls follow even while the outage goes on. */
+function update(networkChanged = false, networkCameBack = false): void {
   const next = networkOffline || lostPolls || silent;
   const changed = next !== outage;
   outage = next;
-  if (changed || networkCameBack) for (const listener of [...listeners]) listener();
+  if (changed || networkChanged) for (const listener of [...listeners]) listener();
   if ((changed && !next) || networkCameBack) for (const listener of [...returnListeners]) listener();
 }
 
@@ -109,10 +110,11 @@ export function reportNoAnswer(cmd: string, error: unknown): void {
 
 /** What the phone says of its network; offline tells the outage at once. */
 export function setNetworkOnline(online: boolean): void {
+  const changed = networkOffline === online;
   const cameBack = networkOffline && online;
   networkOffline = !online;
   if (networkOffline) stopSilenceTimer();
-  update(cameBack);
+  update(changed, cameBack);
 }
 
 export function isNetworkOffline(): boolean {
@@ -129,7 +131,7 @@ export function isServiceUnreachable(): boolean {
   return outage;
 }
 
-/** Runs the listener whenever the outage begins or ends, or the network comes back. */
+/** Runs the listener whenever the outage begins or ends, or the phone's network comes or goes. */
 export function watchConnectivity(listener: Listener): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
