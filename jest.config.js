@@ -7,7 +7,6 @@ const esmPackages = [
   'react-navigation',
   '@react-navigation/.*',
   'react-native-paper',
-  'react-native-svg',
   'lottie-react-native',
   '@material/.*',
   'lossless-json',
@@ -37,6 +36,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/scripts/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
     },
   ],
 };

@@ -3,9 +3,21 @@ import { readJson as readBytes, type BodyCodec, type JsonReading } from './jsonR
 import { textForm } from './jsonTextForm';
 import { utf8Bytes } from './utf8Bytes';
 
+// Node's decoder throws its own realm's TypeError, which is not the test's.
+function strictUtf8(ignoreBOM: boolean): (bytes: Uint8Array) => string {
+  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM });
+  return (bytes) => {
+    try {
+      return decoder.decode(bytes);
+    } catch (error) {
+      throw new TypeError(String(error));
+    }
+  };
+}
+
 const UTF8: BodyCodec = {
-  decode: (bytes) => new TextDecoder('utf-8', { fatal: true }).decode(bytes),
-  decodeSpan: (bytes) => new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes),
+  decode: strictUtf8(false),
+  decodeSpan: strictUtf8(true),
   singleByte: false,
 };
 
