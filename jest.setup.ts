@@ -33,4 +33,4 @@ globalThis.requestAnimationFrame = (callback) =>
 
 // Paper draws its icons with this set. With its font loaded first, an icon is
 // drawn once, instead of again when the font arrives after the test has moved on.
-beforeAll(() => require('@expo/vector-icons/MaterialCommunityIcons').default.loadFont());
+beforeAll(() => require('./src/ui/paperSettings').TavlioIcons.loadFont());

@@ -1,7 +1,6 @@
-// Each weight is imported from its own file, so that only these fonts are bundled.
+// Each weight is imported from its own file, so that only these fonts are bundled. The
+// rules page loads its Devanagari font itself.
 import { Lato_900Black } from '@expo-google-fonts/lato/900Black';
-import { NotoSansDevanagari_400Regular } from '@expo-google-fonts/noto-sans-devanagari/400Regular';
-import { NotoSansDevanagari_700Bold } from '@expo-google-fonts/noto-sans-devanagari/700Bold';
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
@@ -20,6 +19,7 @@ import { listenForBrowserBack } from './platform/backPress';
 import { debugLog, errorText } from './platform/debugLog';
 import { outboxStorage } from './platform/outboxStorage';
 import { sessionPersistence } from './platform/sessionPersistence';
+import { hideStaticSplash } from './platform/staticSplash';
 import { applySystemBarStyle } from './platform/systemBars';
 import { closeTopPage, fresh, setRouteBuilder } from './navigation';
 import { Routes } from './routes';
@@ -40,8 +40,6 @@ const FONT_FILES = {
   [fonts.poppinsSemibold]: Poppins_600SemiBold,
   [fonts.poppinsBold]: Poppins_700Bold,
   [fonts.latoBlack]: Lato_900Black,
-  [fonts.devanagari]: NotoSansDevanagari_400Regular,
-  [fonts.devanagariBold]: NotoSansDevanagari_700Bold,
 };
 
 function useSessionStoreLoaded(): boolean {
@@ -75,6 +73,12 @@ export function MyApp() {
   useEffect(() => {
     if (fontError) debugLog(`Fonts not loaded: ${errorText(fontError)}`);
   }, [fontError]);
+
+  // The page's own splash stays until the app draws a page in its place.
+  const drawsPages = endpointRefusal !== null || ((fontsLoaded || fontError !== null) && storeLoaded);
+  useEffect(() => {
+    if (drawsPages) hideStaticSplash();
+  }, [drawsPages]);
 
   if (endpointRefusal) {
     return (

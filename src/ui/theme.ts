@@ -37,7 +37,6 @@ export const fonts = {
   poppinsSemibold: 'PoppinsSemibold',
   poppinsBold: 'PoppinsBold',
   latoBlack: 'LatoBlack',
-  devanagari: 'NotoSansDevanagari',
   devanagariBold: 'NotoSansDevanagariBold',
 } as const;
 
