@@ -48,13 +48,25 @@ test('the page draws the splash before any script runs, and the app takes it awa
     String(await page.evaluate(`getComputedStyle(document.getElementById('static-splash')).backgroundImage`)),
     /rgb\(119, 86, 116\).*rgb\(0, 5, 20\)/,
   );
-  const logo = await page.locator('#static-splash svg').boundingBox();
-  assert.ok(logo && logo.width > 0 && logo.height > 0, 'the logo is drawn');
+  assert.match(
+    String(
+      await page.evaluate(`getComputedStyle(document.getElementById('static-splash-logo')).backgroundImage`),
+    ),
+    /\/splash\.png/,
+  );
+  assert.ok(
+    await page.evaluate(
+      `fetch('/splash.png').then((r) => r.ok && r.headers.get('content-type') === 'image/png')`,
+    ),
+    'the logo is served',
+  );
   await screenshot(page, 'splash-before-scripts');
   await bare.close();
 
   const { context, page: app } = await openApp(browser);
   await app.getByTestId('splash').waitFor();
-  await app.locator('#static-splash').waitFor({ state: 'detached' });
+  assert.equal(await app.locator('#static-splash').count(), 1, 'the page splash covers the app splash');
+  await app.getByPlaceholder('Mobile No.').waitFor({ timeout: 10_000 });
+  assert.equal(await app.locator('#static-splash').count(), 0, 'the page splash is gone with the app splash');
   await context.close();
 });

@@ -74,11 +74,10 @@ export function MyApp() {
     if (fontError) debugLog(`Fonts not loaded: ${errorText(fontError)}`);
   }, [fontError]);
 
-  // The page's own splash stays until the app draws a page in its place.
-  const drawsPages = endpointRefusal !== null || ((fontsLoaded || fontError !== null) && storeLoaded);
+  // The page's own splash covers the app's splash until that moves on; a refusal shows at once.
   useEffect(() => {
-    if (drawsPages) hideStaticSplash();
-  }, [drawsPages]);
+    if (endpointRefusal) hideStaticSplash();
+  }, []);
 
   if (endpointRefusal) {
     return (

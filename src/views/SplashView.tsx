@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { replaceRoute } from '../navigation';
+import { hideStaticSplash } from '../platform/staticSplash';
 import { sessionStore } from '../services/sessionStore';
 import { colors } from '../ui/theme';
 import { startPaymentReports } from './paymentReports';
@@ -32,7 +33,12 @@ export function getUser(): void {
 export function SplashView() {
   useEffect(() => {
     const timer = setTimeout(getUser, SPLASH_DELAY_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      // The page drew the same splash before the scripts loaded, and covers this one until it goes:
+      // this one's logo may still be loading.
+      hideStaticSplash();
+    };
   }, []);
 
   return (
