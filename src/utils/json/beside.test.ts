@@ -1,7 +1,8 @@
-import { parseJson, type JsonObject, type JsonValue } from './jsonRead';
-import { readJson as readBytes, type BodyCodec, type JsonReading } from './jsonReadBeside';
-import { textForm } from './jsonTextForm';
-import { utf8Bytes } from './utf8Bytes';
+import { parseJson } from './whole';
+import { type JsonObject, type JsonValue } from './value';
+import { readJson as readBytes, type BodyCodec, type JsonReading } from './beside';
+import { textForm } from './textForm';
+import { utf8Bytes } from '../utf8Bytes';
 
 const UTF8: BodyCodec = {
   decode: (bytes) => new TextDecoder('utf-8', { fatal: true }).decode(bytes),

@@ -1,6 +1,8 @@
-import { asObject, readText } from './jsonReaders';
-import { parseJson, readWhole, TOP, type JsonObject, type ListKey } from './jsonRead';
-import { textForm } from './jsonTextForm';
+import { asObject, readText } from './readers';
+import { parseJson, readWhole } from './whole';
+import { TOP, type ListKey } from './lists';
+import { type JsonObject } from './value';
+import { textForm } from './textForm';
 
 function valueOf(json: string): JsonObject {
   return asObject(parseJson(json), 'the answer');
