@@ -204,9 +204,10 @@ describe('readJson with the previous reading', () => {
     });
 
     test('the same bytes give the same reading, without decoding them', () => {
-      const decode = jest.fn(UTF8.decode);
-      const first = readBytes(bytes, UTF8);
-      expect(readBytes(bytes.slice(), { ...UTF8, decode }, first)).toBe(first);
+      const codec = { ...UTF8 };
+      const first = readBytes(bytes, codec);
+      const decode = jest.spyOn(codec, 'decode');
+      expect(readBytes(bytes.slice(), codec, first)).toBe(first);
       expect(decode).not.toHaveBeenCalled();
     });
 

@@ -26,6 +26,8 @@ export interface BodyCodec {
 /** A reading of a JSON answer, with what a later reading of similar bytes can take over. */
 export interface JsonReading {
   readonly bytes: Uint8Array;
+  /** How the bytes became text: a reading of another codec's text is never taken over. */
+  readonly codec: BodyCodec;
   readonly value: JsonValue;
   /** Byte spans of the lists under the keys of a top-level object, or under TOP for a top-level list; null when not known. */
   readonly lists: ReadonlyMap<ListKey, ListSpans> | null;
@@ -172,7 +174,7 @@ function readChange(previous: JsonReading, bytes: Uint8Array, codec: BodyCodec):
     keepKeyOrder(source, object);
     value = object;
   }
-  return { bytes, value, lists: nextLists };
+  return { bytes, codec, value, lists: nextLists };
 }
 
 function readAll(bytes: Uint8Array, codec: BodyCodec): JsonReading {
@@ -180,18 +182,19 @@ function readAll(bytes: Uint8Array, codec: BodyCodec): JsonReading {
   const { value, lists } = readWhole(text);
   // Behind a byte order mark no offset of the text is that of its bytes: such an answer is always read whole.
   const marked = !codec.singleByte && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
-  return { bytes, value, lists: marked ? null : inBytes(text, bytes.length, lists, codec) };
+  return { bytes, codec, value, lists: marked ? null : inBytes(text, bytes.length, lists, codec) };
 }
 
 /**
  * Reads a JSON answer from its bytes; throws what the codec throws when they
  * do not decode, and a SyntaxError when the text is not JSON. With the reading
- * of an earlier answer: the same bytes give that very reading, and bytes that
- * differ only inside some elements of a top-level list share every other
- * element with it. Readings are never changed once made.
+ * of an earlier answer of the same codec: the same bytes give that very
+ * reading, and bytes that differ only inside some elements of a top-level list
+ * share every other element with it. Either way the result is what reading
+ * the bytes alone gives. Readings are never changed once made.
  */
 export function readJson(bytes: Uint8Array, codec: BodyCodec, previous?: JsonReading | null): JsonReading {
-  if (previous) {
+  if (previous && previous.codec === codec) {
     if (sameBytes(previous.bytes, bytes)) return previous;
     const changed = readChange(previous, bytes, codec);
     if (changed !== null) return changed;

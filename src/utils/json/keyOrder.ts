@@ -6,8 +6,12 @@ import { isJsonObject, type JsonObject, type JsonValue } from './value';
 
 const textOrders = new WeakMap<object, readonly string[]>();
 
-/** Text that may hold an object whose first key looks like a list index. */
-const INDEX_KEY_FIRST = /\{\s*"\d/;
+/**
+ * Text that may hold a key that looks like a list index: digits, or a digit
+ * written as an escape. It is decided by each key alone, so that a part of a
+ * text gives the same as the whole text for the objects in that part.
+ */
+const INDEX_KEY = /"\d+"\s*:|\\u003\d/;
 
 /** Notes the text order of the keys of every object in `value` whose enumeration order differs from it. */
 function noteKeyOrders(text: string, value: JsonValue): void {
@@ -48,7 +52,9 @@ function noteKeyOrders(text: string, value: JsonValue): void {
       const frame = stack.pop();
       if (frame !== undefined && frame.keys !== null && isJsonObject(frame.container)) {
         const enumerated = Object.keys(frame.container);
+        // A repeated key's last object is the one kept, and its text comes last: it decides.
         if (frame.keys.some((key, at) => key !== enumerated[at])) textOrders.set(frame.container, frame.keys);
+        else textOrders.delete(frame.container);
       }
     } else if (code === COMMA && top !== undefined) {
       if (top.keys !== null) top.expectKey = true;
@@ -71,6 +77,6 @@ export function keepKeyOrder(from: JsonObject, to: JsonObject): void {
 
 /** The value, with the text order of its objects' keys noted where it differs from their enumeration order. */
 export function withKeyOrders(text: string, value: JsonValue): JsonValue {
-  if (typeof value === 'object' && value !== null && INDEX_KEY_FIRST.test(text)) noteKeyOrders(text, value);
+  if (typeof value === 'object' && value !== null && INDEX_KEY.test(text)) noteKeyOrders(text, value);
   return value;
 }
