@@ -1,8 +1,8 @@
 // The engine's regular-expression matcher reads most answers quicker than a
 // pass in script: one match per element of the top-level lists tells that
 // every number in it is plain and where it ends. What it does not take (a
-// non-integer number, a deep nesting, a map with index-like keys) is left to
-// the script's pass.
+// non-integer number, a deep nesting, a key that looks like a list index,
+// whose object's key order the script's pass notes) is left to that pass.
 import {
   CLOSE_BRACE,
   CLOSE_BRACKET,
@@ -18,12 +18,18 @@ import {
 const STRING = String.raw`"[^"\\]*(?:\\[^][^"\\]*)*"`;
 // An integer of up to 15 digits is always written back as it was; -0 is not.
 const PLAIN_INTEGER = String.raw`(?:0|-?[1-9]\d{0,14})(?![\d.eE])`;
-const FLAT = String.raw`${STRING}|[:,\s]|${PLAIN_INTEGER}|true|false|null`;
+// A key of digits only (some perhaps written as escapes) may enumerate out of the
+// text's order. A string that starts with neither a digit nor a backslash is
+// no such key, told by its first character alone; any other is looked at whole.
+const PLAIN_LED_STRING = String.raw`"(?:[^"\\\d][^"\\]*(?:\\[^][^"\\]*)*)?"`;
+/** Any other string that is not a key that looks like an index: tried last, as it is rare. */
+const OTHER_STRING = String.raw`(?!"[\d\\][^"]*"\s*:)${STRING}`;
+const FLAT = String.raw`[:,\s]|${PLAIN_LED_STRING}|${PLAIN_INTEGER}|true|false|null|${OTHER_STRING}`;
 
-/** Objects and lists nested `depth` deep at most; an object whose first key looks like an index is not taken. */
+/** Objects and lists nested `depth` deep at most. */
 function nested(depth: number): string {
   const inner = depth === 0 ? FLAT : `${FLAT}|${nested(depth - 1)}`;
-  return String.raw`\{(?!\s*"\d)(?:${inner})*\}|\[(?:${inner})*\]`;
+  return String.raw`\{(?:${inner})*\}|\[(?:${inner})*\]`;
 }
 
 const SCALAR = `${STRING}|${PLAIN_INTEGER}|true|false|null`;
@@ -31,15 +37,18 @@ const SCALAR = `${STRING}|${PLAIN_INTEGER}|true|false|null`;
 /** The same for text without spaces, as the service writes it: pairs and items are matched whole, which is quicker. */
 function compact(depth: number): string {
   const value = depth === 0 ? SCALAR : `${STRING}|${PLAIN_INTEGER}|${compact(depth - 1)}|true|false|null`;
-  return String.raw`\{(?!"\d)(?:,?${STRING}:(?:${value}))*\}|\[(?:,?(?:${value}))*\]`;
+  return String.raw`\{(?:,?${PLAIN_LED_STRING}:(?:${value}))*\}|\[(?:,?(?:${value}))*\]`;
 }
 
 // JSON.parse has accepted the text, so these only need to tell its tokens apart, not check its grammar.
 const COMPACT_ELEMENT = new RegExp(`${SCALAR}|${compact(3)}`, 'y');
 const ELEMENT = new RegExp(`${SCALAR}|${nested(3)}`, 'y');
 const KEY = new RegExp(STRING, 'y');
-/** Text whose every number is plain and whose objects' first keys do not look like an index, as far as it goes. */
-export const PLAIN_TEXT = new RegExp(String.raw`(?:[^"0-9{-]|\{(?!\s*"\d)|${STRING}|${PLAIN_INTEGER})*`, 'y');
+/** Text whose every number is plain and whose keys do not look like an index, as far as it goes. */
+export const PLAIN_TEXT = new RegExp(
+  String.raw`(?:[^"0-9-]|${PLAIN_LED_STRING}|${PLAIN_INTEGER}|${OTHER_STRING})*`,
+  'y',
+);
 
 function skipSpace(text: string, from: number): number {
   let i = from;

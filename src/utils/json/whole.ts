@@ -37,12 +37,13 @@ export function readWhole(text: string): WholeReading {
   const written = writtenLists(text, parsed);
   // Written back piece by piece, every object's keys are in their enumeration order already.
   if (written !== undefined) return { value: parsed as JsonValue, lists: written };
+  // Neither the matcher nor this match takes a key that looks like an index: no object there has an order to note.
   // Text without a list has no element to note: one match over it checks the numbers.
   if (text.indexOf('[') < 0 && matchedEnd(PLAIN_TEXT, text, 0) === text.length) {
-    return { value: withKeyOrders(text, parsed as JsonValue), lists: new Map() };
+    return { value: parsed as JsonValue, lists: new Map() };
   }
   const matched = matchedLists(text);
-  if (matched !== undefined) return { value: withKeyOrders(text, parsed as JsonValue), lists: matched };
+  if (matched !== undefined) return { value: parsed as JsonValue, lists: matched };
   const found = scan(text);
   const value = found.plainNumbers ? (parsed as JsonValue) : losslessParse(text);
   return { value: withKeyOrders(text, value), lists: found.lists };
