@@ -11,7 +11,9 @@ const textOrders = new WeakMap<object, readonly string[]>();
  * written as an escape. It is decided by each key alone, so that a part of a
  * text gives the same as the whole text for the objects in that part.
  */
-const INDEX_KEY = /"\d+"\s*:|\\u003\d/;
+const INDEX_KEY = /"\d+"\s*:/;
+// Searched for apart: one alternation makes the search of a long text several times slower on the phone.
+const ESCAPED_DIGIT = '\\u003';
 
 /** Notes the text order of the keys of every object in `value` whose enumeration order differs from it. */
 function noteKeyOrders(text: string, value: JsonValue): void {
@@ -77,6 +79,7 @@ export function keepKeyOrder(from: JsonObject, to: JsonObject): void {
 
 /** The value, with the text order of its objects' keys noted where it differs from their enumeration order. */
 export function withKeyOrders(text: string, value: JsonValue): JsonValue {
-  if (typeof value === 'object' && value !== null && INDEX_KEY.test(text)) noteKeyOrders(text, value);
+  if (typeof value === 'object' && value !== null && (INDEX_KEY.test(text) || text.includes(ESCAPED_DIGIT)))
+    noteKeyOrders(text, value);
   return value;
 }
