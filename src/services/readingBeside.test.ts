@@ -126,9 +126,17 @@ function transaction(random: Random): Node {
 function answer(random: Random): Node {
   const records = (make: (r: Random) => Node) =>
     Array.from({ length: Math.floor(random() * 7) }, () => make(random));
-  switch (Math.floor(random() * 5)) {
+  switch (Math.floor(random() * 6)) {
     case 0:
       return records(challenge);
+    case 5: {
+      // A list with gaps, as PHP writes it: a map by index, in the text's order.
+      const list = records(challenge).map((record, i): [string, Node] => [
+        String(i * 2 + (i % 2 ? 9 : 0)),
+        record,
+      ]);
+      return { entries: [['challenges', { entries: list }]] };
+    }
     case 1:
       return {
         entries: [
