@@ -216,6 +216,11 @@ function fileBytes(ctx: Context, name: string | null): number {
   }
 }
 
+function sizeText(bytes: number): string {
+  const mb = bytes / (1024 * 1024);
+  return mb >= 1 ? `${Math.round(mb)} MB` : `${Math.ceil(bytes / 1024)} KB`;
+}
+
 /**
  * Refuses a new picture that would take the player's pictures past their quota. A new profile picture replaces
  * the old one, so the old one is not counted then.
@@ -237,7 +242,7 @@ export function ensureQuota(ctx: Context, userId: number, newBytes: number, repl
   if (used + newBytes > quota) {
     const days = Math.round(ctx.settings.screenshotMaxAgeMs / 86_400_000);
     throw new Refusal(
-      `Your pictures already take up your ${Math.round(quota / (1024 * 1024))} MB of space. Screenshots of ` +
+      `Your pictures already take up your ${sizeText(quota)} of space. Screenshots of ` +
         `finished matches are deleted after ${days} days; please try again then.`,
     );
   }

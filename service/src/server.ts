@@ -77,7 +77,8 @@ function limitedServer(settings: Settings, handler: http.RequestListener): http.
     if (!admitPipelined(request, response)) return;
     discardUnreadBody(request, response, discardBound);
     if (!allowedMethod(request)) {
-      refuse(response, 405, methodAnswer, { allow: 'GET, POST', 'access-control-allow-origin': '*' });
+      const cors = isDevRoute(request.url) ? {} : { 'access-control-allow-origin': '*' };
+      refuse(response, 405, methodAnswer, { allow: 'GET, POST', ...cors });
       return;
     }
     if (isDevRoute(request.url) && !fromThisMachine(request)) {
@@ -202,12 +203,15 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     try {
       const stat = await handle.stat();
       if (!stat.isFile()) throw new Error('not a file');
+      const stream = handle.createReadStream();
+      // An answer cut off, or never started because its connection went, still lets go of its file.
+      reply.raw.once('close', () => stream.destroy());
       return reply
         .type(type)
         .header('content-length', stat.size)
         .header('X-Content-Type-Options', 'nosniff')
         .header('Cache-Control', 'public, max-age=300')
-        .send(handle.createReadStream());
+        .send(stream);
     } catch {
       await handle.close();
       return reply.code(404).send({ status: 0, msg: 'Not found' });
