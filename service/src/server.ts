@@ -203,9 +203,13 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     try {
       const stat = await handle.stat();
       if (!stat.isFile()) throw new Error('not a file');
-      const stream = handle.createReadStream();
       // An answer cut off, or never started because its connection went, still lets go of its file.
-      reply.raw.once('close', () => stream.destroy());
+      const socket = reply.request.raw.socket;
+      if (socket.destroyed) throw new Error('the connection is gone');
+      const stream = handle.createReadStream();
+      const letGo = () => stream.destroy();
+      socket.once('close', letGo);
+      stream.once('close', () => socket.off('close', letGo));
       return reply
         .type(type)
         .header('content-length', stat.size)
