@@ -29,8 +29,10 @@ export async function checkDimensions(ctx: Context, file: string): Promise<void>
   }
 }
 
+type Run = { start: number; end: number };
+
 /** A run of the original file's bytes to keep, or bytes written in place of what was dropped. */
-type Piece = { start: number; end: number } | Buffer;
+type Piece = Run | Buffer;
 
 async function readAt(handle: fs.promises.FileHandle, position: number, length: number): Promise<Buffer> {
   const buffer = Buffer.alloc(length);
@@ -39,26 +41,18 @@ async function readAt(handle: fs.promises.FileHandle, position: number, length: 
   return buffer;
 }
 
-/** Builds the pieces of a file from the runs to drop, in order. */
-function keptPieces(size: number, dropped: { start: number; end: number }[], insertAfter2?: Buffer): Piece[] {
-  const pieces: Piece[] = [];
-  let from = 0;
+/**
+ * The pieces of a file without the runs dropped (in order), with `afterStart` put after its first two bytes
+ * (a JPEG's start marker, which no dropped run touches).
+ */
+function keptPieces(size: number, dropped: Run[], afterStart?: Buffer): Piece[] {
+  const pieces: Piece[] = afterStart ? [{ start: 0, end: 2 }, afterStart] : [];
+  let from = afterStart ? 2 : 0;
   for (const run of dropped) {
     if (run.start > from) pieces.push({ start: from, end: run.start });
     from = run.end;
   }
   if (from < size) pieces.push({ start: from, end: size });
-  if (insertAfter2) {
-    // The first piece always starts with the JPEG's start marker, two bytes, which nothing is dropped from.
-    const first = pieces[0] as { start: number; end: number };
-    pieces.splice(
-      0,
-      1,
-      { start: 0, end: 2 },
-      insertAfter2,
-      ...(first.end > 2 ? [{ start: 2, end: first.end }] : []),
-    );
-  }
   return pieces;
 }
 
@@ -105,7 +99,7 @@ function orientationSegment(orientation: number): Buffer {
  * application segments and comments. The colour profile (APP2), the Adobe colour segment (APP14) and JFIF stay.
  */
 async function jpegMetadata(handle: fs.promises.FileHandle, size: number): Promise<Piece[]> {
-  const dropped: { start: number; end: number }[] = [];
+  const dropped: Run[] = [];
   let orientation: number | null = null;
   let at = 2;
   for (;;) {
@@ -145,7 +139,7 @@ async function jpegMetadata(handle: fs.promises.FileHandle, size: number): Promi
 const pngMetadataChunks = new Set(['tEXt', 'zTXt', 'iTXt', 'eXIf']);
 
 async function pngMetadata(handle: fs.promises.FileHandle, size: number): Promise<Piece[]> {
-  const dropped: { start: number; end: number }[] = [];
+  const dropped: Run[] = [];
   let at = 8;
   while (at < size) {
     const head = await readAt(handle, at, 8);
