@@ -10,9 +10,24 @@ export function socketAddress(socket: net.Socket): string {
   return address.startsWith('::ffff:') ? address.slice(7) : address;
 }
 
-/** The routes for a developer on this machine: the outbox of one-time passwords and the UPI Sandbox's notes. */
+/**
+ * The routes for a developer on this machine: the outbox of one-time passwords and the UPI Sandbox's notes.
+ * The path is read as the router reads it (percent-decoded), and more loosely still (any case, repeated slashes,
+ * "." segments), so that no spelling of a development route escapes its rules.
+ */
 export function isDevRoute(url: string | undefined): boolean {
-  return (url ?? '').startsWith('/dev/');
+  const path = (url ?? '').split('?')[0];
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    decoded = path;
+  }
+  const loose = decoded
+    .toLowerCase()
+    .replace(/\/(\.\/)+/g, '/')
+    .replace(/\/{2,}/g, '/');
+  return loose === '/dev' || loose.startsWith('/dev/');
 }
 
 /**

@@ -121,17 +121,29 @@ describe('development routes', () => {
     expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
   });
 
-  test('answer nothing to a page whose own name was pointed at this machine', async () => {
-    const mobile = '9876500002';
-    await client.get('login', { mobile });
-    const answer = await rawRequest(`${service.base}/dev/outbox?mobile=${mobile}`, {
-      headers: { host: 'attacker.example' },
+  test.each(['/dev/outbox', '/%64ev/outbox', '/%64%65%76/outbox', '/dev%2Foutbox', '/./dev/outbox'])(
+    'under any spelling (%s), answer nothing to a page whose own name was pointed at this machine',
+    async (route) => {
+      const mobile = '9876500002';
+      await client.get('login', { mobile });
+      const answer = await rawRequest(`${service.base}${route}?mobile=${mobile}`, {
+        headers: { host: 'attacker.example', origin: 'http://attacker.example' },
+      });
+      expect(answer.status).toBe(403);
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+      expect(JSON.parse(answer.body.toString('utf8'))).toEqual({
+        status: 0,
+        msg: 'The development routes answer only on the machine the service runs on.',
+      });
+    },
+  );
+
+  test('under another spelling, send no CORS headers either', async () => {
+    const answer = await rawRequest(`${service.base}/%64ev/outbox?mobile=9876500003`, {
+      headers: { origin: 'http://attacker.example' },
     });
-    expect(answer.status).toBe(403);
-    expect(JSON.parse(answer.body.toString('utf8'))).toEqual({
-      status: 0,
-      msg: 'The development routes answer only on the machine the service runs on.',
-    });
+    expect(answer.status).toBe(404);
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
   });
 
   test.each<[string, string, boolean]>([
