@@ -17,8 +17,8 @@ import { useStillHere } from '../pageStack';
 import { debugLog, errorText } from '../platform/debugLog';
 import type { CommandResult, PolledAnswer } from '../services/commandResult';
 import { isNoAnswer } from '../services/connectivity';
-import { type JsonValue } from '../utils/jsonRead';
-import type { JsonReading } from '../utils/jsonReadBeside';
+import { type JsonValue } from '../utils/json/value';
+import type { JsonReading } from '../utils/json/beside';
 
 export const LOAD_FAILED = 'Failed to load data';
 
