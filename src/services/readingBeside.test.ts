@@ -3,8 +3,6 @@
 // and error alike. Random answers in the commands' shapes are edited poll
 // after poll (fields, number lengths, records in and out, multi-byte
 // characters, BOM, spacing, invalid bytes, the charset) and read both ways.
-import { TextDecoder as ScriptTextDecoder } from 'expo/src/winter/TextDecoder';
-
 import { readJson, type JsonReading } from '../utils/json/beside';
 import { keysInTextOrder } from '../utils/json/keyOrder';
 import { isJsonObject, LosslessNumber, type JsonValue } from '../utils/json/value';
@@ -34,8 +32,10 @@ function charsetsWith(globals: Record<string, unknown>): Charsets {
 
 const DECODER_PATHS: readonly (readonly [string, Charsets])[] = [
   ["Node's decoder", charsetsWith({})],
-  // Expo installs its script TextDecoder where Hermes has none; the ASCII fast path runs there.
-  ["the phone's script decoder", charsetsWith({ HermesInternal: {}, TextDecoder: ScriptTextDecoder })],
+  // On Hermes the ASCII fast path runs first, beside the engine's own decoder or,
+  // where it has none (Expo no longer installs one), the charsets' own loop.
+  ['Hermes with a decoder', charsetsWith({ HermesInternal: {} })],
+  ['Hermes without one', charsetsWith({ HermesInternal: {}, TextDecoder: undefined })],
   ["no decoder: the charsets' own loop", charsetsWith({ TextDecoder: undefined })],
 ];
 
