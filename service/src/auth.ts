@@ -7,12 +7,12 @@ import {
   randomCode,
   randomHex,
   sha256,
-  textParam,
   toCoins,
   waitText,
   writeTransaction,
 } from './core';
 import { moveHouseCoins, moveUserCoins } from './money';
+import { checkPlayerName, textParam } from './texts';
 import type { UserRow } from './users';
 
 const otpLifetimeMs = 5 * 60 * 1000;
@@ -292,7 +292,7 @@ export function register(ctx: Context, params: Params): Answer {
   ) {
     throw new Refusal('Please verify your mobile number with an OTP first.');
   }
-  const name = textParam(params, 'name', 'your name', 60);
+  const name = checkPlayerName(textParam(params, 'name', 'your name', 60));
   const email = textParam(params, 'email', 'your e-mail', 100);
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new Refusal('Please enter a valid e-mail address.');
   const referral = param(params, 'referral').trim().toUpperCase();

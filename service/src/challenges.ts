@@ -5,6 +5,7 @@ import { Refusal, idParam, now, param, randomCode, toCoins, writeTransaction } f
 import { findGame, findGameType } from './games';
 import { moveHouseCoins, moveUserCoins, takeStake } from './money';
 import type { StoredImage } from './uploads';
+import { refuseHiddenCharacters } from './texts';
 import { pictureAddress, requireUser } from './users';
 
 export type ChallengeState = 'open' | 'accepted' | 'playing' | 'review' | 'settled' | 'cancelled';
@@ -375,6 +376,7 @@ export function uploadRoomcode(ctx: Context, params: Params): Answer {
   const roomCode = param(params, 'room_code').trim();
   if (roomCode === '') throw new Refusal('Please enter the room code.');
   if (roomCode.length > 20) throw new Refusal('The room code is too long (at most 20 characters).');
+  refuseHiddenCharacters(roomCode, 'the room code');
   return writeTransaction(ctx.db, (): Answer => {
     const challenge = loadChallenge(ctx, challengeId);
     requireParticipant(challenge, user.id);
@@ -419,6 +421,7 @@ export function cancelChallenge(ctx: Context, params: Params): Answer {
   const challengeId = challengeParam(params);
   const reason = param(params, 'reason').trim();
   if (reason.length > 300) throw new Refusal('The reason is too long (at most 300 characters).');
+  refuseHiddenCharacters(reason, 'the reason', true);
   return writeTransaction(ctx.db, (): Answer => {
     const challenge = loadChallenge(ctx, challengeId);
     requireParticipant(challenge, user.id);

@@ -52,18 +52,6 @@ export function param(params: Params, key: string): string {
   return value;
 }
 
-export function textParam(params: Params, key: string, label: string, maxLength = 100): string {
-  const value = param(params, key).trim();
-  if (value === '') throw new Refusal(`Please enter ${label}.`);
-  if (value.length > maxLength)
-    throw new Refusal(`${capitalise(label)} is too long (at most ${maxLength} characters).`);
-  return value;
-}
-
-function capitalise(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1);
-}
-
 /** A whole positive id as sent by the app ("12"); anything else is refused with the given text. */
 export function idParam(params: Params, key: string, refusal: string): number {
   const value = param(params, key).trim();
