@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
 import type { Db } from './db';
-import type { Outbox } from './outbox';
 import type { PaymentProvider } from './payments';
 import type { RateWindow } from './rateWindow';
 import type { Settings } from './settings';
+import type { Outbox } from './textMessageOutbox';
 
 /** A command that cannot be carried out: answered with HTTP 200, `status` 0 and this text as `msg`. */
 export class Refusal extends Error {}

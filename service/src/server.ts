@@ -10,10 +10,10 @@ import { capConnections, limitBodyRate } from './connections';
 import type { Answer, Context, Params } from './core';
 import { Refusal, parseCoins } from './core';
 import { openDatabase } from './db';
-import { createOutbox } from './outbox';
 import { type ProviderStatus, createSandboxProvider, unconfirmingProvider } from './payments';
 import { createRateWindow } from './rateWindow';
 import type { Settings } from './settings';
+import { createOutbox } from './textMessageOutbox';
 import { createUploadSlots, incomingDir, readMultipart, uploadNamePattern } from './uploads';
 import { requireUser } from './users';
 
