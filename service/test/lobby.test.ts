@@ -111,6 +111,16 @@ describe('accepting and cancelling', () => {
       'You already wait for the room code of 3 challenges. Play or cancel one of them to accept another.',
     );
     expect((await profile(client, guest)).balance).toBe(470);
+    // A match whose room code came is played, not waited in: it makes room for another accept.
+    const started = opened[answers.findIndex((answer) => answer.status === 1)];
+    await client.get('upload_roomcode', {
+      user_id: started.host.id,
+      challenge_id: started.id,
+      room_code: '0123',
+    });
+    const waiting = opened.filter((_, i) => answers[i].status === 0);
+    expect((await accept(guest, waiting[0].id)).status).toBe(1);
+    expect((await accept(guest, waiting[1].id)).status).toBe(0);
   });
 
   test('three accepted challenges cancelled before the room code hold back accepts for 30 minutes', async () => {
