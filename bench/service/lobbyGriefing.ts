@@ -1,4 +1,4 @@
-import { command, fund, signUp, type Json } from './client';
+import { command, fund, pool, signUp, type Json } from './client';
 import { type Scenario, unlimitedSignIns } from './scenario';
 
 const CREATES = 100;
@@ -15,7 +15,11 @@ const create = (url: string, userId: string): Promise<Json> =>
 async function fillTheList(url: string): Promise<{ open: number; refusal: string }> {
   const filler = await signUp(url);
   await fund(url, filler, CREATES);
-  const answers = await Promise.all(Array.from({ length: CREATES }, () => create(url, filler)));
+  const answers: Json[] = [];
+  // 20 at once: as many as one address may send without meeting the service's cap on its connections.
+  await pool(CREATES, 20, async () => {
+    answers.push(await create(url, filler));
+  });
   return {
     open: answers.filter((answer) => answer.status === 1).length,
     refusal: String(answers.find((answer) => answer.status === 0)?.msg ?? ''),
