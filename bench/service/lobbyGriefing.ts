@@ -11,7 +11,7 @@ const EARLY_CANCELS = 3;
 const create = (url: string, userId: string): Promise<Json> =>
   command(url, 'create_challenge', { game_id: '1', user_id: userId, type: '1', price: '1' });
 
-/** One player opens 100 one-coin challenges at once, to fill the list. */
+/** One player opens 100 one-coin challenges, 20 at a time, to fill the list. */
 async function fillTheList(url: string): Promise<{ open: number; refusal: string }> {
   const filler = await signUp(url);
   await fund(url, filler, CREATES);
@@ -68,14 +68,14 @@ async function acceptAndCancel(url: string): Promise<{ cancelled: number; offere
 }
 
 export const lobbyGriefing: Scenario = {
-  title: `one player opening ${CREATES} challenges at once, and accepting and cancelling ${HOSTS} hosts' challenges ${ROUNDS} times`,
+  title: `one player opening ${CREATES} challenges 20 at a time, and accepting and cancelling ${HOSTS} hosts' challenges ${ROUNDS} times`,
   env: unlimitedSignIns,
   async run(service) {
     const filled = await fillTheList(service.url);
     const grief = await acceptAndCancel(service.url);
     return [
       {
-        measure: `open challenges of one player after ${CREATES} creates at once (refused: "${filled.refusal.slice(0, 40)}…")`,
+        measure: `open challenges of one player after ${CREATES} creates, 20 at a time (refused: "${filled.refusal.slice(0, 40)}…")`,
         figure: String(filled.open),
         bound: `≤ ${OPEN_CAP}`,
         ok: filled.open <= OPEN_CAP && filled.refusal !== '',
