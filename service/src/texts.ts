@@ -4,10 +4,11 @@ import { Refusal, param } from './core';
 /**
  * Characters no typed text needs and that change how the text around them is shown to other players: control
  * characters (NUL, escape sequences, line breaks), the bidirectional overrides, embeddings, isolates and marks that
- * can turn a text backwards, and the line and paragraph separators. The zero-width joiners stay: Indian scripts
- * need them.
+ * can turn a text backwards, the line and paragraph separators, and the invisible spaces, joiners and tags that
+ * hide a text's true letters. The zero-width joiner and non-joiner stay: Indian scripts need them.
  */
-const hiddenCharacters = /[\p{Cc}\p{Cs}\p{Bidi_Control}\u2028\u2029]/u;
+const hiddenCharacters =
+  /[\p{Cc}\p{Cs}\p{Bidi_Control}\u2028\u2029\u200B\u2060-\u2064\uFEFF\u{E0000}-\u{E007F}]/u;
 
 /** `lineBreaks`: the text comes from a field of several lines, so its line breaks are the player's own. */
 export function refuseHiddenCharacters(text: string, label: string, lineBreaks = false): string {

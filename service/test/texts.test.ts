@@ -44,6 +44,8 @@ describe('player names', () => {
     ['a right-to-left override', 'Asha\u202Enimda', /hidden control/],
     ['an isolate', '\u2067Asha', /hidden control/],
     ['a right-to-left mark', 'Asha\u200F', /hidden control/],
+    ['a zero-width space', 'Ad\u200Bmin', /hidden control/],
+    ['a tag character', 'Asha\u{E0041}', /hidden control/],
     ['Admin', 'Admin', /kept for the Tavlio team/],
     ['capitals', 'ADMINISTRATOR', /kept for the Tavlio team/],
     ['digits for letters', 'Adm1n', /kept for the Tavlio team/],
