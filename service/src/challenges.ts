@@ -14,8 +14,8 @@ import {
 } from './core';
 import { findGame, findGameType } from './games';
 import { moveHouseCoins, moveUserCoins, takeStake } from './money';
-import type { StoredImage } from './uploads';
 import { refuseHiddenCharacters } from './texts';
+import type { StoredImage } from './uploads';
 import { pictureAddress, requireUser } from './users';
 
 export type ChallengeState = 'open' | 'accepted' | 'playing' | 'review' | 'settled' | 'cancelled';
@@ -271,9 +271,10 @@ function gameParam(ctx: Context, params: Params): number {
   return gameId;
 }
 
-/** The rows of the "Challenges" list: the viewer's own unfinished challenges first, then others' open ones. */
+/** The records of one answer of "challenges". */
 const listLength = 100;
 
+/** The "Challenges" list: the viewer's own unfinished challenges first, then others' open ones, newest first. */
 export function listChallenges(ctx: Context, params: Params): Answer {
   const user = requireUser(ctx, params);
   const gameId = gameParam(ctx, params);
