@@ -9,15 +9,17 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { startDevService } from '../scripts/devService';
+import { type DevService, startDevService } from '../scripts/devService';
 import { codesPerNumber } from './service/codesPerNumber';
+import { connectionRows } from './service/connections';
 import { largeBodies } from './service/largeBodies';
 import { lobbyGriefing } from './service/lobbyGriefing';
 import { lobbyPolling } from './service/lobbyPolling';
 import { loginAfterSignIns } from './service/loginAfterSignIns';
 import { ownerLockout } from './service/ownerLockout';
+import { pictureRows } from './service/pictures';
 import { reportGrowth } from './service/reportGrowth';
-import { QUICK, type Scenario, wait } from './service/scenario';
+import { type LaunchingScenario, QUICK, type Scenario, unlimitedSignIns, wait } from './service/scenario';
 import { slowConnections } from './service/slowConnections';
 import { unconfirmedPayments } from './service/unconfirmedPayments';
 import { unfinishedBodiesLeg } from './service/unfinishedBodies';
@@ -25,7 +27,7 @@ import { uploadBurstOf } from './service/uploadBurst';
 import { renderTable, type Row } from './table';
 
 /** Every scenario, in the order of the table: add a new one as one line here. */
-const scenarios: Scenario[] = [
+const scenarios: (Scenario | LaunchingScenario)[] = [
   codesPerNumber,
   unconfirmedPayments,
   loginAfterSignIns,
@@ -38,21 +40,45 @@ const scenarios: Scenario[] = [
   largeBodies,
   lobbyPolling,
   lobbyGriefing,
+  {
+    title: 'pictures: pipelined GETs never read, oversized and EXIF pictures, the quota',
+    measure: pictureRows,
+  },
+  { title: 'connections: idle ones and held upload slots from one address', measure: connectionRows },
 ];
+
+async function withService<T>(
+  root: string,
+  env: Record<string, string>,
+  work: (service: DevService) => Promise<T>,
+) {
+  const service = await startDevService({ root, env });
+  try {
+    return await work(service);
+  } finally {
+    // A service left under load would wait for its connections to close.
+    service.stop('SIGKILL');
+    await wait(300);
+  }
+}
 
 export async function runServiceLoad(repoRoot: string): Promise<number> {
   const root = process.env.BENCH_SERVICE_ROOT ?? repoRoot;
   const rows: Row[] = [];
   for (const scenario of scenarios) {
     console.error(`[bench service] ${scenario.title}`);
-    const service = await startDevService({ root, env: scenario.env });
-    try {
-      rows.push(...(await scenario.run(service)).map((row) => ({ section: 'Service', ...row })));
-    } finally {
-      // A service left under load would wait for its connections to close.
-      service.stop('SIGKILL');
-      await wait(300);
+    if ('measure' in scenario) {
+      rows.push(
+        ...(await scenario.measure((env, work) =>
+          withService(root, { ...unlimitedSignIns, ...env }, (s) =>
+            work({ url: s.url, pid: s.child.pid ?? 0, dataDir: s.dataDir }),
+          ),
+        )),
+      );
+      continue;
     }
+    const found = await withService(root, scenario.env ?? {}, (service) => scenario.run(service));
+    rows.push(...found.map((row) => ({ section: 'Service', ...row })));
   }
 
   const report = [

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 
 import type { DevService } from '../../scripts/devService';
 import type { Row } from '../table';
+import type { Launch } from './support';
 
 export const QUICK = process.env.BENCH_QUICK === '1';
 
@@ -15,6 +16,12 @@ export interface Scenario {
   /** Settings of the service beyond the defaults. */
   env?: Record<string, string>;
   run(service: DevService): Promise<ServiceRow[]>;
+}
+
+/** Scenarios that start their own services, one or more, through `launch`. */
+export interface LaunchingScenario {
+  title: string;
+  measure(launch: Launch): Promise<Row[]>;
 }
 
 /** Most scenarios come from one address by design; the per-address sign-in caps are met by their own. */

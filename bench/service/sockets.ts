@@ -2,7 +2,11 @@
 // written by hand, bodies that never end, answers read off the wire.
 import net from 'node:net';
 
-export const pngStart = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+/** A whole 1 by 1 PNG: the service reads a picture's size from its header before keeping it. */
+export const pngStart = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 const boundary = 'benchboundary';
 
