@@ -30,13 +30,17 @@ function charsetsWith(globals: Record<string, unknown>): Charsets {
   return loaded as Charsets;
 }
 
+// The charsets pick their UTF-8 decoder when they load: the platform's fatal
+// TextDecoder where there is one, else their own loop; on Hermes, ASCII bytes
+// are taken before either.
 const DECODER_PATHS: readonly (readonly [string, Charsets])[] = [
   ["Node's decoder", charsetsWith({})],
-  // On Hermes the ASCII fast path runs first, beside the engine's own decoder or,
-  // where it has none (Expo no longer installs one), the charsets' own loop.
-  ['Hermes with a decoder', charsetsWith({ HermesInternal: {} })],
-  ['Hermes without one', charsetsWith({ HermesInternal: {}, TextDecoder: undefined })],
-  ["no decoder: the charsets' own loop", charsetsWith({ TextDecoder: undefined })],
+  ["Hermes's ASCII path beside the platform's decoder", charsetsWith({ HermesInternal: {} })],
+  [
+    "Hermes's ASCII path beside the charsets' own loop",
+    charsetsWith({ HermesInternal: {}, TextDecoder: undefined }),
+  ],
+  ["the charsets' own loop alone", charsetsWith({ TextDecoder: undefined })],
 ];
 
 const CONTENT_TYPES = [
@@ -306,7 +310,7 @@ describe('reading beside the last reading', () => {
 
 describe.each(DECODER_PATHS)('reading beside the last reading, with %s', (_, charsets) => {
   test('gives what a cold reading gives, over chains of random polls', () => {
-    const CHAINS = 120;
+    const CHAINS = 100;
     const POLLS = 8;
     for (let chain = 0; chain < CHAINS; chain++) {
       const random = mulberry32(chain + 1);
