@@ -15,8 +15,7 @@ import { launchChromium } from '../scripts/chromium';
 import { setPageVisible } from '../scripts/pageVisibility';
 import { linkProxyArgs, ThrottledLink, type LinkShape } from '../scripts/throttledLink';
 import { openBoard, openPage, tab, waitForDashboard } from './app';
-import { buySandboxCoins } from '../scripts/sandboxCoins';
-import { command, registerPlayer } from './service';
+import { command, fund, registerPlayer } from './service/client';
 import type { Row } from './table';
 
 const SECTION = 'Network';
@@ -79,8 +78,8 @@ function noisePng(bytes: number): Buffer {
  */
 async function seed(serviceUrl: string, playerId: string): Promise<void> {
   const host = await registerPlayer(serviceUrl, `97${String(Date.now()).slice(-8)}`);
-  await buySandboxCoins(serviceUrl, host.userid, 20 * LIST_RECORDS + 500);
-  await buySandboxCoins(serviceUrl, playerId, 500);
+  await fund(serviceUrl, host.userid, 20 * LIST_RECORDS + 500);
+  await fund(serviceUrl, playerId, 500);
   const games = (await command(serviceUrl, 'games')) as { games: { id: string; types: { id: string }[] }[] };
   const game = games.games[0];
   const challenge = (userId: string, price: string) =>

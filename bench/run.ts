@@ -17,6 +17,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium';
+import { startDevService } from '../scripts/devService';
 import { freePort } from '../scripts/freePort';
 import { serveStatic } from '../scripts/staticServer';
 import { closeScreen, openBoard, openPage, openWithdraw, tab, waitForDashboard } from './app';
@@ -29,7 +30,7 @@ import { lighthouseRows } from './lighthouse';
 import { listUpdateRows } from './listUpdate';
 import { memoryRows } from './memory';
 import { networkRows } from './network';
-import { registerPlayer, startService } from './service';
+import { registerPlayer } from './service/client';
 import { runServiceLoad } from './serviceLoad';
 import { startupRows } from './startup';
 import { renderTable, type Row } from './table';
@@ -235,7 +236,7 @@ async function main(only: 'lists' | 'network' | null = null): Promise<number> {
     rows.push(...(await lighthouseRows(webDir)));
   }
 
-  const service = await startService(root, await freePort());
+  const service = await startDevService({ root });
   const front = new BenchFront(new URL(service.url));
   let web: Awaited<ReturnType<typeof serveStatic>> | null = null;
   let browser: Browser | null = null;
