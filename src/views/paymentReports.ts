@@ -4,9 +4,15 @@
 // sign-in (and laying it down at sign-out).
 import { debugLog, errorText } from '../platform/debugLog';
 import { upiLauncher } from '../platform/upi/upiLauncher';
+import { flushSandboxRegistrations, UPI_SANDBOX_ENABLED } from '../platform/upi/upiSandbox';
 import type { UpiLauncher, UpiPaymentResult } from '../platform/upi/upiLauncherTypes';
 import { logFailure } from '../services/commandResult';
-import { paymentOutbox, type OutboxEvent, type PaymentOutcome } from '../services/paymentOutbox';
+import {
+  paymentOutbox,
+  setBeforeReport,
+  type OutboxEvent,
+  type PaymentOutcome,
+} from '../services/paymentOutbox';
 import { sessionStore } from '../services/sessionStore';
 import { showMessage } from '../ui/MessageStrip';
 
@@ -67,6 +73,11 @@ function followSignedInUser(): Promise<void> {
 export function installPaymentReports(): void {
   if (installed) return;
   installed = true;
+  if (UPI_SANDBOX_ENABLED) {
+    // The stand-in provider hears of its payments before they are reported, also those of an earlier run.
+    setBeforeReport(flushSandboxRegistrations);
+    void flushSandboxRegistrations();
+  }
   followed = sessionStore.get('userid') ?? null;
   paymentOutbox.subscribe(tellPlayer);
   sessionStore.subscribe(() => void followSignedInUser());
