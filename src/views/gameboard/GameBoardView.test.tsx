@@ -45,6 +45,38 @@ describe('GameBoardView', () => {
     expect(screen.getByLabelText('Coins 250')).toBeOnTheScreen();
   });
 
+  test.each([
+    ['My Challenges', [challenge('9', 5)], [challenge('9', 7)]],
+    ['Challenges', [challenge('9', 5), challenge('1', '1')], [challenge('1', '1')]],
+  ])(
+    'a challenge of the player settled in a poll of "%s": the balance is asked once and the badge shows it',
+    async (label, before, after) => {
+      let settled = false;
+      service.server.handle((request) => {
+        const cmd = new URL(request.url, 'http://x').searchParams.get('cmd');
+        if (cmd === 'user_profile') return json({ user: { balance: settled ? 290 : 100 } });
+        return json({ challenges: settled ? after : before });
+      });
+      renderApp(<GameBoardView />);
+      await screen.findByPlaceholderText('Coins');
+      fireEvent.press(tab(label));
+      await screen.findByText('T9', {}, { timeout: 5_000 });
+      const asked = service.requestsOf('user_profile').length;
+      settled = true;
+      await waitFor(() => expect(screen.getByLabelText('Coins 290')).toBeOnTheScreen(), { timeout: 5_000 });
+      // Later polls show the same ended challenge: no more asks.
+      const polls = service.requestsOf(label === 'My Challenges' ? 'my_challenges' : 'challenges').length;
+      await waitFor(
+        () =>
+          expect(
+            service.requestsOf(label === 'My Challenges' ? 'my_challenges' : 'challenges').length,
+          ).toBeGreaterThan(polls + 1),
+        { timeout: 5_000 },
+      );
+      expect(service.requestsOf('user_profile')).toHaveLength(asked + 1);
+    },
+  );
+
   test('tapping the selected tab keeps its page; another tab starts anew and forgets what was typed', async () => {
     renderApp(<GameBoardView />);
     fireEvent.changeText(await screen.findByPlaceholderText('Coins'), '20');
