@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { sessionStore } from '../../services/sessionStore';
 import { Constant } from '../../utils/constants';
 import { parseJson, type JsonObject } from '../../utils/jsonRead';
 import { GameBoardView } from './GameBoardView';
+import { narrowWindow, raiseFontScale } from '../../testing/largeFont';
 import { AT_THE_GAME_BOARD, loopbackService } from '../../testing/loopbackService';
 import { renderApp } from '../../testing/renderApp';
 import { challenge, json } from '../../testing/wire';
@@ -76,6 +78,23 @@ describe('GameBoardView', () => {
       expect(service.requestsOf('user_profile')).toHaveLength(asked + 1);
     },
   );
+
+  test.each([
+    ['a 412 dp phone at the usual font size', 412, 1, 11],
+    ['a 320 dp phone at 130 % font size', 320, 1.3, 320 / (24 * 1.3)],
+  ])('on %s the tab labels are drawn at %s', async (_name, width, fontScale, size) => {
+    const undo = [narrowWindow(width), raiseFontScale(fontScale)];
+    try {
+      renderApp(<GameBoardView />);
+      await screen.findByPlaceholderText('Coins');
+      for (const label of ['Challenges', 'Refresh', 'Create', 'My Challenges', 'Rules']) {
+        const text = screen.getByText(label);
+        expect(StyleSheet.flatten(text.props.style).fontSize).toBeCloseTo(size);
+      }
+    } finally {
+      act(() => undo.reverse().forEach((restore) => restore()));
+    }
+  });
 
   test('tapping the selected tab keeps its page; another tab starts anew and forgets what was typed', async () => {
     renderApp(<GameBoardView />);
