@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { openBoard, selectTab } from './board';
+import { matchUnderWay, openBoard, selectTab } from './board';
 import {
   addCoins,
   command,
@@ -233,25 +233,6 @@ async function playerOnTheService(): Promise<string> {
   return id;
 }
 
-/** A challenge of the host that another player accepted and whose room code is shared. */
-async function matchUnderWay(hostId: string): Promise<void> {
-  const { games } = (await command('games')) as { games: { id: string; types: { id: string }[] }[] };
-  const [game] = games;
-  const guestId = await playerOnTheService();
-  const created = (await command('create_challenge', {
-    game_id: game.id,
-    user_id: hostId,
-    type: String(game.types[0].id),
-    price: '50',
-  })) as { challenge_id: string };
-  await command('accept_challenge', { user_id: guestId, challenge_id: created.challenge_id });
-  await command('upload_roomcode', {
-    user_id: hostId,
-    challenge_id: created.challenge_id,
-    room_code: '01234567',
-  });
-}
-
 async function expectWhole(page: Page, textScale: number, screen: string): Promise<void> {
   await scaleText(page, textScale);
   await page.waitForTimeout(500);
@@ -330,7 +311,7 @@ for (const windowCase of WINDOWS) {
     const userId = await page.evaluate(() => window.localStorage.getItem('userid'));
     assert.ok(userId, 'the sign-up stored a user id');
     await addCoins(userId, 500);
-    await matchUnderWay(userId);
+    await matchUnderWay(userId, await playerOnTheService());
     const { name, textScale } = windowCase;
     await labelled(page, 'Game 1').waitFor({ timeout: 15_000 });
     await page.waitForTimeout(500);
