@@ -14,7 +14,7 @@ import { DashboardService, readProfileAnswer } from '../../services/dashboardSer
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Spinner } from '../../ui/Spinner';
 import { colors, fonts, radii, roleColors, spacing, typeScale } from '../../ui/theme';
-import type { JsonValue } from '../../utils/jsonRead';
+import type { JsonValue } from '../../utils/json/value';
 
 /** The invitation handed to the share sheet. */
 export function invitationText(referCode: string): string {

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { sessionStore } from '../../services/sessionStore';
 import { Constant } from '../../utils/constants';
-import { parseJson, type JsonObject } from '../../utils/jsonRead';
+import { parseJson } from '../../utils/json/whole';
+import { type JsonObject } from '../../utils/json/value';
 import { GameBoardView } from './GameBoardView';
 import { narrowWindow, raiseFontScale } from '../../testing/largeFont';
 import { AT_THE_GAME_BOARD, loopbackService } from '../../testing/loopbackService';

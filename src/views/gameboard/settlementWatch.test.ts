@@ -1,4 +1,4 @@
-import { statusFromText } from './challengeRecord';
+import { statusFromText } from '../../services/challengeRecord';
 import { createSettlementWatch } from './settlementWatch';
 
 /** Each answer as "key:status" pairs; the watch's verdict on each answer after the first. */

@@ -1,6 +1,6 @@
 // Tells from a list's answers when one of the player's challenges has ended:
 // settled (won or lost) or cancelled. Coins move then, so the balance is asked again.
-import { ChallengeStatus } from './challengeRecord';
+import { ChallengeStatus } from '../../services/challengeRecord';
 
 /** The statuses only a challenge's own players see while it is under way. */
 const UNDER_WAY: ReadonlySet<ChallengeStatus> = new Set([
