@@ -1,6 +1,6 @@
 // The body shared by the three challenge lists: asks the service every second,
 // shows a spinner until the first answer, then the answer's challenges.
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -65,12 +65,17 @@ export function ChallengeList({ send, withOpponent, endedLeave = false }: Challe
   // object is drawn, what it lacks drawn as a placeholder; the faults are logged.
   const answers = useMemo(() => createListAnswers(store, withOpponent, debugLog), [store, withOpponent]);
   const [settlements] = useState(() => createSettlementWatch(endedLeave));
+  const lastAnswer = useRef<JsonValue | undefined>(undefined);
   const takeAnswer = useCallback(
     (answer: JsonValue) => {
       const taken = answers.take(answer);
       // One of the player's challenges was settled or cancelled: the badge follows the coins it moved.
-      const statuses = taken?.map((key) => [key, statusFromRecord(store.record(key))] as const);
-      if (statuses !== undefined && settlements.see(statuses)) void refreshStoredBalance();
+      // The very answer read before (the same bytes) moves nothing.
+      if (taken !== null && answer !== lastAnswer.current) {
+        const statuses = taken.map((key) => [key, statusFromRecord(store.record(key))] as const);
+        if (settlements.see(statuses)) void refreshStoredBalance();
+      }
+      lastAnswer.current = answer;
       setKeys(taken);
     },
     [answers, settlements, store],
