@@ -328,7 +328,9 @@ for (const windowCase of WINDOWS) {
     await play.first().click({ timeout: 10_000 });
     await shown(page, 'Room Code').waitFor();
     await expectWhole(page, textScale, `${name}-match`);
-    assert.ok((await actionIconSpread(page)) <= 1, 'the three action icons lie on one line');
+    // A label that wraps under an icon centred in its area would move it by half a line, some 15 px.
+    const spread = await actionIconSpread(page);
+    assert.ok(spread <= 3, `the three action icons lie on one line (${spread} px apart)`);
     await context.close();
   });
 }
