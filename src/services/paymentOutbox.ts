@@ -8,7 +8,8 @@
 import { debugLog, errorText } from '../platform/debugLog';
 import type { CommandResult } from './commandResult';
 import { sessionStore } from './sessionStore';
-import { WalletServices, type AddFundsAnswer } from './walletServices';
+import { type AddFundsAnswer } from './walletAnswers';
+import { WalletServices } from './walletServices';
 
 /** Where the outboxes live on the device: the app's plain key-value storage. */
 export interface OutboxStorage {

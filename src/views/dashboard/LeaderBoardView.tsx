@@ -7,11 +7,8 @@ import { useResultsChannel } from '../../hooks/useResultsChannel';
 import { useLoadOnce } from '../../hooks/usePoll';
 import { close } from '../../navigation';
 import { logFaults } from '../../services/commandResult';
-import {
-  DashboardService,
-  readLeaderboardAnswer,
-  type LeaderboardEntry,
-} from '../../services/dashboardServices';
+import { readLeaderboardAnswer, type LeaderboardEntry } from '../../services/dashboardAnswers';
+import { DashboardService } from '../../services/dashboardServices';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors, fonts, radii, roleColors, spacing, typeScale } from '../../ui/theme';

@@ -7,19 +7,16 @@ import { Card, Text } from 'react-native-paper';
 import { useResultsChannel } from '../../hooks/useResultsChannel';
 import { useLoadOnce } from '../../hooks/usePoll';
 import { logFaults } from '../../services/commandResult';
-import {
-  DashboardService,
-  readProfileAnswer,
-  type Profile,
-  type TransactionRow,
-} from '../../services/dashboardServices';
+import { readProfileAnswer, type Profile, type TransactionRow } from '../../services/dashboardAnswers';
+import { DashboardService } from '../../services/dashboardServices';
 import {
   hasTransactionId,
   listedPayments,
   paymentOutbox,
   type OutboxPayment,
 } from '../../services/paymentOutbox';
-import { readTransactionsAnswer, WalletServices } from '../../services/walletServices';
+import { readTransactionsAnswer } from '../../services/walletAnswers';
+import { WalletServices } from '../../services/walletServices';
 import { HistoryBand, HistoryRow } from '../../ui/HistoryTable';
 import { Spinner } from '../../ui/Spinner';
 import { walletPage } from '../../ui/walletPage';
