@@ -4,7 +4,7 @@ import { DeviceEventEmitter, Share, Text } from 'react-native';
 import { siteAddress } from '../../config';
 import { openScreen } from '../../navigation';
 import { sessionStore } from '../../services/sessionStore';
-import { loopbackService } from '../../testing/loopbackService';
+import { letRequestsArrive, loopbackService } from '../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../testing/renderApp';
 import { DashBoardView } from './DashBoardView';
 
@@ -79,7 +79,7 @@ describe('tabs', () => {
     await homeShown();
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     expect(screen.getByLabelText('Game 1')).toBeOnTheScreen();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await letRequestsArrive();
     expect(gamesRequests()).toBe(1);
   });
 
@@ -94,7 +94,7 @@ describe('tabs', () => {
     expect(share).toHaveBeenCalledWith({ message: 'Lets connect on this app:-\n ' + siteAddress });
     expect(selectedTab()).toBe('Home');
     expect(screen.getByLabelText('Game 1')).toBeOnTheScreen();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await letRequestsArrive();
     expect(gamesRequests()).toBe(1);
   });
 });

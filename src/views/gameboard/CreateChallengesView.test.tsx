@@ -7,7 +7,7 @@ import * as MessageStrip from '../../ui/MessageStrip';
 import { Constant } from '../../utils/constants';
 import { parseJson, type JsonObject } from '../../utils/jsonRead';
 import { CreateChallengesView } from './CreateChallengesView';
-import { AT_THE_GAME_BOARD, loopbackService } from '../../testing/loopbackService';
+import { AT_THE_GAME_BOARD, letRequestsArrive, loopbackService } from '../../testing/loopbackService';
 import { renderApp } from '../../testing/renderApp';
 import { cmdOf, json, queryOf } from '../../testing/wire';
 
@@ -69,7 +69,7 @@ describe('CreateChallengesView', () => {
     typeCoins(coins);
     addChallenge();
     expect(await screen.findByText(message)).toBeOnTheScreen();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await letRequestsArrive();
     expect(service.server.requests).toHaveLength(0);
   });
 
@@ -125,7 +125,7 @@ describe('CreateChallengesView', () => {
     typeCoins('10');
     addChallenge();
     expect(await screen.findByText('Not enough coins in your wallet.')).toBeOnTheScreen();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await letRequestsArrive();
     expect(service.requestsOf('user_profile')).toHaveLength(0);
     expect(sessionStore.get('balance')).toBe('100');
   });
@@ -179,10 +179,10 @@ describe('CreateChallengesView', () => {
     typeCoins('10');
     addChallenge();
     await waitFor(() => expect(service.requestsOf('user_profile')).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    // The profile's answer has been dealt with once its fault is in the log.
+    await waitFor(() => expect(service.log.length).toBeGreaterThan(0));
     expect(screen.queryByText('challenge created!')).toBeNull();
     expect(sessionStore.get('balance')).toBe('100');
-    expect(service.log.length).toBeGreaterThan(0);
   });
 
   test('an answer other than 200 shows its JSON msg, asks for no profile and leaves the balance', async () => {

@@ -6,7 +6,7 @@ import { close, openScreen } from '../../../navigation';
 import { colors } from '../../../ui/theme';
 import { parseJson } from '../../../utils/jsonRead';
 import { ChallengesView } from '../ChallengesView';
-import { AT_THE_GAME_BOARD, loopbackService } from '../../../testing/loopbackService';
+import { AT_THE_GAME_BOARD, letRequestsArrive, loopbackService } from '../../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
 import { challenge, cmdOf, json, queryOf } from '../../../testing/wire';
 import { allStatusTypeview as AllStatusTypeview } from './allStatusTypeview';
@@ -34,7 +34,7 @@ describe('allStatusTypeview', () => {
     expect(box).toHaveStyle({ backgroundColor: colors.accentRed });
     expect(screen.queryByRole('button')).toBeNull();
     fireEvent.press(screen.getByText(label));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await letRequestsArrive();
     expect(stackKinds()).toEqual(['page']);
     expect(service.server.requests).toHaveLength(0);
   });
@@ -147,7 +147,7 @@ describe('allStatusTypeview', () => {
     act(() => close());
     await waitFor(() => expect(stackKinds()).toEqual(['page']));
     release();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await letRequestsArrive();
     expect(screen.queryByText('Challenge accepted.')).toBeNull();
   });
 });
