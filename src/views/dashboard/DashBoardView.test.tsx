@@ -4,6 +4,7 @@ import { DeviceEventEmitter, Share, Text } from 'react-native';
 import { siteAddress } from '../../config';
 import { openScreen } from '../../navigation';
 import { sessionStore } from '../../services/sessionStore';
+import { pollClock } from '../../testing/hostileAnswers';
 import { letRequestsArrive, loopbackService } from '../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../testing/renderApp';
 import { DashBoardView } from './DashBoardView';
@@ -119,13 +120,19 @@ describe('coin badge', () => {
     expect(screen.queryByLabelText('Coins 75', all)).toBeNull();
   });
 
-  test("the User tab's profile poll moves the badge to the balance it stores, without a tap", async () => {
-    sessionStore.set('userid', '42');
-    sessionStore.set('balance', '75');
-    service.server.handle(() => ({ status: 200, body: '{"user":{"name":"A","balance":"80"}}' }));
-    renderApp(<DashBoardView tabIndex={2} />);
-    expect(await screen.findByLabelText('Coins 80', {}, { timeout: 4000 })).toBeOnTheScreen();
-    service.server.handle(() => ({ status: 200, body: GAMES_BODY }));
+  describe('on the fake clock', () => {
+    const clock = pollClock();
+
+    test("the User tab's profile poll moves the badge to the balance it stores, without a tap", async () => {
+      sessionStore.set('userid', '42');
+      sessionStore.set('balance', '75');
+      service.server.handle(() => ({ status: 200, body: '{"user":{"name":"A","balance":"80"}}' }));
+      renderApp(<DashBoardView tabIndex={2} />);
+      await clock.settle(() => screen.queryByLabelText('Coins 75') !== null, 'the dashboard');
+      await clock.tick();
+      await clock.settle(() => screen.queryByLabelText('Coins 80') !== null, 'the stored balance');
+      service.server.handle(() => ({ status: 200, body: GAMES_BODY }));
+    });
   });
 });
 

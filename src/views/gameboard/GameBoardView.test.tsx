@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { sessionStore } from '../../services/sessionStore';
 import { Constant } from '../../utils/constants';
@@ -86,14 +86,15 @@ describe('GameBoardView', () => {
       await clock.elapse(2200);
       expect(service.server.requests).toHaveLength(asked);
     });
-  });
 
-  test('"My Challenges" asks for the user\'s own challenges', async () => {
-    renderApp(<GameBoardView />);
-    await screen.findByPlaceholderText('Coins');
-    fireEvent.press(tab('My Challenges'));
-    expect(await screen.findByText('User 2', {}, { timeout: 3000 })).toBeOnTheScreen();
-    await waitFor(() => expect(service.requestsOf('my_challenges').length).toBeGreaterThan(0));
-    expect(service.requestsOf('challenges')).toHaveLength(0);
+    test('"My Challenges" asks for the user\'s own challenges', async () => {
+      renderApp(<GameBoardView />);
+      await clock.settle(() => screen.queryByPlaceholderText('Coins') !== null, 'the Create tab');
+      fireEvent.press(tab('My Challenges'));
+      await clock.tick();
+      await clock.settle(() => screen.queryByText('User 2') !== null, 'the list');
+      expect(service.requestsOf('my_challenges').length).toBeGreaterThan(0);
+      expect(service.requestsOf('challenges')).toHaveLength(0);
+    });
   });
 });
