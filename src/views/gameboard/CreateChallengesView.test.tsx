@@ -8,7 +8,7 @@ import { Constant } from '../../utils/constants';
 import { parseJson, type JsonObject } from '../../utils/jsonRead';
 import { CreateChallengesView } from './CreateChallengesView';
 import { AT_THE_GAME_BOARD, letRequestsArrive, loopbackService } from '../../testing/loopbackService';
-import { renderApp } from '../../testing/renderApp';
+import { afterPendingPromises, renderApp } from '../../testing/renderApp';
 import { cmdOf, json, queryOf } from '../../testing/wire';
 
 jest.setTimeout(20_000);
@@ -236,7 +236,7 @@ describe('CreateChallengesView', () => {
     act(() => close());
     release();
     await waitFor(() => expect(sessionStore.get('balance')).toBe('90'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await afterPendingPromises();
     expect(screen.queryByText('challenge created!')).toBeNull();
   });
 });
