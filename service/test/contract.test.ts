@@ -4,6 +4,13 @@
  * fail in the app.
  */
 import { COMMANDS, type CommandName } from '../../src/services/commands';
+import {
+  readGamesAnswer,
+  readLeaderboardAnswer,
+  readProfileAnswer,
+  readWithdrawHistory,
+} from '../../src/services/dashboardAnswers';
+import { readTransactionsAnswer } from '../../src/services/walletAnswers';
 import { sendCommand, type ArgsOf } from '../../src/services/commandSend';
 import { resetSessionStoreForTests, sessionStore } from '../../src/services/sessionStore';
 import { setApiEndpoint, type CommandAnswer } from '../../src/services/protocol';
@@ -336,6 +343,23 @@ test('a whole match through every wallet and challenge command', async () => {
     'msg',
   );
   expect(await challengeStatus('my_challenges', toCancel)).toBe('0');
+
+  // What the screens draw of this account, read as they read it: nothing their readers could not take.
+  const loaded = async (
+    name: 'games' | 'user_profile' | 'withdraw_transactions' | 'transactions' | 'leaderboard',
+  ) => {
+    const answer = await send(name, {});
+    expect(answer.status).toBe(200);
+    return COMMANDS[name].read(answer).read(null).value;
+  };
+  expect(readGamesAnswer(await loaded('games')).faults).toEqual([]);
+  expect(readProfileAnswer(await loaded('user_profile')).faults).toEqual([]);
+  expect(readWithdrawHistory(await loaded('withdraw_transactions')).faults).toEqual([]);
+  expect(readTransactionsAnswer(await loaded('transactions'))).toMatchObject({
+    faults: [],
+    rows: expect.any(Array),
+  });
+  expect(readLeaderboardAnswer(await loaded('leaderboard')).faults).toEqual([]);
 });
 
 test('edit_profile without and with a picture', async () => {
