@@ -1,9 +1,9 @@
 // The answers of the sign-in commands. The controller applies them step by
 // step (a step that fails leaves the earlier ones done), so each reader hands
 // the parts of its answer out by functions that throw when a part is unusable.
-import { isJsonNumber, type JsonObject, type JsonValue } from '../utils/jsonRead';
-import { field, readObject, readText } from '../utils/jsonReaders';
-import { isNumberEqual, textForm } from '../utils/jsonTextForm';
+import { isJsonNumber, type JsonObject, type JsonValue } from '../utils/json/value';
+import { field, readObject, readText } from '../utils/json/readers';
+import { isNumberEqual, textForm } from '../utils/json/textForm';
 import { loadedObject } from './commandResult';
 
 export interface LoginAnswer {

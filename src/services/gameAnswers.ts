@@ -1,8 +1,8 @@
 // The answers of the game board's commands that the board reads itself (the
 // challenge lists' answers are read by the lists).
-import { type JsonValue } from '../utils/jsonRead';
-import { field, readText } from '../utils/jsonReaders';
-import { isNumberEqual } from '../utils/jsonTextForm';
+import { type JsonValue } from '../utils/json/value';
+import { field, readText } from '../utils/json/readers';
+import { isNumberEqual } from '../utils/json/textForm';
 import { loadedObject } from './commandResult';
 
 /** "create_challenge": refused (status the number 0) with the service's reason, or created. */

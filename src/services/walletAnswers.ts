@@ -1,8 +1,8 @@
 // The answers of the wallet's commands that are read here: the wallet's
 // history (read where the wallet screen draws it) and a payment's report.
-import { type JsonValue } from '../utils/jsonRead';
-import { field } from '../utils/jsonReaders';
-import { isNumberEqual } from '../utils/jsonTextForm';
+import { type JsonValue } from '../utils/json/value';
+import { field } from '../utils/json/readers';
+import { isNumberEqual } from '../utils/json/textForm';
 import { loadedObject } from './commandResult';
 import { transactionRows, type Faults, type TransactionRow } from './dashboardAnswers';
 

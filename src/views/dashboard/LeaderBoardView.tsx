@@ -12,7 +12,7 @@ import { DashboardService } from '../../services/dashboardServices';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors, fonts, radii, roleColors, spacing, typeScale } from '../../ui/theme';
-import type { JsonValue } from '../../utils/jsonRead';
+import type { JsonValue } from '../../utils/json/value';
 import { LeaderboardSimmer } from './widgets/LeaderboardSimmer';
 
 const PLACEHOLDER_ROWS = 16;

@@ -15,7 +15,7 @@ import { DashboardService } from '../../services/dashboardServices';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Spinner } from '../../ui/Spinner';
 import { colors, fonts, radii, roleColors, spacing, typeScale } from '../../ui/theme';
-import type { JsonValue } from '../../utils/jsonRead';
+import type { JsonValue } from '../../utils/json/value';
 
 /** The invitation handed to the share sheet. */
 export function invitationText(referCode: string): string {

@@ -21,7 +21,7 @@ import { HistoryBand, HistoryRow } from '../../ui/HistoryTable';
 import { Spinner } from '../../ui/Spinner';
 import { walletPage } from '../../ui/walletPage';
 import { colors, fonts, roleColors, spacing, typeScale } from '../../ui/theme';
-import type { JsonValue } from '../../utils/jsonRead';
+import type { JsonValue } from '../../utils/json/value';
 import { WalleteShimmerPage } from './widgets/WalleteShimmerPage';
 
 // A body whose top level cannot be read is refused here (and logged), so a

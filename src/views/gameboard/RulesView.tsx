@@ -1,8 +1,16 @@
 // The "Rules" tab: the house rules, in Hindi whatever the phone's language.
+import { NotoSansDevanagari_700Bold } from '@expo-google-fonts/noto-sans-devanagari/700Bold';
+import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Card, Divider, Text } from 'react-native-paper';
 
+import { debugLog, errorText } from '../../platform/debugLog';
 import { colors, fonts, radii, roleColors, spacing, typeScale } from '../../ui/theme';
+
+// Only this page writes Devanagari, so its font loads with the page, not at start;
+// until it arrives the rules show in the system's Devanagari.
+const DEVANAGARI_FONT = { [fonts.devanagariBold]: NotoSansDevanagari_700Bold };
 
 export const RULES: readonly string[] = [
   '1. किसी भी गेम का रिजल्ट डालने के बाद 10 मिनट इंतज़ार करें; अगर तब भी रिजल्ट अपडेट नहीं हुआ हो, तभी व्हाट्सएप पर सपोर्ट से संपर्क करें।',
@@ -29,6 +37,11 @@ export const RULES: readonly string[] = [
 ];
 
 export function RulesView() {
+  const [fontLoaded, fontError] = useFonts(DEVANAGARI_FONT);
+  useEffect(() => {
+    if (fontError) debugLog(`Devanagari font not loaded: ${errorText(fontError)}`);
+  }, [fontError]);
+
   return (
     // Nothing inside can take the focus, so the page itself does: a keyboard can then scroll it.
     <ScrollView style={styles.page} contentContainerStyle={styles.content} focusable>
@@ -37,7 +50,7 @@ export function RulesView() {
       </Text>
       <Divider style={styles.divider} />
       <Card style={styles.card} mode="elevated">
-        <Text style={styles.rules} testID="rules-text">
+        <Text style={[styles.rules, fontLoaded && styles.devanagari]} testID="rules-text">
           {RULES.join('\n\n')}
         </Text>
       </Card>
@@ -56,5 +69,6 @@ const styles = StyleSheet.create({
   },
   divider: { marginVertical: spacing.smPlus },
   card: { backgroundColor: roleColors.surface, borderRadius: radii.xl, padding: spacing.lg },
-  rules: { color: colors.accentRed, fontFamily: fonts.devanagariBold, ...typeScale.devanagari },
+  rules: { color: colors.accentRed, fontWeight: 'bold', ...typeScale.devanagari },
+  devanagari: { fontFamily: fonts.devanagariBold, fontWeight: 'normal' },
 });

@@ -12,8 +12,8 @@ import type { CommandResult, PolledAnswer } from '../../../services/commandResul
 import { rowStack } from '../../../ui/rowStack';
 import { Spinner } from '../../../ui/Spinner';
 import { colors, fonts, roleColors, typeScale } from '../../../ui/theme';
-import type { JsonValue } from '../../../utils/jsonRead';
-import { createListAnswers, createRowStore, type RowStore } from '../challengeAnswer';
+import type { JsonValue } from '../../../utils/json/value';
+import { createListAnswers, createRowStore, type RowStore } from '../../../services/challengeAnswer';
 import { ChallengeRow, type RowSource } from './ChallengeRow';
 import { ListAliveProvider } from './listLife';
 
