@@ -2,7 +2,14 @@
 // Only the selected tab's page exists; changing tabs discards the page shown
 // (its timer, its typed text) and builds the new one from scratch.
 import { useState, type ComponentType } from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +17,7 @@ import { useBalanceRefreshInView } from '../../hooks/useBalanceRefreshInView';
 import { CoinBadge } from '../../ui/CoinBadge';
 import { OutageBar } from '../../ui/OutageBar';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { breakWhereNeeded } from '../../ui/textBreaks';
 import { colors, fonts, roleColors, spacing, typeScale } from '../../ui/theme';
 import { ChallengesView } from './ChallengesView';
 import { CreateChallengesView } from './CreateChallengesView';
@@ -37,8 +45,21 @@ const TABS: readonly Tab[] = [
 
 const CREATE_TAB = 2;
 
+/**
+ * The five labels side by side, one line each ("My Challenges" on two), take
+ * about 24 times their font size with room between them.
+ */
+const TAB_LABELS_WIDTH_PER_SIZE = 24;
+
+/** The labels' size: the caption's, or smaller where the window (at its font scale) has no room for them. */
+export function tabLabelSize(windowWidth: number, fontScale: number): number {
+  return Math.min(typeScale.caption.fontSize, windowWidth / (TAB_LABELS_WIDTH_PER_SIZE * fontScale));
+}
+
 export function GameBoardView() {
   const [selected, setSelected] = useState(CREATE_TAB);
+  const { width, fontScale } = useWindowDimensions();
+  const labelSize = { fontSize: tabLabelSize(width, fontScale) };
   // Every tap draws the board again, the selected tab included, so the badge re-reads the balance.
   const [, setDraws] = useState(0);
   const { bottom } = useSafeAreaInsets();
@@ -70,7 +91,16 @@ export function GameBoardView() {
               accessibilityLabel={tab.label}
             >
               <Image source={tab.icon} style={styles.tabIcon} resizeMode="contain" />
-              <Text style={[styles.tabLabel, isSelected ? styles.tabLabelSelected : null]}>{tab.label}</Text>
+              <Text
+                style={[
+                  styles.tabLabel,
+                  labelSize,
+                  breakWhereNeeded,
+                  isSelected ? styles.tabLabelSelected : null,
+                ]}
+              >
+                {tab.label}
+              </Text>
             </Pressable>
           );
         })}
@@ -83,7 +113,16 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: roleColors.surface },
   body: { flex: 1 },
   tabBar: { flexDirection: 'row', backgroundColor: colors.accentRed },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.sm },
+  // Each tab as wide as its label needs, the room left shared out: a long
+  // label takes more than a short one instead of running out of its fifth.
+  tab: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    paddingVertical: spacing.sm,
+  },
   tabIcon: { width: 26, height: 26, marginBottom: spacing.xxsPlus },
   tabLabel: {
     textAlign: 'center',
