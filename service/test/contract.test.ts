@@ -3,13 +3,19 @@
  * sends it, and each answer read with the app's readers, so a field of the wrong kind fails here as it would
  * fail in the app.
  */
-import { authRequests } from '../../src/services/authServices';
-import { dashboardRequests } from '../../src/services/dashboardServices';
-import { gameRequests } from '../../src/services/gameServices';
-import { walletRequests } from '../../src/services/walletServices';
+import { COMMANDS, type CommandName } from '../../src/services/commands';
+import {
+  readGamesAnswer,
+  readLeaderboardAnswer,
+  readProfileAnswer,
+  readWithdrawHistory,
+} from '../../src/services/dashboardAnswers';
+import { readTransactionsAnswer } from '../../src/services/walletAnswers';
+import { sendCommand, type ArgsOf } from '../../src/services/commandSend';
 import { resetSessionStoreForTests, sessionStore } from '../../src/services/sessionStore';
 import { setApiEndpoint, type CommandAnswer } from '../../src/services/protocol';
 import { onDebugLog } from '../../src/platform/debugLog';
+import { commands as serviceCommands } from '../src/commands';
 import { Constant } from '../../src/utils/constants';
 import { type JsonObject, type JsonValue } from '../../src/utils/json/value';
 import { parseJson } from '../../src/utils/json/whole';
@@ -58,6 +64,11 @@ beforeEach(() => {
   Constant.gametype = [];
 });
 
+/** Sends a command of the app's table as its area function does, and hands back the raw answer. */
+function send<N extends CommandName>(name: N, args: ArgsOf<(typeof COMMANDS)[N]>): Promise<CommandAnswer> {
+  return sendCommand<(typeof COMMANDS)[N]>(COMMANDS[name], args);
+}
+
 /** The answer as the app reads it: HTTP 200 and a JSON object. */
 function answerObject(answer: CommandAnswer): JsonObject {
   expect(answer.status).toBe(200);
@@ -78,24 +89,30 @@ interface SignedIn {
 /** "login", the outbox, "verify" and "register", as the sign-in screens send them. */
 async function signIn(name: string): Promise<SignedIn> {
   const mobile = newMobile();
-  const login = answerObject(await authRequests.login(mobile));
+  const login = answerObject(await send('login', { mobile: mobile }));
   readText(login, 'msg');
   const token = readText(login, 'token');
   const { otp } = await client.outbox(mobile);
 
-  const wrong = await authRequests.verifyOtp(mobile, otp === '123456' ? '654321' : '123456', token);
+  const wrong = await send('verify', { mobile, otp: otp === '123456' ? '654321' : '123456', token });
   expect(wrong.status).toBe(401);
   readText(asObject(parseJson(wrong.text()), 'the 401 answer'), 'msg');
   expect(debugLines.at(-1)).toBe('401 Unauthorized');
   expect(debugLines.join('\n')).not.toContain(token);
 
-  const verify = answerObject(await authRequests.verifyOtp(mobile, otp, token));
+  const verify = answerObject(await send('verify', { mobile: mobile, otp: otp, token: token }));
   readText(verify, 'msg');
   expect(isNumberEqual(field(verify, 'status'), 0)).toBe(false);
   expect(isNumberEqual(field(verify, 'status'), 1)).toBe(false);
 
   const register = answerObject(
-    await authRequests.register(mobile, name, `${mobile}@example.com`, '', token),
+    await send('register', {
+      mobile: mobile,
+      name: name,
+      email: `${mobile}@example.com`,
+      referral: '',
+      token: token,
+    }),
   );
   const data = readObject(register, 'data');
   const id = textForm(expectAny(data, 'id'));
@@ -109,7 +126,7 @@ function actAs(user: SignedIn): void {
 }
 
 async function readProfile(): Promise<JsonObject> {
-  const user = readObject(answerObject(await dashboardRequests.fetchProfile()), 'user');
+  const user = readObject(answerObject(await send('user_profile', {})), 'user');
   readTextOrNull(user, 'name');
   readTextOrNull(user, 'email');
   readTextOrNull(user, 'profile_pic');
@@ -150,8 +167,7 @@ async function challengeStatus(
   list: 'challenges' | 'my_challenges',
   id: string,
 ): Promise<string | undefined> {
-  const answer =
-    list === 'challenges' ? await gameRequests.getChallenges() : await gameRequests.getMyChallenges();
+  const answer = await send(list, {});
   const records = readList(answerObject(answer), 'challenges').map(readChallenge);
   const record = records.find((r) => readText(r, 'id') === id);
   return record === undefined ? undefined : textForm(field(record, 'status'));
@@ -162,13 +178,30 @@ const screenshot = {
   blob: new Blob([new Uint8Array(pngBytes)]),
 };
 
+test("the service's table names the app's twenty commands, each taken in the style the app sends it", () => {
+  const asSent = Object.values(COMMANDS).map((command) =>
+    command.style === 'multipart POST'
+      ? [
+          command.cmd,
+          { style: 'multipart', file: command.file.key, fields: command.params.map((p) => p.key) },
+        ]
+      : [command.cmd, { style: 'get' }],
+  );
+  const asTaken = Object.entries(serviceCommands).map(([cmd, command]) =>
+    command.style === 'multipart'
+      ? [cmd, { style: 'multipart', file: command.file, fields: command.fields }]
+      : [cmd, { style: 'get' }],
+  );
+  expect(Object.fromEntries(asTaken)).toEqual(Object.fromEntries(asSent));
+});
+
 test('sign-in: a known number verifies with status 1 and its id and balance', async () => {
   const user = await signIn('Known');
   advanceClock(31_000);
-  const token = readText(answerObject(await authRequests.login(user.mobile)), 'token');
+  const token = readText(answerObject(await send('login', { mobile: user.mobile })), 'token');
   resetClock();
   const { otp } = await client.outbox(user.mobile);
-  const verify = answerObject(await authRequests.verifyOtp(user.mobile, otp, token));
+  const verify = answerObject(await send('verify', { mobile: user.mobile, otp: otp, token: token }));
   expect(isNumberEqual(field(verify, 'status'), 1)).toBe(true);
   const data = readObject(verify, 'data');
   expect(textForm(field(data, 'id'))).toBe(user.id);
@@ -182,7 +215,7 @@ test('a plain GET answer keeps its non-ASCII letters, and a value with & = + # s
 });
 
 test('games: posters, games and game types of the kinds the home page reads', async () => {
-  const answer = answerObject(await dashboardRequests.getGames());
+  const answer = answerObject(await send('games', {}));
   const posters = readList(answer, 'posters');
   expect(posters.length).toBeGreaterThanOrEqual(2);
   for (const poster of posters.slice(0, 2)) {
@@ -209,20 +242,23 @@ test('games: posters, games and game types of the kinds the home page reads', as
 test('a whole match through every wallet and challenge command', async () => {
   const host = await signIn('Host');
   const guest = await signIn('Guest');
-  const games = readList(answerObject(await dashboardRequests.getGames()), 'games').map((g) =>
-    asObject(g, 'game'),
-  );
+  const games = readList(answerObject(await send('games', {})), 'games').map((g) => asObject(g, 'game'));
   Constant.gameId = readText(games[0], 'id');
   const typeId = readText(asObject(readList(games[0], 'types')[0], 'type'), 'id');
 
   for (const user of [host, guest]) {
     actAs(user);
-    const empty = answerObject(await walletRequests.getWalletHistory());
+    const empty = answerObject(await send('transactions', {}));
     expect(isNumberEqual(field(empty, 'status'), 0)).toBe(true);
     readList(empty, 'transactions');
     const transactionId = await sandboxPaid(client, { ...user, name: 'Player' }, '100.0');
-    readText(answerObject(await walletRequests.addFunds('100.0', transactionId, 'Test UPI')), 'msg');
-    const filled = answerObject(await walletRequests.getWalletHistory());
+    readText(
+      answerObject(
+        await send('add_funds', { amount: '100.0', transaction_id: transactionId, method: 'Test UPI' }),
+      ),
+      'msg',
+    );
+    const filled = answerObject(await send('transactions', {}));
     expect(isNumberEqual(field(filled, 'status'), 0)).toBe(false);
     for (const line of readList(filled, 'transactions')) {
       expectAny(asObject(line, 'a transaction'), 'title');
@@ -231,45 +267,52 @@ test('a whole match through every wallet and challenge command', async () => {
   }
 
   actAs(host);
-  const refused = answerObject(await gameRequests.createChallenge(typeId, '10.5'));
+  const refused = answerObject(await send('create_challenge', { type: typeId, price: '10.5' }));
   expect(isNumberEqual(field(refused, 'status'), 0)).toBe(true);
   readText(refused, 'msg');
-  const created = answerObject(await gameRequests.createChallenge(typeId, '40'));
+  const created = answerObject(await send('create_challenge', { type: typeId, price: '40' }));
   expect(isNumberEqual(field(created, 'status'), 0)).toBe(false);
   expect(textForm(field(await readProfile(), 'balance'))).toBe('60');
 
   actAs(guest);
-  const open = readList(answerObject(await gameRequests.getChallenges()), 'challenges').map(readChallenge);
+  const open = readList(answerObject(await send('challenges', {})), 'challenges').map(readChallenge);
   const offer = open.find((r) => readText(readObject(r, 'created'), 'name') === 'Host');
   expect(offer).toBeDefined();
   const challengeId = readText(offer!, 'id');
   expect(textForm(field(offer!, 'status'))).toBe('1');
   expect(textForm(field(offer!, 'win_amount'))).toBe('76');
-  readText(answerObject(await gameRequests.acceptChallenge(challengeId)), 'msg');
+  readText(answerObject(await send('accept_challenge', { challenge_id: challengeId })), 'msg');
   expect(await challengeStatus('challenges', challengeId)).toBe('2');
 
   actAs(host);
   expect(await challengeStatus('my_challenges', challengeId)).toBe('6');
-  readText(answerObject(await gameRequests.uploadRoomcode(challengeId, '0123 4567')), 'msg');
+  readText(
+    answerObject(await send('upload_roomcode', { challenge_id: challengeId, room_code: '0123 4567' })),
+    'msg',
+  );
   expect(await challengeStatus('challenges', challengeId)).toBe('4');
-  readText(answerObject(await gameRequests.declareResult(challengeId, 'won', screenshot)), 'msg');
+  readText(
+    answerObject(await send('declare_result', { challenge_id: challengeId, result: 'won', screenshot })),
+    'msg',
+  );
   expect(await challengeStatus('my_challenges', challengeId)).toBe('5');
 
   actAs(guest);
-  readText(answerObject(await gameRequests.declareResult(challengeId, 'loose', screenshot)), 'msg');
+  readText(
+    answerObject(await send('declare_result', { challenge_id: challengeId, result: 'loose', screenshot })),
+    'msg',
+  );
   expect(await challengeStatus('my_challenges', challengeId)).toBe('8');
 
   actAs(host);
   expect(await challengeStatus('my_challenges', challengeId)).toBe('7');
-  const record = readList(answerObject(await gameRequests.getMyChallenges()), 'challenges').map(
-    readChallenge,
-  )[0];
+  const record = readList(answerObject(await send('my_challenges', {})), 'challenges').map(readChallenge)[0];
   expect(textForm(field(record, 'roomcode'))).toBe('0123 4567');
   const afterWin = await readProfile();
   expect(textForm(field(afterWin, 'balance'))).toBe('136');
   expect(textForm(field(afterWin, 'won_balance'))).toBe('76');
 
-  const board = readList(answerObject(await dashboardRequests.getLeaderboard()), 'leaderboard');
+  const board = readList(answerObject(await send('leaderboard', {})), 'leaderboard');
   expect(board.length).toBeGreaterThan(0);
   for (const entry of board) {
     const row = asObject(entry, 'a leaderboard record');
@@ -278,36 +321,66 @@ test('a whole match through every wallet and challenge command', async () => {
     expectAny(row, 'won_balance');
   }
 
-  expect((await walletRequests.updateUpi('host@upi')).status).toBe(200);
-  expect((await walletRequests.updateBank('001122334455', 'TAVL0000001', 'Tavlio Bank', 'Host')).status).toBe(
-    200,
-  );
+  expect((await send('update_upi', { upi: 'host@upi' })).status).toBe(200);
+  expect(
+    (
+      await send('update_bank', {
+        acc_no: '001122334455',
+        ifsc: 'TAVL0000001',
+        bank_name: 'Tavlio Bank',
+        holder_name: 'Host',
+      })
+    ).status,
+  ).toBe(200);
   const accounts = await readProfile();
   expect(textForm(field(accounts, 'upi'))).toBe('host@upi');
   expect(textForm(field(readObject(accounts, 'bank_details'), 'ifsc'))).toBe('TAVL0000001');
 
-  readText(answerObject(await walletRequests.withdrawFunds('50')), 'msg');
-  const history = readList(answerObject(await dashboardRequests.getTransactions()), 'withdraw_transactions');
+  readText(answerObject(await send('withdraw_funds', { amount: '50' })), 'msg');
+  const history = readList(answerObject(await send('withdraw_transactions', {})), 'withdraw_transactions');
   expect(history).toHaveLength(1);
   expectAny(asObject(history[0], 'a withdrawal'), 'title');
   expect(textForm(field(asObject(history[0], 'a withdrawal'), 'amount'))).toBe('50');
 
-  readText(answerObject(await gameRequests.createChallenge(typeId, '10')), 'msg');
-  const mine = readList(answerObject(await gameRequests.getMyChallenges()), 'challenges').map(readChallenge);
+  readText(answerObject(await send('create_challenge', { type: typeId, price: '10' })), 'msg');
+  const mine = readList(answerObject(await send('my_challenges', {})), 'challenges').map(readChallenge);
   const toCancel = readText(mine[0], 'id');
   expect(textForm(field(mine[0], 'status'))).toBe('3');
-  readText(answerObject(await gameRequests.cancelChallenge(toCancel, 'wrong amount')), 'msg');
+  readText(
+    answerObject(await send('cancel_challenge', { challenge_id: toCancel, reason: 'wrong amount' })),
+    'msg',
+  );
   expect(await challengeStatus('my_challenges', toCancel)).toBe('0');
+
+  // What the screens draw of this account, read as they read it: nothing their readers could not take.
+  const loaded = async (
+    name: 'games' | 'user_profile' | 'withdraw_transactions' | 'transactions' | 'leaderboard',
+  ) => {
+    const answer = await send(name, {});
+    expect(answer.status).toBe(200);
+    return COMMANDS[name].read(answer).read(null).value;
+  };
+  expect(readGamesAnswer(await loaded('games')).faults).toEqual([]);
+  expect(readProfileAnswer(await loaded('user_profile')).faults).toEqual([]);
+  expect(readWithdrawHistory(await loaded('withdraw_transactions')).faults).toEqual([]);
+  expect(readTransactionsAnswer(await loaded('transactions'))).toMatchObject({
+    faults: [],
+    rows: expect.any(Array),
+  });
+  expect(readLeaderboardAnswer(await loaded('leaderboard')).faults).toEqual([]);
 });
 
 test('edit_profile without and with a picture', async () => {
   actAs(await signIn('Editor'));
-  expect((await dashboardRequests.editProfile('New Name', 'new@example.com')).status).toBe(200);
+  expect((await send('edit_profile', { name: 'New Name', email: 'new@example.com' })).status).toBe(200);
   let user = await readProfile();
   expect(readTextOrNull(user, 'name')).toBe('New Name');
   expect(readTextOrNull(user, 'profile_pic')).toBeNull();
 
-  expect((await dashboardRequests.editProfile('New Name', 'new@example.com', screenshot)).status).toBe(200);
+  expect(
+    (await send('edit_profile', { name: 'New Name', email: 'new@example.com', profile_pic: screenshot }))
+      .status,
+  ).toBe(200);
   user = await readProfile();
   const picture = readTextOrNull(user, 'profile_pic');
   expect(picture).toMatch(new RegExp(`^${service.base}/uploads/[0-9a-f]{32}\\.png$`));

@@ -6,7 +6,8 @@ import { useSyncExternalStore } from 'react';
 
 import { debugLog, errorText } from '../platform/debugLog';
 import { replaceRoute } from '../navigation';
-import { AuthServices, type SignedInUser } from '../services/authServices';
+import { type SignedInUser } from '../services/authAnswers';
+import { AuthServices } from '../services/authServices';
 import type { CommandResult } from '../services/commandResult';
 import { sessionStore } from '../services/sessionStore';
 import { tellFailure } from '../ui/failureNotice';

@@ -88,9 +88,17 @@ export function polledAnswer(answer: CommandAnswer): PolledAnswer {
   return { read: (previous) => readJson(answer.body.bytes, answer.body.codec, previous) };
 }
 
-/** The answer of a command whose body is not read: HTTP 200 alone means done. */
-export function bodyUnread(): null {
-  return null;
+/** A polled command's result with its answer read once, cold, by `read`; a reading that fails is a decode failure. */
+export function readPolled<T>(
+  result: CommandResult<PolledAnswer>,
+  read: (body: JsonValue) => T,
+): CommandResult<T> {
+  if (result.kind !== 'answer') return result;
+  try {
+    return { kind: 'answer', answer: read(result.answer.read(null).value) };
+  } catch (error) {
+    return { kind: 'decodeFailure', error };
+  }
 }
 
 /**

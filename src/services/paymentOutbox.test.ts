@@ -4,7 +4,7 @@ import { outboxStorage } from '../platform/outboxStorage';
 import { HOSTILE_TIMEOUT_MS, hostileHarness, realDelay } from '../testing/hostileAnswers';
 import type { Reply } from '../testing/testServer';
 import { json, queryOf } from '../testing/wire';
-import type { HistoryCredit } from './walletServices';
+import type { HistoryCredit } from './walletAnswers';
 import {
   isCreditOf,
   listedPayments,

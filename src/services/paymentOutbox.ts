@@ -12,7 +12,8 @@
 import { debugLog, errorText } from '../platform/debugLog';
 import type { CommandResult } from './commandResult';
 import { sessionStore } from './sessionStore';
-import { WalletServices, type AddFundsAnswer, type HistoryCredit } from './walletServices';
+import { type AddFundsAnswer, type HistoryCredit } from './walletAnswers';
+import { WalletServices } from './walletServices';
 
 /** Where the outboxes live on the device: the app's plain key-value storage. */
 export interface OutboxStorage {

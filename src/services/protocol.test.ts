@@ -1,10 +1,8 @@
 import { URLSearchParams } from 'node:url';
 
 import { Constant } from '../utils/constants';
-import { authRequests } from './authServices';
-import { dashboardRequests } from './dashboardServices';
-import { gameRequests } from './gameServices';
-import { walletRequests } from './walletServices';
+import { COMMANDS, type CommandName } from './commands';
+import { sendCommand, type ArgsOf } from './commandSend';
 import { multipartPost, setApiEndpoint, setRequestTimeoutForTests, type CommandAnswer } from './protocol';
 import { resetSessionStoreForTests } from './sessionStore';
 import { loopbackService } from '../testing/loopbackService';
@@ -31,103 +29,98 @@ function queryOf(url: string): URLSearchParams {
   return new URLSearchParams(url.slice(url.indexOf('?') + 1));
 }
 
+/** Sends a command of the table as the area functions do, and hands back its raw answer. */
+function send<N extends CommandName>(name: N, args: ArgsOf<(typeof COMMANDS)[N]>): Promise<CommandAnswer> {
+  return sendCommand<(typeof COMMANDS)[N]>(COMMANDS[name], args);
+}
+
 const screenshot = () => ({
   path: '/storage/emulated/0/DCIM/Screenshots/match 1.png',
   blob: new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x00, 0xff])], { type: 'image/png' }),
 });
 
+/** Each command of the table, sent with these values, and the request line it must make. */
+type WireCase<N extends CommandName> = { args: () => ArgsOf<(typeof COMMANDS)[N]>; line: string };
+const P = '/api/ap.php?cmd=';
+const WIRE: { [N in CommandName]: WireCase<N> } = {
+  login: { args: () => ({ mobile: '9876543210' }), line: `GET ${P}login&mobile=9876543210` },
+  verify: {
+    args: () => ({ mobile: '9876543210', otp: '4321', token: 'tok-1' }),
+    line: `GET ${P}verify&mobile=9876543210&token=tok-1&otp=4321`,
+  },
+  register: {
+    args: () => ({ mobile: '9876543210', name: 'Asha', email: 'a@b.in', referral: '', token: 'tok-1' }),
+    line: `GET ${P}register&mobile=9876543210&name=Asha&email=a%40b.in&referral=&token=tok-1`,
+  },
+  games: { args: () => ({}), line: `GET ${P}games` },
+  user_profile: { args: () => ({}), line: `GET ${P}user_profile&user_id=42` },
+  withdraw_transactions: { args: () => ({}), line: `GET ${P}withdraw_transactions&user_id=42` },
+  transactions: { args: () => ({}), line: `GET ${P}transactions&user_id=42` },
+  leaderboard: { args: () => ({}), line: `GET ${P}leaderboard&user_id=42` },
+  challenges: { args: () => ({}), line: `GET ${P}challenges&game_id=3&user_id=42` },
+  my_challenges: { args: () => ({}), line: `GET ${P}my_challenges&game_id=3&user_id=42` },
+  create_challenge: {
+    args: () => ({ type: '007', price: '50' }),
+    line: `GET ${P}create_challenge&game_id=3&user_id=42&type=7&price=50`,
+  },
+  accept_challenge: {
+    args: () => ({ challenge_id: '91' }),
+    line: `GET ${P}accept_challenge&user_id=42&challenge_id=91`,
+  },
+  upload_roomcode: {
+    args: () => ({ challenge_id: '91', room_code: '01234567' }),
+    line: `GET ${P}upload_roomcode&user_id=42&challenge_id=91&room_code=01234567`,
+  },
+  cancel_challenge: {
+    args: () => ({ challenge_id: '91', reason: 'No show' }),
+    line: `GET ${P}cancel_challenge&user_id=42&challenge_id=91&reason=No%20show`,
+  },
+  add_funds: {
+    args: () => ({ amount: '100.0', transaction_id: 'N/A', method: 'Google Pay' }),
+    line: `GET ${P}add_funds&user_id=42&amount=100.0&transaction_id=N%2FA&method=Google%20Pay`,
+  },
+  withdraw_funds: {
+    args: () => ({ amount: '250' }),
+    line: `GET ${P}withdraw_funds&user_id=42&amount=250&method=upi`,
+  },
+  update_bank: {
+    args: () => ({ acc_no: '0012345', ifsc: 'SBIN0001', bank_name: 'State Bank', holder_name: 'A Rao' }),
+    line: `GET ${P}update_bank&user_id=42&acc_no=0012345&ifsc=SBIN0001&bank_name=State%20Bank&holder_name=A%20Rao`,
+  },
+  update_upi: {
+    args: () => ({ upi: 'asha@okbank' }),
+    line: `GET ${P}update_upi&user_id=42&upi=asha%40okbank`,
+  },
+  declare_result: {
+    args: () => ({ challenge_id: '91', result: 'loose', screenshot: screenshot() }),
+    line: `POST ${P}declare_result`,
+  },
+  edit_profile: { args: () => ({ name: 'Asha', email: 'a@b.in' }), line: `POST ${P}edit_profile` },
+};
+
+const NAMES = Object.keys(COMMANDS) as CommandName[];
+
+/** Sends the command with its case's values. */
+function sendCase(name: CommandName): Promise<CommandAnswer> {
+  const { args } = WIRE[name] as WireCase<CommandName>;
+  return sendCommand(COMMANDS[name] as (typeof COMMANDS)[CommandName], args());
+}
+
 describe('the twenty commands', () => {
-  const P = '/api/ap.php?cmd=';
-  test.each<[string, () => Promise<CommandAnswer>, string, string]>([
-    ['login', () => authRequests.login('9876543210'), 'GET', `${P}login&mobile=9876543210`],
-    [
-      'verify',
-      () => authRequests.verifyOtp('9876543210', '4321', 'tok-1'),
-      'GET',
-      `${P}verify&mobile=9876543210&token=tok-1&otp=4321`,
-    ],
-    [
-      'register',
-      () => authRequests.register('9876543210', 'Asha', 'a@b.in', '', 'tok-1'),
-      'GET',
-      `${P}register&mobile=9876543210&name=Asha&email=a%40b.in&referral=&token=tok-1`,
-    ],
-    ['games', () => dashboardRequests.getGames(), 'GET', `${P}games`],
-    ['user_profile', () => dashboardRequests.fetchProfile(), 'GET', `${P}user_profile&user_id=42`],
-    [
-      'withdraw_transactions',
-      () => dashboardRequests.getTransactions(),
-      'GET',
-      `${P}withdraw_transactions&user_id=42`,
-    ],
-    ['transactions', () => walletRequests.getWalletHistory(), 'GET', `${P}transactions&user_id=42`],
-    ['leaderboard', () => dashboardRequests.getLeaderboard(), 'GET', `${P}leaderboard&user_id=42`],
-    ['challenges', () => gameRequests.getChallenges(), 'GET', `${P}challenges&game_id=3&user_id=42`],
-    ['my_challenges', () => gameRequests.getMyChallenges(), 'GET', `${P}my_challenges&game_id=3&user_id=42`],
-    [
-      'create_challenge',
-      () => gameRequests.createChallenge('007', '50'),
-      'GET',
-      `${P}create_challenge&game_id=3&user_id=42&type=7&price=50`,
-    ],
-    [
-      'accept_challenge',
-      () => gameRequests.acceptChallenge('91'),
-      'GET',
-      `${P}accept_challenge&user_id=42&challenge_id=91`,
-    ],
-    [
-      'upload_roomcode',
-      () => gameRequests.uploadRoomcode('91', '01234567'),
-      'GET',
-      `${P}upload_roomcode&user_id=42&challenge_id=91&room_code=01234567`,
-    ],
-    [
-      'cancel_challenge',
-      () => gameRequests.cancelChallenge('91', 'No show'),
-      'GET',
-      `${P}cancel_challenge&user_id=42&challenge_id=91&reason=No%20show`,
-    ],
-    [
-      'add_funds',
-      () => walletRequests.addFunds('100.0', 'N/A', 'Google Pay'),
-      'GET',
-      `${P}add_funds&user_id=42&amount=100.0&transaction_id=N%2FA&method=Google%20Pay`,
-    ],
-    [
-      'withdraw_funds',
-      () => walletRequests.withdrawFunds('250'),
-      'GET',
-      `${P}withdraw_funds&user_id=42&amount=250&method=upi`,
-    ],
-    [
-      'update_bank',
-      () => walletRequests.updateBank('0012345', 'SBIN0001', 'State Bank', 'A Rao'),
-      'GET',
-      `${P}update_bank&user_id=42&acc_no=0012345&ifsc=SBIN0001&bank_name=State%20Bank&holder_name=A%20Rao`,
-    ],
-    [
-      'update_upi',
-      () => walletRequests.updateUpi('asha@okbank'),
-      'GET',
-      `${P}update_upi&user_id=42&upi=asha%40okbank`,
-    ],
-    [
-      'declare_result',
-      () => gameRequests.declareResult('91', 'loose', screenshot()),
-      'POST',
-      `${P}declare_result`,
-    ],
-    ['edit_profile', () => dashboardRequests.editProfile('Asha', 'a@b.in'), 'POST', `${P}edit_profile`],
-  ])('%s', async (_, send, method, target) => {
-    const answer = await send();
+  test('the table holds twenty, each under its own name', () => {
+    expect(NAMES).toHaveLength(20);
+    for (const name of NAMES) expect(COMMANDS[name].cmd).toBe(name);
+  });
+
+  test.each(NAMES)('%s', async (name) => {
+    const answer = await sendCase(name);
     expect(answer.status).toBe(200);
     const request = lastRequest();
-    expect(request.requestLine).toBe(`${method} ${target} HTTP/1.1`);
+    expect(request.requestLine).toBe(`${WIRE[name].line} HTTP/1.1`);
     for (const header of ['cookie', 'authorization', 'x-requested-with']) {
       expect(request.headers).not.toHaveProperty(header);
     }
-    if (method === 'GET') {
+    if (request.method === 'GET') {
       expect(request.body).toHaveLength(0);
       expect(request.headers).not.toHaveProperty('content-type');
     } else {
@@ -140,14 +133,16 @@ describe('the twenty commands', () => {
     ['+5', '5'],
     ['123456789012345678901234567890', '123456789012345678901234567890'],
   ])('create_challenge sends the type id %p as %p', async (typeId, type) => {
-    await gameRequests.createChallenge(typeId, '10');
+    await send('create_challenge', { type: typeId, price: '10' });
     expect(queryOf(lastRequest().url).get('type')).toBe(type);
   });
 
   test.each(['', '7a', '1.5', ' 7', '0x10', '٣'])(
     'create_challenge with the type id %p fails before sending',
     async (typeId) => {
-      await expect(gameRequests.createChallenge(typeId, '10')).rejects.toThrow('not a whole number');
+      await expect(send('create_challenge', { type: typeId, price: '10' })).rejects.toThrow(
+        'not a whole number',
+      );
       expect(server.requests).toHaveLength(0);
     },
   );
@@ -165,7 +160,7 @@ describe('query values', () => {
     ['an emoji', 'gg 🎲'],
     ['an empty value', ''],
   ])('%s survive the round trip', async (_, value) => {
-    await gameRequests.cancelChallenge('91', value);
+    await send('cancel_challenge', { challenge_id: '91', reason: value });
     const { url } = lastRequest();
     const query = url.slice(url.indexOf('?') + 1);
     expect(query).toMatch(/^[A-Za-z0-9\-._~&=]*(%[0-9A-F]{2}[A-Za-z0-9\-._~&=]*)*$/);
@@ -179,7 +174,7 @@ describe('query values', () => {
 describe('multipart', () => {
   test('declare_result: the fields in order, then the screenshot unchanged', async () => {
     const file = screenshot();
-    await gameRequests.declareResult('91', 'won', file);
+    await send('declare_result', { challenge_id: '91', result: 'won', screenshot: file });
     const request = lastRequest();
     const parts = parseMultipart(request.body, request.headers['content-type']);
     expect(parts.map((part) => part.name)).toEqual(['challenge_id', 'user_id', 'result', 'screenshot']);
@@ -192,11 +187,15 @@ describe('multipart', () => {
   });
 
   test('edit_profile with a picture sends it as profile_pic; without, no file part', async () => {
-    await dashboardRequests.editProfile('आशा & Co', '', {
-      path: 'file:///data/user/0/cache/ImagePicker/face%20one.jpeg',
-      blob: new Blob([new Uint8Array([1, 2, 3])]),
+    await send('edit_profile', {
+      name: 'आशा & Co',
+      email: '',
+      profile_pic: {
+        path: 'file:///data/user/0/cache/ImagePicker/face%20one.jpeg',
+        blob: new Blob([new Uint8Array([1, 2, 3])]),
+      },
     });
-    await dashboardRequests.editProfile('Asha', 'a@b.in');
+    await send('edit_profile', { name: 'Asha', email: 'a@b.in' });
     const [withPicture, without] = server.requests.map((request) =>
       parseMultipart(request.body, request.headers['content-type']),
     );
@@ -253,7 +252,7 @@ describe('decoding the answer', () => {
     ['windows-1252', { 'Content-Type': 'application/json; charset=windows-1252' }, asLatin1],
   ])('plain GET with %s', async (_, headers, expected) => {
     server.handle(() => ({ headers, body: utf8 }));
-    const answer = await dashboardRequests.getGames();
+    const answer = await send('games', {});
     expect(answer.text()).toBe(expected);
   });
 
@@ -261,13 +260,13 @@ describe('decoding the answer', () => {
     'plain GET with charset=%s fails on a byte above 127 and reads plain ASCII',
     async (charset) => {
       server.handle(() => ({ headers: { 'Content-Type': `text/plain; charset=${charset}` }, body: utf8 }));
-      const failing = await dashboardRequests.getGames();
+      const failing = await send('games', {});
       expect(() => failing.text()).toThrow('US-ASCII');
       server.handle(() => ({
         headers: { 'Content-Type': `text/plain; charset=${charset}` },
         body: '{"a":1}',
       }));
-      expect((await dashboardRequests.getGames()).text()).toBe('{"a":1}');
+      expect((await send('games', {})).text()).toBe('{"a":1}');
     },
   );
 
@@ -276,8 +275,8 @@ describe('decoding the answer', () => {
     ['charset=iso-8859-1', { 'Content-Type': 'application/json; charset=iso-8859-1' }],
   ])('request GET and multipart POST read UTF-8 whatever the header says (%s)', async (_, headers) => {
     server.handle(() => ({ headers, body: utf8 }));
-    expect((await gameRequests.acceptChallenge('91')).text()).toBe(text);
-    expect((await dashboardRequests.editProfile('Asha', 'a@b.in')).text()).toBe(text);
+    expect((await send('accept_challenge', { challenge_id: '91' })).text()).toBe(text);
+    expect((await send('edit_profile', { name: 'Asha', email: 'a@b.in' })).text()).toBe(text);
   });
 
   test.each([
@@ -294,9 +293,9 @@ describe('decoding the answer', () => {
       body: new Uint8Array(bytes),
     }));
     const answers = [
-      await gameRequests.acceptChallenge('91'),
-      await dashboardRequests.editProfile('Asha', 'a@b.in'),
-      await dashboardRequests.getGames(),
+      await send('accept_challenge', { challenge_id: '91' }),
+      await send('edit_profile', { name: 'Asha', email: 'a@b.in' }),
+      await send('games', {}),
     ];
     for (const answer of answers) expect(() => answer.text()).toThrow('not valid UTF-8');
   });
@@ -306,7 +305,9 @@ describe('decoding the answer', () => {
       0xef, 0xbb, 0xbf, 0x7f, 0xdf, 0xbf, 0xef, 0xbf, 0xbf, 0xf4, 0x8f, 0xbf, 0xbf,
     ]);
     server.handle(() => ({ body }));
-    expect((await gameRequests.acceptChallenge('91')).text()).toBe('\u007f\u07ff\uffff\u{10ffff}');
+    expect((await send('accept_challenge', { challenge_id: '91' })).text()).toBe(
+      '\u007f\u07ff\uffff\u{10ffff}',
+    );
   });
 
   test('a large answer decodes whole', async () => {
@@ -314,7 +315,7 @@ describe('decoding the answer', () => {
       challenges: Array.from({ length: 5000 }, (_, i) => ({ id: i, name: 'खेल' })),
     });
     server.handle(() => ({ headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: big }));
-    expect((await gameRequests.getChallenges()).text()).toBe(big);
+    expect((await send('challenges', {})).text()).toBe(big);
   });
 });
 
@@ -322,12 +323,25 @@ describe('an answer other than 200', () => {
   const secrets = ['9876543210', 'tok-secret', '4321', 'ap.php', '127.0.0.1'];
 
   test.each<[string, () => Promise<CommandAnswer>, string]>([
-    ['login', () => authRequests.login('9876543210'), 'Unauthorized'],
-    ['verify', () => authRequests.verifyOtp('9876543210', '4321', 'tok-secret'), '401 Unauthorized'],
-    ['register', () => authRequests.register('9876543210', 'A', 'e', '', 'tok-secret'), '401 Unauthorized'],
-    ['user_profile', () => dashboardRequests.fetchProfile(), 'Unauthorized'],
-    ['create_challenge', () => gameRequests.createChallenge('1', '10'), 'Unauthorized'],
-    ['declare_result', () => gameRequests.declareResult('91', 'won', screenshot()), 'Unauthorized'],
+    ['login', () => send('login', { mobile: '9876543210' }), 'Unauthorized'],
+    [
+      'verify',
+      () => send('verify', { mobile: '9876543210', otp: '4321', token: 'tok-secret' }),
+      '401 Unauthorized',
+    ],
+    [
+      'register',
+      () =>
+        send('register', { mobile: '9876543210', name: 'A', email: 'e', referral: '', token: 'tok-secret' }),
+      '401 Unauthorized',
+    ],
+    ['user_profile', () => send('user_profile', {}), 'Unauthorized'],
+    ['create_challenge', () => send('create_challenge', { type: '1', price: '10' }), 'Unauthorized'],
+    [
+      'declare_result',
+      () => send('declare_result', { challenge_id: '91', result: 'won', screenshot: screenshot() }),
+      'Unauthorized',
+    ],
   ])('%s logs "%s" and nothing that the request carried', async (_, send, line) => {
     // The body is neither JSON nor valid text: the call still succeeds, so nothing decoded it.
     server.handle(() => ({ status: 401, reason: 'Unauthorized', body: new Uint8Array([0xff, 0x3c]) }));
@@ -340,70 +354,64 @@ describe('an answer other than 200', () => {
 
   test('the reason phrase is logged as the service wrote it', async () => {
     server.handle(() => ({ status: 503, reason: 'Down For Maintenance  ', body: '' }));
-    await dashboardRequests.getLeaderboard();
+    await send('leaderboard', {});
     expect(log).toEqual(['Down For Maintenance  ']);
   });
 
   test('a 200 answer logs nothing', async () => {
-    await authRequests.verifyOtp('9876543210', '4321', 'tok-secret');
+    await send('verify', { mobile: '9876543210', otp: '4321', token: 'tok-secret' });
     expect(log).toEqual([]);
   });
 });
 
 describe('a command that cannot be built', () => {
-  const needsUser: [string, () => Promise<CommandAnswer>][] = [
-    ['user_profile', () => dashboardRequests.fetchProfile()],
-    ['withdraw_transactions', () => dashboardRequests.getTransactions()],
-    ['transactions', () => walletRequests.getWalletHistory()],
-    ['leaderboard', () => dashboardRequests.getLeaderboard()],
-    ['challenges', () => gameRequests.getChallenges()],
-    ['my_challenges', () => gameRequests.getMyChallenges()],
-    ['create_challenge', () => gameRequests.createChallenge('1', '10')],
-    ['accept_challenge', () => gameRequests.acceptChallenge('91')],
-    ['upload_roomcode', () => gameRequests.uploadRoomcode('91', 'R')],
-    ['cancel_challenge', () => gameRequests.cancelChallenge('91', 'r')],
-    ['add_funds', () => walletRequests.addFunds('1.0', 'N/A', 'App')],
-    ['withdraw_funds', () => walletRequests.withdrawFunds('1')],
-    ['update_bank', () => walletRequests.updateBank('1', '2', '3', '4')],
-    ['update_upi', () => walletRequests.updateUpi('u@x')],
-    ['declare_result', () => gameRequests.declareResult('91', 'won', screenshot())],
-    ['edit_profile', () => dashboardRequests.editProfile('A', 'e')],
-  ];
+  const sendsParam = (from: string) =>
+    NAMES.filter((name) => COMMANDS[name].params.some((p) => p.from === from));
 
-  test.each(needsUser)('%s without a user id sends nothing', async (_, send) => {
+  test('the commands that name the user, and those that name the game', () => {
+    expect(sendsParam('userid')).toEqual(
+      NAMES.filter((name) => !['login', 'verify', 'register', 'games'].includes(name)),
+    );
+    expect(sendsParam('game')).toEqual(['challenges', 'my_challenges', 'create_challenge']);
+  });
+
+  test.each(sendsParam('userid'))('%s without a user id sends nothing', async (name) => {
     resetSessionStoreForTests();
-    await expect(send()).rejects.toThrow('userid');
+    await expect(sendCase(name)).rejects.toThrow('userid');
     expect(server.requests).toHaveLength(0);
   });
 
-  test.each(needsUser.filter(([name]) => ['challenges', 'my_challenges', 'create_challenge'].includes(name)))(
-    '%s without a chosen game sends nothing',
-    async (_, send) => {
-      Constant.gameId = undefined;
-      await expect(send()).rejects.toThrow('No game');
-      expect(server.requests).toHaveLength(0);
-    },
-  );
+  test.each(sendsParam('game'))('%s without a chosen game sends nothing', async (name) => {
+    Constant.gameId = undefined;
+    await expect(sendCase(name)).rejects.toThrow('No game');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('declare_result without its screenshot sends nothing', async () => {
+    const args = { challenge_id: '91', result: 'won' } as unknown as ArgsOf<typeof COMMANDS.declare_result>;
+    await expect(sendCommand(COMMANDS.declare_result, args)).rejects.toThrow('screenshot');
+    expect(server.requests).toHaveLength(0);
+  });
 });
 
 describe('failures on the way', () => {
   test('a stalled answer is aborted after the time-out', async () => {
     setRequestTimeoutForTests(150);
     server.handle(() => 'stall');
-    await expect(gameRequests.acceptChallenge('91')).rejects.toThrow('timed out');
+    await expect(send('accept_challenge', { challenge_id: '91' })).rejects.toThrow('timed out');
     expect(server.requests).toHaveLength(1);
   });
 
   test('an answer whose body stalls is aborted after the time-out', async () => {
     setRequestTimeoutForTests(150);
     server.handle(() => ({ body: '{"msg":"never finished"}', stallBody: true }));
-    await expect(dashboardRequests.getGames()).rejects.toThrow('timed out');
+    await expect(send('games', {})).rejects.toThrow('timed out');
   });
 
   test('a reset connection fails with the network error', async () => {
     server.handle(() => 'reset');
     // Node's fetch lives in another realm, so its TypeError is matched by name.
-    await expect(authRequests.login('9876543210')).rejects.toHaveProperty('name', 'TypeError');
+    await expect(send('login', { mobile: '9876543210' })).rejects.toHaveProperty('name', 'TypeError');
     expect(log).toEqual([]);
   });
 
@@ -412,7 +420,7 @@ describe('failures on the way', () => {
     await gone.close();
     setApiEndpoint(gone.url);
     try {
-      await expect(dashboardRequests.getGames()).rejects.toThrow();
+      await expect(send('games', {})).rejects.toThrow();
     } finally {
       setApiEndpoint(server.url);
     }

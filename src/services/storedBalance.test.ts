@@ -1,4 +1,4 @@
-import { loopbackService } from '../testing/loopbackService';
+import { letRequestsArrive, loopbackService } from '../testing/loopbackService';
 import { cmdOf, json } from '../testing/wire';
 import { sessionStore } from './sessionStore';
 import { refreshStoredBalance } from './storedBalance';
@@ -69,7 +69,7 @@ describe('refreshStoredBalance', () => {
     const third = refreshStoredBalance();
     expect(third).toBe(second);
     // The follow-up leaves only once the first is answered, so an older answer never lands last.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await letRequestsArrive();
     expect(service.requestsOf('user_profile')).toHaveLength(1);
     profiles.waiting[0](90);
     await expect(first).resolves.toBe('90');

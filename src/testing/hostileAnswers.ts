@@ -10,7 +10,12 @@ import { act } from '@testing-library/react-native';
 import { setRequestTimeoutForTests } from '../services/protocol';
 import { NO_CONNECTION } from '../ui/failureNotice';
 import * as messageStrip from '../ui/MessageStrip';
-import { AT_THE_GAME_BOARD, loopbackService, type LoopbackService } from './loopbackService';
+import {
+  AT_THE_GAME_BOARD,
+  letRequestsArrive,
+  loopbackService,
+  type LoopbackService,
+} from './loopbackService';
 import type { Reply } from './testServer';
 import { json } from './wire';
 
@@ -261,11 +266,16 @@ async function clockSettle(check: () => boolean, what: string, limitMs = 4000): 
   await act(() => realDelay(5));
 }
 
+export interface PollClock extends Pick<HostileHarness, 'tick' | 'settle'> {
+  /** Moves the fake clock on by `ms`, then lets real time pass for what that sent to reach the loopback server. */
+  elapse(ms: number): Promise<void>;
+}
+
 /**
  * A fake clock for a screen suite that polls: each test runs on fake timers,
  * so it decides when a one-second tick comes, while sockets keep real time.
  */
-export function pollClock(): Pick<HostileHarness, 'tick' | 'settle'> {
+export function pollClock(): PollClock {
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   });
@@ -273,7 +283,14 @@ export function pollClock(): Pick<HostileHarness, 'tick' | 'settle'> {
     await realDelay(5);
     jest.useRealTimers();
   });
-  return { tick: clockTick, settle: clockSettle };
+  return {
+    tick: clockTick,
+    settle: clockSettle,
+    async elapse(ms) {
+      await clockTick(ms);
+      await letRequestsArrive();
+    },
+  };
 }
 
 const realClock: typeof import('perf_hooks') = jest.requireActual('perf_hooks');

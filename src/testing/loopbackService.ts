@@ -3,6 +3,8 @@
 // forgotten, the answers reset, the payment outbox laid down, the session
 // store and the chosen game set afresh, the message strip and the outage
 // cleared and the debug log captured.
+import { act } from '@testing-library/react-native';
+
 import { onDebugLog } from '../platform/debugLog';
 import { resetConnectivityForTests } from '../services/connectivity';
 import { paymentOutbox } from '../services/paymentOutbox';
@@ -20,6 +22,19 @@ import {
   type TestServer,
 } from './testServer';
 import { cmdOf } from './wire';
+
+const realTimers: typeof import('timers') = jest.requireActual('timers');
+
+// A request travels a real socket to the loopback server, whatever the test's
+// clock: this much real time lets one the app has just sent (or should not have
+// sent) arrive, and its answer come back and be dealt with, so that a test can
+// tell nothing more was sent or shown. It is the one real wait of such checks.
+const ARRIVAL_MS = 200;
+
+/** Lets real time pass, inside act, for requests in flight to reach the loopback server and be answered. */
+export function letRequestsArrive(): Promise<void> {
+  return act(() => new Promise<void>((resolve) => realTimers.setTimeout(resolve, ARRIVAL_MS)));
+}
 
 export interface LoopbackOptions {
   /** What the session store holds before each test; a signed-in user "42" unless given. */

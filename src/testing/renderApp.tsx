@@ -1,7 +1,7 @@
 // Renders a screen inside the real app shell (page stack, message strip, theme),
 // so that the navigation operations really move pages in a test.
 import { NavigationContainer } from '@react-navigation/native';
-import { render, type RenderResult } from '@testing-library/react-native';
+import { act, render, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -40,4 +40,14 @@ export function stackKinds(): string[] {
   return navigationRef.isReady()
     ? (navigationRef.getRootState()?.routes ?? []).map((route) => route.name)
     : [];
+}
+
+const realTimers: typeof import('timers') = jest.requireActual('timers');
+
+/**
+ * Lets what a press started on promises (the link opener, the game launcher,
+ * the message strip) run to its end: one turn of the event loop, no delay.
+ */
+export function afterPendingPromises(): Promise<void> {
+  return act(() => new Promise<void>((resolve) => realTimers.setImmediate(resolve)));
 }

@@ -24,6 +24,7 @@ import { WalletScreen } from './dashboard/WalletScreen';
 import { WithdrawView } from './dashboard/WithdrawView';
 import { ChallengesView } from './gameboard/ChallengesView';
 import { GameBoardView } from './gameboard/GameBoardView';
+import { pollClock } from '../testing/hostileAnswers';
 import { AT_THE_GAME_BOARD, loopbackService } from '../testing/loopbackService';
 import { renderApp } from '../testing/renderApp';
 import { challenge, cmdOf, json } from '../testing/wire';
@@ -48,6 +49,8 @@ const GAMES = {
 };
 
 const service = loopbackService(AT_THE_GAME_BOARD);
+// Polled screens tick on a fake clock; the sockets keep real time.
+const clock = pollClock();
 let restore: (() => void)[] = [];
 beforeEach(() => {
   restore = [raiseFontScale(FONT_SCALE), narrowWindow(SMALL_PHONE_WIDTH)];
@@ -209,9 +212,10 @@ describe('at font scale 1.3 on a window 320 across', () => {
       screenCase.show();
       expect(PixelRatio.getFontScale()).toBe(FONT_SCALE);
       expect(Dimensions.get('window').width).toBe(SMALL_PHONE_WIDTH);
-      for (const text of screenCase.texts) {
-        expect((await screen.findAllByText(text, {}, { timeout: 5000 })).length).toBeGreaterThan(0);
-      }
+      // The first tick of a polled screen; the others have loaded once, at the start.
+      await clock.tick();
+      const missing = () => screenCase.texts.filter((text) => screen.queryAllByText(text).length === 0);
+      await clock.settle(() => missing().length === 0, `the texts ${JSON.stringify(screenCase.texts)}`);
 
       const problems: string[] = [];
       for (const text of hostTexts()) {

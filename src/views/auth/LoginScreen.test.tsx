@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { close } from '../../navigation';
 import { Routes } from '../../routes';
 import { sessionStore } from '../../services/sessionStore';
-import { loopbackService } from '../../testing/loopbackService';
+import { letRequestsArrive, loopbackService } from '../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../testing/renderApp';
 import type { Reply } from '../../testing/testServer';
 import { cmdOf, ok, queryOf } from '../../testing/wire';
@@ -40,10 +40,7 @@ function heldReply(reply: Reply): { answer: () => Promise<Reply>; release: () =>
   return { answer: () => gate, release };
 }
 
-/** Lets requests that were (or were not) started reach the service.server. */
-function settle(): Promise<void> {
-  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 150)));
-}
+const settle = letRequestsArrive;
 
 async function openLogin(): Promise<void> {
   renderApp(Routes.generateRoute('/login'));

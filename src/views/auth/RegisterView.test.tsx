@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AUTH_CONTROLLER } from '../../controllers/AuthController';
 import { Routes } from '../../routes';
 import { sessionStore } from '../../services/sessionStore';
-import { loopbackService } from '../../testing/loopbackService';
+import { letRequestsArrive, loopbackService } from '../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../testing/renderApp';
 import type { Reply } from '../../testing/testServer';
 import { cmdOf, ok } from '../../testing/wire';
@@ -95,7 +95,7 @@ test('a second "Sign Up" while "register" is in flight sends nothing; a refusal 
   press('Sign Up');
   press('Sign Up');
   expect(await screen.findByText('Please enter your e-mail.')).toBeOnTheScreen();
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+  await letRequestsArrive();
   expect(registerUrls()).toHaveLength(1);
   expect(screen.getByText('Sign Up')).toBeOnTheScreen();
   expect(screen.getByLabelText('Name').props.value).toBe('A');

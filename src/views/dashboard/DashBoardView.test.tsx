@@ -4,7 +4,8 @@ import { DeviceEventEmitter, Share, Text } from 'react-native';
 import { siteAddress } from '../../config';
 import { openScreen } from '../../navigation';
 import { sessionStore } from '../../services/sessionStore';
-import { loopbackService } from '../../testing/loopbackService';
+import { pollClock } from '../../testing/hostileAnswers';
+import { letRequestsArrive, loopbackService } from '../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../testing/renderApp';
 import { DashBoardView } from './DashBoardView';
 
@@ -79,7 +80,7 @@ describe('tabs', () => {
     await homeShown();
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     expect(screen.getByLabelText('Game 1')).toBeOnTheScreen();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await letRequestsArrive();
     expect(gamesRequests()).toBe(1);
   });
 
@@ -96,7 +97,7 @@ describe('tabs', () => {
     expect(share).toHaveBeenCalledWith({ message: 'Lets connect on this app:-\n ' + siteAddress });
     expect(selectedTab()).toBe('Home');
     expect(screen.getByLabelText('Game 1')).toBeOnTheScreen();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await letRequestsArrive();
     expect(gamesRequests()).toBe(1);
   });
 });
@@ -121,13 +122,19 @@ describe('coin badge', () => {
     expect(screen.queryByLabelText('Coins 75', all)).toBeNull();
   });
 
-  test("the User tab's profile poll moves the badge to the balance it stores, without a tap", async () => {
-    sessionStore.set('userid', '42');
-    sessionStore.set('balance', '75');
-    service.server.handle(() => ({ status: 200, body: '{"user":{"name":"A","balance":"80"}}' }));
-    renderApp(<DashBoardView tabIndex={2} />);
-    expect(await screen.findByLabelText('Coins 80', {}, { timeout: 4000 })).toBeOnTheScreen();
-    service.server.handle(() => ({ status: 200, body: GAMES_BODY }));
+  describe('on the fake clock', () => {
+    const clock = pollClock();
+
+    test("the User tab's profile poll moves the badge to the balance it stores, without a tap", async () => {
+      sessionStore.set('userid', '42');
+      sessionStore.set('balance', '75');
+      service.server.handle(() => ({ status: 200, body: '{"user":{"name":"A","balance":"80"}}' }));
+      renderApp(<DashBoardView tabIndex={2} />);
+      await clock.settle(() => screen.queryByLabelText('Coins 75') !== null, 'the dashboard');
+      await clock.tick();
+      await clock.settle(() => screen.queryByLabelText('Coins 80') !== null, 'the stored balance');
+      service.server.handle(() => ({ status: 200, body: GAMES_BODY }));
+    });
   });
 });
 

@@ -5,7 +5,7 @@ import { close } from '../../navigation';
 import { NO_ANSWER_POLLS, reportAnswer, reportNoAnswer, setNetworkOnline } from '../../services/connectivity';
 import { appStateDriver } from '../../testing/appState';
 import { loopbackService } from '../../testing/loopbackService';
-import { renderApp, stackKinds } from '../../testing/renderApp';
+import { afterPendingPromises, renderApp, stackKinds } from '../../testing/renderApp';
 import type { Reply } from '../../testing/testServer';
 import { radii } from '../../ui/theme';
 import { Constant } from '../../utils/constants';
@@ -219,7 +219,7 @@ describe('game tap', () => {
     fireEvent.press(screen.getByLabelText('Game 1'));
     expect(Constant.gametype).toEqual([]);
     expect(Constant.gameId).toBe('earlier');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await afterPendingPromises();
     expect(stackKinds()).toEqual(['page']);
   });
 
@@ -282,7 +282,7 @@ describe('shortcuts and banners', () => {
     fireEvent.press(screen.getByLabelText('Banner 1'));
     await waitFor(() => expect(open).toHaveBeenCalledWith('https://example.test/first'));
     fireEvent.press(screen.getByLabelText('Banner 2'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await afterPendingPromises();
     expect(open).toHaveBeenCalledTimes(1);
   });
 

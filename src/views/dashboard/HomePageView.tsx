@@ -10,12 +10,12 @@ import { openLink } from '../../platform/links';
 import { openRoute, openScreen } from '../../navigation';
 import { logFaults } from '../../services/commandResult';
 import {
-  DashboardService,
   gamePoster,
   readGameRecord,
   readGamesAnswer,
   type PosterRecord,
-} from '../../services/dashboardServices';
+} from '../../services/dashboardAnswers';
+import { DashboardService } from '../../services/dashboardServices';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { Spinner } from '../../ui/Spinner';

@@ -8,11 +8,8 @@ import { useLoadOnce } from '../../hooks/usePoll';
 import { usePullToRefresh } from '../../hooks/usePullToRefresh';
 import { close } from '../../navigation';
 import { logFaults } from '../../services/commandResult';
-import {
-  DashboardService,
-  readLeaderboardAnswer,
-  type LeaderboardEntry,
-} from '../../services/dashboardServices';
+import { readLeaderboardAnswer, type LeaderboardEntry } from '../../services/dashboardAnswers';
+import { DashboardService } from '../../services/dashboardServices';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { ScreenHeader } from '../../ui/ScreenHeader';

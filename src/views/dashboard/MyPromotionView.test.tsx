@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Share } from 'react-native';
 
 import { siteAddress } from '../../config';
-import { loopbackService } from '../../testing/loopbackService';
+import { letRequestsArrive, loopbackService } from '../../testing/loopbackService';
 import { renderApp } from '../../testing/renderApp';
 import type { Reply } from '../../testing/testServer';
 import { ok } from '../../testing/wire';
@@ -54,7 +54,7 @@ describe('MyPromotionView', () => {
     expect(message).toContain('TAV-0042');
     expect(message).toContain(siteAddress);
 
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await letRequestsArrive();
     expect(service.server.requests).toHaveLength(1);
     expect(screen.getByText('Bonus: 3')).toBeOnTheScreen();
     expect(screen.getByText('Refer Code: TAV-0042')).toBeOnTheScreen();

@@ -11,7 +11,7 @@ import type { UpiFailureKind, UpiPaymentRequest } from '../../platform/upi/upiRe
 import { openScreen } from '../../navigation';
 import { paymentOutbox, RETRY_FIRST_MS } from '../../services/paymentOutbox';
 import { appStateDriver } from '../../testing/appState';
-import { loopbackService } from '../../testing/loopbackService';
+import { letRequestsArrive, loopbackService } from '../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../testing/renderApp';
 import type { Reply } from '../../testing/testServer';
 import { LIST_APPS_TIMEOUT_MS, PaymentUpiPageView } from './PaymentUpiPageView';
@@ -66,7 +66,7 @@ async function openPage(launcher: UpiLauncher, amount = 100) {
 /** The dashboard that replaced the page has loaded its home page, so nothing of it lands after the test. */
 async function dashboardSettled(): Promise<void> {
   await waitFor(() => expect(service.requestsOf('games')).toHaveLength(1));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+  await letRequestsArrive();
 }
 
 const answerOf = (text: string): UpiPaymentResult => ({ answer: parseUpiAnswer(text) });
@@ -287,7 +287,7 @@ describe('paying', () => {
       fireEvent.press(await screen.findByText('PhonePe'));
       await phone.answer(0, answerOf('txnId=R1&Status=SUCCESS'));
       await waitFor(() => expect(logged(service.log)).toBe(true));
-      await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
+      await letRequestsArrive();
       expect(rows()[0]).toBe('Transaction Id: R1');
       expect(screen.queryByText('100 coins added to your wallet.')).toBeNull();
       expect(stackKinds()).toEqual(['page', 'page']);
@@ -335,7 +335,7 @@ describe('paying', () => {
     const held = () =>
       paymentOutbox.payments().map((payment) => `${payment.state} ${payment.transactionId ?? '-'}`);
     await waitFor(() => expect(held()).toEqual(left));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    await letRequestsArrive();
     expect(held()).toEqual(left);
   });
 });

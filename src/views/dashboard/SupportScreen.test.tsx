@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Linking } from 'react-native';
 
 import { supportContacts } from '../../config';
+import { afterPendingPromises } from '../../testing/renderApp';
 import { SupportScreen } from './SupportScreen';
 
 const LABELS = [
@@ -35,7 +36,7 @@ test('a button whose contact is not set does nothing', async () => {
   const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
   render(<SupportScreen />);
   for (const label of LABELS) fireEvent.press(screen.getByRole('button', { name: label }));
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await afterPendingPromises();
   expect(canOpen).not.toHaveBeenCalled();
   expect(open).not.toHaveBeenCalled();
 });

@@ -6,6 +6,7 @@ import { setNetworkOnline } from '../../services/connectivity';
 import { paymentOutbox, setOutboxStorage, type OutboxPayment } from '../../services/paymentOutbox';
 import { sessionStore } from '../../services/sessionStore';
 import { refreshStoredBalance, settleBalanceRefreshForTests } from '../../services/storedBalance';
+import { pollClock } from '../../testing/hostileAnswers';
 import { loopbackService } from '../../testing/loopbackService';
 import { pullToRefresh } from '../../testing/pull';
 import { renderApp } from '../../testing/renderApp';
@@ -35,37 +36,46 @@ function serve(answers: { profile?: Reply; transactions?: Reply }) {
 }
 
 describe('WalletScreen', () => {
-  test('the placeholder first, then balances and transactions, each loaded once', async () => {
-    serve({});
-    renderApp(<WalletScreen />);
-    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  describe('on the fake clock', () => {
+    const clock = pollClock();
 
-    expect(await screen.findByText('Coins added via PhonePe')).toBeOnTheScreen();
-    await screen.findByText('Total coins');
-    for (const text of [
-      '(1 coin = 1 rs.)',
-      '75',
-      'Game coins',
-      '3',
-      'Won coins',
-      '12.5',
-      'Total Refer coins: 0',
-      'Recent Transactions',
-      'Perticulers',
-      'Total',
-      '100.0',
-      'Challenge won',
-      '40',
-    ]) {
-      expect(screen.getByText(text)).toBeOnTheScreen();
-    }
-    expect(screen.queryByText('No transaction found!')).toBeNull();
-    expect(screen.queryByLabelText('Loading')).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 1200));
-    expect(service.server.requests.map((request) => request.url).sort()).toEqual([
-      '/api/ap.php?cmd=transactions&user_id=42',
-      '/api/ap.php?cmd=user_profile&user_id=42',
-    ]);
+    test('the placeholder first, then balances and transactions, each loaded once', async () => {
+      serve({});
+      renderApp(<WalletScreen />);
+      expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+
+      await clock.settle(
+        () =>
+          screen.queryByText('Coins added via PhonePe') !== null &&
+          screen.queryByText('Total coins') !== null,
+        'the balances and the transactions',
+      );
+      for (const text of [
+        '(1 coin = 1 rs.)',
+        '75',
+        'Game coins',
+        '3',
+        'Won coins',
+        '12.5',
+        'Total Refer coins: 0',
+        'Recent Transactions',
+        'Perticulers',
+        'Total',
+        '100.0',
+        'Challenge won',
+        '40',
+      ]) {
+        expect(screen.getByText(text)).toBeOnTheScreen();
+      }
+      expect(screen.queryByText('No transaction found!')).toBeNull();
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      // Past a poll's tick: a screen that polled would have asked again by now.
+      await clock.elapse(1200);
+      expect(service.server.requests.map((request) => request.url).sort()).toEqual([
+        '/api/ap.php?cmd=transactions&user_id=42',
+        '/api/ap.php?cmd=user_profile&user_id=42',
+      ]);
+    });
   });
 
   test.each([

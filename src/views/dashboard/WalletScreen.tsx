@@ -10,12 +10,8 @@ import { useResultsChannel } from '../../hooks/useResultsChannel';
 import { useLoadOnce } from '../../hooks/usePoll';
 import { usePullToRefresh } from '../../hooks/usePullToRefresh';
 import { logFaults } from '../../services/commandResult';
-import {
-  DashboardService,
-  readProfileAnswer,
-  type Profile,
-  type TransactionRow,
-} from '../../services/dashboardServices';
+import { readProfileAnswer, type Profile, type TransactionRow } from '../../services/dashboardAnswers';
+import { DashboardService } from '../../services/dashboardServices';
 import {
   hasTransactionId,
   listedPayments,
@@ -23,7 +19,8 @@ import {
   type OutboxPayment,
 } from '../../services/paymentOutbox';
 import { storedBalance, storeProfileBalance, subscribeStoredBalance } from '../../services/storedBalance';
-import { readTransactionsAnswer, WalletServices } from '../../services/walletServices';
+import { readTransactionsAnswer } from '../../services/walletAnswers';
+import { WalletServices } from '../../services/walletServices';
 import { HistoryBand, HistoryRow } from '../../ui/HistoryTable';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { Spinner } from '../../ui/Spinner';

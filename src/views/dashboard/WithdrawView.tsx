@@ -12,12 +12,12 @@ import { useLoadOnce, usePoll } from '../../hooks/usePoll';
 import { close, openScreen } from '../../navigation';
 import { logFaults } from '../../services/commandResult';
 import {
-  DashboardService,
   readProfileAnswer,
   readWithdrawHistory,
   type Profile,
   type TransactionRow,
-} from '../../services/dashboardServices';
+} from '../../services/dashboardAnswers';
+import { DashboardService } from '../../services/dashboardServices';
 import { CoinBadge } from '../../ui/CoinBadge';
 import { HistoryBand, HistoryRow } from '../../ui/HistoryTable';
 import { OutageBar } from '../../ui/OutageBar';

@@ -8,8 +8,8 @@ import { Constant } from '../../utils/constants';
 import { parseJson } from '../../utils/json/whole';
 import { type JsonObject } from '../../utils/json/value';
 import { CreateChallengesView } from './CreateChallengesView';
-import { AT_THE_GAME_BOARD, loopbackService } from '../../testing/loopbackService';
-import { renderApp } from '../../testing/renderApp';
+import { AT_THE_GAME_BOARD, letRequestsArrive, loopbackService } from '../../testing/loopbackService';
+import { afterPendingPromises, renderApp } from '../../testing/renderApp';
 import { cmdOf, json, queryOf } from '../../testing/wire';
 
 jest.setTimeout(20_000);
@@ -70,7 +70,7 @@ describe('CreateChallengesView', () => {
     typeCoins(coins);
     addChallenge();
     expect(await screen.findByText(message)).toBeOnTheScreen();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await letRequestsArrive();
     expect(service.server.requests).toHaveLength(0);
   });
 
@@ -126,7 +126,7 @@ describe('CreateChallengesView', () => {
     typeCoins('10');
     addChallenge();
     expect(await screen.findByText('Not enough coins in your wallet.')).toBeOnTheScreen();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await letRequestsArrive();
     expect(service.requestsOf('user_profile')).toHaveLength(0);
     expect(sessionStore.get('balance')).toBe('100');
   });
@@ -180,10 +180,10 @@ describe('CreateChallengesView', () => {
     typeCoins('10');
     addChallenge();
     await waitFor(() => expect(service.requestsOf('user_profile')).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    // The profile's answer has been dealt with once its fault is in the log.
+    await waitFor(() => expect(service.log.length).toBeGreaterThan(0));
     expect(screen.queryByText('challenge created!')).toBeNull();
     expect(sessionStore.get('balance')).toBe('100');
-    expect(service.log.length).toBeGreaterThan(0);
   });
 
   test('an answer other than 200 shows its JSON msg, asks for no profile and leaves the balance', async () => {
@@ -237,7 +237,7 @@ describe('CreateChallengesView', () => {
     act(() => close());
     release();
     await waitFor(() => expect(sessionStore.get('balance')).toBe('90'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await afterPendingPromises();
     expect(screen.queryByText('challenge created!')).toBeNull();
   });
 });

@@ -8,7 +8,8 @@ import { useAction } from '../../hooks/useAction';
 import { useStillHere } from '../../pageStack';
 import { debugLog } from '../../platform/debugLog';
 import type { CommandResult } from '../../services/commandResult';
-import { GamesServices, type CreateChallengeAnswer } from '../../services/gameServices';
+import { type CreateChallengeAnswer } from '../../services/gameAnswers';
+import { GamesServices } from '../../services/gameServices';
 import { refreshStoredBalance } from '../../services/storedBalance';
 import { showMessage } from '../../ui/MessageStrip';
 import {

@@ -7,6 +7,7 @@ import { parseJson } from '../../utils/json/whole';
 import { type JsonObject } from '../../utils/json/value';
 import { GameBoardView } from './GameBoardView';
 import { narrowWindow, raiseFontScale } from '../../testing/largeFont';
+import { pollClock } from '../../testing/hostileAnswers';
 import { AT_THE_GAME_BOARD, loopbackService } from '../../testing/loopbackService';
 import { renderApp } from '../../testing/renderApp';
 import { challenge, json } from '../../testing/wire';
@@ -109,32 +110,43 @@ describe('GameBoardView', () => {
     expect(screen.getByPlaceholderText('Coins').props.value).toBe('');
   });
 
-  test('each list tab starts with the spinner again; a list left stops asking', async () => {
-    renderApp(<GameBoardView />);
-    await screen.findByPlaceholderText('Coins');
-    fireEvent.press(tab('Challenges'));
-    expect(screen.getByLabelText('Loading challenges')).toBeOnTheScreen();
-    expect(await screen.findByText('T1', {}, { timeout: 3000 })).toBeOnTheScreen();
+  describe('on the fake clock', () => {
+    const clock = pollClock();
+    /** The list's first tick, and its answer drawn. */
+    async function listed(what: string): Promise<void> {
+      await clock.tick();
+      await clock.settle(() => screen.queryByText('T1') !== null, what);
+    }
 
-    fireEvent.press(tab('Refresh'));
-    expect(screen.getByLabelText('Loading challenges')).toBeOnTheScreen();
-    expect(await screen.findByText('T1', {}, { timeout: 3000 })).toBeOnTheScreen();
+    test('each list tab starts with the spinner again; a list left stops asking', async () => {
+      renderApp(<GameBoardView />);
+      await clock.settle(() => screen.queryByPlaceholderText('Coins') !== null, 'the Create tab');
+      fireEvent.press(tab('Challenges'));
+      expect(screen.getByLabelText('Loading challenges')).toBeOnTheScreen();
+      await listed('the first list');
 
-    fireEvent.press(tab('Challenges'));
-    expect(screen.getByLabelText('Loading challenges')).toBeOnTheScreen();
+      fireEvent.press(tab('Refresh'));
+      expect(screen.getByLabelText('Loading challenges')).toBeOnTheScreen();
+      await listed('the second list');
 
-    fireEvent.press(tab('Rules'));
-    const asked = service.server.requests.length;
-    await act(() => new Promise((resolve) => setTimeout(resolve, 2200)));
-    expect(service.server.requests).toHaveLength(asked);
-  });
+      fireEvent.press(tab('Challenges'));
+      expect(screen.getByLabelText('Loading challenges')).toBeOnTheScreen();
 
-  test('"My Challenges" asks for the user\'s own challenges', async () => {
-    renderApp(<GameBoardView />);
-    await screen.findByPlaceholderText('Coins');
-    fireEvent.press(tab('My Challenges'));
-    expect(await screen.findByText('User 2', {}, { timeout: 3000 })).toBeOnTheScreen();
-    await waitFor(() => expect(service.requestsOf('my_challenges').length).toBeGreaterThan(0));
-    expect(service.requestsOf('challenges')).toHaveLength(0);
+      fireEvent.press(tab('Rules'));
+      const asked = service.server.requests.length;
+      // Two of the lists' one-second ticks.
+      await clock.elapse(2200);
+      expect(service.server.requests).toHaveLength(asked);
+    });
+
+    test('"My Challenges" asks for the user\'s own challenges', async () => {
+      renderApp(<GameBoardView />);
+      await clock.settle(() => screen.queryByPlaceholderText('Coins') !== null, 'the Create tab');
+      fireEvent.press(tab('My Challenges'));
+      await clock.tick();
+      await clock.settle(() => screen.queryByText('User 2') !== null, 'the list');
+      expect(service.requestsOf('my_challenges').length).toBeGreaterThan(0);
+      expect(service.requestsOf('challenges')).toHaveLength(0);
+    });
   });
 });

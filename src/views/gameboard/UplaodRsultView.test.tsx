@@ -7,7 +7,7 @@ import { openScreen } from '../../navigation';
 import { parseJson } from '../../utils/json/whole';
 import { type JsonValue } from '../../utils/json/value';
 import { AT_THE_GAME_BOARD, loopbackService } from '../../testing/loopbackService';
-import { renderApp, stackKinds } from '../../testing/renderApp';
+import { afterPendingPromises, renderApp, stackKinds } from '../../testing/renderApp';
 import { parseMultipart } from '../../testing/testServer';
 import { challenge, json, queryOf } from '../../testing/wire';
 import { UplaodRsultView } from './UplaodRsultView';
@@ -137,7 +137,7 @@ describe('UplaodRsultView', () => {
   test('"Play on LudoKing" on a phone without the game changes nothing', async () => {
     await openMatch();
     fireEvent.press(screen.getByText('Play on LudoKing'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await afterPendingPromises();
     expect(stackKinds()).toEqual(['page', 'page']);
   });
 });

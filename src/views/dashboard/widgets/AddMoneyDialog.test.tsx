@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { close, openScreen } from '../../../navigation';
-import { loopbackService } from '../../../testing/loopbackService';
+import { letRequestsArrive, loopbackService } from '../../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
 import { AddMoneyDialog, NOT_A_NUMBER_TEXT, readAmount } from './AddMoneyDialog';
 
@@ -73,7 +73,7 @@ describe('AddMoneyDialog', () => {
     ]).toEqual(['100.0', 'UPI Sandbox', true]);
     // The dashboard loads its home page; let it settle before the test ends.
     await waitFor(() => expect(service.requestsOf('games')).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await letRequestsArrive();
   });
 
   test('back from the payment page returns to the dialog', async () => {

@@ -4,6 +4,7 @@ import { DeviceEventEmitter, Linking } from 'react-native';
 import { siteAddress } from '../../../config';
 import { close } from '../../../navigation';
 import { SESSION_KEYS, sessionStore } from '../../../services/sessionStore';
+import { pollClock } from '../../../testing/hostileAnswers';
 import { loopbackService } from '../../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
 import { Constant } from '../../../utils/constants';
@@ -62,29 +63,38 @@ test('Logout erases every key of the session store and replaces the dashboard by
   expect(Constant.gameId).toBe('7');
 });
 
-test('Logout from a dashboard opened by "Contact Us" leaves only the login page, and nothing polls after it', async () => {
-  sessionStore.set('userid', '42');
-  // The first dashboard on its User tab, which asks for the profile every second.
-  renderApp(<DashBoardView tabIndex={2} />);
-  const profileLoads = () =>
-    service.server.requests.filter((request) => request.url.includes('cmd=user_profile'));
-  await waitFor(() => expect(profileLoads().length).toBeGreaterThan(0), { timeout: 3000 });
-  fireEvent.press(screen.getByLabelText('Open menu'));
-  fireEvent.press(screen.getByText('Contact Us'));
-  await waitFor(() => expect(stackKinds()).toEqual(['page', 'page']));
-  fireEvent.press(screen.getByLabelText('Open menu'));
-  fireEvent.press(screen.getByText('Logout'));
+describe('on the fake clock', () => {
+  const clock = pollClock();
 
-  expect(await screen.findByText('Login / Signup')).toBeOnTheScreen();
-  await waitFor(() => expect(stackKinds()).toEqual(['page']));
-  expect(screen.queryByText('MAIL US')).toBeNull();
-  pressBack();
-  expect(screen.queryByText('Confirm Exit')).toBeNull();
-  expect(stackKinds()).toEqual(['page']);
-  expect(screen.getByText('Login / Signup')).toBeOnTheScreen();
-  const loads = profileLoads().length;
-  await new Promise((resolve) => setTimeout(resolve, 1500));
-  expect(profileLoads()).toHaveLength(loads);
+  test('Logout from a dashboard opened by "Contact Us" leaves only the login page, and nothing polls after it', async () => {
+    sessionStore.set('userid', '42');
+    // The first dashboard on its User tab, which asks for the profile every second.
+    renderApp(<DashBoardView tabIndex={2} />);
+    const profileLoads = () =>
+      service.server.requests.filter((request) => request.url.includes('cmd=user_profile'));
+    await clock.tick();
+    await clock.settle(() => profileLoads().length > 0, 'the profile asked for');
+    fireEvent.press(screen.getByLabelText('Open menu'));
+    fireEvent.press(screen.getByText('Contact Us'));
+    await clock.settle(() => stackKinds().length === 2, 'the second dashboard');
+    fireEvent.press(screen.getByLabelText('Open menu'));
+    fireEvent.press(screen.getByText('Logout'));
+
+    await clock.settle(
+      () => screen.queryByText('Login / Signup') !== null && stackKinds().length === 1,
+      'the login page alone',
+    );
+    expect(stackKinds()).toEqual(['page']);
+    expect(screen.queryByText('MAIL US')).toBeNull();
+    pressBack();
+    expect(screen.queryByText('Confirm Exit')).toBeNull();
+    expect(stackKinds()).toEqual(['page']);
+    expect(screen.getByText('Login / Signup')).toBeOnTheScreen();
+    const loads = profileLoads().length;
+    // A tick and a half of the profile's poll.
+    await clock.elapse(1500);
+    expect(profileLoads()).toHaveLength(loads);
+  });
 });
 
 test('Contact Us stacks a second dashboard on Support; its Ok returns to the first, whose drawer is still open', async () => {

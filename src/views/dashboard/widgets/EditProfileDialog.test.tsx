@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { openScreen } from '../../../navigation';
-import { loopbackService } from '../../../testing/loopbackService';
+import { letRequestsArrive, loopbackService } from '../../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
 import { parseMultipart, type Reply } from '../../../testing/testServer';
 import { NO_CONNECTION } from '../../../ui/failureNotice';
@@ -112,10 +112,8 @@ describe('EditProfileDialog', () => {
 
     fireEvent.press(screen.getByLabelText('Close'));
     await waitFor(() => expect(stackKinds()).toEqual(['page', 'page']));
-    await act(async () => {
-      release();
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    });
+    release();
+    await letRequestsArrive();
 
     expect(stackKinds()).toEqual(['page', 'page']);
     expect(screen.getByText('profile page')).toBeOnTheScreen();
@@ -135,10 +133,8 @@ describe('EditProfileDialog', () => {
     await waitFor(() => expect(releases).toHaveLength(1));
     fireEvent.press(screen.getByLabelText('Uplate Profile'));
 
-    await act(async () => {
-      releases[0]();
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    });
+    releases[0]();
+    await letRequestsArrive();
     expect(releases).toHaveLength(1);
     expect(stackKinds()).toEqual(['page', 'page']);
     expect(screen.getByText('profile page')).toBeOnTheScreen();

@@ -6,7 +6,7 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { openScreen } from '../../../navigation';
-import { loopbackService } from '../../../testing/loopbackService';
+import { letRequestsArrive, loopbackService } from '../../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
 import type { Reply } from '../../../testing/testServer';
 import { cmdOf, ok, queryOf } from '../../../testing/wire';
@@ -30,9 +30,7 @@ function queries(): [string, string][][] {
   return service.server.requests.filter((request) => cmdOf(request) !== 'user_profile').map(queryOf);
 }
 
-async function settle() {
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 150)));
-}
+const settle = letRequestsArrive;
 
 describe('withDrawMoneyDialog', () => {
   test('sends the amount exactly as typed with method upi, then closes and shows the msg', async () => {

@@ -1,7 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ChallengesView } from '../ChallengesView';
-import { AT_THE_GAME_BOARD, loopbackService } from '../../../testing/loopbackService';
+import { pollClock } from '../../../testing/hostileAnswers';
+import { AT_THE_GAME_BOARD, letRequestsArrive, loopbackService } from '../../../testing/loopbackService';
 import { renderApp } from '../../../testing/renderApp';
 import { challenge, json } from '../../../testing/wire';
 
@@ -18,9 +19,20 @@ jest.mock('./allStatusTypeview', () => {
   };
 });
 
-jest.setTimeout(20_000);
-
 const service = loopbackService(AT_THE_GAME_BOARD);
+// The list polls every second; the test moves the clock, the sockets keep real time.
+const clock = pollClock();
+let polls = 0;
+
+/** Runs the list's ticks until poll number `count` has reached the service, and its answer has been drawn. */
+async function pollsUpTo(count: number): Promise<void> {
+  while (polls < count) {
+    const next = polls + 1;
+    await clock.tick();
+    await clock.settle(() => polls >= next, `poll ${next}`);
+  }
+  await letRequestsArrive();
+}
 
 function count(id: string): number {
   return drawn.filter((entry) => entry === id).length;
@@ -31,16 +43,16 @@ describe('ChallengeRow', () => {
     drawn.length = 0;
     const before = [challenge('1', '1'), challenge('2', '1'), challenge('3', '6')];
     const after = [challenge('1', '1'), challenge('2', '2'), challenge('3', '6')];
-    let polls = 0;
+    polls = 0;
     service.server.handle(() => json({ challenges: ++polls <= 3 ? before : after }));
 
     renderApp(<ChallengesView />);
-    expect(await screen.findByText('T1', {}, { timeout: 3000 })).toBeOnTheScreen();
-    await waitFor(() => expect(polls).toBeGreaterThanOrEqual(3), { timeout: 5000 });
+    await pollsUpTo(3);
+    expect(screen.getByText('T1')).toBeOnTheScreen();
     expect([count('1'), count('2'), count('3')]).toEqual([1, 1, 1]);
 
-    expect(await screen.findByText('Running  ', {}, { timeout: 3000 })).toBeOnTheScreen();
-    await waitFor(() => expect(polls).toBeGreaterThanOrEqual(5), { timeout: 5000 });
+    await pollsUpTo(5);
+    expect(screen.getByText('Running  ')).toBeOnTheScreen();
     expect([count('1'), count('2'), count('3')]).toEqual([1, 2, 1]);
     expect(screen.getAllByText('Accept  ')).toHaveLength(1);
   });
@@ -49,17 +61,17 @@ describe('ChallengeRow', () => {
     drawn.length = 0;
     const before = [challenge('1', '1'), challenge('2', '4', { roomcode: '11112222' })];
     const after = [challenge('1', '1', { price: 60 }), challenge('2', '4', { roomcode: '33334444' })];
-    let polls = 0;
+    polls = 0;
     service.server.handle(() => json({ challenges: ++polls <= 3 ? before : after }));
 
     renderApp(<ChallengesView />);
-    expect(await screen.findByText('60', {}, { timeout: 5000 })).toBeOnTheScreen();
-    await waitFor(() => expect(polls).toBeGreaterThanOrEqual(5), { timeout: 5000 });
+    await pollsUpTo(5);
+    expect(screen.getByText('60')).toBeOnTheScreen();
     // The stake of row 1 changed, its status did not; row 2's room code is not shown but goes to the match screen.
     expect([count('1'), count('2')]).toEqual([1, 2]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Upload Result  ' }));
-    expect(await screen.findByText('33334444')).toBeOnTheScreen();
+    await clock.settle(() => screen.queryByText('33334444') !== null, 'the match screen');
     expect(screen.queryByText('11112222')).toBeNull();
   });
 });

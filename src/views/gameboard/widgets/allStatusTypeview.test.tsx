@@ -6,7 +6,8 @@ import { close, openScreen } from '../../../navigation';
 import { colors } from '../../../ui/theme';
 import { parseJson } from '../../../utils/json/whole';
 import { ChallengesView } from '../ChallengesView';
-import { AT_THE_GAME_BOARD, loopbackService } from '../../../testing/loopbackService';
+import { pollClock } from '../../../testing/hostileAnswers';
+import { AT_THE_GAME_BOARD, letRequestsArrive, loopbackService } from '../../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
 import { challenge, cmdOf, json, queryOf } from '../../../testing/wire';
 import { ChallengeStatus } from '../../../services/challengeRecord';
@@ -42,7 +43,7 @@ describe('allStatusTypeview', () => {
     expect(box).toHaveStyle({ backgroundColor: colors.accentRed });
     expect(screen.queryByRole('button')).toBeNull();
     fireEvent.press(screen.getByText(label));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await letRequestsArrive();
     expect(stackKinds()).toEqual(['page']);
     expect(service.server.requests).toHaveLength(0);
   });
@@ -140,22 +141,29 @@ describe('allStatusTypeview', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
-  test('an accept answered after its list has gone shows no message', async () => {
-    let release: () => void = () => undefined;
-    service.server.handle((request) => {
-      if (cmdOf(request) === 'challenges') return json({ challenges: [challenge('17', '1')] });
-      return new Promise((resolve) => {
-        release = () => resolve(json({ status: 1, msg: 'Challenge accepted.' }));
+  describe('on the fake clock', () => {
+    const clock = pollClock();
+
+    test('an accept answered after its list has gone shows no message', async () => {
+      let release: () => void = () => undefined;
+      service.server.handle((request) => {
+        if (cmdOf(request) === 'challenges') return json({ challenges: [challenge('17', '1')] });
+        return new Promise((resolve) => {
+          release = () => resolve(json({ status: 1, msg: 'Challenge accepted.' }));
+        });
       });
+      renderApp(<Text>board</Text>);
+      act(() => openScreen(<ChallengesView />));
+      await clock.tick();
+      const accept = () => screen.queryByRole('button', { name: 'Accept  ' });
+      await clock.settle(() => accept() !== null, 'the list');
+      fireEvent.press(accept()!);
+      await clock.settle(() => service.requestsOf('accept_challenge').length === 1, 'the accept');
+      act(() => close());
+      await clock.settle(() => stackKinds().length === 1, 'the list to close');
+      release();
+      await letRequestsArrive();
+      expect(screen.queryByText('Challenge accepted.')).toBeNull();
     });
-    renderApp(<Text>board</Text>);
-    act(() => openScreen(<ChallengesView />));
-    fireEvent.press(await screen.findByRole('button', { name: 'Accept  ' }, { timeout: 3000 }));
-    await waitFor(() => expect(service.requestsOf('accept_challenge')).toHaveLength(1));
-    act(() => close());
-    await waitFor(() => expect(stackKinds()).toEqual(['page']));
-    release();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(screen.queryByText('Challenge accepted.')).toBeNull();
   });
 });

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { pickImage } from '../../../platform/photoPicker';
 import { openScreen } from '../../../navigation';
-import { AT_THE_GAME_BOARD, loopbackService } from '../../../testing/loopbackService';
+import { AT_THE_GAME_BOARD, letRequestsArrive, loopbackService } from '../../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
 import { parseMultipart } from '../../../testing/testServer';
 import { cmdOf, json, queryOf } from '../../../testing/wire';
@@ -47,7 +47,7 @@ function dialogRequests() {
 /** Waits until the request is answered and drawn, then checks the dialog is still there. */
 async function expectStillOpen(title: string, requests: number): Promise<void> {
   await waitFor(() => expect(dialogRequests()).toHaveLength(requests));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  await letRequestsArrive();
   expect(stackKinds()).toEqual(['page', 'page', 'dialog']);
   expect(screen.getByText(title)).toBeOnTheScreen();
 }
@@ -138,7 +138,7 @@ describe('the three match dialogs', () => {
     fireEvent.press(screen.getByLabelText(dialog.button));
     release();
     await expectClosedWith('answer 1');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await letRequestsArrive();
     expect(dialogRequests()).toHaveLength(1);
     expect(stackKinds()).toEqual(['page', 'page']);
     expect(screen.getByText('match')).toBeOnTheScreen();
