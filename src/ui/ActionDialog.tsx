@@ -12,9 +12,10 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
-import { ActivityIndicator, Card, Icon, Text } from 'react-native-paper';
+import { Card, Icon, Text } from 'react-native-paper';
 
 import { close } from '../navigation';
+import { PillButton } from './PillButton';
 import { colors, fonts, radii, roleColors, spacing, typeScale } from './theme';
 
 export interface ActionDialogProps {
@@ -59,19 +60,7 @@ export function ActionDialog({
             {title}
           </Text>
           {children}
-          <Pressable
-            style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-            onPress={onPress}
-            accessibilityRole="button"
-            accessibilityLabel={buttonLabel}
-            accessibilityState={{ busy }}
-          >
-            {busy ? (
-              <ActivityIndicator color={colors.white} />
-            ) : (
-              <Text style={styles.buttonLabel}>{buttonLabel}</Text>
-            )}
-          </Pressable>
+          <PillButton label={buttonLabel} onPress={onPress} busy={busy} style={styles.button} />
         </ScrollView>
       </View>
     </KeyboardAvoidingView>
@@ -138,17 +127,5 @@ const styles = StyleSheet.create({
     fontFamily: fonts.poppins,
     color: roleColors.text,
   },
-  button: {
-    alignSelf: 'center',
-    minWidth: 200,
-    minHeight: 50,
-    marginTop: spacing.lgPlus,
-    paddingHorizontal: spacing.xl,
-    borderRadius: radii.pillLarge,
-    backgroundColor: roleColors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonPressed: { opacity: 0.85 },
-  buttonLabel: { color: colors.white, fontSize: typeScale.title.fontSize, fontFamily: fonts.poppinsMedium },
+  button: { marginTop: spacing.lgPlus },
 });

@@ -53,7 +53,19 @@ export const roleColors = {
   brand: colors.brand,
   /** What costs the player coins, such as declaring a lost match. */
   danger: colors.accentRed,
+  /** The house's red accent: stakes, amounts, game types and notes. */
+  accent: colors.accentRed,
+  /** Winnings and prizes. */
+  success: colors.green,
+  /** Notes and labels that step back from the text beside them. */
+  subtle: colors.darkSlateGrey,
+  /** Hints and small print on white. */
+  hint: colors.grey,
   surface: colors.white,
+  /** Text and icons on the brand violet (buttons, bars). */
+  onBrand: colors.white,
+  /** Text and icons on any other strong fill: the red tab bar, status boxes, coloured badges. */
+  onFill: colors.white,
 } as const;
 
 /**

@@ -2,7 +2,7 @@
 // success the new balance is stored before "challenge created!" shows.
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { ActivityIndicator, Card, Divider, Icon, Text } from 'react-native-paper';
+import { Card, Divider, Icon, Text } from 'react-native-paper';
 
 import { useAction } from '../../hooks/useAction';
 import { useStillHere } from '../../pageStack';
@@ -11,6 +11,7 @@ import type { CommandResult } from '../../services/commandResult';
 import { GamesServices, type CreateChallengeAnswer } from '../../services/gameServices';
 import { refreshStoredBalance } from '../../services/storedBalance';
 import { showMessage } from '../../ui/MessageStrip';
+import { PillButton } from '../../ui/PillButton';
 import {
   colors,
   fonts,
@@ -194,19 +195,13 @@ export function CreateChallengesView() {
 
       <Text style={styles.rules}>{RULES}</Text>
 
-      <Pressable
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      <PillButton
+        label="Add Challenge"
         onPress={createChallenges.run}
-        accessibilityRole="button"
-        accessibilityLabel="Add Challenge"
-        accessibilityState={{ busy: createChallenges.inFlight }}
-      >
-        {createChallenges.inFlight ? (
-          <ActivityIndicator color={colors.white} accessibilityLabel="Sending" />
-        ) : (
-          <Text style={styles.buttonText}>Add Challenge</Text>
-        )}
-      </Pressable>
+        busy={createChallenges.inFlight}
+        weight="bold"
+        style={styles.button}
+      />
     </ScrollView>
   );
 }
@@ -284,15 +279,6 @@ const styles = StyleSheet.create({
     fontFamily: fonts.poppins,
     color: roleColors.text,
   },
-  button: {
-    marginTop: spacing.xlPlus,
-    minWidth: 220,
-    borderRadius: radii.pillLarge,
-    paddingVertical: spacing.mdPlus,
-    paddingHorizontal: spacing.xl,
-    backgroundColor: roleColors.brand,
-    alignItems: 'center',
-  },
-  buttonText: { color: colors.white, fontSize: typeScale.title.fontSize, fontFamily: fonts.poppinsBold },
+  button: { marginTop: spacing.xlPlus, minWidth: 220, paddingVertical: spacing.mdPlus },
   pressed: { opacity: 0.85 },
 });

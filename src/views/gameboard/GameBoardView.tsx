@@ -2,37 +2,36 @@
 // Only the selected tab's page exists; changing tabs discards the page shown
 // (its timer, its typed text) and builds the new one from scratch.
 import { useState, type ComponentType } from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import { useBalanceRefreshInView } from '../../hooks/useBalanceRefreshInView';
 import { CoinBadge } from '../../ui/CoinBadge';
 import { OutageBar } from '../../ui/OutageBar';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { colors, fonts, roleColors, spacing, typeScale } from '../../ui/theme';
+import { TabBar, type TabBarItem } from '../../ui/TabBar';
+import { roleColors } from '../../ui/theme';
 import { ChallengesView } from './ChallengesView';
 import { CreateChallengesView } from './CreateChallengesView';
 import { MyChallengesView } from './MyChallengesView';
 import { RefreshGameView } from './RefreshGameView';
 import { RulesView } from './RulesView';
 
-type Tab = { label: string; icon: ImageSourcePropType; Page: ComponentType };
+type Tab = TabBarItem & { Page: ComponentType };
 
 const TABS: readonly Tab[] = [
-  { label: 'Challenges', icon: require('../../../assets/images/challenges.png'), Page: ChallengesView },
-  { label: 'Refresh', icon: require('../../../assets/images/refresh.png'), Page: RefreshGameView },
+  { label: 'Challenges', picture: require('../../../assets/images/challenges.png'), Page: ChallengesView },
+  { label: 'Refresh', picture: require('../../../assets/images/refresh.png'), Page: RefreshGameView },
   {
     label: 'Create',
-    icon: require('../../../assets/images/create_challenge.png'),
+    picture: require('../../../assets/images/create_challenge.png'),
     Page: CreateChallengesView,
   },
   {
     label: 'My Challenges',
-    icon: require('../../../assets/images/my_challenge.png'),
+    picture: require('../../../assets/images/my_challenge.png'),
     Page: MyChallengesView,
   },
-  { label: 'Rules', icon: require('../../../assets/images/rules.png'), Page: RulesView },
+  { label: 'Rules', picture: require('../../../assets/images/rules.png'), Page: RulesView },
 ];
 
 const CREATE_TAB = 2;
@@ -41,7 +40,6 @@ export function GameBoardView() {
   const [selected, setSelected] = useState(CREATE_TAB);
   // Every tap draws the board again, the selected tab included, so the badge re-reads the balance.
   const [, setDraws] = useState(0);
-  const { bottom } = useSafeAreaInsets();
   const { Page } = TABS[selected];
   useBalanceRefreshInView();
 
@@ -57,24 +55,7 @@ export function GameBoardView() {
       <View style={styles.body}>
         <Page key={selected} />
       </View>
-      <View style={[styles.tabBar, { paddingBottom: bottom }]} accessibilityRole="tablist">
-        {TABS.map((tab, index) => {
-          const isSelected = index === selected;
-          return (
-            <Pressable
-              key={tab.label}
-              style={styles.tab}
-              onPress={() => select(index)}
-              accessibilityRole="tab"
-              aria-selected={isSelected}
-              accessibilityLabel={tab.label}
-            >
-              <Image source={tab.icon} style={styles.tabIcon} resizeMode="contain" />
-              <Text style={[styles.tabLabel, isSelected ? styles.tabLabelSelected : null]}>{tab.label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <TabBar items={TABS} selected={selected} onPress={select} tone="accent" />
     </View>
   );
 }
@@ -82,14 +63,4 @@ export function GameBoardView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: roleColors.surface },
   body: { flex: 1 },
-  tabBar: { flexDirection: 'row', backgroundColor: colors.accentRed },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.sm },
-  tabIcon: { width: 26, height: 26, marginBottom: spacing.xxsPlus },
-  tabLabel: {
-    textAlign: 'center',
-    fontSize: typeScale.caption.fontSize,
-    fontFamily: fonts.poppinsMedium,
-    color: roleColors.text,
-  },
-  tabLabelSelected: { color: colors.white },
 });
