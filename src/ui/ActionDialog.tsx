@@ -16,7 +16,8 @@ import { Card, Icon, Text } from 'react-native-paper';
 
 import { close } from '../navigation';
 import { PillButton } from './PillButton';
-import { colors, fonts, radii, roleColors, spacing, typeScale } from './theme';
+import { textPreset } from './textPresets';
+import { colors, radii, roleColors, spacing } from './theme';
 
 export interface ActionDialogProps {
   title: string;
@@ -53,7 +54,7 @@ export function ActionDialog({
           accessibilityLabel="Close"
           hitSlop={8}
         >
-          <Icon source="close" size={18} color={colors.white} />
+          <Icon source="close" size={18} color={roleColors.onFill} />
         </Pressable>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={[styles.title, { color: titleColor }]} accessibilityRole="header">
@@ -113,19 +114,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   content: { padding: spacing.lgPlus, paddingTop: spacing.xlPlus, alignItems: 'stretch' },
-  title: {
-    fontSize: typeScale.headlineLarge.fontSize,
-    fontFamily: fonts.poppinsBold,
-    textAlign: 'center',
-    marginBottom: spacing.lg,
-  },
+  title: { ...textPreset('headlineLarge', 'bold'), textAlign: 'center', marginBottom: spacing.lg },
   fieldCard: { marginVertical: spacing.xsPlus, backgroundColor: roleColors.surface },
   field: {
+    ...textPreset('subtitle', 'regular', 'text'),
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.mdPlus,
-    fontSize: typeScale.subtitle.fontSize,
-    fontFamily: fonts.poppins,
-    color: roleColors.text,
   },
   button: { marginTop: spacing.lgPlus },
 });

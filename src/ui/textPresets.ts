@@ -17,7 +17,8 @@ export const textFamilies = {
   devanagariBold: fonts.devanagariBold,
 } as const;
 
-export type TextSize = keyof typeof typeScale;
+/** A size of the scale, or `inherit` where the outer text or the run time sets it. */
+export type TextSize = keyof typeof typeScale | 'inherit';
 export type TextWeight = keyof typeof textFamilies;
 export type TextTone = keyof typeof roleColors;
 
@@ -37,8 +38,11 @@ export function textPreset(
   tone?: TextTone,
   { lined = false }: TextPresetOptions = {},
 ): TextStyle {
-  const style: TextStyle = { fontFamily: textFamilies[weight], fontSize: typeScale[size].fontSize };
-  if (lined) style.lineHeight = typeScale[size].lineHeight;
+  const style: TextStyle = { fontFamily: textFamilies[weight] };
+  if (size !== 'inherit') {
+    style.fontSize = typeScale[size].fontSize;
+    if (lined) style.lineHeight = typeScale[size].lineHeight;
+  }
   if (tone !== undefined) style.color = roleColors[tone];
   return style;
 }

@@ -100,6 +100,14 @@ export const fixedInsets = {
   dropArea: 22,
   /** Above the sign-up page's picture. */
   signUpTop: 50,
+  /** Beside the sign-in pages' controls and texts, and inside the sign-in text field's sides. */
+  signInSide: 20,
+  /** Between the coin badge's coin, its balance and the bar's end. */
+  badgeGap: 20,
+  /** Between the home page's tiles and blocks, and around and between the wallet placeholder's. */
+  blockGap: 20,
+  /** Around each challenge card of the lists. */
+  challengeCard: 10,
 } as const;
 
 /** Text sizes by role, each with the line height it takes when a block sets one. */

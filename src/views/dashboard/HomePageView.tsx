@@ -18,7 +18,7 @@ import {
 } from '../../services/dashboardServices';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { Spinner } from '../../ui/Spinner';
-import { radii, spacing } from '../../ui/theme';
+import { fixedInsets, radii, spacing } from '../../ui/theme';
 import { Constant } from '../../utils/constants';
 import type { JsonObject } from '../../utils/jsonRead';
 import { CustomWidgets } from '../gameboard/widgets/CustomWidgets';
@@ -127,6 +127,6 @@ const styles = StyleSheet.create({
   column: { padding: spacing.sm },
   gap: { height: 20 },
   shortcuts: { flexDirection: 'row', justifyContent: 'space-between' },
-  gameTile: { marginTop: spacing.lgPlus, borderRadius: radii.sm, overflow: 'hidden' },
+  gameTile: { marginTop: fixedInsets.blockGap, borderRadius: radii.sm, overflow: 'hidden' },
   gamePicture: { width: '100%', height: 200 },
 });

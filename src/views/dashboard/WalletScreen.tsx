@@ -23,7 +23,8 @@ import { readTransactionsAnswer, WalletServices } from '../../services/walletSer
 import { HistoryBand, HistoryRow } from '../../ui/HistoryTable';
 import { Spinner } from '../../ui/Spinner';
 import { walletPage } from '../../ui/walletPage';
-import { colors, fonts, roleColors, spacing, typeScale } from '../../ui/theme';
+import { textPreset } from '../../ui/textPresets';
+import { spacing } from '../../ui/theme';
 import type { JsonValue } from '../../utils/jsonRead';
 import { WalleteShimmerPage } from './widgets/WalleteShimmerPage';
 
@@ -179,37 +180,17 @@ function Transactions({ rows }: { rows: TransactionRow[] | null }) {
 const styles = StyleSheet.create({
   balanceCard: { padding: spacing.lg, alignItems: 'center' },
   figure: { alignItems: 'center' },
-  note: { fontFamily: fonts.poppins, color: colors.darkSlateGrey, fontSize: typeScale.small.fontSize },
-  label: {
-    fontFamily: fonts.poppinsMedium,
-    color: roleColors.text,
-    fontSize: typeScale.subtitle.fontSize,
-    marginTop: spacing.sm,
-  },
-  value: { fontFamily: fonts.poppinsBold, color: colors.accentRed, fontSize: typeScale.barTitle.fontSize },
+  note: { ...textPreset('small', 'regular', 'subtle') },
+  label: { ...textPreset('subtitle', 'medium', 'text'), marginTop: spacing.sm },
+  value: { ...textPreset('barTitle', 'bold', 'accent') },
   columns: { flexDirection: 'row', alignSelf: 'stretch', marginTop: spacing.sm },
   column: { flex: 1, alignItems: 'center' },
-  referText: {
-    padding: spacing.lg,
-    fontFamily: fonts.poppinsSemibold,
-    color: roleColors.text,
-    fontSize: typeScale.subtitle.fontSize,
-  },
-  heading: {
-    fontFamily: fonts.poppinsSemibold,
-    color: colors.white,
-    fontSize: typeScale.titleLarge.fontSize,
-    marginBottom: spacing.sm,
-  },
+  referText: { ...textPreset('subtitle', 'semibold', 'text'), padding: spacing.lg },
+  heading: { ...textPreset('titleLarge', 'semibold', 'onBrand'), marginBottom: spacing.sm },
   payment: { paddingHorizontal: spacing.lg, paddingVertical: spacing.smPlus },
   paymentLine: { flexDirection: 'row', justifyContent: 'space-between' },
-  paymentMethod: {
-    fontFamily: fonts.poppins,
-    color: roleColors.text,
-    flexShrink: 1,
-    marginRight: spacing.md,
-  },
-  paymentAmount: { fontFamily: fonts.poppinsSemibold, color: colors.accentRed },
-  paymentNote: { fontFamily: fonts.poppins, color: colors.darkSlateGrey, ...typeScale.small },
-  empty: { padding: spacing.lg, fontFamily: fonts.poppins, color: roleColors.text, textAlign: 'center' },
+  paymentMethod: { ...textPreset('body', 'regular', 'text'), flexShrink: 1, marginRight: spacing.md },
+  paymentAmount: { ...textPreset('body', 'semibold', 'accent') },
+  paymentNote: { ...textPreset('small', 'regular', 'subtle', { lined: true }) },
+  empty: { ...textPreset('body', 'regular', 'text'), padding: spacing.lg, textAlign: 'center' },
 });

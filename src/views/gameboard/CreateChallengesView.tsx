@@ -12,16 +12,8 @@ import { GamesServices, type CreateChallengeAnswer } from '../../services/gameSe
 import { refreshStoredBalance } from '../../services/storedBalance';
 import { showMessage } from '../../ui/MessageStrip';
 import { PillButton } from '../../ui/PillButton';
-import {
-  colors,
-  fonts,
-  minTouchTarget,
-  radii,
-  roleColors,
-  spacing,
-  touchSlop,
-  typeScale,
-} from '../../ui/theme';
+import { textPreset } from '../../ui/textPresets';
+import { colors, minTouchTarget, radii, roleColors, spacing, touchSlop } from '../../ui/theme';
 import { Constant } from '../../utils/constants';
 import { isJsonNumber, writtenNumber, type JsonObject } from '../../utils/jsonRead';
 import { field } from '../../utils/jsonReaders';
@@ -209,12 +201,7 @@ export function CreateChallengesView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: roleColors.surface },
   content: { padding: spacing.lgPlus, alignItems: 'center' },
-  heading: {
-    fontSize: typeScale.display.fontSize,
-    fontFamily: fonts.poppinsBold,
-    textAlign: 'center',
-    color: roleColors.text,
-  },
+  heading: { ...textPreset('display', 'bold', 'text'), textAlign: 'center' },
   divider: { alignSelf: 'stretch', marginTop: spacing.sm, marginBottom: spacing.lgPlus },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.smPlus },
   typeRow: { zIndex: 10 },
@@ -227,12 +214,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.grey,
   },
-  dropDownText: {
-    flex: 1,
-    fontSize: typeScale.subtitle.fontSize,
-    fontFamily: fonts.poppins,
-    color: roleColors.text,
-  },
+  dropDownText: { ...textPreset('subtitle', 'regular', 'text'), flex: 1 },
   menu: {
     position: 'absolute',
     top: 50,
@@ -245,18 +227,16 @@ const styles = StyleSheet.create({
     minHeight: minTouchTarget,
     justifyContent: 'center',
     paddingHorizontal: spacing.md,
-    paddingVertical: spacing.smPlus,
+    paddingVertical: spacing.sm,
   },
   menuItemPressed: { backgroundColor: colors.lightGrey },
-  menuText: { fontSize: typeScale.bodyLarge.fontSize, fontFamily: fonts.poppins, color: roleColors.text },
+  menuText: { ...textPreset('bodyLarge', 'regular', 'text') },
   coins: {
+    ...textPreset('subtitle', 'regular', 'text'),
     width: 200,
     minHeight: minTouchTarget,
     borderBottomWidth: 1,
     borderBottomColor: colors.grey,
-    fontSize: typeScale.subtitle.fontSize,
-    fontFamily: fonts.poppins,
-    color: roleColors.text,
   },
   chips: { flexDirection: 'row', justifyContent: 'center', gap: spacing.smPlus, marginTop: spacing.lg },
   chip: {
@@ -266,18 +246,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.xsPlus,
   },
-  chipText: {
-    color: colors.accentRed,
-    fontSize: typeScale.bodyLarge.fontSize,
-    fontFamily: fonts.poppinsSemibold,
-  },
+  chipText: { ...textPreset('bodyLarge', 'semibold', 'accent') },
   rules: {
+    ...textPreset('body', 'regular', 'text', { lined: true }),
     alignSelf: 'stretch',
     marginTop: spacing.xl,
-    fontSize: typeScale.body.fontSize,
-    lineHeight: typeScale.body.lineHeight,
-    fontFamily: fonts.poppins,
-    color: roleColors.text,
   },
   button: { marginTop: spacing.xlPlus, minWidth: 220, paddingVertical: spacing.mdPlus },
   pressed: { opacity: 0.85 },

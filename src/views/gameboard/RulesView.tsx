@@ -2,7 +2,8 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Card, Divider, Text } from 'react-native-paper';
 
-import { colors, fonts, radii, roleColors, spacing, typeScale } from '../../ui/theme';
+import { textPreset } from '../../ui/textPresets';
+import { colors, radii, roleColors, spacing } from '../../ui/theme';
 
 export const RULES: readonly string[] = [
   '1. किसी भी गेम का रिजल्ट डालने के बाद 10 मिनट इंतज़ार करें; अगर तब भी रिजल्ट अपडेट नहीं हुआ हो, तभी व्हाट्सएप पर सपोर्ट से संपर्क करें।',
@@ -48,13 +49,8 @@ export function RulesView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.lightGrey },
   content: { padding: spacing.md, paddingBottom: spacing.xl },
-  heading: {
-    fontSize: typeScale.headlineLarge.fontSize,
-    fontFamily: fonts.poppinsBold,
-    textAlign: 'center',
-    color: roleColors.text,
-  },
+  heading: { ...textPreset('headlineLarge', 'bold', 'text'), textAlign: 'center' },
   divider: { marginVertical: spacing.smPlus },
   card: { backgroundColor: roleColors.surface, borderRadius: radii.xl, padding: spacing.lg },
-  rules: { color: colors.accentRed, fontFamily: fonts.devanagariBold, ...typeScale.devanagari },
+  rules: { ...textPreset('devanagari', 'devanagariBold', 'accent', { lined: true }) },
 });

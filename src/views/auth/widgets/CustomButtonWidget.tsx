@@ -3,7 +3,7 @@
 import { StyleSheet } from 'react-native';
 
 import { PillButton } from '../../../ui/PillButton';
-import { spacing } from '../../../ui/theme';
+import { fixedInsets } from '../../../ui/theme';
 
 type Props = {
   label: string;
@@ -16,5 +16,5 @@ export function CustomButtonWidget({ label, onPress, loading = false }: Props) {
 }
 
 const styles = StyleSheet.create({
-  place: { marginHorizontal: spacing.lgPlus },
+  place: { marginHorizontal: fixedInsets.signInSide },
 });

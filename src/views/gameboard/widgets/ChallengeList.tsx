@@ -11,7 +11,8 @@ import { debugLog } from '../../../platform/debugLog';
 import type { CommandResult, PolledAnswer } from '../../../services/commandResult';
 import { rowStack } from '../../../ui/rowStack';
 import { Spinner } from '../../../ui/Spinner';
-import { colors, fonts, roleColors, typeScale } from '../../../ui/theme';
+import { textPreset } from '../../../ui/textPresets';
+import { colors } from '../../../ui/theme';
 import type { JsonValue } from '../../../utils/jsonRead';
 import { createListAnswers, createRowStore, type RowStore } from '../challengeAnswer';
 import { ChallengeRow, type RowSource } from './ChallengeRow';
@@ -97,6 +98,6 @@ export function ChallengeList({ send, withOpponent }: ChallengeListProps) {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.lightGrey },
   waiting: { backgroundColor: colors.lightGrey },
-  empty: { fontSize: typeScale.subtitle.fontSize, fontFamily: fonts.poppinsMedium, color: roleColors.text },
+  empty: { ...textPreset('subtitle', 'medium', 'text') },
   list: { flex: 1, backgroundColor: colors.lightGrey },
 });

@@ -8,7 +8,8 @@ import { useAction } from '../../../hooks/useAction';
 import { openScreen } from '../../../navigation';
 import { GamesServices } from '../../../services/gameServices';
 import { showMessage } from '../../../ui/MessageStrip';
-import { colors, fonts, radii, spacing, typeScale } from '../../../ui/theme';
+import { textPreset } from '../../../ui/textPresets';
+import { radii, roleColors, spacing } from '../../../ui/theme';
 import type { JsonValue } from '../../../utils/jsonRead';
 import { ChallengeStatus, statusColor, statusFromText, statusLabel } from '../challengeRecord';
 import { UplaodRsultView } from '../UplaodRsultView';
@@ -81,7 +82,7 @@ function typeWidget(code: ChallengeStatus, action: (() => void) | null, busy: bo
       testID="status-label"
     >
       {busy ? (
-        <ActivityIndicator color={colors.white} size="small" />
+        <ActivityIndicator color={roleColors.onFill} size="small" />
       ) : (
         <Text style={styles.label}>{label}</Text>
       )}
@@ -89,7 +90,7 @@ function typeWidget(code: ChallengeStatus, action: (() => void) | null, busy: bo
   );
 }
 
-const RIPPLE = { color: colors.white };
+const RIPPLE = { color: roleColors.onFill };
 
 export { StatusButton as allStatusTypeview };
 
@@ -105,10 +106,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   // A label without an action shows no pointer over it in the browser.
   still: { cursor: 'auto' },
-  label: {
-    color: colors.white,
-    fontFamily: fonts.poppinsBold,
-    fontSize: typeScale.body.fontSize,
-    textAlign: 'center',
-  },
+  label: { ...textPreset('body', 'bold', 'onFill'), textAlign: 'center' },
 });
