@@ -98,7 +98,8 @@ const styles = StyleSheet.create({
     maxHeight: '90%',
     backgroundColor: roleColors.surface,
     borderRadius: radii.pill,
-    paddingTop: spacing.md,
+    // With the content's top padding, the title sits 40 below the panel's edge.
+    paddingTop: spacing.lg,
     overflow: 'hidden',
   },
   closeButton: {
@@ -113,7 +114,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  content: { padding: spacing.lgPlus, paddingTop: spacing.xlPlus, alignItems: 'stretch' },
+  content: { padding: spacing.lgPlus, paddingTop: spacing.xl, alignItems: 'stretch' },
   title: { ...textPreset('headlineLarge', 'bold'), textAlign: 'center', marginBottom: spacing.lg },
   fieldCard: { marginVertical: spacing.xsPlus, backgroundColor: roleColors.surface },
   field: {
