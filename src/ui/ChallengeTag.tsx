@@ -23,7 +23,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accentRed,
     borderTopLeftRadius: radii.lg,
     borderBottomRightRadius: radii.lg,
-    paddingVertical: spacing.xxsPlus,
+    // 6 in all, as the tag was drawn; the caption sits a pixel high in it.
+    paddingTop: spacing.xxs,
+    paddingBottom: spacing.xs,
     paddingHorizontal: spacing.sm,
   },
   text: { ...textPreset('caption', 'regular', 'onFill') },

@@ -75,7 +75,6 @@ export const roleColors = {
 export const spacing = {
   none: 0,
   xxs: 2,
-  xxsPlus: 3,
   xs: 4,
   xsPlus: 6,
   sm: 8,
@@ -85,7 +84,6 @@ export const spacing = {
   lg: 16,
   lgPlus: 20,
   xl: 24,
-  xlPlus: 28,
   xxl: 32,
 } as const;
 

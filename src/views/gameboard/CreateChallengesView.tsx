@@ -251,7 +251,9 @@ const styles = StyleSheet.create({
     ...textPreset('body', 'regular', 'text', { lined: true }),
     alignSelf: 'stretch',
     marginTop: spacing.xl,
+    // With the button's 24 above it, 28 between the rules and the button.
+    marginBottom: spacing.xs,
   },
-  button: { marginTop: spacing.xlPlus, minWidth: 220, paddingVertical: spacing.mdPlus },
+  button: { marginTop: spacing.xl, minWidth: 220, paddingVertical: spacing.mdPlus },
   pressed: { opacity: 0.85 },
 });
