@@ -30,8 +30,9 @@ module.exports = {
     {
       name: 'services-below-screens',
       severity: 'error',
-      comment: 'The command layer knows nothing of screens, controllers, hooks or the page stack.',
-      from: { path: '^src/services/' },
+      comment:
+        'The command layer knows nothing of screens, controllers, hooks or the page stack (its tests may render the app).',
+      from: { path: '^src/services/', pathNot: '\\.test\\.tsx?$' },
       to: { path: '^src/((views|controllers|hooks|ui)/|(pageStack|navigation|routes|main)\\.tsx?$)' },
     },
     {

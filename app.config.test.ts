@@ -34,7 +34,15 @@ async function projectFiles(): Promise<string[]> {
 async function tool(name: string, args: string[]): Promise<string> {
   const { stdout } = await run(join(copy, 'node_modules', '.bin', name), args, {
     cwd: copy,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    // EAS_BUILD and a version code setting of the caller's would change what prebuild writes.
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EAS_BUILD: 'false',
+      TAVLIO_ANDROID_VERSION_CODE: '',
+    },
     maxBuffer: 64 * 1024 * 1024,
   });
   return stdout;
@@ -182,6 +190,16 @@ describe('the payment module', () => {
     // The rejection the JavaScript side maps to "app not installed" carries this code.
     const notFound = /UPI_APP_NOT_FOUND = '([^']+)'/.exec(javascript)?.[1];
     expect(kotlin).toContain(`CodedException("${notFound}"`);
+  });
+});
+
+describe('the build a store takes', () => {
+  test('carries the version code derived from the version, and builds only the ABIs of phones', async () => {
+    const gradle = await readFile(join(copy, 'android', 'app', 'build.gradle'), 'utf8');
+    expect(/versionCode (\d+)/.exec(gradle)?.[1]).toBe('1000000');
+    expect(/versionName "([^"]+)"/.exec(gradle)?.[1]).toBe('1.0.0');
+    const properties = await readFile(join(copy, 'android', 'gradle.properties'), 'utf8');
+    expect(/^reactNativeArchitectures=(.*)$/m.exec(properties)?.[1]).toBe('arm64-v8a,armeabi-v7a');
   });
 });
 

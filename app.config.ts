@@ -1,5 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
+import { androidVersionCode } from './plugins/versionCode';
+
 // The release build asks for the network alone. The project template, the
 // image picker and other libraries declare more (microphone, camera, storage,
 // drawing over other apps, vibration, network state), none of which the app
@@ -18,10 +20,15 @@ const UNUSED_PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
 ];
 
+const VERSION = '1.0.0';
+
+// A phone runs one of these two; emulators' x86 ABIs are left out of every build.
+const PHONE_ABIS = ['arm64-v8a', 'armeabi-v7a'];
+
 const config: ExpoConfig = {
   name: 'Tavlio',
   slug: 'tavlio',
-  version: '1.0.0',
+  version: VERSION,
   orientation: 'portrait',
   icon: './assets/images/icon.png',
   userInterfaceStyle: 'light',
@@ -29,6 +36,7 @@ const config: ExpoConfig = {
   platforms: ['android', 'web'],
   android: {
     package: 'com.tavlio.app',
+    versionCode: androidVersionCode(VERSION, process.env.TAVLIO_ANDROID_VERSION_CODE),
     permissions: RELEASE_PERMISSIONS,
     blockedPermissions: UNUSED_PERMISSIONS,
     adaptiveIcon: {
@@ -47,7 +55,7 @@ const config: ExpoConfig = {
     'expo-secure-store',
     ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
     ['./plugins/withUpiQueries', { packages: ['com.ludo.king'] }],
-    ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+    ['expo-build-properties', { android: { usesCleartextTraffic: false, buildArchs: PHONE_ABIS } }],
     './plugins/withReleaseSigning',
   ],
 };

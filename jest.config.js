@@ -7,7 +7,6 @@ const esmPackages = [
   'react-navigation',
   '@react-navigation/.*',
   'react-native-paper',
-  'react-native-svg',
   'lottie-react-native',
   '@material/.*',
   'lossless-json',
@@ -35,8 +34,13 @@ module.exports = {
     {
       displayName: 'scripts',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/plugins/**/*.test.ts',
+        '<rootDir>/metro.config.test.ts',
+      ],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
     },
   ],
 };

@@ -2,6 +2,13 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// Lottie's player starts through view commands, for which the test renderer
+// has no native view: it is drawn as the plain view that holds its place.
+jest.mock('lottie-react-native', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  return { __esModule: true, default: ({ style }: { style?: unknown }) => createElement(View, { style }) };
+});
 
 // A test that expects a debug-log line reads it through onDebugLog; nothing is
 // printed, so that a real failure stands out. TAVLIO_TEST_LOG=1 prints the lines
@@ -26,4 +33,4 @@ globalThis.requestAnimationFrame = (callback) =>
 
 // Paper draws its icons with this set. With its font loaded first, an icon is
 // drawn once, instead of again when the font arrives after the test has moved on.
-beforeAll(() => require('@expo/vector-icons/MaterialCommunityIcons').default.loadFont());
+beforeAll(() => require('./src/ui/paperSettings').TavlioIcons.loadFont());

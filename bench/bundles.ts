@@ -12,6 +12,8 @@ const MB = 1024 * 1024;
 export const WEB_RAW_BOUND = 4 * MB;
 export const WEB_GZIP_BOUND = 1.5 * MB;
 export const HERMES_BOUND = 8 * MB;
+/** Every font the web export ships; the page loads most of them only with the screens that use them. */
+export const WEB_FONTS_BOUND = 1 * MB;
 
 function expoExport(
   root: string,
@@ -35,6 +37,16 @@ export function exportBundles(root: string, webDir: string, androidDir: string, 
   };
   expoExport(root, 'web', webDir, env);
   expoExport(root, 'android', androidDir, env);
+}
+
+function filesUnder(dir: string, suffix: string): string[] {
+  try {
+    return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+      .filter((name) => name.endsWith(suffix))
+      .map((name) => join(dir, name));
+  } catch {
+    return [];
+  }
 }
 
 function filesIn(dir: string, suffix: string): string[] {
@@ -62,6 +74,8 @@ export function bundleRows(webDir: string, androidDir: string): Row[] {
     (sum, file) => sum + statSync(file).size,
     0,
   );
+  const fonts = filesUnder(join(webDir, 'assets'), '.ttf');
+  const fontBytes = fonts.reduce((sum, file) => sum + statSync(file).size, 0);
   const files = `${scripts.length} file${scripts.length === 1 ? '' : 's'}`;
   return [
     {
@@ -77,6 +91,13 @@ export function bundleRows(webDir: string, androidDir: string): Row[] {
       figure: bytes(gzip),
       bound: `< ${bytes(WEB_GZIP_BOUND)}`,
       ok: gzip < WEB_GZIP_BOUND,
+    },
+    {
+      section: 'Bundle',
+      measure: `web fonts, every weight and the icon glyphs (${fonts.length} files)`,
+      figure: bytes(fontBytes),
+      bound: `< ${bytes(WEB_FONTS_BOUND)}`,
+      ok: fontBytes < WEB_FONTS_BOUND,
     },
     hermes > 0
       ? {

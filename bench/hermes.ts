@@ -9,10 +9,18 @@ import { join } from 'node:path';
 
 import { build } from 'esbuild';
 
+import { installOnDemand } from './onDemand';
 import type { Row } from './table';
 
-const root = join(__dirname, '..');
-const HERMES = join(root, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
+// The phone's engine is newer; this is the release the registry ships for Linux.
+const HERMES_CLI = '0.12.0';
+
+function hermesBinary(): string {
+  return join(
+    installOnDemand('hermes-engine-cli', HERMES_CLI),
+    'node_modules/hermes-engine-cli/linux64-bin/hermes',
+  );
+}
 
 type Kind = 'changed' | 'identical' | 'first';
 
@@ -106,7 +114,7 @@ export async function hermesRows(): Promise<Row[]> {
   try {
     const script = join(dir, 'poll.js');
     writeFileSync(script, await bundle());
-    const run = spawnSync(HERMES, ['-O', script], { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 });
+    const run = spawnSync(hermesBinary(), ['-O', script], { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 });
     if (run.status !== 0) throw new Error(`The Hermes VM failed: ${run.stderr || run.stdout}`);
     const cases = run.stdout
       .split('\n')

@@ -3,7 +3,8 @@
 // stall), runs the per-poll JavaScript in the Hermes VM, and prints one table of
 // figures beside their bounds. The table also goes to bench/results/latest.md.
 //
-// `npm run bench -- hermes` runs only the Hermes leg (bench/results/hermes.md).
+// `npm run bench -- hermes` runs only the Hermes leg (bench/results/hermes.md),
+// `npm run bench -- lighthouse` the bundles and the web load (bench/results/lighthouse.md).
 // BENCH_SKIP_EXPORT=1 reuses the last build; BENCH_QUICK=1 shortens every
 // duration for a quick check (the table says so).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -22,6 +23,7 @@ import { bundleRows, exportBundles } from './bundles';
 import { disciplineRows, stallRows, type PollingScreen } from './discipline';
 import { BenchFront } from './front';
 import { hermesRows } from './hermes';
+import { lighthouseRows } from './lighthouse';
 import { listUpdateRows } from './listUpdate';
 import { memoryRows } from './memory';
 import { registerPlayer, startService } from './service';
@@ -220,6 +222,8 @@ async function main(listsOnly = false): Promise<number> {
   if (!listsOnly) {
     step('Hermes VM: per-poll JavaScript beside its floor');
     rows.push(...(await hermesRows()));
+    step('web load: Lighthouse, mobile preset, the export served compressed');
+    rows.push(...(await lighthouseRows(webDir)));
   }
 
   const service = await startService(root, await freePort());
@@ -268,8 +272,24 @@ async function main(listsOnly = false): Promise<number> {
   }
 }
 
+async function lighthouseOnly(): Promise<number> {
+  if (!SKIP_EXPORT) {
+    const port = await freePort();
+    step('exporting the web and Android bundles');
+    exportBundles(root, webDir, androidDir, `http://127.0.0.1:${port}`);
+    writeFileSync(frontPortFile, String(port));
+  }
+  step('web load: Lighthouse, mobile preset, the export served compressed');
+  const rows = [...bundleRows(webDir, androidDir), ...(await lighthouseRows(webDir))];
+  const report = `Tavlio bench, web load leg, ${new Date().toISOString()}\n\n${renderTable(rows)}\n`;
+  console.log(report);
+  writeReport('lighthouse.md', report);
+  return 0;
+}
+
 const LEGS: Record<string, () => Promise<number>> = {
   hermes: hermesOnly,
+  lighthouse: lighthouseOnly,
   lists: () => main(true),
   service: () => runServiceLoad(root),
 };

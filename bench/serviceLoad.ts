@@ -19,6 +19,9 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { connectionRows } from './service/connections';
+import { pictureRows } from './service/pictures';
+import type { Launch } from './service/support';
 import { median } from './stats';
 import { renderTable, type Row } from './table';
 
@@ -43,7 +46,11 @@ const REPORT_FILLER = 15 * 1024;
 const LARGE_BODIES = 2000;
 const LARGE_BODY_BYTES = 1024 * 1024;
 
-const pngStart = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+/** A whole 1 by 1 PNG: the service reads a picture's size from its header before keeping it. */
+const pngStart = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 function step(text: string): void {
   console.error(`[bench service] ${text}`);
@@ -598,6 +605,12 @@ export async function runServiceLoad(repoRoot: string): Promise<number> {
     'peak < 400 MB',
     large.peak < 400 * 1024 * 1024,
   );
+
+  const launch: Launch = (env, work) =>
+    withService(root, { ...unlimited, ...env }, (s) =>
+      work({ url: s.url, pid: s.child.pid ?? 0, dataDir: s.dataDir }),
+    );
+  rows.push(...(await pictureRows(launch)), ...(await connectionRows(launch)));
 
   const report = [
     `Tavlio service load, ${new Date().toISOString()}${QUICK ? ' (BENCH_QUICK=1)' : ''}`,

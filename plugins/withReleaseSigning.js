@@ -4,6 +4,11 @@
 // gradle.properties, or ORG_GRADLE_PROJECT_* variables), so that neither the
 // keystore nor its passwords are ever in the tree. Without them a release
 // build comes out unsigned rather than signed with the debug key.
+//
+// On EAS Build (EAS_BUILD is set in every step of its builds) EAS signs: it
+// adds app/eas-build.gradle, which fills signingConfigs.release from its
+// credentials.json and points the release build type at it. The plugin then
+// leaves the template's blocks as they are, for EAS's script to take over.
 const { withAppBuildGradle } = require('expo/config-plugins');
 
 const STORE_FILE = 'TAVLIO_UPLOAD_STORE_FILE';
@@ -33,12 +38,23 @@ function signReleaseWithUploadKey(gradle) {
     );
 }
 
+// Read as Expo's command line reads it: "true" or "1", in any case.
+function isEasBuild(env) {
+  const value = (env.EAS_BUILD ?? '').trim().toLowerCase();
+  return value === 'true' || value === '1';
+}
+
+/** The app build.gradle this plugin writes for a build in the environment `env`. */
+function releaseSigningGradle(gradle, env) {
+  if (isEasBuild(env) || gradle.includes(STORE_FILE)) return gradle;
+  return signReleaseWithUploadKey(gradle);
+}
+
 module.exports = function withReleaseSigning(config) {
   return withAppBuildGradle(config, (gradleConfig) => {
-    if (gradleConfig.modResults.contents.includes(STORE_FILE)) return gradleConfig;
-    gradleConfig.modResults.contents = signReleaseWithUploadKey(gradleConfig.modResults.contents);
+    gradleConfig.modResults.contents = releaseSigningGradle(gradleConfig.modResults.contents, process.env);
     return gradleConfig;
   });
 };
 
-module.exports.signReleaseWithUploadKey = signReleaseWithUploadKey;
+module.exports.releaseSigningGradle = releaseSigningGradle;

@@ -1,8 +1,11 @@
 // Serves an exported web build, with every unknown path answered by index.html
-// (the app routes in the browser itself).
+// (the app routes in the browser itself). With `compress`, text is sent as a
+// web server in front of the build would send it: brotli or gzip, as the
+// browser accepts.
 import { createReadStream, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { createBrotliCompress, createGzip } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -18,7 +21,21 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-export function serveStatic(root: string, port: number, host = '127.0.0.1'): Promise<Server> {
+const COMPRESSED = new Set(['.html', '.js', '.json', '.css', '.svg', '.ttf']);
+
+function encodingFor(request: IncomingMessage, file: string): 'br' | 'gzip' | null {
+  if (!COMPRESSED.has(extname(file))) return null;
+  const accepted = String(request.headers['accept-encoding'] ?? '');
+  if (/\bbr\b/.test(accepted)) return 'br';
+  return /\bgzip\b/.test(accepted) ? 'gzip' : null;
+}
+
+export function serveStatic(
+  root: string,
+  port: number,
+  host = '127.0.0.1',
+  options: { compress?: boolean } = {},
+): Promise<Server> {
   const base = resolve(root);
   const server = createServer((request, response) => {
     const path = decodeURIComponent((request.url ?? '/').split('?')[0] ?? '/');
@@ -32,8 +49,17 @@ export function serveStatic(root: string, port: number, host = '127.0.0.1'): Pro
     } catch {
       file = join(base, 'index.html');
     }
-    response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    const encoding = options.compress ? encodingFor(request, file) : null;
+    if (encoding === null) {
+      response.writeHead(200, { 'Content-Type': type });
+      createReadStream(file).pipe(response);
+      return;
+    }
+    response.writeHead(200, { 'Content-Type': type, 'Content-Encoding': encoding, Vary: 'Accept-Encoding' });
+    createReadStream(file)
+      .pipe(encoding === 'br' ? createBrotliCompress() : createGzip())
+      .pipe(response);
   });
   return new Promise((resolveServer, reject) => {
     server.once('error', reject);

@@ -1,7 +1,6 @@
-// Each weight is imported from its own file, so that only these fonts are bundled.
+// Each weight is imported from its own file, so that only these fonts are bundled. The
+// rules page loads its Devanagari font itself.
 import { Lato_900Black } from '@expo-google-fonts/lato/900Black';
-import { NotoSansDevanagari_400Regular } from '@expo-google-fonts/noto-sans-devanagari/400Regular';
-import { NotoSansDevanagari_700Bold } from '@expo-google-fonts/noto-sans-devanagari/700Bold';
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
@@ -11,7 +10,6 @@ import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,6 +19,7 @@ import { listenForBrowserBack } from './platform/backPress';
 import { debugLog, errorText } from './platform/debugLog';
 import { outboxStorage } from './platform/outboxStorage';
 import { sessionPersistence } from './platform/sessionPersistence';
+import { hideStaticSplash } from './platform/staticSplash';
 import { applySystemBarStyle } from './platform/systemBars';
 import { closeTopPage, fresh, setRouteBuilder } from './navigation';
 import { Routes } from './routes';
@@ -41,8 +40,6 @@ const FONT_FILES = {
   [fonts.poppinsSemibold]: Poppins_600SemiBold,
   [fonts.poppinsBold]: Poppins_700Bold,
   [fonts.latoBlack]: Lato_900Black,
-  [fonts.devanagari]: NotoSansDevanagari_400Regular,
-  [fonts.devanagariBold]: NotoSansDevanagari_700Bold,
 };
 
 function useSessionStoreLoaded(): boolean {
@@ -77,6 +74,11 @@ export function MyApp() {
     if (fontError) debugLog(`Fonts not loaded: ${errorText(fontError)}`);
   }, [fontError]);
 
+  // The page's own splash covers the app's splash until that moves on; a refusal shows at once.
+  useEffect(() => {
+    if (endpointRefusal) hideStaticSplash();
+  }, []);
+
   if (endpointRefusal) {
     return (
       <PaperProvider theme={theme} settings={paperSettings}>
@@ -90,7 +92,7 @@ export function MyApp() {
   initialPageId ??= addPage(fresh(Routes.generateRoute('/')));
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <View style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={paperSettings}>
           <MessageStripProvider>
@@ -122,7 +124,7 @@ export function MyApp() {
           <SystemBarBackdrop />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

@@ -36,6 +36,8 @@ const upiApp = (name: string): Picture => ({
 
 const pictures: Picture[] = [
   { source: 'tavlio', output: 'images/tavlio.png', width: 1024, height: 1024 },
+  // The same logo for the splash the exported page draws before its scripts load.
+  { source: 'tavlio', output: '../public/splash.png', width: 1024, height: 1024 },
   { source: 'dice', output: 'images/dice.png', width: 500, height: 500 },
   {
     source: 'leaderboard',

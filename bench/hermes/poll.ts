@@ -4,11 +4,11 @@
 import './installDecoder';
 
 import { UTF8 } from '../../src/services/charsets';
-import { readJson, type JsonReading } from '../../src/utils/jsonReadBeside';
-import { asObject, readObject, readTextOrNull } from '../../src/utils/jsonReaders';
-import { textForm } from '../../src/utils/jsonTextForm';
+import { readJson, type JsonReading } from '../../src/utils/json/beside';
+import { asObject, readObject, readTextOrNull } from '../../src/utils/json/readers';
+import { textForm } from '../../src/utils/json/textForm';
 import { utf8Bytes } from '../../src/utils/utf8Bytes';
-import { createListAnswers, createRowStore } from '../../src/views/gameboard/challengeAnswer';
+import { createListAnswers, createRowStore } from '../../src/services/challengeAnswer';
 import { ChallengeFeed } from '../answers';
 
 declare const print: (line: string) => void;

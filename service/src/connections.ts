@@ -1,5 +1,6 @@
 import type http from 'node:http';
 import type net from 'node:net';
+import { refuse, socketAddress } from './gate';
 import type { Settings } from './settings';
 
 function jsonResponse(status: string, msg: string): string {
@@ -11,28 +12,90 @@ function jsonResponse(status: string, msg: string): string {
 }
 
 export const busyAnswer = 'The service has too many connections open. Please try again in a moment.';
+export const addressBusyAnswer =
+  'Too many connections are open from your network. Please close other apps or try again in a moment.';
 export const tooSlowAnswer =
   'The request arrived too slowly and was stopped. Please try again on a better connection.';
+export const pipelinedAnswer = 'Too many requests were sent at once on one connection. Please try again.';
 
 /**
- * Beyond the cap of open connections a new one is answered 503 at once and closed, so that idle sockets cannot
- * use up the process's files and reset everyone else's requests.
+ * Beyond the cap of open connections, in all or from one address, a new one is answered 503 at once and closed,
+ * so that idle sockets cannot use up the process's files and reset everyone else's requests.
+ * Returns whether a socket was refused, and the sockets that were not.
  */
-export function capConnections(server: http.Server, settings: Settings): (socket: net.Socket) => boolean {
+export function capConnections(
+  server: http.Server,
+  settings: Settings,
+): { refused: (socket: net.Socket) => boolean; open: ReadonlySet<net.Socket> } {
   const open = new Set<net.Socket>();
+  const byAddress = new Map<string, number>();
   const refused = new WeakSet<net.Socket>();
   server.prependListener('connection', (socket: net.Socket) => {
-    if (open.size >= settings.maxConnections) {
+    const address = socketAddress(socket);
+    const fromAddress = byAddress.get(address) ?? 0;
+    const full = open.size >= settings.maxConnections;
+    if (full || fromAddress >= settings.maxConnectionsPerAddress) {
       refused.add(socket);
       socket.on('error', () => undefined);
-      socket.end(jsonResponse('503 Service Unavailable', busyAnswer));
+      socket.end(jsonResponse('503 Service Unavailable', full ? busyAnswer : addressBusyAnswer));
       return;
     }
     open.add(socket);
-    socket.once('close', () => open.delete(socket));
+    byAddress.set(address, fromAddress + 1);
+    socket.once('close', () => {
+      open.delete(socket);
+      const left = (byAddress.get(address) ?? 1) - 1;
+      if (left > 0) byAddress.set(address, left);
+      else byAddress.delete(address);
+    });
   });
   // A refused socket may still have sent a request before it closed: the caller runs none of it.
-  return (socket) => refused.has(socket);
+  return { refused: (socket) => refused.has(socket), open };
+}
+
+/**
+ * Requests waiting for their answer on one connection. A client that pipelines more than the bound gets the
+ * excess answered 503 at once, in order, and the connection closes after them: pipelined requests for large
+ * pictures cannot pile up answers in memory.
+ */
+export function boundPipelining(
+  maxWaiting: number,
+): (request: http.IncomingMessage, response: http.ServerResponse) => boolean {
+  const waiting = new WeakMap<net.Socket, number>();
+  return (request, response) => {
+    const socket = request.socket;
+    const count = waiting.get(socket) ?? 0;
+    if (count >= maxWaiting) {
+      response.shouldKeepAlive = false;
+      refuse(response, 503, pipelinedAnswer, { connection: 'close' });
+      return false;
+    }
+    waiting.set(socket, count + 1);
+    response.once('close', () => waiting.set(socket, (waiting.get(socket) ?? 1) - 1));
+    return true;
+  };
+}
+
+/**
+ * A request answered before its body was read whole (a refused form) has the rest of its body read and thrown
+ * away, so that the client, still sending, reads the answer instead of a reset connection. A body that goes on
+ * past `boundBytes` is no client's form: its connection is closed.
+ */
+export function discardUnreadBody(
+  request: http.IncomingMessage,
+  response: http.ServerResponse,
+  boundBytes: number,
+): void {
+  response.once('finish', () => {
+    if (request.complete || request.destroyed) return;
+    let discarded = 0;
+    request.unpipe();
+    request.on('data', (chunk: Buffer) => {
+      discarded += chunk.length;
+      if (discarded > boundBytes) request.socket.destroy();
+    });
+    request.resume();
+  });
 }
 
 interface Watched {
@@ -46,17 +109,21 @@ interface Watched {
  * A request whose body is still arriving after the window must have come at the minimum rate over the last
  * window; a slower one is answered 408 and its connection closed. A trickle of bytes thus holds a connection
  * (and an upload slot) for one window, not for the whole request time-out.
+ * A connection whose answers wait unread by the client for a whole window is closed too.
  */
 export function limitBodyRate(
   server: http.Server,
   settings: Settings,
+  open: ReadonlySet<net.Socket>,
 ): (request: http.IncomingMessage, response: http.ServerResponse) => void {
   const watched = new Set<Watched>();
   const tickMs = Math.max(50, Math.min(1000, Math.floor(settings.bodyRateWindowMs / 5)));
   const ticks = Math.ceil(settings.bodyRateWindowMs / tickMs);
   const leastBytes = (settings.minBodyBytesPerSecond * settings.bodyRateWindowMs) / 1000;
+  /** For each connection with answers waiting to be sent: the bytes it had sent and since when. */
+  const sending = new WeakMap<net.Socket, { flushed: number; since: number }>();
 
-  const check = () => {
+  const checkBodies = () => {
     for (const entry of watched) {
       const { request, response, samples } = entry;
       if (request.complete || request.socket.destroyed) {
@@ -84,7 +151,22 @@ export function limitBodyRate(
       response.end(body, () => request.destroy(new Error('The body arrived too slowly.')));
     }
   };
-  const timer = setInterval(check, tickMs);
+  const checkReaders = (now: number) => {
+    for (const socket of open) {
+      if (socket.writableLength === 0) {
+        sending.delete(socket);
+        continue;
+      }
+      const flushed = socket.bytesWritten - socket.writableLength;
+      const last = sending.get(socket);
+      if (!last || last.flushed !== flushed) sending.set(socket, { flushed, since: now });
+      else if (now - last.since >= settings.bodyRateWindowMs) socket.destroy();
+    }
+  };
+  const timer = setInterval(() => {
+    checkBodies();
+    checkReaders(performance.now());
+  }, tickMs);
   timer.unref();
   server.on('close', () => clearInterval(timer));
   return (request, response) => {

@@ -1,17 +1,29 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { VerificationFailure } from './auth';
 import { commands } from './commands';
-import { capConnections, limitBodyRate } from './connections';
+import { boundPipelining, capConnections, discardUnreadBody, limitBodyRate } from './connections';
 import type { Answer, Context, Params } from './core';
 import { Refusal, parseCoins } from './core';
 import { openDatabase } from './db';
+import {
+  allowedMethod,
+  devOnlyAnswer,
+  fromThisMachine,
+  isDevRoute,
+  methodAnswer,
+  refuse,
+  socketAddress,
+} from './gate';
 import { createOutbox } from './outbox';
 import { type ProviderStatus, createSandboxProvider, unconfirmingProvider } from './payments';
+import { deleteOldScreenshots } from './pictures';
 import { createRateWindow } from './rateWindow';
 import type { Settings } from './settings';
 import { createUploadSlots, incomingDir, readMultipart, uploadNamePattern } from './uploads';
@@ -52,11 +64,25 @@ function limitedServer(settings: Settings, handler: http.RequestListener): http.
     // How often the limits above are checked (30 s by default).
     connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
   });
-  const refused = capConnections(server, settings);
-  const watchBody = limitBodyRate(server, settings);
+  const { refused, open } = capConnections(server, settings);
+  const watchBody = limitBodyRate(server, settings, open);
+  const admitPipelined = boundPipelining(settings.maxPipelinedRequests);
+  // A form refused at its first part still has the rest of its body on the way: at most a whole form more.
+  const discardBound = settings.maxUploadBytes + 1024 * 1024;
   server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
     if (refused(request.socket)) {
       response.destroy();
+      return;
+    }
+    if (!admitPipelined(request, response)) return;
+    discardUnreadBody(request, response, discardBound);
+    if (!allowedMethod(request)) {
+      const cors = isDevRoute(request.url) ? {} : { 'access-control-allow-origin': '*' };
+      refuse(response, 405, methodAnswer, { allow: 'GET, POST', ...cors });
+      return;
+    }
+    if (isDevRoute(request.url) && !fromThisMachine(request)) {
+      refuse(response, 403, devOnlyAnswer);
       return;
     }
     watchBody(request, response);
@@ -69,6 +95,15 @@ function limitedServer(settings: Settings, handler: http.RequestListener): http.
 /** Text from a request, fit for one line of the console: no control characters, not too long. */
 function oneLine(text: string): string {
   return text.replace(/\p{Cc}/gu, '?').slice(0, 200);
+}
+
+function jsonObject(text: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
 }
 
 /** The sandbox's replies, as the provider's statuses. */
@@ -87,6 +122,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const app = Fastify({
     logger: false,
     bodyLimit: settings.maxBodyBytes,
+    // HEAD would run a command's GET route; only GET and POST reach the routes.
+    exposeHeadRoutes: false,
     routerOptions: { querystringParser: parseQuery },
     serverFactory: (handler) => limitedServer(settings, handler),
   });
@@ -119,7 +156,35 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   fs.rmSync(incomingDir(ctx), { recursive: true, force: true });
   fs.mkdirSync(incomingDir(ctx), { recursive: true });
 
-  await app.register(cors, { origin: '*', methods: ['GET', 'POST', 'OPTIONS'] });
+  const sweepScreenshots = () => {
+    if (!db.open) return;
+    try {
+      deleteOldScreenshots(ctx, Date.now());
+    } catch (error) {
+      console.error('[service] old screenshots could not be deleted:', error);
+    }
+  };
+  sweepScreenshots();
+  const sweep = setInterval(sweepScreenshots, settings.screenshotSweepMs);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+
+  // The development routes answer no other origin: a web page open on this machine cannot read the outbox.
+  await app.register(cors, {
+    delegator: (request, done) =>
+      done(
+        null,
+        isDevRoute(request.url) ? { origin: false } : { origin: '*', methods: ['GET', 'POST', 'OPTIONS'] },
+      ),
+  });
+  // Lists of records shrink to a fraction; pictures are compressed already and their kinds are left alone.
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    globalDecompression: false,
+  });
   await app.register(multipart, {
     limits: { fileSize: settings.maxUploadBytes, files: 2, fields: 10, fieldSize: 64 * 1024, parts: 12 },
   });
@@ -128,14 +193,31 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     const file = path.resolve(root, relative);
     if (!type || !file.startsWith(root + path.sep))
       return reply.code(404).send({ status: 0, msg: 'Not found' });
+    // Streamed from disk: a picture is never whole in memory, however many ask for it at once.
+    let handle: fs.promises.FileHandle;
     try {
-      const bytes = await fs.promises.readFile(file);
+      handle = await fs.promises.open(file, 'r');
+    } catch {
+      return reply.code(404).send({ status: 0, msg: 'Not found' });
+    }
+    try {
+      const stat = await handle.stat();
+      if (!stat.isFile()) throw new Error('not a file');
+      // An answer cut off, or never started because its connection went, still lets go of its file.
+      const socket = reply.request.raw.socket;
+      if (socket.destroyed) throw new Error('the connection is gone');
+      const stream = handle.createReadStream();
+      const letGo = () => stream.destroy();
+      socket.once('close', letGo);
+      stream.once('close', () => socket.off('close', letGo));
       return reply
         .type(type)
+        .header('content-length', stat.size)
         .header('X-Content-Type-Options', 'nosniff')
         .header('Cache-Control', 'public, max-age=300')
-        .send(bytes);
+        .send(stream);
     } catch {
+      await handle.close();
       return reply.code(404).send({ status: 0, msg: 'Not found' });
     }
   };
@@ -169,8 +251,11 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       .send({ status: 0, msg: 'Something went wrong. Please try again.' });
   });
 
-  const uploads = createUploadSlots(settings.maxConcurrentUploads, settings.maxUploadsPerUser);
-  const takeSlot = (fields: Params) => uploads.take(requireUser(ctx, fields).id);
+  const uploads = createUploadSlots(
+    settings.maxConcurrentUploads,
+    settings.maxUploadsPerUser,
+    settings.maxUploadsPerAddress,
+  );
   const handle = async (request: FastifyRequest, reply: FastifyReply): Promise<Answer | FastifyReply> => {
     const query = request.query as Params;
     const name = query.cmd;
@@ -182,6 +267,10 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     const command = commands[name];
     try {
       if (command.style === 'get') return await command.run(ctx, query, { clientAddress: request.ip });
+      const takeSlot = (fields: Params) => {
+        const userId = requireUser(ctx, fields).id;
+        return { userId, release: uploads.take(userId, socketAddress(request.raw.socket)) };
+      };
       const { fields, image } = await readMultipart(ctx, request, command, takeSlot);
       try {
         return command.run(ctx, fields, image);
@@ -189,8 +278,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
         image?.discard();
       }
     } catch (error) {
-      // A form refused before its end is not read further: the connection closes after the answer.
-      if (!request.raw.complete) reply.header('connection', 'close');
+      // A form refused before its end: the rest of it is read and thrown away after the answer (server level).
       if (error instanceof Refusal) return { status: 0, msg: error.message };
       if (error instanceof VerificationFailure) return reply.code(401).send({ msg: error.message });
       throw error;
@@ -208,29 +296,33 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   }
   if (sandbox) {
     // The browser's UPI Sandbox registers here each payment it settles, so that "add_funds" can confirm it.
-    app.post<{ Body: Record<string, unknown> }>('/dev/upi-sandbox/payments', async (request, reply) => {
-      const body = request.body ?? {};
-      const text = (key: string) => {
-        const value = body[key];
-        return typeof value === 'string' && value.trim() !== '' && value.length <= 100 ? value : null;
-      };
-      const transactionId = text('transaction_id');
-      const payer = text('payer');
-      const payee = text('payee');
-      const amountText = text('amount');
-      const amountCents = amountText === null ? null : parseCoins(amountText);
-      const status = Object.hasOwn(sandboxStatuses, String(body.status))
-        ? sandboxStatuses[String(body.status)]
-        : undefined;
-      if (!transactionId || !payer || !payee || amountCents === null || amountCents <= 0 || !status) {
-        return reply.code(400).send({
-          status: 0,
-          msg: 'A sandbox payment needs transaction_id, payer, payee, amount and status.',
-        });
-      }
-      sandbox.register(transactionId, { payer, payee, amountCents, status });
-      return { status: 1, msg: 'Sandbox payment registered.' };
-    });
+    // The sandbox page sends its note as plain text, a request a browser sends without asking for CORS first.
+    app.post<{ Body: Record<string, unknown> | string }>(
+      '/dev/upi-sandbox/payments',
+      async (request, reply) => {
+        const body = typeof request.body === 'string' ? jsonObject(request.body) : (request.body ?? {});
+        const text = (key: string) => {
+          const value = body[key];
+          return typeof value === 'string' && value.trim() !== '' && value.length <= 100 ? value : null;
+        };
+        const transactionId = text('transaction_id');
+        const payer = text('payer');
+        const payee = text('payee');
+        const amountText = text('amount');
+        const amountCents = amountText === null ? null : parseCoins(amountText);
+        const status = Object.hasOwn(sandboxStatuses, String(body.status))
+          ? sandboxStatuses[String(body.status)]
+          : undefined;
+        if (!transactionId || !payer || !payee || amountCents === null || amountCents <= 0 || !status) {
+          return reply.code(400).send({
+            status: 0,
+            msg: 'A sandbox payment needs transaction_id, payer, payee, amount and status.',
+          });
+        }
+        sandbox.register(transactionId, { payer, payee, amountCents, status });
+        return { status: 1, msg: 'Sandbox payment registered.' };
+      },
+    );
   }
 
   // The web site's own pages, for a build whose site address is this service.

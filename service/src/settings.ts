@@ -20,8 +20,21 @@ export interface Settings {
   bodyRateWindowMs: number;
   /** The largest body of a request that is not a multipart upload. */
   maxBodyBytes: number;
-  /** Connections open at once; more are answered 503 and closed. */
+  /** Connections open at once, in all and from one address; more are answered 503 and closed. */
   maxConnections: number;
+  maxConnectionsPerAddress: number;
+  /** Requests waiting for their answer on one connection (pipelined); more are answered 503. */
+  maxPipelinedRequests: number;
+  /** Uploads received at once from one address, so that one network cannot hold every slot. */
+  maxUploadsPerAddress: number;
+  /** The largest picture kept: pixels on a side, and pixels in all. */
+  maxPictureSide: number;
+  maxPicturePixels: number;
+  /** The bytes of pictures one player may keep: the profile picture and the match screenshots. */
+  pictureQuotaBytes: number;
+  /** Screenshots of matches settled or cancelled longer ago are deleted, checked every sweep. */
+  screenshotMaxAgeMs: number;
+  screenshotSweepMs: number;
   referralBonus: number;
   /** The UPI address that receives payments for coins; a payment to any other payee is not confirmed. */
   payeeUpiAddress: string;
@@ -53,6 +66,14 @@ export const defaultSettings: Settings = {
   bodyRateWindowMs: 10_000,
   maxBodyBytes: 8 * 1024,
   maxConnections: 1000,
+  maxConnectionsPerAddress: 50,
+  maxPipelinedRequests: 4,
+  maxUploadsPerAddress: 4,
+  maxPictureSide: 4096,
+  maxPicturePixels: 16_000_000,
+  pictureQuotaBytes: 50 * 1024 * 1024,
+  screenshotMaxAgeMs: 30 * 86_400_000,
+  screenshotSweepMs: 3_600_000,
   referralBonus: 10,
   payeeUpiAddress: 'tavlio@upi',
   loginsPerAddressPerMinute: 30,
@@ -137,6 +158,35 @@ export function readSettings(env: Environment = process.env): Settings {
       defaultSettings.maxConnections,
       (n) => Number.isInteger(n) && n > 0,
     ),
+    maxConnectionsPerAddress: numberSetting(
+      env,
+      'TAVLIO_MAX_CONNECTIONS_PER_ADDRESS',
+      defaultSettings.maxConnectionsPerAddress,
+      (n) => Number.isInteger(n) && n > 0,
+    ),
+    maxPipelinedRequests: defaultSettings.maxPipelinedRequests,
+    maxUploadsPerAddress: numberSetting(
+      env,
+      'TAVLIO_MAX_UPLOADS_PER_ADDRESS',
+      defaultSettings.maxUploadsPerAddress,
+      (n) => Number.isInteger(n) && n > 0,
+    ),
+    maxPictureSide: defaultSettings.maxPictureSide,
+    maxPicturePixels: defaultSettings.maxPicturePixels,
+    pictureQuotaBytes: numberSetting(
+      env,
+      'TAVLIO_PICTURE_QUOTA_BYTES',
+      defaultSettings.pictureQuotaBytes,
+      (n) => Number.isInteger(n) && n > 0,
+    ),
+    screenshotMaxAgeMs:
+      numberSetting(
+        env,
+        'TAVLIO_SCREENSHOT_MAX_AGE_DAYS',
+        defaultSettings.screenshotMaxAgeMs / 86_400_000,
+        (n) => n > 0,
+      ) * 86_400_000,
+    screenshotSweepMs: defaultSettings.screenshotSweepMs,
     payeeUpiAddress: env.TAVLIO_PAYEE_UPI_ADDRESS?.trim() || defaultSettings.payeeUpiAddress,
     loginsPerAddressPerMinute: numberSetting(
       env,

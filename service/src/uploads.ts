@@ -4,10 +4,12 @@ import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { Context, Params } from './core';
 import { Refusal, randomHex } from './core';
+import { checkDimensions, dropMetadata, ensureQuota } from './pictures';
 
 /** An uploaded picture that passed the checks, waiting on disk until the command decides to keep it. */
 export interface StoredImage {
   extension: string;
+  bytes: number;
   /** Moves the picture under a new random name inside the uploads folder and returns that name. */
   save(): string;
   /** Removes the picture unless it was saved. */
@@ -37,6 +39,7 @@ function storedImage(ctx: Context, file: string, extension: string): StoredImage
   let saved = false;
   return {
     extension,
+    bytes: fs.statSync(file).size,
     save() {
       fs.mkdirSync(ctx.uploadsDir, { recursive: true });
       const name = `${randomHex(16)}.${extension}`;
@@ -93,6 +96,8 @@ async function receivePicture(
     await new Promise<void>((resolve, reject) =>
       done.end((error?: Error | null) => (error ? reject(error) : resolve())),
     );
+    await checkDimensions(ctx, target);
+    await dropMetadata(target, started.extension);
     return storedImage(ctx, target, started.extension);
   } catch (error) {
     const open = out as fs.WriteStream | null;
@@ -109,32 +114,48 @@ function write(out: fs.WriteStream, chunk: Buffer): Promise<void> {
   return new Promise((resolve, reject) => out.write(chunk, (error) => (error ? reject(error) : resolve())));
 }
 
-/** The uploads received at once, in all and per user. */
+/** The uploads received at once, in all, per user and per address. */
 export interface UploadSlots {
-  /** Takes a slot for the user, or refuses; returns the slot's release. */
-  take(userId: number): () => void;
+  /** Takes a slot for the user sending from the address, or refuses; returns the slot's release. */
+  take(userId: number, address: string): () => void;
 }
 
-export function createUploadSlots(total: number, perUser: number): UploadSlots {
-  let taken = 0;
-  const byUser = new Map<number, number>();
+function counter<K>(): { of(key: K): number; add(key: K, by: number): void } {
+  const counts = new Map<K, number>();
   return {
-    take(userId) {
-      const mine = byUser.get(userId) ?? 0;
-      if (mine >= perUser)
+    of: (key) => counts.get(key) ?? 0,
+    add(key, by) {
+      const count = (counts.get(key) ?? 0) + by;
+      if (count > 0) counts.set(key, count);
+      else counts.delete(key);
+    },
+  };
+}
+
+export function createUploadSlots(total: number, perUser: number, perAddress: number): UploadSlots {
+  let taken = 0;
+  const byUser = counter<number>();
+  const byAddress = counter<string>();
+  return {
+    take(userId, address) {
+      if (byUser.of(userId) >= perUser)
         throw new Refusal('Your other pictures are still being sent. Please wait until they arrive.');
+      if (byAddress.of(address) >= perAddress)
+        throw new Refusal(
+          'Other pictures from your network are still being sent. Please try again in a moment.',
+        );
       if (taken >= total)
         throw new Refusal('The service is busy receiving pictures. Please try again in a moment.');
       taken += 1;
-      byUser.set(userId, mine + 1);
+      byUser.add(userId, 1);
+      byAddress.add(address, 1);
       let released = false;
       return () => {
         if (released) return;
         released = true;
         taken -= 1;
-        const left = (byUser.get(userId) ?? 1) - 1;
-        if (left > 0) byUser.set(userId, left);
-        else byUser.delete(userId);
+        byUser.add(userId, -1);
+        byAddress.add(address, -1);
       };
     },
   };
@@ -150,7 +171,7 @@ export async function readMultipart(
   ctx: Context,
   request: FastifyRequest,
   command: { file: string; fields: string[] },
-  takeSlot: (fields: Params) => () => void,
+  takeSlot: (fields: Params) => { release: () => void; userId: number },
 ): Promise<{ fields: Params; image: StoredImage | null }> {
   if (!request.isMultipart()) throw new Refusal('This command must be sent as a multipart form.');
   const fields: Params = {};
@@ -170,14 +191,16 @@ export async function readMultipart(
         part.file.destroy();
         throw new Refusal('The form has a file this command does not take.');
       }
+      let userId: number;
       try {
-        release = takeSlot(fields);
+        ({ release, userId } = takeSlot(fields));
       } catch (error) {
         part.file.destroy();
         throw error;
       }
       image = await receivePicture(ctx, part.file);
       release();
+      ensureQuota(ctx, userId, image.bytes, command.file === 'profile_pic');
     }
   } catch (error) {
     release?.();

@@ -11,9 +11,17 @@ import { resetSessionStoreForTests, sessionStore } from '../../src/services/sess
 import { setApiEndpoint, type CommandAnswer } from '../../src/services/protocol';
 import { onDebugLog } from '../../src/platform/debugLog';
 import { Constant } from '../../src/utils/constants';
-import { type JsonObject, type JsonValue, parseJson } from '../../src/utils/jsonRead';
-import { asObject, field, readList, readObject, readText, readTextOrNull } from '../../src/utils/jsonReaders';
-import { isNumberEqual, textForm } from '../../src/utils/jsonTextForm';
+import { type JsonObject, type JsonValue } from '../../src/utils/json/value';
+import { parseJson } from '../../src/utils/json/whole';
+import {
+  asObject,
+  field,
+  readList,
+  readObject,
+  readText,
+  readTextOrNull,
+} from '../../src/utils/json/readers';
+import { isNumberEqual, textForm } from '../../src/utils/json/textForm';
 import {
   Client,
   type TestService,

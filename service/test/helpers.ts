@@ -37,9 +37,10 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<T
     port: 0,
     dataDir: overrides.dataDir ?? tempDataDir(),
     devOutbox: true,
-    // Test files sign many players in from one address; the limit itself is tested with its own setting.
+    // Test files sign many players in from one address, some at once; each limit is tested with its own setting.
     loginsPerAddressPerMinute: 100_000,
     verifiesPerAddressPerMinute: 100_000,
+    maxConnectionsPerAddress: 10_000,
     ...overrides,
   };
   const printed: string[] = [];

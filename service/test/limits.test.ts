@@ -27,10 +27,10 @@ function closedWithin(socket: net.Socket, deadlineMs: number): Promise<number> {
   });
 }
 
-function connect(base: string): Promise<net.Socket> {
+function connect(base: string, localAddress?: string): Promise<net.Socket> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve) => {
-    const socket = net.connect(Number(port), hostname, () => resolve(socket));
+    const socket = net.connect({ port: Number(port), host: hostname, localAddress }, () => resolve(socket));
   });
 }
 
@@ -134,11 +134,17 @@ interface SlowUpload {
 async function slowUpload(
   base: string,
   userId: string,
-  options: { pictureBytes: number; chunkBytes: number; everyMs: number; endless?: boolean },
+  options: {
+    pictureBytes: number;
+    chunkBytes: number;
+    everyMs: number;
+    endless?: boolean;
+    localAddress?: string;
+  },
 ): Promise<SlowUpload> {
   const picture = Buffer.concat([pngBytes, Buffer.alloc(options.pictureBytes - pngBytes.length)]);
   const form = profileForm(userId, picture);
-  const socket = await connect(base);
+  const socket = await connect(base, options.localAddress);
   socket.on('error', () => undefined);
   let text = '';
   socket.on('data', (chunk: Buffer) => {
@@ -244,6 +250,36 @@ describe('upload slots', () => {
       status: 1,
       msg: 'Profile updated successfully',
     });
+  });
+
+  test('one address holds at most its share of the slots; another address still uploads', async () => {
+    const shared = await startService({ maxConcurrentUploads: 4, maxUploadsPerAddress: 1 });
+    try {
+      const sharedClient = new Client(shared.base);
+      const [first, second] = [await signUp(sharedClient, 'First'), await signUp(sharedClient, 'Second')];
+      const held = await slowUpload(shared.base, first.id, {
+        pictureBytes: 100_000,
+        chunkBytes: 1,
+        everyMs: 500,
+        endless: true,
+        localAddress: '127.0.0.2',
+      });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const quick = (player: Player, localAddress: string) =>
+        slowUpload(shared.base, player.id, {
+          pictureBytes: 1000,
+          chunkBytes: 1000,
+          everyMs: 10,
+          localAddress,
+        }).then(({ answer }) => answer);
+      expect(await quick(second, '127.0.0.2')).toContain(
+        '"msg":"Other pictures from your network are still being sent. Please try again in a moment."',
+      );
+      expect(await quick(second, '127.0.0.3')).toContain('"status":1,"msg":"Profile updated successfully"');
+      held.socket.destroy();
+    } finally {
+      await shared.close();
+    }
   });
 
   test('beyond the cap of uploads at once a form is refused until one ends', async () => {

@@ -9,7 +9,7 @@ import { challenge, json } from '../testing/wire';
 import { DashBoardView } from '../views/dashboard/DashBoardView';
 import { GameBoardView } from '../views/gameboard/GameBoardView';
 import { UplaodRsultView } from '../views/gameboard/UplaodRsultView';
-import { parseJson } from '../utils/jsonRead';
+import { parseJson } from '../utils/json/whole';
 
 jest.setTimeout(20_000);
 

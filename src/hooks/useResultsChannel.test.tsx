@@ -5,8 +5,8 @@ import { UTF8, type TextCodec } from '../services/charsets';
 import { polledAnswer, runCommand } from '../services/commandResult';
 import type { CommandAnswer } from '../services/protocol';
 import { utf8Bytes } from '../utils/utf8Bytes';
-import { type JsonValue } from '../utils/jsonRead';
-import { textForm } from '../utils/jsonTextForm';
+import { type JsonValue } from '../utils/json/value';
+import { textForm } from '../utils/json/textForm';
 import { LOAD_FAILED, useResultsChannel } from './useResultsChannel';
 import { usePoll } from './usePoll';
 

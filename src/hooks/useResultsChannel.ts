@@ -16,8 +16,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStillHere } from '../pageStack';
 import { debugLog, errorText } from '../platform/debugLog';
 import type { CommandResult, PolledAnswer } from '../services/commandResult';
-import { type JsonValue } from '../utils/jsonRead';
-import type { JsonReading } from '../utils/jsonReadBeside';
+import { type JsonValue } from '../utils/json/value';
+import type { JsonReading } from '../utils/json/beside';
 
 export const LOAD_FAILED = 'Failed to load data';
 

@@ -8,7 +8,9 @@ describe('shareText', () => {
   afterEach(() => jest.restoreAllMocks());
 
   test('offers the text alone, without a subject', async () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
     await shareText('hello\n there');
     expect(share).toHaveBeenCalledWith({ message: 'hello\n there' });
   });

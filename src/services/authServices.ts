@@ -1,9 +1,9 @@
 // The sign-in commands. The controller applies their answers step by step (a
 // step that fails leaves the earlier ones done), so the readers hand each part
 // of an answer out by a function that throws when that part is unusable.
-import { isJsonNumber, type JsonObject, type JsonValue } from '../utils/jsonRead';
-import { field, readObject, readText } from '../utils/jsonReaders';
-import { isNumberEqual, textForm } from '../utils/jsonTextForm';
+import { isJsonNumber, type JsonObject, type JsonValue } from '../utils/json/value';
+import { field, readObject, readText } from '../utils/json/readers';
+import { isNumberEqual, textForm } from '../utils/json/textForm';
 import { jsonAnswer, loadedObject, runCommand, type CommandResult } from './commandResult';
 import { plainGet, type CommandAnswer } from './protocol';
 

@@ -3,10 +3,11 @@
 // or a body of its own. The protocol has already written a non-200 answer's
 // reason phrase to the debug log when a result says `httpFailure`.
 import { debugLog, errorText } from '../platform/debugLog';
-import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../utils/jsonRead';
-import { readJson, type JsonReading } from '../utils/jsonReadBeside';
-import { asObject, field, readText } from '../utils/jsonReaders';
-import { isNumberEqual } from '../utils/jsonTextForm';
+import { isJsonObject, type JsonObject, type JsonValue } from '../utils/json/value';
+import { parseJson } from '../utils/json/whole';
+import { readJson, type JsonReading } from '../utils/json/beside';
+import { asObject, field, readText } from '../utils/json/readers';
+import { isNumberEqual } from '../utils/json/textForm';
 import type { CommandAnswer } from './protocol';
 
 export type CommandResult<T> =

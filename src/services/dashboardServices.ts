@@ -6,7 +6,7 @@
 // [] in an object field are none, a number where text is expected is its text
 // form, an entry that is no object is left out; every such fault goes into the
 // reader's `faults`, which the screen writes to the debug log once per answer.
-import { isJsonObject, type JsonObject, type JsonValue } from '../utils/jsonRead';
+import { isJsonObject, type JsonObject, type JsonValue } from '../utils/json/value';
 import {
   answerList,
   field,
@@ -16,8 +16,8 @@ import {
   objectOrNone,
   readObject,
   textOrNone,
-} from '../utils/jsonReaders';
-import { textForm } from '../utils/jsonTextForm';
+} from '../utils/json/readers';
+import { textForm } from '../utils/json/textForm';
 import {
   bodyForLog,
   jsonAnswer,

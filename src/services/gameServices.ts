@@ -2,9 +2,9 @@
 // channels) and the commands that move a challenge on. Those that can move
 // coins ask for the balance again after their answer.
 import { Constant } from '../utils/constants';
-import { type JsonValue } from '../utils/jsonRead';
-import { field, readText } from '../utils/jsonReaders';
-import { isNumberEqual } from '../utils/jsonTextForm';
+import { type JsonValue } from '../utils/json/value';
+import { field, readText } from '../utils/json/readers';
+import { isNumberEqual } from '../utils/json/textForm';
 import {
   jsonAnswer,
   loadedObject,

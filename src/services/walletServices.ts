@@ -1,9 +1,9 @@
 // The wallet's commands: the wallet's history (for the wallet screen's results
 // channel), reporting a payment, a withdrawal and the payout accounts. A
 // payment or a withdrawal asks for the balance again after its answer.
-import { type JsonValue } from '../utils/jsonRead';
-import { field } from '../utils/jsonReaders';
-import { isNumberEqual } from '../utils/jsonTextForm';
+import { type JsonValue } from '../utils/json/value';
+import { field } from '../utils/json/readers';
+import { isNumberEqual } from '../utils/json/textForm';
 import {
   jsonAnswer,
   loadedObject,

@@ -1,17 +1,30 @@
 // Paper draws its icons as font glyphs; in the browser it marks each one as a
 // picture without a name. Every icon in this app sits beside or inside a
 // control that carries the name, so the glyph itself is hidden from screen readers.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+//
+// The glyphs are the few Material Community Icons the app draws, in a font of
+// their own (assets/fonts/icons/subsetIcons.ts makes it) instead of the whole set.
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 import type { PaperProvider } from 'react-native-paper';
 
+import iconGlyphs from './iconGlyphs.json';
+
+export const ICON_FONT = 'TavlioIcons';
+
+export const TavlioIcons = createIconSet(
+  iconGlyphs,
+  ICON_FONT,
+  require('../../assets/fonts/icons/TavlioIcons.ttf'),
+);
+
 type Settings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = keyof typeof iconGlyphs;
 type IconProps = Parameters<NonNullable<Settings['icon']>>[0];
 
 function HiddenIcon({ name, color, size, direction, testID }: IconProps) {
   return (
-    <MaterialCommunityIcons
+    <TavlioIcons
       name={name as IconName}
       color={color}
       size={size}

@@ -13,7 +13,6 @@ export const textFamilies = {
   bold: fonts.poppinsBold,
   /** The sign-in pages' headings. */
   black: fonts.latoBlack,
-  devanagari: fonts.devanagari,
   devanagariBold: fonts.devanagariBold,
 } as const;
 
@@ -38,11 +37,11 @@ export function textPreset(
   tone?: TextTone,
   { lined = false }: TextPresetOptions = {},
 ): TextStyle {
-  const style: TextStyle = { fontFamily: textFamilies[weight] };
-  if (size !== 'inherit') {
-    style.fontSize = typeScale[size].fontSize;
-    if (lined) style.lineHeight = typeScale[size].lineHeight;
-  }
-  if (tone !== undefined) style.color = roleColors[tone];
-  return style;
+  const scale = size === 'inherit' ? undefined : typeScale[size];
+  return {
+    fontFamily: textFamilies[weight],
+    ...(scale && { fontSize: scale.fontSize }),
+    ...(scale && lined && { lineHeight: scale.lineHeight }),
+    ...(tone !== undefined && { color: roleColors[tone] }),
+  };
 }

@@ -1,11 +1,6 @@
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  hexFromArgb,
-  type DynamicColor,
-} from '@material/material-color-utilities';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+
+import { materialScheme } from './materialScheme';
 
 /** The colours the screens name; everything else comes from the generated scheme. */
 export const colors = {
@@ -42,7 +37,6 @@ export const fonts = {
   poppinsSemibold: 'PoppinsSemibold',
   poppinsBold: 'PoppinsBold',
   latoBlack: 'LatoBlack',
-  devanagari: 'NotoSansDevanagari',
   devanagariBold: 'NotoSansDevanagariBold',
 } as const;
 
@@ -154,86 +148,11 @@ export function touchSlop(size: number): number {
   return Math.max(0, Math.ceil((minTouchTarget - size) / 2));
 }
 
-export const SEED_COLOR = 0xff6100ff;
-
-type SchemeColors = Omit<
-  MD3Theme['colors'],
-  'elevation' | 'surfaceDisabled' | 'onSurfaceDisabled' | 'backdrop'
->;
-
-const ROLES: Record<keyof SchemeColors, DynamicColor> = {
-  primary: MaterialDynamicColors.primary,
-  onPrimary: MaterialDynamicColors.onPrimary,
-  primaryContainer: MaterialDynamicColors.primaryContainer,
-  onPrimaryContainer: MaterialDynamicColors.onPrimaryContainer,
-  secondary: MaterialDynamicColors.secondary,
-  onSecondary: MaterialDynamicColors.onSecondary,
-  secondaryContainer: MaterialDynamicColors.secondaryContainer,
-  onSecondaryContainer: MaterialDynamicColors.onSecondaryContainer,
-  tertiary: MaterialDynamicColors.tertiary,
-  onTertiary: MaterialDynamicColors.onTertiary,
-  tertiaryContainer: MaterialDynamicColors.tertiaryContainer,
-  onTertiaryContainer: MaterialDynamicColors.onTertiaryContainer,
-  error: MaterialDynamicColors.error,
-  onError: MaterialDynamicColors.onError,
-  errorContainer: MaterialDynamicColors.errorContainer,
-  onErrorContainer: MaterialDynamicColors.onErrorContainer,
-  background: MaterialDynamicColors.background,
-  onBackground: MaterialDynamicColors.onBackground,
-  surface: MaterialDynamicColors.surface,
-  onSurface: MaterialDynamicColors.onSurface,
-  surfaceVariant: MaterialDynamicColors.surfaceVariant,
-  onSurfaceVariant: MaterialDynamicColors.onSurfaceVariant,
-  outline: MaterialDynamicColors.outline,
-  outlineVariant: MaterialDynamicColors.outlineVariant,
-  shadow: MaterialDynamicColors.shadow,
-  scrim: MaterialDynamicColors.scrim,
-  inverseSurface: MaterialDynamicColors.inverseSurface,
-  inverseOnSurface: MaterialDynamicColors.inverseOnSurface,
-  inversePrimary: MaterialDynamicColors.inversePrimary,
-};
-
-function withAlpha(hex: string, alpha: number): string {
-  const value = parseInt(hex.slice(1), 16);
-  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
-}
-
-/** Blends the primary colour over the surface, as Material 3 tints raised surfaces. */
-function tint(surface: string, primary: string, amount: number): string {
-  const s = parseInt(surface.slice(1), 16);
-  const p = parseInt(primary.slice(1), 16);
-  const mix = (shift: number) =>
-    Math.round(((s >> shift) & 255) * (1 - amount) + ((p >> shift) & 255) * amount);
-  return `rgb(${mix(16)}, ${mix(8)}, ${mix(0)})`;
-}
-
-/** The light Material 3 colours generated from a seed by the tonal-spot scheme. */
-export function schemeFromSeed(seed: number): MD3Theme['colors'] {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  const generated = Object.fromEntries(
-    Object.entries(ROLES).map(([role, color]) => [role, hexFromArgb(color.getArgb(scheme))]),
-  ) as SchemeColors;
-  return {
-    ...generated,
-    surfaceDisabled: withAlpha(generated.onSurface, 0.12),
-    onSurfaceDisabled: withAlpha(generated.onSurface, 0.38),
-    backdrop: withAlpha(generated.scrim, 0.4),
-    elevation: {
-      level0: 'transparent',
-      level1: tint(generated.surface, generated.primary, 0.05),
-      level2: tint(generated.surface, generated.primary, 0.08),
-      level3: tint(generated.surface, generated.primary, 0.11),
-      level4: tint(generated.surface, generated.primary, 0.12),
-      level5: tint(generated.surface, generated.primary, 0.14),
-    },
-  };
-}
-
 export const theme: MD3Theme = {
   ...MD3LightTheme,
   version: 3,
   isV3: true,
   dark: false,
-  colors: schemeFromSeed(SEED_COLOR),
+  colors: materialScheme,
   fonts: configureFonts({ config: { fontFamily: fonts.poppins } }),
 };

@@ -1,4 +1,4 @@
-import type { JsonObject } from './jsonRead';
+import type { JsonObject } from './json/value';
 
 /** The game chosen last on the home page; read by the game board's pages. */
 export const Constant: { gametype: JsonObject[]; gameId: string | undefined } = {

@@ -2,9 +2,11 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { replaceRoute } from '../navigation';
+import { hideStaticSplash } from '../platform/staticSplash';
 import { sessionStore } from '../services/sessionStore';
+import { showMessage } from '../ui/MessageStrip';
 import { colors } from '../ui/theme';
-import { startPaymentReports } from './paymentReports';
+import { startPaymentReports } from '../services/paymentReports';
 
 export const SPLASH_DELAY_MS = 3000;
 
@@ -21,18 +23,23 @@ export function getUser(): void {
   const userId = sessionStore.get('userid');
   if (destination !== '/dashboard' || userId === undefined) {
     // Not signed in: a stored user id waits for the sign-in that follows.
-    void startPaymentReports(null);
+    void startPaymentReports(null, showMessage);
     replaceRoute(destination);
     return;
   }
   // Payments still to be reported go out before the dashboard loads anything.
-  void startPaymentReports(userId).then(() => replaceRoute(destination));
+  void startPaymentReports(userId, showMessage).then(() => replaceRoute(destination));
 }
 
 export function SplashView() {
   useEffect(() => {
     const timer = setTimeout(getUser, SPLASH_DELAY_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      // The page drew the same splash before the scripts loaded, and covers this one until it goes:
+      // this one's logo may still be loading.
+      hideStaticSplash();
+    };
   }, []);
 
   return (

@@ -95,9 +95,11 @@ export async function registerSandboxPayment(
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REGISTER_TIMEOUT_MS);
   try {
+    // A plain-text note needs no CORS preflight: the service's development routes answer no other origin.
     await fetch(`${serviceEndpoint}/dev/upi-sandbox/payments`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      mode: 'no-cors',
+      headers: { 'Content-Type': 'text/plain' },
       body: JSON.stringify({
         transaction_id: transactionId,
         payer: request.transactionRef,

@@ -84,7 +84,9 @@ describe('tabs', () => {
   });
 
   test('Share offers the invitation and changes neither the selected item nor the page', async () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.dismissedAction });
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: Share.dismissedAction, activityType: undefined });
     renderApp(<DashBoardView tabIndex={0} />);
     await homeShown();
 

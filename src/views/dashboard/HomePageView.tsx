@@ -20,7 +20,7 @@ import { NetworkImage } from '../../ui/NetworkImage';
 import { Spinner } from '../../ui/Spinner';
 import { fixedInsets, radii, spacing } from '../../ui/theme';
 import { Constant } from '../../utils/constants';
-import type { JsonObject } from '../../utils/jsonRead';
+import type { JsonObject } from '../../utils/json/value';
 import { CustomWidgets } from '../gameboard/widgets/CustomWidgets';
 import { AddMoneyDialog } from './widgets/AddMoneyDialog';
 import { BannerSlideshow, type Slide } from './widgets/BannerSlideshow';

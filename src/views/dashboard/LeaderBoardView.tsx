@@ -16,7 +16,7 @@ import { NetworkImage } from '../../ui/NetworkImage';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { textPreset } from '../../ui/textPresets';
 import { colors, radii, roleColors, spacing } from '../../ui/theme';
-import type { JsonValue } from '../../utils/jsonRead';
+import type { JsonValue } from '../../utils/json/value';
 import { LeaderboardSimmer } from './widgets/LeaderboardSimmer';
 
 const PLACEHOLDER_ROWS = 16;

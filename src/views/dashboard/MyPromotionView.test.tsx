@@ -39,7 +39,9 @@ describe('MyPromotionView', () => {
   });
 
   test('"Apply To Balance" does nothing; "Share" offers the refer code and the site, and sends nothing', async () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.dismissedAction });
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: Share.dismissedAction, activityType: undefined });
     service.server.handle(() => profile('3', '"TAV-0042"'));
     renderApp(<MyPromotionView />);
     await screen.findByText('Bonus: 3');

@@ -15,7 +15,7 @@ import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Spinner } from '../../ui/Spinner';
 import { textPreset } from '../../ui/textPresets';
 import { colors, radii, roleColors, spacing } from '../../ui/theme';
-import type { JsonValue } from '../../utils/jsonRead';
+import type { JsonValue } from '../../utils/json/value';
 
 /** The invitation handed to the share sheet. */
 export function invitationText(referCode: string): string {

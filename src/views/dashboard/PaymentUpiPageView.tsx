@@ -28,7 +28,7 @@ import { Spinner } from '../../ui/Spinner';
 import { breakAnywhere } from '../../ui/textBreaks';
 import { textPreset } from '../../ui/textPresets';
 import { roleColors, spacing } from '../../ui/theme';
-import { installPaymentReports, outcomeOf } from '../paymentReports';
+import { installPaymentReports, outcomeOf } from '../../services/paymentReports';
 
 export interface PaymentUpiPageViewProps {
   /** Rupees to pay, one coin each. */
@@ -60,7 +60,7 @@ export function PaymentUpiPageView({ amount, launcher = upiLauncher }: PaymentUp
   const shownPayment = useRef<string | null>(null);
 
   useEffect(() => {
-    installPaymentReports();
+    installPaymentReports(showMessage);
     const stopListening = paymentOutbox.subscribe((event) => {
       if (event.kind !== 'answered' || event.payment.key !== shownPayment.current) return;
       if (event.result.kind === 'answer' && stillHere()) replaceRoute('/dashboard');

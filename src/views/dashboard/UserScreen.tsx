@@ -19,7 +19,7 @@ import { showMessage } from '../../ui/MessageStrip';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { textPreset } from '../../ui/textPresets';
 import { circle, colors, roleColors, spacing, touchSlop } from '../../ui/theme';
-import type { JsonValue } from '../../utils/jsonRead';
+import type { JsonValue } from '../../utils/json/value';
 import { EditProfileDialog } from './widgets/EditProfileDialog';
 import { ProfileShimmer } from './widgets/ProfileShimmer';
 

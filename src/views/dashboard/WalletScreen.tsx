@@ -25,7 +25,7 @@ import { Spinner } from '../../ui/Spinner';
 import { walletPage } from '../../ui/walletPage';
 import { textPreset } from '../../ui/textPresets';
 import { spacing } from '../../ui/theme';
-import type { JsonValue } from '../../utils/jsonRead';
+import type { JsonValue } from '../../utils/json/value';
 import { WalleteShimmerPage } from './widgets/WalleteShimmerPage';
 
 // A body whose top level cannot be read is refused here (and logged), so a

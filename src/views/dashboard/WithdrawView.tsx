@@ -25,7 +25,7 @@ import { Spinner } from '../../ui/Spinner';
 import { walletPage } from '../../ui/walletPage';
 import { textPreset } from '../../ui/textPresets';
 import { colors, spacing, touchSlop } from '../../ui/theme';
-import type { JsonValue } from '../../utils/jsonRead';
+import type { JsonValue } from '../../utils/json/value';
 import { AddBankDialog } from './widgets/AddBankDialog';
 import { AddUPIDialog } from './widgets/AddUPIDialog';
 import { withDrawMoneyDialog as WithDrawMoneyDialog } from './widgets/withDrawMoneyDialog';

@@ -8,7 +8,8 @@ import { hostileTable, hostileHarness } from '../../testing/hostileAnswers';
 import { renderApp } from '../../testing/renderApp';
 import { json } from '../../testing/wire';
 import { Constant } from '../../utils/constants';
-import { parseJson, type JsonObject } from '../../utils/jsonRead';
+import { parseJson } from '../../utils/json/whole';
+import { type JsonObject } from '../../utils/json/value';
 import { CreateChallengesView } from './CreateChallengesView';
 
 const h = hostileHarness();

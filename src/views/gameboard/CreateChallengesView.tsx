@@ -15,8 +15,8 @@ import { PillButton } from '../../ui/PillButton';
 import { textPreset } from '../../ui/textPresets';
 import { colors, minTouchTarget, radii, roleColors, spacing, touchSlop } from '../../ui/theme';
 import { Constant } from '../../utils/constants';
-import { isJsonNumber, writtenNumber, type JsonObject } from '../../utils/jsonRead';
-import { field } from '../../utils/jsonReaders';
+import { isJsonNumber, writtenNumber, type JsonObject } from '../../utils/json/value';
+import { field } from '../../utils/json/readers';
 
 const RULES =
   '1. Coins must be in multiple of i.e. 10, 20, 30, 40, 50.\n2. Challenges coins cannot be less than 10.';

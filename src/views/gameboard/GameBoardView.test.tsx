@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { sessionStore } from '../../services/sessionStore';
 import { Constant } from '../../utils/constants';
-import { parseJson, type JsonObject } from '../../utils/jsonRead';
+import { parseJson } from '../../utils/json/whole';
+import { type JsonObject } from '../../utils/json/value';
 import { GameBoardView } from './GameBoardView';
 import { AT_THE_GAME_BOARD, loopbackService } from '../../testing/loopbackService';
 import { renderApp } from '../../testing/renderApp';

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { fonts, theme } from '../../ui/theme';
@@ -30,7 +30,7 @@ const NUMBERS: string[][] = [
 ];
 
 describe('RulesView', () => {
-  test('shows 21 rules, numbered 1 to 21, each keeping its numbers, separated by empty lines', () => {
+  test('shows 21 rules, numbered 1 to 21, each keeping its numbers, separated by empty lines', async () => {
     render(
       <PaperProvider theme={theme}>
         <RulesView />
@@ -53,6 +53,9 @@ describe('RulesView', () => {
     expect(RULES[14]).toContain('ID');
     expect(RULES[19]).toMatch(/WIN.*SS/);
     expect(RULES[20]).toContain('* win*');
-    expect(text).toHaveStyle({ fontFamily: fonts.devanagariBold });
+    // The page's own font, loaded when the page opens.
+    await waitFor(() =>
+      expect(screen.getByTestId('rules-text')).toHaveStyle({ fontFamily: fonts.devanagariBold }),
+    );
   });
 });

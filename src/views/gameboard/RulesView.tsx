@@ -1,9 +1,17 @@
 // The "Rules" tab: the house rules, in Hindi whatever the phone's language.
+import { NotoSansDevanagari_700Bold } from '@expo-google-fonts/noto-sans-devanagari/700Bold';
+import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Card, Divider, Text } from 'react-native-paper';
 
-import { textPreset } from '../../ui/textPresets';
-import { colors, radii, roleColors, spacing } from '../../ui/theme';
+import { debugLog, errorText } from '../../platform/debugLog';
+import { textFamilies, textPreset } from '../../ui/textPresets';
+import { colors, fonts, radii, roleColors, spacing, typeScale } from '../../ui/theme';
+
+// Only this page writes Devanagari, so its font loads with the page, not at start;
+// until it arrives the rules show in the system's Devanagari.
+const DEVANAGARI_FONT = { [fonts.devanagariBold]: NotoSansDevanagari_700Bold };
 
 export const RULES: readonly string[] = [
   '1. किसी भी गेम का रिजल्ट डालने के बाद 10 मिनट इंतज़ार करें; अगर तब भी रिजल्ट अपडेट नहीं हुआ हो, तभी व्हाट्सएप पर सपोर्ट से संपर्क करें।',
@@ -30,6 +38,11 @@ export const RULES: readonly string[] = [
 ];
 
 export function RulesView() {
+  const [fontLoaded, fontError] = useFonts(DEVANAGARI_FONT);
+  useEffect(() => {
+    if (fontError) debugLog(`Devanagari font not loaded: ${errorText(fontError)}`);
+  }, [fontError]);
+
   return (
     // Nothing inside can take the focus, so the page itself does: a keyboard can then scroll it.
     <ScrollView style={styles.page} contentContainerStyle={styles.content} focusable>
@@ -38,7 +51,7 @@ export function RulesView() {
       </Text>
       <Divider style={styles.divider} />
       <Card style={styles.card} mode="elevated">
-        <Text style={styles.rules} testID="rules-text">
+        <Text style={[styles.rules, fontLoaded && styles.devanagari]} testID="rules-text">
           {RULES.join('\n\n')}
         </Text>
       </Card>
@@ -52,5 +65,6 @@ const styles = StyleSheet.create({
   heading: { ...textPreset('headlineLarge', 'bold', 'text'), textAlign: 'center' },
   divider: { marginVertical: spacing.smPlus },
   card: { backgroundColor: roleColors.surface, borderRadius: radii.xl, padding: spacing.lg },
-  rules: { ...textPreset('devanagari', 'devanagariBold', 'accent', { lined: true }) },
+  rules: { color: roleColors.accent, fontWeight: 'bold', ...typeScale.devanagari },
+  devanagari: { fontFamily: textFamilies.devanagariBold, fontWeight: 'normal' },
 });

@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 
 import { pickImage } from '../../platform/photoPicker';
 import { openScreen } from '../../navigation';
-import { parseJson, type JsonValue } from '../../utils/jsonRead';
+import { parseJson } from '../../utils/json/whole';
+import { type JsonValue } from '../../utils/json/value';
 import { AT_THE_GAME_BOARD, loopbackService } from '../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../testing/renderApp';
 import { parseMultipart } from '../../testing/testServer';

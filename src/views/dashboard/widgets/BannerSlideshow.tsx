@@ -11,6 +11,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
 } from 'react-native';
 
 import { colors, radii, roleColors, spacing } from '../../../ui/theme';
@@ -43,7 +44,7 @@ export function BannerSlideshow({ slides, height, onOpen }: BannerSlideshowProps
   const [current, setCurrent] = useState(0);
   // Bumped by a swipe to another slide, so the wait for the next turn starts again.
   const [swipes, setSwipes] = useState(0);
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ScrollViewInstance>(null);
   const count = slides.length;
   // Turning slides nobody sees would only redraw and scroll the page beneath:
   // a screen on top stops the turns, and coming back starts a full wait again.

@@ -13,8 +13,8 @@ import { rowStack } from '../../../ui/rowStack';
 import { Spinner } from '../../../ui/Spinner';
 import { textPreset } from '../../../ui/textPresets';
 import { colors } from '../../../ui/theme';
-import type { JsonValue } from '../../../utils/jsonRead';
-import { createListAnswers, createRowStore, type RowStore } from '../challengeAnswer';
+import type { JsonValue } from '../../../utils/json/value';
+import { createListAnswers, createRowStore, type RowStore } from '../../../services/challengeAnswer';
 import { ChallengeRow, type RowSource } from './ChallengeRow';
 import { ListAliveProvider } from './listLife';
 

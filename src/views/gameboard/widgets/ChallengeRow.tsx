@@ -10,8 +10,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ChallengeTag } from '../../../ui/ChallengeTag';
 import { textPreset } from '../../../ui/textPresets';
 import { colors, fixedInsets, radii, roleColors, spacing } from '../../../ui/theme';
-import type { JsonValue } from '../../../utils/jsonRead';
-import { ChallengeStatus, challengeIdOf, fieldText, playerOf, statusFromText } from '../challengeRecord';
+import type { JsonValue } from '../../../utils/json/value';
+import {
+  ChallengeStatus,
+  challengeIdOf,
+  fieldText,
+  playerOf,
+  statusFromText,
+} from '../../../services/challengeRecord';
 import { allStatusTypeview as AllStatusTypeview } from './allStatusTypeview';
 import { PlayerPicture } from './PlayerPicture';
 

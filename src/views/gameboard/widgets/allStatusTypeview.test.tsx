@@ -4,12 +4,13 @@ import { Text } from 'react-native';
 
 import { close, openScreen } from '../../../navigation';
 import { colors } from '../../../ui/theme';
-import { parseJson } from '../../../utils/jsonRead';
+import { parseJson } from '../../../utils/json/whole';
 import { ChallengesView } from '../ChallengesView';
 import { AT_THE_GAME_BOARD, loopbackService } from '../../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
 import { challenge, cmdOf, json, queryOf } from '../../../testing/wire';
-import { allStatusTypeview as AllStatusTypeview } from './allStatusTypeview';
+import { ChallengeStatus } from '../../../services/challengeRecord';
+import { allStatusTypeview as AllStatusTypeview, statusColor } from './allStatusTypeview';
 
 jest.setTimeout(20_000);
 
@@ -21,6 +22,13 @@ function renderButton(status: string, id: string | null = '17') {
 }
 
 describe('allStatusTypeview', () => {
+  test('only "Accept" is drawn on blue; every other label on the accent red', () => {
+    for (const status of Object.values(ChallengeStatus)) {
+      expect(statusColor(status)).toBe(status === ChallengeStatus.Accept ? colors.blue : colors.accentRed);
+    }
+    expect(colors.accentRed.toUpperCase()).toBe('#CA0924');
+  });
+
   test.each([
     ['0', 'Cancelled  '],
     ['2', 'Running  '],

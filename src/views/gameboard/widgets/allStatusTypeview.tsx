@@ -9,9 +9,9 @@ import { openScreen } from '../../../navigation';
 import { GamesServices } from '../../../services/gameServices';
 import { showMessage } from '../../../ui/MessageStrip';
 import { textPreset } from '../../../ui/textPresets';
-import { radii, roleColors, spacing } from '../../../ui/theme';
-import type { JsonValue } from '../../../utils/jsonRead';
-import { ChallengeStatus, statusColor, statusFromText, statusLabel } from '../challengeRecord';
+import { colors, radii, roleColors, spacing } from '../../../ui/theme';
+import type { JsonValue } from '../../../utils/json/value';
+import { ChallengeStatus, statusFromText, statusLabel } from '../../../services/challengeRecord';
 import { UplaodRsultView } from '../UplaodRsultView';
 import { CancelMatchDialog } from './CancelMatchDialog';
 import { useListAlive } from './listLife';
@@ -54,6 +54,11 @@ function StatusButton({ status, id, record }: StatusButtonProps) {
 
   const action = id === null ? null : actionFor(id);
   return typeWidget(code, action, acceptChallenge.inFlight);
+}
+
+/** The label box colour: blue only for a challenge that can be accepted. */
+export function statusColor(status: ChallengeStatus): string {
+  return status === ChallengeStatus.Accept ? colors.blue : colors.accentRed;
 }
 
 /**

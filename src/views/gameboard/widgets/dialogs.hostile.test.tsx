@@ -8,7 +8,7 @@ import { Text } from 'react-native';
 
 import { pickImage } from '../../../platform/photoPicker';
 import { openScreen } from '../../../navigation';
-import type { JsonValue } from '../../../utils/jsonRead';
+import type { JsonValue } from '../../../utils/json/value';
 import { hostileTable, hostileHarness } from '../../../testing/hostileAnswers';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
 import { challenge } from '../../../testing/wire';

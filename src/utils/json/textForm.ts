@@ -1,7 +1,7 @@
 // The text form of an answer value, and numbers compared as written.
 import { stringify } from 'lossless-json';
 
-import { isJsonNumber, writtenNumber, type JsonValue } from './jsonRead';
+import { isJsonNumber, writtenNumber, type JsonValue } from './value';
 
 const PLAIN_INTEGER = /^-?(0|[1-9]\d*)$/;
 const NUMBER_PARTS = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/;

@@ -1,6 +1,9 @@
-import { asObject, readText } from './jsonReaders';
-import { parseJson, readWhole, TOP, type JsonObject, type ListKey } from './jsonRead';
-import { textForm } from './jsonTextForm';
+import { asObject, readText } from './readers';
+import { parseJson, readWhole } from './whole';
+import { TOP, type ListKey } from './lists';
+import { keysInTextOrder } from './keyOrder';
+import { isJsonObject, isLosslessNumber, type JsonObject } from './value';
+import { textForm } from './textForm';
 
 function valueOf(json: string): JsonObject {
   return asObject(parseJson(json), 'the answer');
@@ -36,6 +39,43 @@ describe('parseJson reads what the engine reads and keeps what it would lose', (
     ['{"a":{"a":1},"a":2}', '{"a":2}'],
   ])('%s', (text, written) => {
     expect(textForm(parseJson(text))).toBe(written);
+  });
+});
+
+describe('each value is read by its own text alone, whichever pass reads the whole', () => {
+  // Each text takes another pass: no list, the matcher, the script's scan, the lossless reader.
+  const PASSES = ['{"m":X,"n":1}', '{"l":[X],"n":1}', '{"l":[X,0.5],"n":1}', '{"l":[X,75.0],"n":1}'];
+
+  test.each(PASSES)(
+    '%s: a number the engine writes back as written is its number, any other keeps its digits',
+    (pass) => {
+      const value = valueOf(pass.replace('X', '{"a":7,"b":7.0,"c":-0,"d":1e2,"e":12345678901234567890}'));
+      expect(typeof value.n).toBe('number');
+      const map = asObject('m' in value ? value.m : (value.l as JsonObject[])[0], 'the map');
+      expect(Object.entries(map).map(([key, n]) => [key, isLosslessNumber(n)])).toEqual([
+        ['a', false],
+        ['b', true],
+        ['c', true],
+        ['d', true],
+        ['e', true],
+      ]);
+    },
+  );
+
+  test.each(
+    PASSES.flatMap((pass) =>
+      [
+        ['{"a":1,"5":2}', ['a', '5']],
+        ['{"5":1,"a":2,"3":0}', ['5', 'a', '3']],
+        ['{"a":1,"\\u0035":2}', ['a', '5']],
+        // A repeated key keeps its last map, and that map's own order.
+        ['{"k":{"b":1,"7":2},"k":{"7":1,"b":2}}', ['7', 'b']],
+      ].map(([map, keys]) => [pass.replace('X', map as string), keys] as const),
+    ),
+  )('%s keeps the keys in the order of the text', (text, keys) => {
+    const value = valueOf(text);
+    const map = asObject('m' in value ? value.m : (value.l as JsonObject[])[0], 'the map');
+    expect(keysInTextOrder(isJsonObject(map.k) ? map.k : map)).toEqual(keys);
   });
 });
 

@@ -1,9 +1,8 @@
 // Reading a challenge record as the lists and the match screen draw it. The
 // record stays the decoded object it arrived as; fields are read by key here.
-import { colors } from '../../ui/theme';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../utils/jsonRead';
-import { field, idText, isNone } from '../../utils/jsonReaders';
-import { textForm } from '../../utils/jsonTextForm';
+import { isJsonObject, type JsonObject, type JsonValue } from '../utils/json/value';
+import { field, idText, isNone } from '../utils/json/readers';
+import { textForm } from '../utils/json/textForm';
 
 export const ChallengeStatus = {
   Cancelled: 'Cancelled',
@@ -60,11 +59,6 @@ export function statusFromRecord(record: JsonValue | undefined): ChallengeStatus
 
 export function statusLabel(status: ChallengeStatus): string {
   return LABELS[status];
-}
-
-/** The label box colour: blue only for a challenge that can be accepted. */
-export function statusColor(status: ChallengeStatus): string {
-  return status === ChallengeStatus.Accept ? colors.blue : colors.accentRed;
 }
 
 /** The text form of one field of a record; a missing field (or a record that is no object) reads as "null". */

@@ -1,7 +1,7 @@
-import { UTF8 } from '../../services/charsets';
-import { parseJson } from '../../utils/jsonRead';
-import { readJson as readBytes, type JsonReading } from '../../utils/jsonReadBeside';
-import { utf8Bytes } from '../../utils/utf8Bytes';
+import { UTF8 } from './charsets';
+import { parseJson } from '../utils/json/whole';
+import { readJson as readBytes, type JsonReading } from '../utils/json/beside';
+import { utf8Bytes } from '../utils/utf8Bytes';
 import {
   answerFault,
   challengesOf,

@@ -1,12 +1,11 @@
-import { colors } from '../../ui/theme';
-import { parseJson, type JsonValue } from '../../utils/jsonRead';
+import { parseJson } from '../utils/json/whole';
+import { type JsonValue } from '../utils/json/value';
 import {
   ChallengeStatus,
   challengeIdOf,
   fieldText,
   playerOf,
   recordFaults,
-  statusColor,
   statusFromRecord,
   statusLabel,
 } from './challengeRecord';
@@ -48,13 +47,6 @@ describe('status of a record', () => {
     const code = statusFromRecord(record(json));
     expect(code).toBe(status);
     expect(statusLabel(code)).toBe(label);
-  });
-
-  test('only "Accept" is drawn on blue; every other label on the accent red', () => {
-    for (const status of Object.values(ChallengeStatus)) {
-      expect(statusColor(status)).toBe(status === ChallengeStatus.Accept ? colors.blue : colors.accentRed);
-    }
-    expect(colors.accentRed.toUpperCase()).toBe('#CA0924');
   });
 });
 

@@ -1,11 +1,24 @@
-import { parseJson, type JsonObject, type JsonValue } from './jsonRead';
-import { readJson as readBytes, type BodyCodec, type JsonReading } from './jsonReadBeside';
-import { textForm } from './jsonTextForm';
-import { utf8Bytes } from './utf8Bytes';
+import { parseJson } from './whole';
+import { type JsonObject, type JsonValue } from './value';
+import { readJson as readBytes, type BodyCodec, type JsonReading } from './beside';
+import { textForm } from './textForm';
+import { utf8Bytes } from '../utf8Bytes';
+
+// Node's decoder throws its own realm's TypeError, which is not the test's.
+function strictUtf8(ignoreBOM: boolean): (bytes: Uint8Array) => string {
+  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM });
+  return (bytes) => {
+    try {
+      return decoder.decode(bytes);
+    } catch (error) {
+      throw new TypeError(String(error));
+    }
+  };
+}
 
 const UTF8: BodyCodec = {
-  decode: (bytes) => new TextDecoder('utf-8', { fatal: true }).decode(bytes),
-  decodeSpan: (bytes) => new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes),
+  decode: strictUtf8(false),
+  decodeSpan: strictUtf8(true),
   singleByte: false,
 };
 
@@ -203,9 +216,10 @@ describe('readJson with the previous reading', () => {
     });
 
     test('the same bytes give the same reading, without decoding them', () => {
-      const decode = jest.fn(UTF8.decode);
-      const first = readBytes(bytes, UTF8);
-      expect(readBytes(bytes.slice(), { ...UTF8, decode }, first)).toBe(first);
+      const codec = { ...UTF8 };
+      const first = readBytes(bytes, codec);
+      const decode = jest.spyOn(codec, 'decode');
+      expect(readBytes(bytes.slice(), codec, first)).toBe(first);
       expect(decode).not.toHaveBeenCalled();
     });
 

@@ -1,6 +1,7 @@
-import { asObject, field } from './jsonReaders';
-import { parseJson, type JsonObject } from './jsonRead';
-import { isNumberEqual, textForm } from './jsonTextForm';
+import { asObject, field } from './readers';
+import { parseJson } from './whole';
+import { type JsonObject } from './value';
+import { isNumberEqual, textForm } from './textForm';
 
 function valueOf(json: string): JsonObject {
   return asObject(parseJson(json), 'the answer');

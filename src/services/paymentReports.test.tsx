@@ -3,13 +3,14 @@ import { act, screen } from '@testing-library/react-native';
 
 import { outboxStorage } from '../platform/outboxStorage';
 import { createAndroidUpiLauncher } from '../platform/upi/upiLauncher.native';
-import { paymentOutbox, restartOutboxForTests, setOutboxStorage } from '../services/paymentOutbox';
-import { sessionStore } from '../services/sessionStore';
+import { paymentOutbox, restartOutboxForTests, setOutboxStorage } from './paymentOutbox';
+import { sessionStore } from './sessionStore';
 import { hostileHarness, HOSTILE_TIMEOUT_MS } from '../testing/hostileAnswers';
 import { renderApp } from '../testing/renderApp';
+import { showMessage } from '../ui/MessageStrip';
 import { cmdOf, json, queryOf } from '../testing/wire';
 import { BEING_CONFIRMED_TEXT, startPaymentReports } from './paymentReports';
-import { SPLASH_DELAY_MS, SplashView } from './SplashView';
+import { SPLASH_DELAY_MS, SplashView } from '../views/SplashView';
 
 const h = hostileHarness();
 const CREDITED = json({ status: 1, msg: '100 coins added to your wallet.' });
@@ -77,10 +78,10 @@ describe('at start', () => {
       takeUnclaimedResult: async () => kept.shift() ?? null,
     });
 
-    await startPaymentReports('42', launcher);
+    await startPaymentReports('42', showMessage, launcher);
     await h.settle(() => h.messages.includes('100 coins added to your wallet.'), 'the msg');
     await restartOutboxForTests();
-    await startPaymentReports('42', launcher);
+    await startPaymentReports('42', showMessage, launcher);
     await h.tick(60_000);
 
     expect(h.requestsOf('add_funds').map(queryOf)).toEqual([
@@ -99,7 +100,7 @@ describe('what the player is told', () => {
   test('once that the payment is being confirmed, then the msg, wherever they are', async () => {
     let sends = 0;
     h.answer('add_funds', () => (++sends <= 2 ? 'stall' : CREDITED));
-    await startPaymentReports('42');
+    await startPaymentReports('42', showMessage);
     const key = await paymentOutbox.recordStart('42', {
       amount: '100.0',
       method: 'PhonePe',

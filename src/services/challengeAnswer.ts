@@ -4,9 +4,9 @@
 //
 // Successive readings of a polled list share the records that did not change
 // (readJson), so a record checked or written out once is not done again.
-import { isJsonObject, type JsonObject, type JsonValue } from '../../utils/jsonRead';
-import { answerList } from '../../utils/jsonReaders';
-import { textForm } from '../../utils/jsonTextForm';
+import { isJsonObject, type JsonObject, type JsonValue } from '../utils/json/value';
+import { answerList } from '../utils/json/readers';
+import { textForm } from '../utils/json/textForm';
 import { plainRecord, recordFaults } from './challengeRecord';
 
 export type ListItem = { key: string; record: JsonValue };

@@ -1,16 +1,19 @@
 // The app's side of the payment outbox: what a payment app's result means for
 // the report, what the player is told when a report is answered or its first
 // send fails, and taking up the signed-in user's outbox at start and at each
-// sign-in (and laying it down at sign-out).
+// sign-in (and laying it down at sign-out). The message strip is the screens'
+// own: they hand it in.
 import { debugLog, errorText } from '../platform/debugLog';
 import { upiLauncher } from '../platform/upi/upiLauncher';
 import type { UpiLauncher, UpiPaymentResult } from '../platform/upi/upiLauncherTypes';
-import { logFailure } from '../services/commandResult';
-import { paymentOutbox, type OutboxEvent, type PaymentOutcome } from '../services/paymentOutbox';
-import { sessionStore } from '../services/sessionStore';
-import { showMessage } from '../ui/MessageStrip';
+import { logFailure } from './commandResult';
+import { paymentOutbox, type OutboxEvent, type PaymentOutcome } from './paymentOutbox';
+import { sessionStore } from './sessionStore';
 
 export const BEING_CONFIRMED_TEXT = 'Your payment is being confirmed';
+
+/** Shows a text in the message strip. */
+export type ShowMessage = (text: string) => void;
 
 /** What a payment's result asks of the outbox: a report, a listing as unknown, or nothing. */
 export function outcomeOf(result: UpiPaymentResult): PaymentOutcome {
@@ -27,7 +30,7 @@ export function outcomeOf(result: UpiPaymentResult): PaymentOutcome {
   return status === 'failure' ? { kind: 'none' } : { kind: 'unknown', transactionId };
 }
 
-function tellPlayer(event: OutboxEvent): void {
+function tellPlayer(showMessage: ShowMessage, event: OutboxEvent): void {
   if (event.kind === 'firstSendFailed') {
     showMessage(BEING_CONFIRMED_TEXT);
     return;
@@ -64,11 +67,11 @@ function followSignedInUser(): Promise<void> {
 }
 
 /** Lets the player hear of reports and follows sign-in and sign-out; once per app. */
-export function installPaymentReports(): void {
+export function installPaymentReports(showMessage: ShowMessage): void {
   if (installed) return;
   installed = true;
   followed = sessionStore.get('userid') ?? null;
-  paymentOutbox.subscribe(tellPlayer);
+  paymentOutbox.subscribe((event) => tellPlayer(showMessage, event));
   sessionStore.subscribe(() => void followSignedInUser());
 }
 
@@ -79,9 +82,10 @@ export function installPaymentReports(): void {
  */
 export async function startPaymentReports(
   userId: string | null,
+  showMessage: ShowMessage,
   launcher: UpiLauncher = upiLauncher,
 ): Promise<void> {
-  installPaymentReports();
+  installPaymentReports(showMessage);
   followed = userId;
   if (userId === null) return;
   try {

@@ -1,7 +1,8 @@
 // Reading the fields of a decoded answer by key. The strict readers throw a
 // TypeError naming the field when a value is of another kind.
-import { isJsonNumber, isJsonObject, keysInTextOrder, type JsonObject, type JsonValue } from './jsonRead';
-import { textForm } from './jsonTextForm';
+import { isJsonNumber, isJsonObject, type JsonObject, type JsonValue } from './value';
+import { keysInTextOrder } from './keyOrder';
+import { textForm } from './textForm';
 
 function kindOf(value: JsonValue | undefined): string {
   if (value === undefined) return 'nothing';

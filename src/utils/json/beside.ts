@@ -9,16 +9,11 @@
 // the last answer, which decoded and read whole or in the same way, had the
 // very same byte, and an element's bounds are structural ASCII characters, so
 // a span always starts and ends between characters.
-import {
-  isJsonObject,
-  keepKeyOrder,
-  readWhole,
-  TOP,
-  type JsonObject,
-  type JsonValue,
-  type ListKey,
-  type ListSpans,
-} from './jsonRead';
+import { isJsonObject, type JsonObject, type JsonValue } from './value';
+import { keepKeyOrder } from './keyOrder';
+import { readWhole } from './whole';
+import { TOP, type ListKey, type ListSpans } from './lists';
+import { byteOffsets, commonPrefix, commonSuffix, firstAbove, sameBytes } from './bytes';
 
 /** How bytes become text (the charsets' codecs). */
 export interface BodyCodec {
@@ -31,92 +26,11 @@ export interface BodyCodec {
 /** A reading of a JSON answer, with what a later reading of similar bytes can take over. */
 export interface JsonReading {
   readonly bytes: Uint8Array;
+  /** How the bytes became text: a reading of another codec's text is never taken over. */
+  readonly codec: BodyCodec;
   readonly value: JsonValue;
   /** Byte spans of the lists under the keys of a top-level object, or under TOP for a top-level list; null when not known. */
   readonly lists: ReadonlyMap<ListKey, ListSpans> | null;
-}
-
-const WORD = 8;
-
-/** bytes[from, from + 8 * count) as 64-bit words: a view where aligned, else a copy. */
-function words(bytes: Uint8Array, from: number, count: number): Float64Array {
-  const at = bytes.byteOffset + from;
-  if (at % WORD === 0) return new Float64Array(bytes.buffer, at, count);
-  return new Float64Array(bytes.slice(from, from + count * WORD).buffer);
-}
-
-// Two words holding the same bytes are equal numbers unless they are a NaN, so
-// unequal words are looked at byte by byte. Equal numbers always hold the same
-// bytes here: only zero has two forms, and a JSON text holds no zero byte.
-function sameWord(a: Uint8Array, aAt: number, b: Uint8Array, bAt: number): boolean {
-  for (let k = 0; k < WORD; k++) if (a[aAt + k] !== b[bAt + k]) return false;
-  return true;
-}
-
-function commonPrefix(a: Uint8Array, b: Uint8Array): number {
-  const limit = Math.min(a.length, b.length);
-  const count = Math.floor(limit / WORD);
-  const left = words(a, 0, count);
-  const right = words(b, 0, count);
-  let k = 0;
-  while (k < count && (left[k] === right[k] || sameWord(a, k * WORD, b, k * WORD))) k++;
-  let i = k * WORD;
-  while (i < limit && a[i] === b[i]) i++;
-  return i;
-}
-
-function commonSuffix(a: Uint8Array, b: Uint8Array, limit: number): number {
-  const aLast = a.length - 1;
-  const bLast = b.length - 1;
-  let n = 0;
-  // Byte by byte up to a word boundary of `a`, so that its words are read in
-  // place; so are those of `b` where it is on one there too (answers of the
-  // same length), which spares copying both answers.
-  while (n < limit && (a.byteOffset + a.length - n) % WORD !== 0) {
-    if (a[aLast - n] !== b[bLast - n]) return n;
-    n++;
-  }
-  const count = Math.floor((limit - n) / WORD);
-  if (count > 0) {
-    const aFrom = a.length - n - count * WORD;
-    const bFrom = b.length - n - count * WORD;
-    const left = words(a, aFrom, count);
-    const right = words(b, bFrom, count);
-    let k = count - 1;
-    while (k >= 0 && (left[k] === right[k] || sameWord(a, aFrom + k * WORD, b, bFrom + k * WORD))) k--;
-    n += (count - 1 - k) * WORD;
-  }
-  while (n < limit && a[aLast - n] === b[bLast - n]) n++;
-  return n;
-}
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  return a.length === b.length && commonPrefix(a, b) === a.length;
-}
-
-/**
- * Byte offsets of ascending character offsets of `text`, which lie between
- * characters. Only the characters above U+007F take more than one byte.
- */
-function byteOffsets(text: string): (offsets: number[]) => number[] {
-  const runEnds: number[] = [];
-  const extraUpTo: number[] = [];
-  let extra = 0;
-  const runs = /[^\x00-\x7f]+/g;
-  for (let run = runs.exec(text); run !== null; run = runs.exec(text)) {
-    for (let i = 0; i < run[0].length; i++) {
-      const code = run[0].charCodeAt(i);
-      // Two UTF-16 units of a pair are four bytes; any other unit is two or three.
-      extra += code < 0x800 ? 1 : code >= 0xd800 && code <= 0xdfff ? 1 : 2;
-    }
-    runEnds.push(run.index + run[0].length);
-    extraUpTo.push(extra);
-  }
-  return (offsets) =>
-    offsets.map((at) => {
-      const runsBefore = firstAbove(runEnds, at);
-      return at + (runsBefore === 0 ? 0 : extraUpTo[runsBefore - 1]);
-    });
 }
 
 /** The spans of a text's lists as offsets into the `byteLength` bytes it was decoded from. */
@@ -134,18 +48,6 @@ function inBytes(
     mapped.set(key, { open, close, starts: toBytes(spans.starts), ends: toBytes(spans.ends) });
   }
   return mapped;
-}
-
-/** The first index whose value is above `at` (values ascending); values.length when none is. */
-function firstAbove(values: readonly number[], at: number): number {
-  let low = 0;
-  let high = values.length;
-  while (low < high) {
-    const middle = (low + high) >> 1;
-    if (values[middle] > at) high = middle;
-    else low = middle + 1;
-  }
-  return low;
 }
 
 function setOwn(object: JsonObject, key: string, value: JsonValue): void {
@@ -272,7 +174,7 @@ function readChange(previous: JsonReading, bytes: Uint8Array, codec: BodyCodec):
     keepKeyOrder(source, object);
     value = object;
   }
-  return { bytes, value, lists: nextLists };
+  return { bytes, codec, value, lists: nextLists };
 }
 
 function readAll(bytes: Uint8Array, codec: BodyCodec): JsonReading {
@@ -280,18 +182,19 @@ function readAll(bytes: Uint8Array, codec: BodyCodec): JsonReading {
   const { value, lists } = readWhole(text);
   // Behind a byte order mark no offset of the text is that of its bytes: such an answer is always read whole.
   const marked = !codec.singleByte && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
-  return { bytes, value, lists: marked ? null : inBytes(text, bytes.length, lists, codec) };
+  return { bytes, codec, value, lists: marked ? null : inBytes(text, bytes.length, lists, codec) };
 }
 
 /**
  * Reads a JSON answer from its bytes; throws what the codec throws when they
  * do not decode, and a SyntaxError when the text is not JSON. With the reading
- * of an earlier answer: the same bytes give that very reading, and bytes that
- * differ only inside some elements of a top-level list share every other
- * element with it. Readings are never changed once made.
+ * of an earlier answer of the same codec: the same bytes give that very
+ * reading, and bytes that differ only inside some elements of a top-level list
+ * share every other element with it. Either way the result is what reading
+ * the bytes alone gives. Readings are never changed once made.
  */
 export function readJson(bytes: Uint8Array, codec: BodyCodec, previous?: JsonReading | null): JsonReading {
-  if (previous) {
+  if (previous && previous.codec === codec) {
     if (sameBytes(previous.bytes, bytes)) return previous;
     const changed = readChange(previous, bytes, codec);
     if (changed !== null) return changed;

@@ -11,9 +11,10 @@ import {
   readText,
   readTextOrNull,
   textOrNone,
-} from './jsonReaders';
-import { isJsonObject, parseJson, type JsonObject, type JsonValue } from './jsonRead';
-import { textForm } from './jsonTextForm';
+} from './readers';
+import { isJsonObject, type JsonObject, type JsonValue } from './value';
+import { parseJson } from './whole';
+import { textForm } from './textForm';
 
 function valueOf(json: string): JsonObject {
   return asObject(parseJson(json), 'the answer');
