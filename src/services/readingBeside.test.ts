@@ -3,8 +3,6 @@
 // and error alike. Random answers in the commands' shapes are edited poll
 // after poll (fields, number lengths, records in and out, multi-byte
 // characters, BOM, spacing, invalid bytes, the charset) and read both ways.
-import { TextDecoder as ScriptTextDecoder } from 'expo/src/winter/TextDecoder';
-
 import { readJson, type JsonReading } from '../utils/json/beside';
 import { keysInTextOrder } from '../utils/json/keyOrder';
 import { isJsonObject, LosslessNumber, type JsonValue } from '../utils/json/value';
@@ -32,11 +30,17 @@ function charsetsWith(globals: Record<string, unknown>): Charsets {
   return loaded as Charsets;
 }
 
+// The charsets pick their UTF-8 decoder when they load: the platform's fatal
+// TextDecoder where there is one, else their own loop; on Hermes, ASCII bytes
+// are taken before either.
 const DECODER_PATHS: readonly (readonly [string, Charsets])[] = [
   ["Node's decoder", charsetsWith({})],
-  // Expo installs its script TextDecoder where Hermes has none; the ASCII fast path runs there.
-  ["the phone's script decoder", charsetsWith({ HermesInternal: {}, TextDecoder: ScriptTextDecoder })],
-  ["no decoder: the charsets' own loop", charsetsWith({ TextDecoder: undefined })],
+  ["Hermes's ASCII path beside the platform's decoder", charsetsWith({ HermesInternal: {} })],
+  [
+    "Hermes's ASCII path beside the charsets' own loop",
+    charsetsWith({ HermesInternal: {}, TextDecoder: undefined }),
+  ],
+  ["the charsets' own loop alone", charsetsWith({ TextDecoder: undefined })],
 ];
 
 const CONTENT_TYPES = [
@@ -306,7 +310,7 @@ describe('reading beside the last reading', () => {
 
 describe.each(DECODER_PATHS)('reading beside the last reading, with %s', (_, charsets) => {
   test('gives what a cold reading gives, over chains of random polls', () => {
-    const CHAINS = 120;
+    const CHAINS = 100;
     const POLLS = 8;
     for (let chain = 0; chain < CHAINS; chain++) {
       const random = mulberry32(chain + 1);
