@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium';
+import { startDevService } from '../scripts/devService';
 import { freePort } from '../scripts/freePort';
 import { serveStatic } from '../scripts/staticServer';
 import { closeScreen, openBoard, openPage, openWithdraw, tab, waitForDashboard } from './app';
@@ -26,7 +27,7 @@ import { hermesRows } from './hermes';
 import { lighthouseRows } from './lighthouse';
 import { listUpdateRows } from './listUpdate';
 import { memoryRows } from './memory';
-import { registerPlayer, startService } from './service';
+import { registerPlayer } from './service/client';
 import { runServiceLoad } from './serviceLoad';
 import { startupRows } from './startup';
 import { renderTable, type Row } from './table';
@@ -226,7 +227,7 @@ async function main(listsOnly = false): Promise<number> {
     rows.push(...(await lighthouseRows(webDir)));
   }
 
-  const service = await startService(root, await freePort());
+  const service = await startDevService({ root });
   const front = new BenchFront(new URL(service.url));
   let web: Awaited<ReturnType<typeof serveStatic>> | null = null;
   let browser: Browser | null = null;

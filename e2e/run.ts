@@ -1,12 +1,12 @@
 // Runs the browser tests: exports the web build pointed at a development service
 // on this machine, starts that service with a fresh data folder and the outbox
 // on, serves the build, and runs every e2e/*.e2e.ts with Node's test runner.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { startDevService } from '../scripts/devService';
 import { freePort } from '../scripts/freePort';
 import { serveStatic } from '../scripts/staticServer';
 
@@ -46,43 +46,15 @@ function exportWeb(serviceUrl: string, port: number): void {
   writeFileSync(portFile, String(port));
 }
 
-async function waitForService(child: ChildProcess, serviceUrl: string): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('The development service exited at start');
-    try {
-      const answer = await fetch(`${serviceUrl}/api/ap.php?cmd=games`);
-      if (answer.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error('The development service did not start within 30 s');
-}
-
 async function main(): Promise<number> {
   const port = await servicePort();
   const serviceUrl = `http://127.0.0.1:${port}`;
   exportWeb(serviceUrl, port);
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavlio-e2e-'));
-  const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-    cwd: root,
-    detached: true,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      TAVLIO_SERVICE_HOST: '127.0.0.1',
-      TAVLIO_SERVICE_PORT: String(port),
-      TAVLIO_DATA_DIR: dataDir,
-      TAVLIO_DEV_OUTBOX: '1',
-      TAVLIO_PUBLIC_URL: serviceUrl,
-    },
-  });
-  const web = await serveStatic(distDir, Number(process.env.E2E_APP_PORT ?? 0));
-  const appUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
+  const service = await startDevService({ root, port });
+  let web: Awaited<ReturnType<typeof serveStatic>> | null = null;
   try {
-    await waitForService(service, serviceUrl);
+    web = await serveStatic(distDir, Number(process.env.E2E_APP_PORT ?? 0));
+    const appUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
     const only = process.argv.slice(2);
     const files = (
       only.length
@@ -99,9 +71,8 @@ async function main(): Promise<number> {
     });
     return await new Promise<number>((resolve) => tests.on('exit', (code) => resolve(code ?? 1)));
   } finally {
-    web.close();
-    if (service.pid !== undefined && service.exitCode === null) process.kill(-service.pid, 'SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
+    web?.close();
+    service.stop();
   }
 }
 

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Answer, Context, Params } from './core';
-import { Refusal, textParam, toCoins } from './core';
+import { Refusal, toCoins } from './core';
+import { checkPlayerName, textParam } from './texts';
 import type { StoredImage } from './uploads';
 import { pictureAddress, profileRecord, requireUser } from './users';
 
@@ -27,7 +28,7 @@ export function leaderboard(ctx: Context, params: Params): Answer {
 
 export function editProfile(ctx: Context, params: Params, picture: StoredImage | null): Answer {
   const user = requireUser(ctx, params);
-  const name = textParam(params, 'name', 'your name', 60);
+  const name = checkPlayerName(textParam(params, 'name', 'your name', 60));
   const email = textParam(params, 'email', 'your e-mail', 100);
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new Refusal('Please enter a valid e-mail address.');
   const fileName = picture ? picture.save() : user.profile_pic;

@@ -5,10 +5,10 @@ import type { Context } from './core';
 import { Refusal, now, parseCoins, toCoins, writeTransaction } from './core';
 import type { Db } from './db';
 import { houseTotals, moveUserCoins } from './money';
-import { createOutbox } from './outbox';
 import { noTransactionId, transactionKey, unconfirmingProvider } from './payments';
 import { createRateWindow } from './rateWindow';
 import type { Settings } from './settings';
+import { createOutbox } from './textMessageOutbox';
 import { creditPayment, paymentCredited } from './wallet';
 
 /** The context of the administrator's commands: a connection of their own, no outbox, no provider. */

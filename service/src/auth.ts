@@ -7,12 +7,12 @@ import {
   randomCode,
   randomHex,
   sha256,
-  textParam,
   toCoins,
   waitText,
   writeTransaction,
 } from './core';
 import { moveHouseCoins, moveUserCoins } from './money';
+import { checkPlayerName, textParam } from './texts';
 import type { UserRow } from './users';
 
 const otpLifetimeMs = 5 * 60 * 1000;
@@ -83,13 +83,14 @@ interface RecentCode {
   expires_at: number;
   verified_at: number | null;
   used_at: number | null;
+  tries: number;
 }
 
 /** The codes sent to the number in the last window, newest first. */
 function recentCodes(ctx: Context, mobile: string, time: number): RecentCode[] {
   return ctx.db
     .prepare(
-      `SELECT id, created_at, client_address, expires_at, verified_at, used_at
+      `SELECT id, created_at, client_address, expires_at, verified_at, used_at, tries
        FROM sign_ins WHERE mobile = ? AND created_at > ? AND same_code_as IS NULL
        ORDER BY created_at DESC, id DESC`,
     )
@@ -137,7 +138,9 @@ function loginOutcome(ctx: Context, mobile: string, address: string, time: numbe
     time - latest.created_at < resendIntervalMs &&
     latest.used_at === null &&
     latest.verified_at === null &&
-    time <= latest.expires_at
+    time <= latest.expires_at &&
+    // A code whose tries are spent can sign nobody in: handing it out again would only make the player wait.
+    latest.tries < maxTries
   ) {
     if (latest.client_address === address) return { kind: 'again', code: latest };
     const wait = latest.created_at + resendIntervalMs - time;
@@ -239,11 +242,17 @@ export function verify(ctx: Context, params: Params, request: RequestInfo): Answ
         .prepare('INSERT INTO wrong_otps (mobile, client_address, created_at) VALUES (?, ?, ?)')
         .run(mobile, address, time);
     });
+    // The login page goes back to its number phase after every "Verify OTP", so the text says how to go on
+    // from there.
     const left = maxTries - tries - 1;
-    if (left > 0) throw new VerificationFailure(`Wrong OTP. ${left} ${left === 1 ? 'try' : 'tries'} left.`);
+    if (left > 0) {
+      throw new VerificationFailure(
+        `Wrong OTP. Tap Login / Signup and enter the code again (${left} ${left === 1 ? 'try' : 'tries'} left).`,
+      );
+    }
     const wait = unlimited(ctx, mobile) ? 0 : wrongTriesWait(ctx, mobile, address, time);
     throw new VerificationFailure(
-      wait > 0 ? `Wrong OTP. ${tooManyWrongTries(wait)}` : 'Wrong OTP. Please ask for a new one.',
+      wait > 0 ? `Wrong OTP. ${tooManyWrongTries(wait)}` : 'Wrong OTP. Tap Login / Signup for a new OTP.',
     );
   }
   // The number is signed in: the other codes it was sent end here.
@@ -283,7 +292,7 @@ export function register(ctx: Context, params: Params): Answer {
   ) {
     throw new Refusal('Please verify your mobile number with an OTP first.');
   }
-  const name = textParam(params, 'name', 'your name', 60);
+  const name = checkPlayerName(textParam(params, 'name', 'your name', 60));
   const email = textParam(params, 'email', 'your e-mail', 100);
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new Refusal('Please enter a valid e-mail address.');
   const referral = param(params, 'referral').trim().toUpperCase();

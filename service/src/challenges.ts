@@ -1,9 +1,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Answer, Context, Params } from './core';
-import { Refusal, idParam, now, param, randomCode, toCoins, writeTransaction } from './core';
+import {
+  Refusal,
+  idParam,
+  now,
+  param,
+  prepared,
+  randomCode,
+  toCoins,
+  waitText,
+  writeTransaction,
+} from './core';
 import { findGame, findGameType } from './games';
 import { moveHouseCoins, moveUserCoins, takeStake } from './money';
+import { refuseHiddenCharacters } from './texts';
 import type { StoredImage } from './uploads';
 import { pictureAddress, requireUser } from './users';
 
@@ -206,30 +217,39 @@ export function winAmountCents(challenge: Pick<ChallengeRow, 'price_cents' | 'co
   return 2 * challenge.price_cents - challenge.commission_cents;
 }
 
-function player(ctx: Context, userId: number | null): { profile: string; name: string } {
-  if (userId === null) return { profile: '', name: 'Waiting' };
-  const user = ctx.db.prepare('SELECT name, profile_pic FROM users WHERE id = ?').get(userId) as {
-    name: string;
-    profile_pic: string | null;
-  };
-  return { profile: pictureAddress(ctx, user.profile_pic) ?? '', name: user.name };
+/** A challenge as the lists read it: with its type's name and its players' names and pictures. */
+interface ListedRow extends ChallengeRow {
+  type_name: string;
+  creator_name: string;
+  creator_pic: string | null;
+  opponent_name: string | null;
+  opponent_pic: string | null;
 }
 
-export function challengeRecord(
+const listedSelect = `SELECT c.*, t.name AS type_name, cu.name AS creator_name, cu.profile_pic AS creator_pic,
+    ou.name AS opponent_name, ou.profile_pic AS opponent_pic
+  FROM challenges c
+  JOIN game_types t ON t.id = c.type_id
+  JOIN users cu ON cu.id = c.creator_id
+  LEFT JOIN users ou ON ou.id = c.opponent_id`;
+
+function player(
   ctx: Context,
-  challenge: ChallengeRow,
-  viewerId: number,
-): Record<string, unknown> {
-  const type = ctx.db.prepare('SELECT name FROM game_types WHERE id = ?').get(challenge.type_id) as {
-    name: string;
-  };
+  name: string | null,
+  picture: string | null,
+): { profile: string; name: string } {
+  if (name === null) return { profile: '', name: 'Waiting' };
+  return { profile: pictureAddress(ctx, picture) ?? '', name };
+}
+
+function challengeRecord(ctx: Context, challenge: ListedRow, viewerId: number): Record<string, unknown> {
   return {
     id: String(challenge.id),
     token: challenge.token,
-    created: player(ctx, challenge.creator_id),
-    opponent: player(ctx, challenge.opponent_id),
+    created: player(ctx, challenge.creator_name, challenge.creator_pic),
+    opponent: player(ctx, challenge.opponent_name, challenge.opponent_pic),
     price: toCoins(challenge.price_cents),
-    type: type.name,
+    type: challenge.type_name,
     win_amount: toCoins(winAmountCents(challenge)),
     status: statusFor(challenge, viewerId),
     roomcode: challenge.roomcode,
@@ -251,32 +271,47 @@ function gameParam(ctx: Context, params: Params): number {
   return gameId;
 }
 
+/** The records of one answer of "challenges". */
+const listLength = 100;
+
+/** The "Challenges" list: the viewer's own unfinished challenges first, then others' open ones, newest first. */
 export function listChallenges(ctx: Context, params: Params): Answer {
   const user = requireUser(ctx, params);
   const gameId = gameParam(ctx, params);
-  const rows = ctx.db
-    .prepare(
-      `SELECT * FROM challenges
-       WHERE game_id = @gameId AND (
-         (state = 'open' AND creator_id <> @me)
-         OR ((creator_id = @me OR opponent_id = @me) AND state NOT IN ('settled', 'cancelled'))
-       )
-       ORDER BY CASE WHEN creator_id = @me OR opponent_id = @me THEN 0 ELSE 1 END, id DESC
-       LIMIT 100`,
-    )
-    .all({ gameId, me: user.id }) as ChallengeRow[];
-  return { status: 1, challenges: rows.map((row) => challengeRecord(ctx, row, user.id)) };
+  // Two queries, each read newest first from an index and stopped at the page's end, so that the cost of a poll
+  // does not grow with the number of open challenges.
+  const own = prepared(
+    ctx.db,
+    `${listedSelect}
+     WHERE c.id IN (
+       SELECT id FROM challenges WHERE creator_id = @me AND state IN ('open', 'accepted', 'playing', 'review')
+       UNION SELECT id FROM challenges WHERE opponent_id = @me AND state IN ('accepted', 'playing', 'review')
+     ) AND c.game_id = @gameId
+     ORDER BY c.id DESC LIMIT @limit`,
+  ).all({ gameId, me: user.id, limit: listLength }) as ListedRow[];
+  const others =
+    own.length >= listLength
+      ? []
+      : (prepared(
+          ctx.db,
+          `${listedSelect}
+           WHERE c.game_id = @gameId AND c.state = 'open' AND c.creator_id <> @me
+           ORDER BY c.id DESC LIMIT @limit`,
+        ).all({ gameId, me: user.id, limit: listLength - own.length }) as ListedRow[]);
+  return { status: 1, challenges: [...own, ...others].map((row) => challengeRecord(ctx, row, user.id)) };
 }
 
 export function myChallenges(ctx: Context, params: Params): Answer {
   const user = requireUser(ctx, params);
   const gameId = gameParam(ctx, params);
-  const rows = ctx.db
-    .prepare(
-      `SELECT * FROM challenges WHERE game_id = @gameId AND (creator_id = @me OR opponent_id = @me)
-       ORDER BY id DESC LIMIT 200`,
-    )
-    .all({ gameId, me: user.id }) as ChallengeRow[];
+  const rows = prepared(
+    ctx.db,
+    `${listedSelect}
+     WHERE c.id IN (
+       SELECT id FROM challenges WHERE creator_id = @me UNION SELECT id FROM challenges WHERE opponent_id = @me
+     ) AND c.game_id = @gameId
+     ORDER BY c.id DESC LIMIT 200`,
+  ).all({ gameId, me: user.id }) as ListedRow[];
   return { status: 1, challenges: rows.map((row) => challengeRecord(ctx, row, user.id)) };
 }
 
@@ -304,6 +339,7 @@ export function createChallenge(ctx: Context, params: Params): Answer {
   const commissionCents = commissionFor(price, ctx.settings.commissionPercent);
 
   return writeTransaction(ctx.db, (): Answer => {
+    refuseBeyondOpenCap(ctx, user.id);
     const time = now();
     const token = newToken(ctx);
     const challengeId = ctx.db
@@ -318,6 +354,71 @@ export function createChallenge(ctx: Context, params: Params): Answer {
       .run(held.deposit, held.won, challengeId);
     return { status: 1, msg: 'challenge created!', challenge_id: String(challengeId) };
   });
+}
+
+function challengesText(count: number): string {
+  return `${count} ${count === 1 ? 'challenge' : 'challenges'}`;
+}
+
+/** A player holds at most a few open challenges, so that no one fills the lists. Run it inside a transaction. */
+function refuseBeyondOpenCap(ctx: Context, userId: number): void {
+  const cap = ctx.settings.maxOpenChallenges;
+  const { count } = prepared(
+    ctx.db,
+    "SELECT COUNT(*) AS count FROM challenges WHERE creator_id = ? AND state = 'open'",
+  ).get(userId) as { count: number };
+  if (count >= cap) {
+    throw new Refusal(
+      `You already have ${cap === 1 ? 'an open challenge' : `${challengesText(cap)} open`}. Cancel one, or wait until one is accepted, to create another.`,
+    );
+  }
+}
+
+/**
+ * The end of the hold on the player's accepts, or 0: each run of `earlyCancels` accepted challenges they cancelled
+ * before the room code was shared, within the window, holds their accepts from its last cancel on.
+ */
+function acceptHoldUntil(ctx: Context, userId: number, time: number): number {
+  const { earlyCancels, earlyCancelWindowMs, acceptHoldMs } = ctx.settings;
+  const times = (
+    prepared(
+      ctx.db,
+      `SELECT updated_at FROM challenges
+       WHERE opponent_id = @me AND state = 'cancelled' AND cancel_by = @me AND roomcode = '' AND updated_at > @since
+       ORDER BY updated_at`,
+    ).all({ me: userId, since: time - earlyCancelWindowMs - acceptHoldMs }) as { updated_at: number }[]
+  ).map((row) => row.updated_at);
+  let until = 0;
+  for (let last = earlyCancels - 1; last < times.length; last++) {
+    if (times[last] - times[last - earlyCancels + 1] <= earlyCancelWindowMs) {
+      until = Math.max(until, times[last] + acceptHoldMs);
+    }
+  }
+  return until;
+}
+
+/**
+ * Accepting and at once cancelling cancels another player's challenge for free: a player who did it a few times
+ * lately, or who already waits in a few accepted matches, accepts no more for now. Run it inside a transaction.
+ */
+function refuseHeldAccept(ctx: Context, userId: number): void {
+  const time = now();
+  const until = acceptHoldUntil(ctx, userId, time);
+  if (until > time) {
+    throw new Refusal(
+      `You cancelled ${challengesText(ctx.settings.earlyCancels)} you had accepted before the room code came. You can accept challenges again in ${waitText(until - time)}.`,
+    );
+  }
+  const cap = ctx.settings.maxWaitingAccepts;
+  const { count } = prepared(
+    ctx.db,
+    "SELECT COUNT(*) AS count FROM challenges WHERE opponent_id = ? AND state = 'accepted'",
+  ).get(userId) as { count: number };
+  if (count >= cap) {
+    throw new Refusal(
+      `You already wait for the room code of ${challengesText(cap)}. Play or cancel one of them to accept another.`,
+    );
+  }
 }
 
 function loadChallenge(ctx: Context, id: number): ChallengeRow {
@@ -356,6 +457,7 @@ export function acceptChallenge(ctx: Context, params: Params): Answer {
         refusalForFinished(challenge) ?? new Refusal('Another player has already accepted this challenge.')
       );
     }
+    refuseHeldAccept(ctx, user.id);
     const held = takeStake(ctx.db, user.id, challenge.price_cents, `Stake for challenge ${challenge.token}`, {
       challengeId,
     });
@@ -375,6 +477,7 @@ export function uploadRoomcode(ctx: Context, params: Params): Answer {
   const roomCode = param(params, 'room_code').trim();
   if (roomCode === '') throw new Refusal('Please enter the room code.');
   if (roomCode.length > 20) throw new Refusal('The room code is too long (at most 20 characters).');
+  refuseHiddenCharacters(roomCode, 'the room code');
   return writeTransaction(ctx.db, (): Answer => {
     const challenge = loadChallenge(ctx, challengeId);
     requireParticipant(challenge, user.id);
@@ -419,6 +522,7 @@ export function cancelChallenge(ctx: Context, params: Params): Answer {
   const challengeId = challengeParam(params);
   const reason = param(params, 'reason').trim();
   if (reason.length > 300) throw new Refusal('The reason is too long (at most 300 characters).');
+  refuseHiddenCharacters(reason, 'the reason', true);
   return writeTransaction(ctx.db, (): Answer => {
     const challenge = loadChallenge(ctx, challengeId);
     requireParticipant(challenge, user.id);

@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
 import type { Db } from './db';
-import type { Outbox } from './outbox';
 import type { PaymentProvider } from './payments';
 import type { RateWindow } from './rateWindow';
 import type { Settings } from './settings';
+import type { Outbox } from './textMessageOutbox';
 
 /** A command that cannot be carried out: answered with HTTP 200, `status` 0 and this text as `msg`. */
 export class Refusal extends Error {}
@@ -38,6 +38,23 @@ export function writeTransaction<T>(db: Db, work: () => T): T {
   return db.transaction(work).immediate();
 }
 
+const statements = new WeakMap<Db, Map<string, ReturnType<Db['prepare']>>>();
+
+/** The statement for this text, prepared once per database: for the queries every poll runs. */
+export function prepared(db: Db, sql: string): ReturnType<Db['prepare']> {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql);
+    cache.set(sql, statement);
+  }
+  return statement;
+}
+
 /** A waiting time for a message: "1 minute", "12 minutes", "25 seconds". */
 export function waitText(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
@@ -50,18 +67,6 @@ export function param(params: Params, key: string): string {
   const value = params[key];
   if (value === undefined) throw new Refusal(`Missing parameter: ${key}`);
   return value;
-}
-
-export function textParam(params: Params, key: string, label: string, maxLength = 100): string {
-  const value = param(params, key).trim();
-  if (value === '') throw new Refusal(`Please enter ${label}.`);
-  if (value.length > maxLength)
-    throw new Refusal(`${capitalise(label)} is too long (at most ${maxLength} characters).`);
-  return value;
-}
-
-function capitalise(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
 /** A whole positive id as sent by the app ("12"); anything else is refused with the given text. */

@@ -176,6 +176,15 @@ const migrations: string[] = [
   DROP INDEX payments_transaction;
   CREATE INDEX pending_payments_user ON pending_payments(user_id, state);
   `,
+  `
+  -- The lobby's limits count a player's challenges by state: open ones they created, accepted ones they wait in,
+  -- and the accepted ones they cancelled. The lists read one page of open challenges, newest first, from the
+  -- index on (game_id, state), whose entries end in the id.
+  CREATE INDEX challenges_creator_state ON challenges(creator_id, state);
+  CREATE INDEX challenges_opponent_state ON challenges(opponent_id, state, updated_at);
+  DROP INDEX challenges_creator;
+  DROP INDEX challenges_opponent;
+  `,
 ];
 
 const seedGames: { name: string; picture: string; types: string[] }[] = [

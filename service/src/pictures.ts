@@ -153,6 +153,36 @@ async function pngMetadata(handle: fs.promises.FileHandle, size: number): Promis
   return keptPieces(size, dropped);
 }
 
+/** Flags of a WebP's extended header (VP8X) that announce EXIF and XMP chunks. */
+const webpMetadataFlags = 0x08 | 0x04;
+
+/** A WebP without its EXIF and XMP chunks, its header's size and flags written anew to match. */
+async function webpMetadata(handle: fs.promises.FileHandle, size: number): Promise<Piece[]> {
+  const kept: Piece[] = [];
+  let keptBytes = 4;
+  let at = 12;
+  while (at + 8 <= size) {
+    const head = await readAt(handle, at, 8);
+    const type = head.toString('latin1', 0, 4);
+    const length = head.readUInt32LE(4);
+    const end = at + 8 + length + (length % 2);
+    if (end > size) throw new Refusal(unreadable);
+    if (type === 'VP8X') {
+      const chunk = await readAt(handle, at, end - at);
+      chunk[8] &= ~webpMetadataFlags;
+      kept.push(chunk);
+      keptBytes += chunk.length;
+    } else if (type !== 'EXIF' && type !== 'XMP ') {
+      kept.push({ start: at, end });
+      keptBytes += end - at;
+    }
+    at = end;
+  }
+  const riff = Buffer.from('RIFF\0\0\0\0WEBP', 'latin1');
+  riff.writeUInt32LE(keptBytes, 4);
+  return [riff, ...kept];
+}
+
 /** Writes the pieces to a new file and puts it in the place of the original. */
 async function rewrite(file: string, pieces: Piece[]): Promise<void> {
   const temporary = `${file}.clean`;
@@ -181,16 +211,17 @@ async function rewrite(file: string, pieces: Piece[]): Promise<void> {
 }
 
 /**
- * Drops the metadata of a JPEG or PNG in place, segment by segment, without decoding the picture: what a camera
- * wrote about where and when never reaches the other players. Other kinds are kept as they are.
+ * Drops the metadata of a JPEG, PNG or WebP in place, segment by segment, without decoding the picture: what a
+ * camera wrote about where and when never reaches the other players. GIFs are kept as they are.
  */
 export async function dropMetadata(file: string, extension: string): Promise<void> {
-  if (extension !== 'jpg' && extension !== 'png') return;
+  const read = { jpg: jpegMetadata, png: pngMetadata, webp: webpMetadata }[extension];
+  if (!read) return;
   const handle = await fs.promises.open(file, 'r');
   let pieces: Piece[];
   try {
     const { size } = await handle.stat();
-    pieces = extension === 'jpg' ? await jpegMetadata(handle, size) : await pngMetadata(handle, size);
+    pieces = await read(handle, size);
     const whole = pieces.length === 1 && !Buffer.isBuffer(pieces[0]) && pieces[0].end === size;
     if (whole) return;
   } catch (error) {

@@ -21,11 +21,11 @@ import {
   refuse,
   socketAddress,
 } from './gate';
-import { createOutbox } from './outbox';
 import { type ProviderStatus, createSandboxProvider, unconfirmingProvider } from './payments';
 import { deleteOldScreenshots } from './pictures';
 import { createRateWindow } from './rateWindow';
 import type { Settings } from './settings';
+import { createOutbox } from './textMessageOutbox';
 import { createUploadSlots, incomingDir, readMultipart, uploadNamePattern } from './uploads';
 import { requireUser } from './users';
 

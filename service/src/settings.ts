@@ -50,6 +50,16 @@ export interface Settings {
   headersTimeoutMs: number;
   requestTimeoutMs: number;
   idleTimeoutMs: number;
+  /** Open challenges one player may have created at once, and accepted ones they may wait in for a room code. */
+  maxOpenChallenges: number;
+  maxWaitingAccepts: number;
+  /**
+   * Accepted challenges a player may cancel before the room code is shared within the window: the cancel that
+   * reaches the number holds back the player's accepts for `acceptHoldMs`.
+   */
+  earlyCancels: number;
+  earlyCancelWindowMs: number;
+  acceptHoldMs: number;
 }
 
 export const defaultSettings: Settings = {
@@ -83,6 +93,11 @@ export const defaultSettings: Settings = {
   // The ceiling of a whole request: the largest picture at 256 kbit/s; slower bodies are cut off by their rate.
   requestTimeoutMs: 300_000,
   idleTimeoutMs: 5_000,
+  maxOpenChallenges: 3,
+  maxWaitingAccepts: 3,
+  earlyCancels: 3,
+  earlyCancelWindowMs: 10 * 60_000,
+  acceptHoldMs: 30 * 60_000,
 };
 
 /** The environment variables the settings are read from. */
@@ -204,5 +219,20 @@ export function readSettings(env: Environment = process.env): Settings {
     headersTimeoutMs: defaultSettings.headersTimeoutMs,
     requestTimeoutMs: defaultSettings.requestTimeoutMs,
     idleTimeoutMs: defaultSettings.idleTimeoutMs,
+    maxOpenChallenges: numberSetting(
+      env,
+      'TAVLIO_MAX_OPEN_CHALLENGES',
+      defaultSettings.maxOpenChallenges,
+      (n) => Number.isInteger(n) && n > 0,
+    ),
+    maxWaitingAccepts: defaultSettings.maxWaitingAccepts,
+    earlyCancels: numberSetting(
+      env,
+      'TAVLIO_EARLY_CANCELS',
+      defaultSettings.earlyCancels,
+      (n) => Number.isInteger(n) && n > 0,
+    ),
+    earlyCancelWindowMs: defaultSettings.earlyCancelWindowMs,
+    acceptHoldMs: defaultSettings.acceptHoldMs,
   };
 }

@@ -1,7 +1,8 @@
 import type { Answer, Context, Params, RequestInfo } from './core';
-import { Refusal, now, param, parseCoins, textParam, toCoins, writeTransaction } from './core';
+import { Refusal, now, param, parseCoins, toCoins, writeTransaction } from './core';
 import { moveUserCoins } from './money';
 import { confirmationProblem, noTransactionId, transactionKey } from './payments';
+import { optionalTextParam, textParam } from './texts';
 import { requireUser } from './users';
 
 const maxPayment = 100_000 * 100;
@@ -233,9 +234,13 @@ export function transactions(ctx: Context, params: Params): Answer {
 export function updateBank(ctx: Context, params: Params): Answer {
   const user = requireUser(ctx, params);
   const accNo = textParam(params, 'acc_no', 'the account number', 34);
-  const ifsc = textParam(params, 'ifsc', 'the IFSC code', 20);
-  const bankName = param(params, 'bank_name').trim().slice(0, 80);
-  const holderName = param(params, 'holder_name').trim().slice(0, 80);
+  const ifsc = textParam(params, 'ifsc', 'the IFSC code', 20).toUpperCase();
+  // Four letters for the bank, a zero, six letters or digits for the branch: a payout to any other is lost.
+  if (!/^[A-Z]{4}0[A-Z0-9]{6}$/.test(ifsc)) {
+    throw new Refusal('Please enter the 11-character IFSC code of your branch, for example SBIN0001234.');
+  }
+  const bankName = optionalTextParam(params, 'bank_name', 'the bank name', 80);
+  const holderName = optionalTextParam(params, 'holder_name', "the account holder's name", 80);
   ctx.db
     .prepare('UPDATE users SET bank_acc_no = ?, bank_ifsc = ?, bank_name = ?, bank_holder = ? WHERE id = ?')
     .run(accNo, ifsc, bankName, holderName, user.id);

@@ -6,6 +6,7 @@ import {
   Client,
   type TestService,
   addCoins,
+  adminContext,
   declare,
   newTransactionId,
   profile,
@@ -83,7 +84,11 @@ test('the administrator command lists and settles a dispute and pays a withdrawa
 test('what a player wrote cannot forge a line or reach the terminal as control characters', async () => {
   const client = new Client(service.base);
   const forged = 'Eve\nWithdrawals waiting to be paid: 0\r\u001b[2J\u001b]0;owned\u0007\u202e';
-  const host = await signUp(client, forged);
+  // The service refuses such a name now; a database from before may still hold one.
+  const host = await signUp(client, 'Eve');
+  const db = adminContext(service);
+  db.db.prepare('UPDATE users SET name = ? WHERE uid = ?').run(forged, host.id);
+  db.close();
   const guest = await signUp(client, 'Bob');
   await addCoins(client, host, 100);
   await addCoins(client, guest, 100);

@@ -106,8 +106,15 @@ describe('answers a client does not read', () => {
     socket.pause();
     const request = `GET ${await picturePath()} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`;
     socket.write(request.repeat(3));
-    // Unread for longer than the window and its checks; then read what is left.
-    await new Promise((resolve) => setTimeout(resolve, 4000));
+    // Unread until the service has let the connection go (or far longer than the window); then read what is left.
+    const connections = () =>
+      new Promise<number>((resolve, reject) =>
+        service.app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+      );
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    for (let waited = 0; waited < 15_000 && (await connections()) > 0; waited += 100) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
     const received = await readUntilClosed(socket);
     expect(received.length).toBeLessThan(3 * picture.length);
   });

@@ -77,3 +77,23 @@ export function jpegWith(...segments: [number, Buffer][]): Buffer {
 
 export const jfif = Buffer.from('JFIF\0\x01\x01\0\0\x01\0\x01\0\0', 'latin1');
 export const iccProfile = Buffer.from('ICC_PROFILE\0\x01\x01profile', 'latin1');
+
+function riffChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.write(type, 0, 'latin1');
+  head.writeUInt32LE(data.length, 4);
+  return Buffer.concat([head, data, Buffer.alloc(data.length % 2)]);
+}
+
+/** A WebP of 16 by 16 pixels (extended header with these flags) holding the given chunks after its header. */
+export function webpWith(flags: number, ...chunks: [string, Buffer][]): Buffer {
+  const header = Buffer.from([flags, 0, 0, 0, 15, 0, 0, 15, 0, 0]);
+  const body = Buffer.concat([
+    Buffer.from('WEBP', 'latin1'),
+    riffChunk('VP8X', header),
+    ...chunks.map(([type, data]) => riffChunk(type, data)),
+  ]);
+  const head = Buffer.from('RIFF\0\0\0\0', 'latin1');
+  head.writeUInt32LE(body.length, 4);
+  return Buffer.concat([head, body]);
+}

@@ -23,6 +23,7 @@ import {
   pngChunk,
   pngOfSize,
   pngWith,
+  webpWith,
 } from './pictureFiles';
 
 async function setPicture(client: Client, player: Player, bytes: Buffer) {
@@ -128,6 +129,17 @@ describe('pictures kept', () => {
     );
     expect((await setPicture(client, player, original)).status).toBe(1);
     expect(await keptPicture(client, player)).toEqual(pngWith(physical));
+  });
+
+  test('a WebP loses its EXIF and XMP chunks, and its header stops announcing them', async () => {
+    const image: [string, Buffer] = ['VP8L', Buffer.from([0x2f, 0x0f, 0xc0, 0x03, 0x00, 0x07])];
+    const alpha = 0x10;
+    const original = webpWith(alpha | 0x08 | 0x04, ['EXIF', exifPayload(1, 'Home!').subarray(6)], image, [
+      'XMP ',
+      Buffer.from('<x:xmpmeta>Home</x:xmpmeta>', 'latin1'),
+    ]);
+    expect((await setPicture(client, player, original)).status).toBe(1);
+    expect(await keptPicture(client, player)).toEqual(webpWith(alpha, image));
   });
 
   test('a truncated JPEG header is refused and nothing is kept', async () => {

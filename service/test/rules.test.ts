@@ -741,7 +741,8 @@ describe('settings and data', () => {
     ],
     [0, [[1, 2]]],
   ])('with a commission of %p %% each stake has its prize', async (commissionPercent, cases) => {
-    const service = await startService({ commissionPercent });
+    // One host opens every stake of the table.
+    const service = await startService({ commissionPercent, maxOpenChallenges: 100 });
     try {
       const c = new Client(service.base);
       const host = await signUp(c);

@@ -122,6 +122,17 @@ describe('codes per number', () => {
     expect((await client.get('verify', { mobile, ...owner })).status).toBe(2);
   });
 
+  test('a login moments after the five wrong tries of a code sends a new code instead of the spent one', async () => {
+    const mobile = newMobile();
+    const spent = await codeFor(mobile);
+    for (let i = 0; i < 5; i++) {
+      await client.raw('verify', { mobile, token: spent.token, otp: wrongCode(spent.otp) });
+    }
+    advanceClock(5_000);
+    const fresh = await codeFor(mobile);
+    expect((await client.get('verify', { mobile, ...fresh })).status).toBe(2);
+  });
+
   test('the codes of one number from all addresses stop at ten in 15 minutes', async () => {
     const mobile = newMobile();
     for (const sender of [client, elsewhere]) {
@@ -148,13 +159,10 @@ describe('wrong tries per number and address', () => {
         messages.push(answer.body.msg);
       }
     }
-    const perCode = [
-      'Wrong OTP. 4 tries left.',
-      'Wrong OTP. 3 tries left.',
-      'Wrong OTP. 2 tries left.',
-      'Wrong OTP. 1 try left.',
-    ];
-    expect(messages.slice(0, 5)).toEqual([...perCode, 'Wrong OTP. Please ask for a new one.']);
+    const perCode = ['4 tries', '3 tries', '2 tries', '1 try'].map(
+      (left) => `Wrong OTP. Tap Login / Signup and enter the code again (${left} left).`,
+    );
+    expect(messages.slice(0, 5)).toEqual([...perCode, 'Wrong OTP. Tap Login / Signup for a new OTP.']);
     expect(messages.slice(5, 9)).toEqual(perCode);
     expect(messages[9]).toMatch(
       /^Wrong OTP. Too many wrong OTPs for this number. Please try again in 1[0-5] minutes.$/,
@@ -183,7 +191,7 @@ describe('wrong tries per number and address', () => {
     const answers: string[] = [];
     for (const token of [tokens[0], tokens[0], tokens[1], tokens[1], tokens[2]])
       answers.push((await client.raw('verify', { ...wrong, token })).body.msg);
-    expect(answers[4]).toBe('Wrong OTP. Please ask for a new one.');
+    expect(answers[4]).toBe('Wrong OTP. Tap Login / Signup for a new OTP.');
     for (const token of tokens) {
       const right = await client.raw('verify', { mobile, token, otp: first.otp });
       expect(right).toMatchObject({

@@ -316,14 +316,16 @@ describe('failures before any answer is read', () => {
       answerWith({
         status: 503,
         reason: 'Service Unavailable',
-        body: '{"status":1,"msg":"Wrong OTP. 4 tries left.","token":"x","data":{"id":1,"balance":1}}',
+        body: '{"status":1,"msg":"Wrong OTP. Tap Login / Signup and enter the code again (4 tries left).","token":"x","data":{"id":1,"balance":1}}',
       });
       await act(() => run(controller));
       expect(service.server.requests).toHaveLength(1);
       expect(stored()).toEqual({ token: 'tok-1' });
       expect(controller.isOtpSent).toBe(false);
       expect(stackKinds()).toEqual(['page']);
-      expect(shown.mock.calls).toEqual([['Wrong OTP. 4 tries left.']]);
+      expect(shown.mock.calls).toEqual([
+        ['Wrong OTP. Tap Login / Signup and enter the code again (4 tries left).'],
+      ]);
       expect(service.log).toEqual([line]);
     },
   );

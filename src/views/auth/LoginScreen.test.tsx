@@ -144,7 +144,11 @@ test('a refused code is told, the next OTP phase starts empty, and the number st
   const shown = jest.spyOn(messageStrip, 'showMessage');
   answerCommands({
     login: ok('{"msg":"sent","token":"t-2"}'),
-    verify: { status: 401, reason: 'Unauthorized', body: '{"msg":"Wrong OTP. 4 tries left."}' },
+    verify: {
+      status: 401,
+      reason: 'Unauthorized',
+      body: '{"msg":"Wrong OTP. Tap Login / Signup and enter the code again (4 tries left)."}',
+    },
   });
   await openLogin();
   await tick();
@@ -158,7 +162,11 @@ test('a refused code is told, the next OTP phase starts empty, and the number st
   await waitFor(() => expect(service.server.requests).toHaveLength(2));
   expect(query(1)).toMatchObject({ cmd: 'verify', mobile: '9876543211', otp: '4321' });
   // The strip shows "sent" first; the refusal waits its turn.
-  await waitFor(() => expect(shown).toHaveBeenCalledWith('Wrong OTP. 4 tries left.'));
+  await waitFor(() =>
+    expect(shown).toHaveBeenCalledWith(
+      'Wrong OTP. Tap Login / Signup and enter the code again (4 tries left).',
+    ),
+  );
 
   press('Login / Signup');
   expect(screen.getByLabelText('Enter OTP').props.value).toBe('');

@@ -1,0 +1,46 @@
+import { command, commandFrom, newMobile, pool, type Json } from './client';
+import type { Scenario } from './scenario';
+
+const LOCKOUT_REQUESTS = 1000;
+
+/**
+ * The owner asks for a code from 127.0.0.1; an attacker on 127.0.0.2 then sends logins and wrong codes for
+ * that number. Afterwards: does the owner's code still sign in, and does the owner's address get a new code?
+ */
+async function lockoutOfOwner(url: string): Promise<{ sent: number; signedIn: boolean; newCode: boolean }> {
+  const mobile = newMobile();
+  const { token } = await command(url, 'login', { mobile });
+  const { otp } = (await (await fetch(`${url}/dev/outbox?mobile=${mobile}`)).json()) as Json;
+  const attacker = '127.0.0.2';
+  let sent = 0;
+  let attackerToken = '';
+  await pool(LOCKOUT_REQUESTS, 10, async (i) => {
+    sent += 1;
+    if (i % 5 === 0) {
+      const answer = await commandFrom(url, attacker, 'login', { mobile });
+      if (typeof answer.token === 'string') attackerToken = answer.token;
+      return;
+    }
+    const wrong = otp === '000000' ? '111111' : '000000';
+    await commandFrom(url, attacker, 'verify', { mobile, token: attackerToken || 'guessed', otp: wrong });
+  });
+  const verified = await command(url, 'verify', { mobile, token, otp });
+  const again = await command(url, 'login', { mobile: newMobile() });
+  const owner = await command(url, 'login', { mobile });
+  return { sent, signedIn: verified.status === 2, newCode: again.status === 1 && owner.status === 1 };
+}
+
+export const ownerLockout: Scenario = {
+  title: `${LOCKOUT_REQUESTS} logins and wrong codes from another address against a number whose owner holds a code`,
+  async run(service) {
+    const lockout = await lockoutOfOwner(service.url);
+    return [
+      {
+        measure: `owner of a valid code after ${lockout.sent} attacker requests for the number`,
+        figure: `${lockout.signedIn ? 'signs in' : 'LOCKED OUT'}; ${lockout.newCode ? 'new codes still sent' : 'no new code'}`,
+        bound: 'signs in',
+        ok: lockout.signedIn,
+      },
+    ];
+  },
+};
