@@ -23,4 +23,17 @@ function withoutPaperIconSets(config) {
   return config;
 }
 
-module.exports = withoutPaperIconSets(getDefaultConfig(__dirname));
+// In the browser the whole bundle is evaluated before the first frame, on the
+// page's one thread: with requires inlined, a module runs when it is first used,
+// so the screens the first pages do not show wait until they are opened.
+function withInlineRequiresOnWeb(config) {
+  const transformOptions = config.transformer.getTransformOptions;
+  config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+    const base = await transformOptions(entryPoints, options, getDependencies);
+    if (options.platform !== 'web') return base;
+    return { ...base, transform: { ...base.transform, inlineRequires: true } };
+  };
+  return config;
+}
+
+module.exports = withInlineRequiresOnWeb(withoutPaperIconSets(getDefaultConfig(__dirname)));

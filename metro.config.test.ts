@@ -28,4 +28,18 @@ describe('the Metro settings', () => {
   ])('resolve everything else as Expo does: %s from %s', (moduleName, origin) => {
     expect(resolve(moduleName, origin)).toEqual({ type: 'sourceFile', filePath: moduleName });
   });
+
+  test.each([
+    ['web', true],
+    ['android', false],
+  ])('inline requires on %s: %s', async (platform, inlined) => {
+    const options = await config.transformer.getTransformOptions(
+      [],
+      { dev: false, hot: false, platform },
+      () => Promise.resolve([]),
+    );
+    expect(options.transform.inlineRequires).toBe(inlined);
+    // Expo's own transform options stay.
+    expect(options.transform.experimentalImportSupport).toBe(true);
+  });
 });

@@ -18,8 +18,8 @@ function invalid(encoding: string, offset: number): TypeError {
 
 /** Strict UTF-8: overlong forms, surrogates, values above U+10FFFF and cut-off sequences fail. */
 // Where the platform has a fatal UTF-8 decoder it does this work: natively in
-// the browser and Node, and on the phone Expo's JavaScript TextDecoder, which
-// Expo installs because Hermes has none. The loop below serves where neither is.
+// the browser and Node, and on the phone the engine's own, where it has one
+// (Expo no longer installs a script one). The loop below serves where none is.
 function nativeUtf8(ignoreBOM: boolean): { decode(bytes: Uint8Array): string } | null {
   try {
     return typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true, ignoreBOM }) : null;
@@ -39,7 +39,7 @@ function decodeNative(decoder: { decode(bytes: Uint8Array): string }, bytes: Uin
   }
 }
 
-// Expo's decoder looks at every byte in script. Most answers are ASCII, which
+// On Hermes, decoding may be this script's loop. Most answers are ASCII, which
 // is its own UTF-8 text: on Hermes their bytes are checked for a high bit four
 // at a time and turned into text natively. A browser's decoder is quicker.
 const scriptDecoder = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
