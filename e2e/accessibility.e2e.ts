@@ -7,6 +7,7 @@ import { after, afterEach, before, beforeEach, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { matchUnderWay } from './board';
 import {
   addCoins,
   command,
@@ -210,20 +211,7 @@ test('dashboard screens, the board and its lists, the match screen', async () =>
   const hostId = await userIdOf(page);
   const guestId = await userIdOf(guest.page);
   for (const userId of [hostId, guestId]) await addCoins(userId, 500);
-  const games = (await command('games')) as { games: { id: string; types: { id: string }[] }[] };
-  const game = games.games[0];
-  const created = (await command('create_challenge', {
-    user_id: hostId,
-    game_id: game.id,
-    type: game.types[0].id,
-    price: '50',
-  })) as { challenge_id: string };
-  await command('accept_challenge', { user_id: guestId, challenge_id: created.challenge_id });
-  await command('upload_roomcode', {
-    user_id: hostId,
-    challenge_id: created.challenge_id,
-    room_code: '01234567',
-  });
+  const game = await matchUnderWay(hostId, guestId);
   await command('create_challenge', {
     user_id: guestId,
     game_id: game.id,

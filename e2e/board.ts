@@ -1,7 +1,33 @@
 // Steps on a game board shared by the browser tests of challenges.
 import type { Page } from 'playwright-core';
 
-import { shown } from './support';
+import { command, shown } from './support';
+
+/**
+ * Through the service: the host opens a challenge of 50 coins on the first
+ * game, the guest accepts it and the host shares the room code "01234567".
+ * Both need the coins. Returns the first game.
+ */
+export async function matchUnderWay(
+  hostId: string,
+  guestId: string,
+): Promise<{ id: string; types: { id: string }[] }> {
+  const { games } = (await command('games')) as { games: { id: string; types: { id: string }[] }[] };
+  const [game] = games;
+  const created = (await command('create_challenge', {
+    user_id: hostId,
+    game_id: game.id,
+    type: String(game.types[0].id),
+    price: '50',
+  })) as { challenge_id: string };
+  await command('accept_challenge', { user_id: guestId, challenge_id: created.challenge_id });
+  await command('upload_roomcode', {
+    user_id: hostId,
+    challenge_id: created.challenge_id,
+    room_code: '01234567',
+  });
+  return game;
+}
 
 /** Opens the first game's board from the dashboard; it opens on the Create tab. */
 export async function openBoard(page: Page): Promise<void> {

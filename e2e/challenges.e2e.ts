@@ -8,7 +8,16 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { createChallenge, openBoard, selectTab, statusLabel, waitForStatus } from './board';
-import { addCoins, command, launchBrowser, newPlayer, screenshot, shown, waitForDashboard } from './support';
+import {
+  addCoins,
+  command,
+  labelled,
+  launchBrowser,
+  newPlayer,
+  screenshot,
+  shown,
+  waitForDashboard,
+} from './support';
 
 const SCREENSHOT_FILE = join(__dirname, '..', 'assets', 'images', 'won.png');
 
@@ -60,6 +69,17 @@ async function declare(page: Page, action: 'Won' | 'Lost', expected: RegExp): Pr
   await shown(page, 'Upload/Add').click();
   await shown(page, expected).waitFor({ timeout: 10_000 });
   await shown(page, 'Upload result').waitFor({ state: 'hidden' });
+}
+
+/** Whether a tap at the middle of the button with that label reaches the button, not something lying over it. */
+async function uncovered(page: Page, label: string): Promise<boolean> {
+  const button = page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).first();
+  const box = await button.boundingBox();
+  assert.ok(box, `"${label}" is drawn`);
+  return button.evaluate((element, point) => element.contains(document.elementFromPoint(point.x, point.y)), {
+    x: box.x + box.width / 2,
+    y: box.y + box.height / 2,
+  });
 }
 
 /** The browser has no back key for the app: a reload starts it again on the stored session. */
@@ -127,10 +147,30 @@ test('two players play a whole match: create, accept, room code, results, coins'
     await screenshot(player.page, `challenges-5-match-${name}`);
   }
 
+  // A strip showing does not hide the match screen's actions.
+  await a.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await shown(a.page, 'Copy Code').click();
+  await shown(a.page, 'Room code copied').waitFor();
+  await screenshot(a.page, 'challenges-5-match-under-a-strip');
+  for (const action of ['Won', 'Lost', 'Cancel Match']) {
+    assert.equal(await uncovered(a.page, action), true, `"${action}" is not covered by the strip`);
+  }
   await declare(a.page, 'Won', /^Result recorded\./);
   await screenshot(a.page, 'challenges-6-won-declared');
+
+  // A waits on the board; the loser's result settles the match, and A's badge follows the prize.
+  await restartOnBoard(a.page);
+  await selectTab(a.page, 'My Challenges');
+  await waitForStatus(a.page, created.token, 'Awaiting Result  ');
   await declare(b.page, 'Lost', /^Result confirmed\./);
   await screenshot(b.page, 'challenges-7-lost-declared');
+  await waitForStatus(a.page, created.token, 'You win  ');
+  const won = Date.now();
+  await a.page
+    .getByLabel(`Coins ${aStart - 50 + 95}`, { exact: true })
+    .filter({ visible: true })
+    .waitFor({ timeout: 2_000 });
+  console.log(`The winner's badge showed the prize ${Date.now() - won} ms after "You win"`);
 
   // The lists show the outcome to each side; the coins have moved by the stake and the prize.
   for (const [player, label, name] of [
@@ -144,6 +184,22 @@ test('two players play a whole match: create, accept, room code, results, coins'
   }
   assert.equal(await balanceOf(aId), aStart - 50 + 95);
   assert.equal(await balanceOf(bId), bStart - 50);
+
+  // The winner withdraws won coins: the history lists the withdrawal at once.
+  await command('update_upi', { user_id: aId, upi: 'asha@okbank' });
+  await a.page.reload();
+  await waitForDashboard(a.page);
+  await labelled(a.page, 'Withdraw').click({ timeout: 15_000 });
+  await shown(a.page, 'Withdraw history').waitFor({ timeout: 10_000 });
+  await shown(a.page, 'asha@okbank').waitFor({ timeout: 10_000 });
+  await a.page.getByText('Withdraw', { exact: true }).filter({ visible: true }).nth(1).click();
+  await a.page.getByPlaceholder('Enter Amount').filter({ visible: true }).fill('50');
+  await a.page.getByRole('button', { name: 'Withdraw', exact: true }).filter({ visible: true }).click();
+  await shown(a.page, /^Withdrawal of 50 coins/).waitFor({ timeout: 10_000 });
+  const asked = Date.now();
+  await shown(a.page, 'To UPI id asha@okbank: pending').waitFor({ timeout: 2_000 });
+  console.log(`The withdraw history listed the withdrawal ${Date.now() - asked} ms after its answer`);
+  await screenshot(a.page, 'challenges-12-withdrawal-listed');
 
   await a.context.close();
   await b.context.close();

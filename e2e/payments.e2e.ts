@@ -7,7 +7,15 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page, Route } from 'playwright-core';
 
-import { launchBrowser, newPlayer, screenshot, shown, waitForDashboard, walletBalance } from './support';
+import {
+  labelled,
+  launchBrowser,
+  newPlayer,
+  screenshot,
+  shown,
+  waitForDashboard,
+  walletBalance,
+} from './support';
 
 let browser: Browser;
 before(async () => {
@@ -116,9 +124,75 @@ test('a report the service refuses leaves the payment listed in the wallet, with
   await waitForDashboard(page);
   await shown(page, 'Wallet').click();
   await shown(page, 'Unconfirmed payments').waitFor({ timeout: 10_000 });
-  await shown(page, 'unknown: if money left your account, contact support').waitFor();
+  await shown(page, 'If money left your account, contact support').waitFor();
   await shown(page, `Transaction Id: ${transactionId}`).waitFor();
   await shown(page, '75.0').waitFor();
   await screenshot(page, 'payments-unconfirmed-in-wallet');
+  await context.close();
+});
+
+const isRegistration = (url: URL) => url.pathname === '/dev/upi-sandbox/payments';
+
+test('a payment the service keeps for review stays listed after a reload, until the player dismisses it', async () => {
+  const { context, page } = await newPlayer(browser);
+  // The stand-in provider never hears of the payment, so the service cannot confirm it.
+  await page.route(isRegistration, (route: Route) => route.abort('connectionrefused'));
+  await payInSandbox(page, '60.0');
+  await shown(page, /kept for review/).waitFor({ timeout: 15_000 });
+  await waitForDashboard(page);
+
+  await page.reload();
+  await waitForDashboard(page);
+  await shown(page, 'Wallet').click();
+  await shown(page, 'Unconfirmed payments').waitFor({ timeout: 10_000 });
+  const entry = page
+    .getByRole('button', { name: /^60\.0 via UPI Sandbox, / })
+    .filter({ visible: true })
+    .first();
+  const label = (await entry.getAttribute('aria-label')) ?? '';
+  assert.match(label, /could not be confirmed .* kept for review/);
+  assert.match(label, /Transaction Id: SBX[0-9A-Z]+/);
+  assert.match(label, /If money left your account, contact support$/);
+  await screenshot(page, 'payments-kept-for-review');
+
+  await entry.click();
+  await shown(page, 'Deposite Issue').waitFor();
+  await shown(page, 'Wallet').click();
+  await labelled(page, 'Dismiss the payment of 60.0').click();
+  await shown(page, 'Unconfirmed payments').waitFor({ state: 'hidden' });
+  await page.reload();
+  await waitForDashboard(page);
+  await shown(page, 'Wallet').click();
+  await shown(page, 'Recent Transactions').waitFor({ timeout: 10_000 });
+  assert.equal(await page.getByText('Unconfirmed payments').filter({ visible: true }).count(), 0);
+  await context.close();
+});
+
+test('paid while the service is down: the sandbox tells it of the payment before the report, and the coins arrive', async () => {
+  const { context, page } = await newPlayer(browser);
+  const before = await walletBalance(page, { backHome: true });
+  let down = true;
+  const refused: string[] = [];
+  await page.route(
+    (url) => isRegistration(url) || isReport(url),
+    async (route: Route) => {
+      if (down) {
+        refused.push(new URL(route.request().url()).pathname);
+        await route.abort('connectionrefused');
+        return;
+      }
+      await route.continue();
+    },
+  );
+  await payInSandbox(page, '40.0');
+  await shown(page, 'Your payment is being confirmed').waitFor({ timeout: 30_000 });
+  assert.ok(refused.includes('/dev/upi-sandbox/payments'), 'the sandbox tried to tell the service');
+  down = false;
+
+  await page.reload();
+  await waitForDashboard(page);
+  await shown(page, /^40 coins added/).waitFor({ timeout: 20_000 });
+  assert.equal(await walletBalance(page), before + 40);
+  assert.equal(await page.getByText('Unconfirmed payments').filter({ visible: true }).count(), 0);
   await context.close();
 });

@@ -1,17 +1,21 @@
-// The screens with the most on one line, on a 320 px wide phone and on a phone
-// zoomed to 130 %: every text a player reads is whole (not cut off with an
-// ellipsis), stays inside the window, and lies over no other text.
+// The screens with the most on one line, on a 320 px wide phone, on a phone
+// zoomed to 130 %, and on a 320 px phone with its text at 130 %: every text a
+// player reads is whole (not cut off with an ellipsis), stays inside the
+// window, and lies over no other text; pictures with words in them are not cropped.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { matchUnderWay, openBoard, selectTab } from './board';
 import {
   addCoins,
+  command,
   labelled,
   launchBrowser,
   openApp,
   screenshot,
+  readOtp,
   shown,
   signUp,
   uniqueMobile,
@@ -28,10 +32,37 @@ after(async () => {
 const LONG_NAME = 'Venkatanarasimharajuvaripeta Srinivasa';
 
 const WINDOWS = [
-  { name: '320px', viewport: { width: 320, height: 640 }, deviceScaleFactor: 1 },
+  { name: '320px', viewport: { width: 320, height: 640 }, deviceScaleFactor: 1, textScale: 1 },
   // Chromium at 130 % zoom on a 412 px phone: the page sees a window 317 px wide.
-  { name: 'zoom130', viewport: { width: 317, height: 704 }, deviceScaleFactor: 1.3 },
+  { name: 'zoom130', viewport: { width: 317, height: 704 }, deviceScaleFactor: 1.3, textScale: 1 },
+  // Android's font size at 130 % on a 320 dp phone: the text grows, the window does not.
+  { name: 'text130', viewport: { width: 320, height: 640 }, deviceScaleFactor: 1, textScale: 1.3 },
 ];
+
+/**
+ * Scales every text on the page now, as the phone's font size setting does:
+ * its size and line height by `scale`, once per element. The browser has no
+ * such setting for pages that give their sizes in pixels.
+ */
+async function scaleText(page: Page, scale: number): Promise<void> {
+  if (scale === 1) return;
+  await page.evaluate('globalThis.__name = (f) => f');
+  await page.evaluate((factor) => {
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      if (element.dataset.textScaled === '1') continue;
+      const hasText = Array.from(element.childNodes).some(
+        (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+      );
+      if (!hasText && !(element instanceof HTMLInputElement)) continue;
+      const style = getComputedStyle(element);
+      const size = parseFloat(style.fontSize);
+      const line = parseFloat(style.lineHeight);
+      element.style.fontSize = `${size * factor}px`;
+      if (!Number.isNaN(line)) element.style.lineHeight = `${line * factor}px`;
+      element.dataset.textScaled = '1';
+    }
+  }, scale);
+}
 
 type Fault = string;
 
@@ -72,7 +103,27 @@ async function layoutFaults(page: Page): Promise<Fault[]> {
       faults.push(`the page is ${document.documentElement.scrollWidth} wide in a window of ${width}`);
     }
     const named = (element: Element) => JSON.stringify((element.textContent ?? '').trim().slice(0, 40));
-    const boxes = texts.map((element) => ({ element, box: element.getBoundingClientRect() }));
+    // The part of a text its scrolling or clipping boxes let through: a text scrolled
+    // beneath a bar at the foot of the screen is out of sight, not lying over the bar.
+    const seenPart = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      let { left, top, right, bottom } = box;
+      for (let node = element.parentElement; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = node.getBoundingClientRect();
+        left = Math.max(left, clip.left);
+        top = Math.max(top, clip.top);
+        right = Math.min(right, clip.right);
+        bottom = Math.min(bottom, clip.bottom);
+      }
+      return { left, top, right, bottom, width: right - left, height: bottom - top };
+    };
+    const boxes = texts.map((element) => ({
+      element,
+      box: element.getBoundingClientRect(),
+      seen: seenPart(element),
+    }));
     for (const { element, box } of boxes) {
       if (box.width === 0 || box.height === 0) continue;
       if (
@@ -92,8 +143,8 @@ async function layoutFaults(page: Page): Promise<Fault[]> {
         const a = boxes[i];
         const b = boxes[j];
         if (a.element.contains(b.element) || b.element.contains(a.element)) continue;
-        const across = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
-        const down = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+        const across = Math.min(a.seen.right, b.seen.right) - Math.max(a.seen.left, b.seen.left);
+        const down = Math.min(a.seen.bottom, b.seen.bottom) - Math.max(a.seen.top, b.seen.top);
         if (across > 1 && down > 1) faults.push(`${named(a.element)} lies over ${named(b.element)}`);
       }
     }
@@ -123,65 +174,163 @@ async function bannerFaults(page: Page): Promise<string[]> {
   });
 }
 
-async function expectWhole(page: Page, screen: string): Promise<void> {
+/** Where a game poster is drawn in another shape than its picture's, so that part of it is cut away. */
+async function posterFaults(page: Page): Promise<string[]> {
+  await page.evaluate('globalThis.__name = (f) => f');
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    for (const tile of Array.from(document.querySelectorAll('[aria-label^="Game "]'))) {
+      const picture = tile.querySelector('img');
+      if (picture === null || picture.naturalWidth === 0) {
+        faults.push(`${tile.getAttribute('aria-label')} has no picture`);
+        continue;
+      }
+      const box = picture.getBoundingClientRect();
+      const drawn = box.width / box.height;
+      const natural = picture.naturalWidth / picture.naturalHeight;
+      if (Math.abs(drawn / natural - 1) > 0.02) {
+        faults.push(
+          `${tile.getAttribute('aria-label')} is drawn ${drawn.toFixed(2)}:1, its picture is ${natural.toFixed(2)}:1`,
+        );
+      }
+    }
+    return faults;
+  });
+}
+
+/** How far apart, up and down, the icons of the match screen's three actions are drawn. */
+async function actionIconSpread(page: Page): Promise<number> {
+  const tops: number[] = [];
+  for (const label of ['Won', 'Lost', 'Cancel Match']) {
+    const icon = page
+      .getByRole('button', { name: label, exact: true })
+      .filter({ visible: true })
+      .first()
+      .locator('img')
+      .first();
+    const box = await icon.boundingBox();
+    assert.ok(box, `the icon of "${label}" is drawn`);
+    tops.push(box.y);
+  }
+  return Math.max(...tops) - Math.min(...tops);
+}
+
+/** A second player, signed up through the service's commands, with coins to stake. */
+async function playerOnTheService(): Promise<string> {
+  const mobile = uniqueMobile();
+  const { token } = (await command('login', { mobile })) as { token: string };
+  const otp = await readOtp(mobile);
+  await command('verify', { mobile, token, otp });
+  const registered = (await command('register', {
+    mobile,
+    name: 'Guest Player',
+    email: `g${mobile}@example.com`,
+    referral: '',
+    token,
+  })) as { data: { id: string | number } };
+  const id = String(registered.data.id);
+  await addCoins(id, 500);
+  return id;
+}
+
+async function expectWhole(page: Page, textScale: number, screen: string): Promise<void> {
+  await scaleText(page, textScale);
   await page.waitForTimeout(500);
   await screenshot(page, `small-${screen}`);
   assert.deepEqual(await layoutFaults(page), [], `on ${screen}`);
 }
 
 for (const windowCase of WINDOWS) {
-  test(`at ${windowCase.name}: dashboard, wallet, withdraw, payment page, UPI Sandbox and game board`, async () => {
+  // At a raised font size the phone shrinks the shortcut tiles' labels to fit, which the browser cannot show.
+  const runAll = windowCase.textScale === 1 ? test : test.skip;
+  runAll(
+    `at ${windowCase.name}: dashboard, wallet, withdraw, payment page, UPI Sandbox and game board`,
+    async () => {
+      const { context, page } = await openApp(browser, windowCase);
+      await signUp(page, uniqueMobile(), LONG_NAME);
+      // A six-figure balance makes the badge wide; the profile tab stores it.
+      const userId = await page.evaluate(() => window.localStorage.getItem('userid'));
+      assert.ok(userId, 'the sign-up stored a user id');
+      await addCoins(userId, 100000);
+      await addCoins(userId, 99999);
+      await shown(page, 'User').click();
+      await labelled(page, 'Coins 199999').waitFor({ timeout: 10_000 });
+      await shown(page, 'Home').click();
+      const { name, textScale } = windowCase;
+
+      await labelled(page, 'Game 1').waitFor({ timeout: 15_000 });
+      await expectWhole(page, textScale, `${name}-home`);
+      assert.deepEqual(await posterFaults(page), [], 'the game posters');
+      assert.deepEqual(await bannerFaults(page), [], 'the banner as first drawn');
+      // Zooming in narrows the window under a page already drawn.
+      await page.setViewportSize({
+        width: windowCase.viewport.width - 40,
+        height: windowCase.viewport.height,
+      });
+      await page.waitForTimeout(1000);
+      assert.deepEqual(await bannerFaults(page), [], 'the banner after the window narrowed');
+      await screenshot(page, `small-${name}-home-narrowed`);
+      await page.setViewportSize(windowCase.viewport);
+
+      await shown(page, 'Wallet').click();
+      await page
+        .getByLabel(/^Total coins /)
+        .filter({ visible: true })
+        .first()
+        .waitFor({ timeout: 10_000 });
+      await expectWhole(page, textScale, `${name}-wallet`);
+      await shown(page, 'Home').click();
+
+      await labelled(page, 'Withdraw').click({ timeout: 15_000 });
+      await shown(page, 'Linked Accounts').waitFor({ timeout: 10_000 });
+      await expectWhole(page, textScale, `${name}-withdraw`);
+      await labelled(page, 'Back').click();
+
+      await labelled(page, 'Add Coin').click({ timeout: 15_000 });
+      await page.getByPlaceholder('Enter Amount').filter({ visible: true }).fill('100');
+      await shown(page, 'Add Coins').click();
+      await shown(page, 'UPI Sandbox').waitFor();
+      await expectWhole(page, textScale, `${name}-payment`);
+      await shown(page, 'UPI Sandbox').click();
+      await shown(page, '100.0 INR').waitFor();
+      await expectWhole(page, textScale, `${name}-upi-sandbox`);
+      await shown(page, 'Success').click();
+      await shown(page, 'Tavlio').waitFor({ timeout: 15_000 });
+
+      await labelled(page, 'Game 1').click({ timeout: 15_000 });
+      await shown(page, 'Classic Games').waitFor();
+      await page.getByPlaceholder('Coins').filter({ visible: true }).waitFor();
+      await expectWhole(page, textScale, `${name}-board`);
+      await context.close();
+    },
+  );
+
+  test(`at ${windowCase.name}: the game posters, the board's tab bar and the match screen`, async () => {
     const { context, page } = await openApp(browser, windowCase);
     await signUp(page, uniqueMobile(), LONG_NAME);
-    // A six-figure balance makes the badge wide; the profile tab stores it.
     const userId = await page.evaluate(() => window.localStorage.getItem('userid'));
     assert.ok(userId, 'the sign-up stored a user id');
-    await addCoins(userId, 100000);
-    await addCoins(userId, 99999);
-    await shown(page, 'User').click();
-    await labelled(page, 'Coins 199999').waitFor({ timeout: 10_000 });
-    await shown(page, 'Home').click();
-    const name = windowCase.name;
-
+    await addCoins(userId, 500);
+    await matchUnderWay(userId, await playerOnTheService());
+    const { name, textScale } = windowCase;
     await labelled(page, 'Game 1').waitFor({ timeout: 15_000 });
-    await expectWhole(page, `${name}-home`);
-    assert.deepEqual(await bannerFaults(page), [], 'the banner as first drawn');
-    // Zooming in narrows the window under a page already drawn.
-    await page.setViewportSize({ width: windowCase.viewport.width - 40, height: windowCase.viewport.height });
-    await page.waitForTimeout(1000);
-    assert.deepEqual(await bannerFaults(page), [], 'the banner after the window narrowed');
-    await screenshot(page, `small-${name}-home-narrowed`);
-    await page.setViewportSize(windowCase.viewport);
+    await page.waitForTimeout(500);
+    assert.deepEqual(await posterFaults(page), [], 'the game posters');
 
-    await shown(page, 'Wallet').click();
-    await page
-      .getByLabel(/^Total coins /)
-      .filter({ visible: true })
-      .first()
-      .waitFor({ timeout: 10_000 });
-    await expectWhole(page, `${name}-wallet`);
-    await shown(page, 'Home').click();
-
-    await labelled(page, 'Withdraw').click({ timeout: 15_000 });
-    await shown(page, 'Linked Accounts').waitFor({ timeout: 10_000 });
-    await expectWhole(page, `${name}-withdraw`);
-    await labelled(page, 'Back').click();
-
-    await labelled(page, 'Add Coin').click({ timeout: 15_000 });
-    await page.getByPlaceholder('Enter Amount').filter({ visible: true }).fill('100');
-    await shown(page, 'Add Coins').click();
-    await shown(page, 'UPI Sandbox').waitFor();
-    await expectWhole(page, `${name}-payment`);
-    await shown(page, 'UPI Sandbox').click();
-    await shown(page, '100.0 INR').waitFor();
-    await expectWhole(page, `${name}-upi-sandbox`);
-    await shown(page, 'Success').click();
-    await shown(page, 'Tavlio').waitFor({ timeout: 15_000 });
-
-    await labelled(page, 'Game 1').click({ timeout: 15_000 });
-    await shown(page, 'Classic Games').waitFor();
-    await page.getByPlaceholder('Coins').filter({ visible: true }).waitFor();
-    await expectWhole(page, `${name}-board`);
+    await openBoard(page);
+    await selectTab(page, 'Challenges');
+    await expectWhole(page, textScale, `${name}-board-challenges`);
+    await selectTab(page, 'My Challenges');
+    const play = page
+      .getByTestId('status-label')
+      .filter({ hasText: 'Upload Result' })
+      .filter({ visible: true });
+    await play.first().click({ timeout: 10_000 });
+    await shown(page, 'Room Code').waitFor();
+    await expectWhole(page, textScale, `${name}-match`);
+    // A label that wraps under an icon centred in its area would move it by half a line, some 15 px.
+    const spread = await actionIconSpread(page);
+    assert.ok(spread <= 3, `the three action icons lie on one line (${spread} px apart)`);
     await context.close();
   });
 }

@@ -4,7 +4,9 @@ import { outboxStorage } from '../platform/outboxStorage';
 import { HOSTILE_TIMEOUT_MS, hostileHarness, realDelay } from '../testing/hostileAnswers';
 import type { Reply } from '../testing/testServer';
 import { json, queryOf } from '../testing/wire';
+import type { HistoryCredit } from './walletServices';
 import {
+  isCreditOf,
   listedPayments,
   paymentOutbox,
   restartOutboxForTests,
@@ -132,12 +134,21 @@ describe('a report that gets no answer', () => {
   });
 });
 
+const KEPT =
+  'Your payment could not be confirmed (the payment provider does not know this transaction), so no coins were added yet. It is kept for review; the coins are added once it is confirmed.';
+
 describe('a report that is answered', () => {
+  // What stays listed: the state, the id and the service's msg.
   test.each<[string, Reply, string[]]>([
-    ['HTTP 500', { status: 500, reason: 'Internal Server Error', body: '' }, ['unknown TX2']],
-    ['HTTP 404', { status: 404, reason: 'Not Found', body: 'Not Found' }, ['unknown TX2']],
-    ['HTTP 200 that is not JSON', { status: 200, body: '<html>oops</html>' }, []],
+    ['HTTP 500', { status: 500, reason: 'Internal Server Error', body: '' }, ['review TX2 undefined']],
+    ['HTTP 403 with a msg', json({ msg: 'Blocked.' }, 403, 'Forbidden'), ['review TX2 Blocked.']],
+    ['HTTP 404', { status: 404, reason: 'Not Found', body: 'Not Found' }, ['review TX2 undefined']],
+    ['HTTP 200 that is not JSON', { status: 200, body: '<html>oops</html>' }, ['review TX2 undefined']],
+    ['HTTP 200 kept for review', json({ status: 0, msg: KEPT }), [`review TX2 ${KEPT}`]],
+    ['HTTP 200 with status 0', json({ status: 0, msg: 'No.' }), ['review TX2 No.']],
+    ['HTTP 200 under review', json({ status: 1, msg: 'Under review.' }), ['review TX2 Under review.']],
     ['HTTP 200 with the msg', CREDITED, []],
+    ['HTTP 200 without status', json({ msg: 'Added.' }), []],
   ])('with %s is done: not sent again', async (_name, reply, left) => {
     h.answer('add_funds', reply);
     await paid('TX2');
@@ -148,7 +159,81 @@ describe('a report that is answered', () => {
     await quietly();
 
     expect(h.requestsOf('add_funds')).toHaveLength(1);
-    expect(held()).toEqual(left);
+    expect(
+      paymentOutbox.payments().map((p) => `${p.state} ${p.transactionId} ${p.msg ?? 'undefined'}`),
+    ).toEqual(left);
+  });
+});
+
+describe('a payment kept for review', () => {
+  const MINUTE = 60_000;
+  const credit = (change: Partial<HistoryCredit>): HistoryCredit => ({
+    title: 'Coins added via PhonePe',
+    amount: 100,
+    at: null,
+    transactionId: null,
+    ...change,
+  });
+
+  /** A payment of 100.0 by PhonePe that the service kept for review. */
+  async function kept(transactionId = 'TX9', amount = '100.0'): Promise<OutboxPayment> {
+    h.answer('add_funds', json({ status: 0, msg: KEPT }));
+    await paid(transactionId, amount);
+    await h.settle(() => answered().length === 1, 'the answer');
+    return paymentOutbox.payments()[0];
+  }
+
+  test('stays written down over a restart until a credit in the history confirms it', async () => {
+    const payment = await kept();
+    await restart();
+    await paymentOutbox.run('42');
+    expect(held()).toEqual(['review TX9']);
+
+    await paymentOutbox.confirmFromHistory([
+      credit({ title: 'Won a match', amount: 50, at: payment.startedAt }),
+    ]);
+    expect(held()).toEqual(['review TX9']);
+    await paymentOutbox.confirmFromHistory([credit({ transactionId: 'tx9 ' })]);
+    expect(held()).toEqual([]);
+    await restart();
+    await paymentOutbox.run('42');
+    expect(held()).toEqual([]);
+  });
+
+  test('one credit confirms one payment, the oldest first', async () => {
+    await kept('TXA');
+    h.answer('add_funds', json({ status: 0, msg: KEPT }));
+    await paid('TXB');
+    await h.settle(() => answered().length === 2, 'the second answer');
+    const [first] = paymentOutbox.payments();
+    await paymentOutbox.confirmFromHistory([credit({ at: first.startedAt + MINUTE })]);
+    expect(held()).toEqual(['review TXB']);
+  });
+
+  test('the player may dismiss it; a report still being sent stays', async () => {
+    const payment = await kept();
+    h.answer('add_funds', 'reset');
+    const due = await paid('TXC');
+    await paymentOutbox.dismiss(due);
+    await paymentOutbox.dismiss(payment.key);
+    expect(held()).toEqual(['due TXC']);
+  });
+
+  test.each<[string, Partial<HistoryCredit>, boolean]>([
+    ['its id in the entry', { transactionId: 'TX9', amount: 1 }, true],
+    ['its id in the title', { title: 'UPI credit tx9', amount: 1 }, true],
+    ['its amount soon after', { at: 20 * MINUTE }, true],
+    ['its amount, a little before by the phone clock', { at: -5 * MINUTE }, true],
+    ['its amount long before', { at: -60 * MINUTE }, false],
+    ['its amount days later, naming the app', { at: 3 * 24 * 60 * MINUTE }, true],
+    ['its amount days later, from something else', { title: 'Won', at: 3 * 24 * 60 * MINUTE }, false],
+    ['another amount soon after', { amount: 100.5, at: MINUTE }, false],
+    ['its amount with no time', { at: null }, false],
+    ['another id', { transactionId: 'TX8', title: 'TX8', amount: 1 }, false],
+  ])('a history entry with %s', async (_name, change, matches) => {
+    const payment = await kept();
+    const at = change.at === undefined || change.at === null ? change.at : payment.startedAt + change.at;
+    expect(isCreditOf(payment, credit({ ...change, at: at ?? null }))).toBe(matches);
   });
 });
 

@@ -3,12 +3,16 @@
 // ("add_funds") that gets no answer is sent again, the very same request,
 // until the service answers it with any HTTP status; a report without a
 // transaction id is sent once only, since the service cannot tell a repeat of
-// it from a second payment. Each signed-in user has an outbox of their own;
-// nothing in it is a secret (no token, no one-time password).
+// it from a second payment. An answer that adds no coins (a refusal, a payment
+// kept for review, any other status than 200) leaves the payment listed for
+// the player, with the service's msg, until the wallet's history shows its
+// credit, the player dismisses it, or seven days have passed. Each signed-in
+// user has an outbox of their own; nothing in it is a secret (no token, no
+// one-time password).
 import { debugLog, errorText } from '../platform/debugLog';
 import type { CommandResult } from './commandResult';
 import { sessionStore } from './sessionStore';
-import { WalletServices, type AddFundsAnswer } from './walletServices';
+import { WalletServices, type AddFundsAnswer, type HistoryCredit } from './walletServices';
 
 /** Where the outboxes live on the device: the app's plain key-value storage. */
 export interface OutboxStorage {
@@ -19,9 +23,10 @@ export interface OutboxStorage {
 /**
  * started: the payment app was opened and its answer has not come (yet);
  * due: the app reported a success or a submission, and the service has not answered the report;
- * unknown: the money may have left the player's account and the service may not know of it.
+ * unknown: the money may have left the player's account and the service may not know of it;
+ * review: the service answered the report without adding coins (it may keep the payment for review).
  */
-export type OutboxState = 'started' | 'due' | 'unknown';
+export type OutboxState = 'started' | 'due' | 'unknown' | 'review';
 
 export interface OutboxPayment {
   key: string;
@@ -37,6 +42,8 @@ export interface OutboxPayment {
   transactionId?: string;
   /** Sends of the report that got no answer. */
   failedSends: number;
+  /** What the service said when it answered the report without coins. */
+  msg?: string;
 }
 
 export type OutboxEvent =
@@ -57,6 +64,10 @@ export const RETRY_FIRST_MS = 2_000;
 export const RETRY_MAX_MS = 60_000;
 /** How long a payment that is not confirmed is listed for the player. */
 export const LISTED_FOR_MS = 7 * 24 * 60 * 60 * 1000;
+/** How far the phone's clock may be ahead of the service's when a credit is matched by its time. */
+export const CLOCK_SKEW_MS = 10 * 60 * 1000;
+/** A credit of the payment's amount this soon after it counts as its credit whatever its title. */
+export const SAME_TIME_MS = 30 * 60 * 1000;
 
 /** The wait after the n-th failed send: 2, 4, 8 ... s, at most a minute. */
 export function retryDelayMs(failedSends: number): number {
@@ -84,6 +95,8 @@ let era = 0;
 const retryTimers = new Map<string, ReturnType<typeof setTimeout>>();
 const listeners = new Set<Listener>();
 const changeListeners = new Set<() => void>();
+/** Run before each send of a report: whoever confirms payments is told of them first. */
+let beforeReport: (() => Promise<void>) | null = null;
 
 function emit(event: OutboxEvent): void {
   for (const listener of listeners) {
@@ -108,8 +121,12 @@ function isPayment(value: unknown): value is OutboxPayment {
     typeof entry.method === 'string' &&
     typeof entry.reference === 'string' &&
     typeof entry.startedAt === 'number' &&
-    (entry.state === 'started' || entry.state === 'due' || entry.state === 'unknown') &&
+    (entry.state === 'started' ||
+      entry.state === 'due' ||
+      entry.state === 'unknown' ||
+      entry.state === 'review') &&
     (entry.transactionId === undefined || typeof entry.transactionId === 'string') &&
+    (entry.msg === undefined || typeof entry.msg === 'string') &&
     typeof entry.failedSends === 'number'
   );
 }
@@ -202,6 +219,14 @@ async function send(key: string): Promise<void> {
   if (owner === null || sessionStore.get('userid') !== owner) return;
   const once = !hasTransactionId(payment.transactionId);
   inFlight.add(key);
+  if (beforeReport !== null) {
+    try {
+      await beforeReport();
+    } catch (error) {
+      debugLog(errorText(error));
+    }
+    if (era !== sentIn) return;
+  }
   // A report without an id is never sent a second time, not even after a restart.
   // The save is under way before the request leaves; it is not waited for, so nothing comes between.
   const marked = once ? (update(key, { state: 'unknown' }), save()) : Promise.resolve();
@@ -223,10 +248,37 @@ async function send(key: string): Promise<void> {
     scheduleRetry(failed);
     return;
   }
-  // Any HTTP answer ends the report. A refusal leaves the payment listed for the player.
-  const answered = result.kind === 'httpFailure' ? update(key, { state: 'unknown' }) : update(key, null);
+  // Any HTTP answer ends the report. Only one that says coins were added ends the listing too.
+  const answered =
+    result.kind === 'answer' && result.answer.credited
+      ? update(key, null)
+      : update(key, { state: 'review', msg: reviewMessage(result) });
   await save();
   emit({ kind: 'answered', payment: answered ?? payment, result });
+}
+
+function reviewMessage(result: CommandResult<AddFundsAnswer>): string | undefined {
+  if (result.kind === 'answer') return result.answer.msg ?? undefined;
+  return result.kind === 'httpFailure' ? result.msg : undefined;
+}
+
+const idKey = (text: string) => text.trim().toUpperCase();
+
+/** Whether the wallet's history entry is this payment's credit: by its id, or by its amount at its time. */
+export function isCreditOf(payment: OutboxPayment, credit: HistoryCredit): boolean {
+  if (hasTransactionId(payment.transactionId)) {
+    const id = idKey(payment.transactionId ?? '');
+    if (credit.transactionId !== null && idKey(credit.transactionId) === id) return true;
+    if (credit.title.toUpperCase().includes(id)) return true;
+  }
+  if (credit.amount === null || credit.at === null || credit.amount !== Number(payment.amount)) return false;
+  if (credit.at < payment.startedAt - CLOCK_SKEW_MS) return false;
+  // Later than that (a credit after a review), only one that names the payment app.
+  const method = payment.method.trim().toLowerCase();
+  return (
+    credit.at <= payment.startedAt + SAME_TIME_MS ||
+    (method !== '' && credit.title.toLowerCase().includes(method))
+  );
 }
 
 async function settle(key: string, outcome: PaymentOutcome): Promise<void> {
@@ -299,6 +351,35 @@ export const paymentOutbox = {
     changed();
   },
 
+  /**
+   * Ends the listing of each payment the service answered without coins (or
+   * never heard of) whose credit the wallet's history shows; each credit ends
+   * one payment, the oldest first.
+   */
+  async confirmFromHistory(credits: readonly HistoryCredit[]): Promise<void> {
+    await loaded;
+    const unused = [...credits];
+    const confirmed: string[] = [];
+    for (const payment of payments) {
+      if (payment.state !== 'review' && payment.state !== 'unknown') continue;
+      const index = unused.findIndex((credit) => isCreditOf(payment, credit));
+      if (index < 0) continue;
+      unused.splice(index, 1);
+      confirmed.push(payment.key);
+    }
+    if (confirmed.length === 0) return;
+    for (const key of confirmed) update(key, null);
+    await save();
+  },
+
+  /** The player takes a listed payment off the list; one still being reported stays. */
+  async dismiss(key: string): Promise<void> {
+    const payment = payments.find((entry) => entry.key === key);
+    if (payment === undefined || payment.state === 'due') return;
+    update(key, null);
+    await save();
+  },
+
   /** Every payment of the user taken up that the service has not confirmed, oldest first; a new list after each change. */
   payments(): readonly OutboxPayment[] {
     return payments;
@@ -318,6 +399,10 @@ export const paymentOutbox = {
 
 export function setOutboxStorage(backend: OutboxStorage | null): void {
   storage = backend;
+}
+
+export function setBeforeReport(hook: (() => Promise<void>) | null): void {
+  beforeReport = hook;
 }
 
 /** Forgets what is in memory, as a restart does, and waits for pending saves (tests). */

@@ -5,9 +5,10 @@
 // own: they hand it in.
 import { debugLog, errorText } from '../platform/debugLog';
 import { upiLauncher } from '../platform/upi/upiLauncher';
+import { flushSandboxRegistrations, UPI_SANDBOX_ENABLED } from '../platform/upi/upiSandbox';
 import type { UpiLauncher, UpiPaymentResult } from '../platform/upi/upiLauncherTypes';
 import { logFailure } from './commandResult';
-import { paymentOutbox, type OutboxEvent, type PaymentOutcome } from './paymentOutbox';
+import { paymentOutbox, setBeforeReport, type OutboxEvent, type PaymentOutcome } from './paymentOutbox';
 import { sessionStore } from './sessionStore';
 
 export const BEING_CONFIRMED_TEXT = 'Your payment is being confirmed';
@@ -70,6 +71,11 @@ function followSignedInUser(): Promise<void> {
 export function installPaymentReports(showMessage: ShowMessage): void {
   if (installed) return;
   installed = true;
+  if (UPI_SANDBOX_ENABLED) {
+    // The stand-in provider hears of its payments before they are reported, also those of an earlier run.
+    setBeforeReport(flushSandboxRegistrations);
+    void flushSandboxRegistrations();
+  }
   followed = sessionStore.get('userid') ?? null;
   paymentOutbox.subscribe((event) => tellPlayer(showMessage, event));
   sessionStore.subscribe(() => void followSignedInUser());

@@ -11,6 +11,15 @@ export function storedBalance(): string | null {
   return sessionStore.get('balance') ?? null;
 }
 
+/**
+ * Stores the balance of a profile a screen loaded itself, so that the badges
+ * show what the screen shows; none while nobody is signed in.
+ */
+export function storeProfileBalance(balance: string | null): void {
+  if (balance === null || sessionStore.get('userid') === undefined) return;
+  sessionStore.set('balance', balance);
+}
+
 /** Runs the listener whenever the session store changes (the balance among its keys). */
 export function subscribeStoredBalance(listener: () => void): () => void {
   return sessionStore.subscribe(listener);

@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { clearMessagesForTests, MessageStripProvider, showMessage, STRIP_DURATION_MS } from './MessageStrip';
@@ -34,4 +35,22 @@ test('strips asked for while one shows follow it, each for the standard time', (
   expect(screen.getByText('third')).toBeOnTheScreen();
   act(() => jest.advanceTimersByTime(STRIP_DURATION_MS));
   expect(screen.queryByText('third')).toBeNull();
+});
+
+test('while a strip shows, the app above it gets its height as bottom room', () => {
+  render(
+    <PaperProvider theme={theme}>
+      <MessageStripProvider>{null}</MessageStripProvider>
+    </PaperProvider>,
+  );
+  const room = () => StyleSheet.flatten(screen.getByTestId('strip-room').props.style).paddingBottom;
+  expect(room()).toBe(0);
+  act(() => showMessage('Room code copied'));
+  fireEvent(screen.getByTestId('strip-dock'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 64 } },
+  });
+  expect(room()).toBe(64);
+  act(() => jest.advanceTimersByTime(STRIP_DURATION_MS));
+  expect(screen.queryByText('Room code copied')).toBeNull();
+  expect(room()).toBe(0);
 });

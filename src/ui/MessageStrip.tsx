@@ -1,7 +1,9 @@
 // The message strip at the foot of the screen. One provider at the root serves
-// the whole app; strips asked for while one shows wait their turn.
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+// the whole app; strips asked for while one shows wait their turn. While a
+// strip shows, the app above it gets the strip's height as bottom room, so the
+// strip never hides a bottom action (the match screen's Won and Lost, a tab bar).
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { roleColors } from './theme';
@@ -41,13 +43,27 @@ function currentQueue(): readonly Strip[] {
 
 export function MessageStripProvider({ children }: { children: ReactNode }) {
   const pending = useSyncExternalStore(subscribe, currentQueue);
+  // The last strip's height, kept for the next one, so that it gets its room from its first frame.
+  const [stripHeight, setStripHeight] = useState(0);
 
   const current = pending[0];
+  const room = current === undefined ? 0 : stripHeight;
 
   return (
     <View style={styles.root}>
-      {children}
-      {current !== undefined && <StripView key={current.id} strip={current} />}
+      <View style={[styles.root, { paddingBottom: room }]} testID="strip-room">
+        {children}
+      </View>
+      {current !== undefined && (
+        <View
+          style={styles.dock}
+          testID="strip-dock"
+          pointerEvents="box-none"
+          onLayout={(event: LayoutChangeEvent) => setStripHeight(event.nativeEvent.layout.height)}
+        >
+          <StripView key={current.id} strip={current} />
+        </View>
+      )}
     </View>
   );
 }
@@ -82,6 +98,7 @@ function StripView({ strip }: { strip: Strip }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  wrapper: { zIndex: 1000 },
+  dock: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1000 },
+  wrapper: { position: 'relative' },
   strip: { backgroundColor: roleColors.brand },
 });

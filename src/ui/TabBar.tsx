@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 're
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { breakWhereNeeded } from './textBreaks';
 import { textPreset } from './textPresets';
 import { colors, roleColors, spacing } from './theme';
 
@@ -19,9 +20,11 @@ export interface TabBarProps {
   onPress: (index: number) => void;
   /** `light`: the dashboard's white bar; `accent`: the game board's red one. */
   tone: 'light' | 'accent';
+  /** The labels' size where the screen fits them to the window; the tone's own otherwise. */
+  labelSize?: number;
 }
 
-export function TabBar({ items, selected, onPress, tone }: TabBarProps) {
+export function TabBar({ items, selected, onPress, tone, labelSize }: TabBarProps) {
   const { bottom } = useSafeAreaInsets();
   const look = LOOKS[tone];
   return (
@@ -39,7 +42,16 @@ export function TabBar({ items, selected, onPress, tone }: TabBarProps) {
             android_ripple={tone === 'light' ? LIGHT_RIPPLE : undefined}
           >
             <Image source={item.picture} style={look.picture} resizeMode="contain" />
-            <Text style={[look.label, isSelected ? look.labelSelected : look.labelOther]}>{item.label}</Text>
+            <Text
+              style={[
+                look.label,
+                labelSize !== undefined && { fontSize: labelSize },
+                breakWhereNeeded,
+                isSelected ? look.labelSelected : look.labelOther,
+              ]}
+            >
+              {item.label}
+            </Text>
           </Pressable>
         );
       })}
@@ -68,7 +80,16 @@ const LOOKS = {
   }),
   accent: StyleSheet.create({
     bar: { flexDirection: 'row', backgroundColor: colors.accentRed },
-    tab: { ...tab, paddingBottom: spacing.sm },
+    // Each tab as wide as its label needs, the room left shared out: a long
+    // label takes more than a short one instead of running out of its fifth.
+    tab: {
+      flexGrow: 1,
+      flexShrink: 1,
+      flexBasis: 'auto',
+      alignItems: 'center',
+      justifyContent: 'flex-start',
+      paddingVertical: spacing.sm,
+    },
     picture: { width: 26, height: 26, marginBottom: spacing.xxs },
     label: { ...textPreset('caption', 'medium'), textAlign: 'center' },
     labelSelected: { color: roleColors.onFill },

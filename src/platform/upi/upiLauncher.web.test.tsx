@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -7,7 +8,7 @@ import { renderApp, stackKinds } from '../../testing/renderApp';
 import type { UpiPaymentResult } from './upiLauncherTypes';
 import { createBrowserUpiLauncher } from './upiLauncher.web';
 import type { UpiPaymentRequest } from './upiRequest';
-import { REGISTER_TIMEOUT_MS } from './upiSandbox';
+import { flushSandboxRegistrations, REGISTER_TIMEOUT_MS, restartSandboxForTests } from './upiSandbox';
 
 const request: UpiPaymentRequest = {
   targetApp: 'sandbox.upi',
@@ -104,6 +105,10 @@ describe('the browser launcher', () => {
 
 describe('the sandbox tells the development service what it settled', () => {
   beforeEach(() => service.server.handle(() => ({ status: 200, reason: 'OK', body: '{"status":1}' })));
+  afterEach(async () => {
+    await restartSandboxForTests();
+    await AsyncStorage.clear();
+  });
 
   const registrations = () =>
     service.server.requests.filter((recorded) => recorded.url === '/dev/upi-sandbox/payments');
@@ -170,5 +175,38 @@ describe('the sandbox tells the development service what it settled', () => {
     fireEvent.press(screen.getByText(button));
     await answered(outcome);
     expect(registrations()).toEqual([]);
+  });
+
+  test('a registration the service did not take is kept, also over a restart, and tried again until it is', async () => {
+    const replies: ('reset' | { status: number; body: string })[] = [
+      { status: 503, body: 'busy' },
+      'reset',
+      { status: 200, body: '{"status":1}' },
+    ];
+    service.server.handle(() => replies.shift() ?? { status: 200, body: '{"status":1}' });
+    const { outcome } = await startOnSandbox();
+    fireEvent.press(screen.getByText('Success'));
+    await answered(outcome);
+
+    // The app starts again before the first retry: what the device holds is tried anew.
+    await restartSandboxForTests();
+    await flushSandboxRegistrations();
+    await waitFor(() => expect(registrations()).toHaveLength(3), { timeout: 10_000 });
+    const bodies = new Set(registrations().map((recorded) => recorded.body.toString('utf8')));
+    expect(bodies.size).toBe(1);
+
+    // Heard: no more tries.
+    await new Promise((resolve) => setTimeout(resolve, 2_500));
+    expect(registrations()).toHaveLength(3);
+  });
+
+  test('a registration the service refuses for good (4xx) is not tried again', async () => {
+    service.server.handle(() => ({ status: 400, reason: 'Bad Request', body: '{"status":0}' }));
+    const { outcome } = await startOnSandbox();
+    fireEvent.press(screen.getByText('Success'));
+    await answered(outcome);
+    await flushSandboxRegistrations();
+    expect(registrations()).toHaveLength(1);
+    expect(service.log).toContain('The development service refused a sandbox payment');
   });
 });

@@ -2,7 +2,7 @@
 // badge, the page of the selected tab, the bottom bar, and the side drawer.
 // Only the selected tab's page exists; another tab discards it.
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState, type ComponentType } from 'react';
+import { useCallback, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -20,11 +20,13 @@ import { HomePageView } from './HomePageView';
 import { SupportScreen } from './SupportScreen';
 import { UserScreen } from './UserScreen';
 import { WalletScreen } from './WalletScreen';
+import { DashboardTabsContext, type DashboardTabs } from './dashboardTabs';
 import { ConfirmExitDialog } from './widgets/ConfirmExitDialog';
 import { CustomDrawer } from './widgets/CustomDrawer';
 import { SideDrawer } from './widgets/SideDrawer';
 
 const APP_TITLE = 'Tavlio';
+const SUPPORT_ITEM = 3;
 const SHARE_ITEM = 4;
 
 function invitationText(): string {
@@ -62,6 +64,15 @@ export function DashBoardView({ tabIndex }: DashBoardViewProps) {
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   useBalanceRefreshInView();
+  const tabs = useMemo<DashboardTabs>(
+    () => ({
+      openSupport: () => {
+        setSelectedIndex(SUPPORT_ITEM);
+        setFrameDraws((count) => count + 1);
+      },
+    }),
+    [],
+  );
 
   useFocusEffect(
     useCallback(() => {
@@ -106,7 +117,9 @@ export function DashBoardView({ tabIndex }: DashBoardViewProps) {
         />
         <OutageBar />
         <View style={styles.body}>
-          <Page key={selectedIndex} />
+          <DashboardTabsContext.Provider value={tabs}>
+            <Page key={selectedIndex} />
+          </DashboardTabsContext.Provider>
         </View>
         <TabBar items={TAB_ITEMS} selected={selectedIndex} onPress={onTabPress} tone="light" />
       </View>

@@ -128,5 +128,6 @@ const styles = StyleSheet.create({
   gap: { height: 20 },
   shortcuts: { flexDirection: 'row', justifyContent: 'space-between' },
   gameTile: { marginTop: fixedInsets.blockGap, borderRadius: radii.sm, overflow: 'hidden' },
-  gamePicture: { width: '100%', height: 200 },
+  // The posters' own shape (1200 by 500): cover then crops nothing of their words on any width.
+  gamePicture: { width: '100%', aspectRatio: 2.4 },
 });

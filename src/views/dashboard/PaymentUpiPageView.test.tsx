@@ -291,7 +291,7 @@ describe('paying', () => {
 
   // A refused report leaves the payment listed: the service did not confirm it.
   test.each<[string, UpiPaymentResult, string[]]>([
-    ['a success whose report is refused', answerOf('txnId=OK1&Status=SUCCESS'), ['unknown OK1']],
+    ['a success whose report is refused', answerOf('txnId=OK1&Status=SUCCESS'), ['review OK1']],
     ['a failure', answerOf('txnId=F1&Status=FAILURE'), []],
     ['a status the page does not know', answerOf('txnId=Q1&Status=PENDING'), ['unknown Q1']],
     ['a cancel', { failure: 'userCancelled' }, []],

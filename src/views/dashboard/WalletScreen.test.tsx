@@ -1,13 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { outboxStorage } from '../../platform/outboxStorage';
 import { paymentOutbox, setOutboxStorage, type OutboxPayment } from '../../services/paymentOutbox';
+import { sessionStore } from '../../services/sessionStore';
+import { refreshStoredBalance, settleBalanceRefreshForTests } from '../../services/storedBalance';
 import { loopbackService } from '../../testing/loopbackService';
 import { renderApp } from '../../testing/renderApp';
 import type { Reply } from '../../testing/testServer';
 import { cmdOf, ok } from '../../testing/wire';
-import { paymentTime, WalletScreen } from './WalletScreen';
+import { DashBoardView } from './DashBoardView';
+import { CONTACT_SUPPORT_TEXT, paymentTime, WalletScreen } from './WalletScreen';
 
 jest.setTimeout(20_000);
 
@@ -176,6 +179,30 @@ describe('WalletScreen', () => {
   });
 });
 
+describe('the balance', () => {
+  test('"Total coins" is the stored balance; another ask storing a new one loads the history again', async () => {
+    let balance = 75;
+    service.server.handle((request) =>
+      cmdOf(request) === 'user_profile'
+        ? ok(JSON.stringify({ user: { balance, won_games: 0, won_balance: 0 } }))
+        : TRANSACTIONS,
+    );
+    renderApp(<WalletScreen />);
+    expect(await screen.findByLabelText('Total coins 75')).toBeOnTheScreen();
+    expect(sessionStore.get('balance')).toBe('75');
+    await screen.findByText('Recent Transactions');
+    expect(service.requestsOf('transactions')).toHaveLength(1);
+
+    balance = 175;
+    await act(async () => {
+      await refreshStoredBalance();
+      await settleBalanceRefreshForTests();
+    });
+    expect(screen.getByLabelText('Total coins 175')).toBeOnTheScreen();
+    await waitFor(() => expect(service.requestsOf('transactions')).toHaveLength(2));
+  });
+});
+
 describe('payments the service has not confirmed', () => {
   const HOUR = 60 * 60 * 1000;
   const now = Date.now();
@@ -244,6 +271,56 @@ describe('payments the service has not confirmed', () => {
     await act(async () => answer());
     await waitFor(() => expect(screen.queryByText('Unconfirmed payments')).toBeNull());
     expect(screen.getByText('Recent Transactions')).toBeOnTheScreen();
+  });
+
+  const KEPT =
+    'Your payment could not be confirmed (the payment provider does not know this transaction), so no coins were added yet. It is kept for review; the coins are added once it is confirmed.';
+
+  test('a payment kept for review is listed with the msg, its id and where to turn; a tap opens Support', async () => {
+    await outboxHolds(
+      [written('due', HOUR, { state: 'due', transactionId: 'SBX7' })],
+      ok(JSON.stringify({ status: 0, msg: KEPT })),
+    );
+    await waitFor(() => expect(paymentOutbox.payments()[0]?.state).toBe('review'));
+    renderApp(<DashBoardView tabIndex={1} />);
+    await screen.findByText('Coins added via PhonePe');
+    expect(rowsShown()).toEqual([
+      `100.0 via PhonePe, ${paymentTime(now - HOUR)}, ${KEPT}, Transaction Id: SBX7, ${CONTACT_SUPPORT_TEXT}`,
+    ]);
+    fireEvent.press(screen.getByLabelText(/ via PhonePe/));
+    expect(await screen.findByText('Deposite Issue')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Support', selected: true })).toBeOnTheScreen();
+  });
+
+  test('dismissed, it is gone, also from the device', async () => {
+    await outboxHolds(
+      [written('kept', HOUR, { state: 'review', transactionId: 'SBX8', msg: KEPT })],
+      'stall',
+    );
+    renderApp(<WalletScreen />);
+    fireEvent.press(await screen.findByLabelText('Dismiss the payment of 100.0'));
+    await waitFor(() => expect(screen.queryByText('Unconfirmed payments')).toBeNull());
+    expect(JSON.parse((await AsyncStorage.getItem('payment_outbox:42')) ?? '')).toEqual([]);
+  });
+
+  test.each([
+    ['its id', { title: 'Credit SBX9', amount: 1, created_at: '2020-01-01T00:00:00Z' }],
+    [
+      'its amount at its time',
+      { title: 'Coins added', amount: '100', created_at: new Date(now - HOUR + 60_000).toISOString() },
+    ],
+  ])('the history showing its credit by %s ends the listing', async (_name, entry) => {
+    await outboxHolds(
+      [written('kept', HOUR, { state: 'review', transactionId: 'SBX9', msg: KEPT })],
+      'stall',
+    );
+    service.server.handle((request) =>
+      cmdOf(request) === 'user_profile' ? PROFILE : ok(JSON.stringify({ status: 1, transactions: [entry] })),
+    );
+    renderApp(<WalletScreen />);
+    await screen.findByText('Recent Transactions');
+    await waitFor(() => expect(paymentOutbox.payments()).toEqual([]));
+    expect(screen.queryByText('Unconfirmed payments')).toBeNull();
   });
 
   test('times read as day, month, year and the clock', () => {

@@ -1,8 +1,10 @@
 // The dashboard's Wallet tab: the coin balances from the profile and the recent
 // transactions, each section fed by its own results channel and loaded once.
-import { useMemo, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+// "Total coins" is the stored balance the top bar shows too; when it changes
+// while the tab is shown, the transactions are loaded again.
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Card, IconButton, Text } from 'react-native-paper';
 
 import { useResultsChannel } from '../../hooks/useResultsChannel';
 import { useLoadOnce } from '../../hooks/usePoll';
@@ -19,6 +21,7 @@ import {
   paymentOutbox,
   type OutboxPayment,
 } from '../../services/paymentOutbox';
+import { storedBalance, storeProfileBalance, subscribeStoredBalance } from '../../services/storedBalance';
 import { readTransactionsAnswer, WalletServices } from '../../services/walletServices';
 import { HistoryBand, HistoryRow } from '../../ui/HistoryTable';
 import { Spinner } from '../../ui/Spinner';
@@ -26,23 +29,33 @@ import { walletPage } from '../../ui/walletPage';
 import { textPreset } from '../../ui/textPresets';
 import { spacing } from '../../ui/theme';
 import type { JsonValue } from '../../utils/json/value';
+import { useDashboardTabs } from './dashboardTabs';
 import { WalleteShimmerPage } from './widgets/WalleteShimmerPage';
+
+export const CONTACT_SUPPORT_TEXT = 'If money left your account, contact support';
 
 // A body whose top level cannot be read is refused here (and logged), so a
 // section keeps its spinner; within a readable one, what is odd is logged and
-// the rest drawn.
+// the rest drawn. The credits it shows end the listing of the payments they confirm.
 function checkTransactions(data: JsonValue): void {
-  logFaults('Transactions', readTransactionsAnswer(data).faults);
-}
-
-function checkProfile(data: JsonValue): void {
-  logFaults('Profile', readProfileAnswer(data).faults);
+  const answer = readTransactionsAnswer(data);
+  logFaults('Transactions', answer.faults);
+  void paymentOutbox.confirmFromHistory(answer.credits);
 }
 
 export function WalletScreen() {
   const [loading, setLoading] = useState(true);
+  const balance = useSyncExternalStore(subscribeStoredBalance, storedBalance, storedBalance);
+  // The balance the shown history goes with; undefined until the profile came.
+  const historyBalance = useRef<string | null | undefined>(undefined);
+  const takeProfile = useCallback((data: JsonValue) => {
+    const answer = readProfileAnswer(data);
+    logFaults('Profile', answer.faults);
+    storeProfileBalance(answer.user.balance);
+    historyBalance.current = storedBalance();
+  }, []);
   const wallet = useResultsChannel(WalletServices.getWalletHistory, { onData: checkTransactions });
-  const profile = useResultsChannel(DashboardService.fetchProfile, { onData: checkProfile });
+  const profile = useResultsChannel(DashboardService.fetchProfile, { onData: takeProfile });
   const user = useMemo(
     () => (profile.data === undefined ? undefined : readProfileAnswer(profile.data).user),
     [profile.data],
@@ -68,11 +81,23 @@ export function WalletScreen() {
     void fetchprofile();
   });
 
+  // Another ask stored a new balance: coins moved, so the history has more to show.
+  const reloadHistory = wallet.fetchData;
+  useEffect(() => {
+    if (historyBalance.current === undefined || historyBalance.current === balance) return;
+    historyBalance.current = balance;
+    void reloadHistory();
+  }, [balance, reloadHistory]);
+
   if (loading) return <WalleteShimmerPage />;
 
   return (
     <ScrollView style={walletPage.page} contentContainerStyle={walletPage.content}>
-      {user === undefined ? <Spinner label="Loading balances" onDark /> : <BalanceCard user={user} />}
+      {user === undefined ? (
+        <Spinner label="Loading balances" onDark />
+      ) : (
+        <BalanceCard user={user} balance={balance ?? user.text.balance} />
+      )}
       <Card style={walletPage.card} mode="elevated">
         <Text style={styles.referText}>Total Refer coins: 0</Text>
       </Card>
@@ -82,19 +107,14 @@ export function WalletScreen() {
   );
 }
 
-function BalanceCard({ user }: { user: Profile }) {
+function BalanceCard({ user, balance }: { user: Profile; balance: string }) {
   return (
     <Card style={walletPage.card} mode="elevated">
       <View style={styles.balanceCard}>
         <Text style={styles.note}>(1 coin = 1 rs.)</Text>
-        <View
-          style={styles.figure}
-          accessible
-          role="group"
-          accessibilityLabel={`Total coins ${user.text.balance}`}
-        >
+        <View style={styles.figure} accessible role="group" accessibilityLabel={`Total coins ${balance}`}>
           <Text style={styles.label}>Total coins</Text>
-          <Text style={styles.value}>{user.text.balance}</Text>
+          <Text style={styles.value}>{balance}</Text>
         </View>
         <View style={styles.columns}>
           <View style={styles.column}>
@@ -121,7 +141,9 @@ export function paymentTime(ms: number): string {
 }
 
 function paymentStatusText(payment: OutboxPayment): string {
-  return payment.state === 'due' ? 'being reported' : 'unknown: if money left your account, contact support';
+  if (payment.state === 'due') return 'being reported';
+  if (payment.state === 'review') return payment.msg ?? 'not confirmed by the service';
+  return 'unknown: if money left your account, contact support';
 }
 
 function paymentIdText(payment: OutboxPayment): string {
@@ -130,33 +152,59 @@ function paymentIdText(payment: OutboxPayment): string {
     : `Reference Id: ${payment.reference}`;
 }
 
-/** Payments of the last seven days that the service has not confirmed: shown until it has. */
+/**
+ * Payments of the last seven days that the service has not confirmed: shown
+ * until the history shows their credit or the player dismisses them. A tap on
+ * one opens Support.
+ */
 function UnconfirmedPayments() {
   const all = useSyncExternalStore(paymentOutbox.onChange, paymentOutbox.payments);
   const listed = useMemo(() => listedPayments(all), [all]);
+  const tabs = useDashboardTabs();
   if (listed.length === 0) return null;
   return (
     <View>
       <Text style={styles.heading}>Unconfirmed payments</Text>
       <Card style={walletPage.card} mode="elevated">
         {listed.map((payment) => (
-          <View
-            key={payment.key}
-            style={styles.payment}
-            accessible
-            role="group"
-            accessibilityLabel={`${payment.amount} via ${payment.method}, ${paymentTime(payment.startedAt)}, ${paymentStatusText(payment)}, ${paymentIdText(payment)}`}
-          >
-            <View style={styles.paymentLine}>
-              <Text style={styles.paymentMethod}>{payment.method}</Text>
-              <Text style={styles.paymentAmount}>{payment.amount}</Text>
-            </View>
-            <Text style={styles.paymentNote}>{paymentTime(payment.startedAt)}</Text>
-            <Text style={styles.paymentNote}>{paymentStatusText(payment)}</Text>
-            <Text style={styles.paymentNote}>{paymentIdText(payment)}</Text>
-          </View>
+          <UnconfirmedPayment key={payment.key} payment={payment} onPress={tabs?.openSupport} />
         ))}
       </Card>
+    </View>
+  );
+}
+
+function UnconfirmedPayment({ payment, onPress }: { payment: OutboxPayment; onPress?: () => void }) {
+  const reviewed = payment.state === 'review';
+  const lines = [paymentTime(payment.startedAt), paymentStatusText(payment), paymentIdText(payment)];
+  if (reviewed) lines.push(CONTACT_SUPPORT_TEXT);
+  return (
+    <View style={styles.paymentLine}>
+      <Pressable
+        style={styles.payment}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityHint="Opens Support"
+        accessibilityLabel={`${payment.amount} via ${payment.method}, ${lines.join(', ')}`}
+      >
+        <View style={styles.paymentLine}>
+          <Text style={styles.paymentMethod}>{payment.method}</Text>
+          <Text style={styles.paymentAmount}>{payment.amount}</Text>
+        </View>
+        {lines.map((line, index) => (
+          <Text key={index} style={styles.paymentNote}>
+            {line}
+          </Text>
+        ))}
+      </Pressable>
+      {payment.state !== 'due' && (
+        <IconButton
+          icon="close"
+          size={spacing.lgPlus}
+          onPress={() => void paymentOutbox.dismiss(payment.key)}
+          accessibilityLabel={`Dismiss the payment of ${payment.amount}`}
+        />
+      )}
     </View>
   );
 }
@@ -187,7 +235,7 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center' },
   referText: { ...textPreset('subtitle', 'semibold', 'text'), padding: spacing.lg },
   heading: { ...textPreset('titleLarge', 'semibold', 'onBrand'), marginBottom: spacing.sm },
-  payment: { paddingHorizontal: spacing.lg, paddingVertical: spacing.smPlus },
+  payment: { flex: 1, paddingHorizontal: spacing.lg, paddingVertical: spacing.smPlus },
   paymentLine: { flexDirection: 'row', justifyContent: 'space-between' },
   paymentMethod: { ...textPreset('body', 'regular', 'text'), flexShrink: 1, marginRight: spacing.md },
   paymentAmount: { ...textPreset('body', 'semibold', 'accent') },

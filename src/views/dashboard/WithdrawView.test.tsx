@@ -118,6 +118,37 @@ describe('WithdrawView', () => {
     ).toEqual(['upi', 'upi']);
   });
 
+  test.each([
+    ['granted', ok('{"status":1,"msg":"Withdrawal of 60 coins requested."}'), 2],
+    ['refused', ok('{"status":0,"msg":"The minimum withdrawal is 50 coins."}'), 2],
+    ['refused with HTTP 403', { status: 403, reason: 'Forbidden', body: '{"msg":"No."}' }, 2],
+    ['not answered', 'reset' as const, 1],
+  ])('a withdrawal %s: the history is fetched again after the answer', async (_name, reply, fetches) => {
+    service.answer('withdraw_funds', () => {
+      history = ok(
+        '{"status":1,"withdraw_transactions":[{"title":"To UPI id asha@okbank: pending","amount":60},{"title":"To UPI id asha@okbank: paid","amount":60}]}',
+      );
+      return reply;
+    });
+    await openWithdraw();
+    await afterTick(showing('asha@okbank'), 'the profile');
+    fireEvent.press(screen.getAllByText('Withdraw')[1]);
+    await clock.settle(() => screen.queryByLabelText('Enter Amount') !== null, 'the dialog');
+    fireEvent.changeText(screen.getByLabelText('Enter Amount'), '60');
+    fireEvent.press(screen.getAllByText('Withdraw').at(-1)!);
+    await clock.settle(() => service.requestsOf('withdraw_funds').length === 1, 'the withdrawal');
+    await clock.settle(
+      () => service.requestsOf('withdraw_transactions').length === fetches,
+      'the history asked again',
+    );
+    // Drawn beneath a dialog that stays open, too.
+    const newRows = () =>
+      screen.queryAllByText('To UPI id asha@okbank: pending', { includeHiddenElements: true }).length;
+    await clock.settle(() => newRows() === fetches - 1, 'the history drawn');
+    await act(() => realDelay(100));
+    expect(service.requestsOf('withdraw_transactions')).toHaveLength(fetches);
+  });
+
   test('an empty history shows the header band with nothing under it', async () => {
     history = ok('{"status":1,"withdraw_transactions":[]}');
     await openWithdraw();

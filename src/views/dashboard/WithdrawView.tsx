@@ -1,6 +1,7 @@
 // The Withdraw screen: won coins, the payout accounts and the past withdrawals.
 // The profile is fetched every second, so the figures and linked accounts
-// follow what the dialogs change; the history is fetched once.
+// follow what the dialogs change; the history is fetched at opening and again
+// after each answer to a withdrawal.
 import { useMemo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
@@ -47,8 +48,6 @@ const LINK_SLOP = { top: touchSlop(22), bottom: touchSlop(22), left: 8, right: 8
 /** The header pads itself below the status bar. */
 const BELOW_THE_HEADER = ['left', 'right', 'bottom'] as const;
 
-const openWithdraw = () => openScreen(<WithDrawMoneyDialog method="upi" />, { dialog: true });
-
 export function WithdrawView() {
   const profile = useResultsChannel(DashboardService.fetchProfile, { onData: checkProfile });
   const history = useResultsChannel(DashboardService.getTransactions, { onData: checkHistory });
@@ -69,7 +68,11 @@ export function WithdrawView() {
       <ScreenHeader title="Withdraw" tone="clear" onBack={close} centred trailing={<CoinBadge fixed="0" />} />
       <OutageBar />
       <ScrollView contentContainerStyle={walletPage.content}>
-        {user === undefined ? <Spinner label="Loading your coins" onDark /> : <ProfileSection user={user} />}
+        {user === undefined ? (
+          <Spinner label="Loading your coins" onDark />
+        ) : (
+          <ProfileSection user={user} onAnswered={history.fetchData} />
+        )}
         {rows === undefined ? <Spinner label="Loading withdraw history" onDark /> : <History rows={rows} />}
       </ScrollView>
     </SafeAreaView>
@@ -92,9 +95,11 @@ function Link({
   );
 }
 
-function ProfileSection({ user }: { user: Profile }) {
+function ProfileSection({ user, onAnswered }: { user: Profile; onAnswered: () => void }) {
   const bank = user.bank_details;
   const upi = user.upi;
+  const openWithdraw = () =>
+    openScreen(<WithDrawMoneyDialog method="upi" onAnswered={onAnswered} />, { dialog: true });
   return (
     <View>
       <Card style={walletPage.card} mode="elevated">

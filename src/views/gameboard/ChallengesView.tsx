@@ -3,5 +3,5 @@ import { ChallengeList } from './widgets/ChallengeList';
 
 /** The "Challenges" tab: the chosen game's challenges, asked for every second. */
 export function ChallengesView() {
-  return <ChallengeList send={() => GamesServices.getChallenges()} withOpponent />;
+  return <ChallengeList send={() => GamesServices.getChallenges()} withOpponent endedLeave />;
 }

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { sessionStore } from '../../services/sessionStore';
 import { Constant } from '../../utils/constants';
 import { parseJson } from '../../utils/json/whole';
 import { type JsonObject } from '../../utils/json/value';
 import { GameBoardView } from './GameBoardView';
+import { narrowWindow, raiseFontScale } from '../../testing/largeFont';
 import { AT_THE_GAME_BOARD, loopbackService } from '../../testing/loopbackService';
 import { renderApp } from '../../testing/renderApp';
 import { challenge, json } from '../../testing/wire';
@@ -44,6 +46,55 @@ describe('GameBoardView', () => {
     await screen.findByPlaceholderText('Coins');
     act(() => sessionStore.set('balance', '250'));
     expect(screen.getByLabelText('Coins 250')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['My Challenges', [challenge('9', 5)], [challenge('9', 7)]],
+    ['Challenges', [challenge('9', 5), challenge('1', '1')], [challenge('1', '1')]],
+  ])(
+    'a challenge of the player settled in a poll of "%s": the balance is asked once and the badge shows it',
+    async (label, before, after) => {
+      let settled = false;
+      service.server.handle((request) => {
+        const cmd = new URL(request.url, 'http://x').searchParams.get('cmd');
+        if (cmd === 'user_profile') return json({ user: { balance: settled ? 290 : 100 } });
+        return json({ challenges: settled ? after : before });
+      });
+      renderApp(<GameBoardView />);
+      await screen.findByPlaceholderText('Coins');
+      fireEvent.press(tab(label));
+      await screen.findByText('T9', {}, { timeout: 5_000 });
+      const asked = service.requestsOf('user_profile').length;
+      settled = true;
+      await waitFor(() => expect(screen.getByLabelText('Coins 290')).toBeOnTheScreen(), { timeout: 5_000 });
+      // Later polls show the same ended challenge: no more asks.
+      const polls = service.requestsOf(label === 'My Challenges' ? 'my_challenges' : 'challenges').length;
+      await waitFor(
+        () =>
+          expect(
+            service.requestsOf(label === 'My Challenges' ? 'my_challenges' : 'challenges').length,
+          ).toBeGreaterThan(polls + 1),
+        { timeout: 5_000 },
+      );
+      expect(service.requestsOf('user_profile')).toHaveLength(asked + 1);
+    },
+  );
+
+  test.each([
+    ['a 412 dp phone at the usual font size', 412, 1, 11],
+    ['a 320 dp phone at 130 % font size', 320, 1.3, 320 / (24 * 1.3)],
+  ])('on %s the tab labels are drawn at %s', async (_name, width, fontScale, size) => {
+    const undo = [narrowWindow(width), raiseFontScale(fontScale)];
+    try {
+      renderApp(<GameBoardView />);
+      await screen.findByPlaceholderText('Coins');
+      for (const label of ['Challenges', 'Refresh', 'Create', 'My Challenges', 'Rules']) {
+        const text = screen.getByText(label);
+        expect(StyleSheet.flatten(text.props.style).fontSize).toBeCloseTo(size);
+      }
+    } finally {
+      act(() => undo.reverse().forEach((restore) => restore()));
+    }
   });
 
   test('tapping the selected tab keeps its page; another tab starts anew and forgets what was typed', async () => {

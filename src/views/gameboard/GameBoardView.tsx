@@ -2,14 +2,14 @@
 // Only the selected tab's page exists; changing tabs discards the page shown
 // (its timer, its typed text) and builds the new one from scratch.
 import { useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useBalanceRefreshInView } from '../../hooks/useBalanceRefreshInView';
 import { CoinBadge } from '../../ui/CoinBadge';
 import { OutageBar } from '../../ui/OutageBar';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { TabBar, type TabBarItem } from '../../ui/TabBar';
-import { roleColors } from '../../ui/theme';
+import { roleColors, typeScale } from '../../ui/theme';
 import { ChallengesView } from './ChallengesView';
 import { CreateChallengesView } from './CreateChallengesView';
 import { MyChallengesView } from './MyChallengesView';
@@ -36,8 +36,21 @@ const TABS: readonly Tab[] = [
 
 const CREATE_TAB = 2;
 
+/**
+ * The five labels side by side, one line each ("My Challenges" on two), take
+ * about 24 times their font size with room between them.
+ */
+const TAB_LABELS_WIDTH_PER_SIZE = 24;
+
+/** The labels' size: the caption's, or smaller where the window (at its font scale) has no room for them. */
+export function tabLabelSize(windowWidth: number, fontScale: number): number {
+  return Math.min(typeScale.caption.fontSize, windowWidth / (TAB_LABELS_WIDTH_PER_SIZE * fontScale));
+}
+
 export function GameBoardView() {
   const [selected, setSelected] = useState(CREATE_TAB);
+  const { width, fontScale } = useWindowDimensions();
+  const labelSize = tabLabelSize(width, fontScale);
   // Every tap draws the board again, the selected tab included, so the badge re-reads the balance.
   const [, setDraws] = useState(0);
   const { Page } = TABS[selected];
@@ -55,7 +68,7 @@ export function GameBoardView() {
       <View style={styles.body}>
         <Page key={selected} />
       </View>
-      <TabBar items={TABS} selected={selected} onPress={select} tone="accent" />
+      <TabBar items={TABS} selected={selected} onPress={select} tone="accent" labelSize={labelSize} />
     </View>
   );
 }

@@ -3,5 +3,5 @@ import { ChallengeList } from './widgets/ChallengeList';
 
 /** The "Refresh" tab: the same list as "Challenges", started anew each time the tab is chosen. */
 export function RefreshGameView() {
-  return <ChallengeList send={() => GamesServices.getChallenges()} withOpponent />;
+  return <ChallengeList send={() => GamesServices.getChallenges()} withOpponent endedLeave />;
 }

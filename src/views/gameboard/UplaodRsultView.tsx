@@ -13,6 +13,7 @@ import { ChallengeTag } from '../../ui/ChallengeTag';
 import { CoinBadge } from '../../ui/CoinBadge';
 import { showMessage } from '../../ui/MessageStrip';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { breakWhereNeeded } from '../../ui/textBreaks';
 import { textPreset } from '../../ui/textPresets';
 import { colors, fixedInsets, radii, roleColors, spacing, touchSlop } from '../../ui/theme';
 import { isJsonObject, type JsonValue } from '../../utils/json/value';
@@ -71,9 +72,7 @@ export function UplaodRsultView({ record }: UplaodRsultViewProps) {
           <View style={styles.players}>
             <View style={styles.player}>
               <PlayerPicture profile={creator.profile} />
-              <Text style={styles.name} numberOfLines={1}>
-                {creator.name}
-              </Text>
+              <Text style={[styles.name, breakWhereNeeded]}>{creator.name}</Text>
             </View>
             <Text style={styles.versus}>Vs</Text>
             <View style={styles.player}>
@@ -228,9 +227,17 @@ const styles = StyleSheet.create({
   codeButtonText: { ...textPreset('body', 'semibold', 'onFill') },
   notes: { ...textPreset('small', 'regular', 'text', { lined: true }), alignSelf: 'stretch' },
   actions: { flexDirection: 'row', backgroundColor: roleColors.surface },
-  action: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Icons on one line whatever their labels take: a label that wraps grows downwards.
+  action: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    paddingTop: spacing.lgPlus,
+    paddingBottom: spacing.sm,
+    paddingHorizontal: spacing.xs,
+  },
   separator: { width: 1, backgroundColor: roleColors.surface },
   actionIcon: { width: 40, height: 40, marginBottom: spacing.sm },
-  actionLabel: { ...textPreset('subtitle', 'semibold', 'onFill') },
+  actionLabel: { ...textPreset('subtitle', 'semibold', 'onFill'), textAlign: 'center' },
   pressed: { opacity: 0.85 },
 });

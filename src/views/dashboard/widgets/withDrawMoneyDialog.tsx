@@ -10,13 +10,19 @@ import { useDialogLife } from '../../../ui/dialogLife';
 export interface WithDrawMoneyDialogProps {
   /** The payout method; the withdraw screen always pays out by UPI. */
   method: 'upi';
+  /** After any answer of the service, granted or refused: the history has something new to show. */
+  onAnswered?: () => void;
 }
 
-function WithDrawMoneyDialog(_props: WithDrawMoneyDialogProps) {
+function WithDrawMoneyDialog({ onAnswered }: WithDrawMoneyDialogProps) {
   const [amount, setAmount] = useState('');
   const { finish } = useDialogLife();
   const withdrawFund = useAction(
-    () => WalletServices.withdrawFunds(amount),
+    async () => {
+      const result = await WalletServices.withdrawFunds(amount);
+      if (result.kind !== 'sendFailure') onAnswered?.();
+      return result;
+    },
     (answer) => finish(answer.msg),
   );
 
