@@ -17,7 +17,7 @@ type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
 const run = promisify(execFile);
 const ROOT = __dirname;
-const ALLOWED_PERMISSIONS = ['android.permission.INTERNET'];
+const ALLOWED_PERMISSIONS = ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET'];
 const MODULE_CLASS = 'com.tavlio.upiintent.UpiIntentModule';
 
 let copy: string;

@@ -2,14 +2,16 @@ import type { ExpoConfig } from 'expo/config';
 
 import { androidVersionCode } from './plugins/versionCode';
 
-// The release build asks for the network alone. The project template, the
-// image picker and other libraries declare more (microphone, camera, storage,
-// drawing over other apps, vibration, network state), none of which the app
-// uses: the system photo picker hands over the chosen picture without any
-// permission. Debug builds declare the overlay the developer menu uses in their
+// The release build asks for the network and for the network's state (whether
+// the phone is online, so that polls pause without a network; both are granted
+// at install, without a prompt). The project template, the image picker and
+// other libraries declare more (microphone, camera, storage, drawing over other
+// apps, vibration, Wi-Fi state), none of which the app uses: the system photo
+// picker hands over the chosen picture without any permission. Debug builds
+// declare the overlay the developer menu uses in their
 // own manifest (android/app/src/debug), and allow cleartext for the
 // development service; release builds do neither.
-const RELEASE_PERMISSIONS = ['android.permission.INTERNET'];
+const RELEASE_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'];
 const UNUSED_PERMISSIONS = [
   'android.permission.RECORD_AUDIO',
   'android.permission.CAMERA',
@@ -17,7 +19,7 @@ const UNUSED_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
-  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 const VERSION = '1.0.0';

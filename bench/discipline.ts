@@ -8,8 +8,8 @@ import type { Row } from './table';
 
 export const RATE_BOUND = { low: 0.9, high: 1.1 };
 export const AFTER_LEAVING_MS = 3000;
-/** The app's request time-out (30 s) times one request per second, plus the one that starts it. */
-export const IN_FLIGHT_BOUND = 31;
+/** A screen keeps at most two polls on their way, however long the service holds them. */
+export const IN_FLIGHT_BOUND = 2;
 
 export interface PollingScreen {
   name: string;
@@ -82,7 +82,7 @@ export async function stallRows(page: Page, front: BenchFront, stallMs: number):
       section: 'Requests',
       measure: `service stalled ${seconds} s: most requests in flight at once (the app's side)`,
       figure: String(maxPending),
-      bound: `≤ ${IN_FLIGHT_BOUND} (30 s time-out × 1/s)`,
+      bound: `≤ ${IN_FLIGHT_BOUND} (one screen's polls)`,
       ok: maxPending <= IN_FLIGHT_BOUND,
     },
     {

@@ -4,7 +4,9 @@
 // figures beside their bounds. The table also goes to bench/results/latest.md.
 //
 // `npm run bench -- hermes` runs only the Hermes leg (bench/results/hermes.md),
-// `npm run bench -- lighthouse` the bundles and the web load (bench/results/lighthouse.md).
+// `npm run bench -- lighthouse` the bundles and the web load (bench/results/lighthouse.md),
+// `npm run bench -- network` the network leg, behind a throttling link
+// (bench/results/network.md).
 // BENCH_SKIP_EXPORT=1 reuses the last build; BENCH_QUICK=1 shortens every
 // duration for a quick check (the table says so).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -27,6 +29,7 @@ import { hermesRows } from './hermes';
 import { lighthouseRows } from './lighthouse';
 import { listUpdateRows } from './listUpdate';
 import { memoryRows } from './memory';
+import { networkRows } from './network';
 import { registerPlayer } from './service/client';
 import { runServiceLoad } from './serviceLoad';
 import { startupRows } from './startup';
@@ -51,6 +54,7 @@ const plan = QUICK
       stallMs: 20_000,
       heapFirstMs: 10_000,
       heapSecondMs: 30_000,
+      network: { windowMs: 10_000, hiddenMs: 5_000 },
     }
   : {
       startRuns: 5,
@@ -62,6 +66,7 @@ const plan = QUICK
       stallMs: 20_000,
       heapFirstMs: 60_000,
       heapSecondMs: 300_000,
+      network: { windowMs: 60_000, hiddenMs: 10_000 },
     };
 const LIST_SIZES = [20, 200, 1000] as const;
 /** The list measured again with the CPU slowed down, as browser audits do for a mid-range phone. */
@@ -208,8 +213,12 @@ async function hermesOnly(): Promise<number> {
   return 0;
 }
 
-/** The whole run, or with `listsOnly` (`npm run bench -- lists`) the list-update measures alone. */
-async function main(listsOnly = false): Promise<number> {
+/**
+ * The whole run, or with `lists` (`npm run bench -- lists`) the list-update
+ * measures alone, or with `network` the network leg alone.
+ */
+async function main(only: 'lists' | 'network' | null = null): Promise<number> {
+  const listsOnly = only === 'lists';
   const port = await frontPort();
   const frontUrl = `http://127.0.0.1:${port}`;
   if (SKIP_EXPORT) step('BENCH_SKIP_EXPORT=1: using the last build in dist-bench and dist-bench-android');
@@ -218,9 +227,9 @@ async function main(listsOnly = false): Promise<number> {
     exportBundles(root, webDir, androidDir, frontUrl);
     writeFileSync(frontPortFile, String(port));
   }
-  const rows: Row[] = bundleRows(webDir, androidDir);
+  const rows: Row[] = only === 'network' ? [] : bundleRows(webDir, androidDir);
 
-  if (!listsOnly) {
+  if (only === null) {
     step('Hermes VM: per-poll JavaScript beside its floor');
     rows.push(...(await hermesRows()));
     step('web load: Lighthouse, mobile preset, the export served compressed');
@@ -238,17 +247,24 @@ async function main(listsOnly = false): Promise<number> {
     const appUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
     browser = await launchChromium();
 
-    if (!listsOnly) {
+    if (only === null) {
       step(`start: ${plan.startRuns} cold loads`);
       const start = await startupRows(browser, appUrl, plan.startRuns);
       rows.push(...start.rows);
       errors.push(...start.errors);
     }
 
-    const session = await registerPlayer(service.url, `98${String(Date.now()).slice(-8)}`);
-    const signedIn = await signedInRuns(browser, appUrl, front, session, listsOnly);
-    rows.push(...signedIn.rows);
-    errors.push(...signedIn.errors);
+    if (only !== 'network') {
+      const session = await registerPlayer(service.url, `98${String(Date.now()).slice(-8)}`);
+      const signedIn = await signedInRuns(browser, appUrl, front, session, listsOnly);
+      rows.push(...signedIn.rows);
+      errors.push(...signedIn.errors);
+    }
+    if (!listsOnly) {
+      const network = await networkRows(appUrl, frontUrl, service.url, plan.network, step);
+      rows.push(...network.rows);
+      errors.push(...network.errors);
+    }
 
     rows.push({
       section: 'Health',
@@ -261,7 +277,7 @@ async function main(listsOnly = false): Promise<number> {
     console.log(report);
     for (const error of errors) console.log(`- ${error}`);
     writeReport(
-      listsOnly ? 'lists.md' : 'latest.md',
+      only === null ? 'latest.md' : `${only}.md`,
       report + errors.map((error) => `- ${error}\n`).join(''),
     );
     return 0;
@@ -291,7 +307,8 @@ async function lighthouseOnly(): Promise<number> {
 const LEGS: Record<string, () => Promise<number>> = {
   hermes: hermesOnly,
   lighthouse: lighthouseOnly,
-  lists: () => main(true),
+  lists: () => main('lists'),
+  network: () => main('network'),
   service: () => runServiceLoad(root),
 };
 const leg = process.argv[2];

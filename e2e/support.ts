@@ -1,12 +1,12 @@
 // Shared steps of the browser tests. They drive the exported web build in
 // Debian's Chromium against the development service that e2e/run.ts started.
-import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium';
+import { buySandboxCoins } from '../scripts/sandboxCoins';
 import { appUrl, serviceUrl } from './config';
 
 export { appUrl, serviceUrl };
@@ -133,27 +133,8 @@ export async function command(cmd: string, params: Record<string, string> = {}):
 }
 
 /** Buys coins as the UPI Sandbox does: the payment is registered with the service, then reported. */
-export async function addCoins(userId: string, amount: number): Promise<void> {
-  const transactionId = `e2e-${userId}-${Date.now()}`;
-  const registered = await fetch(`${serviceUrl}/dev/upi-sandbox/payments`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      transaction_id: transactionId,
-      payer: userId,
-      payee: 'tavlio@upi',
-      amount: String(amount),
-      status: 'success',
-    }),
-  });
-  assert.equal(registered.status, 200);
-  const answer = (await command('add_funds', {
-    user_id: userId,
-    amount: String(amount),
-    transaction_id: transactionId,
-    method: 'UPI',
-  })) as { status: number };
-  assert.equal(answer.status, 1);
+export function addCoins(userId: string, amount: number): Promise<void> {
+  return buySandboxCoins(serviceUrl, userId, amount);
 }
 
 /** The one element of that exact text on the page shown now (pages beneath stay in the document). */

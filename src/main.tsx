@@ -17,12 +17,14 @@ import { apiEndpoint, endpointProblem } from './config';
 import { addPage, navigationRef, PageStack, releaseRemovedPages } from './pageStack';
 import { listenForBrowserBack } from './platform/backPress';
 import { debugLog, errorText } from './platform/debugLog';
+import { watchNetwork } from './platform/networkState';
 import { outboxStorage } from './platform/outboxStorage';
 import { sessionPersistence } from './platform/sessionPersistence';
 import { hideStaticSplash } from './platform/staticSplash';
 import { applySystemBarStyle } from './platform/systemBars';
 import { closeTopPage, fresh, setRouteBuilder } from './navigation';
 import { Routes } from './routes';
+import { setNetworkOnline } from './services/connectivity';
 import { setOutboxStorage } from './services/paymentOutbox';
 import { loadSessionStore, setSessionPersistence } from './services/sessionStore';
 import { MessageStripProvider } from './ui/MessageStrip';
@@ -128,9 +130,13 @@ export function MyApp() {
   );
 }
 
-/** Process entry: colours the system navigation bar, leads the browser's Back to the page stack, then starts the UI. */
+/**
+ * Process entry: colours the system navigation bar, leads the browser's Back to
+ * the page stack, follows the network's state, then starts the UI.
+ */
 export function main(): void {
   applySystemBarStyle(colors.navigationBar);
+  watchNetwork(setNetworkOnline);
   setSessionPersistence(sessionPersistence);
   setOutboxStorage(outboxStorage);
   listenForBrowserBack(closeTopPage);

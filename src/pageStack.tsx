@@ -7,7 +7,15 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createContext, useCallback, useContext, useEffect, useRef, type ReactElement } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { releaseInstancesOf } from './utils/instanceRegistry';
@@ -81,6 +89,31 @@ export function useStillHere(): () => boolean {
     };
   }, []);
   return useCallback(() => mounted.current && (pageId === '' || isPageOnStack(pageId)), [pageId]);
+}
+
+/** The page the player sees: the highest page route, whatever dialogs lie above it. */
+function topPageId(): string | undefined {
+  const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
+  const page = [...routes].reverse().find((route) => route.name === 'page');
+  return (page?.params as { pageId?: string } | undefined)?.pageId;
+}
+
+function watchStack(listener: () => void): () => void {
+  return navigationRef.addListener('state', listener);
+}
+
+/**
+ * Whether the player sees this page: it is the highest page, with at most
+ * dialogs above it. Outside a page, and before the stack is ready, it counts as seen.
+ */
+export function usePageInView(): boolean {
+  const pageId = usePageId();
+  const seen = useCallback(() => {
+    if (pageId === '') return true;
+    const top = topPageId();
+    return top === undefined || top === pageId;
+  }, [pageId]);
+  return useSyncExternalStore(watchStack, seen, seen);
 }
 
 function PageHost({ route }: { route: { params: { pageId: string } } }) {

@@ -1,6 +1,17 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { close, openScreen } from '../navigation';
 
 import type { CommandResult, PolledAnswer } from '../services/commandResult';
+import {
+  NO_ANSWER_POLLS,
+  reportNoAnswer,
+  resetConnectivityForTests,
+  setNetworkOnline,
+} from '../services/connectivity';
+import { appStateDriver } from '../testing/appState';
+import { renderApp } from '../testing/renderApp';
 import { useResultsChannel } from './useResultsChannel';
 import { useLoadOnce, usePoll } from './usePoll';
 
@@ -20,18 +31,31 @@ describe('usePoll', () => {
     expect(tick).toHaveBeenCalledTimes(4);
   });
 
-  test('a request that never answers does not hold back the next tick', () => {
-    // Each request hangs for ever, as one to an unreachable service can.
-    const send = jest.fn(() => new Promise<CommandResult<PolledAnswer>>(() => undefined));
+  test('a tick does not wait for the one before, but sends nothing while two are on their way', async () => {
+    // Each request waits until the test answers it, as one on a slow link does.
+    const pending: (() => void)[] = [];
+    const send = jest.fn(
+      () =>
+        new Promise<CommandResult<PolledAnswer>>((resolve) =>
+          pending.push(() => resolve({ kind: 'sendFailure', error: new Error('slow') })),
+        ),
+    );
     const { result } = renderHook(() => {
       const channel = useResultsChannel(send, { loadingFlag: true });
       usePoll(channel.fetchData, 1000);
       return channel;
     });
 
+    act(() => jest.advanceTimersByTime(2000));
+    expect(send).toHaveBeenCalledTimes(2);
     act(() => jest.advanceTimersByTime(5000));
-    expect(send).toHaveBeenCalledTimes(5);
+    expect(send).toHaveBeenCalledTimes(2);
     expect(result.current.loading).toBe(true);
+
+    // One ends: the next tick sends again, and only one, since the other is still on its way.
+    await act(async () => pending.shift()?.());
+    act(() => jest.advanceTimersByTime(3000));
+    expect(send).toHaveBeenCalledTimes(3);
     expect(result.current.data).toBeUndefined();
   });
 
@@ -59,6 +83,87 @@ describe('usePoll', () => {
     act(() => jest.advanceTimersByTime(5000));
     expect(tick).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('usePoll pauses', () => {
+  const appState = appStateDriver();
+
+  test('in the background, and polls at once on return, then once a period', () => {
+    const tick = jest.fn();
+    renderHook(() => usePoll(tick, 1000));
+    act(() => jest.advanceTimersByTime(2500));
+    expect(tick).toHaveBeenCalledTimes(2);
+
+    act(() => appState.moveTo('background'));
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(tick).toHaveBeenCalledTimes(2);
+    expect(jest.getTimerCount()).toBe(0);
+
+    act(() => appState.moveTo('active'));
+    expect(tick).toHaveBeenCalledTimes(3);
+    act(() => jest.advanceTimersByTime(999));
+    expect(tick).toHaveBeenCalledTimes(3);
+    act(() => jest.advanceTimersByTime(1));
+    expect(tick).toHaveBeenCalledTimes(4);
+  });
+
+  test('a screen that appears in the background polls at once when the app comes to the front', () => {
+    appState.moveTo('background');
+    const tick = jest.fn();
+    renderHook(() => usePoll(tick, 1000));
+    act(() => jest.advanceTimersByTime(5000));
+    expect(tick).not.toHaveBeenCalled();
+
+    act(() => appState.moveTo('active'));
+    expect(tick).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['', () => undefined],
+    [
+      ', also during an outage the polls told',
+      () => {
+        for (let poll = 0; poll < NO_ANSWER_POLLS; poll++) reportNoAnswer('challenges', new Error('reset'));
+      },
+    ],
+  ])('while the phone has no network%s, and polls at once when it is back', (_case, before) => {
+    before();
+    const tick = jest.fn();
+    renderHook(() => usePoll(tick, 1000));
+    act(() => setNetworkOnline(false));
+    act(() => jest.advanceTimersByTime(5000));
+    expect(tick).not.toHaveBeenCalled();
+
+    act(() => setNetworkOnline(true));
+    expect(tick).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(tick).toHaveBeenCalledTimes(2);
+  });
+
+  test('while another page lies above its own, not while a dialog does', async () => {
+    const tick = jest.fn();
+    function Poller() {
+      usePoll(tick, 1000);
+      return <Text>Polling page</Text>;
+    }
+    renderApp(<Poller />);
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(tick).toHaveBeenCalledTimes(1);
+
+    await act(async () => openScreen(<Text>Dialog</Text>, { dialog: true }));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(tick).toHaveBeenCalledTimes(2);
+    await act(async () => close());
+
+    await act(async () => openScreen(<Text>Page above</Text>));
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(tick).toHaveBeenCalledTimes(2);
+
+    await act(async () => close());
+    expect(tick).toHaveBeenCalledTimes(3);
+  });
+
+  afterEach(() => resetConnectivityForTests());
 });
 
 describe('useLoadOnce', () => {

@@ -21,7 +21,7 @@ import { debugLog } from '../platform/debugLog';
 import { readFileBytes } from '../platform/fileBytes';
 import { percentEncode } from '../utils/percentEncoding';
 import { codecForContentType, UTF8, type TextCodec } from './charsets';
-import { reportAnswer, reportNoAnswer } from './connectivity';
+import { reportNoAnswer, reportSent } from './connectivity';
 
 export type QueryParams = readonly (readonly [string, string])[];
 
@@ -107,6 +107,7 @@ async function send(
   let reason: string;
   let contentType: string | null;
   let bytes: Uint8Array;
+  const sent = reportSent(cmd);
   try {
     const response = await fetch(url, {
       ...init,
@@ -114,6 +115,7 @@ async function send(
       cache: 'no-store',
       signal: controller.signal,
     });
+    sent.answered();
     status = response.status;
     reason = response.statusText;
     contentType = response.headers.get('content-type');
@@ -124,8 +126,8 @@ async function send(
     throw failure;
   } finally {
     clearTimeout(timer);
+    sent.ended();
   }
-  reportAnswer();
 
   if (status !== 200) {
     // An answer without a reason phrase (HTTP/2 has none) is logged by its code.

@@ -2,15 +2,18 @@
 // challenge list, the profile and the withdraw screen poll, then comes back:
 // each screen keeps its last data through the outage, shows the new data at
 // the first tick after it, sends one request per tick and nothing else twice.
-// And the bar that says so, under the top bar of the screens that poll.
-import { fireEvent, screen } from '@testing-library/react-native';
+// And the bar that says so, under the top bar of the screens that poll: after
+// lost polls, after silence, and at once when the phone has no network.
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { UserScreen } from './dashboard/UserScreen';
 import { WithdrawView } from './dashboard/WithdrawView';
 import { ChallengesView } from './gameboard/ChallengesView';
 import { GameBoardView } from './gameboard/GameBoardView';
-import { hostileHarness } from '../testing/hostileAnswers';
+import { SILENCE_MS, setNetworkOnline } from '../services/connectivity';
+import { setRequestTimeoutForTests } from '../services/protocol';
+import { HOSTILE_TIMEOUT_MS, hostileHarness } from '../testing/hostileAnswers';
 import { renderApp } from '../testing/renderApp';
 import type { RecordedRequest } from '../testing/testServer';
 import { challenge, cmdOf, json } from '../testing/wire';
@@ -145,6 +148,47 @@ describe.each(HOSTS)('%s in an outage', (_name, polled, open) => {
     await h.tick();
     await h.settle(() => screen.queryByText(RETRYING) === null, 'the bar to go');
     expect(h.requestsOf(polled)).toHaveLength(5);
+    h.expectQuiet();
+  });
+});
+
+describe('the withdraw screen and a service that says nothing', () => {
+  afterEach(() => setRequestTimeoutForTests(HOSTILE_TIMEOUT_MS));
+
+  test(`shows "${RETRYING}" once polls have waited ${SILENCE_MS / 1000} s for an answer, with two on their way`, async () => {
+    setRequestTimeoutForTests(60_000);
+    h.answer('withdraw_transactions', json({ withdraw_transactions: [] }));
+    h.answer('user_profile', 'stall');
+    renderApp(<WithdrawView />);
+    await h.tick();
+    await h.settle(() => h.requestsOf('user_profile').length === 1, 'the first poll');
+    await h.tick(SILENCE_MS - 1);
+    expect(screen.queryByText(RETRYING)).toBeNull();
+    await h.tick(1);
+    expect(screen.getByText(RETRYING)).toBeOnTheScreen();
+    expect(h.requestsOf('user_profile')).toHaveLength(2);
+    h.expectQuiet();
+  });
+});
+
+describe('the withdraw screen when the phone loses its network', () => {
+  test(`shows "${RETRYING}" at once and sends no poll; back online it polls at once`, async () => {
+    h.answer('withdraw_transactions', json({ withdraw_transactions: [] }));
+    h.answer('user_profile', profile(120));
+    renderApp(<WithdrawView />);
+    await h.tick();
+    await h.settle(() => screen.queryByText('120') !== null, 'the first data');
+
+    await act(async () => setNetworkOnline(false));
+    expect(screen.getByText(RETRYING)).toBeOnTheScreen();
+    await h.tick(10_000);
+    expect(h.requestsOf('user_profile')).toHaveLength(1);
+
+    h.answer('user_profile', profile(95));
+    await act(async () => setNetworkOnline(true));
+    await h.settle(() => screen.queryByText('95') !== null, 'the data after the network came back');
+    expect(h.requestsOf('user_profile')).toHaveLength(2);
+    expect(screen.queryByText(RETRYING)).toBeNull();
     h.expectQuiet();
   });
 });

@@ -1,5 +1,5 @@
 // The home page against a service that misbehaves: a failed "games" load
-// leaves the waiting spinner and a log line, never a message or a crash.
+// shows what failed with a "Retry" and a log line, never a message or a crash.
 import { screen } from '@testing-library/react-native';
 
 import { hostileTable, shapeTable, hostileHarness } from '../../testing/hostileAnswers';
@@ -21,11 +21,13 @@ describe('the home page meets a "games" answer it cannot draw', () => {
       '"games" missing': { posters: POSTERS },
       '"games" a string': { posters: POSTERS, games: 'ludo' },
     }),
-  )('%s: the waiting spinner stays and the fault is logged', async (_name, reply) => {
+  )('%s: the failure shows with "Retry" and the fault is logged', async (_name, reply) => {
     h.answer('games', reply);
     renderApp(<HomePageView />);
     await h.untilHandled('games', 1, reply, 0);
-    expect(screen.getByLabelText('Loading games')).toBeOnTheScreen();
+    expect(screen.getByText('The games could not be loaded.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading games')).toBeNull();
     expect(screen.queryByLabelText('Leaderboard')).toBeNull();
     h.expectQuiet();
   });

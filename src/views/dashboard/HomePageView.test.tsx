@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Dimensions, Linking, StyleSheet } from 'react-native';
 
 import { close } from '../../navigation';
+import { NO_ANSWER_POLLS, reportAnswer, reportNoAnswer, setNetworkOnline } from '../../services/connectivity';
+import { appStateDriver } from '../../testing/appState';
 import { loopbackService } from '../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../testing/renderApp';
 import type { Reply } from '../../testing/testServer';
@@ -31,6 +33,7 @@ const LUDO = {
 const SNAKES = { id: '9', poster: '', types: [{ id: '5', name: 'Ladder' }] };
 
 const service = loopbackService({ session: {} });
+const appState = appStateDriver();
 
 function answerWith(reply: Reply): void {
   service.server.handle(() => reply);
@@ -98,12 +101,54 @@ describe('loading', () => {
       { status: 200, body: JSON.stringify({ posters: POSTERS }) },
       'TypeError: Expected "games" to be a list, got nothing',
     ],
-  ])('%s leaves the spinner and writes the failure to the log', async (_case, reply, line) => {
+  ])('%s shows what failed and writes the failure to the log', async (_case, reply, line) => {
     answerWith(reply);
     renderApp(<HomePageView />);
     await waitFor(() => expect(service.log.some((entry) => entry.startsWith(line))).toBe(true));
-    expect(screen.getByLabelText('Loading games')).toBeOnTheScreen();
+    expect(await screen.findByText('The games could not be loaded.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading games')).toBeNull();
     expect(screen.queryByLabelText('Leaderboard')).toBeNull();
+  });
+
+  test.each([
+    ['"Retry"', () => fireEvent.press(screen.getByRole('button', { name: 'Retry' }))],
+    [
+      'the network coming back',
+      () => {
+        setNetworkOnline(false);
+        setNetworkOnline(true);
+      },
+    ],
+    [
+      'the end of an outage the polls told',
+      () => {
+        for (let poll = 0; poll < NO_ANSWER_POLLS; poll++) reportNoAnswer('challenges', new Error('reset'));
+        reportAnswer();
+      },
+    ],
+    [
+      'the app coming back to the foreground',
+      () => {
+        appState.moveTo('background');
+        appState.moveTo('active');
+      },
+    ],
+  ])('after a failed load the games come by %s', async (_case, recover) => {
+    answerWith({ status: 503, reason: 'Service Unavailable', body: '' });
+    renderApp(<HomePageView />);
+    expect(await screen.findByText('The service answered 503 Service Unavailable.')).toBeOnTheScreen();
+    expect(service.requestsOf('games')).toHaveLength(1);
+
+    answerWith({ status: 200, body: gamesBody(POSTERS, [LUDO]) });
+    act(() => recover());
+    await shown();
+    expect(screen.getByLabelText('Game 1')).toBeOnTheScreen();
+    expect(service.requestsOf('games')).toHaveLength(2);
+
+    // Once loaded, the page loads once: the same event again sends nothing.
+    if (_case !== '"Retry"') act(() => recover());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(service.requestsOf('games')).toHaveLength(2);
   });
 
   // The service's PHP writes an empty map as [], a missing row as null and a

@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useLoadOnce } from '../../hooks/usePoll';
-import { useResultsChannel } from '../../hooks/useResultsChannel';
+import { useResultsChannel, type LoadFailure as LoadFailureKind } from '../../hooks/useResultsChannel';
 import { debugLog, errorText } from '../../platform/debugLog';
 import { openLink } from '../../platform/links';
 import { openRoute, openScreen } from '../../navigation';
@@ -16,6 +16,7 @@ import {
   readGamesAnswer,
   type PosterRecord,
 } from '../../services/dashboardServices';
+import { LoadFailure } from '../../ui/LoadFailure';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { Spinner } from '../../ui/Spinner';
 import { fixedInsets, radii, spacing } from '../../ui/theme';
@@ -30,6 +31,8 @@ import { HomePageSimmerWidget } from './widgets/HomePageSimmerWidget';
 export function _launchURL(link: string): void {
   void openLink(link);
 }
+
+const UNREADABLE: LoadFailureKind = { kind: 'unreadable' };
 
 interface HomeContent {
   /** Always two: the first two posters, our own banner standing in for a missing one. */
@@ -66,8 +69,9 @@ const SHORTCUTS = [
 ] as const;
 
 export function HomePageView() {
-  const { data, loading, fetchData } = useResultsChannel(DashboardService.getGames, { loadingFlag: true });
-  useLoadOnce(fetchData);
+  const { data, failure, loading, fetchData } = useResultsChannel(DashboardService.getGames, {
+    loadingFlag: true,
+  });
   const { height, width } = useWindowDimensions();
 
   const content = useMemo((): HomeContent | undefined => {
@@ -81,9 +85,15 @@ export function HomePageView() {
       return undefined;
     }
   }, [data]);
+  // An answer whose top level cannot be read is a failure too: nothing else would end the spinner.
+  const shownFailure = content === undefined ? (failure ?? (data === undefined ? null : UNREADABLE)) : null;
+  useLoadOnce(fetchData, { failed: shownFailure !== null });
 
   if (loading) return <HomePageSimmerWidget />;
   if (content === undefined) {
+    if (shownFailure !== null) {
+      return <LoadFailure what="The games" failure={shownFailure} onRetry={() => void fetchData()} fill />;
+    }
     return <Spinner label="Loading games" fill style={styles.waiting} />;
   }
   return (

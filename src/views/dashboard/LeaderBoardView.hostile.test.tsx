@@ -1,5 +1,5 @@
-// The leaderboard against a service that misbehaves: its 16 placeholder rows
-// stay, the fault is logged, and nothing else is shown.
+// The leaderboard against a service that misbehaves: what failed is shown with
+// a "Retry", the fault is logged, and nothing else is shown.
 import { screen } from '@testing-library/react-native';
 
 import { hostileTable, hostileHarness } from '../../testing/hostileAnswers';
@@ -17,11 +17,12 @@ describe('the leaderboard meets a "leaderboard" answer it cannot draw', () => {
       '"leaderboard" missing': { status: 1 },
       '"leaderboard" a string': { leaderboard: 'Ravi' },
     }),
-  )('%s: the 16 placeholder rows stay and the fault is logged', async (_name, reply) => {
+  )('%s: the failure shows with "Retry" and the fault is logged', async (_name, reply) => {
     h.answer('leaderboard', reply);
     renderApp(<LeaderBoardView />);
     await h.untilHandled('leaderboard', 1, reply, 0);
-    expect(screen.getAllByLabelText('Loading')).toHaveLength(16);
+    expect(screen.getByText('The leaderboard could not be loaded.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
     expect(screen.queryByLabelText('Leaderboard picture')).toBeNull();
     expect(screen.getByText('LeaderBoard')).toBeOnTheScreen();
     h.expectQuiet();

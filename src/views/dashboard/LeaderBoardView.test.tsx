@@ -1,6 +1,7 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { loopbackService } from '../../testing/loopbackService';
+import { pullToRefresh } from '../../testing/pull';
 import { renderApp } from '../../testing/renderApp';
 import type { Reply } from '../../testing/testServer';
 import { JSON_TYPE, ok } from '../../testing/wire';
@@ -99,7 +100,7 @@ describe('LeaderBoardView', () => {
     ['an unreachable service', 'refused', 'TypeError'],
     ['an answer without a list', ok('{"status":1}', JSON_TYPE), 'Expected "leaderboard" to be a list'],
     ['a body that is not JSON', ok('<html>', JSON_TYPE), 'SyntaxError'],
-  ])('after %s the 16 placeholder rows stay and no message shows', async (_case, reply, logged) => {
+  ])('after %s the placeholder rows give way to what failed, with "Retry"', async (_case, reply, logged) => {
     if (reply === 'refused') {
       await service.refuseConnections();
     } else {
@@ -109,8 +110,31 @@ describe('LeaderBoardView', () => {
     expect(screen.getAllByLabelText('Loading')).toHaveLength(16);
 
     await waitFor(() => expect(service.log.some((line) => line.includes(logged))).toBe(true));
-    expect(screen.getAllByLabelText('Loading')).toHaveLength(16);
+    expect(await screen.findByText('The leaderboard could not be loaded.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+    expect(screen.queryAllByLabelText('Loading')).toHaveLength(0);
     expect(screen.queryByText('#0')).toBeNull();
-    expect(screen.queryByLabelText('Leaderboard picture')).toBeNull();
+  });
+
+  test('"Retry" after a failed load, and a pull after a good one, load the ranking again', async () => {
+    let answer = { status: 500, reason: 'Busy', body: '' } as Reply;
+    service.server.handle(() => answer);
+    renderApp(<LeaderBoardView />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Retry' }));
+
+    answer = ok(
+      JSON.stringify({ leaderboard: [{ profile_pic: '', name: 'Ravi', won_balance: 5 }] }),
+      JSON_TYPE,
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Ravi')).toBeOnTheScreen();
+
+    answer = ok(
+      JSON.stringify({ leaderboard: [{ profile_pic: '', name: 'Asha', won_balance: 9 }] }),
+      JSON_TYPE,
+    );
+    await pullToRefresh();
+    expect(await screen.findByText('Asha')).toBeOnTheScreen();
+    expect(service.requestsOf('leaderboard')).toHaveLength(4);
   });
 });

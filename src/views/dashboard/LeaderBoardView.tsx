@@ -1,10 +1,11 @@
 // The ranking of players by the coins they have won, loaded once on opening.
 import { useMemo } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { useResultsChannel } from '../../hooks/useResultsChannel';
 import { useLoadOnce } from '../../hooks/usePoll';
+import { usePullToRefresh } from '../../hooks/usePullToRefresh';
 import { close } from '../../navigation';
 import { logFaults } from '../../services/commandResult';
 import {
@@ -12,6 +13,7 @@ import {
   readLeaderboardAnswer,
   type LeaderboardEntry,
 } from '../../services/dashboardServices';
+import { LoadFailure } from '../../ui/LoadFailure';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { textPreset } from '../../ui/textPresets';
@@ -30,10 +32,11 @@ function checkLeaderboard(answer: JsonValue): void {
 
 export function LeaderBoardView() {
   // The body is checked before it is applied, so a drawn body always reads.
-  const { data, fetchData } = useResultsChannel(DashboardService.getLeaderboard, {
+  const { data, failure, fetchData } = useResultsChannel(DashboardService.getLeaderboard, {
     onData: checkLeaderboard,
   });
-  useLoadOnce(fetchData);
+  useLoadOnce(fetchData, { failed: data === undefined && failure !== null });
+  const pull = usePullToRefresh(fetchData);
 
   const entries = useMemo(
     () => (data === undefined ? undefined : readLeaderboardAnswer(data).entries),
@@ -43,8 +46,10 @@ export function LeaderBoardView() {
   return (
     <View style={styles.page}>
       <ScreenHeader title="LeaderBoard" tone="surface" onBack={close} centred />
-      <ScrollView contentContainerStyle={styles.body}>
-        {entries === undefined ? (
+      <ScrollView contentContainerStyle={styles.body} refreshControl={<RefreshControl {...pull} />}>
+        {entries === undefined && failure !== null ? (
+          <LoadFailure what="The leaderboard" failure={failure} onRetry={() => void fetchData()} />
+        ) : entries === undefined ? (
           Array.from({ length: PLACEHOLDER_ROWS }, (_, row) => (
             <View key={row}>
               {row > 0 && <Divider />}

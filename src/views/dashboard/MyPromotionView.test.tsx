@@ -65,7 +65,7 @@ describe('MyPromotionView', () => {
     ['an unreachable service', 'refused', 'TypeError'],
     ['an answer without "user"', ok('{"status":0,"msg":"No such user"}'), 'Expected "user" to be an object'],
     ['a "user" that is not an object', ok('{"user":"Asha"}'), 'Expected "user" to be an object'],
-  ])('after %s the spinner stays and no message shows', async (_case, reply, logged) => {
+  ])('after %s what failed shows with "Retry" and no message', async (_case, reply, logged) => {
     if (reply === 'refused') {
       await service.refuseConnections();
     } else {
@@ -74,7 +74,9 @@ describe('MyPromotionView', () => {
     renderApp(<MyPromotionView />);
     await waitFor(() => expect(service.log.some((line) => line.includes(logged))).toBe(true));
 
-    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(await screen.findByText('Your promotion could not be loaded.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.queryByText('Apply To Balance')).toBeNull();
     expect(screen.queryByText(/^Bonus/)).toBeNull();
   });

@@ -11,6 +11,7 @@ import { shareText } from '../../platform/share';
 import { close } from '../../navigation';
 import { logFaults } from '../../services/commandResult';
 import { DashboardService, readProfileAnswer } from '../../services/dashboardServices';
+import { LoadFailure } from '../../ui/LoadFailure';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Spinner } from '../../ui/Spinner';
 import { textPreset } from '../../ui/textPresets';
@@ -28,15 +29,19 @@ function checkProfile(answer: JsonValue): void {
 
 export function MyPromotionView() {
   // The body is checked before it is applied, so a drawn body always reads.
-  const { data, fetchData } = useResultsChannel(DashboardService.fetchProfile, { onData: checkProfile });
-  useLoadOnce(fetchData);
+  const { data, failure, fetchData } = useResultsChannel(DashboardService.fetchProfile, {
+    onData: checkProfile,
+  });
+  useLoadOnce(fetchData, { failed: data === undefined && failure !== null });
 
   const user = useMemo(() => (data === undefined ? undefined : readProfileAnswer(data).user), [data]);
 
   return (
     <View style={styles.page}>
       <ScreenHeader title="My Promotion" tone="brand" onBack={close} />
-      {user === undefined ? (
+      {user === undefined && failure !== null ? (
+        <LoadFailure what="Your promotion" failure={failure} onRetry={() => void fetchData()} fill />
+      ) : user === undefined ? (
         <Spinner label="Loading" large fill />
       ) : (
         <ScrollView contentContainerStyle={styles.column}>

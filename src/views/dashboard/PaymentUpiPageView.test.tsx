@@ -10,14 +10,16 @@ import { createBrowserUpiLauncher } from '../../platform/upi/upiLauncher.web';
 import type { UpiFailureKind, UpiPaymentRequest } from '../../platform/upi/upiRequest';
 import { openScreen } from '../../navigation';
 import { paymentOutbox, RETRY_FIRST_MS } from '../../services/paymentOutbox';
+import { appStateDriver } from '../../testing/appState';
 import { loopbackService } from '../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../testing/renderApp';
 import type { Reply } from '../../testing/testServer';
-import { PaymentUpiPageView } from './PaymentUpiPageView';
+import { LIST_APPS_TIMEOUT_MS, PaymentUpiPageView } from './PaymentUpiPageView';
 
 jest.setTimeout(20_000);
 
 const service = loopbackService();
+const appState = appStateDriver();
 let addFundsReply: Reply;
 
 beforeEach(() => {
@@ -93,6 +95,34 @@ describe('the list of payment apps', () => {
   ])('%s shows the no-apps text', async (_name, apps: () => Promise<UpiApp[]>) => {
     await openPage(fakeLauncher(apps).launcher);
     expect(await screen.findByText('No apps found to handle transaction.')).toBeOnTheScreen();
+  });
+
+  test('with no apps found, "Retry" and a return to the app list them again', async () => {
+    const found: UpiApp[][] = [[], [], [PHONEPE]];
+    const listApps = jest.fn(async () => found.shift() ?? []);
+    await openPage(fakeLauncher(listApps).launcher);
+    fireEvent.press(await screen.findByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('No apps found to handle transaction.')).toBeOnTheScreen();
+
+    // The player installs a payment app and comes back.
+    await act(async () => {
+      appState.moveTo('background');
+      appState.moveTo('active');
+    });
+    expect(await screen.findByText('PhonePe')).toBeOnTheScreen();
+    expect(listApps).toHaveBeenCalledTimes(3);
+  });
+
+  test('a listing that never answers ends as no apps found instead of a spinner for ever', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await openPage(fakeLauncher(() => new Promise(() => undefined)).launcher);
+      expect(screen.getByLabelText('Loading payment apps')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(LIST_APPS_TIMEOUT_MS));
+      expect(screen.getByText('No apps found to handle transaction.')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

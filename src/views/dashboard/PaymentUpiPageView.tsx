@@ -8,6 +8,7 @@ import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { payeeUpiAddress } from '../../config';
+import { useLoadOnce } from '../../hooks/usePoll';
 import { debugLog, errorText } from '../../platform/debugLog';
 import type { UpiApp } from '../../platform/upi/upiApps';
 import { upiLauncher } from '../../platform/upi/upiLauncher';
@@ -24,6 +25,7 @@ import { useStillHere } from '../../pageStack';
 import { LocalData } from '../../services/localDbServices';
 import { paymentOutbox, type PaymentOutcome } from '../../services/paymentOutbox';
 import { showMessage } from '../../ui/MessageStrip';
+import { RetryButton } from '../../ui/LoadFailure';
 import { Spinner } from '../../ui/Spinner';
 import { breakAnywhere } from '../../ui/textBreaks';
 import { textPreset } from '../../ui/textPresets';
@@ -47,6 +49,28 @@ const FAILURE_TEXTS: Record<UpiFailureKind, string> = {
 
 type PendingPayment = { id: number; result?: UpiPaymentResult };
 
+// A listing that has not answered by then counts as failed, so the spinner cannot turn for ever.
+export const LIST_APPS_TIMEOUT_MS = 10_000;
+
+function withinTime<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`No answer from the payment apps' listing after ${ms / 1000} s`)),
+      ms,
+    );
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 function unknownOf(outcome: PaymentOutcome): PaymentOutcome {
   return outcome.kind === 'report' ? { kind: 'unknown', transactionId: outcome.transactionId } : outcome;
 }
@@ -65,19 +89,26 @@ export function PaymentUpiPageView({ amount, launcher = upiLauncher }: PaymentUp
       if (event.kind !== 'answered' || event.payment.key !== shownPayment.current) return;
       if (event.result.kind === 'answer' && stillHere()) replaceRoute('/dashboard');
     });
-    launcher.listApps().then(
-      (apps) => {
-        if (stillHere()) setInstalledApps(apps);
-      },
-      (error: unknown) => {
-        debugLog(errorText(error));
-        if (stillHere()) setInstalledApps([]);
-      },
-    );
     return () => {
       stopListening();
     };
-  }, [launcher, stillHere]);
+  }, [stillHere]);
+
+  const listing = useRef(0);
+  const listApps = async () => {
+    const id = ++listing.current;
+    setInstalledApps(undefined);
+    let apps: UpiApp[];
+    try {
+      apps = await withinTime(launcher.listApps(), LIST_APPS_TIMEOUT_MS);
+    } catch (error) {
+      debugLog(errorText(error));
+      apps = [];
+    }
+    if (stillHere() && id === listing.current) setInstalledApps(apps);
+  };
+  // No apps found: the player may install one and come back, or tap "Retry".
+  useLoadOnce(listApps, { failed: installedApps?.length === 0 });
 
   const initiateTransaction = async (app: UpiApp, userId: string): Promise<UpiPaymentResult> => {
     try {
@@ -167,7 +198,7 @@ export function PaymentUpiPageView({ amount, launcher = upiLauncher }: PaymentUp
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.half}>
-        <UpiAppTiles apps={installedApps} onTap={payWith} />
+        <UpiAppTiles apps={installedApps} onTap={payWith} onRetry={() => void listApps()} />
       </View>
       <View style={styles.half}>{displayPayment(pending?.result)}</View>
     </SafeAreaView>
@@ -175,7 +206,15 @@ export function PaymentUpiPageView({ amount, launcher = upiLauncher }: PaymentUp
 }
 
 /** The upper half (displayUpiApps): a spinner, the no-apps text, or a tile per app. */
-function UpiAppTiles({ apps, onTap }: { apps: UpiApp[] | undefined; onTap: (app: UpiApp) => void }) {
+function UpiAppTiles({
+  apps,
+  onTap,
+  onRetry,
+}: {
+  apps: UpiApp[] | undefined;
+  onTap: (app: UpiApp) => void;
+  onRetry: () => void;
+}) {
   if (apps === undefined) {
     return <Spinner label="Loading payment apps" fill style={styles.centre} />;
   }
@@ -183,6 +222,7 @@ function UpiAppTiles({ apps, onTap }: { apps: UpiApp[] | undefined; onTap: (app:
     return (
       <View style={styles.centre}>
         <Text style={styles.bold}>No apps found to handle transaction.</Text>
+        <RetryButton onPress={onRetry} />
       </View>
     );
   }

@@ -2,10 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { outboxStorage } from '../../platform/outboxStorage';
+import { setNetworkOnline } from '../../services/connectivity';
 import { paymentOutbox, setOutboxStorage, type OutboxPayment } from '../../services/paymentOutbox';
 import { sessionStore } from '../../services/sessionStore';
 import { refreshStoredBalance, settleBalanceRefreshForTests } from '../../services/storedBalance';
 import { loopbackService } from '../../testing/loopbackService';
+import { pullToRefresh } from '../../testing/pull';
 import { renderApp } from '../../testing/renderApp';
 import type { Reply } from '../../testing/testServer';
 import { cmdOf, ok } from '../../testing/wire';
@@ -149,12 +151,14 @@ describe('WalletScreen', () => {
     expect(service.log.filter((entry) => entry.startsWith('Profile'))).toEqual([]);
   });
 
-  test('the profile failing while transactions succeed: the balance spins on, the rest is shown', async () => {
+  test('the profile failing while transactions succeed: the balances show what failed, the rest is shown', async () => {
     serve({ profile: { status: 500, reason: 'Internal Server Error', body: '' } });
     renderApp(<WalletScreen />);
     expect(await screen.findByText('Coins added via PhonePe')).toBeOnTheScreen();
     await waitFor(() => expect(service.log).toContain('Failed to load data'));
-    expect(screen.getByLabelText('Loading balances')).toBeOnTheScreen();
+    expect(screen.getByText('Your balances could not be loaded.')).toBeOnTheScreen();
+    expect(screen.getByText('The service answered 500 Internal Server Error.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading balances')).toBeNull();
     expect(screen.getByText('Total Refer coins: 0')).toBeOnTheScreen();
     expect(screen.queryByText('Total coins')).toBeNull();
   });
@@ -162,20 +166,58 @@ describe('WalletScreen', () => {
   test.each([
     ['not JSON', '<html></html>', 'SyntaxError'],
     ['no user object', '{"status":1}', 'TypeError'],
-  ])('a profile answer that is %s keeps the spinner and is logged', async (_name, body, error) => {
+  ])('a profile answer that is %s shows the balances failed and is logged', async (_name, body, error) => {
     serve({ profile: ok(body) });
     renderApp(<WalletScreen />);
     await screen.findByText('Coins added via PhonePe');
     await waitFor(() => expect(service.log.some((line) => line.startsWith(error))).toBe(true));
-    expect(screen.getByLabelText('Loading balances')).toBeOnTheScreen();
+    expect(await screen.findByText('Your balances could not be loaded.')).toBeOnTheScreen();
+    expect(screen.getByText("The service's answer could not be read.")).toBeOnTheScreen();
   });
 
-  test('a transactions answer whose top level is a list keeps its spinner', async () => {
+  test('a transactions answer whose top level is a list shows the transactions failed', async () => {
     serve({ transactions: ok('[]') });
     renderApp(<WalletScreen />);
     await screen.findByText('Total coins');
     await waitFor(() => expect(service.log.some((line) => line.startsWith('TypeError'))).toBe(true));
-    expect(screen.getByLabelText('Loading transactions')).toBeOnTheScreen();
+    expect(await screen.findByText('Your transactions could not be loaded.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading transactions')).toBeNull();
+  });
+
+  test('"Retry" loads only the failed section again; a pull loads both', async () => {
+    let transactions: Reply = { status: 503, reason: 'Service Unavailable', body: '' };
+    service.server.handle((request) => (cmdOf(request) === 'user_profile' ? PROFILE : transactions));
+    renderApp(<WalletScreen />);
+    expect(await screen.findByText('Your transactions could not be loaded.')).toBeOnTheScreen();
+    expect(screen.getByText('Total coins')).toBeOnTheScreen();
+
+    transactions = TRANSACTIONS;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Coins added via PhonePe')).toBeOnTheScreen();
+    expect(service.requestsOf('transactions')).toHaveLength(2);
+    expect(service.requestsOf('user_profile')).toHaveLength(1);
+
+    transactions = ok('{"status":1,"transactions":[{"title":"Challenge lost","amount":"-40"}]}');
+    await pullToRefresh();
+    expect(await screen.findByText('Challenge lost')).toBeOnTheScreen();
+    expect(screen.getByText('Total coins')).toBeOnTheScreen();
+    expect(service.requestsOf('transactions')).toHaveLength(3);
+    expect(service.requestsOf('user_profile')).toHaveLength(2);
+  });
+
+  test('a section that failed loads again by itself when the network comes back', async () => {
+    let profile: Reply = 'reset';
+    service.server.handle((request) => (cmdOf(request) === 'user_profile' ? profile : TRANSACTIONS));
+    renderApp(<WalletScreen />);
+    expect(await screen.findByText('No connection to the service.')).toBeOnTheScreen();
+
+    profile = PROFILE;
+    act(() => {
+      setNetworkOnline(false);
+      setNetworkOnline(true);
+    });
+    expect(await screen.findByText('Total coins')).toBeOnTheScreen();
+    expect(service.requestsOf('transactions')).toHaveLength(1);
   });
 });
 
@@ -254,7 +296,10 @@ describe('payments the service has not confirmed', () => {
       `100.0 via Google Pay, ${paymentTime(now - 3 * HOUR)}, ${unknown}, Reference Id: 42`,
     ]);
     expect(screen.getAllByText(unknown)).toHaveLength(2);
-    const text = JSON.stringify(screen.toJSON());
+    // The pull's control, a prop of the page's scroll view, refers back to itself.
+    const text = JSON.stringify(screen.toJSON(), (key, value: unknown) =>
+      key === 'refreshControl' ? undefined : value,
+    );
     expect(text.indexOf('Unconfirmed payments')).toBeLessThan(text.indexOf('Recent Transactions'));
     expect(text.indexOf('Total Refer coins: 0')).toBeLessThan(text.indexOf('Unconfirmed payments'));
   });

@@ -3,11 +3,12 @@
 // "Total coins" is the stored balance the top bar shows too; when it changes
 // while the tab is shown, the transactions are loaded again.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
 
 import { useResultsChannel } from '../../hooks/useResultsChannel';
 import { useLoadOnce } from '../../hooks/usePoll';
+import { usePullToRefresh } from '../../hooks/usePullToRefresh';
 import { logFaults } from '../../services/commandResult';
 import {
   DashboardService,
@@ -24,10 +25,11 @@ import {
 import { storedBalance, storeProfileBalance, subscribeStoredBalance } from '../../services/storedBalance';
 import { readTransactionsAnswer, WalletServices } from '../../services/walletServices';
 import { HistoryBand, HistoryRow } from '../../ui/HistoryTable';
+import { LoadFailure } from '../../ui/LoadFailure';
 import { Spinner } from '../../ui/Spinner';
 import { walletPage } from '../../ui/walletPage';
 import { textPreset } from '../../ui/textPresets';
-import { spacing } from '../../ui/theme';
+import { roleColors, spacing } from '../../ui/theme';
 import type { JsonValue } from '../../utils/json/value';
 import { useDashboardTabs } from './dashboardTabs';
 import { WalleteShimmerPage } from './widgets/WalleteShimmerPage';
@@ -76,10 +78,20 @@ export function WalletScreen() {
     setLoading(false);
   };
 
-  useLoadOnce(() => {
-    void fetchData();
-    void fetchprofile();
-  });
+  // At first both load; after a failure only the sections still without data.
+  useLoadOnce(
+    () => {
+      if (wallet.data === undefined) void fetchData();
+      if (profile.data === undefined) void fetchprofile();
+    },
+    {
+      failed:
+        (wallet.data === undefined && wallet.failure !== null) ||
+        (profile.data === undefined && profile.failure !== null),
+    },
+  );
+  // A pull loads both sections again under the pull's own spinner, keeping what they show meanwhile.
+  const pull = usePullToRefresh(() => Promise.all([wallet.fetchData(), profile.fetchData()]));
 
   // Another ask stored a new balance: coins moved, so the history has more to show.
   const reloadHistory = wallet.fetchData;
@@ -92,8 +104,19 @@ export function WalletScreen() {
   if (loading) return <WalleteShimmerPage />;
 
   return (
-    <ScrollView style={walletPage.page} contentContainerStyle={walletPage.content}>
-      {user === undefined ? (
+    <ScrollView
+      style={walletPage.page}
+      contentContainerStyle={walletPage.content}
+      refreshControl={<RefreshControl {...pull} tintColor={roleColors.onBrand} />}
+    >
+      {user === undefined && profile.failure !== null ? (
+        <LoadFailure
+          what="Your balances"
+          failure={profile.failure}
+          onRetry={() => void fetchprofile()}
+          onDark
+        />
+      ) : user === undefined ? (
         <Spinner label="Loading balances" onDark />
       ) : (
         <BalanceCard user={user} balance={balance ?? user.text.balance} />
@@ -102,7 +125,18 @@ export function WalletScreen() {
         <Text style={styles.referText}>Total Refer coins: 0</Text>
       </Card>
       <UnconfirmedPayments />
-      {rows === undefined ? <Spinner label="Loading transactions" onDark /> : <Transactions rows={rows} />}
+      {rows === undefined && wallet.failure !== null ? (
+        <LoadFailure
+          what="Your transactions"
+          failure={wallet.failure}
+          onRetry={() => void fetchData()}
+          onDark
+        />
+      ) : rows === undefined ? (
+        <Spinner label="Loading transactions" onDark />
+      ) : (
+        <Transactions rows={rows} />
+      )}
     </ScrollView>
   );
 }
