@@ -38,6 +38,10 @@ module.exports = defineConfig([
           selector: `Property[key.name=${SIZED_KEYS}][value.type='UnaryExpression'][value.argument.type='Literal']`,
           message: 'Use a token from src/ui/theme.ts (spacing, typeScale, radii) instead of a number.',
         },
+        {
+          selector: `Property[key.name='fontFamily'][value.type='MemberExpression'][value.object.name='fonts']`,
+          message: 'Take the family from textPreset (src/ui/textPresets.ts) instead of naming a font.',
+        },
       ],
     },
   },

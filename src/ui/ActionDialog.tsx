@@ -12,10 +12,12 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
-import { ActivityIndicator, Card, Icon, Text } from 'react-native-paper';
+import { Card, Icon, Text } from 'react-native-paper';
 
 import { close } from '../navigation';
-import { colors, fonts, radii, roleColors, spacing, typeScale } from './theme';
+import { PillButton } from './PillButton';
+import { textPreset } from './textPresets';
+import { colors, radii, roleColors, spacing } from './theme';
 
 export interface ActionDialogProps {
   title: string;
@@ -52,26 +54,14 @@ export function ActionDialog({
           accessibilityLabel="Close"
           hitSlop={8}
         >
-          <Icon source="close" size={18} color={colors.white} />
+          <Icon source="close" size={18} color={roleColors.onFill} />
         </Pressable>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={[styles.title, { color: titleColor }]} accessibilityRole="header">
             {title}
           </Text>
           {children}
-          <Pressable
-            style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-            onPress={onPress}
-            accessibilityRole="button"
-            accessibilityLabel={buttonLabel}
-            accessibilityState={{ busy }}
-          >
-            {busy ? (
-              <ActivityIndicator color={colors.white} />
-            ) : (
-              <Text style={styles.buttonLabel}>{buttonLabel}</Text>
-            )}
-          </Pressable>
+          <PillButton label={buttonLabel} onPress={onPress} busy={busy} style={styles.button} />
         </ScrollView>
       </View>
     </KeyboardAvoidingView>
@@ -108,7 +98,8 @@ const styles = StyleSheet.create({
     maxHeight: '90%',
     backgroundColor: roleColors.surface,
     borderRadius: radii.pill,
-    paddingTop: spacing.md,
+    // With the content's top padding, the title sits 40 below the panel's edge.
+    paddingTop: spacing.lg,
     overflow: 'hidden',
   },
   closeButton: {
@@ -123,32 +114,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  content: { padding: spacing.lgPlus, paddingTop: spacing.xlPlus, alignItems: 'stretch' },
-  title: {
-    fontSize: typeScale.headlineLarge.fontSize,
-    fontFamily: fonts.poppinsBold,
-    textAlign: 'center',
-    marginBottom: spacing.lg,
-  },
+  content: { padding: spacing.lgPlus, paddingTop: spacing.xl, alignItems: 'stretch' },
+  title: { ...textPreset('headlineLarge', 'bold'), textAlign: 'center', marginBottom: spacing.lg },
   fieldCard: { marginVertical: spacing.xsPlus, backgroundColor: roleColors.surface },
   field: {
+    ...textPreset('subtitle', 'regular', 'text'),
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.mdPlus,
-    fontSize: typeScale.subtitle.fontSize,
-    fontFamily: fonts.poppins,
-    color: roleColors.text,
   },
-  button: {
-    alignSelf: 'center',
-    minWidth: 200,
-    minHeight: 50,
-    marginTop: spacing.lgPlus,
-    paddingHorizontal: spacing.xl,
-    borderRadius: radii.pillLarge,
-    backgroundColor: roleColors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonPressed: { opacity: 0.85 },
-  buttonLabel: { color: colors.white, fontSize: typeScale.title.fontSize, fontFamily: fonts.poppinsMedium },
+  button: { marginTop: spacing.lgPlus },
 });

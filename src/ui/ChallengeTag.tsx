@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colors, fonts, radii, spacing, typeScale } from './theme';
+import { textPreset } from './textPresets';
+import { colors, radii, spacing } from './theme';
 
 /** The red tag in the top left corner of a challenge's card, carrying its token. */
 export function ChallengeTag({ token }: { token: string }) {
@@ -22,8 +23,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accentRed,
     borderTopLeftRadius: radii.lg,
     borderBottomRightRadius: radii.lg,
-    paddingVertical: spacing.xxsPlus,
+    // 6 in all, as the tag was drawn; the caption sits a pixel high in it.
+    paddingTop: spacing.xxs,
+    paddingBottom: spacing.xs,
     paddingHorizontal: spacing.sm,
   },
-  text: { color: colors.white, fontSize: typeScale.caption.fontSize, fontFamily: fonts.poppins },
+  text: { ...textPreset('caption', 'regular', 'onFill') },
 });

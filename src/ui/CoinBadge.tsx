@@ -3,7 +3,8 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { storedBalance, subscribeStoredBalance } from '../services/storedBalance';
-import { colors, fonts, spacing, typeScale } from './theme';
+import { textPreset } from './textPresets';
+import { fixedInsets } from './theme';
 
 function Badge({ balance }: { balance: string }) {
   return (
@@ -29,7 +30,7 @@ export function CoinBadge({ fixed }: { fixed?: string }) {
 }
 
 const styles = StyleSheet.create({
-  badge: { flexDirection: 'row', alignItems: 'center', marginRight: spacing.lgPlus },
-  coin: { height: 30, width: 30, marginRight: spacing.lgPlus },
-  balance: { color: colors.white, fontSize: typeScale.title.fontSize, fontFamily: fonts.poppinsSemibold },
+  badge: { flexDirection: 'row', alignItems: 'center', marginRight: fixedInsets.badgeGap },
+  coin: { height: 30, width: 30, marginRight: fixedInsets.badgeGap },
+  balance: { ...textPreset('title', 'semibold', 'onBrand') },
 });

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colors, fonts, roleColors, spacing } from './theme';
+import { textPreset } from './textPresets';
+import { colors, roleColors, spacing } from './theme';
 
 /** The pale band over a history card's rows, with its two column titles. */
 export function HistoryBand({ titles }: { titles: [string, string] }) {
@@ -40,13 +41,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.smPlus,
   },
-  bandTitle: { fontFamily: fonts.poppinsSemibold, color: roleColors.text },
+  bandTitle: { ...textPreset('body', 'semibold', 'text') },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.smPlus,
   },
-  rowTitle: { fontFamily: fonts.poppins, flexShrink: 1, marginRight: spacing.md },
-  rowAmount: { fontFamily: fonts.poppinsSemibold, color: colors.accentRed },
+  rowTitle: { ...textPreset('body'), flexShrink: 1, marginRight: spacing.md },
+  rowAmount: { ...textPreset('body', 'semibold', 'accent') },
 });

@@ -5,7 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { LoadFailure as Failure } from '../hooks/useResultsChannel';
-import { colors, fonts, radii, roleColors, spacing, typeScale } from './theme';
+import { textPreset } from './textPresets';
+import { colors, radii, roleColors, spacing } from './theme';
 
 export const RETRY = 'Retry';
 
@@ -64,20 +65,13 @@ export function RetryButton({ onPress, onDark = false }: { onPress: () => void; 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', paddingVertical: spacing.xl, paddingHorizontal: spacing.lg },
   fill: { flex: 1, justifyContent: 'center' },
-  title: {
-    fontFamily: fonts.poppinsSemibold,
-    color: roleColors.text,
-    ...typeScale.subtitle,
-    textAlign: 'center',
-  },
+  title: { ...textPreset('subtitle', 'semibold', 'text', { lined: true }), textAlign: 'center' },
   reason: {
-    fontFamily: fonts.poppins,
-    color: roleColors.mutedText,
-    ...typeScale.body,
+    ...textPreset('body', 'regular', 'mutedText', { lined: true }),
     textAlign: 'center',
     marginTop: spacing.xs,
   },
-  onDark: { color: colors.white },
+  onDark: { color: roleColors.onBrand },
   button: { marginTop: spacing.lg, minWidth: 120, borderRadius: radii.pill },
-  label: { fontFamily: fonts.poppinsMedium, ...typeScale.subtitle },
+  label: { ...textPreset('subtitle', 'medium', undefined, { lined: true }) },
 });

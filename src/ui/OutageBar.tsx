@@ -5,7 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { isServiceUnreachable, watchConnectivity } from '../services/connectivity';
-import { colors, fonts, spacing, typeScale } from './theme';
+import { textPreset } from './textPresets';
+import { colors, spacing } from './theme';
 
 export const RETRYING = 'No connection. Retrying...';
 
@@ -21,5 +22,5 @@ export function OutageBar() {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.darkGrey, paddingVertical: spacing.xxs, paddingHorizontal: spacing.sm },
-  text: { color: colors.white, fontFamily: fonts.poppinsMedium, ...typeScale.label, textAlign: 'center' },
+  text: { ...textPreset('label', 'medium', 'onFill', { lined: true }), textAlign: 'center' },
 });

@@ -3,16 +3,17 @@ import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-nativ
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fonts, roleColors, spacing, touchSlop, typeScale } from './theme';
+import { textPreset } from './textPresets';
+import { colors, roleColors, spacing, touchSlop } from './theme';
 
 /** The bar's colours: the app's bar, the brand, the page's surface, or none over a coloured page. */
 export type HeaderTone = 'bar' | 'brand' | 'surface' | 'clear';
 
 const TONES: Record<HeaderTone, { background: string; foreground: string }> = {
-  bar: { background: colors.navigationBar, foreground: colors.white },
-  brand: { background: roleColors.brand, foreground: colors.white },
+  bar: { background: colors.navigationBar, foreground: roleColors.onBrand },
+  brand: { background: roleColors.brand, foreground: roleColors.onBrand },
   surface: { background: roleColors.surface, foreground: roleColors.text },
-  clear: { background: 'transparent', foreground: colors.white },
+  clear: { background: 'transparent', foreground: roleColors.onBrand },
 };
 
 /** Below this much room the title is no longer held in the middle of the bar, so it never runs under a side. */
@@ -104,12 +105,7 @@ const styles = StyleSheet.create({
   start: { alignItems: 'flex-start' },
   end: { alignItems: 'flex-end' },
   back: { marginHorizontal: spacing.lg },
-  title: {
-    flex: 1,
-    paddingVertical: spacing.xs,
-    fontSize: typeScale.barTitle.fontSize,
-    fontFamily: fonts.poppinsSemibold,
-  },
+  title: { ...textPreset('barTitle', 'semibold'), flex: 1, paddingVertical: spacing.xs },
   centred: { textAlign: 'center' },
   inset: { paddingHorizontal: spacing.lg },
 });

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fonts, roleColors, spacing, typeScale } from './theme';
+import { textPreset } from './textPresets';
+import { fixedInsets, roleColors, spacing } from './theme';
 
 export interface SignInFrameProps {
   heading: string;
@@ -48,12 +49,10 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, backgroundColor: roleColors.surface },
   picture: { width: 250, height: 250, alignSelf: 'center' },
   heading: {
-    marginHorizontal: spacing.lgPlus,
+    ...textPreset('displayLarge', 'black', 'brand'),
+    marginHorizontal: fixedInsets.signInSide,
     marginTop: spacing.smPlus,
     marginBottom: spacing.lgPlus,
-    color: roleColors.brand,
-    fontFamily: fonts.latoBlack,
-    fontSize: typeScale.displayLarge.fontSize,
   },
-  field: { marginHorizontal: spacing.lgPlus, marginBottom: spacing.lgPlus },
+  field: { marginHorizontal: fixedInsets.signInSide, marginBottom: spacing.lgPlus },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { colors, roleColors, spacing } from './theme';
+import { roleColors, spacing } from './theme';
 
 export interface SpinnerProps {
   /** What is being loaded, for screen readers. */
@@ -19,7 +19,7 @@ export function Spinner({ label, onDark = false, large = false, fill = false, st
   return (
     <View style={[fill ? styles.fill : styles.band, style]}>
       <ActivityIndicator
-        color={onDark ? colors.white : roleColors.brand}
+        color={onDark ? roleColors.onBrand : roleColors.brand}
         size={large ? 'large' : 'small'}
         accessibilityLabel={label}
       />

@@ -5,7 +5,10 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { resetSessionStoreForTests, sessionStore } from '../services/sessionStore';
 import { CoinBadge } from './CoinBadge';
+import { PillButton } from './PillButton';
 import { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
+import { TabBar } from './TabBar';
+import { roleColors } from './theme';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 320, height: 640 },
@@ -99,5 +102,52 @@ describe('ScreenHeader', () => {
     renderHeader({ title: 'Tavlio', leading: <Text>menu</Text>, trailing: <Text>badge</Text> });
     layOut(390, 48, 110);
     expect(sideWidths()).toEqual([undefined, undefined]);
+  });
+});
+
+describe('PillButton', () => {
+  test.each([
+    { variant: 'regular' as const, labelWhileBusy: false },
+    { variant: 'signIn' as const, labelWhileBusy: true },
+  ])(
+    '$variant: every press runs the action, busy or not, and busy shows a spinner',
+    ({ variant, labelWhileBusy }) => {
+      const action = jest.fn();
+      const { rerender } = render(<PillButton variant={variant} label="Withdraw" onPress={action} />);
+      fireEvent.press(screen.getByRole('button', { name: 'Withdraw' }));
+      expect(screen.getByRole('button', { name: 'Withdraw' })).not.toBeBusy();
+      expect(screen.queryByLabelText('Sending')).toBeNull();
+
+      rerender(<PillButton variant={variant} label="Withdraw" onPress={action} busy />);
+      const button = screen.getByRole('button', { name: 'Withdraw' });
+      expect(button).toBeBusy();
+      expect(screen.getByLabelText('Sending')).toBeOnTheScreen();
+      expect(screen.queryByText('Withdraw') !== null).toBe(labelWhileBusy);
+      fireEvent.press(button);
+      expect(action).toHaveBeenCalledTimes(2);
+    },
+  );
+});
+
+describe('TabBar', () => {
+  const items = ['Home', 'Wallet', 'Share'].map((label) => ({ label, picture: { uri: `${label}.png` } }));
+
+  test.each([
+    { tone: 'light' as const, selectedColor: roleColors.brand, otherColor: roleColors.mutedText },
+    { tone: 'accent' as const, selectedColor: roleColors.onFill, otherColor: roleColors.text },
+  ])('$tone: the selected tab is marked and drawn apart; a press names its tab', ({ tone, ...colors }) => {
+    const onPress = jest.fn();
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <TabBar items={items} selected={1} onPress={onPress} tone={tone} />
+      </SafeAreaProvider>,
+    );
+    expect(screen.getAllByRole('tab', { selected: true }).map((tab) => tab.props.accessibilityLabel)).toEqual(
+      ['Wallet'],
+    );
+    const colorOf = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style).color;
+    expect([colorOf('Home'), colorOf('Wallet')]).toEqual([colors.otherColor, colors.selectedColor]);
+    fireEvent.press(screen.getByRole('tab', { name: 'Share' }));
+    expect(onPress).toHaveBeenCalledWith(2);
   });
 });

@@ -47,7 +47,19 @@ export const roleColors = {
   brand: colors.brand,
   /** What costs the player coins, such as declaring a lost match. */
   danger: colors.accentRed,
+  /** The house's red accent: stakes, amounts, game types and notes. */
+  accent: colors.accentRed,
+  /** Winnings and prizes. */
+  success: colors.green,
+  /** Notes and labels that step back from the text beside them. */
+  subtle: colors.darkSlateGrey,
+  /** Hints and small print on white. */
+  hint: colors.grey,
   surface: colors.white,
+  /** Text and icons on the brand violet (buttons, bars). */
+  onBrand: colors.white,
+  /** Text and icons on any other strong fill: the red tab bar, status boxes, coloured badges. */
+  onFill: colors.white,
 } as const;
 
 /**
@@ -57,7 +69,6 @@ export const roleColors = {
 export const spacing = {
   none: 0,
   xxs: 2,
-  xxsPlus: 3,
   xs: 4,
   xsPlus: 6,
   sm: 8,
@@ -67,7 +78,6 @@ export const spacing = {
   lg: 16,
   lgPlus: 20,
   xl: 24,
-  xlPlus: 28,
   xxl: 32,
 } as const;
 
@@ -82,6 +92,14 @@ export const fixedInsets = {
   dropArea: 22,
   /** Above the sign-up page's picture. */
   signUpTop: 50,
+  /** Beside the sign-in pages' controls and texts, and inside the sign-in text field's sides. */
+  signInSide: 20,
+  /** Between the coin badge's coin, its balance and the bar's end. */
+  badgeGap: 20,
+  /** Between the home page's tiles and blocks, and around and between the wallet placeholder's. */
+  blockGap: 20,
+  /** Around each challenge card of the lists. */
+  challengeCard: 10,
 } as const;
 
 /** Text sizes by role, each with the line height it takes when a block sets one. */

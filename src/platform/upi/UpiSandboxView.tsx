@@ -21,7 +21,8 @@ import {
 import { close } from '../../navigation';
 import { getApiEndpoint } from '../../services/protocol';
 import { breakAnywhere } from '../../ui/textBreaks';
-import { colors, fonts, minTouchTarget, radii, roleColors, spacing, typeScale } from '../../ui/theme';
+import { textPreset } from '../../ui/textPresets';
+import { colors, minTouchTarget, radii, roleColors, spacing } from '../../ui/theme';
 
 export interface UpiSandboxViewProps {
   request: UpiPaymentRequest;
@@ -123,13 +124,8 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lgPlus },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.sm },
   icon: { width: 40, height: 40, marginRight: spacing.md },
-  title: {
-    flex: 1,
-    fontSize: typeScale.headline.fontSize,
-    fontFamily: fonts.poppinsBold,
-    color: roleColors.text,
-  },
-  hint: { fontFamily: fonts.poppins, color: colors.slateGrey, marginBottom: spacing.md },
+  title: { ...textPreset('headline', 'bold', 'text'), flex: 1 },
+  hint: { ...textPreset('body'), color: colors.slateGrey, marginBottom: spacing.md },
   card: {
     backgroundColor: roleColors.surface,
     borderRadius: radii.xl,
@@ -137,10 +133,9 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
   },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: spacing.xs },
-  label: { fontFamily: fonts.poppinsSemibold, color: roleColors.text },
+  label: { ...textPreset('body', 'semibold', 'text') },
   value: {
-    fontFamily: fonts.poppins,
-    color: roleColors.text,
+    ...textPreset('body', 'regular', 'text'),
     flexShrink: 1,
     textAlign: 'right',
     marginLeft: spacing.md,
@@ -154,18 +149,13 @@ const styles = StyleSheet.create({
     marginVertical: spacing.xs,
   },
   pressed: { opacity: 0.85 },
-  buttonLabel: {
-    color: colors.white,
-    fontFamily: fonts.poppinsMedium,
-    fontSize: typeScale.subtitle.fontSize,
-  },
+  buttonLabel: { ...textPreset('subtitle', 'medium', 'onBrand') },
   input: {
+    ...textPreset('body', 'regular', 'text'),
     backgroundColor: roleColors.surface,
     borderRadius: radii.xl,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
     marginTop: spacing.lg,
-    fontFamily: fonts.poppins,
-    color: roleColors.text,
   },
 });

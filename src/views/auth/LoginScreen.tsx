@@ -10,7 +10,8 @@ import { AUTH_CONTROLLER, AuthController, useAuthState } from '../../controllers
 import { useAction } from '../../hooks/useAction';
 import { usePageId } from '../../pageStack';
 import { SignInField, SignInFrame } from '../../ui/SignInFrame';
-import { colors, fonts, minTouchTarget, roleColors, spacing, theme, typeScale } from '../../ui/theme';
+import { textPreset } from '../../ui/textPresets';
+import { colors, minTouchTarget, spacing, theme } from '../../ui/theme';
 import { registerInstance } from '../../utils/instanceRegistry';
 import { CustomButtonWidget } from './widgets/CustomButtonWidget';
 import { CustomTextFieldWidget } from './widgets/CustomTextFieldWidget';
@@ -100,11 +101,6 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.md,
     marginBottom: spacing.lgPlus,
   },
-  box: { width: 36, height: 36, padding: spacing.xsPlus },
-  agreementText: {
-    flex: 1,
-    color: roleColors.text,
-    fontFamily: fonts.poppins,
-    fontSize: typeScale.body.fontSize,
-  },
+  box: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  agreementText: { ...textPreset('body', 'regular', 'text'), flex: 1 },
 });

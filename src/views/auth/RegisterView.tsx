@@ -9,7 +9,8 @@ import { useAction } from '../../hooks/useAction';
 import { openScreen } from '../../navigation';
 import { usePageId } from '../../pageStack';
 import { SignInField, SignInFrame } from '../../ui/SignInFrame';
-import { fixedInsets, fonts, roleColors, spacing, typeScale } from '../../ui/theme';
+import { textPreset } from '../../ui/textPresets';
+import { fixedInsets, spacing } from '../../ui/theme';
 import { findInstance, registerInstance } from '../../utils/instanceRegistry';
 import { CustomButtonWidget } from './widgets/CustomButtonWidget';
 import { CustomTextFieldWidget } from './widgets/CustomTextFieldWidget';
@@ -64,12 +65,10 @@ export function RegisterView({ initialMobile }: Props) {
 
 const styles = StyleSheet.create({
   terms: {
-    marginHorizontal: spacing.lgPlus,
+    ...textPreset('subtitle', 'regular', 'text'),
+    marginHorizontal: fixedInsets.signInSide,
     marginBottom: spacing.lgPlus,
     textAlign: 'center',
-    color: roleColors.text,
-    fontFamily: fonts.poppins,
-    fontSize: typeScale.subtitle.fontSize,
   },
-  bold: { fontFamily: fonts.poppinsBold },
+  bold: { ...textPreset('inherit', 'bold') },
 });

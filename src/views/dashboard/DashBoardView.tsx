@@ -3,9 +3,8 @@
 // Only the selected tab's page exists; another tab discards it.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState, type ComponentType } from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import { siteAddress } from '../../config';
 import { onBackPress } from '../../platform/backPress';
@@ -15,7 +14,8 @@ import { openScreen } from '../../navigation';
 import { CoinBadge } from '../../ui/CoinBadge';
 import { OutageBar } from '../../ui/OutageBar';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { colors, fonts, roleColors, spacing, typeScale } from '../../ui/theme';
+import { TabBar, type TabBarItem } from '../../ui/TabBar';
+import { roleColors } from '../../ui/theme';
 import { HomePageView } from './HomePageView';
 import { SupportScreen } from './SupportScreen';
 import { UserScreen } from './UserScreen';
@@ -33,7 +33,7 @@ function invitationText(): string {
   return 'Lets connect on this app:-\n ' + siteAddress;
 }
 
-const TAB_ITEMS: readonly { label: string; picture: ImageSourcePropType }[] = [
+const TAB_ITEMS: readonly TabBarItem[] = [
   { label: 'Home', picture: require('../../../assets/images/home.png') },
   { label: 'Wallet', picture: require('../../../assets/images/wallet.png') },
   { label: 'User', picture: require('../../../assets/images/user.png') },
@@ -61,7 +61,6 @@ export function DashBoardView({ tabIndex }: DashBoardViewProps) {
   // Tapping the shown tab draws the frame again (the badge reads the balance anew) but keeps its page.
   const [, setFrameDraws] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const { bottom } = useSafeAreaInsets();
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   useBalanceRefreshInView();
@@ -109,7 +108,7 @@ export function DashBoardView({ tabIndex }: DashBoardViewProps) {
           leading={
             <IconButton
               icon="menu"
-              iconColor={colors.white}
+              iconColor={roleColors.onBrand}
               onPress={openDrawer}
               accessibilityLabel="Open menu"
             />
@@ -122,27 +121,7 @@ export function DashBoardView({ tabIndex }: DashBoardViewProps) {
             <Page key={selectedIndex} />
           </DashboardTabsContext.Provider>
         </View>
-        <View style={[styles.bottomBar, { paddingBottom: bottom }]} accessibilityRole="tablist">
-          {TAB_ITEMS.map((item, index) => {
-            const selected = index === selectedIndex;
-            return (
-              <Pressable
-                key={item.label}
-                onPress={() => onTabPress(index)}
-                style={styles.tabItem}
-                accessibilityRole="tab"
-                accessibilityLabel={item.label}
-                aria-selected={selected}
-                android_ripple={{ color: colors.lightGrey, borderless: true }}
-              >
-                <Image source={item.picture} style={styles.tabPicture} resizeMode="contain" />
-                <Text style={[styles.tabLabel, selected ? styles.tabLabelSelected : styles.tabLabelOther]}>
-                  {item.label}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <TabBar items={TAB_ITEMS} selected={selectedIndex} onPress={onTabPress} tone="light" />
       </View>
     </SideDrawer>
   );
@@ -151,22 +130,4 @@ export function DashBoardView({ tabIndex }: DashBoardViewProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: roleColors.surface },
   body: { flex: 1, backgroundColor: roleColors.surface },
-  bottomBar: {
-    flexDirection: 'row',
-    backgroundColor: roleColors.surface,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.lightGrey,
-    elevation: 8,
-  },
-  tabItem: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingTop: spacing.sm,
-    paddingBottom: spacing.xsPlus,
-  },
-  tabPicture: { height: 30, width: 30 },
-  tabLabel: { marginTop: spacing.xxs, fontSize: typeScale.label.fontSize, fontFamily: fonts.poppinsMedium },
-  tabLabelSelected: { color: roleColors.brand },
-  tabLabelOther: { color: roleColors.mutedText },
 });

@@ -19,7 +19,7 @@ import { DashboardService } from '../../services/dashboardServices';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { Spinner } from '../../ui/Spinner';
-import { radii, spacing } from '../../ui/theme';
+import { fixedInsets, radii, spacing } from '../../ui/theme';
 import { Constant } from '../../utils/constants';
 import type { JsonObject } from '../../utils/json/value';
 import { CustomWidgets } from '../gameboard/widgets/CustomWidgets';
@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
   column: { padding: spacing.sm },
   gap: { height: 20 },
   shortcuts: { flexDirection: 'row', justifyContent: 'space-between' },
-  gameTile: { marginTop: spacing.lgPlus, borderRadius: radii.sm, overflow: 'hidden' },
+  gameTile: { marginTop: fixedInsets.blockGap, borderRadius: radii.sm, overflow: 'hidden' },
   // The posters' own shape (1200 by 500): cover then crops nothing of their words on any width.
   gamePicture: { width: '100%', aspectRatio: 2.4 },
 });

@@ -13,7 +13,8 @@ import { DashboardService } from '../../services/dashboardServices';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { colors, fonts, radii, roleColors, spacing, typeScale } from '../../ui/theme';
+import { textPreset } from '../../ui/textPresets';
+import { colors, radii, roleColors, spacing } from '../../ui/theme';
 import type { JsonValue } from '../../utils/json/value';
 import { LeaderboardSimmer } from './widgets/LeaderboardSimmer';
 
@@ -132,15 +133,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: {
-    color: colors.white,
-    fontFamily: fonts.poppinsSemibold,
-    fontSize: typeScale.bodyLarge.fontSize,
-  },
+  badgeText: { ...textPreset('bodyLarge', 'semibold', 'onFill') },
   placeholderPicture: { height: 40, width: 40 },
   playerPicture: { width: 40, height: 40, borderRadius: radii.pill, overflow: 'hidden' },
   nameBox: { width: 130 },
-  name: { fontFamily: fonts.poppinsMedium, fontSize: typeScale.bodyLarge.fontSize, color: roleColors.text },
+  name: { ...textPreset('bodyLarge', 'medium', 'text') },
   won: {
     minWidth: 60,
     minHeight: 50,
@@ -150,10 +147,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: spacing.xs,
   },
-  wonText: {
-    color: colors.white,
-    fontFamily: fonts.poppinsSemibold,
-    fontSize: typeScale.bodyLarge.fontSize,
-    textAlign: 'center',
-  },
+  wonText: { ...textPreset('bodyLarge', 'semibold', 'onFill'), textAlign: 'center' },
 });

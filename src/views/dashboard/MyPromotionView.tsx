@@ -15,7 +15,8 @@ import { DashboardService } from '../../services/dashboardServices';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Spinner } from '../../ui/Spinner';
-import { colors, fonts, radii, roleColors, spacing, typeScale } from '../../ui/theme';
+import { textPreset } from '../../ui/textPresets';
+import { colors, radii, roleColors, spacing } from '../../ui/theme';
 import type { JsonValue } from '../../utils/json/value';
 
 /** The invitation handed to the share sheet. */
@@ -49,7 +50,7 @@ export function MyPromotionView() {
           <Button
             mode="contained"
             buttonColor={colors.brand}
-            textColor={colors.white}
+            textColor={roleColors.onBrand}
             style={styles.applyButton}
             contentStyle={styles.applyContent}
             labelStyle={styles.buttonLabel}
@@ -62,7 +63,7 @@ export function MyPromotionView() {
           <Button
             mode="contained"
             buttonColor={colors.brand}
-            textColor={colors.white}
+            textColor={roleColors.onBrand}
             icon="share-variant"
             style={styles.shareButton}
             contentStyle={styles.shareContent}
@@ -80,27 +81,12 @@ export function MyPromotionView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: roleColors.surface },
   column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', margin: spacing.sm },
-  bonus: {
-    fontSize: typeScale.headline.fontSize,
-    fontFamily: fonts.poppinsSemibold,
-    color: roleColors.text,
-    marginBottom: spacing.lg,
-  },
+  bonus: { ...textPreset('headline', 'semibold', 'text'), marginBottom: spacing.lg },
   applyButton: { minWidth: 200, borderRadius: radii.pillLarge, marginBottom: spacing.xxl },
   applyContent: { minHeight: 50 },
-  caption: {
-    fontSize: typeScale.subtitle.fontSize,
-    fontFamily: fonts.poppinsMedium,
-    color: colors.darkSlateGrey,
-    marginBottom: spacing.sm,
-  },
-  code: {
-    fontSize: typeScale.headline.fontSize,
-    fontFamily: fonts.poppins,
-    color: roleColors.text,
-    marginBottom: spacing.lg,
-  },
+  caption: { ...textPreset('subtitle', 'medium', 'subtle'), marginBottom: spacing.sm },
+  code: { ...textPreset('headline', 'regular', 'text'), marginBottom: spacing.lg },
   shareButton: { width: 130, borderRadius: radii.pillLarge },
   shareContent: { minHeight: 50, flexDirection: 'row-reverse' },
-  buttonLabel: { fontSize: typeScale.subtitle.fontSize, fontFamily: fonts.poppinsMedium },
+  buttonLabel: { ...textPreset('subtitle', 'medium') },
 });

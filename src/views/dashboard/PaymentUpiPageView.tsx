@@ -28,7 +28,8 @@ import { showMessage } from '../../ui/MessageStrip';
 import { RetryButton } from '../../ui/LoadFailure';
 import { Spinner } from '../../ui/Spinner';
 import { breakAnywhere } from '../../ui/textBreaks';
-import { fonts, roleColors, spacing, typeScale } from '../../ui/theme';
+import { textPreset } from '../../ui/textPresets';
+import { roleColors, spacing } from '../../ui/theme';
 import { installPaymentReports, outcomeOf } from '../../services/paymentReports';
 
 export interface PaymentUpiPageViewProps {
@@ -279,18 +280,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: roleColors.surface },
   half: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg },
-  bold: { fontFamily: fonts.poppinsBold, color: roleColors.text, fontSize: typeScale.bodyLarge.fontSize },
+  bold: { ...textPreset('bodyLarge', 'bold', 'text') },
   failure: { textAlign: 'center' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', padding: spacing.sm },
   tile: { width: 100, minHeight: 100, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 60, height: 60 },
-  appName: {
-    fontFamily: fonts.poppins,
-    fontSize: typeScale.label.fontSize,
-    color: roleColors.text,
-    marginTop: spacing.xs,
-    textAlign: 'center',
-  },
+  appName: { ...textPreset('label', 'regular', 'text'), marginTop: spacing.xs, textAlign: 'center' },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -298,11 +293,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xl,
     paddingVertical: spacing.xs,
   },
-  rowValue: {
-    fontFamily: fonts.poppins,
-    color: roleColors.text,
-    fontSize: typeScale.bodyLarge.fontSize,
-    flexShrink: 1,
-    textAlign: 'right',
-  },
+  rowValue: { ...textPreset('bodyLarge', 'regular', 'text'), flexShrink: 1, textAlign: 'right' },
 });

@@ -13,7 +13,8 @@ import { Text } from 'react-native-paper';
 
 import { supportContacts } from '../../config';
 import { openLink } from '../../platform/links';
-import { colors, fonts, radii, roleColors, spacing, typeScale } from '../../ui/theme';
+import { textPreset } from '../../ui/textPresets';
+import { colors, radii, roleColors, spacing } from '../../ui/theme';
 import { SupportAnimation } from './widgets/SupportAnimation';
 
 const ICONS = {
@@ -60,11 +61,11 @@ export function SupportCardWidget({
     <Pressable
       onPress={onPress}
       style={({ pressed }) => [styles.card, { backgroundColor: color }, pressed && styles.pressed]}
-      android_ripple={{ color: colors.white }}
+      android_ripple={{ color: roleColors.onFill }}
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <Image source={ICONS[icon]} style={styles.icon} tintColor={colors.white} resizeMode="contain" />
+      <Image source={ICONS[icon]} style={styles.icon} tintColor={roleColors.onFill} resizeMode="contain" />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
@@ -104,12 +105,10 @@ const styles = StyleSheet.create({
   },
   animation: { width: '100%' },
   notice: {
-    fontFamily: fonts.poppinsBold,
-    fontSize: typeScale.subtitle.fontSize,
+    ...textPreset('subtitle', 'bold', 'text'),
     textAlign: 'center',
     marginVertical: spacing.lg,
     marginHorizontal: spacing.lg,
-    color: roleColors.text,
   },
   card: {
     flexDirection: 'row',
@@ -123,10 +122,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   icon: { height: ICON_SIZE, width: ICON_SIZE },
   label: {
+    ...textPreset('subtitle', 'bold', 'onFill'),
     flex: 1,
-    color: colors.white,
-    fontFamily: fonts.poppinsBold,
-    fontSize: typeScale.subtitle.fontSize,
     textAlign: 'center',
     // As much room on the right as the icon takes on the left, so the label sits in the middle.
     marginRight: ICON_SIZE,

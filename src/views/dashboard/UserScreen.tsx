@@ -18,7 +18,8 @@ import type { PickedFile } from '../../services/protocol';
 import { sessionStore } from '../../services/sessionStore';
 import { showMessage } from '../../ui/MessageStrip';
 import { NetworkImage } from '../../ui/NetworkImage';
-import { circle, colors, fonts, roleColors, spacing, touchSlop, typeScale } from '../../ui/theme';
+import { textPreset } from '../../ui/textPresets';
+import { circle, colors, roleColors, spacing, touchSlop } from '../../ui/theme';
 import type { JsonValue } from '../../utils/json/value';
 import { EditProfileDialog } from './widgets/EditProfileDialog';
 import { ProfileShimmer } from './widgets/ProfileShimmer';
@@ -160,47 +161,20 @@ const styles = StyleSheet.create({
   editIcon: { width: 28, height: 28 },
   picture: { width: 120, height: 120, borderRadius: circle(120), overflow: 'hidden' },
   placeholderPicture: { width: 120, height: 120 },
-  changeLabel: { fontFamily: fonts.poppinsMedium, fontSize: typeScale.bodyLarge.fontSize },
-  name: {
-    fontFamily: fonts.poppinsSemibold,
-    fontSize: typeScale.barTitle.fontSize,
-    color: roleColors.text,
-    marginTop: spacing.xs,
-  },
-  line: {
-    fontFamily: fonts.poppins,
-    fontSize: typeScale.subtitle.fontSize,
-    color: roleColors.text,
-    marginTop: spacing.xxs,
-  },
+  changeLabel: { ...textPreset('bodyLarge', 'medium') },
+  name: { ...textPreset('barTitle', 'semibold', 'text'), marginTop: spacing.xs },
+  line: { ...textPreset('subtitle', 'regular', 'text'), marginTop: spacing.xxs },
   columns: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: spacing.md },
   column: { alignItems: 'center', flex: 1 },
-  statLabel: {
-    fontFamily: fonts.poppinsMedium,
-    fontSize: typeScale.subtitle.fontSize,
-    color: colors.darkSlateGrey,
-  },
-  statValue: {
-    fontFamily: fonts.poppinsBold,
-    fontSize: typeScale.headline.fontSize,
-    color: roleColors.brand,
-    marginTop: spacing.xs,
-  },
+  statLabel: { ...textPreset('subtitle', 'medium', 'subtle') },
+  statValue: { ...textPreset('headline', 'bold', 'brand'), marginTop: spacing.xs },
   earning: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingVertical: spacing.md,
   },
-  earningLabel: {
-    fontFamily: fonts.poppinsMedium,
-    fontSize: typeScale.subtitle.fontSize,
-    color: roleColors.text,
-  },
-  earningValue: {
-    fontFamily: fonts.poppinsSemibold,
-    fontSize: typeScale.titleLarge.fontSize,
-    color: colors.green,
-  },
+  earningLabel: { ...textPreset('subtitle', 'medium', 'text') },
+  earningValue: { ...textPreset('titleLarge', 'semibold', 'success') },
   divider: { backgroundColor: colors.lightGrey },
 });

@@ -25,7 +25,8 @@ import { HistoryBand, HistoryRow } from '../../ui/HistoryTable';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { Spinner } from '../../ui/Spinner';
 import { walletPage } from '../../ui/walletPage';
-import { colors, fonts, roleColors, spacing, typeScale } from '../../ui/theme';
+import { textPreset } from '../../ui/textPresets';
+import { roleColors, spacing } from '../../ui/theme';
 import type { JsonValue } from '../../utils/json/value';
 import { useDashboardTabs } from './dashboardTabs';
 import { WalleteShimmerPage } from './widgets/WalleteShimmerPage';
@@ -103,7 +104,7 @@ export function WalletScreen() {
     <ScrollView
       style={walletPage.page}
       contentContainerStyle={walletPage.content}
-      refreshControl={<RefreshControl {...pull} tintColor={colors.white} />}
+      refreshControl={<RefreshControl {...pull} tintColor={roleColors.onBrand} />}
     >
       {user === undefined && profile.failure !== null ? (
         <LoadFailure
@@ -258,37 +259,17 @@ function Transactions({ rows }: { rows: TransactionRow[] | null }) {
 const styles = StyleSheet.create({
   balanceCard: { padding: spacing.lg, alignItems: 'center' },
   figure: { alignItems: 'center' },
-  note: { fontFamily: fonts.poppins, color: colors.darkSlateGrey, fontSize: typeScale.small.fontSize },
-  label: {
-    fontFamily: fonts.poppinsMedium,
-    color: roleColors.text,
-    fontSize: typeScale.subtitle.fontSize,
-    marginTop: spacing.sm,
-  },
-  value: { fontFamily: fonts.poppinsBold, color: colors.accentRed, fontSize: typeScale.barTitle.fontSize },
+  note: { ...textPreset('small', 'regular', 'subtle') },
+  label: { ...textPreset('subtitle', 'medium', 'text'), marginTop: spacing.sm },
+  value: { ...textPreset('barTitle', 'bold', 'accent') },
   columns: { flexDirection: 'row', alignSelf: 'stretch', marginTop: spacing.sm },
   column: { flex: 1, alignItems: 'center' },
-  referText: {
-    padding: spacing.lg,
-    fontFamily: fonts.poppinsSemibold,
-    color: roleColors.text,
-    fontSize: typeScale.subtitle.fontSize,
-  },
-  heading: {
-    fontFamily: fonts.poppinsSemibold,
-    color: colors.white,
-    fontSize: typeScale.titleLarge.fontSize,
-    marginBottom: spacing.sm,
-  },
+  referText: { ...textPreset('subtitle', 'semibold', 'text'), padding: spacing.lg },
+  heading: { ...textPreset('titleLarge', 'semibold', 'onBrand'), marginBottom: spacing.sm },
   payment: { flex: 1, paddingHorizontal: spacing.lg, paddingVertical: spacing.smPlus },
   paymentLine: { flexDirection: 'row', justifyContent: 'space-between' },
-  paymentMethod: {
-    fontFamily: fonts.poppins,
-    color: roleColors.text,
-    flexShrink: 1,
-    marginRight: spacing.md,
-  },
-  paymentAmount: { fontFamily: fonts.poppinsSemibold, color: colors.accentRed },
-  paymentNote: { fontFamily: fonts.poppins, color: colors.darkSlateGrey, ...typeScale.small },
-  empty: { padding: spacing.lg, fontFamily: fonts.poppins, color: roleColors.text, textAlign: 'center' },
+  paymentMethod: { ...textPreset('body', 'regular', 'text'), flexShrink: 1, marginRight: spacing.md },
+  paymentAmount: { ...textPreset('body', 'semibold', 'accent') },
+  paymentNote: { ...textPreset('small', 'regular', 'subtle', { lined: true }) },
+  empty: { ...textPreset('body', 'regular', 'text'), padding: spacing.lg, textAlign: 'center' },
 });

@@ -24,7 +24,8 @@ import { OutageBar } from '../../ui/OutageBar';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Spinner } from '../../ui/Spinner';
 import { walletPage } from '../../ui/walletPage';
-import { colors, fonts, roleColors, spacing, touchSlop, typeScale } from '../../ui/theme';
+import { textPreset } from '../../ui/textPresets';
+import { colors, spacing, touchSlop } from '../../ui/theme';
 import type { JsonValue } from '../../utils/json/value';
 import { AddBankDialog } from './widgets/AddBankDialog';
 import { AddUPIDialog } from './widgets/AddUPIDialog';
@@ -177,23 +178,14 @@ function History({ rows }: { rows: TransactionRow[] }) {
 
 const styles = StyleSheet.create({
   wonCard: { padding: spacing.lg, alignItems: 'center' },
-  cardLabel: {
-    fontFamily: fonts.poppinsMedium,
-    color: roleColors.text,
-    fontSize: typeScale.subtitle.fontSize,
-  },
-  wonValue: { fontFamily: fonts.poppinsBold, color: colors.green, fontSize: typeScale.displayLarge.fontSize },
-  minimum: { fontFamily: fonts.poppins, color: colors.grey, fontSize: typeScale.small.fontSize },
-  heading: {
-    fontFamily: fonts.poppinsSemibold,
-    color: colors.white,
-    fontSize: typeScale.title.fontSize,
-    marginBottom: spacing.sm,
-  },
+  cardLabel: { ...textPreset('subtitle', 'medium', 'text') },
+  wonValue: { ...textPreset('displayLarge', 'bold', 'success') },
+  minimum: { ...textPreset('small', 'regular', 'hint') },
+  heading: { ...textPreset('title', 'semibold', 'onBrand'), marginBottom: spacing.sm },
   options: { flexDirection: 'row', paddingVertical: spacing.lg },
   option: { flex: 1, alignItems: 'center' },
   optionImage: { width: 56, height: 56, marginBottom: spacing.sm },
-  link: { fontFamily: fonts.poppinsSemibold, fontSize: typeScale.bodyLarge.fontSize },
+  link: { ...textPreset('bodyLarge', 'semibold') },
   accountRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -205,11 +197,7 @@ const styles = StyleSheet.create({
   // As wide as the bank picture above it, so the texts line up; the picture itself is drawn 30 across.
   accountImageSmall: { width: 40, height: 30, marginRight: spacing.md },
   accountText: { flex: 1 },
-  accountTitle: {
-    fontFamily: fonts.poppinsMedium,
-    color: roleColors.text,
-    fontSize: typeScale.bodyLarge.fontSize,
-  },
-  accountSubtitle: { fontFamily: fonts.poppins, color: colors.accentRed, fontSize: typeScale.small.fontSize },
+  accountTitle: { ...textPreset('bodyLarge', 'medium', 'text') },
+  accountSubtitle: { ...textPreset('small', 'regular', 'accent') },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey, marginHorizontal: spacing.lg },
 });

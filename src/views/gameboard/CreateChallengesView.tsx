@@ -2,7 +2,7 @@
 // success the new balance is stored before "challenge created!" shows.
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { ActivityIndicator, Card, Divider, Icon, Text } from 'react-native-paper';
+import { Card, Divider, Icon, Text } from 'react-native-paper';
 
 import { useAction } from '../../hooks/useAction';
 import { useStillHere } from '../../pageStack';
@@ -12,16 +12,9 @@ import { type CreateChallengeAnswer } from '../../services/gameAnswers';
 import { GamesServices } from '../../services/gameServices';
 import { refreshStoredBalance } from '../../services/storedBalance';
 import { showMessage } from '../../ui/MessageStrip';
-import {
-  colors,
-  fonts,
-  minTouchTarget,
-  radii,
-  roleColors,
-  spacing,
-  touchSlop,
-  typeScale,
-} from '../../ui/theme';
+import { PillButton } from '../../ui/PillButton';
+import { textPreset } from '../../ui/textPresets';
+import { colors, minTouchTarget, radii, roleColors, spacing, touchSlop } from '../../ui/theme';
 import { Constant } from '../../utils/constants';
 import { isJsonNumber, writtenNumber, type JsonObject } from '../../utils/json/value';
 import { field } from '../../utils/json/readers';
@@ -195,19 +188,13 @@ export function CreateChallengesView() {
 
       <Text style={styles.rules}>{RULES}</Text>
 
-      <Pressable
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      <PillButton
+        label="Add Challenge"
         onPress={createChallenges.run}
-        accessibilityRole="button"
-        accessibilityLabel="Add Challenge"
-        accessibilityState={{ busy: createChallenges.inFlight }}
-      >
-        {createChallenges.inFlight ? (
-          <ActivityIndicator color={colors.white} accessibilityLabel="Sending" />
-        ) : (
-          <Text style={styles.buttonText}>Add Challenge</Text>
-        )}
-      </Pressable>
+        busy={createChallenges.inFlight}
+        weight="bold"
+        style={styles.button}
+      />
     </ScrollView>
   );
 }
@@ -215,12 +202,7 @@ export function CreateChallengesView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: roleColors.surface },
   content: { padding: spacing.lgPlus, alignItems: 'center' },
-  heading: {
-    fontSize: typeScale.display.fontSize,
-    fontFamily: fonts.poppinsBold,
-    textAlign: 'center',
-    color: roleColors.text,
-  },
+  heading: { ...textPreset('display', 'bold', 'text'), textAlign: 'center' },
   divider: { alignSelf: 'stretch', marginTop: spacing.sm, marginBottom: spacing.lgPlus },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.smPlus },
   typeRow: { zIndex: 10 },
@@ -233,12 +215,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.grey,
   },
-  dropDownText: {
-    flex: 1,
-    fontSize: typeScale.subtitle.fontSize,
-    fontFamily: fonts.poppins,
-    color: roleColors.text,
-  },
+  dropDownText: { ...textPreset('subtitle', 'regular', 'text'), flex: 1 },
   menu: {
     position: 'absolute',
     top: 50,
@@ -251,18 +228,16 @@ const styles = StyleSheet.create({
     minHeight: minTouchTarget,
     justifyContent: 'center',
     paddingHorizontal: spacing.md,
-    paddingVertical: spacing.smPlus,
+    paddingVertical: spacing.sm,
   },
   menuItemPressed: { backgroundColor: colors.lightGrey },
-  menuText: { fontSize: typeScale.bodyLarge.fontSize, fontFamily: fonts.poppins, color: roleColors.text },
+  menuText: { ...textPreset('bodyLarge', 'regular', 'text') },
   coins: {
+    ...textPreset('subtitle', 'regular', 'text'),
     width: 200,
     minHeight: minTouchTarget,
     borderBottomWidth: 1,
     borderBottomColor: colors.grey,
-    fontSize: typeScale.subtitle.fontSize,
-    fontFamily: fonts.poppins,
-    color: roleColors.text,
   },
   chips: { flexDirection: 'row', justifyContent: 'center', gap: spacing.smPlus, marginTop: spacing.lg },
   chip: {
@@ -272,28 +247,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.xsPlus,
   },
-  chipText: {
-    color: colors.accentRed,
-    fontSize: typeScale.bodyLarge.fontSize,
-    fontFamily: fonts.poppinsSemibold,
-  },
+  chipText: { ...textPreset('bodyLarge', 'semibold', 'accent') },
   rules: {
+    ...textPreset('body', 'regular', 'text', { lined: true }),
     alignSelf: 'stretch',
     marginTop: spacing.xl,
-    fontSize: typeScale.body.fontSize,
-    lineHeight: typeScale.body.lineHeight,
-    fontFamily: fonts.poppins,
-    color: roleColors.text,
+    // With the button's 24 above it, 28 between the rules and the button.
+    marginBottom: spacing.xs,
   },
-  button: {
-    marginTop: spacing.xlPlus,
-    minWidth: 220,
-    borderRadius: radii.pillLarge,
-    paddingVertical: spacing.mdPlus,
-    paddingHorizontal: spacing.xl,
-    backgroundColor: roleColors.brand,
-    alignItems: 'center',
-  },
-  buttonText: { color: colors.white, fontSize: typeScale.title.fontSize, fontFamily: fonts.poppinsBold },
+  button: { marginTop: spacing.xl, minWidth: 220, paddingVertical: spacing.mdPlus },
   pressed: { opacity: 0.85 },
 });

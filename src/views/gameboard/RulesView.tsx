@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Card, Divider, Text } from 'react-native-paper';
 
 import { debugLog, errorText } from '../../platform/debugLog';
+import { textFamilies, textPreset } from '../../ui/textPresets';
 import { colors, fonts, radii, roleColors, spacing, typeScale } from '../../ui/theme';
 
 // Only this page writes Devanagari, so its font loads with the page, not at start;
@@ -61,14 +62,9 @@ export function RulesView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.lightGrey },
   content: { padding: spacing.md, paddingBottom: spacing.xl },
-  heading: {
-    fontSize: typeScale.headlineLarge.fontSize,
-    fontFamily: fonts.poppinsBold,
-    textAlign: 'center',
-    color: roleColors.text,
-  },
+  heading: { ...textPreset('headlineLarge', 'bold', 'text'), textAlign: 'center' },
   divider: { marginVertical: spacing.smPlus },
   card: { backgroundColor: roleColors.surface, borderRadius: radii.xl, padding: spacing.lg },
-  rules: { color: colors.accentRed, fontWeight: 'bold', ...typeScale.devanagari },
-  devanagari: { fontFamily: fonts.devanagariBold, fontWeight: 'normal' },
+  rules: { color: roleColors.accent, fontWeight: 'bold', ...typeScale.devanagari },
+  devanagari: { fontFamily: textFamilies.devanagariBold, fontWeight: 'normal' },
 });

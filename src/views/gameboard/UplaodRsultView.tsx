@@ -14,7 +14,8 @@ import { CoinBadge } from '../../ui/CoinBadge';
 import { showMessage } from '../../ui/MessageStrip';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { breakWhereNeeded } from '../../ui/textBreaks';
-import { colors, fixedInsets, fonts, radii, roleColors, spacing, touchSlop, typeScale } from '../../ui/theme';
+import { textPreset } from '../../ui/textPresets';
+import { colors, fixedInsets, radii, roleColors, spacing, touchSlop } from '../../ui/theme';
 import { isJsonObject, type JsonValue } from '../../utils/json/value';
 import { field } from '../../utils/json/readers';
 import { challengeIdOf, fieldText, playerOf } from '../../services/challengeRecord';
@@ -189,14 +190,8 @@ const styles = StyleSheet.create({
     padding: spacing.md,
   },
   player: { width: 110, alignItems: 'center' },
-  name: {
-    marginTop: spacing.xs,
-    fontSize: typeScale.body.fontSize,
-    fontFamily: fonts.poppinsMedium,
-    color: roleColors.text,
-    textAlign: 'center',
-  },
-  versus: { fontSize: typeScale.headline.fontSize, fontFamily: fonts.poppinsBold, color: colors.accentRed },
+  name: { ...textPreset('body', 'medium', 'text'), marginTop: spacing.xs, textAlign: 'center' },
+  versus: { ...textPreset('headline', 'bold', 'accent') },
   amounts: {
     flexDirection: 'row',
     paddingHorizontal: spacing.smPlus,
@@ -206,21 +201,11 @@ const styles = StyleSheet.create({
   amount: { flex: 1, borderRadius: radii.md, paddingVertical: spacing.smPlus, alignItems: 'center' },
   stake: { backgroundColor: colors.accentRed },
   prize: { backgroundColor: colors.green },
-  amountText: {
-    color: colors.white,
-    fontSize: typeScale.bodyLarge.fontSize,
-    fontFamily: fonts.poppinsSemibold,
-  },
+  amountText: { ...textPreset('bodyLarge', 'semibold', 'onFill') },
   section: { padding: spacing.mdPlus, alignItems: 'center' },
-  heading: {
-    fontSize: typeScale.titleLarge.fontSize,
-    fontFamily: fonts.poppinsBold,
-    color: roleColors.text,
-    marginBottom: spacing.xsPlus,
-  },
+  heading: { ...textPreset('titleLarge', 'bold', 'text'), marginBottom: spacing.xsPlus },
   roomCode: {
-    fontSize: typeScale.headlineLarge.fontSize,
-    fontFamily: fonts.poppinsBold,
+    ...textPreset('headlineLarge', 'bold'),
     color: colors.blue,
     textAlign: 'center',
     marginVertical: spacing.xsPlus,
@@ -239,18 +224,8 @@ const styles = StyleSheet.create({
   },
   copy: { backgroundColor: colors.accentRed },
   play: { backgroundColor: colors.blue },
-  codeButtonText: {
-    color: colors.white,
-    fontSize: typeScale.body.fontSize,
-    fontFamily: fonts.poppinsSemibold,
-  },
-  notes: {
-    fontSize: typeScale.small.fontSize,
-    lineHeight: typeScale.small.lineHeight,
-    fontFamily: fonts.poppins,
-    color: roleColors.text,
-    alignSelf: 'stretch',
-  },
+  codeButtonText: { ...textPreset('body', 'semibold', 'onFill') },
+  notes: { ...textPreset('small', 'regular', 'text', { lined: true }), alignSelf: 'stretch' },
   actions: { flexDirection: 'row', backgroundColor: roleColors.surface },
   // Icons on one line whatever their labels take: a label that wraps grows downwards.
   action: {
@@ -263,11 +238,6 @@ const styles = StyleSheet.create({
   },
   separator: { width: 1, backgroundColor: roleColors.surface },
   actionIcon: { width: 40, height: 40, marginBottom: spacing.sm },
-  actionLabel: {
-    color: colors.white,
-    fontSize: typeScale.subtitle.fontSize,
-    fontFamily: fonts.poppinsSemibold,
-    textAlign: 'center',
-  },
+  actionLabel: { ...textPreset('subtitle', 'semibold', 'onFill'), textAlign: 'center' },
   pressed: { opacity: 0.85 },
 });

@@ -2,7 +2,8 @@
 // while empty. It accepts whatever the keyboard offers; the caller owns the text.
 import { StyleSheet, TextInput } from 'react-native';
 
-import { colors, fixedInsets, fonts, radii, roleColors, spacing, typeScale } from '../../../ui/theme';
+import { textPreset } from '../../../ui/textPresets';
+import { colors, fixedInsets, radii, roleColors } from '../../../ui/theme';
 
 type Props = {
   value: string;
@@ -28,16 +29,14 @@ export function CustomTextFieldWidget({ value, onChangeText, hint }: Props) {
 
 const styles = StyleSheet.create({
   field: {
+    ...textPreset('subtitle', 'regular', 'text'),
     backgroundColor: roleColors.surface,
     borderRadius: radii.pillRound,
     borderWidth: 0,
-    paddingLeft: spacing.lgPlus,
-    paddingRight: spacing.lgPlus,
+    paddingLeft: fixedInsets.signInSide,
+    paddingRight: fixedInsets.signInSide,
     paddingTop: fixedInsets.signInControl,
     paddingBottom: fixedInsets.signInControl,
-    fontFamily: fonts.poppins,
-    fontSize: typeScale.subtitle.fontSize,
-    color: roleColors.text,
     boxShadow: '0px 3px 1px 1px rgba(158, 158, 158, 0.5)',
   },
 });

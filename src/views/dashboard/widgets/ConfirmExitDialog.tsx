@@ -6,7 +6,8 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { close } from '../../../navigation';
-import { colors, fonts, radii, roleColors, spacing, touchSlop, typeScale } from '../../../ui/theme';
+import { textPreset } from '../../../ui/textPresets';
+import { colors, radii, roleColors, spacing, touchSlop } from '../../../ui/theme';
 
 export const EXIT_DIALOG_SCALE_MS = 300;
 
@@ -75,19 +76,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xl,
     alignItems: 'center',
   },
-  title: {
-    fontSize: typeScale.barTitle.fontSize,
-    fontFamily: fonts.poppinsBold,
-    color: roleColors.text,
-    textAlign: 'center',
-  },
-  text: {
-    fontSize: typeScale.bodyLarge.fontSize,
-    fontFamily: fonts.poppins,
-    color: roleColors.text,
-    textAlign: 'center',
-    marginTop: spacing.md,
-  },
+  title: { ...textPreset('barTitle', 'bold', 'text'), textAlign: 'center' },
+  text: { ...textPreset('bodyLarge', 'regular', 'text'), textAlign: 'center', marginTop: spacing.md },
   buttons: { flexDirection: 'row', alignSelf: 'stretch', gap: spacing.md, marginTop: spacing.xl },
   button: {
     flex: 1,
@@ -99,9 +89,5 @@ const styles = StyleSheet.create({
   ok: { backgroundColor: colors.green },
   cancel: { backgroundColor: colors.red },
   pressed: { opacity: 0.85 },
-  buttonLabel: {
-    color: colors.white,
-    fontSize: typeScale.subtitle.fontSize,
-    fontFamily: fonts.poppinsMedium,
-  },
+  buttonLabel: { ...textPreset('subtitle', 'medium', 'onFill') },
 });

@@ -8,7 +8,8 @@ import { siteAddress } from '../../../config';
 import { openLink } from '../../../platform/links';
 import { openRoute, resetToRoute } from '../../../navigation';
 import { sessionStore } from '../../../services/sessionStore';
-import { colors, fonts, roleColors, spacing, typeScale } from '../../../ui/theme';
+import { textPreset } from '../../../ui/textPresets';
+import { colors, roleColors, spacing } from '../../../ui/theme';
 
 /** Erases the session and leaves the login page alone on the stack, so nothing signed in stays beneath it. */
 export function logout(): void {
@@ -104,11 +105,5 @@ const styles = StyleSheet.create({
   },
   entryPressed: { backgroundColor: colors.lightGrey },
   picture: { width: 30, height: 30 },
-  title: {
-    flex: 1,
-    marginLeft: spacing.xl,
-    fontSize: typeScale.subtitle.fontSize,
-    fontFamily: fonts.poppinsMedium,
-    color: roleColors.text,
-  },
+  title: { ...textPreset('subtitle', 'medium', 'text'), flex: 1, marginLeft: spacing.xl },
 });

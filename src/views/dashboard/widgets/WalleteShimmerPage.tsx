@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Shimmer, ShimmerBlock } from '../../../ui/Shimmer';
-import { colors, spacing } from '../../../ui/theme';
+import { colors, fixedInsets } from '../../../ui/theme';
 
 const BLOCK_HEIGHTS = [100, 50, 20, 50];
 
@@ -21,6 +21,6 @@ export function WalleteShimmerPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.deepPurple },
-  column: { margin: spacing.lgPlus },
-  gap: { marginTop: spacing.lgPlus },
+  column: { margin: fixedInsets.blockGap },
+  gap: { marginTop: fixedInsets.blockGap },
 });

@@ -12,7 +12,8 @@ import type { CommandResult, PolledAnswer } from '../../../services/commandResul
 import { refreshStoredBalance } from '../../../services/storedBalance';
 import { rowStack } from '../../../ui/rowStack';
 import { Spinner } from '../../../ui/Spinner';
-import { colors, fonts, roleColors, typeScale } from '../../../ui/theme';
+import { textPreset } from '../../../ui/textPresets';
+import { colors } from '../../../ui/theme';
 import type { JsonValue } from '../../../utils/json/value';
 import { createListAnswers, createRowStore, type RowStore } from '../../../services/challengeAnswer';
 import { statusFromRecord } from '../../../services/challengeRecord';
@@ -117,6 +118,6 @@ export function ChallengeList({ send, withOpponent, endedLeave = false }: Challe
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.lightGrey },
   waiting: { backgroundColor: colors.lightGrey },
-  empty: { fontSize: typeScale.subtitle.fontSize, fontFamily: fonts.poppinsMedium, color: roleColors.text },
+  empty: { ...textPreset('subtitle', 'medium', 'text') },
   list: { flex: 1, backgroundColor: colors.lightGrey },
 });

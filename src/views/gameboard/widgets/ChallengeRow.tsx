@@ -8,7 +8,8 @@ import { memo, useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ChallengeTag } from '../../../ui/ChallengeTag';
-import { colors, fonts, radii, roleColors, spacing, typeScale } from '../../../ui/theme';
+import { textPreset } from '../../../ui/textPresets';
+import { colors, fixedInsets, radii, roleColors, spacing } from '../../../ui/theme';
 import type { JsonValue } from '../../../utils/json/value';
 import {
   ChallengeStatus,
@@ -133,7 +134,7 @@ export const ChallengeRow = memo(Row);
 
 const styles = StyleSheet.create({
   card: {
-    margin: spacing.smPlus,
+    margin: fixedInsets.challengeCard,
     borderRadius: radii.lg,
     backgroundColor: roleColors.surface,
     shadowColor: colors.black,
@@ -149,17 +150,11 @@ const styles = StyleSheet.create({
     padding: spacing.smPlus,
   },
   player: { width: 90, alignItems: 'center' },
-  name: {
-    marginTop: spacing.xs,
-    fontSize: typeScale.small.fontSize,
-    fontFamily: fonts.poppinsMedium,
-    color: roleColors.text,
-    textAlign: 'center',
-  },
+  name: { ...textPreset('small', 'medium', 'text'), marginTop: spacing.xs, textAlign: 'center' },
   centre: { flex: 1, alignItems: 'center' },
-  challenged: { fontSize: typeScale.small.fontSize, fontFamily: fonts.poppins, color: roleColors.text },
-  price: { fontSize: typeScale.titleLarge.fontSize, fontFamily: fonts.poppinsBold, color: colors.green },
-  type: { fontSize: typeScale.body.fontSize, fontFamily: fonts.poppinsBold, color: colors.accentRed },
+  challenged: { ...textPreset('small', 'regular', 'text') },
+  price: { ...textPreset('titleLarge', 'bold', 'success') },
+  type: { ...textPreset('body', 'bold', 'accent') },
   strip: { flexDirection: 'row' },
   win: {
     flex: 1,
@@ -170,7 +165,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: spacing.xsPlus,
   },
-  winText: { color: colors.white, fontFamily: fonts.poppinsBold, fontSize: typeScale.body.fontSize },
+  winText: { ...textPreset('body', 'bold', 'onFill') },
 });
 
 // The same elements on every drawing, so React leaves them alone.

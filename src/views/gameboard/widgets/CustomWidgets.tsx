@@ -4,7 +4,8 @@ import type { ReactElement } from 'react';
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colors, fonts, radii, spacing, typeScale } from '../../../ui/theme';
+import { textPreset } from '../../../ui/textPresets';
+import { colors, radii, spacing, typeScale } from '../../../ui/theme';
 
 /** The pictures a shortcut tile can show, by their name under assets/images. */
 const TILE_PICTURES = {
@@ -60,9 +61,5 @@ export const CustomWidgets = {
 const styles = StyleSheet.create({
   tile: { borderRadius: radii.lg, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   picture: { width: 50, height: 50 },
-  label: {
-    color: colors.white,
-    fontFamily: fonts.poppinsMedium,
-    marginTop: spacing.xs,
-  },
+  label: { ...textPreset('inherit', 'medium', 'onFill'), marginTop: spacing.xs },
 });

@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colors, fonts, spacing, typeScale } from '../../../ui/theme';
+import { textPreset } from '../../../ui/textPresets';
+import { spacing } from '../../../ui/theme';
 
 /** The red warning under the result and cancel dialogs' fields. */
 export function DialogNote() {
@@ -15,10 +16,5 @@ export function DialogNote() {
 }
 
 const styles = StyleSheet.create({
-  note: {
-    marginTop: spacing.md,
-    color: colors.accentRed,
-    fontSize: typeScale.small.fontSize,
-    fontFamily: fonts.poppins,
-  },
+  note: { ...textPreset('small', 'regular', 'accent'), marginTop: spacing.md },
 });

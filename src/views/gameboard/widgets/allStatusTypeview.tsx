@@ -8,7 +8,8 @@ import { useAction } from '../../../hooks/useAction';
 import { openScreen } from '../../../navigation';
 import { GamesServices } from '../../../services/gameServices';
 import { showMessage } from '../../../ui/MessageStrip';
-import { colors, fonts, radii, spacing, typeScale } from '../../../ui/theme';
+import { textPreset } from '../../../ui/textPresets';
+import { colors, radii, roleColors, spacing } from '../../../ui/theme';
 import type { JsonValue } from '../../../utils/json/value';
 import { ChallengeStatus, statusFromText, statusLabel } from '../../../services/challengeRecord';
 import { UplaodRsultView } from '../UplaodRsultView';
@@ -86,7 +87,7 @@ function typeWidget(code: ChallengeStatus, action: (() => void) | null, busy: bo
       testID="status-label"
     >
       {busy ? (
-        <ActivityIndicator color={colors.white} size="small" />
+        <ActivityIndicator color={roleColors.onFill} size="small" />
       ) : (
         <Text style={styles.label}>{label}</Text>
       )}
@@ -94,7 +95,7 @@ function typeWidget(code: ChallengeStatus, action: (() => void) | null, busy: bo
   );
 }
 
-const RIPPLE = { color: colors.white };
+const RIPPLE = { color: roleColors.onFill };
 
 export { StatusButton as allStatusTypeview };
 
@@ -110,10 +111,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   // A label without an action shows no pointer over it in the browser.
   still: { cursor: 'auto' },
-  label: {
-    color: colors.white,
-    fontFamily: fonts.poppinsBold,
-    fontSize: typeScale.body.fontSize,
-    textAlign: 'center',
-  },
+  label: { ...textPreset('body', 'bold', 'onFill'), textAlign: 'center' },
 });

@@ -10,7 +10,8 @@ import type { PickedFile } from '../../../services/protocol';
 import { GamesServices } from '../../../services/gameServices';
 import { ActionDialog } from '../../../ui/ActionDialog';
 import { showMessage } from '../../../ui/MessageStrip';
-import { fixedInsets, fonts, roleColors, spacing, typeScale } from '../../../ui/theme';
+import { textPreset } from '../../../ui/textPresets';
+import { fixedInsets, roleColors, spacing } from '../../../ui/theme';
 import { useDialogLife } from '../../../ui/dialogLife';
 import { DialogNote } from './DialogNote';
 
@@ -66,9 +67,5 @@ export { UploadWonStatus as uploadWonStatus };
 const styles = StyleSheet.create({
   browse: { marginVertical: spacing.xsPlus, backgroundColor: roleColors.surface },
   browseArea: { paddingVertical: fixedInsets.dropArea, alignItems: 'center', justifyContent: 'center' },
-  browseText: {
-    fontSize: typeScale.subtitle.fontSize,
-    fontFamily: fonts.poppinsMedium,
-    color: roleColors.mutedText,
-  },
+  browseText: { ...textPreset('subtitle', 'medium', 'mutedText') },
 });
