@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { createChallenge, openBoard, selectTab, statusLabel, waitForStatus } from './board';
-import { addCoins, command, launchBrowser, newPlayer, screenshot, shown } from './support';
+import { addCoins, command, homeTile, launchBrowser, newPlayer, screenshot, shown } from './support';
 
 let browser: Browser;
 before(async () => {
@@ -43,7 +43,7 @@ async function userIdOf(page: Page): Promise<string> {
 test('a double tap on Withdraw sends one "withdraw_funds"', async () => {
   const { context, page } = await newPlayer(browser);
   const withdrawals = await countAndHold(page, 'withdraw_funds');
-  await page.getByLabel('Withdraw', { exact: true }).filter({ visible: true }).first().click();
+  await (await homeTile(page, 'Withdraw')).click();
   await shown(page, 'Linked Accounts').waitFor({ timeout: 10_000 });
   await page.getByRole('link', { name: 'Withdraw', exact: true }).filter({ visible: true }).last().click();
   await shown(page, 'Withdraw!!').waitFor();

@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium';
 import { buySandboxCoins } from '../scripts/sandboxCoins';
@@ -158,4 +158,23 @@ export async function walletBalance(page: Page, { backHome = false } = {}): Prom
 /** The first visible element with that accessible label (pages beneath stay in the document). */
 export function labelled(page: Page, label: string) {
   return page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
+}
+
+/**
+ * A Home shortcut tile by its label. The side drawer's entry of the same name
+ * stays mounted beside the window, so the tile is the one inside the window;
+ * until Home has drawn its tiles, only the drawer's would be found.
+ */
+export async function homeTile(page: Page, label: string): Promise<Locator> {
+  const candidates = page.getByLabel(label, { exact: true }).filter({ visible: true });
+  const width = page.viewportSize()?.width ?? Number.POSITIVE_INFINITY;
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    for (const candidate of await candidates.all()) {
+      const box = await candidate.boundingBox();
+      if (box && box.x >= 0 && box.x < width) return candidate;
+    }
+    if (Date.now() > deadline) throw new Error(`No "${label}" tile inside the window`);
+    await page.waitForTimeout(100);
+  }
 }

@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, newPlayer, screenshot, shown, walletBalance } from './support';
+import { homeTile, launchBrowser, newPlayer, screenshot, shown, walletBalance } from './support';
 
 let browser: Browser;
 before(async () => {
@@ -50,7 +50,7 @@ test('buy 100 coins through the UPI Sandbox, then set a UPI id and ask for a wit
   await shown(page, 'Home').click();
 
   // Withdraw screen: set a UPI id; the linked accounts show it within about a second.
-  await page.getByLabel('Withdraw', { exact: true }).filter({ visible: true }).first().click();
+  await (await homeTile(page, 'Withdraw')).click();
   await shown(page, 'Linked Accounts').waitFor({ timeout: 10_000 });
   await screenshot(page, 'wallet-withdraw-screen');
   await shown(page, 'Update Upi').click();
