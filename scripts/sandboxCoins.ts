@@ -1,8 +1,10 @@
 // Coins for a test player on the development service, bought as the browser's
 // UPI Sandbox buys them: the payment is registered with the service, then
 // reported with "add_funds".
+let bought = 0;
+
 export async function buySandboxCoins(serviceUrl: string, userId: string, amount: number): Promise<void> {
-  const transactionId = `test-${userId}-${Date.now()}`;
+  const transactionId = `test-${userId}-${Date.now()}-${++bought}`;
   const registered = await fetch(`${serviceUrl}/dev/upi-sandbox/payments`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

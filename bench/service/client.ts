@@ -2,6 +2,8 @@
 // another loopback address, new players, and a pool of parallel work.
 import http from 'node:http';
 
+import { buySandboxCoins } from '../../scripts/sandboxCoins';
+
 export type Json = Record<string, any>;
 
 function query(params: Record<string, string>): string {
@@ -75,31 +77,8 @@ export async function signUp(url: string): Promise<string> {
   return (await registerPlayer(url, newMobile(), 'Load')).userid;
 }
 
-let nextPayment = 0;
-
-/** Coins for a player, paid in the UPI Sandbox to the default payee and reported as the app reports them. */
-export async function fund(url: string, userId: string, coins: number): Promise<void> {
-  const transactionId = `BENCH${Date.now()}${++nextPayment}`;
-  const amount = coins.toFixed(1);
-  await fetch(`${url}/dev/upi-sandbox/payments`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      transaction_id: transactionId,
-      payer: userId,
-      payee: 'tavlio@upi',
-      amount,
-      status: 'success',
-    }),
-  });
-  const answer = await command(url, 'add_funds', {
-    user_id: userId,
-    amount,
-    transaction_id: transactionId,
-    method: 'Bench',
-  });
-  if (answer.status !== 1) throw new Error(`Funding failed: ${String(answer.msg)}`);
-}
+/** Coins for a player, bought as the browser's UPI Sandbox buys them. */
+export const fund = buySandboxCoins;
 
 /** Runs `work` for each index with at most `width` at once. */
 export async function pool(count: number, width: number, work: (i: number) => Promise<void>): Promise<void> {

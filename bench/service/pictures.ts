@@ -6,10 +6,10 @@ import type net from 'node:net';
 import { join } from 'node:path';
 import zlib from 'node:zlib';
 
+import { buySandboxCoins } from '../../scripts/sandboxCoins';
 import type { Row } from '../table';
 import {
   type Launch,
-  addCoins,
   command,
   mb,
   openSocket,
@@ -181,8 +181,8 @@ export async function pictureRows(launch: Launch): Promise<Row[]> {
   console.error(`[bench service] two accounts, ${MATCHES} one-coin matches with two 5 MB screenshots each`);
   const disk = await launch({}, async (service) => {
     const [host, guest] = [await signUp(service.url), await signUp(service.url)];
-    await addCoins(service.url, host, MATCHES);
-    await addCoins(service.url, guest, MATCHES);
+    await buySandboxCoins(service.url, host, MATCHES);
+    await buySandboxCoins(service.url, guest, MATCHES);
     const shot = pngOfBytes(PICTURE_BYTES);
     let refused = 0;
     const started = performance.now();

@@ -43,28 +43,6 @@ export async function signUp(url: string): Promise<string> {
   return String(registered.data.id);
 }
 
-/** Coins bought as the UPI Sandbox does. */
-export async function addCoins(url: string, userId: string, amount: number): Promise<void> {
-  const transactionId = `BENCH${Date.now()}${Math.random().toString(36).slice(2)}`;
-  await fetch(`${url}/dev/upi-sandbox/payments`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      transaction_id: transactionId,
-      payer: userId,
-      payee: 'tavlio@upi',
-      amount: amount.toFixed(1),
-      status: 'success',
-    }),
-  });
-  await command(url, 'add_funds', {
-    user_id: userId,
-    amount: amount.toFixed(1),
-    transaction_id: transactionId,
-    method: 'UPI',
-  });
-}
-
 export function openSocket(url: string, localAddress?: string): Promise<net.Socket> {
   const { port } = new URL(url);
   return new Promise((resolve, reject) => {
