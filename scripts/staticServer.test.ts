@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -82,5 +82,19 @@ describe('serveStatic', () => {
       '<title>app</title>',
     );
     expect((await get(plain, '/%2e%2e/%2e%2e/etc/passwd')).status).toBe(403);
+  });
+
+  test('a file written or changed after the server started goes out as it is now, compressed', async () => {
+    const later = 'export const later = 1;\n'.repeat(100);
+    writeFileSync(join(dir, 'later.js'), later);
+    expect(brotliDecompressSync((await get(compressed, '/later.js', 'br')).body).toString()).toBe(later);
+    const changed = SCRIPT.replace(/hello/g, 'again');
+    writeFileSync(join(dir, 'app.js'), changed);
+    // A clock too coarse to tell the write from the start would hide the change.
+    utimesSync(join(dir, 'app.js'), new Date(), new Date(Date.now() + 5000));
+    const answer = await get(compressed, '/app.js', 'gzip');
+    expect(answer.encoding).toBe('gzip');
+    expect(gunzipSync(answer.body).toString()).toBe(changed);
+    writeFileSync(join(dir, 'app.js'), SCRIPT);
   });
 });

@@ -1,11 +1,14 @@
 // Serves an exported web build, with every unknown path answered by index.html
 // (the app routes in the browser itself). With `compress`, text is sent as a
 // web server in front of the build would send it: brotli or gzip, as the
-// browser accepts.
-import { createReadStream, statSync } from 'node:fs';
+// browser accepts. The build's files are compressed once, when the server
+// starts, as a site's files are when they are deployed: brotli's best level
+// takes seconds for a 1 MB bundle, which no web server spends on each request.
+import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { createBrotliCompress, createGzip } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, createBrotliCompress, createGzip, gzip } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -23,20 +26,46 @@ const TYPES: Record<string, string> = {
 
 const COMPRESSED = new Set(['.html', '.js', '.json', '.css', '.svg', '.ttf']);
 
-function encodingFor(request: IncomingMessage, file: string): 'br' | 'gzip' | null {
+function encodingFor(request: IncomingMessage, file: string): Encoding | null {
   if (!COMPRESSED.has(extname(file))) return null;
   const accepted = String(request.headers['accept-encoding'] ?? '');
   if (/\bbr\b/.test(accepted)) return 'br';
   return /\bgzip\b/.test(accepted) ? 'gzip' : null;
 }
 
-export function serveStatic(
+type Encoding = 'br' | 'gzip';
+
+const compressWith: Record<Encoding, (data: Buffer) => Promise<Buffer>> = {
+  br: promisify(brotliCompress),
+  gzip: (data) => promisify(gzip)(data, { level: 9 }),
+};
+
+type Packed = Record<Encoding, Buffer> & { mtimeMs: number };
+
+/** Every text file under `base`, compressed each way a browser may ask for. */
+async function precompressed(base: string): Promise<Map<string, Packed>> {
+  const files = readdirSync(base, { recursive: true, encoding: 'utf8' })
+    .map((name) => join(base, name))
+    .filter((file) => COMPRESSED.has(extname(file)) && statSync(file).isFile());
+  const entries = await Promise.all(
+    files.map(async (file): Promise<[string, Packed]> => {
+      const { mtimeMs } = statSync(file);
+      const data = readFileSync(file);
+      const [br, gzipped] = await Promise.all([compressWith.br(data), compressWith.gzip(data)]);
+      return [file, { br, gzip: gzipped, mtimeMs }];
+    }),
+  );
+  return new Map(entries);
+}
+
+export async function serveStatic(
   root: string,
   port: number,
   host = '127.0.0.1',
   options: { compress?: boolean } = {},
 ): Promise<Server> {
   const base = resolve(root);
+  const packed = options.compress ? await precompressed(base) : new Map<string, Packed>();
   const server = createServer((request, response) => {
     const path = decodeURIComponent((request.url ?? '/').split('?')[0] ?? '/');
     let file = normalize(join(base, path));
@@ -56,7 +85,16 @@ export function serveStatic(
       createReadStream(file).pipe(response);
       return;
     }
-    response.writeHead(200, { 'Content-Type': type, 'Content-Encoding': encoding, Vary: 'Accept-Encoding' });
+    const headers = { 'Content-Type': type, 'Content-Encoding': encoding, Vary: 'Accept-Encoding' };
+    const entry = packed.get(file);
+    const ready =
+      entry?.mtimeMs === statSync(file, { throwIfNoEntry: false })?.mtimeMs ? entry?.[encoding] : undefined;
+    if (ready !== undefined) {
+      response.writeHead(200, { ...headers, 'Content-Length': ready.length }).end(ready);
+      return;
+    }
+    // A file written since the server started is compressed as it goes out.
+    response.writeHead(200, headers);
     createReadStream(file)
       .pipe(encoding === 'br' ? createBrotliCompress() : createGzip())
       .pipe(response);
