@@ -1,5 +1,5 @@
 // The withdraw screen against a service that misbehaves: the polled profile
-// keeps its spinner or its last figures, the history keeps its spinner, and
+// keeps its spinner or its last figures, the history shows what failed, and
 // every fault is logged without a message.
 import { screen } from '@testing-library/react-native';
 
@@ -54,14 +54,16 @@ describe('the withdraw screen meets a bad "withdraw_transactions" answer', () =>
       '"withdraw_transactions" missing': { status: 1 },
       '"withdraw_transactions" a string': { withdraw_transactions: 'none' },
     }),
-  )('%s: the history keeps its spinner while the profile is drawn', async (_name, reply) => {
+  )('%s: the history shows what failed while the profile is drawn', async (_name, reply) => {
     h.answer('user_profile', PROFILE);
     h.answer('withdraw_transactions', reply);
     renderApp(<WithdrawView />);
     await h.untilHandled('withdraw_transactions', 1, reply, 0);
     await h.tick();
     await h.settle(() => screen.queryByText('120.5') !== null, 'the profile');
-    expect(screen.getByLabelText('Loading withdraw history')).toBeOnTheScreen();
+    expect(screen.getByText('The withdraw history could not be loaded.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading withdraw history')).toBeNull();
     h.expectQuiet();
   });
 });

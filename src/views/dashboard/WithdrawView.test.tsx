@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { openScreen } from '../../navigation';
+import { setNetworkOnline } from '../../services/connectivity';
 import { sessionStore } from '../../services/sessionStore';
 import { pollClock, realDelay } from '../../testing/hostileAnswers';
 import { loopbackService } from '../../testing/loopbackService';
@@ -169,7 +170,7 @@ describe('WithdrawView', () => {
     expect(screen.getByText(shown)).toBeOnTheScreen();
   });
 
-  test('a failed history keeps its spinner; a failed profile is asked again on the next tick', async () => {
+  test('a failed history shows what failed; a failed profile keeps its spinner and is asked again on the next tick', async () => {
     history = { status: 500, reason: 'Internal Server Error', body: '' };
     profile = { status: 502, reason: 'Bad Gateway', body: '' };
     await openWithdraw();
@@ -179,8 +180,33 @@ describe('WithdrawView', () => {
         `the failure of poll ${round}`,
       );
     expect(service.requestsOf('user_profile')).toHaveLength(2);
-    expect(screen.getByLabelText('Loading withdraw history')).toBeOnTheScreen();
+    expect(service.requestsOf('withdraw_transactions')).toHaveLength(1);
+    expect(screen.getByText('The withdraw history could not be loaded.')).toBeOnTheScreen();
+    expect(screen.getByText('The service answered 500 Internal Server Error.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading withdraw history')).toBeNull();
     expect(screen.getByLabelText('Loading your coins')).toBeOnTheScreen();
-    expect(service.log).toContain('Failed to load data');
+  });
+
+  test.each([
+    ['"Retry"', () => fireEvent.press(screen.getByRole('button', { name: 'Retry' }))],
+    [
+      'the connection coming back',
+      () => {
+        setNetworkOnline(false);
+        setNetworkOnline(true);
+      },
+    ],
+  ])('a failed history loads again on %s, and then draws its rows', async (_case, again) => {
+    history = 'reset';
+    await openWithdraw();
+    await clock.settle(showing('No connection to the service.'), 'the failure');
+
+    history = ok(
+      '{"status":1,"withdraw_transactions":[{"title":"To UPI id asha@okbank: paid","amount":60}]}',
+    );
+    act(again);
+    await clock.settle(showing('To UPI id asha@okbank: paid'), 'the history');
+    expect(service.requestsOf('withdraw_transactions')).toHaveLength(2);
+    expect(screen.queryByText('The withdraw history could not be loaded.')).toBeNull();
   });
 });

@@ -1,7 +1,8 @@
 // The Withdraw screen: won coins, the payout accounts and the past withdrawals.
 // The profile is fetched every second, so the figures and linked accounts
 // follow what the dialogs change; the history is fetched at opening and again
-// after each answer to a withdrawal.
+// after each answer to a withdrawal. A history that failed to load says so,
+// with a "Retry", and loads again when the connection comes back.
 import { useMemo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
@@ -20,6 +21,7 @@ import {
 import { DashboardService } from '../../services/dashboardServices';
 import { CoinBadge } from '../../ui/CoinBadge';
 import { HistoryBand, HistoryRow } from '../../ui/HistoryTable';
+import { LoadFailure } from '../../ui/LoadFailure';
 import { OutageBar } from '../../ui/OutageBar';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Spinner } from '../../ui/Spinner';
@@ -32,8 +34,8 @@ import { AddUPIDialog } from './widgets/AddUPIDialog';
 import { withDrawMoneyDialog as WithDrawMoneyDialog } from './widgets/withDrawMoneyDialog';
 
 // A body whose top level cannot be read is refused (and logged), so a section
-// keeps its spinner or last data; within a readable one, what is odd is logged
-// and the rest drawn.
+// keeps its last data, or shows its spinner (the polled profile) or what failed
+// (the history); within a readable one, what is odd is logged and the rest drawn.
 function checkProfile(data: JsonValue): void {
   logFaults('Profile', readProfileAnswer(data).faults);
 }
@@ -61,7 +63,7 @@ export function WithdrawView() {
   );
 
   usePoll(profile.fetchData, 1000);
-  useLoadOnce(history.fetchData);
+  useLoadOnce(history.fetchData, { failed: rows === undefined && history.failure !== null });
 
   return (
     <SafeAreaView style={walletPage.page} edges={BELOW_THE_HEADER}>
@@ -73,7 +75,18 @@ export function WithdrawView() {
         ) : (
           <ProfileSection user={user} onAnswered={history.fetchData} />
         )}
-        {rows === undefined ? <Spinner label="Loading withdraw history" onDark /> : <History rows={rows} />}
+        {rows === undefined && history.failure !== null ? (
+          <LoadFailure
+            what="The withdraw history"
+            failure={history.failure}
+            onRetry={() => void history.fetchData()}
+            onDark
+          />
+        ) : rows === undefined ? (
+          <Spinner label="Loading withdraw history" onDark />
+        ) : (
+          <History rows={rows} />
+        )}
       </ScrollView>
     </SafeAreaView>
   );
