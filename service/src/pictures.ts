@@ -246,11 +246,21 @@ function sizeText(bytes: number): string {
   return mb >= 1 ? `${Math.round(mb)} MB` : `${Math.ceil(bytes / 1024)} KB`;
 }
 
+/** Per service, the bytes of each player's pictures accepted and not yet stored or thrown away. */
+const heldBytes = new WeakMap<Context, Map<number, number>>();
+
 /**
  * Refuses a new picture that would take the player's pictures past their quota. A new profile picture replaces
- * the old one, so the old one is not counted then.
+ * the old one, so the old one is not counted then. An accepted picture holds its room until the returned release
+ * is called (once the command has stored it or thrown it away), so two uploads at once cannot both take the last
+ * of the room.
  */
-export function ensureQuota(ctx: Context, userId: number, newBytes: number, replacesProfile: boolean): void {
+export function ensureQuota(
+  ctx: Context,
+  userId: number,
+  newBytes: number,
+  replacesProfile: boolean,
+): () => void {
   const shots = ctx.db
     .prepare(
       `SELECT creator_shot AS name FROM challenges WHERE creator_id = @id AND creator_shot IS NOT NULL
@@ -263,6 +273,9 @@ export function ensureQuota(ctx: Context, userId: number, newBytes: number, repl
       { profile_pic: string | null } | undefined;
     used += fileBytes(ctx, user?.profile_pic ?? null);
   }
+  const held = heldBytes.get(ctx) ?? new Map<number, number>();
+  heldBytes.set(ctx, held);
+  used += held.get(userId) ?? 0;
   const quota = ctx.settings.pictureQuotaBytes;
   if (used + newBytes > quota) {
     const days = Math.round(ctx.settings.screenshotMaxAgeMs / 86_400_000);
@@ -271,6 +284,15 @@ export function ensureQuota(ctx: Context, userId: number, newBytes: number, repl
         `finished matches are deleted after ${days} days; please try again then.`,
     );
   }
+  held.set(userId, (held.get(userId) ?? 0) + newBytes);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const left = (held.get(userId) ?? 0) - newBytes;
+    if (left > 0) held.set(userId, left);
+    else held.delete(userId);
+  };
 }
 
 /**

@@ -200,7 +200,16 @@ export async function readMultipart(
       }
       image = await receivePicture(ctx, part.file);
       release();
-      ensureQuota(ctx, userId, image.bytes, command.file === 'profile_pic');
+      const received = image;
+      const releaseRoom = ensureQuota(ctx, userId, received.bytes, command.file === 'profile_pic');
+      // The room is held until the command is done with the picture: stored (and then counted) or thrown away.
+      image = {
+        ...received,
+        discard() {
+          received.discard();
+          releaseRoom();
+        },
+      };
     }
   } catch (error) {
     release?.();

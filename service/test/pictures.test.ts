@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { exifOrientation } from '../src/pictures';
 import {
@@ -43,6 +44,51 @@ async function keptPicture(client: Client, player: Player): Promise<Buffer> {
 function uploadedFiles(service: TestService): string[] {
   const dir = path.join(service.settings.dataDir, 'uploads');
   return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
+}
+
+/**
+ * Sends a multipart form up to the boundary that closes its file part and holds it there: the service has the
+ * whole picture but not the form's end. `finish` sends the end and resolves with the answer's body.
+ */
+async function heldForm(
+  base: string,
+  cmd: string,
+  form: { fields: Record<string, string>; file: { key: string; bytes: Buffer } },
+): Promise<{ finish: () => Promise<Record<string, unknown>> }> {
+  const boundary = `held${Date.now()}`;
+  const head = Buffer.concat([
+    ...Object.entries(form.fields).map(([key, value]) =>
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${key}"\r\n\r\n${value}\r\n`),
+    ),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${form.file.key}"; filename="shot.png"\r\n` +
+        'Content-Type: image/png\r\n\r\n',
+    ),
+    form.file.bytes,
+    Buffer.from(`\r\n--${boundary}`),
+  ]);
+  const tail = Buffer.from('--\r\n');
+  const { hostname, port } = new URL(base);
+  const socket = await new Promise<net.Socket>((resolve) => {
+    const connected = net.connect({ host: hostname, port: Number(port) }, () => resolve(connected));
+  });
+  const received: Buffer[] = [];
+  socket.on('data', (chunk: Buffer) => received.push(chunk));
+  const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+  socket.write(
+    `POST /api/ap.php?cmd=${cmd} HTTP/1.1\r\nHost: ${hostname}:${port}\r\nConnection: close\r\n` +
+      `Content-Type: multipart/form-data; boundary=${boundary}\r\n` +
+      `Content-Length: ${head.length + tail.length}\r\n\r\n`,
+  );
+  socket.write(head);
+  return {
+    async finish() {
+      socket.end(tail);
+      await closed;
+      const answer = Buffer.concat(received).toString('utf8');
+      return JSON.parse(answer.slice(answer.indexOf('{'))) as Record<string, unknown>;
+    },
+  };
 }
 
 describe('pictures kept', () => {
@@ -192,6 +238,37 @@ describe('the room for pictures', () => {
     expect(refused.msg).toMatch(/^Your pictures already take up your 1 KB of space\./);
     // The opponent, with room of their own, still declares.
     expect((await declareWith(guest, second, 'won')).status).toBe(1);
+  });
+
+  test('an upload still being sent holds its room: a second one at the same time cannot take it too', async () => {
+    const host = await signUp(client, 'Busy host');
+    const guest = await signUp(client, 'Busy guest');
+    // About 400 of the 1000 bytes are taken: room for one more picture, not two.
+    expect((await setPicture(client, host, picture)).status).toBe(1);
+    await addCoins(client, host, 30);
+    await addCoins(client, guest, 30);
+    const [first, second, third] = [
+      await startMatch(client, host, guest, 5),
+      await startMatch(client, host, guest, 5),
+      await startMatch(client, host, guest, 5),
+    ];
+    // The first form's picture has arrived whole, but not the form's end.
+    const held = await heldForm(service.base, 'declare_result', {
+      fields: { challenge_id: first, user_id: host.id, result: 'won' },
+      file: { key: 'screenshot', bytes: picture },
+    });
+    // Its picture is in the incoming folder once the service has it; a moment later it has checked the room.
+    const incoming = path.join(service.settings.dataDir, 'incoming');
+    for (let i = 0; i < 200 && !(fs.existsSync(incoming) && fs.readdirSync(incoming).length > 0); i++)
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const refused = await declareWith(host, second, 'won');
+    expect(refused.status).toBe(0);
+    expect(refused.msg).toMatch(/^Your pictures already take up your 1 KB of space\./);
+    expect(await held.finish()).toMatchObject({ status: 1 });
+    // Stored, the first picture counts from the files; the refused one held nothing.
+    expect((await declareWith(host, third, 'won')).status).toBe(0);
+    expect((await setPicture(client, host, picture)).status).toBe(1);
   });
 
   test('screenshots of matches settled longer ago than the age kept are deleted; the books stay', async () => {
