@@ -198,20 +198,28 @@ async function posterFaults(page: Page): Promise<string[]> {
   });
 }
 
-/** How far apart, up and down, the icons of the match screen's three actions are drawn. */
+/**
+ * How far apart, up and down, the icons of the match screen's three actions are drawn. The three are read
+ * in one step, in one frame: the bar may be moving (the message strip below it closing), and icons read one
+ * after the other would be read at different places.
+ */
 async function actionIconSpread(page: Page): Promise<number> {
-  const tops: number[] = [];
+  const icons = [];
   for (const label of ['Won', 'Lost', 'Cancel Match']) {
-    const icon = page
+    const icon = await page
       .getByRole('button', { name: label, exact: true })
       .filter({ visible: true })
       .first()
       .locator('img')
-      .first();
-    const box = await icon.boundingBox();
-    assert.ok(box, `the icon of "${label}" is drawn`);
-    tops.push(box.y);
+      .first()
+      .elementHandle();
+    assert.ok(icon, `the icon of "${label}" is drawn`);
+    icons.push(icon);
   }
+  const tops = await page.evaluate(
+    (elements) => elements.map((element) => element.getBoundingClientRect().top),
+    icons,
+  );
   return Math.max(...tops) - Math.min(...tops);
 }
 
