@@ -5,8 +5,10 @@
 // transaction id is sent once only, since the service cannot tell a repeat of
 // it from a second payment. An answer that adds no coins (a refusal, a payment
 // kept for review, any other status than 200) leaves the payment listed for
-// the player, with the service's msg, until the wallet's history shows its
-// credit, the player dismisses it, or seven days have passed. Each signed-in
+// the player, with the service's msg, until a line of the wallet's history
+// names its transaction or reference id, the player dismisses it, or seven
+// days have passed. An amount and a time prove nothing: a refund or a prize of
+// the same amount is not this payment's credit. Each signed-in
 // user has an outbox of their own; nothing in it is a secret (no token, no
 // one-time password).
 import { debugLog, errorText } from '../platform/debugLog';
@@ -41,6 +43,8 @@ export interface OutboxPayment {
   state: OutboxState;
   /** As reported: the app's transaction id, or "N/A" when it gave none. */
   transactionId?: string;
+  /** The reference id of the app's answer, where it gave one. */
+  referenceId?: string;
   /** Sends of the report that got no answer. */
   failedSends: number;
   /** What the service said when it answered the report without coins. */
@@ -55,9 +59,9 @@ export type OutboxEvent =
 
 /** A payment's result, as far as the outbox needs it. */
 export type PaymentOutcome =
-  | { kind: 'report'; transactionId: string }
+  | { kind: 'report'; transactionId: string; referenceId?: string }
   /** The app answered, but whether money moved is not known. */
-  | { kind: 'unknown'; transactionId?: string }
+  | { kind: 'unknown'; transactionId?: string; referenceId?: string }
   /** Nothing was paid (refused, cancelled, failed). */
   | { kind: 'none' };
 
@@ -65,10 +69,6 @@ export const RETRY_FIRST_MS = 2_000;
 export const RETRY_MAX_MS = 60_000;
 /** How long a payment that is not confirmed is listed for the player. */
 export const LISTED_FOR_MS = 7 * 24 * 60 * 60 * 1000;
-/** How far the phone's clock may be ahead of the service's when a credit is matched by its time. */
-export const CLOCK_SKEW_MS = 10 * 60 * 1000;
-/** A credit of the payment's amount this soon after it counts as its credit whatever its title. */
-export const SAME_TIME_MS = 30 * 60 * 1000;
 
 /** The wait after the n-th failed send: 2, 4, 8 ... s, at most a minute. */
 export function retryDelayMs(failedSends: number): number {
@@ -127,6 +127,7 @@ function isPayment(value: unknown): value is OutboxPayment {
       entry.state === 'unknown' ||
       entry.state === 'review') &&
     (entry.transactionId === undefined || typeof entry.transactionId === 'string') &&
+    (entry.referenceId === undefined || typeof entry.referenceId === 'string') &&
     (entry.msg === undefined || typeof entry.msg === 'string') &&
     typeof entry.failedSends === 'number'
   );
@@ -265,28 +266,39 @@ function reviewMessage(result: CommandResult<AddFundsAnswer>): string | undefine
 
 const idKey = (text: string) => text.trim().toUpperCase();
 
-/** Whether the wallet's history entry is this payment's credit: by its id, or by its amount at its time. */
-export function isCreditOf(payment: OutboxPayment, credit: HistoryCredit): boolean {
-  if (hasTransactionId(payment.transactionId)) {
-    const id = idKey(payment.transactionId ?? '');
-    if (credit.transactionId !== null && idKey(credit.transactionId) === id) return true;
-    if (credit.title.toUpperCase().includes(id)) return true;
+/** The ids that name this payment alone; the request's reference is the user's id, the same for every payment. */
+function idsOf(payment: OutboxPayment): string[] {
+  const ids = [payment.transactionId, payment.referenceId]
+    .filter((id) => id !== undefined && hasTransactionId(id))
+    .map((id) => idKey(id ?? ''));
+  return ids.filter((id) => id !== idKey(payment.reference));
+}
+
+/** Whether the text holds the id as a word of its own: "TX1" is not named by "TX12". */
+function namesId(text: string, id: string): boolean {
+  const upper = text.toUpperCase();
+  for (let at = upper.indexOf(id); at >= 0; at = upper.indexOf(id, at + 1)) {
+    const before = upper.slice(0, at);
+    const after = upper.slice(at + id.length);
+    if (!/[\p{L}\p{N}]$/u.test(before) && !/^[\p{L}\p{N}]/u.test(after)) return true;
   }
-  if (credit.amount === null || credit.at === null || credit.amount !== Number(payment.amount)) return false;
-  if (credit.at < payment.startedAt - CLOCK_SKEW_MS) return false;
-  // Later than that (a credit after a review), only one that names the payment app.
-  const method = payment.method.trim().toLowerCase();
-  return (
-    credit.at <= payment.startedAt + SAME_TIME_MS ||
-    (method !== '' && credit.title.toLowerCase().includes(method))
+  return false;
+}
+
+/** Whether the wallet's history entry is this payment's credit: only when it names the payment's id. */
+export function isCreditOf(payment: OutboxPayment, credit: HistoryCredit): boolean {
+  return idsOf(payment).some(
+    (id) =>
+      (credit.transactionId !== null && idKey(credit.transactionId) === id) || namesId(credit.title, id),
   );
 }
 
 async function settle(key: string, outcome: PaymentOutcome): Promise<void> {
   if (outcome.kind === 'none') update(key, null);
-  else if (outcome.kind === 'unknown')
-    update(key, { state: 'unknown', transactionId: outcome.transactionId });
-  else update(key, { state: 'due', transactionId: outcome.transactionId });
+  else {
+    const { transactionId, referenceId } = outcome;
+    update(key, { state: outcome.kind === 'unknown' ? 'unknown' : 'due', transactionId, referenceId });
+  }
   await save();
 }
 
@@ -354,8 +366,7 @@ export const paymentOutbox = {
 
   /**
    * Ends the listing of each payment the service answered without coins (or
-   * never heard of) whose credit the wallet's history shows; each credit ends
-   * one payment, the oldest first.
+   * never heard of) that a credit in the wallet's history names by its id.
    */
   async confirmFromHistory(credits: readonly HistoryCredit[]): Promise<void> {
     await loaded;

@@ -24,11 +24,11 @@ export function outcomeOf(result: UpiPaymentResult): PaymentOutcome {
       ? { kind: 'unknown' }
       : { kind: 'none' };
   }
-  const { status, transactionId } = result.answer;
+  const { status, transactionId, transactionRef: referenceId } = result.answer;
   if (status === 'success' || status === 'submitted') {
-    return { kind: 'report', transactionId: transactionId ?? 'N/A' };
+    return { kind: 'report', transactionId: transactionId ?? 'N/A', referenceId };
   }
-  return status === 'failure' ? { kind: 'none' } : { kind: 'unknown', transactionId };
+  return status === 'failure' ? { kind: 'none' } : { kind: 'unknown', transactionId, referenceId };
 }
 
 function tellPlayer(showMessage: ShowMessage, event: OutboxEvent): void {

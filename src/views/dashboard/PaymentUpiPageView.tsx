@@ -72,7 +72,7 @@ function withinTime<T>(promise: Promise<T>, ms: number): Promise<T> {
 }
 
 function unknownOf(outcome: PaymentOutcome): PaymentOutcome {
-  return outcome.kind === 'report' ? { kind: 'unknown', transactionId: outcome.transactionId } : outcome;
+  return outcome.kind === 'report' ? { ...outcome, kind: 'unknown' } : outcome;
 }
 
 export function PaymentUpiPageView({ amount, launcher = upiLauncher }: PaymentUpiPageViewProps) {
