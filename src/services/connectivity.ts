@@ -29,6 +29,9 @@ let silenceTimer: ReturnType<typeof setTimeout> | null = null;
 let outage = false;
 const listeners = new Set<Listener>();
 const returnListeners = new Set<Listener>();
+const serviceBackListeners = new Set<Listener>();
+/** A request went without an answer since the last answer came. */
+let answerMissed = false;
 // The errors the wire threw because no answer came, so a caller can tell them
 // from its own (no user id to send, a file that cannot be read).
 const noAnswerErrors = new WeakSet<object>();
@@ -91,17 +94,21 @@ export function reportSent(cmd: string): SentRequest {
 
 /** An HTTP answer has come, of any status. Polls still waiting are given SILENCE_MS from now. */
 export function reportAnswer(): void {
+  const back = answerMissed;
+  answerMissed = false;
   pollsWithoutAnswer = 0;
   lostPolls = false;
   silent = false;
   stopSilenceTimer();
   if (pollsAwaitingAnswer > 0) armSilenceTimer();
   update();
+  if (back) for (const listener of [...serviceBackListeners]) listener();
 }
 
 /** The wire got no answer to `cmd`; `error` is what it throws for it. */
 export function reportNoAnswer(cmd: string, error: unknown): void {
   if (typeof error === 'object' && error !== null) noAnswerErrors.add(error);
+  answerMissed = true;
   if (!POLLED_COMMANDS.has(cmd)) return;
   pollsWithoutAnswer += 1;
   if (pollsWithoutAnswer >= NO_ANSWER_POLLS) lostPolls = true;
@@ -143,8 +150,15 @@ export function watchConnectionReturn(listener: Listener): () => void {
   return () => returnListeners.delete(listener);
 }
 
+/** Runs the listener when an answer comes, of any status and to any command, after a request got none. */
+export function watchServiceBack(listener: Listener): () => void {
+  serviceBackListeners.add(listener);
+  return () => serviceBackListeners.delete(listener);
+}
+
 /** Forgets what earlier requests reported (tests). */
 export function resetConnectivityForTests(): void {
+  answerMissed = false;
   networkOffline = false;
   pollsWithoutAnswer = 0;
   lostPolls = false;

@@ -11,12 +11,17 @@ export function storedBalance(): string | null {
   return sessionStore.get('balance') ?? null;
 }
 
+/** A balance worth storing: the text form of a number. A missing or odd one keeps the last good one. */
+export function isBalanceText(balance: string | null): balance is string {
+  return balance !== null && balance.trim() !== '' && Number.isFinite(Number(balance));
+}
+
 /**
  * Stores the balance of a profile a screen loaded itself, so that the badges
  * show what the screen shows; none while nobody is signed in.
  */
 export function storeProfileBalance(balance: string | null): void {
-  if (balance === null || sessionStore.get('userid') === undefined) return;
+  if (!isBalanceText(balance) || sessionStore.get('userid') === undefined) return;
   sessionStore.set('balance', balance);
 }
 
@@ -45,7 +50,7 @@ async function askProfile(): Refresh {
     return null;
   }
   const { balance } = profile.answer.user;
-  if (balance === null) {
+  if (!isBalanceText(balance)) {
     debugLog('The profile holds no balance');
     return null;
   }
