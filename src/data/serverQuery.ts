@@ -15,6 +15,7 @@ import { useEffect, useMemo } from 'react';
 import { usePageInView } from '../pageStack';
 import { debugLog, errorText } from '../platform/debugLog';
 import type { CommandResult, PolledAnswer } from '../services/commandResult';
+import type { SendOptions } from '../services/protocol';
 import { isNoAnswer } from '../services/connectivity';
 import type { JsonReading } from '../utils/json/beside';
 import type { JsonValue } from '../utils/json/value';
@@ -52,7 +53,7 @@ export type Policy = 'poll' | 'once';
 
 export interface DataKind<T> {
   key: QueryKey;
-  send: () => Promise<CommandResult<PolledAnswer>>;
+  send: (options: SendOptions) => Promise<CommandResult<PolledAnswer>>;
   /** Reads a body that differs from the one read last; throws when its top level cannot be read. */
   read: (body: JsonValue) => T;
   /** Runs with every good answer, changed or not (the history's credits confirm payments). */
@@ -64,6 +65,8 @@ export interface DataKind<T> {
 interface Loaded<T> {
   reading: JsonReading;
   value: T;
+  /** The answer's validator, for the next poll's If-None-Match. */
+  etag: string | null;
 }
 
 export interface ServerData<T> {
@@ -98,16 +101,31 @@ function failed(key: QueryKey, failure: LoadFailure): LoadError {
 }
 
 async function load<T>(kind: DataKind<T>): Promise<Loaded<T>> {
-  const result = await kind.send();
+  const previous = queryClient.getQueryData<Loaded<T>>(kind.key);
+  const poll = kind.policy === 'poll';
+  const ifNoneMatch = poll ? (previous?.etag ?? undefined) : undefined;
+  const result = await kind.send({ poll, ifNoneMatch });
+  // Not changed: the last reading stays, neither decoded nor drawn again.
+  if (
+    previous !== undefined &&
+    ifNoneMatch !== undefined &&
+    result.kind === 'httpFailure' &&
+    result.status === 304
+  ) {
+    failures.delete(hashKey(kind.key));
+    kind.onAnswer?.(previous.value);
+    return previous;
+  }
   if (result.kind !== 'answer') {
     debugLog(result.kind === 'httpFailure' ? LOAD_FAILED : errorText(result.error));
     throw failed(kind.key, failureOf(result));
   }
-  const previous = queryClient.getQueryData<Loaded<T>>(kind.key);
+  const { etag } = result.answer;
   let loaded: Loaded<T>;
   try {
     const reading = result.answer.read(previous?.reading ?? null);
-    loaded = previous?.reading === reading ? previous : { reading, value: kind.read(reading.value) };
+    if (previous?.reading !== reading) loaded = { reading, value: kind.read(reading.value), etag };
+    else loaded = previous.etag === etag ? previous : { ...previous, etag };
   } catch (error) {
     debugLog(errorText(error));
     throw failed(kind.key, { kind: 'unreadable' });

@@ -1,7 +1,7 @@
 // Whether the service can be reached, told three ways:
 // - the phone says it has no network (airplane mode, no signal): at once;
-// - NO_ANSWER_POLLS polls in a row ended without an answer (no connection, a
-//   reset, a time-out);
+// - NO_ANSWER_POLLS polls (requests of a query polled each second) in a row
+//   ended without an answer (no connection, a reset, a time-out);
 // - polls are on their way but none has been answered for SILENCE_MS: a
 //   service that takes connections and says nothing.
 // Any answer, of any status and to any command, ends the last two. An action's
@@ -9,14 +9,6 @@
 // screen without polls has nothing that retries.
 export const NO_ANSWER_POLLS = 3;
 export const SILENCE_MS = 5000;
-
-// The commands screens send on every tick of their one-second poll.
-const POLLED_COMMANDS: ReadonlySet<string> = new Set([
-  'challenges',
-  'my_challenges',
-  'user_profile',
-  'withdraw_transactions',
-]);
 
 type Listener = () => void;
 
@@ -67,9 +59,9 @@ export interface SentRequest {
   ended(): void;
 }
 
-/** The wire sends `cmd`. */
-export function reportSent(cmd: string): SentRequest {
-  let waiting = POLLED_COMMANDS.has(cmd);
+/** The wire sends a request; `poll` when a polled query sends it. */
+export function reportSent(poll: boolean): SentRequest {
+  let waiting = poll;
   if (waiting) {
     pollsAwaitingAnswer += 1;
     armSilenceTimer();
@@ -105,11 +97,11 @@ export function reportAnswer(): void {
   if (back) for (const listener of [...serviceBackListeners]) listener();
 }
 
-/** The wire got no answer to `cmd`; `error` is what it throws for it. */
-export function reportNoAnswer(cmd: string, error: unknown): void {
+/** The wire got no answer; `error` is what it throws for it; `poll` when a polled query sent it. */
+export function reportNoAnswer(error: unknown, poll: boolean): void {
   if (typeof error === 'object' && error !== null) noAnswerErrors.add(error);
   answerMissed = true;
-  if (!POLLED_COMMANDS.has(cmd)) return;
+  if (!poll) return;
   pollsWithoutAnswer += 1;
   if (pollsWithoutAnswer >= NO_ANSWER_POLLS) lostPolls = true;
   update();

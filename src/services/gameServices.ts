@@ -1,21 +1,20 @@
-// The game board's commands: the two challenge lists (for the lists' results
-// channels) and the commands that move a challenge on. Those that can move
+// The game board's commands: the two challenge lists (for the lists' queries) and the commands that move a challenge on. Those that can move
 // coins ask for the balance again after their answer.
 import { type CommandResult, type MessageAnswer, type PolledAnswer } from './commandResult';
 import { COMMANDS } from './commands';
 import { runCommandOf } from './commandSend';
 import { type CreateChallengeAnswer } from './gameAnswers';
-import { type PickedFile } from './protocol';
+import { type PickedFile, type SendOptions } from './protocol';
 import { refreshStoredBalance, withBalanceRefresh } from './storedBalance';
 
 export const GamesServices = {
-  /** "challenges", for the list's results channel. */
-  getChallenges(): Promise<CommandResult<PolledAnswer>> {
-    return runCommandOf(COMMANDS.challenges, {});
+  /** "challenges", for the list's query. */
+  getChallenges(options?: SendOptions): Promise<CommandResult<PolledAnswer>> {
+    return runCommandOf(COMMANDS.challenges, {}, options);
   },
-  /** "my_challenges", for the list's results channel. */
-  getMyChallenges(): Promise<CommandResult<PolledAnswer>> {
-    return runCommandOf(COMMANDS.my_challenges, {});
+  /** "my_challenges", for the list's query. */
+  getMyChallenges(options?: SendOptions): Promise<CommandResult<PolledAnswer>> {
+    return runCommandOf(COMMANDS.my_challenges, {}, options);
   },
   /** typeId is the chosen game type's id, price the coin amount as typed. */
   createChallenge(typeId: string, price: string): Promise<CommandResult<CreateChallengeAnswer>> {

@@ -14,7 +14,8 @@ import { appStateDriver } from '../../testing/appState';
 import { letRequestsArrive, loopbackService } from '../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../testing/renderApp';
 import type { Reply } from '../../testing/testServer';
-import { LIST_APPS_TIMEOUT_MS, PaymentUpiPageView } from './PaymentUpiPageView';
+import { LIST_APPS_TIMEOUT_MS } from '../../hooks/useUpiApps';
+import { PaymentUpiPageView } from './PaymentUpiPageView';
 
 jest.setTimeout(20_000);
 

@@ -8,7 +8,7 @@ import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { payeeUpiAddress } from '../../config';
-import { useLoadOnce } from '../../hooks/usePoll';
+import { useUpiApps } from '../../hooks/useUpiApps';
 import { debugLog, errorText } from '../../platform/debugLog';
 import type { UpiApp } from '../../platform/upi/upiApps';
 import { upiLauncher } from '../../platform/upi/upiLauncher';
@@ -49,34 +49,13 @@ const FAILURE_TEXTS: Record<UpiFailureKind, string> = {
 
 type PendingPayment = { id: number; result?: UpiPaymentResult };
 
-// A listing that has not answered by then counts as failed, so the spinner cannot turn for ever.
-export const LIST_APPS_TIMEOUT_MS = 10_000;
-
-function withinTime<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`No answer from the payment apps' listing after ${ms / 1000} s`)),
-      ms,
-    );
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
 function unknownOf(outcome: PaymentOutcome): PaymentOutcome {
   return outcome.kind === 'report' ? { ...outcome, kind: 'unknown' } : outcome;
 }
 
 export function PaymentUpiPageView({ amount, launcher = upiLauncher }: PaymentUpiPageViewProps) {
-  const [installedApps, setInstalledApps] = useState<UpiApp[] | undefined>(undefined);
+  // No apps found: the player may install one and come back, or tap "Retry".
+  const { installedApps, listApps } = useUpiApps(launcher);
   const [pending, setPending] = useState<PendingPayment | undefined>(undefined);
   const stillHere = useStillHere();
   const lastPaymentId = useRef(0);
@@ -93,22 +72,6 @@ export function PaymentUpiPageView({ amount, launcher = upiLauncher }: PaymentUp
       stopListening();
     };
   }, [stillHere]);
-
-  const listing = useRef(0);
-  const listApps = async () => {
-    const id = ++listing.current;
-    setInstalledApps(undefined);
-    let apps: UpiApp[];
-    try {
-      apps = await withinTime(launcher.listApps(), LIST_APPS_TIMEOUT_MS);
-    } catch (error) {
-      debugLog(errorText(error));
-      apps = [];
-    }
-    if (stillHere() && id === listing.current) setInstalledApps(apps);
-  };
-  // No apps found: the player may install one and come back, or tap "Retry".
-  useLoadOnce(listApps, { failed: installedApps?.length === 0 });
 
   const initiateTransaction = async (app: UpiApp, userId: string): Promise<UpiPaymentResult> => {
     try {
