@@ -1,12 +1,18 @@
 import { logFaults } from '../services/commandResult';
 import { readProfileAnswer, type Profile } from '../services/dashboardAnswers';
 import { DashboardService } from '../services/dashboardServices';
-import { storeProfileBalance } from '../services/storedBalance';
+import { storeProfileBalance, watchCoinsMoved } from '../services/storedBalance';
 import type { JsonValue } from '../utils/json/value';
+import { queryClient } from './queryClient';
 import { useServerQuery, type Policy, type ServerData } from './serverQuery';
 import { userKey } from './userKey';
 
 export const PROFILE_KEY = ['user_profile'] as const;
+
+// A command that can move coins was answered: every profile shown is asked anew, so its balance follows.
+watchCoinsMoved(() => {
+  void queryClient.invalidateQueries({ queryKey: PROFILE_KEY });
+});
 
 function readProfile(body: JsonValue): Profile {
   const { user, faults } = readProfileAnswer(body);

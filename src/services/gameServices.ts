@@ -5,7 +5,7 @@ import { COMMANDS } from './commands';
 import { runCommandOf } from './commandSend';
 import { type CreateChallengeAnswer } from './gameAnswers';
 import { type PickedFile, type SendOptions } from './protocol';
-import { refreshStoredBalance, withBalanceRefresh } from './storedBalance';
+import { coinsMoved, withBalanceRefresh } from './storedBalance';
 
 export const GamesServices = {
   /** "challenges", for the list's query. */
@@ -20,7 +20,7 @@ export const GamesServices = {
   createChallenge(typeId: string, price: string): Promise<CommandResult<CreateChallengeAnswer>> {
     return runCommandOf(COMMANDS.create_challenge, { type: typeId, price }).then((result) => {
       // Only a challenge that was opened took coins.
-      if (result.kind === 'answer' && result.answer.created) void refreshStoredBalance();
+      if (result.kind === 'answer' && result.answer.created) void coinsMoved();
       return result;
     });
   },
@@ -28,7 +28,9 @@ export const GamesServices = {
     return runCommandOf(COMMANDS.accept_challenge, { challenge_id: challengeId }).then(withBalanceRefresh);
   },
   uploadRoomcode(challengeId: string, roomCode: string): Promise<CommandResult<MessageAnswer>> {
-    return runCommandOf(COMMANDS.upload_roomcode, { challenge_id: challengeId, room_code: roomCode });
+    return runCommandOf(COMMANDS.upload_roomcode, { challenge_id: challengeId, room_code: roomCode }).then(
+      withBalanceRefresh,
+    );
   },
   cancelChallenge(challengeId: string, reason: string): Promise<CommandResult<MessageAnswer>> {
     return runCommandOf(COMMANDS.cancel_challenge, { challenge_id: challengeId, reason }).then(

@@ -33,6 +33,20 @@ export function subscribeStoredBalance(listener: () => void): () => void {
 /** The balance a refresh stored, or null when it stored none (why is in the debug log). */
 type Refresh = Promise<string | null>;
 
+const coinsMovedListeners = new Set<() => void>();
+
+/** Runs the listener after every answer that can have moved coins (the profile is then stale). */
+export function watchCoinsMoved(listener: () => void): () => void {
+  coinsMovedListeners.add(listener);
+  return () => coinsMovedListeners.delete(listener);
+}
+
+/** Coins may have moved: the stored balance is asked anew, and whoever holds a profile hears of it. */
+export function coinsMoved(): Refresh {
+  for (const listener of [...coinsMovedListeners]) listener();
+  return refreshStoredBalance();
+}
+
 let inFlight: Refresh | null = null;
 let queued: Refresh | null = null;
 // Bumped by the tests' reset: an ask of an earlier test neither stores nor logs.
@@ -98,7 +112,7 @@ export function refreshStoredBalance(options: { joinPending?: boolean } = {}): R
 export function withBalanceRefresh<T extends { kind: string }>(result: T): T {
   // Without any answer (no user id, no connection, a time-out) an ask would most likely fail too;
   // the next page that comes into view asks again anyway.
-  if (result.kind !== 'sendFailure') void refreshStoredBalance();
+  if (result.kind !== 'sendFailure') void coinsMoved();
   return result;
 }
 

@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 
 import { useChallengeList, type ChallengeListName } from '../../../data/challenges';
 import { useStillHere } from '../../../pageStack';
-import { refreshStoredBalance } from '../../../services/storedBalance';
+import { coinsMoved } from '../../../services/storedBalance';
 import { rowStack } from '../../../ui/rowStack';
 import { Spinner } from '../../../ui/Spinner';
 import { textPreset } from '../../../ui/textPresets';
@@ -62,7 +62,7 @@ export function ChallengeList({ list, withOpponent, endedLeave = false }: Challe
     if (data?.keys == null) return;
     const { store, keys: shown } = data;
     const statuses = shown.map((key) => [key, statusFromRecord(store.record(key))] as const);
-    if (settlements.see(statuses)) void refreshStoredBalance();
+    if (settlements.see(statuses)) void coinsMoved();
   }, [data, settlements]);
 
   const isAlive = useStillHere();
