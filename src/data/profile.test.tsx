@@ -1,6 +1,6 @@
 // Every command that can move coins makes the profile shown ask again, so the
 // balance on screen follows the service; one without an answer asks nothing.
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { GamesServices } from '../services/gameServices';
@@ -38,9 +38,9 @@ describe('after a command that can move coins', () => {
     expect(await screen.findByText('balance 100')).toBeOnTheScreen();
 
     service.answer('user_profile', profile(40));
-    await send();
+    await act(send);
     expect(await screen.findByText('balance 40')).toBeOnTheScreen();
-    await settleBalanceRefreshForTests();
+    await act(settleBalanceRefreshForTests);
     expect(sessionStore.get('balance')).toBe('40');
   });
 
@@ -49,8 +49,8 @@ describe('after a command that can move coins', () => {
     service.answer('accept_challenge', 'reset');
     renderApp(<Balance />);
     expect(await screen.findByText('balance 100')).toBeOnTheScreen();
-    await GamesServices.acceptChallenge('7');
-    await settleBalanceRefreshForTests();
+    await act(() => GamesServices.acceptChallenge('7'));
+    await act(settleBalanceRefreshForTests);
     expect(service.requestsOf('user_profile')).toHaveLength(1);
   });
 });

@@ -154,6 +154,10 @@ export function useServerQuery<T>(kind: DataKind<T>): ServerData<T> {
     // A load-once kind's good answer stands until its screen opens again; a failed one is stale at once.
     staleTime: polled ? 0 : Infinity,
     refetchOnMount: 'always',
+    // A load-once screen opened again starts afresh, from its placeholder, as it did when it owned its answer.
+    gcTime: polled ? undefined : 0,
+    // Offline a poll waits; a load is sent anyway, so that its failure and "Retry" show instead of a spinner.
+    networkMode: polled ? 'online' : 'always',
     refetchInterval: polled && seen ? POLL_PERIOD_MS : false,
     refetchOnWindowFocus: true,
     refetchOnReconnect: true,
