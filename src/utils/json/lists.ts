@@ -136,3 +136,98 @@ export function scan(text: string): Scan {
   }
   return { plainNumbers, lists };
 }
+
+/** The offset of the quote byte that closes the string whose bytes start at `from`, or -1. */
+function closingQuoteByte(bytes: Uint8Array, from: number, to: number): number {
+  for (let end = from; end < to; end++) {
+    const code = bytes[end];
+    if (code === BACKSLASH) end++;
+    else if (code === QUOTE) return end;
+  }
+  return -1;
+}
+
+/**
+ * Where the elements of the top-level lists sit in the UTF-8 bytes of a JSON
+ * text that JSON.parse has accepted, as offsets into those bytes. The
+ * structural characters are ASCII, and in UTF-8 an ASCII byte never occurs
+ * inside a multi-byte character, so the pass runs on the bytes themselves and
+ * no text offset needs mapping. `decode` reads a top-level key's bytes; null
+ * when a top-level key repeats.
+ */
+export function scanBytes(
+  bytes: Uint8Array,
+  decode: (bytes: Uint8Array) => string,
+): Map<ListKey, ListSpans> | null {
+  let lists: Map<ListKey, ListSpans> | null = null;
+  let topObject = false;
+  let expectKey = false;
+  let key = '';
+  let list: ListSpans | null = null;
+  let depth = 0;
+  const keys = new Set<string>();
+  const elementDepth = () => (topObject ? 2 : 1);
+  const to = bytes.length;
+  let i = 0;
+  while (i < to) {
+    const code = bytes[i];
+    if (code === QUOTE) {
+      const end = closingQuoteByte(bytes, i + 1, to);
+      if (end < 0) return null;
+      if (topObject && depth === 1 && expectKey) {
+        key = JSON.parse(decode(bytes.subarray(i, end + 1))) as string;
+        if (keys.has(key)) lists = null;
+        keys.add(key);
+        expectKey = false;
+      } else if (list !== null && depth === elementDepth()) {
+        list.starts.push(i);
+        list.ends.push(end + 1);
+      }
+      i = end + 1;
+    } else if (code === OPEN_BRACE || code === OPEN_BRACKET) {
+      if (depth === 0) {
+        topObject = code === OPEN_BRACE;
+        expectKey = topObject;
+        lists = new Map();
+        if (!topObject) {
+          list = { open: i, close: -1, starts: [], ends: [] };
+          lists.set(TOP, list);
+        }
+      } else if (topObject && depth === 1 && code === OPEN_BRACKET) {
+        list = { open: i, close: -1, starts: [], ends: [] };
+        lists?.set(key, list);
+      } else if (list !== null && depth === elementDepth()) {
+        list.starts.push(i);
+      }
+      depth++;
+      i++;
+    } else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) {
+      depth--;
+      if (list !== null && depth === elementDepth() - 1) {
+        list.close = i;
+        list = null;
+      } else if (list !== null && depth === elementDepth()) {
+        list.ends.push(i + 1);
+      }
+      i++;
+    } else if (code === COMMA) {
+      if (topObject && depth === 1) expectKey = true;
+      i++;
+    } else if (isNumberChar(code) || code === 0x74 || code === 0x66 || code === 0x6e) {
+      let end = i + 1;
+      if (isNumberChar(code)) {
+        while (end < to && isNumberChar(bytes[end])) end++;
+      } else {
+        end = i + (code === 0x66 ? 5 : 4);
+      }
+      if (list !== null && depth === elementDepth()) {
+        list.starts.push(i);
+        list.ends.push(end);
+      }
+      i = end;
+    } else {
+      i++;
+    }
+  }
+  return lists;
+}
