@@ -12,8 +12,8 @@
 import { isJsonObject, type JsonObject, type JsonValue } from './value';
 import { keepKeyOrder } from './keyOrder';
 import { readWhole } from './whole';
-import { CLOSE_BRACKET, OPEN_BRACKET, scanBytes, TOP, type ListKey, type ListSpans } from './lists';
-import { commonPrefix, commonSuffix, firstAbove, sameBytes } from './bytes';
+import { TOP, type ListKey, type ListSpans } from './lists';
+import { byteOffsets, commonPrefix, commonSuffix, firstAbove, sameBytes } from './bytes';
 
 /** How bytes become text (the charsets' codecs). */
 export interface BodyCodec {
@@ -33,28 +33,21 @@ export interface JsonReading {
   readonly lists: ReadonlyMap<ListKey, ListSpans> | null;
 }
 
-/**
- * The spans of a text's lists as offsets into the bytes it was decoded from:
- * the text's own where each character is one byte, else found again on the
- * bytes themselves (never mapped from the text's offsets).
- */
+/** The spans of a text's lists as offsets into the `byteLength` bytes it was decoded from. */
 function inBytes(
   text: string,
-  bytes: Uint8Array,
+  byteLength: number,
   lists: Map<ListKey, ListSpans> | null,
   codec: BodyCodec,
 ): Map<ListKey, ListSpans> | null {
-  if (lists === null || codec.singleByte || text.length === bytes.length) return lists;
-  return scanBytes(bytes, (key) => codec.decodeSpan(key));
-}
-
-/** The bytes of `[` + span + `]`. */
-function bracketed(span: Uint8Array): Uint8Array {
-  const bytes = new Uint8Array(span.length + 2);
-  bytes[0] = OPEN_BRACKET;
-  bytes.set(span, 1);
-  bytes[span.length + 1] = CLOSE_BRACKET;
-  return bytes;
+  if (lists === null || codec.singleByte || text.length === byteLength) return lists;
+  const mapped = new Map<ListKey, ListSpans>();
+  const toBytes = byteOffsets(text);
+  for (const [key, spans] of lists) {
+    const [open, close] = toBytes([spans.open, spans.close]);
+    mapped.set(key, { open, close, starts: toBytes(spans.starts), ends: toBytes(spans.ends) });
+  }
+  return mapped;
 }
 
 function setOwn(object: JsonObject, key: string, value: JsonValue): void {
@@ -145,9 +138,7 @@ function readChange(previous: JsonReading, bytes: Uint8Array, codec: BodyCodec):
   } catch {
     return null;
   }
-  const partLists =
-    partText.length === span.length + 2 ? part.lists : inBytes(partText, bracketed(span), part.lists, codec);
-  const partSpans = partLists?.get(TOP);
+  const partSpans = inBytes(partText, span.length + 2, part.lists, codec)?.get(TOP);
   if (!Array.isArray(part.value) || partSpans === undefined) return null;
   const fresh = part.value;
   const whole = count === 0 || (first === 0 && last === count - 1);
@@ -191,7 +182,7 @@ function readAll(bytes: Uint8Array, codec: BodyCodec): JsonReading {
   const { value, lists } = readWhole(text);
   // Behind a byte order mark no offset of the text is that of its bytes: such an answer is always read whole.
   const marked = !codec.singleByte && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
-  return { bytes, codec, value, lists: marked ? null : inBytes(text, bytes, lists, codec) };
+  return { bytes, codec, value, lists: marked ? null : inBytes(text, bytes.length, lists, codec) };
 }
 
 /**

@@ -1,4 +1,5 @@
-// Comparing an answer's bytes with the last answer's, word by word.
+// Comparing an answer's bytes with the last answer's, word by word, and
+// mapping character offsets of its text to byte offsets.
 
 const WORD = 8;
 
@@ -56,6 +57,31 @@ export function commonSuffix(a: Uint8Array, b: Uint8Array, limit: number): numbe
 
 export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && commonPrefix(a, b) === a.length;
+}
+
+/**
+ * Byte offsets of ascending character offsets of `text`, which lie between
+ * characters. Only the characters above U+007F take more than one byte.
+ */
+export function byteOffsets(text: string): (offsets: number[]) => number[] {
+  const runEnds: number[] = [];
+  const extraUpTo: number[] = [];
+  let extra = 0;
+  const runs = /[^\x00-\x7f]+/g;
+  for (let run = runs.exec(text); run !== null; run = runs.exec(text)) {
+    for (let i = 0; i < run[0].length; i++) {
+      const code = run[0].charCodeAt(i);
+      // Two UTF-16 units of a pair are four bytes; any other unit is two or three.
+      extra += code < 0x800 ? 1 : code >= 0xd800 && code <= 0xdfff ? 1 : 2;
+    }
+    runEnds.push(run.index + run[0].length);
+    extraUpTo.push(extra);
+  }
+  return (offsets) =>
+    offsets.map((at) => {
+      const runsBefore = firstAbove(runEnds, at);
+      return at + (runsBefore === 0 ? 0 : extraUpTo[runsBefore - 1]);
+    });
 }
 
 /** The first index whose value is above `at` (values ascending); values.length when none is. */
