@@ -1,0 +1,34 @@
+/// <reference lib="dom.iterable" />
+// The browser's font loader. expo-font writes one @font-face per family and no
+// range, so a family could not hold both a Latin and a Devanagari cut; this adds
+// the faces to the document itself, each with its range.
+import { Asset } from 'expo-asset';
+
+import type { FontFile } from './fontFile';
+import { languageFontFiles } from './fontFiles';
+
+const added = new Map<string, FontFace>();
+
+function faceOf(file: FontFile): FontFace {
+  const url = Asset.fromModule(file.source as number | string).uri;
+  let face = added.get(url);
+  if (!face) {
+    face = new FontFace(file.family, `url(${JSON.stringify(url)}) format("woff2")`, {
+      display: 'swap',
+      ...(file.unicodeRange !== undefined && { unicodeRange: file.unicodeRange }),
+    });
+    document.fonts.add(face);
+    added.set(url, face);
+  }
+  return face;
+}
+
+/**
+ * Fetches the files and resolves when their faces can draw. Every other language's
+ * faces are only declared: the browser fetches one when a text on the page needs
+ * it, such as a player's name in Devanagari on an English page.
+ */
+export async function loadFontFiles(files: readonly FontFile[]): Promise<void> {
+  Object.values(languageFontFiles).flat().forEach(faceOf);
+  await Promise.all(files.map((file) => faceOf(file).load()));
+}
