@@ -22,11 +22,9 @@ export interface WebFontCut {
 }
 
 const poppins = (weight: string) => `@expo-google-fonts/poppins/${weight}/Poppins_${weight}.ttf`;
-const noto = (weight: string) =>
-  `@expo-google-fonts/noto-sans-devanagari/${weight}/NotoSansDevanagari_${weight}.ttf`;
 
 export const WEB_FONT_CUTS: readonly WebFontCut[] = [
-  ...['400Regular', '500Medium', '600SemiBold', '700Bold'].flatMap((weight) => [
+  ...['400Regular', '500Medium', '600SemiBold', '700Bold', '900Black'].flatMap((weight) => [
     { file: `Poppins_${weight}.latin.woff2`, source: poppins(weight), ranges: [LATIN_RANGE] },
     { file: `Poppins_${weight}.devanagari.woff2`, source: poppins(weight), ranges: [DEVANAGARI_RANGE] },
   ]),
@@ -35,8 +33,11 @@ export const WEB_FONT_CUTS: readonly WebFontCut[] = [
     source: '@expo-google-fonts/lato/900Black/Lato_900Black.ttf',
     ranges: [LATIN_RANGE],
   },
-  { file: 'NotoSansDevanagari_700Bold.woff2', source: noto('700Bold'), ranges: [LATIN_RANGE, DEVANAGARI_RANGE] },
-  { file: 'NotoSansDevanagari_900Black.woff2', source: noto('900Black'), ranges: [LATIN_RANGE, DEVANAGARI_RANGE] },
+  {
+    file: 'NotoSansDevanagari_700Bold.woff2',
+    source: '@expo-google-fonts/noto-sans-devanagari/700Bold/NotoSansDevanagari_700Bold.ttf',
+    ranges: [LATIN_RANGE, DEVANAGARI_RANGE],
+  },
 ];
 
 /** Every code point of the ranges, as the text to keep. */

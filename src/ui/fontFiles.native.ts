@@ -1,13 +1,13 @@
 // The phone's fonts: the whole TTF files (Android reads no WOFF2). Poppins carries
-// its own Devanagari, with the half forms and conjuncts, so a Hindi text keeps
-// Poppins; Lato has no Devanagari, so Hindi takes Noto Sans Devanagari's Black there.
+// its own Devanagari in every weight, with the half forms and conjuncts, so a Hindi
+// text keeps Poppins; Lato has none, so Hindi takes Poppins' Black in its place.
 import { Lato_900Black } from '@expo-google-fonts/lato/900Black';
 import { NotoSansDevanagari_700Bold } from '@expo-google-fonts/noto-sans-devanagari/700Bold';
-import { NotoSansDevanagari_900Black } from '@expo-google-fonts/noto-sans-devanagari/900Black';
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { Poppins_900Black } from '@expo-google-fonts/poppins/900Black';
 
 import type { FontFile, TextLanguage } from './fontFile';
 import { fonts } from './theme';
@@ -23,7 +23,7 @@ const english: readonly FontFile[] = [
 /** What a start in each language waits for. */
 export const languageFontFiles: Record<TextLanguage, readonly FontFile[]> = {
   en: english,
-  hi: [...english, { family: fonts.devanagariBlack, source: NotoSansDevanagari_900Black }],
+  hi: [...english, { family: fonts.poppinsBlack, source: Poppins_900Black }],
 };
 
 /** The rules page's font, loaded with that page. */

@@ -19,22 +19,20 @@ const poppinsLatin: readonly FontFile[] = [
   latin(fonts.poppinsSemibold, require('../../assets/fonts/web/Poppins_600SemiBold.latin.woff2')),
   latin(fonts.poppinsBold, require('../../assets/fonts/web/Poppins_700Bold.latin.woff2')),
 ];
-const poppinsDevanagari: readonly FontFile[] = [
+const hindiOnly: readonly FontFile[] = [
   devanagari(fonts.poppins, require('../../assets/fonts/web/Poppins_400Regular.devanagari.woff2')),
   devanagari(fonts.poppinsMedium, require('../../assets/fonts/web/Poppins_500Medium.devanagari.woff2')),
   devanagari(fonts.poppinsSemibold, require('../../assets/fonts/web/Poppins_600SemiBold.devanagari.woff2')),
   devanagari(fonts.poppinsBold, require('../../assets/fonts/web/Poppins_700Bold.devanagari.woff2')),
+  // Lato has no Devanagari: Hindi draws the black weight in Poppins'.
+  latin(fonts.poppinsBlack, require('../../assets/fonts/web/Poppins_900Black.latin.woff2')),
+  devanagari(fonts.poppinsBlack, require('../../assets/fonts/web/Poppins_900Black.devanagari.woff2')),
 ];
-const latoBlack = latin(fonts.latoBlack, require('../../assets/fonts/web/Lato_900Black.latin.woff2'));
-const devanagariBlack: FontFile = {
-  family: fonts.devanagariBlack,
-  source: require('../../assets/fonts/web/NotoSansDevanagari_900Black.woff2'),
-};
 
 /** What a start in each language waits for. */
 export const languageFontFiles: Record<TextLanguage, readonly FontFile[]> = {
-  en: [...poppinsLatin, latoBlack],
-  hi: [...poppinsLatin, ...poppinsDevanagari, devanagariBlack],
+  en: [...poppinsLatin, latin(fonts.latoBlack, require('../../assets/fonts/web/Lato_900Black.latin.woff2'))],
+  hi: [...poppinsLatin, ...hindiOnly],
 };
 
 /** The rules page's font, loaded with that page. */

@@ -10,15 +10,16 @@ import { languageFontFiles } from './fontFiles';
 const added = new Map<string, FontFace>();
 
 function faceOf(file: FontFile): FontFace {
-  const url = Asset.fromModule(file.source as number | string).uri;
-  let face = added.get(url);
+  const key = `${file.family} ${file.unicodeRange ?? ''}`;
+  let face = added.get(key);
   if (!face) {
+    const url = Asset.fromModule(file.source as number | string).uri;
     face = new FontFace(file.family, `url(${JSON.stringify(url)}) format("woff2")`, {
       display: 'swap',
       ...(file.unicodeRange !== undefined && { unicodeRange: file.unicodeRange }),
     });
     document.fonts.add(face);
-    added.set(url, face);
+    added.set(key, face);
   }
   return face;
 }

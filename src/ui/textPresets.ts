@@ -28,7 +28,7 @@ export type TextTone = keyof typeof roleColors;
 const languageFamilies: Record<TextLanguage, Partial<Record<TextWeight, string>>> = {
   en: {},
   // Poppins draws Devanagari itself, in every weight; Lato does not.
-  hi: { black: fonts.devanagariBlack },
+  hi: { black: fonts.poppinsBlack },
 };
 
 /** The family that draws a text of this weight in this language. */

@@ -39,7 +39,7 @@ export const fonts = {
   latoBlack: 'LatoBlack',
   devanagariBold: 'NotoSansDevanagariBold',
   /** The sign-in headings' black weight in Hindi: Lato has no Devanagari. */
-  devanagariBlack: 'NotoSansDevanagariBlack',
+  poppinsBlack: 'PoppinsBlack',
 } as const;
 
 /** Colours by the role they play; screens that mean a role name the role, not the hue. */
