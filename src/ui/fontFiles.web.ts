@@ -1,7 +1,7 @@
 // The browser's fonts: WOFF2 cuts made by scripts/webFonts.ts. Each Poppins weight
-// has a Latin and a Devanagari cut in one family, told apart by their ranges, so an
-// English page fetches only the Latin cuts, and a Devanagari name or text brings its
-// cut when it is drawn.
+// has a Latin and a Devanagari cut in one family, told apart by their ranges: an
+// English start fetches only the Latin cuts, and Hindi adds the Devanagari ones to
+// the same families, so that any Poppins text draws its Devanagari in Poppins.
 import type { FontFile, TextLanguage } from './fontFile';
 import { fonts } from './theme';
 import { DEVANAGARI_RANGE, LATIN_RANGE } from './unicodeRanges';

@@ -1,5 +1,5 @@
 // The browser's side of the font loading, with the page's font set played by a fake
-// that records which faces are declared and which are fetched.
+// that records which faces are added and which are fetched.
 import { loadLanguageFonts } from './languageFonts';
 import { fonts } from './theme';
 import { DEVANAGARI_RANGE, LATIN_RANGE } from './unicodeRanges';
@@ -20,44 +20,35 @@ class FakeFontFace {
   }
 }
 
-const declared: FakeFontFace[] = [];
+const added: FakeFontFace[] = [];
 Object.assign(globalThis, {
   FontFace: FakeFontFace,
-  document: { fonts: { add: (face: FakeFontFace) => declared.push(face) } },
+  document: { fonts: { add: (face: FakeFontFace) => added.push(face) } },
 });
 
-const fetched = () =>
-  declared.filter((face) => face.fetched).map((face) => [face.family, face.descriptors.unicodeRange]);
+const faces = () => added.map((face) => [face.family, face.descriptors.unicodeRange, face.fetched]);
 
-test('an English page fetches only Latin cuts; Hindi fetches the Devanagari cuts beside them', async () => {
-  await loadLanguageFonts('en');
-  expect(fetched()).toEqual(
-    [fonts.poppins, fonts.poppinsMedium, fonts.poppinsSemibold, fonts.poppinsBold, fonts.latoBlack].map(
-      (family) => [family, LATIN_RANGE],
-    ),
-  );
-  // Declared with their ranges, for the browser to fetch when a Devanagari text is drawn.
-  const devanagari = declared.filter((face) => face.descriptors.unicodeRange === DEVANAGARI_RANGE);
-  expect(devanagari.map((face) => face.family)).toEqual([
+test('an English start adds and fetches only Latin cuts; Hindi adds the Devanagari cuts to the same families', async () => {
+  const english = [
     fonts.poppins,
     fonts.poppinsMedium,
     fonts.poppinsSemibold,
     fonts.poppinsBold,
-    fonts.poppinsBlack,
-  ]);
+    fonts.latoBlack,
+  ];
+  await loadLanguageFonts('en');
+  expect(faces()).toEqual(english.map((family) => [family, LATIN_RANGE, true]));
+  expect(added.every((face) => face.source.endsWith('format("woff2")'))).toBe(true);
 
   await loadLanguageFonts('hi');
-  expect(fetched()).toEqual(
-    expect.arrayContaining([
-      [fonts.poppins, DEVANAGARI_RANGE],
-      [fonts.poppinsBold, DEVANAGARI_RANGE],
-      [fonts.poppinsBlack, LATIN_RANGE],
-      [fonts.poppinsBlack, DEVANAGARI_RANGE],
-    ]),
-  );
-  expect(fetched()).toHaveLength(5 + 6);
-  // Each face is declared once, however many languages load it.
-  expect(new Set(declared.map((face) => `${face.family} ${face.descriptors.unicodeRange}`)).size).toBe(
-    declared.length,
-  );
+  expect(faces().slice(english.length)).toEqual([
+    [fonts.poppins, DEVANAGARI_RANGE, true],
+    [fonts.poppinsMedium, DEVANAGARI_RANGE, true],
+    [fonts.poppinsSemibold, DEVANAGARI_RANGE, true],
+    [fonts.poppinsBold, DEVANAGARI_RANGE, true],
+    [fonts.poppinsBlack, LATIN_RANGE, true],
+    [fonts.poppinsBlack, DEVANAGARI_RANGE, true],
+  ]);
+  // The Latin cuts Hindi shares with English were not added twice.
+  expect(added).toHaveLength(english.length + 6);
 });

@@ -5,7 +5,6 @@
 import { Asset } from 'expo-asset';
 
 import type { FontFile } from './fontFile';
-import { languageFontFiles } from './fontFiles';
 
 const added = new Map<string, FontFace>();
 
@@ -24,12 +23,7 @@ function faceOf(file: FontFile): FontFace {
   return face;
 }
 
-/**
- * Fetches the files and resolves when their faces can draw. Every other language's
- * faces are only declared: the browser fetches one when a text on the page needs
- * it, such as a player's name in Devanagari on an English page.
- */
+/** Adds the files' faces to the page, once, and resolves when they can draw. */
 export async function loadFontFiles(files: readonly FontFile[]): Promise<void> {
-  Object.values(languageFontFiles).flat().forEach(faceOf);
   await Promise.all(files.map((file) => faceOf(file).load()));
 }
