@@ -1,11 +1,16 @@
 // The browser's side of the font loading, with the page's font set played by a fake
 // that records which faces are added and which are fetched.
+import { onDebugLog } from '../platform/debugLog';
 import { loadLanguageFonts } from './languageFonts';
+import { FONT_WAIT_MS } from './loadFontFiles.web';
 import { fonts } from './theme';
 import { DEVANAGARI_RANGE, LATIN_RANGE } from './unicodeRanges';
 
 jest.mock('./fontFiles', () => jest.requireActual('./fontFiles.web'));
 jest.mock('./loadFontFiles', () => jest.requireActual('./loadFontFiles.web'));
+
+/** While set, a fetch never ends, as on a link that stalls. */
+let stalled = false;
 
 class FakeFontFace {
   fetched = false;
@@ -15,6 +20,7 @@ class FakeFontFace {
     readonly descriptors: FontFaceDescriptors,
   ) {}
   load() {
+    if (stalled) return new Promise<this>(() => undefined);
     this.fetched = true;
     return Promise.resolve(this);
   }
@@ -27,6 +33,22 @@ Object.assign(globalThis, {
 });
 
 const faces = () => added.map((face) => [face.family, face.descriptors.unicodeRange, face.fetched]);
+
+test('a start on a stalled link waits for its fonts only so long, and the next call fetches them again', async () => {
+  jest.useFakeTimers();
+  stalled = true;
+  const lines: string[] = [];
+  const stop = onDebugLog((line) => lines.push(line));
+  const start = loadLanguageFonts('en');
+  await jest.advanceTimersByTimeAsync(FONT_WAIT_MS - 1);
+  expect(lines).toEqual([]);
+  await jest.advanceTimersByTimeAsync(1);
+  await start;
+  expect(lines).toEqual([`Fonts not loaded: Error: No fonts within ${FONT_WAIT_MS / 1000} s`]);
+  stop();
+  stalled = false;
+  jest.useRealTimers();
+});
 
 test('an English start adds and fetches only Latin cuts; Hindi adds the Devanagari cuts to the same families', async () => {
   const english = [

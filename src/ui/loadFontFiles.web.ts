@@ -23,7 +23,18 @@ function faceOf(file: FontFile): FontFace {
   return face;
 }
 
+/** How long a start waits for its fonts on a slow link; they are swapped in when they arrive. */
+export const FONT_WAIT_MS = 12_000;
+
 /** Adds the files' faces to the page, once, and resolves when they can draw. */
 export async function loadFontFiles(files: readonly FontFile[]): Promise<void> {
-  await Promise.all(files.map((file) => faceOf(file).load()));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`No fonts within ${FONT_WAIT_MS / 1000} s`)), FONT_WAIT_MS);
+  });
+  try {
+    await Promise.race([Promise.all(files.map((file) => faceOf(file).load())), late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
