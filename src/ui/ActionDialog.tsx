@@ -6,7 +6,6 @@ import {
   KeyboardAvoidingView,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   TextInput,
   View,
@@ -18,6 +17,7 @@ import { close } from '../navigation';
 import { PillButton } from './PillButton';
 import { textPreset } from './textPresets';
 import { colors, radii, roleColors, spacing } from './theme';
+import { RoomScrollView } from './RoomScrollView';
 
 export interface ActionDialogProps {
   title: string;
@@ -56,13 +56,13 @@ export function ActionDialog({
         >
           <Icon source="close" size={18} color={roleColors.onFill} />
         </Pressable>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <RoomScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={[styles.title, { color: titleColor }]} accessibilityRole="header">
             {title}
           </Text>
           {children}
           <PillButton label={buttonLabel} onPress={onPress} busy={busy} style={styles.button} />
-        </ScrollView>
+        </RoomScrollView>
       </View>
     </KeyboardAvoidingView>
   );
