@@ -5,12 +5,13 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { matchUnderWay, openBoard, selectTab } from './board';
 import {
   addCoins,
   command,
+  homeTile,
   labelled,
   launchBrowser,
   openApp,
@@ -241,6 +242,63 @@ async function playerOnTheService(): Promise<string> {
   return id;
 }
 
+/**
+ * Where a field's hint is wider than the room for text in its field (the field
+ * cuts it off without an ellipsis, so the text checks above do not see it).
+ */
+async function hintFaults(page: Page): Promise<string[]> {
+  await page.evaluate('globalThis.__name = (f) => f');
+  return page.evaluate(() => {
+    const measure = document.createElement('canvas').getContext('2d');
+    if (measure === null) return ['no canvas to measure with'];
+    const faults: string[] = [];
+    for (const field of Array.from(document.querySelectorAll<HTMLInputElement>('input[placeholder]'))) {
+      if (!field.checkVisibility() || field.placeholder === '') continue;
+      const style = getComputedStyle(field);
+      measure.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const needed = measure.measureText(field.placeholder).width;
+      if (needed > room + 1) {
+        faults.push(
+          `the hint "${field.placeholder}" needs ${Math.round(needed)} px, its field has ${Math.round(room)}`,
+        );
+      }
+    }
+    return faults;
+  });
+}
+
+/**
+ * Where the player would tap the control, once it is scrolled into sight as a
+ * player scrolls to it, while a strip shows: empty when it lies inside the window,
+ * above the strip, and a tap at its centre reaches it.
+ */
+async function coveredUnderStrip(page: Page, control: Locator, name: string): Promise<string[]> {
+  await control.scrollIntoViewIfNeeded();
+  const handle = await control.elementHandle();
+  assert.ok(handle, `"${name}" is drawn`);
+  await page.evaluate('globalThis.__name = (f) => f');
+  return page.evaluate(
+    ({ element, label }) => {
+      const strip = Array.from(document.querySelectorAll('[aria-live]')).find(
+        (node) => node.textContent !== '' && node.checkVisibility(),
+      );
+      if (strip === undefined) return [`no strip showed while "${label}" was looked at`];
+      const box = element.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const faults: string[] = [];
+      if (box.top < 0 || box.left < 0 || box.right > window.innerWidth || box.bottom > window.innerHeight) {
+        faults.push(`"${label}" reaches out of the window`);
+      }
+      if (box.bottom > strip.getBoundingClientRect().top + 1) faults.push(`"${label}" lies under the strip`);
+      if (!element.contains(document.elementFromPoint(x, y))) faults.push(`a tap on "${label}" misses it`);
+      return faults;
+    },
+    { element: handle, label: name },
+  );
+}
+
 async function expectWhole(page: Page, textScale: number, screen: string): Promise<void> {
   await scaleText(page, textScale);
   await page.waitForTimeout(500);
@@ -339,6 +397,127 @@ for (const windowCase of WINDOWS) {
     // A label that wraps under an icon centred in its area would move it by half a line, some 15 px.
     const spread = await actionIconSpread(page);
     assert.ok(spread <= 3, `the three action icons lie on one line (${spread} px apart)`);
+    await context.close();
+  });
+}
+
+/** The strip showing now, once one shows. */
+function stripShown(page: Page): Locator {
+  return page.locator('[aria-live]').filter({ visible: true }).filter({ hasText: /\S/ }).first();
+}
+
+// What the player taps next on each page and dialog stays in sight and tappable while a strip shows.
+for (const windowCase of WINDOWS.filter(({ deviceScaleFactor }) => deviceScaleFactor === 1)) {
+  test(`at ${windowCase.name}: with a strip showing, each page's next action can be tapped`, async () => {
+    const { context, page } = await openApp(browser, windowCase);
+    const { name, textScale } = windowCase;
+    const expectTappable = async (screen: string, controls: [string, Locator][]) => {
+      await stripShown(page).waitFor({ timeout: 15_000 });
+      await scaleText(page, textScale);
+      await screenshot(page, `small-${name}-strip-${screen}`);
+      const faults: string[] = [];
+      for (const [label, control] of controls)
+        faults.push(...(await coveredUnderStrip(page, control, label)));
+      assert.deepEqual(faults, [], `on ${screen}`);
+    };
+    const placeholder = (hint: string) => page.getByPlaceholder(hint).filter({ visible: true }).first();
+    const button = (label: string) =>
+      page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).first();
+
+    // Login: "OTP sent" shows as the code field opens.
+    const mobile = uniqueMobile();
+    await placeholder('Mobile No.').fill(mobile, { timeout: 15_000 });
+    await scaleText(page, textScale);
+    await page.getByRole('checkbox').first().click();
+    await shown(page, 'Login / Signup').click();
+    await expectTappable('login-code', [
+      ['Enter OTP', placeholder('Enter OTP')],
+      ['Verify OTP', shown(page, 'Verify OTP')],
+    ]);
+
+    // Sign up opens under the verification's message.
+    await placeholder('Enter OTP').fill(await readOtp(mobile));
+    await shown(page, 'Verify OTP').click();
+    await placeholder('Email').waitFor();
+    await expectTappable('sign-up', [
+      ['Email', placeholder('Email')],
+      ['Name', placeholder('Name')],
+      ['Sign Up', shown(page, 'Sign Up')],
+    ]);
+
+    // The dashboard opens under the welcome.
+    await placeholder('Name').fill(LONG_NAME);
+    await placeholder('Email').fill(`p${mobile}@example.com`);
+    await shown(page, 'Sign Up').click();
+    await shown(page, 'Tavlio').waitFor({ timeout: 15_000 });
+    await expectTappable('home', [
+      ['Home', shown(page, 'Home')],
+      ['Wallet', shown(page, 'Wallet')],
+      ['Support', shown(page, 'Support')],
+    ]);
+    const userId = await page.evaluate(() => window.localStorage.getItem('userid'));
+    assert.ok(userId, 'the sign-up stored a user id');
+
+    // Add Coins: an amount that is not a number.
+    await (await homeTile(page, 'Add Coin')).click();
+    for (let press = 0; press < 3; press++) await button('Add Coins').click();
+    await expectTappable('add-coins', [
+      ['Enter Amount', placeholder('Enter Amount')],
+      ['Add Coins', button('Add Coins')],
+    ]);
+    await labelled(page, 'Close').click();
+
+    // The Create tab: no stake chosen.
+    await addCoins(userId, 500);
+    await openBoard(page);
+    for (let press = 0; press < 3; press++) await button('Add Challenge').click();
+    await expectTappable('create', [
+      ['Coins', placeholder('Coins')],
+      ['Add Challenge', button('Add Challenge')],
+    ]);
+
+    // The room code dialog's hint is whole; the match screen and the result dialog under a strip.
+    const { games } = (await command('games')) as { games: { id: string; types: { id: string }[] }[] };
+    const created = (await command('create_challenge', {
+      user_id: userId,
+      game_id: games[0].id,
+      type: String(games[0].types[0].id),
+      price: '50',
+    })) as { challenge_id: string };
+    await command('accept_challenge', {
+      user_id: await playerOnTheService(),
+      challenge_id: created.challenge_id,
+    });
+    await selectTab(page, 'My Challenges');
+    await page
+      .getByTestId('status-label')
+      .filter({ hasText: 'Upload Roomcode' })
+      .filter({ visible: true })
+      .first()
+      .click({ timeout: 10_000 });
+    await shown(page, 'Upload Room Code!!!').waitFor();
+    await scaleText(page, textScale);
+    assert.deepEqual(await hintFaults(page), [], 'the room code dialog');
+    await placeholder('Enter Your room code').fill('01234567');
+    await shown(page, 'Upload').click();
+    await page
+      .getByTestId('status-label')
+      .filter({ hasText: 'Upload Result' })
+      .filter({ visible: true })
+      .first()
+      .click({ timeout: 10_000 });
+    await shown(page, 'Copy Code').click();
+    await expectTappable('match', [
+      ['Won', button('Won')],
+      ['Lost', button('Lost')],
+      ['Cancel Match', button('Cancel Match')],
+    ]);
+    await button('Won').click();
+    for (let press = 0; press < 3; press++) await shown(page, 'Upload/Add').click();
+    await expectTappable('result', [
+      ['Browse Image', shown(page, 'Browse Image')],
+      ['Upload/Add', shown(page, 'Upload/Add')],
+    ]);
     await context.close();
   });
 }
