@@ -269,12 +269,17 @@ async function hintFaults(page: Page): Promise<string[]> {
 }
 
 /**
- * Where the player would tap the control, once it is scrolled into sight as a
- * player scrolls to it, while a strip shows: empty when it lies inside the window,
- * above the strip, and a tap at its centre reaches it.
+ * Where the player would tap the control while a strip shows, as the page
+ * shows it or (`scrolled`) once scrolled into sight as a player scrolls to it:
+ * empty when it lies inside the window, above the strip, and a tap at its centre reaches it.
  */
-async function coveredUnderStrip(page: Page, control: Locator, name: string): Promise<string[]> {
-  await control.scrollIntoViewIfNeeded();
+async function coveredUnderStrip(
+  page: Page,
+  control: Locator,
+  name: string,
+  scrolled: boolean,
+): Promise<string[]> {
+  if (scrolled) await control.scrollIntoViewIfNeeded();
   const handle = await control.elementHandle();
   assert.ok(handle, `"${name}" is drawn`);
   await page.evaluate('globalThis.__name = (f) => f');
@@ -401,9 +406,19 @@ for (const windowCase of WINDOWS) {
   });
 }
 
-/** The strip showing now, once one shows. */
-function stripShown(page: Page): Locator {
-  return page.locator('[aria-live]').filter({ visible: true }).filter({ hasText: /\S/ }).first();
+/** Waits until a strip shows with its room given. */
+async function stripShown(page: Page): Promise<void> {
+  await page.locator('[aria-live]').filter({ visible: true }).filter({ hasText: /\S/ }).first().waitFor({
+    timeout: 15_000,
+  });
+  // The app above gives the strip its room once the strip has been laid out, and the page follows.
+  await page.waitForFunction(() => {
+    const room = document.querySelector('[data-testid="strip-room"]');
+    return room !== null && parseFloat(getComputedStyle(room).paddingBottom) > 0;
+  });
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
 }
 
 // What the player taps next on each page and dialog stays in sight and tappable while a strip shows.
@@ -411,13 +426,16 @@ for (const windowCase of WINDOWS.filter(({ deviceScaleFactor }) => deviceScaleFa
   test(`at ${windowCase.name}: with a strip showing, each page's next action can be tapped`, async () => {
     const { context, page } = await openApp(browser, windowCase);
     const { name, textScale } = windowCase;
-    const expectTappable = async (screen: string, controls: [string, Locator][]) => {
-      await stripShown(page).waitFor({ timeout: 15_000 });
+    // What lay in sight before the strip came stays in sight; what lies below the page's fold
+    // (the sign-up form's foot; at a large font size the login and Create buttons) is scrolled to.
+    const expectTappable = async (screen: string, controls: [string, Locator, 'inSight' | 'scrolled'][]) => {
+      await stripShown(page);
       await scaleText(page, textScale);
       await screenshot(page, `small-${name}-strip-${screen}`);
       const faults: string[] = [];
-      for (const [label, control] of controls)
-        faults.push(...(await coveredUnderStrip(page, control, label)));
+      for (const [label, control, where] of controls) {
+        faults.push(...(await coveredUnderStrip(page, control, label, where === 'scrolled')));
+      }
       assert.deepEqual(faults, [], `on ${screen}`);
     };
     const placeholder = (hint: string) => page.getByPlaceholder(hint).filter({ visible: true }).first();
@@ -431,8 +449,8 @@ for (const windowCase of WINDOWS.filter(({ deviceScaleFactor }) => deviceScaleFa
     await page.getByRole('checkbox').first().click();
     await shown(page, 'Login / Signup').click();
     await expectTappable('login-code', [
-      ['Enter OTP', placeholder('Enter OTP')],
-      ['Verify OTP', shown(page, 'Verify OTP')],
+      ['Enter OTP', placeholder('Enter OTP'), 'inSight'],
+      ['Verify OTP', shown(page, 'Verify OTP'), textScale === 1 ? 'inSight' : 'scrolled'],
     ]);
 
     // Sign up opens under the verification's message.
@@ -440,9 +458,9 @@ for (const windowCase of WINDOWS.filter(({ deviceScaleFactor }) => deviceScaleFa
     await shown(page, 'Verify OTP').click();
     await placeholder('Email').waitFor();
     await expectTappable('sign-up', [
-      ['Email', placeholder('Email')],
-      ['Name', placeholder('Name')],
-      ['Sign Up', shown(page, 'Sign Up')],
+      ['Email', placeholder('Email'), 'inSight'],
+      ['Name', placeholder('Name'), 'scrolled'],
+      ['Sign Up', shown(page, 'Sign Up'), 'scrolled'],
     ]);
 
     // The dashboard opens under the welcome.
@@ -451,9 +469,9 @@ for (const windowCase of WINDOWS.filter(({ deviceScaleFactor }) => deviceScaleFa
     await shown(page, 'Sign Up').click();
     await shown(page, 'Tavlio').waitFor({ timeout: 15_000 });
     await expectTappable('home', [
-      ['Home', shown(page, 'Home')],
-      ['Wallet', shown(page, 'Wallet')],
-      ['Support', shown(page, 'Support')],
+      ['Home', shown(page, 'Home'), 'inSight'],
+      ['Wallet', shown(page, 'Wallet'), 'inSight'],
+      ['Support', shown(page, 'Support'), 'inSight'],
     ]);
     const userId = await page.evaluate(() => window.localStorage.getItem('userid'));
     assert.ok(userId, 'the sign-up stored a user id');
@@ -462,8 +480,8 @@ for (const windowCase of WINDOWS.filter(({ deviceScaleFactor }) => deviceScaleFa
     await (await homeTile(page, 'Add Coin')).click();
     for (let press = 0; press < 3; press++) await button('Add Coins').click();
     await expectTappable('add-coins', [
-      ['Enter Amount', placeholder('Enter Amount')],
-      ['Add Coins', button('Add Coins')],
+      ['Enter Amount', placeholder('Enter Amount'), 'inSight'],
+      ['Add Coins', button('Add Coins'), 'inSight'],
     ]);
     await labelled(page, 'Close').click();
 
@@ -472,8 +490,8 @@ for (const windowCase of WINDOWS.filter(({ deviceScaleFactor }) => deviceScaleFa
     await openBoard(page);
     for (let press = 0; press < 3; press++) await button('Add Challenge').click();
     await expectTappable('create', [
-      ['Coins', placeholder('Coins')],
-      ['Add Challenge', button('Add Challenge')],
+      ['Coins', placeholder('Coins'), 'inSight'],
+      ['Add Challenge', button('Add Challenge'), textScale === 1 ? 'inSight' : 'scrolled'],
     ]);
 
     // The room code dialog's hint is whole; the match screen and the result dialog under a strip.
@@ -508,15 +526,15 @@ for (const windowCase of WINDOWS.filter(({ deviceScaleFactor }) => deviceScaleFa
       .click({ timeout: 10_000 });
     await shown(page, 'Copy Code').click();
     await expectTappable('match', [
-      ['Won', button('Won')],
-      ['Lost', button('Lost')],
-      ['Cancel Match', button('Cancel Match')],
+      ['Won', button('Won'), 'inSight'],
+      ['Lost', button('Lost'), 'inSight'],
+      ['Cancel Match', button('Cancel Match'), 'inSight'],
     ]);
     await button('Won').click();
     for (let press = 0; press < 3; press++) await shown(page, 'Upload/Add').click();
     await expectTappable('result', [
-      ['Browse Image', shown(page, 'Browse Image')],
-      ['Upload/Add', shown(page, 'Upload/Add')],
+      ['Browse Image', shown(page, 'Browse Image'), 'inSight'],
+      ['Upload/Add', shown(page, 'Upload/Add'), 'inSight'],
     ]);
     await context.close();
   });
