@@ -133,6 +133,18 @@ describe('login', () => {
 describe('verify', () => {
   const MOBILE = '9876543210';
 
+  test('once the code has reached the service, the strip that it was sent goes, and the answer shows at once', async () => {
+    const controller = await loginPage();
+    answerWith(ok('{"status":1,"msg":"OTP sent. Please enter that OTP.","token":"tok-1"}', JSON_TYPE));
+    await act(() => controller.login(loginPageId(), MOBILE));
+    expect(await screen.findByText('OTP sent. Please enter that OTP.')).toBeOnTheScreen();
+
+    answerWith({ status: 401, reason: 'Unauthorized', body: '{"msg":"That OTP is wrong."}' });
+    await act(() => controller.verifyOtp(loginPageId(), MOBILE, '000000'));
+    expect(screen.queryByText('OTP sent. Please enter that OTP.')).toBeNull();
+    expect(screen.getByText('That OTP is wrong.')).toBeOnTheScreen();
+  });
+
   test.each([
     { answer: '{"status":0,"msg":"Welcome"}', after: { token: 'tok-1', is_register: '0' } },
     {
