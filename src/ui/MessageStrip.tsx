@@ -2,7 +2,7 @@
 // the whole app; strips asked for while one shows wait their turn. While a
 // strip shows, the app above it gets the strip's height as bottom room, so the
 // strip never hides a bottom action (the match screen's Won and Lost, a tab bar),
-// and scrolling pages keep what was at their foot in sight (see RoomScrollView).
+// and the pages' scrollers keep what was at their foot in sight (RoomScrollView).
 // With the keyboard open, the strip sits above it.
 //
 // A strip the app says about a page's input (a wrong amount, a code sent) names
