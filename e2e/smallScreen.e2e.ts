@@ -476,6 +476,104 @@ for (const windowCase of WINDOWS.filter(({ deviceScaleFactor }) => deviceScaleFa
     const userId = await page.evaluate(() => window.localStorage.getItem('userid'));
     assert.ok(userId, 'the sign-up stored a user id');
 
+    // The withdraw page and its dialogs. The service's refusals queue strips that show over the pages after them.
+    const tab = (label: string) =>
+      page.getByRole('tab', { name: label, exact: true }).filter({ visible: true }).first();
+    await (await homeTile(page, 'Withdraw')).click();
+    await shown(page, 'Linked Accounts').waitFor({ timeout: 10_000 });
+    await shown(page, 'Update Upi').click();
+    await placeholder('Upi id').fill('not an id');
+    // While its request is on its way the button shows a spinner instead of its label.
+    for (let press = 0; press < 8; press++) await shown(page, 'Uplate/Add').click();
+    await expectTappable('upi-dialog', [
+      ['Upi id', placeholder('Upi id'), 'inSight'],
+      ['Uplate/Add', shown(page, 'Uplate/Add'), 'inSight'],
+    ]);
+    await labelled(page, 'Close').click();
+    await shown(page, 'Upi').waitFor({ state: 'hidden' });
+    await expectTappable('withdraw', [
+      ['Update Upi', shown(page, 'Update Upi'), 'scrolled'],
+      ['Update Bank', shown(page, 'Update Bank'), 'scrolled'],
+      ['Withdraw', labelled(page, 'UPI id').getByText('Withdraw', { exact: true }), 'scrolled'],
+    ]);
+    await shown(page, 'Update Bank').click();
+    await expectTappable('bank-dialog', [
+      ['Bank Name', placeholder('Bank Name'), 'inSight'],
+      ['Uplate/Add', shown(page, 'Uplate/Add'), 'scrolled'],
+    ]);
+    await labelled(page, 'Close').click();
+    await shown(page, 'Bank').waitFor({ state: 'hidden' });
+    await labelled(page, 'UPI id').getByText('Withdraw', { exact: true }).click();
+    await shown(page, 'Withdraw!!').waitFor();
+    const withdrawButton = page
+      .getByRole('button', { name: 'Withdraw', exact: true })
+      .filter({ visible: true })
+      .last();
+    await expectTappable('withdraw-dialog', [
+      ['Enter Amount', placeholder('Enter Amount'), 'inSight'],
+      ['Withdraw', withdrawButton, 'inSight'],
+    ]);
+    // Any answer closes the dialog, the service's refusal (no payout account yet) in a strip.
+    await placeholder('Enter Amount').fill('100');
+    await withdrawButton.click();
+    await shown(page, 'Withdraw!!').waitFor({ state: 'hidden' });
+    await labelled(page, 'Back').click();
+
+    // The dashboard's tabs, the drawer and the pages it opens.
+    await expectTappable('home-tiles', [
+      ['Withdraw', await homeTile(page, 'Withdraw'), 'scrolled'],
+      ['Add Coin', await homeTile(page, 'Add Coin'), 'scrolled'],
+    ]);
+    await tab('Wallet').click();
+    await page
+      .getByLabel(/^Total coins /)
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: 10_000 });
+    await expectTappable('wallet', [['Home', tab('Home'), 'inSight']]);
+    await tab('User').click();
+    await expectTappable('profile', [['Edit profile', labelled(page, 'Edit profile'), 'scrolled']]);
+    await labelled(page, 'Edit profile').click();
+    await shown(page, 'Edit Profile').waitFor();
+    await expectTappable('edit-profile', [
+      ['Name', placeholder('Name'), 'inSight'],
+      ['Uplate Profile', shown(page, 'Uplate Profile'), 'inSight'],
+    ]);
+    await labelled(page, 'Close').click();
+    await shown(page, 'Edit Profile').waitFor({ state: 'hidden' });
+    await tab('Support').click();
+    await expectTappable('support', [['MAIL US', labelled(page, 'MAIL US'), 'scrolled']]);
+    await tab('Home').click();
+    await labelled(page, 'Open menu').click();
+    await expectTappable('drawer', [['Logout', shown(page, 'Logout'), 'scrolled']]);
+    await shown(page, 'My Promotion').click();
+    await shown(page, /^Bonus: /).waitFor({ timeout: 10_000 });
+    await expectTappable('promotion', [['Share', shown(page, 'Share'), 'scrolled']]);
+    await labelled(page, 'Back').click();
+    // The drawer is still open beside the dashboard: the dimmed page beside it closes it.
+    const { width, height } = windowCase.viewport;
+    await labelled(page, 'Close menu').click({ position: { x: width - 10, y: height / 2 } });
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('[data-testid="side-drawer"]')).every(
+        (drawer) => drawer.getBoundingClientRect().right <= 0,
+      ),
+    );
+    await (await homeTile(page, 'Leaderboard')).click();
+    await shown(page, 'LeaderBoard').waitFor();
+    await expectTappable('leaderboard', [['Back', labelled(page, 'Back'), 'inSight']]);
+    await labelled(page, 'Back').click();
+
+    // The payment page and the UPI Sandbox.
+    await (await homeTile(page, 'Add Coin')).click();
+    await placeholder('Enter Amount').fill('100');
+    await button('Add Coins').click();
+    await expectTappable('payment', [['UPI Sandbox', shown(page, 'UPI Sandbox'), 'scrolled']]);
+    await shown(page, 'UPI Sandbox').click();
+    await shown(page, '100.0 INR').waitFor();
+    await expectTappable('upi-sandbox', [['Success', shown(page, 'Success'), 'scrolled']]);
+    await shown(page, 'Success').click();
+    await shown(page, 'Tavlio').waitFor({ timeout: 15_000 });
+
     // Add Coins: an amount that is not a number.
     await (await homeTile(page, 'Add Coin')).click();
     for (let press = 0; press < 3; press++) await button('Add Coins').click();
