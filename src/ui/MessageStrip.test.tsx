@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { DeviceEventEmitter, Pressable, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { close, openScreen } from '../navigation';
@@ -63,6 +63,35 @@ test('while a strip shows, the app above it gets its height as bottom room', () 
   act(() => jest.advanceTimersByTime(STRIP_DURATION_MS));
   expect(screen.queryByText('Room code copied')).toBeNull();
   expect(room()).toBe(0);
+});
+
+test('with the keyboard open, the strip sits above it and the room covers both', () => {
+  render(
+    <PaperProvider theme={theme}>
+      <MessageStripProvider>{null}</MessageStripProvider>
+    </PaperProvider>,
+  );
+  fireEvent(screen.getByTestId('strip-frame'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 640 } },
+  });
+  act(() => {
+    DeviceEventEmitter.emit('keyboardDidShow', {
+      endCoordinates: { screenX: 0, screenY: 400, width: 320, height: 240 },
+    });
+  });
+  act(() => showMessage('Saved'));
+  fireEvent(screen.getByTestId('strip-dock'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 336, width: 320, height: 64 } },
+  });
+  const style = (testId: string) => StyleSheet.flatten(screen.getByTestId(testId).props.style);
+  expect(style('strip-dock').bottom).toBe(240);
+  expect(style('strip-room').paddingBottom).toBe(64 + 240);
+
+  act(() => {
+    DeviceEventEmitter.emit('keyboardDidHide', null);
+  });
+  expect(style('strip-dock').bottom).toBe(0);
+  expect(style('strip-room').paddingBottom).toBe(64);
 });
 
 describe('strips about a page input', () => {

@@ -148,7 +148,7 @@ export function MessageStripProvider({ children }: { children: ReactNode }) {
   const room = current === undefined ? 0 : stripHeight + keyboard.overlap;
 
   return (
-    <View style={styles.root} onLayout={keyboard.onLayout}>
+    <View style={styles.root} onLayout={keyboard.onLayout} testID="strip-frame">
       <View style={[styles.root, { paddingBottom: room }]} testID="strip-room">
         <StripRoomContext.Provider value={stripRoom}>{children}</StripRoomContext.Provider>
       </View>
