@@ -592,7 +592,12 @@ for (const windowCase of WINDOWS.filter(({ deviceScaleFactor }) => deviceScaleFa
       ['Add Challenge', button('Add Challenge'), textScale === 1 ? 'inSight' : 'scrolled'],
     ]);
 
-    // The room code dialog's hint is whole; the match screen and the result dialog under a strip.
+    // The service's refusals of a stake of 0 show over the board's other tabs and the dialogs after them.
+    await placeholder('Coins').fill('0');
+    for (let press = 0; press < 4; press++) {
+      await button('Add Challenge').click();
+      await page.waitForFunction(() => document.querySelector('[aria-busy="true"]') === null);
+    }
     const { games } = (await command('games')) as { games: { id: string; types: { id: string }[] }[] };
     const created = (await command('create_challenge', {
       user_id: userId,
@@ -604,6 +609,12 @@ for (const windowCase of WINDOWS.filter(({ deviceScaleFactor }) => deviceScaleFa
       user_id: await playerOnTheService(),
       challenge_id: created.challenge_id,
     });
+    await selectTab(page, 'Challenges');
+    await expectTappable('challenges', [['My Challenges', tab('My Challenges'), 'inSight']]);
+    await selectTab(page, 'Rules');
+    await expectTappable('rules', [['Create', tab('Create'), 'inSight']]);
+
+    // The room code dialog: its hint is whole, and its field and button take a tap under a strip.
     await selectTab(page, 'My Challenges');
     await page
       .getByTestId('status-label')
@@ -612,22 +623,36 @@ for (const windowCase of WINDOWS.filter(({ deviceScaleFactor }) => deviceScaleFa
       .first()
       .click({ timeout: 10_000 });
     await shown(page, 'Upload Room Code!!!').waitFor();
-    await scaleText(page, textScale);
+    await expectTappable('room-code', [
+      ['Enter Your room code', placeholder('Enter Your room code'), 'inSight'],
+      ['Upload', shown(page, 'Upload'), 'inSight'],
+    ]);
     assert.deepEqual(await hintFaults(page), [], 'the room code dialog');
     await placeholder('Enter Your room code').fill('01234567');
     await shown(page, 'Upload').click();
+
+    // The match screen, the cancel dialog and the result dialog.
     await page
       .getByTestId('status-label')
       .filter({ hasText: 'Upload Result' })
       .filter({ visible: true })
       .first()
       .click({ timeout: 10_000 });
-    await shown(page, 'Copy Code').click();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    for (let press = 0; press < 3; press++) await shown(page, 'Copy Code').click();
     await expectTappable('match', [
       ['Won', button('Won'), 'inSight'],
       ['Lost', button('Lost'), 'inSight'],
       ['Cancel Match', button('Cancel Match'), 'inSight'],
     ]);
+    await button('Cancel Match').click();
+    await shown(page, 'Cancel match!!!').waitFor();
+    await expectTappable('cancel', [
+      ['reason', placeholder('Write cancellation reason (Optional)'), 'inSight'],
+      ['Cancel Challenge', shown(page, 'Cancel Challenge'), 'inSight'],
+    ]);
+    await labelled(page, 'Close').click();
+    await shown(page, 'Cancel match!!!').waitFor({ state: 'hidden' });
     await button('Won').click();
     for (let press = 0; press < 3; press++) await shown(page, 'Upload/Add').click();
     await expectTappable('result', [
