@@ -1,5 +1,5 @@
 // The ranking of players by the coins they have won, loaded once on opening.
-import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, RefreshControl, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { useLeaderboard } from '../../data/leaderboard';
@@ -12,6 +12,7 @@ import { ScreenHeader } from '../../ui/ScreenHeader';
 import { textPreset } from '../../ui/textPresets';
 import { colors, radii, roleColors, spacing } from '../../ui/theme';
 import { LeaderboardSimmer } from './widgets/LeaderboardSimmer';
+import { RoomScrollView } from '../../ui/RoomScrollView';
 
 const PLACEHOLDER_ROWS = 16;
 
@@ -25,7 +26,7 @@ export function LeaderBoardView() {
   return (
     <View style={styles.page}>
       <ScreenHeader title="LeaderBoard" tone="surface" onBack={close} centred />
-      <ScrollView contentContainerStyle={styles.body} refreshControl={<RefreshControl {...pull} />}>
+      <RoomScrollView contentContainerStyle={styles.body} refreshControl={<RefreshControl {...pull} />}>
         {entries === undefined && failure !== null ? (
           <LoadFailure what="The leaderboard" failure={failure} onRetry={() => void refetch()} />
         ) : entries === undefined ? (
@@ -53,7 +54,7 @@ export function LeaderBoardView() {
             ))}
           </>
         )}
-      </ScrollView>
+      </RoomScrollView>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 // The player's referral details: the bonus figure and their own refer code,
 // which "Share" offers to friends with the site's address.
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { siteAddress } from '../../config';
@@ -12,6 +12,7 @@ import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Spinner } from '../../ui/Spinner';
 import { textPreset } from '../../ui/textPresets';
 import { colors, radii, roleColors, spacing } from '../../ui/theme';
+import { RoomScrollView } from '../../ui/RoomScrollView';
 
 /** The invitation handed to the share sheet. */
 export function invitationText(referCode: string): string {
@@ -29,7 +30,7 @@ export function MyPromotionView() {
       ) : user === undefined ? (
         <Spinner label="Loading" large fill />
       ) : (
-        <ScrollView contentContainerStyle={styles.column}>
+        <RoomScrollView contentContainerStyle={styles.column}>
           <Text style={styles.bonus}>{`Bonus: ${user.text.won_games}`}</Text>
           <Button
             mode="contained"
@@ -56,7 +57,7 @@ export function MyPromotionView() {
           >
             Share
           </Button>
-        </ScrollView>
+        </RoomScrollView>
       )}
     </View>
   );

@@ -3,7 +3,7 @@
 // "Total coins" is the stored balance the top bar shows too; when it changes
 // while the tab is shown, the transactions are loaded again.
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
 
 import { useProfile } from '../../data/profile';
@@ -25,6 +25,7 @@ import { textPreset } from '../../ui/textPresets';
 import { roleColors, spacing } from '../../ui/theme';
 import { useDashboardTabs } from './dashboardTabs';
 import { WalleteShimmerPage } from './widgets/WalleteShimmerPage';
+import { RoomScrollView } from '../../ui/RoomScrollView';
 
 export const CONTACT_SUPPORT_TEXT = 'If money left your account, contact support';
 
@@ -57,7 +58,7 @@ export function WalletScreen() {
   if (loading) return <WalleteShimmerPage />;
 
   return (
-    <ScrollView
+    <RoomScrollView
       style={walletPage.page}
       contentContainerStyle={walletPage.content}
       refreshControl={<RefreshControl {...pull} tintColor={roleColors.onBrand} />}
@@ -90,7 +91,7 @@ export function WalletScreen() {
       ) : (
         <Transactions rows={rows} />
       )}
-    </ScrollView>
+    </RoomScrollView>
   );
 }
 

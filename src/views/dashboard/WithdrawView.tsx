@@ -3,7 +3,7 @@
 // follow what the dialogs change; the history is fetched at opening and again
 // after each answer to a withdrawal. A history that failed to load says so,
 // with a "Retry", and loads again by itself (see serverQuery).
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -23,6 +23,7 @@ import { colors, spacing, touchSlop } from '../../ui/theme';
 import { AddBankDialog } from './widgets/AddBankDialog';
 import { AddUPIDialog } from './widgets/AddUPIDialog';
 import { withDrawMoneyDialog as WithDrawMoneyDialog } from './widgets/withDrawMoneyDialog';
+import { RoomScrollView } from '../../ui/RoomScrollView';
 
 /** A link's text is about 22 high; the slop makes its touch area full size without moving the layout. */
 const LINK_SLOP = { top: touchSlop(22), bottom: touchSlop(22), left: 8, right: 8 };
@@ -42,7 +43,7 @@ export function WithdrawView() {
     <SafeAreaView style={walletPage.page} edges={BELOW_THE_HEADER}>
       <ScreenHeader title="Withdraw" tone="clear" onBack={close} centred trailing={<CoinBadge fixed="0" />} />
       <OutageBar />
-      <ScrollView contentContainerStyle={walletPage.content}>
+      <RoomScrollView contentContainerStyle={walletPage.content}>
         {user === undefined ? (
           <Spinner label="Loading your coins" onDark />
         ) : (
@@ -60,7 +61,7 @@ export function WithdrawView() {
         ) : (
           <History rows={rows} />
         )}
-      </ScrollView>
+      </RoomScrollView>
     </SafeAreaView>
   );
 }
