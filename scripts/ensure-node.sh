@@ -3,10 +3,6 @@
 # Node 24 from the npm registry's node-<os>-<arch> package into a cache folder
 # (TAVLIO_NODE_CACHE, or ~/.cache/tavlio/node24) and reuses it from then on.
 #
-# It also points npm's nodedir at the headers of the Node that runs: a user
-# config naming another version's headers (nodedir=/usr with an older system
-# Node) makes native addons such as better-sqlite3 build for the wrong ABI.
-#
 # Sourced, so it sets no shell options and returns instead of exiting.
 
 tavlio_node_ok() {
@@ -74,15 +70,6 @@ tavlio_ensure_node() {
     hash -r
   fi
 
-  local prefix
-  prefix=$(node -p 'require("path").resolve(process.execPath, "..", "..")') || return 1
-  if [ -f "$prefix/include/node/node_version.h" ]; then
-    export npm_config_nodedir=$prefix
-  else
-    # No headers beside this Node: an empty nodedir lets node-gyp find its
-    # own rather than build against another version's.
-    export npm_config_nodedir=
-  fi
   echo "ensure-node: node $(node --version) at $(command -v node)" >&2
 }
 
