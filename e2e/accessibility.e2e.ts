@@ -12,6 +12,7 @@ import {
   addCoins,
   command,
   enterCode,
+  homeTile,
   labelled,
   launchBrowser,
   newPlayer,
@@ -192,12 +193,13 @@ test('dashboard screens, the board and its lists, the match screen', async () =>
   await check(page, 'wallet');
 
   await page.getByRole('tab', { name: 'Home', exact: true }).filter({ visible: true }).first().click();
-  await labelled(page, 'Withdraw').click();
+  // The drawer's entry of that name stays in the document beside the window: the tile is the one to tap.
+  await (await homeTile(page, 'Withdraw')).click();
   await shown(page, 'Linked Accounts').waitFor({ timeout: 10_000 });
   await check(page, 'withdraw');
   await back(page);
 
-  await labelled(page, 'Add Coin').click();
+  await (await homeTile(page, 'Add Coin')).click();
   await shown(page, 'Add Coins!!').waitFor();
   await check(page, 'add-coins-dialog');
   await page.getByPlaceholder('Enter Amount').filter({ visible: true }).fill('100');

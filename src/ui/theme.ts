@@ -104,6 +104,12 @@ export const fixedInsets = {
   challengeCard: 10,
 } as const;
 
+/** Window widths, in dp, below which layouts tighten. */
+export const windowWidths = {
+  /** A small phone (360 dp and less is common): dialogs give their margins to their fields. */
+  narrow: 360,
+} as const;
+
 /** Text sizes by role, each with the line height it takes when a block sets one. */
 export const typeScale = {
   caption: { fontSize: 11, lineHeight: 16 },
