@@ -98,6 +98,21 @@ export function discardUnreadBody(
   });
 }
 
+/**
+ * Whether a body follows the headers. A request without one is not `complete` yet when it is handed over, but
+ * has nothing left to arrive: watching it would only hold it in memory until the next check.
+ */
+function hasBody(request: http.IncomingMessage): boolean {
+  const length = request.headers['content-length'];
+  return request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+}
+
+export interface BodyRateWatch {
+  watch(request: http.IncomingMessage, response: http.ServerResponse): void;
+  /** The requests whose bodies are being watched now. */
+  watching(): number;
+}
+
 interface Watched {
   request: http.IncomingMessage;
   response: http.ServerResponse;
@@ -115,7 +130,7 @@ export function limitBodyRate(
   server: http.Server,
   settings: Settings,
   open: ReadonlySet<net.Socket>,
-): (request: http.IncomingMessage, response: http.ServerResponse) => void {
+): BodyRateWatch {
   const watched = new Set<Watched>();
   const tickMs = Math.max(50, Math.min(1000, Math.floor(settings.bodyRateWindowMs / 5)));
   const ticks = Math.ceil(settings.bodyRateWindowMs / tickMs);
@@ -169,7 +184,11 @@ export function limitBodyRate(
   }, tickMs);
   timer.unref();
   server.on('close', () => clearInterval(timer));
-  return (request, response) => {
-    if (!request.complete) watched.add({ request, response, samples: [request.socket.bytesRead] });
+  return {
+    watch(request, response) {
+      if (request.complete || !hasBody(request)) return;
+      watched.add({ request, response, samples: [request.socket.bytesRead] });
+    },
+    watching: () => watched.size,
   };
 }

@@ -65,7 +65,7 @@ function limitedServer(settings: Settings, handler: http.RequestListener): http.
     connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
   });
   const { refused, open } = capConnections(server, settings);
-  const watchBody = limitBodyRate(server, settings, open);
+  const bodyRate = limitBodyRate(server, settings, open);
   const admitPipelined = boundPipelining(settings.maxPipelinedRequests);
   // A form refused at its first part still has the rest of its body on the way: at most a whole form more.
   const discardBound = settings.maxUploadBytes + 1024 * 1024;
@@ -85,7 +85,7 @@ function limitedServer(settings: Settings, handler: http.RequestListener): http.
       refuse(response, 403, devOnlyAnswer);
       return;
     }
-    watchBody(request, response);
+    bodyRate.watch(request, response);
     handler(request, response);
   });
   server.setTimeout(settings.requestTimeoutMs);

@@ -1,4 +1,7 @@
+import http from 'node:http';
 import net from 'node:net';
+import { type BodyRateWatch, limitBodyRate } from '../src/connections';
+import { defaultSettings } from '../src/settings';
 import { Client, type Player, type TestService, profile, signUp, startService } from './helpers';
 import { pngChunk, pngWith } from './pictureFiles';
 
@@ -199,5 +202,48 @@ describe('a refused form', () => {
     expect(answer).toMatch(/^HTTP\/1.1 200/);
     expect(answer).toMatch(/"status":0,"msg":"(Unknown user|You are not signed in)/);
     expect(sent).toBeLessThan(50_000_000);
+  });
+});
+
+describe('the body-rate watch', () => {
+  let server: http.Server;
+  let watch: BodyRateWatch;
+  let base: string;
+  /** For each request in turn, whether handing it to the watch added it to the watched ones. */
+  const seen: number[] = [];
+
+  beforeAll(async () => {
+    server = http.createServer((request, response) => {
+      const before = watch.watching();
+      watch.watch(request, response);
+      seen.push(watch.watching() - before);
+      request.resume();
+      request.on('end', () => response.end('{}'));
+    });
+    watch = limitBodyRate(server, defaultSettings, new Set());
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as net.AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  test('holds only requests whose body is still to come', async () => {
+    const socket = await connect(base);
+    // A bodiless GET, one with an empty body, a body sent in full and a chunked body still arriving.
+    socket.write('GET /a HTTP/1.1\r\nHost: x\r\n\r\n');
+    socket.write('POST /b HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\n\r\n');
+    socket.write('POST /c HTTP/1.1\r\nHost: x\r\nContent-Length: 3\r\n\r\n');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    socket.write('abc');
+    socket.write('POST /d HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n1\r\na\r\n');
+    const text = readUntilClosed(socket);
+    for (let waited = 0; seen.length < 4 && waited < 10_000; waited += 50) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    socket.end('0\r\n\r\n');
+    await text;
+    expect(seen).toEqual([0, 0, 1, 1]);
   });
 });
