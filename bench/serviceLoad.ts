@@ -18,7 +18,7 @@ import { largeBodies } from './service/largeBodies';
 import { lobbyGriefing } from './service/lobbyGriefing';
 import { lobbyPolling } from './service/lobbyPolling';
 import { loginAfterSignIns } from './service/loginAfterSignIns';
-import { ownerLockout } from './service/ownerLockout';
+import { codesSpent, ownerLockout } from './service/ownerLockout';
 import { pictureRows } from './service/pictures';
 import { reportGrowth } from './service/reportGrowth';
 import { type LaunchingScenario, QUICK, type Scenario, unlimitedSignIns, wait } from './service/scenario';
@@ -39,6 +39,7 @@ const scenarios: (Scenario | LaunchingScenario)[] = [
   unfinishedBodiesLeg,
   slowConnections,
   ownerLockout,
+  codesSpent,
   reportGrowth,
   largeBodies,
   lobbyPolling,

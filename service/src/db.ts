@@ -185,6 +185,11 @@ const migrations: string[] = [
   DROP INDEX challenges_creator;
   DROP INDEX challenges_opponent;
   `,
+  `
+  -- A code's wrong tries are counted per client address as well as in all: one address spends its own tries.
+  ALTER TABLE wrong_otps ADD COLUMN code_id INTEGER;
+  CREATE INDEX wrong_otps_code ON wrong_otps(code_id, client_address);
+  `,
 ];
 
 const seedGames: { name: string; picture: string; types: string[] }[] = [
