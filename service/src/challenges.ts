@@ -44,6 +44,7 @@ export interface ChallengeRow {
   cancel_by: number | null;
   cancel_reason: string | null;
   created_at: number;
+  accepted_at: number | null;
 }
 
 type Result = 'won' | 'loose';
@@ -72,8 +73,11 @@ export const StatusCode = {
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export type StatusCode = (typeof StatusCode)[keyof typeof StatusCode];
 
-/** Who moves a challenge: one of its two players (the one accepting an open challenge is its opponent), or the administrator. */
-export type Mover = 'creator' | 'opponent' | 'administrator';
+/**
+ * Who moves a challenge: one of its two players (the one accepting an open challenge is its opponent), the
+ * administrator, or the house's own rules (the room code's deadline).
+ */
+export type Mover = 'creator' | 'opponent' | 'administrator' | 'house';
 
 interface Move {
   from: ChallengeState;
@@ -111,8 +115,8 @@ export const lifeCycle: readonly Move[] = [
   {
     from: 'accepted',
     to: 'cancelled',
-    by: ['creator', 'opponent'],
-    through: 'cancel_challenge',
+    by: ['creator', 'opponent', 'house'],
+    through: 'cancel_challenge, the room code not shared within the deadline',
     sees: [StatusCode.cancelled],
   },
   {
@@ -156,7 +160,13 @@ export const lifeCycle: readonly Move[] = [
 type MoveChanges = Partial<
   Pick<
     ChallengeRow,
-    'opponent_id' | 'opponent_from_deposit' | 'opponent_from_won' | 'roomcode' | 'review_reason' | 'winner_id'
+    | 'opponent_id'
+    | 'opponent_from_deposit'
+    | 'opponent_from_won'
+    | 'accepted_at'
+    | 'roomcode'
+    | 'review_reason'
+    | 'winner_id'
   >
 >;
 
@@ -465,6 +475,7 @@ export function acceptChallenge(ctx: Context, params: Params): Answer {
       opponent_id: user.id,
       opponent_from_deposit: held.deposit,
       opponent_from_won: held.won,
+      accepted_at: now(),
     });
     if (!moved) throw new Refusal('Another player has already accepted this challenge.');
     return { status: 1, msg: 'Challenge accepted. Wait for the host to share the room code.' };
@@ -515,6 +526,46 @@ export function refundAndCancel(ctx: Context, challenge: ChallengeRow, by: Mover
     );
   }
   moveChallenge(ctx, challenge, 'cancelled', by, { review_reason: null });
+}
+
+/**
+ * Cancels every accepted challenge whose room code is later than the deadline: both stakes come back, and the host
+ * pays the fine to the house, as far as their coins go. Returns how many were cancelled.
+ */
+export function cancelLateRoomCodes(ctx: Context, time: number): number {
+  const late = ctx.db
+    .prepare("SELECT id FROM challenges WHERE state = 'accepted' AND accepted_at <= ?")
+    .all(time - ctx.settings.roomCodeDeadlineMs) as { id: number }[];
+  let cancelled = 0;
+  for (const { id } of late) {
+    writeTransaction(ctx.db, () => {
+      const challenge = loadChallenge(ctx, id);
+      if (challenge.state !== 'accepted') return;
+      refundAndCancel(ctx, challenge, 'house');
+      const host = ctx.db
+        .prepare('SELECT deposit_cents, won_cents FROM users WHERE id = ?')
+        .get(challenge.creator_id) as { deposit_cents: number; won_cents: number };
+      const fine = Math.min(ctx.settings.roomCodeFineCoins * 100, host.deposit_cents + host.won_cents);
+      ctx.db
+        .prepare("UPDATE challenges SET cancel_reason = 'The room code was not shared in time.' WHERE id = ?")
+        .run(id);
+      cancelled += 1;
+      if (fine <= 0) return;
+      const fromDeposit = Math.min(host.deposit_cents, fine);
+      const title = `Room code not shared in time for challenge ${challenge.token}`;
+      const refs = { challengeId: challenge.id };
+      moveUserCoins(
+        ctx.db,
+        challenge.creator_id,
+        { deposit: -fromDeposit, won: -(fine - fromDeposit) },
+        'fine',
+        title,
+        refs,
+      );
+      moveHouseCoins(ctx.db, fine, 'fine', title, refs);
+    });
+  }
+  return cancelled;
 }
 
 export function cancelChallenge(ctx: Context, params: Params): Answer {

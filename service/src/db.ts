@@ -190,6 +190,12 @@ const migrations: string[] = [
   ALTER TABLE wrong_otps ADD COLUMN code_id INTEGER;
   CREATE INDEX wrong_otps_code ON wrong_otps(code_id, client_address);
   `,
+  `
+  -- An accepted challenge whose room code does not come within the deadline is cancelled, counted from here.
+  ALTER TABLE challenges ADD COLUMN accepted_at INTEGER;
+  UPDATE challenges SET accepted_at = updated_at WHERE state = 'accepted';
+  CREATE INDEX challenges_accepted ON challenges(state, accepted_at);
+  `,
 ];
 
 const seedGames: { name: string; picture: string; types: string[] }[] = [

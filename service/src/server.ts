@@ -7,6 +7,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { VerificationFailure } from './auth';
+import { cancelLateRoomCodes } from './challenges';
 import { commands } from './commands';
 import { boundPipelining, capConnections, discardUnreadBody, limitBodyRate } from './connections';
 import type { Answer, Context, Params } from './core';
@@ -167,7 +168,22 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   sweepScreenshots();
   const sweep = setInterval(sweepScreenshots, settings.screenshotSweepMs);
   sweep.unref();
-  app.addHook('onClose', async () => clearInterval(sweep));
+  // The room code's deadline is kept in the database, so a stop does not lose it: the first check runs at start.
+  const sweepRoomCodes = () => {
+    if (!db.open) return;
+    try {
+      cancelLateRoomCodes(ctx, Date.now());
+    } catch (error) {
+      console.error('[service] late room codes could not be handled:', error);
+    }
+  };
+  sweepRoomCodes();
+  const roomCodeSweep = setInterval(sweepRoomCodes, settings.roomCodeSweepMs);
+  roomCodeSweep.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    clearInterval(roomCodeSweep);
+  });
 
   // The development routes answer no other origin: a web page open on this machine cannot read the outbox.
   await app.register(cors, {

@@ -60,6 +60,13 @@ export interface Settings {
   earlyCancels: number;
   earlyCancelWindowMs: number;
   acceptHoldMs: number;
+  /**
+   * An accepted challenge whose host has not shared the room code this long after the accept is cancelled: both
+   * stakes come back and the host pays the fine. Checked every sweep, and when the service starts.
+   */
+  roomCodeDeadlineMs: number;
+  roomCodeFineCoins: number;
+  roomCodeSweepMs: number;
 }
 
 export const defaultSettings: Settings = {
@@ -98,6 +105,9 @@ export const defaultSettings: Settings = {
   earlyCancels: 3,
   earlyCancelWindowMs: 10 * 60_000,
   acceptHoldMs: 30 * 60_000,
+  roomCodeDeadlineMs: 15 * 60_000,
+  roomCodeFineCoins: 25,
+  roomCodeSweepMs: 15_000,
 };
 
 /** The environment variables the settings are read from. */
@@ -234,5 +244,8 @@ export function readSettings(env: Environment = process.env): Settings {
     ),
     earlyCancelWindowMs: defaultSettings.earlyCancelWindowMs,
     acceptHoldMs: defaultSettings.acceptHoldMs,
+    roomCodeDeadlineMs: defaultSettings.roomCodeDeadlineMs,
+    roomCodeFineCoins: defaultSettings.roomCodeFineCoins,
+    roomCodeSweepMs: defaultSettings.roomCodeSweepMs,
   };
 }

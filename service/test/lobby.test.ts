@@ -218,3 +218,52 @@ describe('the "challenges" list', () => {
     }
   });
 });
+
+describe('the room code deadline', () => {
+  test('an accepted challenge left without a room code for 15 minutes is cancelled: the guest is refunded, the host fined 25 coins', async () => {
+    const deadline = await startService({ roomCodeSweepMs: 50 });
+    const c = new Client(deadline.base);
+    try {
+      const host = await funded(c, 100);
+      const guest = await funded(c, 100);
+      const shared = await funded(c, 100);
+      const late = await createChallenge(c, host, 40);
+      const onTime = await createChallenge(c, shared, 40);
+      await c.get('accept_challenge', { user_id: guest.id, challenge_id: late });
+      await c.get('accept_challenge', { user_id: guest.id, challenge_id: onTime });
+      advanceClock(14 * minute);
+      await c.get('upload_roomcode', { user_id: shared.id, challenge_id: onTime, room_code: '01234567' });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(await statusOf(c, host, late)).toBe('6');
+      advanceClock(minute + 1000);
+      for (let waited = 0; waited < 10_000 && (await statusOf(c, host, late)) !== '0'; waited += 50)
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(await statusOf(c, host, late)).toBe('0');
+      expect(await statusOf(c, guest, onTime)).toBe('4');
+      expect([(await profile(c, host)).balance, (await profile(c, guest)).balance]).toEqual([75, 60]);
+      const { transactions } = await c.get('transactions', { user_id: host.id });
+      expect(JSON.stringify(transactions)).toContain(`Room code not shared in time for challenge`);
+    } finally {
+      await deadline.close();
+    }
+  });
+
+  test('the deadline survives a restart, and a host without 25 coins pays what is left', async () => {
+    const first = await startService();
+    const c = new Client(first.base);
+    const host = await funded(c, 10);
+    const guest = await funded(c, 10);
+    const id = await createChallenge(c, host, 10);
+    await c.get('accept_challenge', { user_id: guest.id, challenge_id: id });
+    await first.close(true);
+    advanceClock(16 * minute);
+    const again = await startService({ dataDir: first.settings.dataDir });
+    const d = new Client(again.base);
+    try {
+      expect(await statusOf(d, host, id)).toBe('0');
+      expect([(await profile(d, host)).balance, (await profile(d, guest)).balance]).toEqual([0, 10]);
+    } finally {
+      await again.close();
+    }
+  });
+});
