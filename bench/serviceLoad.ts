@@ -15,7 +15,7 @@ import { codesPerNumber } from './service/codesPerNumber';
 import { connectionRows } from './service/connections';
 import { hostileAddress } from './service/hostileAddress';
 import { largeBodies } from './service/largeBodies';
-import { lobbyGriefing } from './service/lobbyGriefing';
+import { lobbyGriefing, lobbyPage } from './service/lobbyGriefing';
 import { lobbyPolling } from './service/lobbyPolling';
 import { loginAfterSignIns } from './service/loginAfterSignIns';
 import { codesSpent, ownerLockout } from './service/ownerLockout';
@@ -44,6 +44,7 @@ const scenarios: (Scenario | LaunchingScenario)[] = [
   largeBodies,
   lobbyPolling,
   lobbyGriefing,
+  lobbyPage,
   {
     title: 'pictures: pipelined GETs never read, oversized and EXIF pictures, the quota',
     measure: pictureRows,

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Answer, Context, Params } from './core';
+import type { Answer, Context, Params, RequestInfo } from './core';
 import {
   Refusal,
   idParam,
@@ -45,6 +45,7 @@ export interface ChallengeRow {
   cancel_reason: string | null;
   created_at: number;
   accepted_at: number | null;
+  client_address: string;
 }
 
 type Result = 'won' | 'loose';
@@ -284,12 +285,60 @@ function gameParam(ctx: Context, params: Params): number {
 /** The records of one answer of "challenges". */
 const listLength = 100;
 
-/** The "Challenges" list: the viewer's own unfinished challenges first, then others' open ones, newest first. */
+/** How many of the newest open challenges one page looks through for a few from each host. */
+const pageScan = 1000;
+
+/**
+ * Others' open challenges for one page: at most a few from each host (by player and by client address), newest
+ * first, then the rest of the newest to fill the page, so that many accounts cannot push an honest host's
+ * challenge off everyone's list. Only the newest `pageScan` are looked at: with the caps per player and per
+ * address, the few from each host fill a page long before that.
+ */
+function othersPage(ctx: Context, gameId: number, viewerId: number, room: number): ListedRow[] {
+  if (room <= 0) return [];
+  const candidates = prepared(
+    ctx.db,
+    `SELECT id, creator_id, client_address FROM challenges
+     WHERE game_id = @gameId AND state = 'open' AND creator_id <> @me
+     ORDER BY id DESC LIMIT @scan`,
+  ).all({ gameId, me: viewerId, scan: pageScan }) as {
+    id: number;
+    creator_id: number;
+    client_address: string;
+  }[];
+  const perHost = ctx.settings.pageChallengesPerHost;
+  const byPlayer = new Map<number, number>();
+  const byAddress = new Map<string, number>();
+  const taken: number[] = [];
+  const rest: number[] = [];
+  for (const { id, creator_id: creator, client_address: address } of candidates) {
+    const fromPlayer = byPlayer.get(creator) ?? 0;
+    const fromAddress = address === '' ? 0 : (byAddress.get(address) ?? 0);
+    if (fromPlayer < perHost && fromAddress < perHost && taken.length < room) {
+      taken.push(id);
+      byPlayer.set(creator, fromPlayer + 1);
+      if (address !== '') byAddress.set(address, fromAddress + 1);
+    } else if (rest.length < room) {
+      rest.push(id);
+    }
+  }
+  const ids = [...taken, ...rest.slice(0, room - taken.length)];
+  if (ids.length === 0) return [];
+  return prepared(
+    ctx.db,
+    `${listedSelect} WHERE c.id IN (SELECT value FROM json_each(@ids)) ORDER BY c.id DESC`,
+  ).all({ ids: JSON.stringify(ids) }) as ListedRow[];
+}
+
+/**
+ * The "Challenges" list: the viewer's own unfinished challenges first, newest first, then others' open ones (see
+ * `othersPage`), newest first.
+ */
 export function listChallenges(ctx: Context, params: Params): Answer {
   const user = requireUser(ctx, params);
   const gameId = gameParam(ctx, params);
-  // Two queries, each read newest first from an index and stopped at the page's end, so that the cost of a poll
-  // does not grow with the number of open challenges.
+  // Each part is read newest first from an index and stopped at the page's end (or the scan's), so that the cost
+  // of a poll does not grow with the number of open challenges.
   const own = prepared(
     ctx.db,
     `${listedSelect}
@@ -299,15 +348,7 @@ export function listChallenges(ctx: Context, params: Params): Answer {
      ) AND c.game_id = @gameId
      ORDER BY c.id DESC LIMIT @limit`,
   ).all({ gameId, me: user.id, limit: listLength }) as ListedRow[];
-  const others =
-    own.length >= listLength
-      ? []
-      : (prepared(
-          ctx.db,
-          `${listedSelect}
-           WHERE c.game_id = @gameId AND c.state = 'open' AND c.creator_id <> @me
-           ORDER BY c.id DESC LIMIT @limit`,
-        ).all({ gameId, me: user.id, limit: listLength - own.length }) as ListedRow[]);
+  const others = othersPage(ctx, gameId, user.id, listLength - own.length);
   return { status: 1, challenges: [...own, ...others].map((row) => challengeRecord(ctx, row, user.id)) };
 }
 
@@ -333,7 +374,7 @@ function newToken(ctx: Context): string {
   }
 }
 
-export function createChallenge(ctx: Context, params: Params): Answer {
+export function createChallenge(ctx: Context, params: Params, request: RequestInfo): Answer {
   const user = requireUser(ctx, params);
   const gameId = gameParam(ctx, params);
   const typeText = param(params, 'type').trim();
@@ -349,15 +390,26 @@ export function createChallenge(ctx: Context, params: Params): Answer {
   const commissionCents = commissionFor(price, ctx.settings.commissionPercent);
 
   return writeTransaction(ctx.db, (): Answer => {
-    refuseBeyondOpenCap(ctx, user.id);
+    refuseBeyondOpenCap(ctx, user.id, request.clientAddress);
     const time = now();
     const token = newToken(ctx);
     const challengeId = ctx.db
       .prepare(
-        `INSERT INTO challenges (token, game_id, type_id, creator_id, price_cents, commission_cents, state, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, 'open', ?, ?)`,
+        `INSERT INTO challenges
+           (token, game_id, type_id, creator_id, price_cents, commission_cents, state, created_at, updated_at, client_address)
+         VALUES (?, ?, ?, ?, ?, ?, 'open', ?, ?, ?)`,
       )
-      .run(token, gameId, type.id, user.id, priceCents, commissionCents, time, time).lastInsertRowid;
+      .run(
+        token,
+        gameId,
+        type.id,
+        user.id,
+        priceCents,
+        commissionCents,
+        time,
+        time,
+        request.clientAddress,
+      ).lastInsertRowid;
     const held = takeStake(ctx.db, user.id, priceCents, `Stake for challenge ${token}`, { challengeId });
     ctx.db
       .prepare('UPDATE challenges SET creator_from_deposit = ?, creator_from_won = ? WHERE id = ?')
@@ -370,8 +422,16 @@ function challengesText(count: number): string {
   return `${count} ${count === 1 ? 'challenge' : 'challenges'}`;
 }
 
-/** A player holds at most a few open challenges, so that no one fills the lists. Run it inside a transaction. */
-function refuseBeyondOpenCap(ctx: Context, userId: number): void {
+/** This machine's own addresses: a developer's browser and the tests play many players from them. */
+function fromThisMachine(address: string): boolean {
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+/**
+ * A player, and a client address, hold at most a few open challenges, so that no one fills the lists. Run it
+ * inside a transaction.
+ */
+function refuseBeyondOpenCap(ctx: Context, userId: number, address: string): void {
   const cap = ctx.settings.maxOpenChallenges;
   const { count } = prepared(
     ctx.db,
@@ -381,6 +441,18 @@ function refuseBeyondOpenCap(ctx: Context, userId: number): void {
     throw new Refusal(
       `You already have ${cap === 1 ? 'an open challenge' : `${challengesText(cap)} open`}. Cancel one, or wait until one is accepted, to create another.`,
     );
+  }
+  const perAddress = ctx.settings.maxOpenChallengesPerAddress;
+  if (!fromThisMachine(address)) {
+    const { count } = prepared(
+      ctx.db,
+      "SELECT COUNT(*) AS count FROM challenges WHERE client_address = ? AND state = 'open'",
+    ).get(address) as { count: number };
+    if (count >= perAddress) {
+      throw new Refusal(
+        `Too many challenges are open from your network (${perAddress}). Please wait until one is accepted or cancelled.`,
+      );
+    }
   }
 }
 

@@ -196,6 +196,11 @@ const migrations: string[] = [
   UPDATE challenges SET accepted_at = updated_at WHERE state = 'accepted';
   CREATE INDEX challenges_accepted ON challenges(state, accepted_at);
   `,
+  `
+  -- Open challenges are capped per client address too, and the lobby's page takes a few from each.
+  ALTER TABLE challenges ADD COLUMN client_address TEXT NOT NULL DEFAULT '';
+  CREATE INDEX challenges_address_state ON challenges(client_address, state);
+  `,
 ];
 
 const seedGames: { name: string; picture: string; types: string[] }[] = [

@@ -54,6 +54,13 @@ export interface Settings {
   maxOpenChallenges: number;
   maxWaitingAccepts: number;
   /**
+   * Open challenges created from one client address at once, so that many accounts on one network cannot fill
+   * the lobby. This machine's own address (127.0.0.1, ::1: a developer's browser and the tests) is not capped.
+   */
+  maxOpenChallengesPerAddress: number;
+  /** Challenges of one host (player, and client address) the lobby's page takes before it fills with the rest. */
+  pageChallengesPerHost: number;
+  /**
    * Accepted challenges a player may cancel before the room code is shared within the window: the cancel that
    * reaches the number holds back the player's accepts for `acceptHoldMs`.
    */
@@ -102,6 +109,8 @@ export const defaultSettings: Settings = {
   idleTimeoutMs: 5_000,
   maxOpenChallenges: 3,
   maxWaitingAccepts: 3,
+  maxOpenChallengesPerAddress: 10,
+  pageChallengesPerHost: 3,
   earlyCancels: 3,
   earlyCancelWindowMs: 10 * 60_000,
   acceptHoldMs: 30 * 60_000,
@@ -236,6 +245,13 @@ export function readSettings(env: Environment = process.env): Settings {
       (n) => Number.isInteger(n) && n > 0,
     ),
     maxWaitingAccepts: defaultSettings.maxWaitingAccepts,
+    maxOpenChallengesPerAddress: numberSetting(
+      env,
+      'TAVLIO_MAX_OPEN_CHALLENGES_PER_ADDRESS',
+      defaultSettings.maxOpenChallengesPerAddress,
+      (n) => Number.isInteger(n) && n > 0,
+    ),
+    pageChallengesPerHost: defaultSettings.pageChallengesPerHost,
     earlyCancels: numberSetting(
       env,
       'TAVLIO_EARLY_CANCELS',

@@ -267,3 +267,51 @@ describe('the room code deadline', () => {
     }
   });
 });
+
+describe('open challenges per address', () => {
+  test('one address holds at most the cap, whatever its accounts; other addresses and this machine are not held back', async () => {
+    const own = await startService({ maxOpenChallengesPerAddress: 2 });
+    try {
+      const network = new Client(own.base, '127.0.0.2');
+      const players = [await funded(network), await funded(network), await funded(network)];
+      const answers = [];
+      for (const player of players) answers.push(await create(network, player));
+      expect(answers.map((answer) => answer.status)).toEqual([1, 1, 0]);
+      expect(answers[2].msg).toBe(
+        'Too many challenges are open from your network (2). Please wait until one is accepted or cancelled.',
+      );
+      const other = new Client(own.base, '127.0.0.3');
+      expect((await create(other, players[2])).status).toBe(1);
+      const here = new Client(own.base);
+      for (let i = 0; i < 3; i++) expect((await create(here, await funded(here))).status).toBe(1);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('the fair page', () => {
+  test("34 accounts' 3 challenges each do not push an honest host's older challenge off the page", async () => {
+    const own = await startService();
+    try {
+      const here = new Client(own.base);
+      const honest = await funded(here);
+      const viewer = await funded(here);
+      const honestId = (await create(new Client(own.base, '127.0.0.3'), honest)).challenge_id;
+      // Three accounts on each of twelve addresses: nine challenges each, under the address's cap.
+      for (let i = 0; i < 34; i++) {
+        const network = new Client(own.base, `127.0.3.${Math.floor(i / 3) + 1}`);
+        const griefer = await funded(network);
+        for (let j = 0; j < 3; j++) expect((await create(network, griefer, 1)).status).toBe(1);
+      }
+      const { challenges } = await here.get('challenges', { game_id: '1', user_id: viewer.id });
+      const ids = challenges.map((record: Json) => Number(record.id));
+      expect(ids).toHaveLength(100);
+      expect(ids).toContain(Number(honestId));
+      // Newest first throughout.
+      expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    } finally {
+      await own.close();
+    }
+  });
+});
