@@ -23,6 +23,8 @@ import { pictureRows } from './service/pictures';
 import { reportGrowth } from './service/reportGrowth';
 import { type LaunchingScenario, QUICK, type Scenario, unlimitedSignIns, wait } from './service/scenario';
 import { slowConnections } from './service/slowConnections';
+import { slowHeaders } from './service/slowHeaders';
+import { slowUploads } from './service/slowUploads';
 import { unconfirmedPayments } from './service/unconfirmedPayments';
 import { unfinishedBodiesLeg } from './service/unfinishedBodies';
 import { uploadBurstOf } from './service/uploadBurst';
@@ -38,6 +40,8 @@ const scenarios: (Scenario | LaunchingScenario)[] = [
   uploadBurstOf(1),
   unfinishedBodiesLeg,
   slowConnections,
+  slowUploads,
+  slowHeaders,
   ownerLockout,
   codesSpent,
   reportGrowth,

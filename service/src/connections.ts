@@ -18,9 +18,19 @@ export const tooSlowAnswer =
   'The request arrived too slowly and was stopped. Please try again on a better connection.';
 export const pipelinedAnswer = 'Too many requests were sent at once on one connection. Please try again.';
 
+/** Where a connection is: before its first request's headers are in, in a request, or kept alive after one. */
+interface Phase {
+  phase: 'new' | 'request' | 'idle';
+  /** The bytes read when it went idle: any more are the headers of its next request. */
+  idleBytes: number;
+}
+
 /**
  * Beyond the cap of open connections, in all or from one address, a new one is answered 503 at once and closed,
- * so that idle sockets cannot use up the process's files and reset everyone else's requests.
+ * so that idle sockets cannot use up the process's files and reset everyone else's requests. Connections still
+ * sending their headers (a new one, or a kept-alive one that has begun its next request) have a smaller cap per
+ * address, so that slow headers from a few addresses cannot fill the cap of all; an idle kept-alive connection
+ * does not count.
  * Returns whether a socket was refused, and the sockets that were not.
  */
 export function capConnections(
@@ -28,25 +38,46 @@ export function capConnections(
   settings: Settings,
 ): { refused: (socket: net.Socket) => boolean; open: ReadonlySet<net.Socket> } {
   const open = new Set<net.Socket>();
-  const byAddress = new Map<string, number>();
+  const byAddress = new Map<string, Map<net.Socket, Phase>>();
   const refused = new WeakSet<net.Socket>();
+  const sendingHeaders = (sockets: Map<net.Socket, Phase>) => {
+    let count = 0;
+    for (const [socket, { phase, idleBytes }] of sockets) {
+      if (phase === 'new' || (phase === 'idle' && socket.bytesRead > idleBytes)) count += 1;
+    }
+    return count;
+  };
   server.prependListener('connection', (socket: net.Socket) => {
     const address = socketAddress(socket);
-    const fromAddress = byAddress.get(address) ?? 0;
+    const fromAddress = byAddress.get(address) ?? new Map<net.Socket, Phase>();
     const full = open.size >= settings.maxConnections;
-    if (full || fromAddress >= settings.maxConnectionsPerAddress) {
+    if (
+      full ||
+      fromAddress.size >= settings.maxConnectionsPerAddress ||
+      sendingHeaders(fromAddress) >= settings.maxHeaderConnectionsPerAddress
+    ) {
       refused.add(socket);
       socket.on('error', () => undefined);
       socket.end(jsonResponse('503 Service Unavailable', full ? busyAnswer : addressBusyAnswer));
       return;
     }
     open.add(socket);
-    byAddress.set(address, fromAddress + 1);
+    fromAddress.set(socket, { phase: 'new', idleBytes: 0 });
+    byAddress.set(address, fromAddress);
     socket.once('close', () => {
       open.delete(socket);
-      const left = (byAddress.get(address) ?? 1) - 1;
-      if (left > 0) byAddress.set(address, left);
-      else byAddress.delete(address);
+      fromAddress.delete(socket);
+      if (fromAddress.size === 0) byAddress.delete(address);
+    });
+  });
+  server.prependListener('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
+    const socket = request.socket;
+    const phase = byAddress.get(socketAddress(socket))?.get(socket);
+    if (!phase) return;
+    phase.phase = 'request';
+    response.once('finish', () => {
+      phase.phase = 'idle';
+      phase.idleBytes = socket.bytesRead;
     });
   });
   // A refused socket may still have sent a request before it closed: the caller runs none of it.

@@ -267,11 +267,12 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       .send({ status: 0, msg: 'Something went wrong. Please try again.' });
   });
 
-  const uploads = createUploadSlots(
-    settings.maxConcurrentUploads,
-    settings.maxUploadsPerUser,
-    settings.maxUploadsPerAddress,
-  );
+  const uploads = createUploadSlots({
+    total: settings.maxConcurrentUploads,
+    perUser: settings.maxUploadsPerUser,
+    perAddress: settings.maxUploadsPerAddress,
+    queueMs: settings.uploadQueueMs,
+  });
   const handle = async (request: FastifyRequest, reply: FastifyReply): Promise<Answer | FastifyReply> => {
     const query = request.query as Params;
     const name = query.cmd;
@@ -283,9 +284,9 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     const command = commands[name];
     try {
       if (command.style === 'get') return await command.run(ctx, query, { clientAddress: request.ip });
-      const takeSlot = (fields: Params) => {
+      const takeSlot = async (fields: Params) => {
         const userId = requireUser(ctx, fields).id;
-        return { userId, release: uploads.take(userId, socketAddress(request.raw.socket)) };
+        return { userId, release: await uploads.take(userId, socketAddress(request.raw.socket)) };
       };
       const { fields, image } = await readMultipart(ctx, request, command, takeSlot);
       try {

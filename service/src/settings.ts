@@ -9,12 +9,17 @@ export interface Settings {
   /** Absolute base of the addresses put in answers; derived from host and port when absent. */
   publicUrl: string | null;
   maxUploadBytes: number;
-  /** Uploads received at once, and by one user at once; more are refused until one ends. */
+  /**
+   * Uploads received at once, and by one user at once; a form beyond them waits in line for up to `uploadQueueMs`
+   * for a slot, then is refused.
+   */
   maxConcurrentUploads: number;
   maxUploadsPerUser: number;
+  uploadQueueMs: number;
   /**
    * A request whose body is still arriving after the window must have sent this many bytes a second over the last
-   * window; a slower one is cut off with 408.
+   * window; a slower one is cut off with 408. The bound is low, for a phone on a weak signal: it is the caps on
+   * connections and slots that hold back slow senders.
    */
   minBodyBytesPerSecond: number;
   bodyRateWindowMs: number;
@@ -23,6 +28,8 @@ export interface Settings {
   /** Connections open at once, in all and from one address; more are answered 503 and closed. */
   maxConnections: number;
   maxConnectionsPerAddress: number;
+  /** Connections from one address still sending their headers (or idle between requests); more are answered 503. */
+  maxHeaderConnectionsPerAddress: number;
   /** Requests waiting for their answer on one connection (pipelined); more are answered 503. */
   maxPipelinedRequests: number;
   /** Uploads received at once from one address, so that one network cannot hold every slot. */
@@ -84,15 +91,18 @@ export const defaultSettings: Settings = {
   devOutbox: false,
   publicUrl: null,
   maxUploadBytes: 5 * 1024 * 1024,
-  maxConcurrentUploads: 16,
-  maxUploadsPerUser: 2,
-  minBodyBytesPerSecond: 8 * 1024,
-  bodyRateWindowMs: 10_000,
+  // Room for 100 honest uploads at once besides what a few crowded addresses hold.
+  maxConcurrentUploads: 128,
+  maxUploadsPerUser: 1,
+  uploadQueueMs: 10_000,
+  minBodyBytesPerSecond: 1024,
+  bodyRateWindowMs: 30_000,
   maxBodyBytes: 8 * 1024,
   maxConnections: 1000,
   maxConnectionsPerAddress: 50,
+  maxHeaderConnectionsPerAddress: 8,
   maxPipelinedRequests: 4,
-  maxUploadsPerAddress: 4,
+  maxUploadsPerAddress: 2,
   maxPictureSide: 4096,
   maxPicturePixels: 16_000_000,
   pictureQuotaBytes: 50 * 1024 * 1024,
@@ -183,6 +193,7 @@ export function readSettings(env: Environment = process.env): Settings {
       (n) => Number.isInteger(n) && n >= 0,
     ),
     maxUploadsPerUser: defaultSettings.maxUploadsPerUser,
+    uploadQueueMs: defaultSettings.uploadQueueMs,
     minBodyBytesPerSecond: defaultSettings.minBodyBytesPerSecond,
     bodyRateWindowMs: defaultSettings.bodyRateWindowMs,
     maxBodyBytes: defaultSettings.maxBodyBytes,
@@ -196,6 +207,12 @@ export function readSettings(env: Environment = process.env): Settings {
       env,
       'TAVLIO_MAX_CONNECTIONS_PER_ADDRESS',
       defaultSettings.maxConnectionsPerAddress,
+      (n) => Number.isInteger(n) && n > 0,
+    ),
+    maxHeaderConnectionsPerAddress: numberSetting(
+      env,
+      'TAVLIO_MAX_HEADER_CONNECTIONS_PER_ADDRESS',
+      defaultSettings.maxHeaderConnectionsPerAddress,
       (n) => Number.isInteger(n) && n > 0,
     ),
     maxPipelinedRequests: defaultSettings.maxPipelinedRequests,

@@ -247,3 +247,39 @@ describe('the body-rate watch', () => {
     expect(seen).toEqual([0, 0, 1, 1]);
   });
 });
+
+describe('connections still sending their headers', () => {
+  let service: TestService;
+
+  beforeAll(async () => {
+    service = await startService({ maxHeaderConnectionsPerAddress: 3 });
+  });
+
+  afterAll(async () => {
+    await service.close();
+  });
+
+  test('are capped per address; idle kept-alive ones do not count, and other addresses are served', async () => {
+    const idle = await connect(service.base, '127.0.0.4');
+    idle.on('error', () => undefined);
+    idle.write('GET /api/ap.php?cmd=games HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    await new Promise((resolve) => idle.once('data', resolve));
+    const slow = await Promise.all([1, 2, 3].map(() => connect(service.base, '127.0.0.4')));
+    for (const socket of slow) {
+      socket.on('error', () => undefined);
+      socket.write('GET /api/ap.php?cmd=games HTTP/1.1\r\nHo');
+    }
+    try {
+      const extra = await connect(service.base, '127.0.0.4');
+      extra.write('GET /api/ap.php?cmd=games HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      expect((await readUntilClosed(extra)).toString('utf8')).toMatch(/^HTTP\/1.1 503/);
+      expect((await new Client(service.base, '127.0.0.5').raw('games')).status).toBe(200);
+      // A slow one that ends its headers makes room.
+      slow[0].write('st: 127.0.0.1\r\nConnection: close\r\n\r\n');
+      await readUntilClosed(slow[0]);
+      expect((await new Client(service.base, '127.0.0.4').raw('games')).status).toBe(200);
+    } finally {
+      for (const socket of [idle, ...slow]) socket.destroy();
+    }
+  });
+});
