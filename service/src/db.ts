@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { transactionKey } from './payments';
 
 export type Db = Database.Database;
 
@@ -201,6 +202,12 @@ const migrations: string[] = [
   ALTER TABLE challenges ADD COLUMN client_address TEXT NOT NULL DEFAULT '';
   CREATE INDEX challenges_address_state ON challenges(client_address, state);
   `,
+  `
+  -- A pending report is found by the same key as a payment, made in JavaScript (SQLite's UPPER folds ASCII only);
+  -- rows from before this step get theirs when the database is opened.
+  ALTER TABLE pending_payments ADD COLUMN transaction_key TEXT;
+  CREATE INDEX pending_payments_key ON pending_payments(user_id, state, transaction_key);
+  `,
 ];
 
 const seedGames: { name: string; picture: string; types: string[] }[] = [
@@ -246,6 +253,21 @@ function seed(db: Db): void {
   }).immediate();
 }
 
+/** Keys of pending reports kept before they had one. */
+function keyPendingReports(db: Db): void {
+  const rows = db
+    .prepare('SELECT id, transaction_id FROM pending_payments WHERE transaction_key IS NULL')
+    .all() as {
+    id: number;
+    transaction_id: string;
+  }[];
+  if (rows.length === 0) return;
+  const update = db.prepare('UPDATE pending_payments SET transaction_key = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const row of rows) update.run(transactionKey(row.transaction_id), row.id);
+  }).immediate();
+}
+
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   // The busy time-out is set when the file is opened, so that even the first statement waits for a lock held by
@@ -254,6 +276,7 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   migrate(db);
+  keyPendingReports(db);
   seed(db);
   return db;
 }

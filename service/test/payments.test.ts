@@ -220,6 +220,13 @@ describe('a confirmed payment is credited once', () => {
     expectBooksBalance();
   });
 
+  test('one unknown report in two spellings of case, also beyond ASCII, is kept once', async () => {
+    const player = await signUp(client);
+    for (const id of ['ñ-unknown-1', 'Ñ-UNKNOWN-1', ' ñ-Unknown-1\t'])
+      expect((await report(player, id)).status).toBe(0);
+    expect(pendingOf(player)).toHaveLength(1);
+  });
+
   test('a player who reports a payment of another first neither gains it nor spoils it', async () => {
     const payer = await signUp(client);
     const thief = await signUp(client);
