@@ -96,7 +96,7 @@ async function receivePicture(
     await new Promise<void>((resolve, reject) =>
       done.end((error?: Error | null) => (error ? reject(error) : resolve())),
     );
-    await checkDimensions(ctx, target);
+    await checkDimensions(ctx, target, started.extension);
     await dropMetadata(target, started.extension);
     return storedImage(ctx, target, started.extension);
   } catch (error) {
