@@ -352,6 +352,15 @@ export function listChallenges(ctx: Context, params: Params): Answer {
   return { status: 1, challenges: [...own, ...others].map((row) => challengeRecord(ctx, row, user.id)) };
 }
 
+/**
+ * Whether an answer of the lists holds a room code. Beside names other players choose, its compressed size would
+ * tell an observer on the path when a name repeats the code, so such an answer is sent uncompressed.
+ */
+export function holdsRoomCode(answer: Answer): boolean {
+  const records = answer.challenges;
+  return Array.isArray(records) && records.some((record: { roomcode?: unknown }) => record.roomcode !== '');
+}
+
 export function myChallenges(ctx: Context, params: Params): Answer {
   const user = requireUser(ctx, params);
   const gameId = gameParam(ctx, params);

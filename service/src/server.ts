@@ -7,7 +7,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { VerificationFailure } from './auth';
-import { cancelLateRoomCodes } from './challenges';
+import { cancelLateRoomCodes, holdsRoomCode } from './challenges';
 import { commands } from './commands';
 import { boundPipelining, capConnections, discardUnreadBody, limitBodyRate } from './connections';
 import type { Answer, Context, Params } from './core';
@@ -283,7 +283,12 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     }
     const command = commands[name];
     try {
-      if (command.style === 'get') return await command.run(ctx, query, { clientAddress: request.ip });
+      if (command.style === 'get') {
+        const answer = await command.run(ctx, query, { clientAddress: request.ip });
+        // Read by the compression's send hook: this answer is sent as it is.
+        if (holdsRoomCode(answer)) request.headers['x-no-compression'] = 'room code';
+        return answer;
+      }
       const takeSlot = async (fields: Params) => {
         const userId = requireUser(ctx, fields).id;
         return { userId, release: await uploads.take(userId, socketAddress(request.raw.socket)) };
