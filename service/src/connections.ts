@@ -155,7 +155,7 @@ interface Watched {
  * A request whose body is still arriving after the window must have come at the minimum rate over the last
  * window; a slower one is answered 408 and its connection closed. A trickle of bytes thus holds a connection
  * (and an upload slot) for one window, not for the whole request time-out.
- * A connection whose answers wait unread by the client for a whole window is closed too.
+ * A connection whose answers wait unread by the client for `unreadAnswersMs`, nothing moving, is closed too.
  */
 export function limitBodyRate(
   server: http.Server,
@@ -163,7 +163,10 @@ export function limitBodyRate(
   open: ReadonlySet<net.Socket>,
 ): BodyRateWatch {
   const watched = new Set<Watched>();
-  const tickMs = Math.max(50, Math.min(1000, Math.floor(settings.bodyRateWindowMs / 5)));
+  const tickMs = Math.max(
+    50,
+    Math.min(1000, Math.floor(Math.min(settings.bodyRateWindowMs, settings.unreadAnswersMs) / 5)),
+  );
   const ticks = Math.ceil(settings.bodyRateWindowMs / tickMs);
   const leastBytes = (settings.minBodyBytesPerSecond * settings.bodyRateWindowMs) / 1000;
   /** For each connection with answers waiting to be sent: the bytes it had sent and since when. */
@@ -206,7 +209,7 @@ export function limitBodyRate(
       const flushed = socket.bytesWritten - socket.writableLength;
       const last = sending.get(socket);
       if (!last || last.flushed !== flushed) sending.set(socket, { flushed, since: now });
-      else if (now - last.since >= settings.bodyRateWindowMs) socket.destroy();
+      else if (now - last.since >= settings.unreadAnswersMs) socket.destroy();
     }
   };
   const timer = setInterval(() => {

@@ -23,6 +23,8 @@ export interface Settings {
    */
   minBodyBytesPerSecond: number;
   bodyRateWindowMs: number;
+  /** A connection whose answers wait unread by the client this long, nothing moving, is closed. */
+  unreadAnswersMs: number;
   /** The largest body of a request that is not a multipart upload. */
   maxBodyBytes: number;
   /** Connections open at once, in all and from one address; more are answered 503 and closed. */
@@ -97,6 +99,7 @@ export const defaultSettings: Settings = {
   uploadQueueMs: 10_000,
   minBodyBytesPerSecond: 1024,
   bodyRateWindowMs: 30_000,
+  unreadAnswersMs: 10_000,
   maxBodyBytes: 8 * 1024,
   maxConnections: 1000,
   maxConnectionsPerAddress: 50,
@@ -196,6 +199,7 @@ export function readSettings(env: Environment = process.env): Settings {
     uploadQueueMs: defaultSettings.uploadQueueMs,
     minBodyBytesPerSecond: defaultSettings.minBodyBytesPerSecond,
     bodyRateWindowMs: defaultSettings.bodyRateWindowMs,
+    unreadAnswersMs: defaultSettings.unreadAnswersMs,
     maxBodyBytes: defaultSettings.maxBodyBytes,
     maxConnections: numberSetting(
       env,

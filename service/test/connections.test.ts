@@ -74,7 +74,7 @@ describe('answers a client does not read', () => {
   const picture = pngWith(pngChunk('prVt', Buffer.alloc(4 * 1024 * 1024)));
 
   beforeAll(async () => {
-    service = await startService({ bodyRateWindowMs: 1000, maxPipelinedRequests: 3 });
+    service = await startService({ unreadAnswersMs: 1000, maxPipelinedRequests: 3 });
     client = new Client(service.base);
     player = await signUp(client, 'Pictured');
     const { body } = await client.post(
