@@ -432,7 +432,7 @@ function challengesText(count: number): string {
 }
 
 /** This machine's own addresses: a developer's browser and the tests play many players from them. */
-function fromThisMachine(address: string): boolean {
+function isThisMachine(address: string): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }
 
@@ -452,7 +452,7 @@ function refuseBeyondOpenCap(ctx: Context, userId: number, address: string): voi
     );
   }
   const perAddress = ctx.settings.maxOpenChallengesPerAddress;
-  if (!fromThisMachine(address)) {
+  if (!isThisMachine(address)) {
     const { count } = prepared(
       ctx.db,
       "SELECT COUNT(*) AS count FROM challenges WHERE client_address = ? AND state = 'open'",
