@@ -13,6 +13,7 @@ import {
   writeTransaction,
 } from './core';
 import { findGame, findGameType } from './games';
+import { isOwnAddress } from './gate';
 import { moveHouseCoins, moveUserCoins, takeStake } from './money';
 import { refuseHiddenCharacters } from './texts';
 import type { StoredImage } from './uploads';
@@ -431,11 +432,6 @@ function challengesText(count: number): string {
   return `${count} ${count === 1 ? 'challenge' : 'challenges'}`;
 }
 
-/** This machine's own addresses: a developer's browser and the tests play many players from them. */
-function isThisMachine(address: string): boolean {
-  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
-}
-
 /**
  * A player, and a client address, hold at most a few open challenges, so that no one fills the lists. Run it
  * inside a transaction.
@@ -452,7 +448,7 @@ function refuseBeyondOpenCap(ctx: Context, userId: number, address: string): voi
     );
   }
   const perAddress = ctx.settings.maxOpenChallengesPerAddress;
-  if (!isThisMachine(address)) {
+  if (!isOwnAddress(address)) {
     const { count } = prepared(
       ctx.db,
       "SELECT COUNT(*) AS count FROM challenges WHERE client_address = ? AND state = 'open'",

@@ -1,6 +1,6 @@
 import type http from 'node:http';
 import type net from 'node:net';
-import { refuse, socketAddress } from './gate';
+import { isOwnAddress, refuse, socketAddress } from './gate';
 import type { Settings } from './settings';
 
 function jsonResponse(status: string, msg: string): string {
@@ -30,7 +30,7 @@ interface Phase {
  * so that idle sockets cannot use up the process's files and reset everyone else's requests. Connections still
  * sending their headers (a new one, or a kept-alive one that has begun its next request) have a smaller cap per
  * address, so that slow headers from a few addresses cannot fill the cap of all; an idle kept-alive connection
- * does not count.
+ * does not count, and this machine's own address, whose browser opens many at once, is spared.
  * Returns whether a socket was refused, and the sockets that were not.
  */
 export function capConnections(
@@ -54,7 +54,7 @@ export function capConnections(
     if (
       full ||
       fromAddress.size >= settings.maxConnectionsPerAddress ||
-      sendingHeaders(fromAddress) >= settings.maxHeaderConnectionsPerAddress
+      (!isOwnAddress(address) && sendingHeaders(fromAddress) >= settings.maxHeaderConnectionsPerAddress)
     ) {
       refused.add(socket);
       socket.on('error', () => undefined);

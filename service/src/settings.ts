@@ -30,7 +30,10 @@ export interface Settings {
   /** Connections open at once, in all and from one address; more are answered 503 and closed. */
   maxConnections: number;
   maxConnectionsPerAddress: number;
-  /** Connections from one address still sending their headers (or idle between requests); more are answered 503. */
+  /**
+   * Connections from one address still sending their headers (a new one, or a kept-alive one that began its next
+   * request); more are answered 503. This machine's own address is not capped.
+   */
   maxHeaderConnectionsPerAddress: number;
   /** Requests waiting for their answer on one connection (pipelined); more are answered 503. */
   maxPipelinedRequests: number;

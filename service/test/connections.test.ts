@@ -274,6 +274,11 @@ describe('connections still sending their headers', () => {
       extra.write('GET /api/ap.php?cmd=games HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
       expect((await readUntilClosed(extra)).toString('utf8')).toMatch(/^HTTP\/1.1 503/);
       expect((await new Client(service.base, '127.0.0.5').raw('games')).status).toBe(200);
+      // This machine's own address, whose browser opens many connections at once, is spared.
+      const own = await Promise.all([1, 2, 3, 4].map(() => connect(service.base)));
+      for (const socket of own) socket.write('GET /api/ap.php?cmd=games HTTP/1.1\r\nHo');
+      expect((await new Client(service.base).raw('games')).status).toBe(200);
+      for (const socket of own) socket.destroy();
       // A slow one that ends its headers makes room.
       slow[0].write('st: 127.0.0.1\r\nConnection: close\r\n\r\n');
       await readUntilClosed(slow[0]);
