@@ -38,6 +38,8 @@ export const fonts = {
   poppinsBold: 'PoppinsBold',
   latoBlack: 'LatoBlack',
   devanagariBold: 'NotoSansDevanagariBold',
+  /** The sign-in headings' black weight in Hindi: Lato has no Devanagari. */
+  poppinsBlack: 'PoppinsBlack',
 } as const;
 
 /** Colours by the role they play; screens that mean a role name the role, not the hue. */
