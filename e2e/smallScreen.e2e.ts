@@ -11,14 +11,20 @@ import { matchUnderWay, openBoard, selectTab } from './board';
 import {
   addCoins,
   command,
+  field,
   labelled,
   launchBrowser,
+  onTop,
   openApp,
-  screenshot,
   readOtp,
+  role,
+  screenshot,
+  settled,
   shown,
   signUp,
+  tab,
   uniqueMobile,
+  userIdOf,
 } from './support';
 
 let browser: Browser;
@@ -152,26 +158,39 @@ async function layoutFaults(page: Page): Promise<Fault[]> {
   });
 }
 
-/** Where the slide shown does not cover the slideshow's frame (a strip of something else beside it). */
+/** Where the slide shown does not cover the slideshow's frame (a strip of something else beside it); run in the page. */
+const BANNER_FAULTS = () => {
+  const frame = document.querySelector('[data-testid="banner-slideshow"]')?.getBoundingClientRect();
+  const dots = Array.from(document.querySelectorAll('[aria-label="Banners"] [role="tab"]'));
+  const current = dots.findIndex((dot) => dot.getAttribute('aria-selected') === 'true');
+  const slide = document.querySelector(`[aria-label="Banner ${current + 1}"]`)?.getBoundingClientRect();
+  if (frame === undefined || slide === undefined) return ['no slideshow or no current slide'];
+  const faults: string[] = [];
+  if (Math.abs(slide.left - frame.left) > 1 || Math.abs(slide.right - frame.right) > 1) {
+    faults.push(
+      `slide ${current + 1} spans ${Math.round(slide.left)} to ${Math.round(slide.right)}, ` +
+        `its frame ${Math.round(frame.left)} to ${Math.round(frame.right)}`,
+    );
+  }
+  if (Math.abs(frame.right - window.innerWidth + frame.left) > 1)
+    faults.push('the frame is not centred in the window');
+  return faults;
+};
+
 async function bannerFaults(page: Page): Promise<string[]> {
   await page.evaluate('globalThis.__name = (f) => f');
-  return page.evaluate(() => {
-    const frame = document.querySelector('[data-testid="banner-slideshow"]')?.getBoundingClientRect();
-    const dots = Array.from(document.querySelectorAll('[aria-label="Banners"] [role="tab"]'));
-    const current = dots.findIndex((dot) => dot.getAttribute('aria-selected') === 'true');
-    const slide = document.querySelector(`[aria-label="Banner ${current + 1}"]`)?.getBoundingClientRect();
-    if (frame === undefined || slide === undefined) return ['no slideshow or no current slide'];
-    const faults: string[] = [];
-    if (Math.abs(slide.left - frame.left) > 1 || Math.abs(slide.right - frame.right) > 1) {
-      faults.push(
-        `slide ${current + 1} spans ${Math.round(slide.left)} to ${Math.round(slide.right)}, ` +
-          `its frame ${Math.round(frame.left)} to ${Math.round(frame.right)}`,
-      );
-    }
-    if (Math.abs(frame.right - window.innerWidth + frame.left) > 1)
-      faults.push('the frame is not centred in the window');
-    return faults;
-  });
+  return page.evaluate(BANNER_FAULTS);
+}
+
+/**
+ * Waits until the slideshow has followed a narrower window: the slide covers its
+ * frame again. What is still wrong after 10 s is left for the caller to report.
+ */
+async function bannerFollowed(page: Page): Promise<void> {
+  await page.evaluate('globalThis.__name = (f) => f');
+  await page
+    .waitForFunction(`(${BANNER_FAULTS.toString()})().length === 0`, undefined, { timeout: 10_000 })
+    .catch(() => undefined);
 }
 
 /** Where a game poster is drawn in another shape than its picture's, so that part of it is cut away. */
@@ -206,13 +225,7 @@ async function posterFaults(page: Page): Promise<string[]> {
 async function actionIconSpread(page: Page): Promise<number> {
   const icons = [];
   for (const label of ['Won', 'Lost', 'Cancel Match']) {
-    const icon = await page
-      .getByRole('button', { name: label, exact: true })
-      .filter({ visible: true })
-      .first()
-      .locator('img')
-      .first()
-      .elementHandle();
+    const icon = await role(page, 'button', label).locator('img').first().elementHandle();
     assert.ok(icon, `the icon of "${label}" is drawn`);
     icons.push(icon);
   }
@@ -221,6 +234,14 @@ async function actionIconSpread(page: Page): Promise<number> {
     icons,
   );
   return Math.max(...tops) - Math.min(...tops);
+}
+
+/** Waits until every game poster's picture has loaded (the posters check the pictures' own shapes). */
+async function postersLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(`Array.from(document.querySelectorAll('[aria-label^="Game "]')).every((tile) => {
+    const picture = tile.querySelector('img');
+    return picture !== null && picture.complete && picture.naturalWidth > 0;
+  })`);
 }
 
 /** A second player, signed up through the service's commands, with coins to stake. */
@@ -243,7 +264,7 @@ async function playerOnTheService(): Promise<string> {
 
 async function expectWhole(page: Page, textScale: number, screen: string): Promise<void> {
   await scaleText(page, textScale);
-  await page.waitForTimeout(500);
+  await settled(page);
   await screenshot(page, `small-${screen}`);
   assert.deepEqual(await layoutFaults(page), [], `on ${screen}`);
 }
@@ -257,13 +278,12 @@ for (const windowCase of WINDOWS) {
       const { context, page } = await openApp(browser, windowCase);
       await signUp(page, uniqueMobile(), LONG_NAME);
       // A six-figure balance makes the badge wide; the profile tab stores it.
-      const userId = await page.evaluate(() => window.localStorage.getItem('userid'));
-      assert.ok(userId, 'the sign-up stored a user id');
+      const userId = await userIdOf(page);
       await addCoins(userId, 100000);
       await addCoins(userId, 99999);
-      await shown(page, 'User').click();
+      await tab(page, 'User').click();
       await labelled(page, 'Coins 199999').waitFor({ timeout: 10_000 });
-      await shown(page, 'Home').click();
+      await tab(page, 'Home').click();
       const { name, textScale } = windowCase;
 
       await labelled(page, 'Game 1').waitFor({ timeout: 15_000 });
@@ -275,19 +295,15 @@ for (const windowCase of WINDOWS) {
         width: windowCase.viewport.width - 40,
         height: windowCase.viewport.height,
       });
-      await page.waitForTimeout(1000);
+      await bannerFollowed(page);
       assert.deepEqual(await bannerFaults(page), [], 'the banner after the window narrowed');
       await screenshot(page, `small-${name}-home-narrowed`);
       await page.setViewportSize(windowCase.viewport);
 
-      await shown(page, 'Wallet').click();
-      await page
-        .getByLabel(/^Total coins /)
-        .filter({ visible: true })
-        .first()
-        .waitFor({ timeout: 10_000 });
+      await tab(page, 'Wallet').click();
+      await labelled(page, /^Total coins /).waitFor({ timeout: 10_000 });
       await expectWhole(page, textScale, `${name}-wallet`);
-      await shown(page, 'Home').click();
+      await tab(page, 'Home').click();
 
       await labelled(page, 'Withdraw').click({ timeout: 15_000 });
       await shown(page, 'Linked Accounts').waitFor({ timeout: 10_000 });
@@ -295,7 +311,7 @@ for (const windowCase of WINDOWS) {
       await labelled(page, 'Back').click();
 
       await labelled(page, 'Add Coin').click({ timeout: 15_000 });
-      await page.getByPlaceholder('Enter Amount').filter({ visible: true }).fill('100');
+      await field(page, 'Enter Amount').fill('100');
       await shown(page, 'Add Coins').click();
       await shown(page, 'UPI Sandbox').waitFor();
       await expectWhole(page, textScale, `${name}-payment`);
@@ -307,7 +323,7 @@ for (const windowCase of WINDOWS) {
 
       await labelled(page, 'Game 1').click({ timeout: 15_000 });
       await shown(page, 'Classic Games').waitFor();
-      await page.getByPlaceholder('Coins').filter({ visible: true }).waitFor();
+      await field(page, 'Coins').waitFor();
       await expectWhole(page, textScale, `${name}-board`);
       await context.close();
     },
@@ -316,24 +332,20 @@ for (const windowCase of WINDOWS) {
   test(`at ${windowCase.name}: the game posters, the board's tab bar and the match screen`, async () => {
     const { context, page } = await openApp(browser, windowCase);
     await signUp(page, uniqueMobile(), LONG_NAME);
-    const userId = await page.evaluate(() => window.localStorage.getItem('userid'));
-    assert.ok(userId, 'the sign-up stored a user id');
+    const userId = await userIdOf(page);
     await addCoins(userId, 500);
     await matchUnderWay(userId, await playerOnTheService());
     const { name, textScale } = windowCase;
     await labelled(page, 'Game 1').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(500);
+    await postersLoaded(page);
     assert.deepEqual(await posterFaults(page), [], 'the game posters');
 
     await openBoard(page);
     await selectTab(page, 'Challenges');
     await expectWhole(page, textScale, `${name}-board-challenges`);
     await selectTab(page, 'My Challenges');
-    const play = page
-      .getByTestId('status-label')
-      .filter({ hasText: 'Upload Result' })
-      .filter({ visible: true });
-    await play.first().click({ timeout: 10_000 });
+    const play = onTop(page, page.getByTestId('status-label').filter({ hasText: 'Upload Result' }));
+    await play.click({ timeout: 10_000 });
     await shown(page, 'Room Code').waitFor();
     await expectWhole(page, textScale, `${name}-match`);
     // A label that wraps under an icon centred in its area would move it by half a line, some 15 px.
