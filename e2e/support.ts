@@ -107,12 +107,13 @@ export async function waitForDashboard(page: Page): Promise<void> {
 
 /**
  * The signed-in player's user id, once the app has saved the session: the store
- * writes to the browser's storage a moment after each change, so right after
- * the sign-up it may not be there yet. A reload before then would start signed out.
+ * writes to the browser's storage 50 ms after a change, so when the dashboard
+ * shows after a sign-up the storage may still hold only the token of the login.
+ * A reload then would start on the login page, and the dashboard never come.
  */
 export async function userIdOf(page: Page): Promise<string> {
   const saved = await page.waitForFunction(
-    `['token', 'is_register', 'userid'].every((key) => localStorage.getItem(key)) && localStorage.getItem('userid')`,
+    `localStorage.getItem('token') !== null && localStorage.getItem('is_register') === '1' && localStorage.getItem('userid')`,
     undefined,
     { timeout: 10_000 },
   );
