@@ -18,6 +18,7 @@ import {
   launchBrowser,
   newPlayer,
   openApp,
+  onTop,
   openMenu,
   PHONE,
   requestCode,
@@ -144,7 +145,7 @@ async function back(page: Page): Promise<void> {
 /** Selects a tab of the game board and waits until its page has drawn what it loads. */
 async function boardTab(page: Page, name: string): Promise<void> {
   await tab(page, name).click();
-  await page.locator('[role="tab"][aria-selected="true"]', { hasText: name }).first().waitFor();
+  await onTop(page, page.getByRole('tab', { name, exact: true, selected: true })).waitFor();
   await labelled(page, 'Loading challenges').waitFor({ state: 'hidden', timeout: 15_000 });
 }
 

@@ -12,6 +12,7 @@ import {
   labelled,
   launchBrowser,
   newPlayer,
+  onTop,
   openMenu,
   screenshot,
   serviceUrl,
@@ -78,7 +79,9 @@ test('home page, each bottom-bar item and each drawer entry', async () => {
   await screenshot(page, 'dashboard-home');
 
   // The slideshow moves on by itself.
-  await page.locator('[aria-label="Slide 2 of 2"][aria-selected="true"]').waitFor({ timeout: 6_000 });
+  await onTop(page, page.getByRole('tab', { name: 'Slide 2 of 2', exact: true, selected: true })).waitFor({
+    timeout: 6_000,
+  });
   await settled(page);
   await screenshot(page, 'dashboard-home-second-banner');
 
