@@ -14,6 +14,7 @@ import {
   drawerEntry,
   enterCode,
   field,
+  homeTile,
   labelled,
   launchBrowser,
   newPlayer,
@@ -199,12 +200,13 @@ test('dashboard screens, the board and its lists, the match screen', async () =>
   await check(page, 'wallet');
 
   await tab(page, 'Home').click();
-  await labelled(page, 'Withdraw').click({ timeout: 15_000 });
+  // The drawer's entry of that name stays in the document beside the window: the tile is the one to tap.
+  await homeTile(page, 'Withdraw').click({ timeout: 15_000 });
   await shown(page, 'Linked Accounts').waitFor({ timeout: 10_000 });
   await check(page, 'withdraw');
   await back(page);
 
-  await labelled(page, 'Add Coin').click();
+  await homeTile(page, 'Add Coin').click();
   await shown(page, 'Add Coins!!').waitFor();
   await check(page, 'add-coins-dialog');
   await field(page, 'Enter Amount').fill('100');

@@ -218,6 +218,11 @@ export function tab(page: Page, name: string): Locator {
   return role(page, 'tab', name);
 }
 
+/** A Home shortcut tile; the drawer's entry of the same name is found only while the drawer is open. */
+export function homeTile(page: Page, label: string): Locator {
+  return labelled(page, label);
+}
+
 /** An entry of the side drawer; found only while the drawer is open. */
 export function drawerEntry(page: Page, title: string): Locator {
   return onTop(page, page.getByTestId('side-drawer').getByText(title, { exact: true }));

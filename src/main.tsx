@@ -1,13 +1,5 @@
-// Each weight is imported from its own file, so that only these fonts are bundled. The
-// rules page loads its Devanagari font itself.
-import { Lato_900Black } from '@expo-google-fonts/lato/900Black';
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
@@ -27,6 +19,7 @@ import { Routes } from './routes';
 import { setNetworkOnline } from './services/connectivity';
 import { setOutboxStorage } from './services/paymentOutbox';
 import { loadSessionStore, setSessionPersistence } from './services/sessionStore';
+import { useLanguageFonts } from './ui/languageFonts';
 import { MessageStripProvider } from './ui/MessageStrip';
 import { paperSettings } from './ui/paperSettings';
 import { SystemBarBackdrop } from './ui/SystemBarBackdrop';
@@ -35,14 +28,6 @@ import { colors, fonts, theme } from './ui/theme';
 export const APP_TITLE = 'Tavlio';
 
 setRouteBuilder(Routes.generateRoute);
-
-const FONT_FILES = {
-  [fonts.poppins]: Poppins_400Regular,
-  [fonts.poppinsMedium]: Poppins_500Medium,
-  [fonts.poppinsSemibold]: Poppins_600SemiBold,
-  [fonts.poppinsBold]: Poppins_700Bold,
-  [fonts.latoBlack]: Lato_900Black,
-};
 
 function useSessionStoreLoaded(): boolean {
   const [loaded, setLoaded] = useState(false);
@@ -69,12 +54,8 @@ const endpointRefusal = endpointProblem(apiEndpoint);
 let initialPageId: string | null = null;
 
 export function MyApp() {
-  const [fontsLoaded, fontError] = useFonts(FONT_FILES);
+  const fontsLoaded = useLanguageFonts('en');
   const storeLoaded = useSessionStoreLoaded();
-
-  useEffect(() => {
-    if (fontError) debugLog(`Fonts not loaded: ${errorText(fontError)}`);
-  }, [fontError]);
 
   // The page's own splash covers the app's splash until that moves on; a refusal shows at once.
   useEffect(() => {
@@ -88,7 +69,7 @@ export function MyApp() {
       </PaperProvider>
     );
   }
-  if (!(fontsLoaded || fontError) || !storeLoaded) {
+  if (!fontsLoaded || !storeLoaded) {
     return <View style={styles.loading} />;
   }
   initialPageId ??= addPage(fresh(Routes.generateRoute('/')));

@@ -6,18 +6,19 @@ import {
   KeyboardAvoidingView,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   TextInput,
   View,
   type TextInputProps,
+  useWindowDimensions,
 } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
 import { close } from '../navigation';
 import { PillButton } from './PillButton';
 import { textPreset } from './textPresets';
-import { colors, radii, roleColors, spacing } from './theme';
+import { colors, radii, roleColors, spacing, windowWidths } from './theme';
+import { RoomScrollView } from './RoomScrollView';
 
 export interface ActionDialogProps {
   title: string;
@@ -38,8 +39,13 @@ export function ActionDialog({
   busy = false,
   children,
 }: ActionDialogProps) {
+  // On a small phone, at a large font size, a field's hint needs the width the margin beside the panel takes.
+  const narrow = useWindowDimensions().width < windowWidths.narrow;
   return (
-    <KeyboardAvoidingView style={styles.scrim} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView
+      style={[styles.scrim, narrow && styles.narrowScrim]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={close}
@@ -56,13 +62,13 @@ export function ActionDialog({
         >
           <Icon source="close" size={18} color={roleColors.onFill} />
         </Pressable>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <RoomScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={[styles.title, { color: titleColor }]} accessibilityRole="header">
             {title}
           </Text>
           {children}
           <PillButton label={buttonLabel} onPress={onPress} busy={busy} style={styles.button} />
-        </ScrollView>
+        </RoomScrollView>
       </View>
     </KeyboardAvoidingView>
   );
@@ -92,6 +98,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: spacing.lgPlus,
   },
+  narrowScrim: { paddingHorizontal: spacing.sm },
   panel: {
     width: '100%',
     maxWidth: 480,

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { textPreset } from './textPresets';
 import { fixedInsets, roleColors, spacing } from './theme';
+import { RoomScrollView } from './RoomScrollView';
 
 export interface SignInFrameProps {
   heading: string;
@@ -17,7 +18,7 @@ export function SignInFrame({ heading, topGap, children }: SignInFrameProps) {
   const insets = useSafeAreaInsets();
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-      <ScrollView
+      <RoomScrollView
         contentContainerStyle={[
           styles.content,
           { paddingTop: insets.top + topGap, paddingBottom: insets.bottom + spacing.lgPlus },
@@ -34,7 +35,7 @@ export function SignInFrame({ heading, topGap, children }: SignInFrameProps) {
           {heading}
         </Text>
         {children}
-      </ScrollView>
+      </RoomScrollView>
     </KeyboardAvoidingView>
   );
 }

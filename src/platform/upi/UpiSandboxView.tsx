@@ -2,7 +2,7 @@
 // It shows the payment request it was handed and answers it the way a payment
 // app would; leaving the page without answering counts as a cancel.
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -23,6 +23,7 @@ import { getApiEndpoint } from '../../services/protocol';
 import { breakAnywhere } from '../../ui/textBreaks';
 import { textPreset } from '../../ui/textPresets';
 import { colors, minTouchTarget, radii, roleColors, spacing } from '../../ui/theme';
+import { RoomScrollView } from '../../ui/RoomScrollView';
 
 export interface UpiSandboxViewProps {
   request: UpiPaymentRequest;
@@ -68,7 +69,7 @@ export function UpiSandboxView({ request, requestId }: UpiSandboxViewProps) {
 
   return (
     <SafeAreaView style={styles.page}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <RoomScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           <Image source={SANDBOX_APP.icon} style={styles.icon} />
           <Text style={styles.title} accessibilityRole="header">
@@ -102,7 +103,7 @@ export function UpiSandboxView({ request, requestId }: UpiSandboxViewProps) {
           autoCorrect={false}
         />
         <SandboxButton label="Send raw answer" onPress={() => answer(resultOfAnswerText(rawAnswer))} />
-      </ScrollView>
+      </RoomScrollView>
     </SafeAreaView>
   );
 }

@@ -1,6 +1,6 @@
 // The ranking of players by the coins they have won, loaded once on opening.
 import { useMemo } from 'react';
-import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, RefreshControl, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { useResultsChannel } from '../../hooks/useResultsChannel';
@@ -17,6 +17,7 @@ import { textPreset } from '../../ui/textPresets';
 import { colors, radii, roleColors, spacing } from '../../ui/theme';
 import type { JsonValue } from '../../utils/json/value';
 import { LeaderboardSimmer } from './widgets/LeaderboardSimmer';
+import { RoomScrollView } from '../../ui/RoomScrollView';
 
 const PLACEHOLDER_ROWS = 16;
 
@@ -43,7 +44,7 @@ export function LeaderBoardView() {
   return (
     <View style={styles.page}>
       <ScreenHeader title="LeaderBoard" tone="surface" onBack={close} centred />
-      <ScrollView contentContainerStyle={styles.body} refreshControl={<RefreshControl {...pull} />}>
+      <RoomScrollView contentContainerStyle={styles.body} refreshControl={<RefreshControl {...pull} />}>
         {entries === undefined && failure !== null ? (
           <LoadFailure what="The leaderboard" failure={failure} onRetry={() => void fetchData()} />
         ) : entries === undefined ? (
@@ -71,7 +72,7 @@ export function LeaderBoardView() {
             ))}
           </>
         )}
-      </ScrollView>
+      </RoomScrollView>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 // The player's referral details: the bonus figure and their own refer code,
 // which "Share" offers to friends with the site's address.
 import { useMemo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { siteAddress } from '../../config';
@@ -18,6 +18,7 @@ import { Spinner } from '../../ui/Spinner';
 import { textPreset } from '../../ui/textPresets';
 import { colors, radii, roleColors, spacing } from '../../ui/theme';
 import type { JsonValue } from '../../utils/json/value';
+import { RoomScrollView } from '../../ui/RoomScrollView';
 
 /** The invitation handed to the share sheet. */
 export function invitationText(referCode: string): string {
@@ -45,7 +46,7 @@ export function MyPromotionView() {
       ) : user === undefined ? (
         <Spinner label="Loading" large fill />
       ) : (
-        <ScrollView contentContainerStyle={styles.column}>
+        <RoomScrollView contentContainerStyle={styles.column}>
           <Text style={styles.bonus}>{`Bonus: ${user.text.won_games}`}</Text>
           <Button
             mode="contained"
@@ -72,7 +73,7 @@ export function MyPromotionView() {
           >
             Share
           </Button>
-        </ScrollView>
+        </RoomScrollView>
       )}
     </View>
   );

@@ -3,7 +3,7 @@
 // or submitted payment is reported to the service ("add_funds"); a failed one
 // goes straight back to the dashboard.
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -31,6 +31,7 @@ import { breakAnywhere } from '../../ui/textBreaks';
 import { textPreset } from '../../ui/textPresets';
 import { roleColors, spacing } from '../../ui/theme';
 import { installPaymentReports, outcomeOf } from '../../services/paymentReports';
+import { RoomScrollView } from '../../ui/RoomScrollView';
 
 export interface PaymentUpiPageViewProps {
   /** Rupees to pay, one coin each. */
@@ -227,7 +228,7 @@ function UpiAppTiles({
     );
   }
   return (
-    <ScrollView contentContainerStyle={styles.tiles}>
+    <RoomScrollView contentContainerStyle={styles.tiles}>
       {apps.map((app) => (
         <Pressable
           key={app.id}
@@ -242,7 +243,7 @@ function UpiAppTiles({
           </Text>
         </Pressable>
       ))}
-    </ScrollView>
+    </RoomScrollView>
   );
 }
 

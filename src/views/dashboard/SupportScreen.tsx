@@ -3,7 +3,6 @@
 import {
   Image,
   Pressable,
-  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -16,6 +15,7 @@ import { openLink } from '../../platform/links';
 import { textPreset } from '../../ui/textPresets';
 import { colors, radii, roleColors, spacing } from '../../ui/theme';
 import { SupportAnimation } from './widgets/SupportAnimation';
+import { RoomScrollView } from '../../ui/RoomScrollView';
 
 const ICONS = {
   whatsapp: require('../../../assets/images/whatsapp.png') as ImageSourcePropType,
@@ -74,7 +74,7 @@ export function SupportCardWidget({
 export function SupportScreen() {
   const { height } = useWindowDimensions();
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.pageContent}>
+    <RoomScrollView style={styles.page} contentContainerStyle={styles.pageContent}>
       <View style={styles.panel}>
         <SupportAnimation style={[styles.animation, { height: 0.3 * height }]} />
         <Text style={styles.notice}>OUR CUSTOMER SUPPORT IS AVAILABLE 24*7</Text>
@@ -88,7 +88,7 @@ export function SupportScreen() {
           />
         ))}
       </View>
-    </ScrollView>
+    </RoomScrollView>
   );
 }
 

@@ -1,7 +1,7 @@
 // The "User" tab: the player's profile, statistics and picture, reloaded every
 // second while the tab is shown. Each good answer also stores the balance.
 import { useCallback, useMemo, useRef } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Text } from 'react-native-paper';
 
 import { savedOrRefused, useAction } from '../../hooks/useAction';
@@ -23,6 +23,7 @@ import { circle, colors, roleColors, spacing, touchSlop } from '../../ui/theme';
 import type { JsonValue } from '../../utils/json/value';
 import { EditProfileDialog } from './widgets/EditProfileDialog';
 import { ProfileShimmer } from './widgets/ProfileShimmer';
+import { RoomScrollView } from '../../ui/RoomScrollView';
 
 export const PICTURE_UPDATED = 'Profile updated successfully';
 
@@ -72,7 +73,7 @@ export function UserScreen() {
 
   const picture = user.profile_pic;
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <RoomScrollView style={styles.page} contentContainerStyle={styles.content}>
       <Card style={styles.card} mode="elevated">
         <Card.Content style={styles.profile}>
           <Pressable
@@ -130,7 +131,7 @@ export function UserScreen() {
           <EarningRow label="Total Referrals" value={user.text.total_refer} />
         </Card.Content>
       </Card>
-    </ScrollView>
+    </RoomScrollView>
   );
 }
 

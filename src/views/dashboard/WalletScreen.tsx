@@ -3,7 +3,7 @@
 // "Total coins" is the stored balance the top bar shows too; when it changes
 // while the tab is shown, the transactions are loaded again.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
 
 import { useResultsChannel } from '../../hooks/useResultsChannel';
@@ -30,6 +30,7 @@ import { roleColors, spacing } from '../../ui/theme';
 import type { JsonValue } from '../../utils/json/value';
 import { useDashboardTabs } from './dashboardTabs';
 import { WalleteShimmerPage } from './widgets/WalleteShimmerPage';
+import { RoomScrollView } from '../../ui/RoomScrollView';
 
 export const CONTACT_SUPPORT_TEXT = 'If money left your account, contact support';
 
@@ -101,7 +102,7 @@ export function WalletScreen() {
   if (loading) return <WalleteShimmerPage />;
 
   return (
-    <ScrollView
+    <RoomScrollView
       style={walletPage.page}
       contentContainerStyle={walletPage.content}
       refreshControl={<RefreshControl {...pull} tintColor={roleColors.onBrand} />}
@@ -134,7 +135,7 @@ export function WalletScreen() {
       ) : (
         <Transactions rows={rows} />
       )}
-    </ScrollView>
+    </RoomScrollView>
   );
 }
 

@@ -4,7 +4,7 @@
 // after each answer to a withdrawal. A history that failed to load says so,
 // with a "Retry", and loads again when the connection comes back.
 import { useMemo } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -32,6 +32,7 @@ import type { JsonValue } from '../../utils/json/value';
 import { AddBankDialog } from './widgets/AddBankDialog';
 import { AddUPIDialog } from './widgets/AddUPIDialog';
 import { withDrawMoneyDialog as WithDrawMoneyDialog } from './widgets/withDrawMoneyDialog';
+import { RoomScrollView } from '../../ui/RoomScrollView';
 
 // A body whose top level cannot be read is refused (and logged), so a section
 // keeps its last data, or shows its spinner (the polled profile) or what failed
@@ -69,7 +70,7 @@ export function WithdrawView() {
     <SafeAreaView style={walletPage.page} edges={BELOW_THE_HEADER}>
       <ScreenHeader title="Withdraw" tone="clear" onBack={close} centred trailing={<CoinBadge fixed="0" />} />
       <OutageBar />
-      <ScrollView contentContainerStyle={walletPage.content}>
+      <RoomScrollView contentContainerStyle={walletPage.content}>
         {user === undefined ? (
           <Spinner label="Loading your coins" onDark />
         ) : (
@@ -87,7 +88,7 @@ export function WithdrawView() {
         ) : (
           <History rows={rows} />
         )}
-      </ScrollView>
+      </RoomScrollView>
     </SafeAreaView>
   );
 }

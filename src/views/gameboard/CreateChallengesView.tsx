@@ -1,7 +1,7 @@
 // The "Create" tab: pick a game type and a stake, and open a challenge. On
 // success the new balance is stored before "challenge created!" shows.
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Card, Divider, Icon, Text } from 'react-native-paper';
 
 import { useAction } from '../../hooks/useAction';
@@ -11,13 +11,14 @@ import type { CommandResult } from '../../services/commandResult';
 import { type CreateChallengeAnswer } from '../../services/gameAnswers';
 import { GamesServices } from '../../services/gameServices';
 import { refreshStoredBalance } from '../../services/storedBalance';
-import { showMessage } from '../../ui/MessageStrip';
+import { showMessage, useInputMessages } from '../../ui/MessageStrip';
 import { PillButton } from '../../ui/PillButton';
 import { textPreset } from '../../ui/textPresets';
 import { colors, minTouchTarget, radii, roleColors, spacing, touchSlop } from '../../ui/theme';
 import { Constant } from '../../utils/constants';
 import { isJsonNumber, writtenNumber, type JsonObject } from '../../utils/json/value';
 import { field } from '../../utils/json/readers';
+import { RoomScrollView } from '../../ui/RoomScrollView';
 
 const RULES =
   '1. Coins must be in multiple of i.e. 10, 20, 30, 40, 50.\n2. Challenges coins cannot be less than 10.';
@@ -79,6 +80,7 @@ export function CreateChallengesView() {
   const [menuOpen, setMenuOpen] = useState(false);
 
   const stillHere = useStillHere();
+  const inputMessages = useInputMessages();
 
   function tell(message: string): void {
     if (stillHere()) showMessage(message);
@@ -92,14 +94,16 @@ export function CreateChallengesView() {
 
   async function sendChallenge(): Promise<CommandResult<CreateChallengeAnswer> | undefined> {
     if (coins === '') {
-      showMessage('Select coins');
+      inputMessages.tell('Select coins', 'challenge');
       return undefined;
     }
     if (selectedId === null) {
-      showMessage('Please Select game type!');
+      inputMessages.tell('Please Select game type!', 'challenge');
       return undefined;
     }
-    return GamesServices.createChallenge(selectedId, coins);
+    const result = await GamesServices.createChallenge(selectedId, coins);
+    if (result.kind === 'answer') inputMessages.settled('challenge');
+    return result;
   }
 
   async function challengeCreated(answer: CreateChallengeAnswer): Promise<void> {
@@ -129,7 +133,7 @@ export function CreateChallengesView() {
   );
 
   return (
-    <ScrollView
+    <RoomScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
@@ -195,7 +199,7 @@ export function CreateChallengesView() {
         weight="bold"
         style={styles.button}
       />
-    </ScrollView>
+    </RoomScrollView>
   );
 }
 

@@ -4,7 +4,7 @@ import { useState } from 'react';
 
 import { openScreen } from '../../../navigation';
 import { ActionDialog, DialogField } from '../../../ui/ActionDialog';
-import { showMessage } from '../../../ui/MessageStrip';
+import { useInputMessages } from '../../../ui/MessageStrip';
 import { PaymentUpiPageView } from '../PaymentUpiPageView';
 
 export const NOT_A_NUMBER_TEXT = 'Enter the amount as a number, for example 100.';
@@ -21,11 +21,12 @@ export function readAmount(text: string): number | null {
 
 export function AddMoneyDialog() {
   const [amount, setAmount] = useState('');
+  const inputMessages = useInputMessages();
 
   const addCoins = () => {
     const value = readAmount(amount);
     if (value === null) {
-      showMessage(NOT_A_NUMBER_TEXT);
+      inputMessages.tell(NOT_A_NUMBER_TEXT, 'amount');
       return;
     }
     openScreen(<PaymentUpiPageView amount={value} />);
