@@ -11,18 +11,26 @@ import { matchUnderWay } from './board';
 import {
   addCoins,
   command,
+  drawerEntry,
   enterCode,
+  field,
   homeTile,
   labelled,
   launchBrowser,
   newPlayer,
   openApp,
+  onTop,
+  openMenu,
   PHONE,
   requestCode,
+  role,
   screenshot,
+  settled,
   shown,
   SPLASH_MS,
+  tab,
   uniqueMobile,
+  waitForDashboard,
 } from './support';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -108,11 +116,13 @@ let problems: string[] = [];
 
 /** Audits the screen shown now, keeps a screenshot of it, and notes what fails. */
 async function check(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(700);
-  // A strip or panel still fading in shows blended colours; a finding counts only if it is still there a moment later.
+  // A strip or panel still fading in shows blended colours: audit a still page,
+  // and count a finding only if it is still there once the page is still again
+  // (a strip may have begun to move during the audit).
+  await settled(page);
   let findings = blockingFindings(await audit(page));
   for (let retry = 0; retry < 3 && findings.length > 0; retry++) {
-    await page.waitForTimeout(1000);
+    await settled(page);
     findings = blockingFindings(await audit(page));
   }
   await screenshot(page, `accessibility-${name}`);
@@ -127,15 +137,17 @@ async function check(page: Page, name: string): Promise<void> {
   }
 }
 
-async function userIdOf(page: Page): Promise<string> {
-  const id = await page.evaluate(() => window.localStorage.getItem('userid'));
-  assert.ok(id, 'the signed-in player has a user id');
-  return id;
-}
-
+/** Back from a page opened from the dashboard, until the dashboard is on top again. */
 async function back(page: Page): Promise<void> {
   await labelled(page, 'Back').click();
-  await page.waitForTimeout(400);
+  await waitForDashboard(page);
+}
+
+/** Selects a tab of the game board and waits until its page has drawn what it loads. */
+async function boardTab(page: Page, name: string): Promise<void> {
+  await tab(page, name).click();
+  await onTop(page, page.getByRole('tab', { name, exact: true, selected: true })).waitFor();
+  await labelled(page, 'Loading challenges').waitFor({ state: 'hidden', timeout: 15_000 });
 }
 
 let browser: Browser;
@@ -155,13 +167,13 @@ afterEach(() => {
 
 test('login and registration pages', async () => {
   const { context, page } = await openApp(browser);
-  await page.getByPlaceholder('Mobile No.').waitFor({ timeout: SPLASH_MS + 10_000 });
+  await field(page, 'Mobile No.').waitFor({ timeout: SPLASH_MS + 10_000 });
   await check(page, 'login');
   const mobile = uniqueMobile();
   await requestCode(page, mobile);
   await check(page, 'login-code');
   await enterCode(page, mobile);
-  await page.getByPlaceholder('Email').waitFor();
+  await field(page, 'Email').waitFor();
   await check(page, 'registration');
   await context.close();
 });
@@ -173,36 +185,31 @@ test('dashboard screens, the board and its lists, the match screen', async () =>
   await labelled(page, 'Game 1').waitFor({ timeout: 15_000 });
   await check(page, 'home');
 
-  await labelled(page, 'Open menu').click();
-  await page.getByTestId('side-drawer').filter({ visible: true }).first().getByText('Logout').waitFor();
+  await openMenu(page);
   await check(page, 'drawer');
   // The dimmed page beside the drawer's panel closes it.
   await labelled(page, 'Close menu').click({ position: { x: PHONE.width - 10, y: PHONE.height / 2 } });
-  await page.waitForTimeout(600);
+  await drawerEntry(page, 'Logout').waitFor({ state: 'hidden' });
 
-  await page.getByRole('tab', { name: 'User', exact: true }).filter({ visible: true }).first().click();
-  await page.waitForTimeout(1500);
+  await tab(page, 'User').click();
+  await shown(page, 'Total Games').waitFor({ timeout: 10_000 });
   await check(page, 'profile');
 
-  await page.getByRole('tab', { name: 'Wallet', exact: true }).filter({ visible: true }).first().click();
-  await page
-    .getByLabel(/^Total coins /)
-    .filter({ visible: true })
-    .first()
-    .waitFor({ timeout: 10_000 });
+  await tab(page, 'Wallet').click();
+  await labelled(page, /^Total coins /).waitFor({ timeout: 10_000 });
   await check(page, 'wallet');
 
-  await page.getByRole('tab', { name: 'Home', exact: true }).filter({ visible: true }).first().click();
+  await tab(page, 'Home').click();
   // The drawer's entry of that name stays in the document beside the window: the tile is the one to tap.
-  await (await homeTile(page, 'Withdraw')).click();
+  await homeTile(page, 'Withdraw').click({ timeout: 15_000 });
   await shown(page, 'Linked Accounts').waitFor({ timeout: 10_000 });
   await check(page, 'withdraw');
   await back(page);
 
-  await (await homeTile(page, 'Add Coin')).click();
+  await homeTile(page, 'Add Coin').click();
   await shown(page, 'Add Coins!!').waitFor();
   await check(page, 'add-coins-dialog');
-  await page.getByPlaceholder('Enter Amount').filter({ visible: true }).fill('100');
+  await field(page, 'Enter Amount').fill('100');
   await shown(page, 'Add Coins').click();
   await shown(page, 'UPI Sandbox').waitFor();
   await check(page, 'payment-page');
@@ -210,8 +217,8 @@ test('dashboard screens, the board and its lists, the match screen', async () =>
   await page.reload();
 
   // The match screen needs a challenge both sides are playing: set it up through the service.
-  const hostId = await userIdOf(page);
-  const guestId = await userIdOf(guest.page);
+  const hostId = host.userId;
+  const guestId = guest.userId;
   for (const userId of [hostId, guestId]) await addCoins(userId, 500);
   const game = await matchUnderWay(hostId, guestId);
   await command('create_challenge', {
@@ -223,32 +230,28 @@ test('dashboard screens, the board and its lists, the match screen', async () =>
 
   await page.reload();
   await labelled(page, 'Game 1').click({ timeout: 15_000 });
-  await page.getByPlaceholder('Coins').filter({ visible: true }).waitFor();
+  await field(page, 'Coins').waitFor();
   await check(page, 'create');
-  await page
-    .getByRole('button', { name: /^Game type/ })
-    .filter({ visible: true })
-    .first()
-    .click();
-  await page.getByRole('menuitem').filter({ visible: true }).first().waitFor();
+  await role(page, 'button', /^Game type/).click();
+  await role(page, 'menuitem').waitFor();
   await check(page, 'create-type-menu');
-  await page
-    .getByRole('button', { name: /^Game type/ })
-    .filter({ visible: true })
-    .first()
-    .click();
-  for (const [tab, name] of [
+  await role(page, 'button', /^Game type/).click();
+  for (const [label, name] of [
     ['Challenges', 'challenges'],
     ['Refresh', 'refresh'],
     ['My Challenges', 'my-challenges'],
     ['Rules', 'rules'],
   ] as const) {
-    await page.getByRole('tab', { name: tab, exact: true }).filter({ visible: true }).first().click();
-    await page.waitForTimeout(1500);
+    if (label === 'Rules') {
+      await tab(page, label).click();
+      await role(page, 'heading', 'Rules').waitFor();
+    } else {
+      await boardTab(page, label);
+    }
     await check(page, name);
   }
 
-  await page.getByRole('tab', { name: 'Challenges', exact: true }).filter({ visible: true }).first().click();
+  await tab(page, 'Challenges').click();
   await shown(page, 'Upload Result  ').click({ timeout: 10_000 });
   await shown(page, 'Room Code').waitFor();
   await check(page, 'match');
@@ -271,18 +274,18 @@ test('support, leaderboard and promotion pages, and the profile and payout dialo
   const { context, page } = await newPlayer(browser);
   await labelled(page, 'Game 1').waitFor({ timeout: 15_000 });
 
-  await page.getByRole('tab', { name: 'Support', exact: true }).filter({ visible: true }).first().click();
+  await tab(page, 'Support').click();
   await shown(page, 'OUR CUSTOMER SUPPORT IS AVAILABLE 24*7').waitFor();
   await check(page, 'support');
 
-  await page.getByRole('tab', { name: 'User', exact: true }).filter({ visible: true }).first().click();
+  await tab(page, 'User').click();
   await labelled(page, 'Edit profile').click({ timeout: 15_000 });
   await shown(page, 'Edit Profile').waitFor();
   await check(page, 'edit-profile-dialog');
   await labelled(page, 'Close').click();
-  await page.waitForTimeout(400);
+  await shown(page, 'Edit Profile').waitFor({ state: 'hidden' });
 
-  await page.getByRole('tab', { name: 'Home', exact: true }).filter({ visible: true }).first().click();
+  await tab(page, 'Home').click();
   await labelled(page, 'Leaderboard').click({ timeout: 15_000 });
   await shown(page, 'LeaderBoard').waitFor();
   await shown(page, '#0').waitFor({ timeout: 10_000 });
@@ -292,14 +295,14 @@ test('support, leaderboard and promotion pages, and the profile and payout dialo
   await labelled(page, 'Withdraw').click();
   await shown(page, 'Linked Accounts').waitFor({ timeout: 10_000 });
   await shown(page, 'Update Upi').click();
-  await page.getByPlaceholder('Upi id').filter({ visible: true }).waitFor();
+  await field(page, 'Upi id').waitFor();
   await check(page, 'upi-dialog');
   await labelled(page, 'Close').click();
-  await page.waitForTimeout(400);
+  await field(page, 'Upi id').waitFor({ state: 'hidden' });
   await back(page);
 
-  await labelled(page, 'Open menu').click();
-  await shown(page, 'My Promotion').click();
+  await openMenu(page);
+  await drawerEntry(page, 'My Promotion').click();
   await shown(page, /^Bonus: /).waitFor({ timeout: 10_000 });
   await check(page, 'promotion');
   await context.close();

@@ -1,7 +1,7 @@
 // Steps on a game board shared by the browser tests of challenges.
 import type { Page } from 'playwright-core';
 
-import { command, shown } from './support';
+import { allOnTop, command, field, labelled, role, shown, tab } from './support';
 
 /**
  * Through the service: the host opens a challenge of 50 coins on the first
@@ -31,24 +31,18 @@ export async function matchUnderWay(
 
 /** Opens the first game's board from the dashboard; it opens on the Create tab. */
 export async function openBoard(page: Page): Promise<void> {
-  await page
-    .getByLabel('Game 1', { exact: true })
-    .filter({ visible: true })
-    .first()
-    .click({ timeout: 15_000 });
+  await labelled(page, 'Game 1').click({ timeout: 15_000 });
   await shown(page, 'Classic Games').waitFor();
-  await page.getByPlaceholder('Coins').filter({ visible: true }).waitFor();
+  await field(page, 'Coins').waitFor();
 }
 
 export async function selectTab(page: Page, label: string): Promise<void> {
-  await page.getByRole('tab', { name: label, exact: true }).filter({ visible: true }).first().click();
+  await tab(page, label).click();
 }
 
 /** The status label of the row of a challenge on the list shown now. */
 export function statusLabel(page: Page, token: string) {
-  const row = page
-    .locator('div')
-    .filter({ visible: true })
+  const row = allOnTop(page, page.locator('div'))
     .filter({ has: page.getByText(token, { exact: true }) })
     .filter({ hasText: 'Has Challenged for' })
     .last();
@@ -63,19 +57,21 @@ export async function waitForStatus(
   timeout = 8000,
 ): Promise<number> {
   const started = Date.now();
-  let seen: string | null = null;
-  while (Date.now() - started < timeout) {
+  const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const exactly = new RegExp(`^${escaped}$`);
+  try {
+    await statusLabel(page, token).filter({ hasText: exactly }).waitFor({ timeout });
+  } catch {
     const box = statusLabel(page, token);
-    seen = (await box.count()) > 0 ? await box.textContent() : null;
-    if (seen === label) return Date.now() - started;
-    await page.waitForTimeout(100);
+    const seen = (await box.count()) > 0 ? await box.textContent() : null;
+    throw new Error(`The row ${token} shows ${JSON.stringify(seen)}, not ${JSON.stringify(label)}`);
   }
-  throw new Error(`The row ${token} shows ${JSON.stringify(seen)}, not ${JSON.stringify(label)}`);
+  return Date.now() - started;
 }
 
 export async function createChallenge(page: Page, coins: string): Promise<void> {
-  await page.getByPlaceholder('Coins').filter({ visible: true }).fill(coins);
-  await page.getByRole('button', { name: 'Add Challenge', exact: true }).filter({ visible: true }).click();
+  await field(page, 'Coins').fill(coins);
+  await role(page, 'button', 'Add Challenge').click();
   // Strips queue: the sign-up's welcome may still be showing.
   await shown(page, 'challenge created!').waitFor({ timeout: 30_000 });
 }
