@@ -34,3 +34,6 @@ globalThis.requestAnimationFrame = (callback) =>
 // Paper draws its icons with this set. With its font loaded first, an icon is
 // drawn once, instead of again when the font arrives after the test has moved on.
 beforeAll(() => require('./src/ui/paperSettings').TavlioIcons.loadFont());
+
+// What one test loaded is never shown to the next.
+afterEach(() => require('./src/data/queryClient').queryClient.clear());

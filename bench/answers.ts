@@ -19,12 +19,19 @@ type ChallengeRecord = {
   roomcode: string;
 };
 
-function record(index: number): ChallengeRecord {
+/** Names in Devanagari for every fifth record, as players who type their names in Hindi have. */
+const DEVANAGARI_NAMES = ['राहुल कुमार', 'अनीता शर्मा', 'विकास यादव', 'पूजा सिंह'];
+
+function record(index: number, devanagari: boolean): ChallengeRecord {
   const price = 50 + (index % 20) * 10;
+  const name =
+    devanagari && index % 5 === 0
+      ? DEVANAGARI_NAMES[(index / 5) % DEVANAGARI_NAMES.length]
+      : `Player ${index + 1}`;
   return {
     id: String(10_000 + index),
     token: `TV${(400_000 + index * 7).toString(36).toUpperCase()}`,
-    created: { profile: '', name: `Player ${index + 1}` },
+    created: { profile: '', name },
     opponent: { profile: '', name: index % 3 === 0 ? '' : `Rival ${index + 1}` },
     price,
     type: index % 2 === 0 ? 'Classic' : 'Quick',
@@ -38,9 +45,9 @@ export class ChallengeFeed {
   private records: ChallengeRecord[] = [];
   private sequence = 0;
 
-  /** Starts a fresh list of `count` records. */
-  reset(count: number): void {
-    this.records = Array.from({ length: count }, (_, index) => record(index));
+  /** Starts a fresh list of `count` records; with `devanagari`, every fifth creator's name is in Devanagari. */
+  reset(count: number, devanagari = false): void {
+    this.records = Array.from({ length: count }, (_, index) => record(index, devanagari));
   }
 
   /** The next answer: one record gets a new price (the mark) and the next status. */

@@ -89,15 +89,25 @@ function boundOf(entry: HermesCase): number | null {
   return entry.size === 200 ? 0.5 : 0.35;
 }
 
+const LIST_KINDS: Record<Kind, string> = {
+  changed: 'one record changed',
+  identical: 'identical answer',
+  first: 'first answer',
+};
 const KIND_TEXT: Record<string, Record<Kind, string>> = {
-  challenges: { changed: 'one record changed', identical: 'identical answer', first: 'first answer' },
+  challenges: LIST_KINDS,
+  'challenges, Devanagari': LIST_KINDS,
   user_profile: { changed: 'balance changed', identical: 'identical answer', first: 'first answer' },
 };
 
 function rowsOf(cases: HermesCase[]): Row[] {
   return cases.map((entry) => {
     const what =
-      entry.name === 'challenges' ? `"challenges", ${entry.size} records` : '"user_profile" answer';
+      entry.name === 'challenges'
+        ? `"challenges", ${entry.size} records`
+        : entry.name === 'challenges, Devanagari'
+          ? `"challenges", ${entry.size} records, every fifth name in Devanagari`
+          : '"user_profile" answer';
     const bound = boundOf(entry);
     return {
       section: 'Hermes',

@@ -86,7 +86,8 @@ test('leaderboard, promotion and profile pages, and a profile edit that shows wi
   await field(page, 'email').fill(`new${mobile}@example.com`);
   await screenshot(page, 'account-edit-profile');
   await shown(page, 'Uplate Profile').click();
-  await shown(page, 'Profile updated!').waitFor({ timeout: 10_000 });
+  // The sign-up's strips may still be queued ahead of it, 4 s each: the screens load without waiting for a tick.
+  await shown(page, 'Profile updated!').waitFor({ timeout: 30_000 });
   const updated = Date.now();
   await shown(page, 'Edit Profile').waitFor({ state: 'hidden' });
   await shown(page, newName).waitFor({ timeout: 3000 });

@@ -7,13 +7,26 @@ import assert from 'node:assert/strict';
 import { performance } from 'node:perf_hooks';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium';
 import { setPageVisible } from '../scripts/pageVisibility';
 import { linkProxyArgs, ThrottledLink } from '../scripts/throttledLink';
 import { openBoard, selectTab } from './board';
-import { addCoins, command, newPlayer, onTop, role, screenshot, serviceUrl, shown, tab } from './support';
+import {
+  addCoins,
+  command,
+  homeTile,
+  labelled,
+  newPlayer,
+  onTop,
+  role,
+  screenshot,
+  serviceUrl,
+  shown,
+  tab,
+  userIdOf,
+} from './support';
 
 const RETRYING = 'No connection. Retrying...';
 
@@ -243,5 +256,91 @@ test('Wallet and Home recover after a failed first load, by "Retry" and by the c
     link.setFailing('games', null);
     await context.setOffline(false);
     await context.close();
+  }
+});
+
+test('the Wallet and the Leaderboard reload by themselves within 15 s after the service comes back, with no tap', async () => {
+  const { context, page } = await newPlayer(browser);
+  /** Opens a screen while the service holds every request, drops them, and times its recovery without a tap. */
+  const reloadsAlone = async (
+    cmd: string,
+    open: () => Promise<void>,
+    failed: string,
+    loaded: () => Locator,
+  ) => {
+    const since = performance.now();
+    link.setHung(true);
+    await open();
+    await until(() => link.open(cmd) > 0, `a "${cmd}" request on its way`, 10_000);
+    // The held requests are dropped, as a service that went away does; then it answers again.
+    link.setHung(false);
+    const backAt = performance.now();
+    await loaded().waitFor({ timeout: 15_000 });
+    const took = performance.now() - backAt;
+    assert.ok(took < 15_000, `${cmd} reloaded after ${Math.round(took)} ms`);
+    const asked = link.requests.filter((request) => request.cmd === cmd && request.sentAt >= since).length;
+    assert.ok(asked >= 2, `${cmd} was asked again after the dropped request`);
+    assert.equal(await shown(page, failed).count(), 0, `${cmd} no longer shows its failure`);
+  };
+  try {
+    await reloadsAlone(
+      'transactions',
+      () => shown(page, 'Wallet').click(),
+      'Your transactions could not be loaded.',
+      () => shown(page, 'Recent Transactions'),
+    );
+    await screenshot(page, 'network-wallet-back');
+    await shown(page, 'Home').click();
+    await reloadsAlone(
+      'leaderboard',
+      () => homeTile(page, 'Leaderboard').click(),
+      'The leaderboard could not be loaded.',
+      () => labelled(page, 'Leaderboard picture'),
+    );
+    await screenshot(page, 'network-leaderboard-back');
+  } finally {
+    link.setHung(false);
+    await context.close();
+  }
+});
+
+test('an unchanged list is revalidated with 304, and a change still shows within 2.5 s', async () => {
+  const host = await newPlayer(browser, 'Etag Host');
+  const hostId = await userIdOf(host.page);
+  await host.context.close();
+  await addCoins(hostId, 100);
+  const { context, page } = await playerAtTheList();
+  const games = (await command('games')) as { games: { id: string; types: { id: string }[] }[] };
+  const game = games.games[0];
+  let made: string | null = null;
+  try {
+    const since = performance.now();
+    const revalidated = () =>
+      link.requests.filter(
+        (request) =>
+          request.cmd === 'challenges' &&
+          request.method === 'GET' &&
+          request.sentAt >= since &&
+          request.ifNoneMatch !== undefined &&
+          request.status === 304,
+      ).length;
+    await until(() => revalidated() >= 3, 'three polls answered 304', 10_000);
+
+    const changedAt = performance.now();
+    const created = (await command('create_challenge', {
+      user_id: hostId,
+      game_id: game.id,
+      type: game.types[0].id,
+      price: '10',
+    })) as { challenge_id: string };
+    made = created.challenge_id;
+    await shown(page, 'Etag Host').waitFor({ timeout: 2500 });
+    const took = performance.now() - changedAt;
+    assert.ok(took < 2500, `the new challenge showed after ${Math.round(took)} ms`);
+    await screenshot(page, 'network-revalidated-list');
+  } finally {
+    await context.close();
+    if (made !== null)
+      await command('cancel_challenge', { user_id: hostId, challenge_id: made, reason: 'done' });
   }
 });

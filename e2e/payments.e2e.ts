@@ -8,6 +8,8 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page, Route } from 'playwright-core';
 
 import {
+  addCoins,
+  command,
   field,
   labelled,
   launchBrowser,
@@ -191,5 +193,37 @@ test('paid while the service is down: the sandbox tells it of the payment before
   await shown(page, /^40 coins added/).waitFor({ timeout: 20_000 });
   assert.equal(await walletBalance(page), before + 40);
   assert.equal(await shown(page, 'Unconfirmed payments').count(), 0);
+  await context.close();
+});
+
+test('a payment kept for review stays listed beside a same-amount refund in the history', async () => {
+  const { context, page } = await newPlayer(browser);
+  await page.route(isRegistration, (route: Route) => route.abort('connectionrefused'));
+  await payInSandbox(page, '60.0');
+  await shown(page, /kept for review/).waitFor({ timeout: 15_000 });
+  await waitForDashboard(page);
+
+  // 60 coins of another payment go into a challenge of 60, which is cancelled: a 60-coin refund, just now.
+  const userId = (await page.evaluate(() => window.localStorage.getItem('userid'))) ?? '';
+  await addCoins(userId, 60);
+  const games = (await command('games')) as { games: { id: string; types: { id: string }[] }[] };
+  const game = games.games[0];
+  const created = (await command('create_challenge', {
+    user_id: userId,
+    game_id: game.id,
+    type: game.types[0].id,
+    price: '60',
+  })) as { challenge_id: string };
+  await command('cancel_challenge', { user_id: userId, challenge_id: created.challenge_id, reason: 'test' });
+
+  await shown(page, 'Wallet').click();
+  await shown(page, /^Refund for challenge /).waitFor({ timeout: 10_000 });
+  await shown(page, 'Unconfirmed payments').waitFor({ timeout: 10_000 });
+  const entry = page
+    .getByRole('button', { name: /^60\.0 via UPI Sandbox, / })
+    .filter({ visible: true })
+    .first();
+  assert.match((await entry.getAttribute('aria-label')) ?? '', /kept for review/);
+  await screenshot(page, 'payments-kept-beside-refund');
   await context.close();
 });

@@ -28,6 +28,11 @@ export interface LinkShape {
 
 export interface LinkRequest {
   cmd: string;
+  method: string;
+  /** The If-None-Match the browser sent, if any. */
+  ifNoneMatch?: string;
+  /** The answer's HTTP status, once its head came. */
+  status?: number;
   /** When the request reached the link, on this process's performance clock. */
   sentAt: number;
   /** When its last byte reached the service; undefined while it is still on its way. */
@@ -207,7 +212,13 @@ export class ThrottledLink {
     const shaped = target.host === this.throttled ? this.shape : null;
     const counted = target.host === this.throttled;
     const cmd = cmdOf(target);
-    const record: LinkRequest = { cmd, sentAt: performance.now() };
+    const ifNoneMatch = request.headers['if-none-match'];
+    const record: LinkRequest = {
+      cmd,
+      method: request.method ?? 'GET',
+      ifNoneMatch,
+      sentAt: performance.now(),
+    };
     if (counted && cmd !== '') this.requests.push(record);
     if (counted && this.hung !== null) {
       this.hung.push(response);
@@ -264,6 +275,7 @@ export class ThrottledLink {
   ): Promise<void> {
     const chunks: Buffer[] = [];
     if (shaped) await delay(shaped.roundTripMs / 2);
+    record.status = answer.statusCode;
     const head = headerBytes(`HTTP/1.1 ${answer.statusCode} ${answer.statusMessage}`, answer.headers);
     if (counted) this.wireBytes += head;
     response.writeHead(answer.statusCode ?? 502, answer.statusMessage, answer.headers);

@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -6,6 +7,7 @@ import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { apiEndpoint, endpointProblem } from './config';
+import { queryClient } from './data/queryClient';
 import { addPage, navigationRef, PageStack, releaseRemovedPages } from './pageStack';
 import { listenForBrowserBack } from './platform/backPress';
 import { debugLog, errorText } from './platform/debugLog';
@@ -75,39 +77,41 @@ export function MyApp() {
   initialPageId ??= addPage(fresh(Routes.generateRoute('/')));
 
   return (
-    <View style={styles.root}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <MessageStripProvider>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={{
-                dark: false,
-                colors: {
-                  primary: theme.colors.primary,
-                  background: colors.white,
-                  card: theme.colors.surface,
-                  text: theme.colors.onSurface,
-                  border: theme.colors.outline,
-                  notification: theme.colors.error,
-                },
-                fonts: {
-                  regular: { fontFamily: fonts.poppins, fontWeight: '400' },
-                  medium: { fontFamily: fonts.poppinsMedium, fontWeight: '500' },
-                  bold: { fontFamily: fonts.poppinsBold, fontWeight: '700' },
-                  heavy: { fontFamily: fonts.poppinsBold, fontWeight: '800' },
-                },
-              }}
-              documentTitle={{ formatter: () => APP_TITLE }}
-              onStateChange={releaseRemovedPages}
-            >
-              <PageStack initialPageId={initialPageId} />
-            </NavigationContainer>
-          </MessageStripProvider>
-          <SystemBarBackdrop />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </View>
+    <QueryClientProvider client={queryClient}>
+      <View style={styles.root}>
+        <SafeAreaProvider>
+          <PaperProvider theme={theme} settings={paperSettings}>
+            <MessageStripProvider>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={{
+                  dark: false,
+                  colors: {
+                    primary: theme.colors.primary,
+                    background: colors.white,
+                    card: theme.colors.surface,
+                    text: theme.colors.onSurface,
+                    border: theme.colors.outline,
+                    notification: theme.colors.error,
+                  },
+                  fonts: {
+                    regular: { fontFamily: fonts.poppins, fontWeight: '400' },
+                    medium: { fontFamily: fonts.poppinsMedium, fontWeight: '500' },
+                    bold: { fontFamily: fonts.poppinsBold, fontWeight: '700' },
+                    heavy: { fontFamily: fonts.poppinsBold, fontWeight: '800' },
+                  },
+                }}
+                documentTitle={{ formatter: () => APP_TITLE }}
+                onStateChange={releaseRemovedPages}
+              >
+                <PageStack initialPageId={initialPageId} />
+              </NavigationContainer>
+            </MessageStripProvider>
+            <SystemBarBackdrop />
+          </PaperProvider>
+        </SafeAreaProvider>
+      </View>
+    </QueryClientProvider>
   );
 }
 

@@ -150,9 +150,9 @@ function measure(
   );
 }
 
-function listAnswers(size: number): (k: number) => string {
+function listAnswers(size: number, devanagari = false): (k: number) => string {
   const feed = new ChallengeFeed();
-  feed.reset(size);
+  feed.reset(size, devanagari);
   return () => feed.next().body;
 }
 
@@ -162,5 +162,9 @@ for (const size of [20, 200, 1000]) {
   measure('challenges', size, () => identical, 'identical', listPoller);
   measure('challenges', size, () => identical, 'first', listPoller);
 }
+// Every fifth name in Devanagari: the list's spans are found on the bytes of a text whose characters are not all one byte.
+measure('challenges, Devanagari', 1000, listAnswers(1000, true), 'changed', listPoller);
+const devanagari = listAnswers(1000, true)(0);
+measure('challenges, Devanagari', 1000, () => devanagari, 'first', listPoller);
 measure('user_profile', 1, (k) => profileText(5000 + k), 'changed', profilePoller);
 measure('user_profile', 1, () => profileText(5000), 'identical', profilePoller);

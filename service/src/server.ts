@@ -3,6 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
+import etag from '@fastify/etag';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -190,9 +191,15 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     delegator: (request, done) =>
       done(
         null,
-        isDevRoute(request.url) ? { origin: false } : { origin: '*', methods: ['GET', 'POST', 'OPTIONS'] },
+        isDevRoute(request.url)
+          ? { origin: false }
+          : // A page may read the validator, and its "changed?" (If-None-Match) is let through, asked once in two hours.
+            { origin: '*', methods: ['GET', 'POST', 'OPTIONS'], exposedHeaders: ['ETag'], maxAge: 7200 },
       ),
   });
+  // A weak validator on every answer held whole (the commands' JSON), so a poll can ask "changed?" and get a
+  // 304 of a few bytes. Registered before compression: it hashes the answer before it is compressed.
+  await app.register(etag, { weak: true });
   // Lists of records shrink to a fraction; pictures are compressed already and their kinds are left alone.
   await app.register(compress, {
     global: true,

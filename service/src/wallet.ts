@@ -219,15 +219,28 @@ export function withdrawTransactions(ctx: Context, params: Params): Answer {
 
 export function transactions(ctx: Context, params: Params): Answer {
   const user = requireUser(ctx, params);
+  // A payment's line names its transaction id: the app lists a payment kept for review until a line names it.
   const rows = ctx.db
-    .prepare('SELECT * FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT 100')
-    .all(user.id) as { title: string; deposit_delta: number; won_delta: number; created_at: number }[];
+    .prepare(
+      `SELECT ledger.*, payments.transaction_id FROM ledger LEFT JOIN payments ON payments.id = ledger.payment_id
+       WHERE ledger.user_id = ? ORDER BY ledger.id DESC LIMIT 100`,
+    )
+    .all(user.id) as {
+    title: string;
+    deposit_delta: number;
+    won_delta: number;
+    created_at: number;
+    transaction_id: string | null;
+  }[];
   return {
     status: rows.length > 0 ? 1 : 0,
     transactions: rows.map((row) => ({
       title: row.title,
       amount: toCoins(row.deposit_delta + row.won_delta),
       created_at: new Date(row.created_at).toISOString(),
+      ...(row.transaction_id !== null && row.transaction_id !== noTransactionId
+        ? { transaction_id: row.transaction_id }
+        : {}),
     })),
   };
 }

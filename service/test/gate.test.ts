@@ -235,6 +235,29 @@ describe('compressed answers', () => {
     },
   );
 
+  test('a compressed list carries a weak ETag; asked with it, the unchanged list is a 304 without a body', async () => {
+    const url = client.url('challenges', { game_id: '1', user_id: player.id });
+    const first = await rawRequest(url, { headers: { 'accept-encoding': 'br, gzip' } });
+    const tag = first.headers.etag ?? '';
+    expect(tag).toMatch(/^W\/".+"$/);
+    expect(first.headers['content-encoding']).toBe('br');
+
+    const unchanged = await rawRequest(url, {
+      headers: { 'accept-encoding': 'br, gzip', 'if-none-match': tag },
+    });
+    expect(unchanged.status).toBe(304);
+    expect(unchanged.body.length).toBe(0);
+
+    const host = await signUp(client, 'Latecomer');
+    await addCoins(client, host, 10);
+    await createChallenge(client, host, 5);
+    const changed = await rawRequest(url, {
+      headers: { 'accept-encoding': 'br, gzip', 'if-none-match': tag },
+    });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.etag).not.toBe(tag);
+  });
+
   test('a list that holds a room code goes uncompressed, whatever the names beside it', async () => {
     const host = await signUp(client, '12345678');
     await addCoins(client, host, 10);

@@ -283,6 +283,14 @@ describe('the administrator decides pending payments', () => {
       msg: '100 coins added to your wallet.',
     });
     expect((await profile(client, player)).balance).toBe(125);
+    // The history names each credited payment by its transaction id, so the app can take it off its list.
+    const history = (await client.get('transactions', { user_id: player.id })) as {
+      transactions: { title: string; amount: number; transaction_id?: string }[];
+    };
+    expect(history.transactions.map(({ amount, transaction_id }) => [amount, transaction_id])).toEqual([
+      [25, undefined],
+      [100, unknown],
+    ]);
     expectBooksBalance();
   });
 });

@@ -101,6 +101,18 @@ describe('the endpoint', () => {
     expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
     const answer = await fetch(client.url('games'), { headers: { Origin: 'http://localhost:8081' } });
     expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    // A page reads the validator of an answer, and may ask "changed?" with it.
+    expect(answer.headers.get('access-control-expose-headers')).toBe('ETag');
+    const conditional = await fetch(client.url('games'), {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'if-none-match',
+      },
+    });
+    expect(conditional.headers.get('access-control-allow-headers')).toBe('if-none-match');
+    expect(conditional.headers.get('access-control-max-age')).toBe('7200');
   });
 
   test('values holding & = + # spaces and non-ASCII letters arrive unchanged', async () => {

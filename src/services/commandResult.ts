@@ -82,10 +82,11 @@ export function readSaveAnswer(answer: CommandAnswer): SaveAnswer {
  * The answer of a polled command: read when it is applied, beside the reading
  * its screen shows, so bytes equal to those are not decoded again.
  */
-export type PolledAnswer = { read(previous: JsonReading | null): JsonReading };
+/** A loaded answer, read beside the reading its caller holds; `etag` is its validator, if it sent one. */
+export type PolledAnswer = { read(previous: JsonReading | null): JsonReading; etag: string | null };
 
 export function polledAnswer(answer: CommandAnswer): PolledAnswer {
-  return { read: (previous) => readJson(answer.body.bytes, answer.body.codec, previous) };
+  return { read: (previous) => readJson(answer.body.bytes, answer.body.codec, previous), etag: answer.etag };
 }
 
 /** A polled command's result with its answer read once, cold, by `read`; a reading that fails is a decode failure. */

@@ -13,6 +13,7 @@ import {
   type CommandAnswer,
   type PickedFile,
   type QueryParams,
+  type SendOptions,
 } from './protocol';
 
 export type RequestStyle = 'plain GET' | 'request GET' | 'multipart POST';
@@ -90,14 +91,18 @@ function valueOf(param: Param, args: Readonly<Record<string, unknown>>): string 
 }
 
 /** Sends the command with the caller's values and hands back its answer, whatever its status. */
-export async function sendCommand<C extends Command>(command: C, args: ArgsOf<C>): Promise<CommandAnswer> {
+export async function sendCommand<C extends Command>(
+  command: C,
+  args: ArgsOf<C>,
+  options: SendOptions = {},
+): Promise<CommandAnswer> {
   const given = args as Readonly<Record<string, unknown>>;
   const params: QueryParams = command.params.map((param) => [param.key, valueOf(param, given)] as const);
   switch (command.style) {
     case 'plain GET':
-      return plainGet(command.cmd, params);
+      return plainGet(command.cmd, params, options);
     case 'request GET':
-      return requestGet(command.cmd, params);
+      return requestGet(command.cmd, params, options);
     case 'multipart POST': {
       const { file } = command;
       const picked = file && (given[file.key] as PickedFile | undefined);
@@ -112,6 +117,10 @@ export async function sendCommand<C extends Command>(command: C, args: ArgsOf<C>
 export function runCommandOf<C extends Command>(
   command: C,
   args: ArgsOf<C>,
+  options?: SendOptions,
 ): Promise<CommandResult<AnswerOf<C>>> {
-  return runCommand(() => sendCommand(command, args), command.read as (answer: CommandAnswer) => AnswerOf<C>);
+  return runCommand(
+    () => sendCommand(command, args, options),
+    command.read as (answer: CommandAnswer) => AnswerOf<C>,
+  );
 }

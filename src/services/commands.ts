@@ -3,7 +3,7 @@
 // functions (AuthServices, DashboardService, GamesServices, WalletServices)
 // send them through runCommandOf; the protocol and contract tests iterate it.
 //
-// Polled commands hand their answer raw to a screen's results channel
+// Loaded commands hand their answer raw to their query in src/data
 // (polledAnswer), which reads it beside the reading it shows; "update_bank",
 // "update_upi" and "edit_profile" count any 200 answer as saved unless it
 // states a refusal, so their bodies need not be JSON.

@@ -1,6 +1,6 @@
-// What the wire tells the connectivity store, over real sockets: polls without
-// an answer count, three in a row make the service unreachable, and any HTTP
-// answer makes it reachable again.
+// What the wire tells the connectivity store, over real sockets: polls (the
+// requests of a polled query) without an answer count, three in a row make the
+// service unreachable, and any HTTP answer makes it reachable again.
 import { loopbackService } from '../testing/loopbackService';
 import type { Reply } from '../testing/testServer';
 import { json } from '../testing/wire';
@@ -11,11 +11,11 @@ const service = loopbackService();
 
 afterEach(() => setRequestTimeoutForTests());
 
-/** Sends `cmd` once and gives what it threw (undefined for an answer). */
-async function sent(cmd: string, reply: Reply): Promise<unknown> {
+/** Sends `cmd` once (a poll unless told) and gives what it threw (undefined for an answer). */
+async function sent(cmd: string, reply: Reply, poll = true): Promise<unknown> {
   service.answer(cmd, reply);
   try {
-    await plainGet(cmd, []);
+    await plainGet(cmd, [], { poll });
     return undefined;
   } catch (error) {
     return error;
@@ -44,8 +44,8 @@ test('an answer between lost polls starts the count again', async () => {
   expect(isServiceUnreachable()).toBe(false);
 });
 
-test("an action's lost requests do not count as polls", async () => {
-  for (const cmd of ['withdraw_funds', 'accept_challenge', 'games', 'login']) await sent(cmd, 'reset');
+test("an action's lost requests, and a load's, do not count as polls", async () => {
+  for (const cmd of ['withdraw_funds', 'accept_challenge', 'games', 'login']) await sent(cmd, 'reset', false);
   expect(isServiceUnreachable()).toBe(false);
 });
 

@@ -1,7 +1,7 @@
 // Whether the service can be reached, told three ways:
 // - the phone says it has no network (airplane mode, no signal): at once;
-// - NO_ANSWER_POLLS polls in a row ended without an answer (no connection, a
-//   reset, a time-out);
+// - NO_ANSWER_POLLS polls (requests of a query polled each second) in a row
+//   ended without an answer (no connection, a reset, a time-out);
 // - polls are on their way but none has been answered for SILENCE_MS: a
 //   service that takes connections and says nothing.
 // Any answer, of any status and to any command, ends the last two. An action's
@@ -9,14 +9,6 @@
 // screen without polls has nothing that retries.
 export const NO_ANSWER_POLLS = 3;
 export const SILENCE_MS = 5000;
-
-// The commands screens send on every tick of their one-second poll.
-const POLLED_COMMANDS: ReadonlySet<string> = new Set([
-  'challenges',
-  'my_challenges',
-  'user_profile',
-  'withdraw_transactions',
-]);
 
 type Listener = () => void;
 
@@ -29,6 +21,9 @@ let silenceTimer: ReturnType<typeof setTimeout> | null = null;
 let outage = false;
 const listeners = new Set<Listener>();
 const returnListeners = new Set<Listener>();
+const serviceBackListeners = new Set<Listener>();
+/** A request went without an answer since the last answer came. */
+let answerMissed = false;
 // The errors the wire threw because no answer came, so a caller can tell them
 // from its own (no user id to send, a file that cannot be read).
 const noAnswerErrors = new WeakSet<object>();
@@ -64,9 +59,9 @@ export interface SentRequest {
   ended(): void;
 }
 
-/** The wire sends `cmd`. */
-export function reportSent(cmd: string): SentRequest {
-  let waiting = POLLED_COMMANDS.has(cmd);
+/** The wire sends a request; `poll` when a polled query sends it. */
+export function reportSent(poll: boolean): SentRequest {
+  let waiting = poll;
   if (waiting) {
     pollsAwaitingAnswer += 1;
     armSilenceTimer();
@@ -91,18 +86,22 @@ export function reportSent(cmd: string): SentRequest {
 
 /** An HTTP answer has come, of any status. Polls still waiting are given SILENCE_MS from now. */
 export function reportAnswer(): void {
+  const back = answerMissed;
+  answerMissed = false;
   pollsWithoutAnswer = 0;
   lostPolls = false;
   silent = false;
   stopSilenceTimer();
   if (pollsAwaitingAnswer > 0) armSilenceTimer();
   update();
+  if (back) for (const listener of [...serviceBackListeners]) listener();
 }
 
-/** The wire got no answer to `cmd`; `error` is what it throws for it. */
-export function reportNoAnswer(cmd: string, error: unknown): void {
+/** The wire got no answer; `error` is what it throws for it; `poll` when a polled query sent it. */
+export function reportNoAnswer(error: unknown, poll: boolean): void {
   if (typeof error === 'object' && error !== null) noAnswerErrors.add(error);
-  if (!POLLED_COMMANDS.has(cmd)) return;
+  answerMissed = true;
+  if (!poll) return;
   pollsWithoutAnswer += 1;
   if (pollsWithoutAnswer >= NO_ANSWER_POLLS) lostPolls = true;
   update();
@@ -143,8 +142,15 @@ export function watchConnectionReturn(listener: Listener): () => void {
   return () => returnListeners.delete(listener);
 }
 
+/** Runs the listener when an answer comes, of any status and to any command, after a request got none. */
+export function watchServiceBack(listener: Listener): () => void {
+  serviceBackListeners.add(listener);
+  return () => serviceBackListeners.delete(listener);
+}
+
 /** Forgets what earlier requests reported (tests). */
 export function resetConnectivityForTests(): void {
+  answerMissed = false;
   networkOffline = false;
   pollsWithoutAnswer = 0;
   lostPolls = false;

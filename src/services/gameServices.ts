@@ -1,27 +1,26 @@
-// The game board's commands: the two challenge lists (for the lists' results
-// channels) and the commands that move a challenge on. Those that can move
+// The game board's commands: the two challenge lists (for the lists' queries) and the commands that move a challenge on. Those that can move
 // coins ask for the balance again after their answer.
 import { type CommandResult, type MessageAnswer, type PolledAnswer } from './commandResult';
 import { COMMANDS } from './commands';
 import { runCommandOf } from './commandSend';
 import { type CreateChallengeAnswer } from './gameAnswers';
-import { type PickedFile } from './protocol';
-import { refreshStoredBalance, withBalanceRefresh } from './storedBalance';
+import { type PickedFile, type SendOptions } from './protocol';
+import { coinsMoved, withBalanceRefresh } from './storedBalance';
 
 export const GamesServices = {
-  /** "challenges", for the list's results channel. */
-  getChallenges(): Promise<CommandResult<PolledAnswer>> {
-    return runCommandOf(COMMANDS.challenges, {});
+  /** "challenges", for the list's query. */
+  getChallenges(options?: SendOptions): Promise<CommandResult<PolledAnswer>> {
+    return runCommandOf(COMMANDS.challenges, {}, options);
   },
-  /** "my_challenges", for the list's results channel. */
-  getMyChallenges(): Promise<CommandResult<PolledAnswer>> {
-    return runCommandOf(COMMANDS.my_challenges, {});
+  /** "my_challenges", for the list's query. */
+  getMyChallenges(options?: SendOptions): Promise<CommandResult<PolledAnswer>> {
+    return runCommandOf(COMMANDS.my_challenges, {}, options);
   },
   /** typeId is the chosen game type's id, price the coin amount as typed. */
   createChallenge(typeId: string, price: string): Promise<CommandResult<CreateChallengeAnswer>> {
     return runCommandOf(COMMANDS.create_challenge, { type: typeId, price }).then((result) => {
       // Only a challenge that was opened took coins.
-      if (result.kind === 'answer' && result.answer.created) void refreshStoredBalance();
+      if (result.kind === 'answer' && result.answer.created) void coinsMoved();
       return result;
     });
   },
@@ -29,7 +28,9 @@ export const GamesServices = {
     return runCommandOf(COMMANDS.accept_challenge, { challenge_id: challengeId }).then(withBalanceRefresh);
   },
   uploadRoomcode(challengeId: string, roomCode: string): Promise<CommandResult<MessageAnswer>> {
-    return runCommandOf(COMMANDS.upload_roomcode, { challenge_id: challengeId, room_code: roomCode });
+    return runCommandOf(COMMANDS.upload_roomcode, { challenge_id: challengeId, room_code: roomCode }).then(
+      withBalanceRefresh,
+    );
   },
   cancelChallenge(challengeId: string, reason: string): Promise<CommandResult<MessageAnswer>> {
     return runCommandOf(COMMANDS.cancel_challenge, { challenge_id: challengeId, reason }).then(

@@ -144,7 +144,20 @@ describe('a report that is answered', () => {
     ['HTTP 200 that is not JSON', { status: 200, body: '<html>oops</html>' }, ['review TX2 undefined']],
     ['HTTP 200 kept for review', json({ status: 0, msg: KEPT }), [`review TX2 ${KEPT}`]],
     ['HTTP 200 with status 0', json({ status: 0, msg: 'No.' }), ['review TX2 No.']],
-    ['HTTP 200 under review', json({ status: 1, msg: 'Under review.' }), ['review TX2 Under review.']],
+    [
+      'HTTP 200 with status "0"',
+      json({ status: '0', msg: 'Transaction failed' }),
+      ['review TX2 Transaction failed'],
+    ],
+    ['HTTP 200 with status false', json({ status: false, msg: 'Added.' }), ['review TX2 Added.']],
+    ['HTTP 200 with status 2, pending', json({ status: 2, msg: 'pending' }), ['review TX2 pending']],
+    ['HTTP 200 with status null', json({ status: null, msg: 'Added.' }), ['review TX2 Added.']],
+    ['HTTP 200 with status "yes"', json({ status: 'yes' }), ['review TX2 undefined']],
+    ['HTTP 200 that is a list', json([{ status: 1 }]), ['review TX2 undefined']],
+    // The msg is shown, never read: status 1 is a credit whatever it says.
+    ['HTTP 200 with status 1 and a msg of review', json({ status: 1, msg: 'Under review.' }), []],
+    ['HTTP 200 with status "1"', json({ status: '1', msg: 'Added.' }), []],
+    ['HTTP 200 with status true', json({ status: true, msg: 'Added.' }), []],
     ['HTTP 200 with the msg', CREDITED, []],
     ['HTTP 200 without status', json({ msg: 'Added.' }), []],
   ])('with %s is done: not sent again', async (_name, reply, left) => {
@@ -164,32 +177,33 @@ describe('a report that is answered', () => {
 });
 
 describe('a payment kept for review', () => {
-  const MINUTE = 60_000;
   const credit = (change: Partial<HistoryCredit>): HistoryCredit => ({
     title: 'Coins added via PhonePe',
-    amount: 100,
-    at: null,
     transactionId: null,
     ...change,
   });
 
   /** A payment of 100.0 by PhonePe that the service kept for review. */
-  async function kept(transactionId = 'TX9', amount = '100.0'): Promise<OutboxPayment> {
+  async function kept(transactionId = 'TX9', referenceId?: string): Promise<OutboxPayment> {
     h.answer('add_funds', json({ status: 0, msg: KEPT }));
-    await paid(transactionId, amount);
+    const key = await paymentOutbox.recordStart('42', {
+      amount: '100.0',
+      method: 'PhonePe',
+      reference: '42',
+    });
+    await paymentOutbox.recordOutcome(key, { kind: 'report', transactionId, referenceId });
     await h.settle(() => answered().length === 1, 'the answer');
     return paymentOutbox.payments()[0];
   }
 
-  test('stays written down over a restart until a credit in the history confirms it', async () => {
-    const payment = await kept();
+  test('stays written down over a restart until a credit in the history names it', async () => {
+    await kept();
     await restart();
     await paymentOutbox.run('42');
     expect(held()).toEqual(['review TX9']);
 
-    await paymentOutbox.confirmFromHistory([
-      credit({ title: 'Won a match', amount: 50, at: payment.startedAt }),
-    ]);
+    // A refund of the same amount at the same time is not its credit.
+    await paymentOutbox.confirmFromHistory([credit({ title: 'Refund' }), credit({})]);
     expect(held()).toEqual(['review TX9']);
     await paymentOutbox.confirmFromHistory([credit({ transactionId: 'tx9 ' })]);
     expect(held()).toEqual([]);
@@ -198,14 +212,13 @@ describe('a payment kept for review', () => {
     expect(held()).toEqual([]);
   });
 
-  test('one credit confirms one payment, the oldest first', async () => {
+  test('one credit confirms one payment', async () => {
     await kept('TXA');
     h.answer('add_funds', json({ status: 0, msg: KEPT }));
     await paid('TXB');
     await h.settle(() => answered().length === 2, 'the second answer');
-    const [first] = paymentOutbox.payments();
-    await paymentOutbox.confirmFromHistory([credit({ at: first.startedAt + MINUTE })]);
-    expect(held()).toEqual(['review TXB']);
+    await paymentOutbox.confirmFromHistory([credit({ transactionId: 'TXB' })]);
+    expect(held()).toEqual(['review TXA']);
   });
 
   test('the player may dismiss it; a report still being sent stays', async () => {
@@ -217,21 +230,33 @@ describe('a payment kept for review', () => {
     expect(held()).toEqual(['due TXC']);
   });
 
+  // The payment: transaction id TX9, the app's reference id R77, the request's reference "42" (the user's id).
   test.each<[string, Partial<HistoryCredit>, boolean]>([
-    ['its id in the entry', { transactionId: 'TX9', amount: 1 }, true],
-    ['its id in the title', { title: 'UPI credit tx9', amount: 1 }, true],
-    ['its amount soon after', { at: 20 * MINUTE }, true],
-    ['its amount, a little before by the phone clock', { at: -5 * MINUTE }, true],
-    ['its amount long before', { at: -60 * MINUTE }, false],
-    ['its amount days later, naming the app', { at: 3 * 24 * 60 * MINUTE }, true],
-    ['its amount days later, from something else', { title: 'Won', at: 3 * 24 * 60 * MINUTE }, false],
-    ['another amount soon after', { amount: 100.5, at: MINUTE }, false],
-    ['its amount with no time', { at: null }, false],
-    ['another id', { transactionId: 'TX8', title: 'TX8', amount: 1 }, false],
+    ['its id in the entry', { transactionId: 'TX9' }, true],
+    ['its id in the entry, as the service compares it', { transactionId: ' tx9' }, true],
+    ['its id in the title', { title: 'UPI credit tx9' }, true],
+    ['its reference id in the title', { title: 'Coins added (ref R77)' }, true],
+    ['its reference id in the entry', { transactionId: 'r77' }, true],
+    ['the same amount and no id', {}, false],
+    ['a refund of the same amount', { title: 'Refund' }, false],
+    ['another id', { transactionId: 'TX8', title: 'TX8' }, false],
+    ['a longer id that holds its id', { transactionId: 'TX99', title: 'Coins added TX99' }, false],
+    [
+      "the user's id, which every payment carries",
+      { title: 'Referral bonus for 42', transactionId: '42' },
+      false,
+    ],
   ])('a history entry with %s', async (_name, change, matches) => {
-    const payment = await kept();
-    const at = change.at === undefined || change.at === null ? change.at : payment.startedAt + change.at;
-    expect(isCreditOf(payment, credit({ ...change, at: at ?? null }))).toBe(matches);
+    const payment = await kept('TX9', 'R77');
+    expect(isCreditOf(payment, credit(change))).toBe(matches);
+  });
+
+  test.each([
+    ['no transaction id', 'N/A', undefined],
+    ['only the user id as reference', 'N/A', '42'],
+  ])('a payment with %s is named by no line', async (_name, transactionId, referenceId) => {
+    const payment = await kept(transactionId, referenceId);
+    expect(isCreditOf(payment, credit({ transactionId: 'N/A', title: 'Coins added N/A 42' }))).toBe(false);
   });
 });
 

@@ -1,51 +1,51 @@
 // Payments the player made with a payment app, written down on the device
-// before the app opens and kept until the service has heard of them. A report
+// before the app opens (outboxStore.ts) and kept until the service has heard
+// of them; this module sends their reports. A report
 // ("add_funds") that gets no answer is sent again, the very same request,
 // until the service answers it with any HTTP status; a report without a
 // transaction id is sent once only, since the service cannot tell a repeat of
 // it from a second payment. An answer that adds no coins (a refusal, a payment
 // kept for review, any other status than 200) leaves the payment listed for
-// the player, with the service's msg, until the wallet's history shows its
-// credit, the player dismisses it, or seven days have passed. Each signed-in
+// the player, with the service's msg, until a line of the wallet's history
+// names its transaction or reference id (creditMatching.ts), the player dismisses it, or seven
+// days have passed. An amount and a time prove nothing: a refund or a prize of
+// the same amount is not this payment's credit. Each signed-in
 // user has an outbox of their own; nothing in it is a secret (no token, no
 // one-time password).
 import { debugLog, errorText } from '../platform/debugLog';
 import type { CommandResult } from './commandResult';
+import { isCreditOf } from './creditMatching';
+import {
+  addPayment,
+  hasTransactionId,
+  holdsOutboxOf,
+  layDownOutbox,
+  onOutboxChange,
+  outboxLoaded,
+  outboxOwner,
+  save,
+  savesDone,
+  storedPayments,
+  takeUpOutboxOf,
+  update,
+  type OutboxPayment,
+  type PaymentOutcome,
+} from './outboxStore';
 import { sessionStore } from './sessionStore';
 import { type AddFundsAnswer, type HistoryCredit } from './walletAnswers';
 import { WalletServices } from './walletServices';
 
-/** Where the outboxes live on the device: the app's plain key-value storage. */
-export interface OutboxStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-}
-
-/**
- * started: the payment app was opened and its answer has not come (yet);
- * due: the app reported a success or a submission, and the service has not answered the report;
- * unknown: the money may have left the player's account and the service may not know of it;
- * review: the service answered the report without adding coins (it may keep the payment for review).
- */
-export type OutboxState = 'started' | 'due' | 'unknown' | 'review';
-
-export interface OutboxPayment {
-  key: string;
-  /** The amount as reported, in the text form of the payment request. */
-  amount: string;
-  /** The payment app's name, reported as the method. */
-  method: string;
-  /** The transaction reference handed to the payment app. */
-  reference: string;
-  startedAt: number;
-  state: OutboxState;
-  /** As reported: the app's transaction id, or "N/A" when it gave none. */
-  transactionId?: string;
-  /** Sends of the report that got no answer. */
-  failedSends: number;
-  /** What the service said when it answered the report without coins. */
-  msg?: string;
-}
+export { isCreditOf } from './creditMatching';
+export {
+  hasTransactionId,
+  LISTED_FOR_MS,
+  listedPayments,
+  setOutboxStorage,
+  type OutboxPayment,
+  type OutboxState,
+  type OutboxStorage,
+  type PaymentOutcome,
+} from './outboxStore';
 
 export type OutboxEvent =
   /** The service answered the report (any HTTP status). */
@@ -53,49 +53,20 @@ export type OutboxEvent =
   /** The first send of a report that is sent again until answered got no answer. */
   | { kind: 'firstSendFailed'; payment: OutboxPayment };
 
-/** A payment's result, as far as the outbox needs it. */
-export type PaymentOutcome =
-  | { kind: 'report'; transactionId: string }
-  /** The app answered, but whether money moved is not known. */
-  | { kind: 'unknown'; transactionId?: string }
-  /** Nothing was paid (refused, cancelled, failed). */
-  | { kind: 'none' };
-
 export const RETRY_FIRST_MS = 2_000;
 export const RETRY_MAX_MS = 60_000;
-/** How long a payment that is not confirmed is listed for the player. */
-export const LISTED_FOR_MS = 7 * 24 * 60 * 60 * 1000;
-/** How far the phone's clock may be ahead of the service's when a credit is matched by its time. */
-export const CLOCK_SKEW_MS = 10 * 60 * 1000;
-/** A credit of the payment's amount this soon after it counts as its credit whatever its title. */
-export const SAME_TIME_MS = 30 * 60 * 1000;
-
 /** The wait after the n-th failed send: 2, 4, 8 ... s, at most a minute. */
 export function retryDelayMs(failedSends: number): number {
   return Math.min(RETRY_FIRST_MS * 2 ** Math.max(0, failedSends - 1), RETRY_MAX_MS);
 }
 
-/** The service compares transaction ids without surrounding blanks and case. */
-export function hasTransactionId(transactionId: string | undefined): boolean {
-  return transactionId !== undefined && transactionId.trim().toUpperCase() !== 'N/A';
-}
-
-const STORAGE_PREFIX = 'payment_outbox:';
-
 type Listener = (event: OutboxEvent) => void;
 
-let storage: OutboxStorage | null = null;
-let userId: string | null = null;
-let payments: OutboxPayment[] = [];
-let loaded: Promise<void> | null = null;
-let saving: Promise<void> = Promise.resolve();
-let nextKey = 1;
 const inFlight = new Set<string>();
 /** Moves on whenever the outbox in memory is laid down or another one taken up: older sends then stand aside. */
 let era = 0;
 const retryTimers = new Map<string, ReturnType<typeof setTimeout>>();
 const listeners = new Set<Listener>();
-const changeListeners = new Set<() => void>();
 /** Run before each send of a report: whoever confirms payments is told of them first. */
 let beforeReport: (() => Promise<void>) | null = null;
 
@@ -109,97 +80,19 @@ function emit(event: OutboxEvent): void {
   }
 }
 
-function changed(): void {
-  for (const listener of changeListeners) listener();
-}
-
-function isPayment(value: unknown): value is OutboxPayment {
-  if (typeof value !== 'object' || value === null) return false;
-  const entry = value as Record<string, unknown>;
-  return (
-    typeof entry.key === 'string' &&
-    typeof entry.amount === 'string' &&
-    typeof entry.method === 'string' &&
-    typeof entry.reference === 'string' &&
-    typeof entry.startedAt === 'number' &&
-    (entry.state === 'started' ||
-      entry.state === 'due' ||
-      entry.state === 'unknown' ||
-      entry.state === 'review') &&
-    (entry.transactionId === undefined || typeof entry.transactionId === 'string') &&
-    (entry.msg === undefined || typeof entry.msg === 'string') &&
-    typeof entry.failedSends === 'number'
-  );
-}
-
-/** What the device holds for a user; an unreadable text keeps the entries that can be read. */
-function parseStored(text: string | null): OutboxPayment[] {
-  if (text === null) return [];
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.filter(isPayment) : [];
-  } catch (error) {
-    debugLog(`The payment outbox could not be read: ${errorText(error)}`);
-    return [];
-  }
-}
-
 function stopRetries(): void {
   for (const timer of retryTimers.values()) clearTimeout(timer);
   retryTimers.clear();
 }
 
-/** Makes `id` the outbox in memory, read from the device the first time. */
-function takeUpOutboxOf(id: string): Promise<void> {
-  if (userId === id && loaded) return loaded;
-  era++;
-  stopRetries();
-  inFlight.clear();
-  userId = id;
-  payments = [];
-  const backend = storage;
-  loaded = (async () => {
-    if (!backend) return;
-    try {
-      // What is neither listed nor due any more is dropped, so the outbox stays small.
-      const stored = parseStored(await backend.getItem(STORAGE_PREFIX + id)).filter(
-        (payment) => payment.state === 'due' || Date.now() - payment.startedAt < LISTED_FOR_MS,
-      );
-      // Written while the device was being read: newer than what it held.
-      if (userId === id)
-        payments = [...stored, ...payments.filter((p) => !stored.some((s) => s.key === p.key))];
-    } catch (error) {
-      debugLog(`The payment outbox could not be read: ${errorText(error)}`);
-    }
-    changed();
-  })();
-  return loaded;
-}
-
-/** Saves the user's outbox; writes are queued so that a later one never lands first. */
-function save(): Promise<void> {
-  const backend = storage;
-  const id = userId;
-  if (!backend || id === null) return Promise.resolve();
-  const text = JSON.stringify(payments);
-  saving = saving.then(() =>
-    backend.setItem(STORAGE_PREFIX + id, text).catch((error: unknown) => {
-      debugLog(`The payment outbox could not be saved: ${errorText(error)}`);
-    }),
-  );
-  return saving;
-}
-
-function update(key: string, change: Partial<OutboxPayment> | null): OutboxPayment | undefined {
-  const index = payments.findIndex((payment) => payment.key === key);
-  if (index < 0) return undefined;
-  const before = payments[index];
-  payments =
-    change === null
-      ? payments.filter((payment) => payment.key !== key)
-      : payments.map((payment) => (payment.key === key ? { ...payment, ...change } : payment));
-  changed();
-  return change === null ? before : { ...before, ...change };
+/** Makes `id`'s outbox the one in memory; sends of another one stand aside. */
+function takeUp(id: string): Promise<void> {
+  if (!holdsOutboxOf(id)) {
+    era++;
+    stopRetries();
+    inFlight.clear();
+  }
+  return takeUpOutboxOf(id);
 }
 
 function scheduleRetry(payment: OutboxPayment): void {
@@ -212,8 +105,8 @@ function scheduleRetry(payment: OutboxPayment): void {
 
 /** Sends the report of one due payment once, and settles what the answer (or its absence) means. */
 async function send(key: string): Promise<void> {
-  const payment = payments.find((entry) => entry.key === key);
-  const owner = userId;
+  const payment = storedPayments().find((entry) => entry.key === key);
+  const owner = outboxOwner();
   const sentIn = era;
   // The report goes out under the signed-in user's id: only while that user is the outbox's.
   if (payment === undefined || payment.state !== 'due' || inFlight.has(key)) return;
@@ -263,35 +156,17 @@ function reviewMessage(result: CommandResult<AddFundsAnswer>): string | undefine
   return result.kind === 'httpFailure' ? result.msg : undefined;
 }
 
-const idKey = (text: string) => text.trim().toUpperCase();
-
-/** Whether the wallet's history entry is this payment's credit: by its id, or by its amount at its time. */
-export function isCreditOf(payment: OutboxPayment, credit: HistoryCredit): boolean {
-  if (hasTransactionId(payment.transactionId)) {
-    const id = idKey(payment.transactionId ?? '');
-    if (credit.transactionId !== null && idKey(credit.transactionId) === id) return true;
-    if (credit.title.toUpperCase().includes(id)) return true;
-  }
-  if (credit.amount === null || credit.at === null || credit.amount !== Number(payment.amount)) return false;
-  if (credit.at < payment.startedAt - CLOCK_SKEW_MS) return false;
-  // Later than that (a credit after a review), only one that names the payment app.
-  const method = payment.method.trim().toLowerCase();
-  return (
-    credit.at <= payment.startedAt + SAME_TIME_MS ||
-    (method !== '' && credit.title.toLowerCase().includes(method))
-  );
-}
-
 async function settle(key: string, outcome: PaymentOutcome): Promise<void> {
   if (outcome.kind === 'none') update(key, null);
-  else if (outcome.kind === 'unknown')
-    update(key, { state: 'unknown', transactionId: outcome.transactionId });
-  else update(key, { state: 'due', transactionId: outcome.transactionId });
+  else {
+    const { transactionId, referenceId } = outcome;
+    update(key, { state: outcome.kind === 'unknown' ? 'unknown' : 'due', transactionId, referenceId });
+  }
   await save();
 }
 
 async function sendDueInOrder(): Promise<void> {
-  for (const payment of payments.filter((entry) => entry.state === 'due')) {
+  for (const payment of storedPayments().filter((entry) => entry.state === 'due')) {
     await send(payment.key);
   }
 }
@@ -302,10 +177,8 @@ export const paymentOutbox = {
     owner: string,
     payment: Pick<OutboxPayment, 'amount' | 'method' | 'reference'>,
   ): Promise<string> {
-    await takeUpOutboxOf(owner);
-    const key = `${Date.now().toString(36)}-${nextKey++}`;
-    payments = [...payments, { ...payment, key, startedAt: Date.now(), state: 'started', failedSends: 0 }];
-    changed();
+    await takeUp(owner);
+    const key = addPayment({ ...payment, state: 'started', failedSends: 0 });
     await save();
     return key;
   },
@@ -327,7 +200,7 @@ export const paymentOutbox = {
    * Resolves once the first report is on its way, without waiting for answers.
    */
   async run(owner: string, unclaimed?: () => Promise<PaymentOutcome | null>): Promise<void> {
-    await takeUpOutboxOf(owner);
+    await takeUp(owner);
     let outcome: PaymentOutcome | null = null;
     try {
       // Taken even when nothing waits for it, so that it cannot be matched to a later payment.
@@ -335,10 +208,11 @@ export const paymentOutbox = {
     } catch (error) {
       debugLog(errorText(error));
     }
-    const started = payments.filter((payment) => payment.state === 'started');
+    const started = storedPayments().filter((payment) => payment.state === 'started');
     const waiting = started[started.length - 1];
-    if (outcome !== null && waiting !== undefined && userId === owner) await settle(waiting.key, outcome);
-    if (userId === owner) void sendDueInOrder();
+    if (outcome !== null && waiting !== undefined && outboxOwner() === owner)
+      await settle(waiting.key, outcome);
+    if (outboxOwner() === owner) void sendDueInOrder();
   },
 
   /** Stops sending (the user signed out); what is written down stays on the device for their return. */
@@ -346,22 +220,18 @@ export const paymentOutbox = {
     era++;
     stopRetries();
     inFlight.clear();
-    userId = null;
-    payments = [];
-    loaded = null;
-    changed();
+    layDownOutbox();
   },
 
   /**
    * Ends the listing of each payment the service answered without coins (or
-   * never heard of) whose credit the wallet's history shows; each credit ends
-   * one payment, the oldest first.
+   * never heard of) that a credit in the wallet's history names by its id.
    */
   async confirmFromHistory(credits: readonly HistoryCredit[]): Promise<void> {
-    await loaded;
+    await outboxLoaded();
     const unused = [...credits];
     const confirmed: string[] = [];
-    for (const payment of payments) {
+    for (const payment of storedPayments()) {
       if (payment.state !== 'review' && payment.state !== 'unknown') continue;
       const index = unused.findIndex((credit) => isCreditOf(payment, credit));
       if (index < 0) continue;
@@ -375,7 +245,7 @@ export const paymentOutbox = {
 
   /** The player takes a listed payment off the list; one still being reported stays. */
   async dismiss(key: string): Promise<void> {
-    const payment = payments.find((entry) => entry.key === key);
+    const payment = storedPayments().find((entry) => entry.key === key);
     if (payment === undefined || payment.state === 'due') return;
     update(key, null);
     await save();
@@ -383,7 +253,7 @@ export const paymentOutbox = {
 
   /** Every payment of the user taken up that the service has not confirmed, oldest first; a new list after each change. */
   payments(): readonly OutboxPayment[] {
-    return payments;
+    return storedPayments();
   },
 
   subscribe(listener: Listener): () => void {
@@ -393,14 +263,9 @@ export const paymentOutbox = {
 
   /** Called whenever the list of payments changes. */
   onChange(listener: () => void): () => void {
-    changeListeners.add(listener);
-    return () => changeListeners.delete(listener);
+    return onOutboxChange(listener);
   },
 };
-
-export function setOutboxStorage(backend: OutboxStorage | null): void {
-  storage = backend;
-}
 
 export function setBeforeReport(hook: (() => Promise<void>) | null): void {
   beforeReport = hook;
@@ -408,11 +273,6 @@ export function setBeforeReport(hook: (() => Promise<void>) | null): void {
 
 /** Forgets what is in memory, as a restart does, and waits for pending saves (tests). */
 export async function restartOutboxForTests(): Promise<void> {
-  await saving;
+  await savesDone();
   paymentOutbox.stop();
-}
-
-/** The payments the player is shown: those started in the last seven days, newest first. */
-export function listedPayments(all: readonly OutboxPayment[], now = Date.now()): OutboxPayment[] {
-  return all.filter((payment) => now - payment.startedAt < LISTED_FOR_MS).reverse();
 }

@@ -6,8 +6,9 @@
 import { debugLog, errorText } from '../platform/debugLog';
 import { upiLauncher } from '../platform/upi/upiLauncher';
 import { flushSandboxRegistrations, UPI_SANDBOX_ENABLED } from '../platform/upi/upiSandbox';
-import type { UpiLauncher, UpiPaymentResult } from '../platform/upi/upiLauncherTypes';
+import type { UpiLauncher } from '../platform/upi/upiLauncherTypes';
 import { logFailure } from './commandResult';
+import { outcomeOf } from './payment';
 import { paymentOutbox, setBeforeReport, type OutboxEvent, type PaymentOutcome } from './paymentOutbox';
 import { sessionStore } from './sessionStore';
 
@@ -15,21 +16,6 @@ export const BEING_CONFIRMED_TEXT = 'Your payment is being confirmed';
 
 /** Shows a text in the message strip. */
 export type ShowMessage = (text: string) => void;
-
-/** What a payment's result asks of the outbox: a report, a listing as unknown, or nothing. */
-export function outcomeOf(result: UpiPaymentResult): PaymentOutcome {
-  if ('failure' in result) {
-    // The app was opened and gave nothing back: money may have moved.
-    return result.failure === 'noResponse' || result.failure === 'other'
-      ? { kind: 'unknown' }
-      : { kind: 'none' };
-  }
-  const { status, transactionId } = result.answer;
-  if (status === 'success' || status === 'submitted') {
-    return { kind: 'report', transactionId: transactionId ?? 'N/A' };
-  }
-  return status === 'failure' ? { kind: 'none' } : { kind: 'unknown', transactionId };
-}
 
 function tellPlayer(showMessage: ShowMessage, event: OutboxEvent): void {
   if (event.kind === 'firstSendFailed') {
@@ -48,7 +34,7 @@ function tellPlayer(showMessage: ShowMessage, event: OutboxEvent): void {
 function unclaimedOf(launcher: UpiLauncher): () => Promise<PaymentOutcome | null> {
   return async () => {
     const result = await launcher.takeUnclaimedResult();
-    return result === null ? null : outcomeOf(result);
+    return result === null ? null : outcomeOf(result).outcome;
   };
 }
 

@@ -1,6 +1,9 @@
 // The wire to the service. Every command is one HTTP request to
 // <endpoint>/api/ap.php?cmd=<name>, sent with the global fetch and without any
-// header, cookie or cache of the app's own. Query values are percent-encoded
+// header, cookie or cache of the app's own; only a poll whose last answer
+// carried an ETag asks "changed?" with If-None-Match (a 304 then keeps the
+// last reading). The fetch cache mode no-store keeps the browser's cache out
+// of it and lets that page-set header through untouched. Query values are percent-encoded
 // byte by byte, so no value can add, end or change a parameter. The answer is
 // read whole as bytes and decoded only when a caller asks for its text: a plain
 // GET by the charset its Content-Type names (ISO-8859-1 when none or an unknown
@@ -31,6 +34,8 @@ export type PickedFile = { path: string; blob?: Blob };
 export interface CommandAnswer {
   status: number;
   reason: string;
+  /** The answer's validator, for the next poll's If-None-Match; null when it sent none. */
+  etag: string | null;
   /** The body as text by the request style's rule; throws when the bytes do not decode. */
   text(): string;
   /** The body's bytes, and how the request style's rule turns them into text. */
@@ -90,12 +95,21 @@ function timeoutError(timeoutMs: number): Error {
 
 type CodecChoice = (contentType: string | null) => TextCodec;
 
+/** How a GET is sent. */
+export interface SendOptions {
+  /** A request of a query polled each second: it counts towards the outage bar. */
+  poll?: boolean;
+  /** The ETag of the answer the caller holds: the service may answer 304, not changed. */
+  ifNoneMatch?: string;
+}
+
 async function send(
   cmd: string,
   url: string,
   init: RequestInit,
   chooseCodec: CodecChoice,
   timeoutMs: number = requestTimeoutMs,
+  { poll = false }: SendOptions = {},
 ): Promise<CommandAnswer> {
   const controller = new AbortController();
   let timedOut = false;
@@ -106,8 +120,9 @@ async function send(
   let status: number;
   let reason: string;
   let contentType: string | null;
+  let etag: string | null;
   let bytes: Uint8Array;
-  const sent = reportSent(cmd);
+  const sent = reportSent(poll);
   try {
     const response = await fetch(url, {
       ...init,
@@ -119,17 +134,18 @@ async function send(
     status = response.status;
     reason = response.statusText;
     contentType = response.headers.get('content-type');
+    etag = response.headers.get('etag');
     bytes = new Uint8Array(await response.arrayBuffer());
   } catch (error) {
     const failure = timedOut ? timeoutError(timeoutMs) : error;
-    reportNoAnswer(cmd, failure);
+    reportNoAnswer(failure, poll);
     throw failure;
   } finally {
     clearTimeout(timer);
     sent.ended();
   }
 
-  if (status !== 200) {
+  if (status !== 200 && status !== 304) {
     // An answer without a reason phrase (HTTP/2 has none) is logged by its code.
     debugLog(LOGS_STATUS_CODE.has(cmd) ? `${status} ${reason}`.trim() : reason || String(status));
   }
@@ -139,6 +155,7 @@ async function send(
   return {
     status,
     reason,
+    etag,
     body: { bytes, codec },
     text() {
       if (decoded === undefined) {
@@ -156,14 +173,28 @@ async function send(
 
 const alwaysUtf8: CodecChoice = () => UTF8;
 
+function getInit({ ifNoneMatch }: SendOptions): RequestInit {
+  return ifNoneMatch === undefined
+    ? { method: 'GET' }
+    : { method: 'GET', headers: { 'If-None-Match': ifNoneMatch } };
+}
+
 /** GET of the command URL; the answer decoded by the charset its Content-Type names. */
-export function plainGet(cmd: string, params: QueryParams): Promise<CommandAnswer> {
-  return send(cmd, commandUrl(cmd, params), { method: 'GET' }, codecForContentType);
+export function plainGet(
+  cmd: string,
+  params: QueryParams,
+  options: SendOptions = {},
+): Promise<CommandAnswer> {
+  return send(cmd, commandUrl(cmd, params), getInit(options), codecForContentType, undefined, options);
 }
 
 /** The same GET; the answer always decoded as UTF-8. */
-export function requestGet(cmd: string, params: QueryParams): Promise<CommandAnswer> {
-  return send(cmd, commandUrl(cmd, params), { method: 'GET' }, alwaysUtf8);
+export function requestGet(
+  cmd: string,
+  params: QueryParams,
+  options: SendOptions = {},
+): Promise<CommandAnswer> {
+  return send(cmd, commandUrl(cmd, params), getInit(options), alwaysUtf8, undefined, options);
 }
 
 /** The name a file part carries: the last segment of the file's path. */

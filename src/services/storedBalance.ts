@@ -11,12 +11,17 @@ export function storedBalance(): string | null {
   return sessionStore.get('balance') ?? null;
 }
 
+/** A balance worth storing: the text form of a number. A missing or odd one keeps the last good one. */
+export function isBalanceText(balance: string | null): balance is string {
+  return balance !== null && balance.trim() !== '' && Number.isFinite(Number(balance));
+}
+
 /**
  * Stores the balance of a profile a screen loaded itself, so that the badges
  * show what the screen shows; none while nobody is signed in.
  */
 export function storeProfileBalance(balance: string | null): void {
-  if (balance === null || sessionStore.get('userid') === undefined) return;
+  if (!isBalanceText(balance) || sessionStore.get('userid') === undefined) return;
   sessionStore.set('balance', balance);
 }
 
@@ -27,6 +32,20 @@ export function subscribeStoredBalance(listener: () => void): () => void {
 
 /** The balance a refresh stored, or null when it stored none (why is in the debug log). */
 type Refresh = Promise<string | null>;
+
+const coinsMovedListeners = new Set<() => void>();
+
+/** Runs the listener after every answer that can have moved coins (the profile is then stale). */
+export function watchCoinsMoved(listener: () => void): () => void {
+  coinsMovedListeners.add(listener);
+  return () => coinsMovedListeners.delete(listener);
+}
+
+/** Coins may have moved: the stored balance is asked anew, and whoever holds a profile hears of it. */
+export function coinsMoved(): Refresh {
+  for (const listener of [...coinsMovedListeners]) listener();
+  return refreshStoredBalance();
+}
 
 let inFlight: Refresh | null = null;
 let queued: Refresh | null = null;
@@ -45,7 +64,7 @@ async function askProfile(): Refresh {
     return null;
   }
   const { balance } = profile.answer.user;
-  if (balance === null) {
+  if (!isBalanceText(balance)) {
     debugLog('The profile holds no balance');
     return null;
   }
@@ -93,7 +112,7 @@ export function refreshStoredBalance(options: { joinPending?: boolean } = {}): R
 export function withBalanceRefresh<T extends { kind: string }>(result: T): T {
   // Without any answer (no user id, no connection, a time-out) an ask would most likely fail too;
   // the next page that comes into view asks again anyway.
-  if (result.kind !== 'sendFailure') void refreshStoredBalance();
+  if (result.kind !== 'sendFailure') void coinsMoved();
   return result;
 }
 

@@ -1,6 +1,6 @@
 // The answers of the wallet's commands that are read here: the wallet's
 // history (read where the wallet screen draws it) and a payment's report.
-import { isJsonObject, type JsonObject, type JsonValue } from '../utils/json/value';
+import { isJsonNumber, isJsonObject, type JsonObject, type JsonValue } from '../utils/json/value';
 import { answerList, field } from '../utils/json/readers';
 import { isNumberEqual, textForm } from '../utils/json/textForm';
 import { loadedObject } from './commandResult';
@@ -9,10 +9,6 @@ import { transactionRows, type Faults, type TransactionRow } from './dashboardAn
 /** An entry of the wallet's history that added coins, as far as a payment can be matched to it. */
 export interface HistoryCredit {
   title: string;
-  /** The coins added. */
-  amount: number;
-  /** When, in ms since the epoch; null when the entry gives no readable time. */
-  at: number | null;
   /** The payment's transaction id, where the entry names one. */
   transactionId: string | null;
 }
@@ -27,14 +23,10 @@ export interface TransactionsAnswer extends Faults {
 function creditOf(entry: JsonObject): HistoryCredit | null {
   const amount = Number(textForm(field(entry, 'amount')));
   if (!Number.isFinite(amount) || amount <= 0) return null;
-  const time = field(entry, 'created_at');
-  const at = typeof time === 'string' ? Date.parse(time) : NaN;
   const id = field(entry, 'transaction_id');
   return {
     title: textForm(field(entry, 'title')),
-    amount,
-    at: Number.isNaN(at) ? null : at,
-    transactionId: typeof id === 'string' ? id : null,
+    transactionId: typeof id === 'string' || isJsonNumber(id) ? textForm(id) : null,
   };
 }
 
@@ -52,18 +44,19 @@ export function readTransactionsAnswer(body: JsonValue): TransactionsAnswer {
 }
 
 /**
- * "add_funds": the `msg` to show, or null when the answer carries no text one;
- * `credited` is false when the answer ends the report without coins: its
- * `status` is the number 0, or its `msg` says the payment is kept or under review.
+ * "add_funds": the `msg` to show, or null when the answer carries no text one.
+ * `credited` only when the answer has no `status` or says 1 (1, "1" or true):
+ * any other status (0, "0", false, 2 for pending, ...) adds no coins, whatever
+ * the `msg` says, and the payment stays listed.
  */
 export type AddFundsAnswer = { msg: string | null; credited: boolean };
 
-const KEPT_FOR_REVIEW = /\b(kept|review)\b/i;
+function isCreditStatus(status: JsonValue | undefined): boolean {
+  return status === undefined || status === true || status === '1' || isNumberEqual(status, 1);
+}
 
 export function readAddFundsAnswer(body: JsonValue): AddFundsAnswer {
   const answer = loadedObject(body, 'the answer');
   const msg = field(answer, 'msg');
-  const text = typeof msg === 'string' ? msg : null;
-  const kept = isNumberEqual(field(answer, 'status'), 0) || (text !== null && KEPT_FOR_REVIEW.test(text));
-  return { msg: text, credited: !kept };
+  return { msg: typeof msg === 'string' ? msg : null, credited: isCreditStatus(field(answer, 'status')) };
 }

@@ -1,16 +1,16 @@
-// The wallet's commands: the wallet's history (for the wallet screen's results
-// channel), reporting a payment, a withdrawal and the payout accounts. A
+// The wallet's commands: the wallet's history (for its query), reporting a payment, a withdrawal and the payout accounts. A
 // payment or a withdrawal asks for the balance again after its answer.
 import { type CommandResult, type MessageAnswer, type PolledAnswer, type SaveAnswer } from './commandResult';
 import { COMMANDS } from './commands';
 import { runCommandOf } from './commandSend';
+import { type SendOptions } from './protocol';
 import { withBalanceRefresh } from './storedBalance';
 import { type AddFundsAnswer } from './walletAnswers';
 
 export const WalletServices = {
-  /** "transactions", the wallet's history, for the wallet screen's results channel (read with readTransactionsAnswer). */
-  getWalletHistory(): Promise<CommandResult<PolledAnswer>> {
-    return runCommandOf(COMMANDS.transactions, {});
+  /** "transactions", the wallet's history, for its query (read with readTransactionsAnswer). */
+  getWalletHistory(options?: SendOptions): Promise<CommandResult<PolledAnswer>> {
+    return runCommandOf(COMMANDS.transactions, {}, options);
   },
   /** amount is the paid amount in the text form of a real number; transactionId "N/A" when there is none. */
   addFunds(amount: string, transactionId: string, method: string): Promise<CommandResult<AddFundsAnswer>> {

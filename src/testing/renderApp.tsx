@@ -1,11 +1,13 @@
 // Renders a screen inside the real app shell (page stack, message strip, theme),
 // so that the navigation operations really move pages in a test.
 import { NavigationContainer } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { queryClient } from '../data/queryClient';
 import { fresh, setRouteBuilder } from '../navigation';
 import { addPage, navigationRef, PageStack, releaseRemovedPages } from '../pageStack';
 import { Routes } from '../routes';
@@ -23,15 +25,17 @@ setRouteBuilder(Routes.generateRoute);
 export function renderApp(first: ReactElement): RenderResult {
   const pageId = addPage(fresh(first));
   return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        <MessageStripProvider>
-          <NavigationContainer ref={navigationRef} onStateChange={releaseRemovedPages}>
-            <PageStack initialPageId={pageId} />
-          </NavigationContainer>
-        </MessageStripProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <MessageStripProvider>
+            <NavigationContainer ref={navigationRef} onStateChange={releaseRemovedPages}>
+              <PageStack initialPageId={pageId} />
+            </NavigationContainer>
+          </MessageStripProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>,
   );
 }
 

@@ -1,10 +1,10 @@
 // What a screen that loads once shows when its load failed: what failed, why,
 // and a "Retry" that sends the load again. The screen also loads again by
-// itself when the connection comes back (see useLoadOnce).
+// itself, with a backoff and when the connection comes back (see serverQuery).
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { LoadFailure as Failure } from '../hooks/useResultsChannel';
+import type { LoadFailure as Failure } from '../data/serverQuery';
 import { textPreset } from './textPresets';
 import { colors, radii, roleColors, spacing } from './theme';
 

@@ -155,7 +155,7 @@ describe.each(HOSTS)('%s in an outage', (_name, polled, open) => {
 describe('the withdraw screen and a service that says nothing', () => {
   afterEach(() => setRequestTimeoutForTests(HOSTILE_TIMEOUT_MS));
 
-  test(`shows "${RETRYING}" once polls have waited ${SILENCE_MS / 1000} s for an answer, with two on their way`, async () => {
+  test(`shows "${RETRYING}" once a poll has waited ${SILENCE_MS / 1000} s for an answer, the only one on its way`, async () => {
     setRequestTimeoutForTests(60_000);
     h.answer('withdraw_transactions', json({ withdraw_transactions: [] }));
     h.answer('user_profile', 'stall');
@@ -166,7 +166,7 @@ describe('the withdraw screen and a service that says nothing', () => {
     expect(screen.queryByText(RETRYING)).toBeNull();
     await h.tick(1);
     expect(screen.getByText(RETRYING)).toBeOnTheScreen();
-    expect(h.requestsOf('user_profile')).toHaveLength(2);
+    expect(h.requestsOf('user_profile')).toHaveLength(1);
     h.expectQuiet();
   });
 });

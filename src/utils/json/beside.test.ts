@@ -209,6 +209,15 @@ describe('readJson with the previous reading', () => {
       expect(kept).toBe(readAgain === null ? 0 : after.length - readAgain);
     });
 
+    test('a list under a key of multi-byte characters, after another such key, is found on the bytes', () => {
+      const keyed = `{"शीर्षक":"खेल","सूची":[${names.map((name, i) => named(i, name)).join(',')}]}`;
+      const first = readBytes(utf8Bytes(keyed), UTF8);
+      const reading = readBytes(utf8Bytes(keyed.replace('"price":53', '"price":54')), UTF8, first);
+      const list = (value: JsonValue) => (value as JsonObject)['सूची'] as JsonValue[];
+      expect(list(reading.value).filter((record, i) => record === list(first.value)[i])).toHaveLength(5);
+      expect(textForm(reading.value)).toBe(textForm(parseJson(keyed.replace('"price":53', '"price":54'))));
+    });
+
     test('a U+FEFF that begins a changed record is a character, not a mark: the answer is no JSON', () => {
       const first = readBytes(bytes, UTF8);
       const next = utf8Bytes(text.replace(named(4, names[4]), `\ufeff${named(4, names[4])}`));

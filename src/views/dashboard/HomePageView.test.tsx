@@ -122,7 +122,7 @@ describe('loading', () => {
     [
       'the end of an outage the polls told',
       () => {
-        for (let poll = 0; poll < NO_ANSWER_POLLS; poll++) reportNoAnswer('challenges', new Error('reset'));
+        for (let poll = 0; poll < NO_ANSWER_POLLS; poll++) reportNoAnswer(new Error('reset'), true);
         reportAnswer();
       },
     ],

@@ -3,19 +3,11 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useLoadOnce } from '../../hooks/usePoll';
-import { useResultsChannel, type LoadFailure as LoadFailureKind } from '../../hooks/useResultsChannel';
-import { debugLog, errorText } from '../../platform/debugLog';
+import { useGames } from '../../data/games';
 import { openLink } from '../../platform/links';
 import { openRoute, openScreen } from '../../navigation';
 import { logFaults } from '../../services/commandResult';
-import {
-  gamePoster,
-  readGameRecord,
-  readGamesAnswer,
-  type PosterRecord,
-} from '../../services/dashboardAnswers';
-import { DashboardService } from '../../services/dashboardServices';
+import { gamePoster, readGameRecord, type PosterRecord } from '../../services/dashboardAnswers';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { Spinner } from '../../ui/Spinner';
@@ -32,8 +24,6 @@ import { RoomScrollView } from '../../ui/RoomScrollView';
 export function _launchURL(link: string): void {
   void openLink(link);
 }
-
-const UNREADABLE: LoadFailureKind = { kind: 'unreadable' };
 
 interface HomeContent {
   /** Always two: the first two posters, our own banner standing in for a missing one. */
@@ -70,30 +60,19 @@ const SHORTCUTS = [
 ] as const;
 
 export function HomePageView() {
-  const { data, failure, loading, fetchData } = useResultsChannel(DashboardService.getGames, {
-    loadingFlag: true,
-  });
+  const { data, failure, loading, refetch } = useGames();
   const { height, width } = useWindowDimensions();
 
-  const content = useMemo((): HomeContent | undefined => {
-    if (data === undefined) return undefined;
-    try {
-      const { posters, games, faults } = readGamesAnswer(data);
-      logFaults('Home', faults);
-      return { slides: posters.map(slideOf), games };
-    } catch (error) {
-      debugLog(errorText(error));
-      return undefined;
-    }
-  }, [data]);
-  // An answer whose top level cannot be read is a failure too: nothing else would end the spinner.
-  const shownFailure = content === undefined ? (failure ?? (data === undefined ? null : UNREADABLE)) : null;
-  useLoadOnce(fetchData, { failed: shownFailure !== null });
+  const content = useMemo(
+    (): HomeContent | undefined =>
+      data === undefined ? undefined : { slides: data.posters.map(slideOf), games: data.games },
+    [data],
+  );
 
   if (loading) return <HomePageSimmerWidget />;
   if (content === undefined) {
-    if (shownFailure !== null) {
-      return <LoadFailure what="The games" failure={shownFailure} onRetry={() => void fetchData()} fill />;
+    if (failure !== null) {
+      return <LoadFailure what="The games" failure={failure} onRetry={() => void refetch()} fill />;
     }
     return <Spinner label="Loading games" fill style={styles.waiting} />;
   }

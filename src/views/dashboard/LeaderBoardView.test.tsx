@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { loopbackService } from '../../testing/loopbackService';
 import { pullToRefresh } from '../../testing/pull';
-import { renderApp } from '../../testing/renderApp';
+import { afterPendingPromises, renderApp } from '../../testing/renderApp';
 import type { Reply } from '../../testing/testServer';
 import { JSON_TYPE, ok } from '../../testing/wire';
 import { LeaderBoardView } from './LeaderBoardView';
@@ -121,12 +121,15 @@ describe('LeaderBoardView', () => {
     service.server.handle(() => answer);
     renderApp(<LeaderBoardView />);
     fireEvent.press(await screen.findByRole('button', { name: 'Retry' }));
+    // One request of the ranking is in flight at a time: the next press comes after this one failed.
+    await waitFor(() => expect(service.log.filter((line) => line === 'Failed to load data')).toHaveLength(2));
+    await afterPendingPromises();
 
     answer = ok(
       JSON.stringify({ leaderboard: [{ profile_pic: '', name: 'Ravi', won_balance: 5 }] }),
       JSON_TYPE,
     );
-    fireEvent.press(await screen.findByRole('button', { name: 'Retry' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Ravi')).toBeOnTheScreen();
 
     answer = ok(

@@ -1,21 +1,16 @@
 // The ranking of players by the coins they have won, loaded once on opening.
-import { useMemo } from 'react';
 import { Image, RefreshControl, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
-import { useResultsChannel } from '../../hooks/useResultsChannel';
-import { useLoadOnce } from '../../hooks/usePoll';
+import { useLeaderboard } from '../../data/leaderboard';
 import { usePullToRefresh } from '../../hooks/usePullToRefresh';
 import { close } from '../../navigation';
-import { logFaults } from '../../services/commandResult';
-import { readLeaderboardAnswer, type LeaderboardEntry } from '../../services/dashboardAnswers';
-import { DashboardService } from '../../services/dashboardServices';
+import type { LeaderboardEntry } from '../../services/dashboardAnswers';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { textPreset } from '../../ui/textPresets';
 import { colors, radii, roleColors, spacing } from '../../ui/theme';
-import type { JsonValue } from '../../utils/json/value';
 import { LeaderboardSimmer } from './widgets/LeaderboardSimmer';
 import { RoomScrollView } from '../../ui/RoomScrollView';
 
@@ -24,29 +19,16 @@ const PLACEHOLDER_ROWS = 16;
 const userPicture = require('../../../assets/images/user_challenge.png');
 const leaderboardPicture = require('../../../assets/images/leaderboard.png');
 
-function checkLeaderboard(answer: JsonValue): void {
-  logFaults('Leaderboard', readLeaderboardAnswer(answer).faults);
-}
-
 export function LeaderBoardView() {
-  // The body is checked before it is applied, so a drawn body always reads.
-  const { data, failure, fetchData } = useResultsChannel(DashboardService.getLeaderboard, {
-    onData: checkLeaderboard,
-  });
-  useLoadOnce(fetchData, { failed: data === undefined && failure !== null });
-  const pull = usePullToRefresh(fetchData);
-
-  const entries = useMemo(
-    () => (data === undefined ? undefined : readLeaderboardAnswer(data).entries),
-    [data],
-  );
+  const { data: entries, failure, refetch } = useLeaderboard();
+  const pull = usePullToRefresh(refetch);
 
   return (
     <View style={styles.page}>
       <ScreenHeader title="LeaderBoard" tone="surface" onBack={close} centred />
       <RoomScrollView contentContainerStyle={styles.body} refreshControl={<RefreshControl {...pull} />}>
         {entries === undefined && failure !== null ? (
-          <LoadFailure what="The leaderboard" failure={failure} onRetry={() => void fetchData()} />
+          <LoadFailure what="The leaderboard" failure={failure} onRetry={() => void refetch()} />
         ) : entries === undefined ? (
           Array.from({ length: PLACEHOLDER_ROWS }, (_, row) => (
             <View key={row}>

@@ -1,23 +1,17 @@
 // The player's referral details: the bonus figure and their own refer code,
 // which "Share" offers to friends with the site's address.
-import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { siteAddress } from '../../config';
-import { useResultsChannel } from '../../hooks/useResultsChannel';
-import { useLoadOnce } from '../../hooks/usePoll';
+import { useProfile } from '../../data/profile';
 import { shareText } from '../../platform/share';
 import { close } from '../../navigation';
-import { logFaults } from '../../services/commandResult';
-import { readProfileAnswer } from '../../services/dashboardAnswers';
-import { DashboardService } from '../../services/dashboardServices';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Spinner } from '../../ui/Spinner';
 import { textPreset } from '../../ui/textPresets';
 import { colors, radii, roleColors, spacing } from '../../ui/theme';
-import type { JsonValue } from '../../utils/json/value';
 import { RoomScrollView } from '../../ui/RoomScrollView';
 
 /** The invitation handed to the share sheet. */
@@ -25,24 +19,14 @@ export function invitationText(referCode: string): string {
   return `Lets connect on this app:-\n ${siteAddress}\nUse my refer code ${referCode} when you register.`;
 }
 
-function checkProfile(answer: JsonValue): void {
-  logFaults('Profile', readProfileAnswer(answer).faults);
-}
-
 export function MyPromotionView() {
-  // The body is checked before it is applied, so a drawn body always reads.
-  const { data, failure, fetchData } = useResultsChannel(DashboardService.fetchProfile, {
-    onData: checkProfile,
-  });
-  useLoadOnce(fetchData, { failed: data === undefined && failure !== null });
-
-  const user = useMemo(() => (data === undefined ? undefined : readProfileAnswer(data).user), [data]);
+  const { data: user, failure, refetch } = useProfile('once');
 
   return (
     <View style={styles.page}>
       <ScreenHeader title="My Promotion" tone="brand" onBack={close} />
       {user === undefined && failure !== null ? (
-        <LoadFailure what="Your promotion" failure={failure} onRetry={() => void fetchData()} fill />
+        <LoadFailure what="Your promotion" failure={failure} onRetry={() => void refetch()} fill />
       ) : user === undefined ? (
         <Spinner label="Loading" large fill />
       ) : (

@@ -11,6 +11,8 @@ import { openScreen } from '../../navigation';
 import { RETRY_FIRST_MS, RETRY_MAX_MS } from '../../services/paymentOutbox';
 import { hostileTable, hostileHarness } from '../../testing/hostileAnswers';
 import { renderApp } from '../../testing/renderApp';
+import { installPaymentReports } from '../../services/paymentReports';
+import { showMessage } from '../../ui/MessageStrip';
 import type { Reply } from '../../testing/testServer';
 import { PaymentUpiPageView } from './PaymentUpiPageView';
 
@@ -21,6 +23,8 @@ jest.mock('./DashBoardView', () => {
 });
 
 const h = hostileHarness();
+// As at the app's start: the player hears of the reports' answers.
+beforeEach(() => installPaymentReports((text) => showMessage(text)));
 
 const PHONEPE: UpiApp = { id: 'com.phonepe.app', name: 'PhonePe', icon: { uri: 'phonepe.png' } };
 

@@ -13,12 +13,17 @@ import { paymentOutbox, RETRY_FIRST_MS } from '../../services/paymentOutbox';
 import { appStateDriver } from '../../testing/appState';
 import { letRequestsArrive, loopbackService } from '../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../testing/renderApp';
+import { installPaymentReports } from '../../services/paymentReports';
+import { showMessage } from '../../ui/MessageStrip';
 import type { Reply } from '../../testing/testServer';
-import { LIST_APPS_TIMEOUT_MS, PaymentUpiPageView } from './PaymentUpiPageView';
+import { LIST_APPS_TIMEOUT_MS } from '../../hooks/useUpiApps';
+import { PaymentUpiPageView } from './PaymentUpiPageView';
 
 jest.setTimeout(20_000);
 
 const service = loopbackService();
+// As at the app's start: the player hears of the reports' answers.
+beforeEach(() => installPaymentReports((text) => showMessage(text)));
 const appState = appStateDriver();
 let addFundsReply: Reply;
 

@@ -7,30 +7,21 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { payeeUpiAddress } from '../../config';
-import { useLoadOnce } from '../../hooks/usePoll';
-import { debugLog, errorText } from '../../platform/debugLog';
+import { useUpiApps } from '../../hooks/useUpiApps';
 import type { UpiApp } from '../../platform/upi/upiApps';
 import { upiLauncher } from '../../platform/upi/upiLauncher';
 import type { UpiLauncher, UpiPaymentResult } from '../../platform/upi/upiLauncherTypes';
-import {
-  amountText,
-  PAYEE_NAME,
-  PAYMENT_CURRENCY,
-  PAYMENT_NOTE,
-  type UpiFailureKind,
-} from '../../platform/upi/upiRequest';
+import type { UpiFailureKind } from '../../platform/upi/upiRequest';
 import { replaceRoute } from '../../navigation';
 import { useStillHere } from '../../pageStack';
-import { LocalData } from '../../services/localDbServices';
-import { paymentOutbox, type PaymentOutcome } from '../../services/paymentOutbox';
+import { pay } from '../../services/payment';
+import { paymentOutbox } from '../../services/paymentOutbox';
 import { showMessage } from '../../ui/MessageStrip';
 import { RetryButton } from '../../ui/LoadFailure';
 import { Spinner } from '../../ui/Spinner';
 import { breakAnywhere } from '../../ui/textBreaks';
 import { textPreset } from '../../ui/textPresets';
 import { roleColors, spacing } from '../../ui/theme';
-import { installPaymentReports, outcomeOf } from '../../services/paymentReports';
 import { RoomScrollView } from '../../ui/RoomScrollView';
 
 export interface PaymentUpiPageViewProps {
@@ -50,150 +41,37 @@ const FAILURE_TEXTS: Record<UpiFailureKind, string> = {
 
 type PendingPayment = { id: number; result?: UpiPaymentResult };
 
-// A listing that has not answered by then counts as failed, so the spinner cannot turn for ever.
-export const LIST_APPS_TIMEOUT_MS = 10_000;
-
-function withinTime<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`No answer from the payment apps' listing after ${ms / 1000} s`)),
-      ms,
-    );
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
-function unknownOf(outcome: PaymentOutcome): PaymentOutcome {
-  return outcome.kind === 'report' ? { kind: 'unknown', transactionId: outcome.transactionId } : outcome;
-}
-
 export function PaymentUpiPageView({ amount, launcher = upiLauncher }: PaymentUpiPageViewProps) {
-  const [installedApps, setInstalledApps] = useState<UpiApp[] | undefined>(undefined);
+  // No apps found: the player may install one and come back, or tap "Retry".
+  const { installedApps, listApps } = useUpiApps(launcher);
   const [pending, setPending] = useState<PendingPayment | undefined>(undefined);
   const stillHere = useStillHere();
   const lastPaymentId = useRef(0);
   /** The outbox's key of the payment shown: the answer to its report leads to the dashboard. */
   const shownPayment = useRef<string | null>(null);
 
-  useEffect(() => {
-    installPaymentReports(showMessage);
-    const stopListening = paymentOutbox.subscribe((event) => {
-      if (event.kind !== 'answered' || event.payment.key !== shownPayment.current) return;
-      if (event.result.kind === 'answer' && stillHere()) replaceRoute('/dashboard');
-    });
-    return () => {
-      stopListening();
-    };
-  }, [stillHere]);
-
-  const listing = useRef(0);
-  const listApps = async () => {
-    const id = ++listing.current;
-    setInstalledApps(undefined);
-    let apps: UpiApp[];
-    try {
-      apps = await withinTime(launcher.listApps(), LIST_APPS_TIMEOUT_MS);
-    } catch (error) {
-      debugLog(errorText(error));
-      apps = [];
-    }
-    if (stillHere() && id === listing.current) setInstalledApps(apps);
-  };
-  // No apps found: the player may install one and come back, or tap "Retry".
-  useLoadOnce(listApps, { failed: installedApps?.length === 0 });
-
-  const initiateTransaction = async (app: UpiApp, userId: string): Promise<UpiPaymentResult> => {
-    try {
-      return await launcher.startPayment({
-        targetApp: app.id,
-        payeeAddress: payeeUpiAddress,
-        payeeName: PAYEE_NAME,
-        transactionRef: userId,
-        note: PAYMENT_NOTE,
-        amount,
-        currency: PAYMENT_CURRENCY,
-      });
-    } catch (error) {
-      debugLog(errorText(error));
-      return { failure: 'other' };
-    }
-  };
-
-  /** Reports the payment: the outbox sends "add_funds" until the service answers. */
-  const addFund = (key: string, outcome: PaymentOutcome) => {
-    void paymentOutbox.recordOutcome(key, outcome);
-  };
-
-  const _checkTxnStatus = (status: string, key: string, outcome: PaymentOutcome) => {
-    if (status === 'success') {
-      addFund(key, outcome);
-      debugLog('Transaction Successful');
-      return;
-    }
-    if (status === 'submitted') {
-      addFund(key, outcome);
-      debugLog('Transaction Submitted');
-      return;
-    }
-    void paymentOutbox.recordOutcome(key, outcome);
-    if (status === 'failure') {
-      showMessage('FAILURE');
-      replaceRoute('/dashboard');
-      debugLog('Transaction Failed');
-    } else {
-      debugLog('Received an Unknown transaction status');
-    }
-  };
-
-  const pay = async (app: UpiApp, id: number): Promise<void> => {
-    let userId: string;
-    try {
-      userId = LocalData.getuserid();
-    } catch (error) {
-      debugLog(errorText(error));
-      if (stillHere() && id === lastPaymentId.current) setPending({ id, result: { failure: 'other' } });
-      return;
-    }
-    // Written down before the app opens, so that no result of it can be lost.
-    const key = await paymentOutbox.recordStart(userId, {
-      amount: amountText(amount),
-      method: app.name,
-      reference: userId,
-    });
-    const result = await initiateTransaction(app, userId);
-    const outcome = outcomeOf(result);
-    if (id !== lastPaymentId.current) {
-      // Superseded by a later tap: not reported, but kept where the player can see it.
-      void paymentOutbox.recordOutcome(key, unknownOf(outcome));
-      return;
-    }
-    if (!stillHere()) {
-      // The page is gone; a payment made is still reported, and its answer shown in the strip.
-      void paymentOutbox.recordOutcome(key, outcome);
-      return;
-    }
-    shownPayment.current = key;
-    setPending({ id, result });
-    if ('answer' in result) {
-      _checkTxnStatus(result.answer.status ?? 'N/A', key, outcome);
-    } else {
-      void paymentOutbox.recordOutcome(key, outcome);
-    }
-  };
+  useEffect(
+    () =>
+      paymentOutbox.subscribe((event) => {
+        if (event.kind !== 'answered' || event.payment.key !== shownPayment.current) return;
+        if (event.result.kind === 'answer' && stillHere()) replaceRoute('/dashboard');
+      }),
+    [stillHere],
+  );
 
   const payWith = (app: UpiApp) => {
     const id = ++lastPaymentId.current;
     setPending({ id });
-    void pay(app, id);
+    void pay(app, amount, { launcher, isLatest: () => id === lastPaymentId.current }).then((shown) => {
+      // The page is gone: a payment made is still reported, and its answer shown in the strip.
+      if (shown === null || !stillHere()) return;
+      shownPayment.current = shown.key;
+      setPending({ id, result: shown.result });
+      if (shown.end === 'failed') {
+        showMessage('FAILURE');
+        replaceRoute('/dashboard');
+      }
+    });
   };
 
   return (

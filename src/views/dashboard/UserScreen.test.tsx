@@ -49,15 +49,12 @@ const profileLoads = (requests: RecordedRequest[]) => requests.filter((request) 
 const uploads = (requests: RecordedRequest[]) => requests.filter((request) => request.method === 'POST');
 
 describe('UserScreen', () => {
-  test('shows the placeholder until the first answer, a second after opening, then the three cards', async () => {
+  test('shows the placeholder until the first answer, asked for at opening, then the three cards', async () => {
     service.server.handle(() => profile());
     renderApp(<UserScreen />);
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-    await clock.tick(999);
-    await letRequestsArrive();
-    expect(service.server.requests).toHaveLength(0);
-
-    await afterTick(showing('Asha'), 'the profile');
+    await clock.settle(showing('Asha'), 'the profile');
+    expect(service.server.requests).toHaveLength(1);
     expect(screen.queryByLabelText('Loading')).toBeNull();
     for (const text of [
       'asha@example.com',
@@ -90,12 +87,16 @@ describe('UserScreen', () => {
     ['75', '75'],
     ['75.0', '75.0'],
     ['"75"', '75'],
-    ['null', 'null'],
-  ])('a balance of %s is stored as "%s"', async (json, stored) => {
+    // A balance that is missing or no number keeps the last one stored.
+    ['null', 'before'],
+    ['"many"', 'before'],
+    ['[]', 'before'],
+  ])('a balance sent as %s: the stored balance is "%s"', async (json, stored) => {
     sessionStore.set('balance', 'before');
     service.server.handle(() => profile(withField('balance', json)));
     renderApp(<UserScreen />);
-    await afterTick(() => sessionStore.get('balance') === stored, 'the stored balance');
+    await clock.settle(showing('Asha'), 'the profile');
+    expect(sessionStore.get('balance')).toBe(stored);
   });
 
   test('each later good answer replaces the page and the balance; failures in between change nothing', async () => {

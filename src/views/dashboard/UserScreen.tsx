@@ -1,26 +1,22 @@
 // The "User" tab: the player's profile, statistics and picture, reloaded every
 // second while the tab is shown. Each good answer also stores the balance.
-import { useCallback, useMemo, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Text } from 'react-native-paper';
 
+import { useProfile } from '../../data/profile';
 import { savedOrRefused, useAction } from '../../hooks/useAction';
-import { useResultsChannel } from '../../hooks/useResultsChannel';
-import { usePoll } from '../../hooks/usePoll';
 import { debugLog, errorText } from '../../platform/debugLog';
 import { pickImage } from '../../platform/photoPicker';
 import { openScreen } from '../../navigation';
 import { useStillHere } from '../../pageStack';
-import { logBody, logFaults } from '../../services/commandResult';
-import { readProfileAnswer } from '../../services/dashboardAnswers';
+import { logBody } from '../../services/commandResult';
 import { DashboardService } from '../../services/dashboardServices';
 import type { PickedFile } from '../../services/protocol';
-import { sessionStore } from '../../services/sessionStore';
 import { showMessage } from '../../ui/MessageStrip';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { textPreset } from '../../ui/textPresets';
 import { circle, colors, roleColors, spacing, touchSlop } from '../../ui/theme';
-import type { JsonValue } from '../../utils/json/value';
 import { EditProfileDialog } from './widgets/EditProfileDialog';
 import { ProfileShimmer } from './widgets/ProfileShimmer';
 import { RoomScrollView } from '../../ui/RoomScrollView';
@@ -34,16 +30,12 @@ export function UserScreen() {
   const userName = useRef<string | null>(null);
   const userEmail = useRef<string | null>(null);
 
-  const onData = useCallback((answer: JsonValue) => {
-    const { user, faults } = readProfileAnswer(answer);
-    logFaults('Profile', faults);
-    userName.current = user.name;
-    userEmail.current = user.email;
-    sessionStore.set('balance', user.text.balance);
-  }, []);
-
-  const { data, fetchData } = useResultsChannel(DashboardService.fetchProfile, { onData });
-  usePoll(fetchData, 1000);
+  // The profile's answers store the balance (see useProfile).
+  const { data: user } = useProfile('poll');
+  useEffect(() => {
+    userName.current = user?.name ?? null;
+    userEmail.current = user?.email ?? null;
+  }, [user]);
 
   // One action from the tap to the answer: picking and sending the picture.
   const stillHere = useStillHere();
@@ -67,8 +59,6 @@ export function UserScreen() {
     },
   );
 
-  // Only bodies that passed onData are applied, so a drawn body always reads.
-  const user = useMemo(() => (data === undefined ? undefined : readProfileAnswer(data).user), [data]);
   if (user === undefined) return <ProfileShimmer />;
 
   const picture = user.profile_pic;

@@ -359,12 +359,14 @@ describe('payments the service has not confirmed', () => {
   });
 
   test.each([
-    ['its id', { title: 'Credit SBX9', amount: 1, created_at: '2020-01-01T00:00:00Z' }],
+    ['by its id, in its title', { title: 'Credit SBX9', amount: 1, created_at: '2020-01-01T00:00:00Z' }, []],
+    ['by its id', { title: 'Coins added', amount: '100', transaction_id: 'sbx9' }, []],
     [
-      'its amount at its time',
-      { title: 'Coins added', amount: '100', created_at: new Date(now - HOUR + 60_000).toISOString() },
+      'a refund of its amount at its time',
+      { title: 'Refund', amount: '100', created_at: new Date(now - HOUR + 60_000).toISOString() },
+      ['SBX9'],
     ],
-  ])('the history showing its credit by %s ends the listing', async (_name, entry) => {
+  ])('the history naming the payment %s ends the listing, and only then', async (_name, entry, left) => {
     await outboxHolds(
       [written('kept', HOUR, { state: 'review', transactionId: 'SBX9', msg: KEPT })],
       'stall',
@@ -373,9 +375,10 @@ describe('payments the service has not confirmed', () => {
       cmdOf(request) === 'user_profile' ? PROFILE : ok(JSON.stringify({ status: 1, transactions: [entry] })),
     );
     renderApp(<WalletScreen />);
-    await screen.findByText('Recent Transactions');
-    await waitFor(() => expect(paymentOutbox.payments()).toEqual([]));
-    expect(screen.queryByText('Unconfirmed payments')).toBeNull();
+    await screen.findByText(entry.title);
+    await act(() => paymentOutbox.confirmFromHistory([]));
+    expect(paymentOutbox.payments().map((payment) => payment.transactionId)).toEqual(left);
+    expect(screen.queryAllByText('Unconfirmed payments')).toHaveLength(left.length);
   });
 
   test('times read as day, month, year and the clock', () => {

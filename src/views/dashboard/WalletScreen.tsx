@@ -1,98 +1,54 @@
 // The dashboard's Wallet tab: the coin balances from the profile and the recent
-// transactions, each section fed by its own results channel and loaded once.
+// transactions, each section loaded once from its own query.
 // "Total coins" is the stored balance the top bar shows too; when it changes
 // while the tab is shown, the transactions are loaded again.
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
 
-import { useResultsChannel } from '../../hooks/useResultsChannel';
-import { useLoadOnce } from '../../hooks/usePoll';
+import { useProfile } from '../../data/profile';
+import { useWalletHistory } from '../../data/walletHistory';
 import { usePullToRefresh } from '../../hooks/usePullToRefresh';
-import { logFaults } from '../../services/commandResult';
-import { readProfileAnswer, type Profile, type TransactionRow } from '../../services/dashboardAnswers';
-import { DashboardService } from '../../services/dashboardServices';
+import type { Profile, TransactionRow } from '../../services/dashboardAnswers';
 import {
   hasTransactionId,
   listedPayments,
   paymentOutbox,
   type OutboxPayment,
 } from '../../services/paymentOutbox';
-import { storedBalance, storeProfileBalance, subscribeStoredBalance } from '../../services/storedBalance';
-import { readTransactionsAnswer } from '../../services/walletAnswers';
-import { WalletServices } from '../../services/walletServices';
+import { storedBalance, subscribeStoredBalance } from '../../services/storedBalance';
 import { HistoryBand, HistoryRow } from '../../ui/HistoryTable';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { Spinner } from '../../ui/Spinner';
 import { walletPage } from '../../ui/walletPage';
 import { textPreset } from '../../ui/textPresets';
 import { roleColors, spacing } from '../../ui/theme';
-import type { JsonValue } from '../../utils/json/value';
 import { useDashboardTabs } from './dashboardTabs';
 import { WalleteShimmerPage } from './widgets/WalleteShimmerPage';
 import { RoomScrollView } from '../../ui/RoomScrollView';
 
 export const CONTACT_SUPPORT_TEXT = 'If money left your account, contact support';
 
-// A body whose top level cannot be read is refused here (and logged), so a
-// section keeps its spinner; within a readable one, what is odd is logged and
-// the rest drawn. The credits it shows end the listing of the payments they confirm.
-function checkTransactions(data: JsonValue): void {
-  const answer = readTransactionsAnswer(data);
-  logFaults('Transactions', answer.faults);
-  void paymentOutbox.confirmFromHistory(answer.credits);
-}
-
 export function WalletScreen() {
-  const [loading, setLoading] = useState(true);
   const balance = useSyncExternalStore(subscribeStoredBalance, storedBalance, storedBalance);
   // The balance the shown history goes with; undefined until the profile came.
   const historyBalance = useRef<string | null | undefined>(undefined);
-  const takeProfile = useCallback((data: JsonValue) => {
-    const answer = readProfileAnswer(data);
-    logFaults('Profile', answer.faults);
-    storeProfileBalance(answer.user.balance);
-    historyBalance.current = storedBalance();
-  }, []);
-  const wallet = useResultsChannel(WalletServices.getWalletHistory, { onData: checkTransactions });
-  const profile = useResultsChannel(DashboardService.fetchProfile, { onData: takeProfile });
-  const user = useMemo(
-    () => (profile.data === undefined ? undefined : readProfileAnswer(profile.data).user),
-    [profile.data],
-  );
-  const rows = useMemo(
-    () => (wallet.data === undefined ? undefined : readTransactionsAnswer(wallet.data).rows),
-    [wallet.data],
-  );
+  const wallet = useWalletHistory();
+  const profile = useProfile('once');
+  const user = profile.data;
+  const rows = wallet.data?.rows;
+  // The page shimmers while a section without data is being loaded.
+  const loading = (wallet.loading && rows === undefined) || (profile.loading && user === undefined);
 
-  const fetchData = async () => {
-    setLoading(true);
-    await wallet.fetchData();
-    setLoading(false);
-  };
-  const fetchprofile = async () => {
-    setLoading(true);
-    await profile.fetchData();
-    setLoading(false);
-  };
-
-  // At first both load; after a failure only the sections still without data.
-  useLoadOnce(
-    () => {
-      if (wallet.data === undefined) void fetchData();
-      if (profile.data === undefined) void fetchprofile();
-    },
-    {
-      failed:
-        (wallet.data === undefined && wallet.failure !== null) ||
-        (profile.data === undefined && profile.failure !== null),
-    },
-  );
   // A pull loads both sections again under the pull's own spinner, keeping what they show meanwhile.
-  const pull = usePullToRefresh(() => Promise.all([wallet.fetchData(), profile.fetchData()]));
+  const pull = usePullToRefresh(() => Promise.all([wallet.refetch(), profile.refetch()]));
 
+  // The profile's answer stored its balance: the history shown goes with it.
+  useEffect(() => {
+    if (user !== undefined) historyBalance.current = storedBalance();
+  }, [user]);
   // Another ask stored a new balance: coins moved, so the history has more to show.
-  const reloadHistory = wallet.fetchData;
+  const reloadHistory = wallet.refetch;
   useEffect(() => {
     if (historyBalance.current === undefined || historyBalance.current === balance) return;
     historyBalance.current = balance;
@@ -111,7 +67,7 @@ export function WalletScreen() {
         <LoadFailure
           what="Your balances"
           failure={profile.failure}
-          onRetry={() => void fetchprofile()}
+          onRetry={() => void profile.refetch()}
           onDark
         />
       ) : user === undefined ? (
@@ -127,7 +83,7 @@ export function WalletScreen() {
         <LoadFailure
           what="Your transactions"
           failure={wallet.failure}
-          onRetry={() => void fetchData()}
+          onRetry={() => void wallet.refetch()}
           onDark
         />
       ) : rows === undefined ? (

@@ -48,15 +48,14 @@ async function openWithdraw() {
 }
 
 describe('WithdrawView', () => {
-  test('history at once, the profile a second later; won coins, accounts and rows', async () => {
+  test('history and profile at once; won coins, accounts and rows', async () => {
     sessionStore.set('balance', '500');
     await openWithdraw();
     expect(screen.getByText('0')).toBeOnTheScreen();
     await clock.settle(showing('To UPI id asha@okbank: paid'), 'the history');
-    expect(screen.getByLabelText('Loading your coins')).toBeOnTheScreen();
-    expect(service.requestsOf('user_profile')).toHaveLength(0);
+    await clock.settle(showing('120.5'), 'the profile');
+    expect(service.requestsOf('user_profile')).toHaveLength(1);
 
-    await afterTick(showing('120.5'), 'the profile');
     for (const text of [
       'Total Won coins',
       'Minimum Withdrawal Limit is 50',
@@ -174,11 +173,14 @@ describe('WithdrawView', () => {
     history = { status: 500, reason: 'Internal Server Error', body: '' };
     profile = { status: 502, reason: 'Bad Gateway', body: '' };
     await openWithdraw();
-    for (const round of [1, 2])
-      await afterTick(
-        () => service.log.filter((line) => line === 'Failed to load data').length >= round + 1,
-        `the failure of poll ${round}`,
-      );
+    await clock.settle(
+      () => service.log.filter((line) => line === 'Failed to load data').length === 2,
+      'the failures of the first load',
+    );
+    await afterTick(
+      () => service.log.filter((line) => line === 'Failed to load data').length === 3,
+      'the failure of the next poll',
+    );
     expect(service.requestsOf('user_profile')).toHaveLength(2);
     expect(service.requestsOf('withdraw_transactions')).toHaveLength(1);
     expect(screen.getByText('The withdraw history could not be loaded.')).toBeOnTheScreen();

@@ -2,23 +2,15 @@
 // The profile is fetched every second, so the figures and linked accounts
 // follow what the dialogs change; the history is fetched at opening and again
 // after each answer to a withdrawal. A history that failed to load says so,
-// with a "Retry", and loads again when the connection comes back.
-import { useMemo } from 'react';
+// with a "Retry", and loads again by itself (see serverQuery).
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useResultsChannel } from '../../hooks/useResultsChannel';
-import { useLoadOnce, usePoll } from '../../hooks/usePoll';
+import { useProfile } from '../../data/profile';
+import { useWithdrawHistory } from '../../data/withdrawHistory';
 import { close, openScreen } from '../../navigation';
-import { logFaults } from '../../services/commandResult';
-import {
-  readProfileAnswer,
-  readWithdrawHistory,
-  type Profile,
-  type TransactionRow,
-} from '../../services/dashboardAnswers';
-import { DashboardService } from '../../services/dashboardServices';
+import type { Profile, TransactionRow } from '../../services/dashboardAnswers';
 import { CoinBadge } from '../../ui/CoinBadge';
 import { HistoryBand, HistoryRow } from '../../ui/HistoryTable';
 import { LoadFailure } from '../../ui/LoadFailure';
@@ -28,22 +20,10 @@ import { Spinner } from '../../ui/Spinner';
 import { walletPage } from '../../ui/walletPage';
 import { textPreset } from '../../ui/textPresets';
 import { colors, spacing, touchSlop } from '../../ui/theme';
-import type { JsonValue } from '../../utils/json/value';
 import { AddBankDialog } from './widgets/AddBankDialog';
 import { AddUPIDialog } from './widgets/AddUPIDialog';
 import { withDrawMoneyDialog as WithDrawMoneyDialog } from './widgets/withDrawMoneyDialog';
 import { RoomScrollView } from '../../ui/RoomScrollView';
-
-// A body whose top level cannot be read is refused (and logged), so a section
-// keeps its last data, or shows its spinner (the polled profile) or what failed
-// (the history); within a readable one, what is odd is logged and the rest drawn.
-function checkProfile(data: JsonValue): void {
-  logFaults('Profile', readProfileAnswer(data).faults);
-}
-
-function checkHistory(data: JsonValue): void {
-  logFaults('Withdraw history', readWithdrawHistory(data).faults);
-}
 
 /** A link's text is about 22 high; the slop makes its touch area full size without moving the layout. */
 const LINK_SLOP = { top: touchSlop(22), bottom: touchSlop(22), left: 8, right: 8 };
@@ -52,19 +32,12 @@ const LINK_SLOP = { top: touchSlop(22), bottom: touchSlop(22), left: 8, right: 8
 const BELOW_THE_HEADER = ['left', 'right', 'bottom'] as const;
 
 export function WithdrawView() {
-  const profile = useResultsChannel(DashboardService.fetchProfile, { onData: checkProfile });
-  const history = useResultsChannel(DashboardService.getTransactions, { onData: checkHistory });
-  const user = useMemo(
-    () => (profile.data === undefined ? undefined : readProfileAnswer(profile.data).user),
-    [profile.data],
-  );
-  const rows = useMemo(
-    () => (history.data === undefined ? undefined : readWithdrawHistory(history.data).rows),
-    [history.data],
-  );
-
-  usePoll(profile.fetchData, 1000);
-  useLoadOnce(history.fetchData, { failed: rows === undefined && history.failure !== null });
+  // A body whose top level cannot be read is refused (and logged), so a section
+  // keeps its last data, or shows its spinner (the polled profile) or what failed
+  // (the history); within a readable one, what is odd is logged and the rest drawn.
+  const { data: user } = useProfile('poll');
+  const history = useWithdrawHistory();
+  const rows = history.data;
 
   return (
     <SafeAreaView style={walletPage.page} edges={BELOW_THE_HEADER}>
@@ -74,13 +47,13 @@ export function WithdrawView() {
         {user === undefined ? (
           <Spinner label="Loading your coins" onDark />
         ) : (
-          <ProfileSection user={user} onAnswered={history.fetchData} />
+          <ProfileSection user={user} onAnswered={history.refetch} />
         )}
         {rows === undefined && history.failure !== null ? (
           <LoadFailure
             what="The withdraw history"
             failure={history.failure}
-            onRetry={() => void history.fetchData()}
+            onRetry={() => void history.refetch()}
             onDark
           />
         ) : rows === undefined ? (

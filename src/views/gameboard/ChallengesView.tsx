@@ -1,7 +1,6 @@
-import { GamesServices } from '../../services/gameServices';
 import { ChallengeList } from './widgets/ChallengeList';
 
 /** The "Challenges" tab: the chosen game's challenges, asked for every second. */
 export function ChallengesView() {
-  return <ChallengeList send={() => GamesServices.getChallenges()} withOpponent endedLeave />;
+  return <ChallengeList list="challenges" withOpponent endedLeave />;
 }

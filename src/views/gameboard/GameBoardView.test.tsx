@@ -118,25 +118,29 @@ describe('GameBoardView', () => {
       await clock.settle(() => screen.queryByText('T1') !== null, what);
     }
 
-    test('each list tab starts with the spinner again; a list left stops asking', async () => {
+    test('a list tab shows the spinner until its first answer, its last list when it comes back; a list left stops asking', async () => {
       renderApp(<GameBoardView />);
       await clock.settle(() => screen.queryByPlaceholderText('Coins') !== null, 'the Create tab');
+      fireEvent.press(tab('My Challenges'));
+      expect(screen.getByLabelText('Loading challenges')).toBeOnTheScreen();
       fireEvent.press(tab('Challenges'));
       expect(screen.getByLabelText('Loading challenges')).toBeOnTheScreen();
       await listed('the first list');
 
-      fireEvent.press(tab('Refresh'));
-      expect(screen.getByLabelText('Loading challenges')).toBeOnTheScreen();
-      await listed('the second list');
-
-      fireEvent.press(tab('Challenges'));
-      expect(screen.getByLabelText('Loading challenges')).toBeOnTheScreen();
+      // The same list under another tab, and the tab again: what was loaded shows at once, and is asked anew.
+      const asked = () => service.requestsOf('challenges').length;
+      for (const again of ['Refresh', 'Challenges']) {
+        const before = asked();
+        fireEvent.press(tab(again));
+        expect(screen.getByText('T1')).toBeOnTheScreen();
+        await clock.settle(() => asked() > before, `the list asked again under ${again}`);
+      }
 
       fireEvent.press(tab('Rules'));
-      const asked = service.server.requests.length;
+      const all = service.server.requests.length;
       // Two of the lists' one-second ticks.
       await clock.elapse(2200);
-      expect(service.server.requests).toHaveLength(asked);
+      expect(service.server.requests).toHaveLength(all);
     });
 
     test('"My Challenges" asks for the user\'s own challenges', async () => {

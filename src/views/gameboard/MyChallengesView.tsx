@@ -1,7 +1,6 @@
-import { GamesServices } from '../../services/gameServices';
 import { ChallengeList } from './widgets/ChallengeList';
 
 /** The "My Challenges" tab: the user's own challenges of the chosen game. */
 export function MyChallengesView() {
-  return <ChallengeList send={() => GamesServices.getMyChallenges()} withOpponent={false} />;
+  return <ChallengeList list="my_challenges" withOpponent={false} />;
 }

@@ -1,7 +1,6 @@
-import { GamesServices } from '../../services/gameServices';
 import { ChallengeList } from './widgets/ChallengeList';
 
 /** The "Refresh" tab: the same list as "Challenges", started anew each time the tab is chosen. */
 export function RefreshGameView() {
-  return <ChallengeList send={() => GamesServices.getChallenges()} withOpponent endedLeave />;
+  return <ChallengeList list="challenges" withOpponent endedLeave />;
 }

@@ -4,6 +4,8 @@ import { Text } from 'react-native';
 import { close, openScreen } from '../../../navigation';
 import { letRequestsArrive, loopbackService } from '../../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../../testing/renderApp';
+import { installPaymentReports } from '../../../services/paymentReports';
+import { showMessage } from '../../../ui/MessageStrip';
 import { AddMoneyDialog, NOT_A_NUMBER_TEXT, readAmount } from './AddMoneyDialog';
 
 // The browser's payment launcher (the UPI Sandbox) stands in for the phone's payment apps.
@@ -14,6 +16,8 @@ jest.mock('../../../platform/upi/upiLauncher', () =>
 jest.setTimeout(20_000);
 
 const service = loopbackService();
+// As at the app's start: the player hears of the reports' answers.
+beforeEach(() => installPaymentReports((text) => showMessage(text)));
 
 beforeEach(() => {
   service.answer('add_funds', {

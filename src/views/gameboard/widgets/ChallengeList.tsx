@@ -1,28 +1,24 @@
 // The body shared by the three challenge lists: asks the service every second,
 // shows a spinner until the first answer, then the answer's challenges.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { usePoll } from '../../../hooks/usePoll';
-import { useResultsChannel } from '../../../hooks/useResultsChannel';
+import { useChallengeList, type ChallengeListName } from '../../../data/challenges';
 import { useStillHere } from '../../../pageStack';
-import { debugLog } from '../../../platform/debugLog';
-import type { CommandResult, PolledAnswer } from '../../../services/commandResult';
-import { refreshStoredBalance } from '../../../services/storedBalance';
+import { coinsMoved } from '../../../services/storedBalance';
 import { rowStack } from '../../../ui/rowStack';
 import { Spinner } from '../../../ui/Spinner';
 import { textPreset } from '../../../ui/textPresets';
 import { colors } from '../../../ui/theme';
-import type { JsonValue } from '../../../utils/json/value';
-import { createListAnswers, createRowStore, type RowStore } from '../../../services/challengeAnswer';
+import type { RowStore } from '../../../services/challengeAnswer';
 import { statusFromRecord } from '../../../services/challengeRecord';
 import { createSettlementWatch } from '../settlementWatch';
 import { ChallengeRow, type RowSource } from './ChallengeRow';
 import { ListAliveProvider } from './listLife';
 
 export interface ChallengeListProps {
-  send: () => Promise<CommandResult<PolledAnswer>>;
+  list: ChallengeListName;
   /** False for "My Challenges", whose rows show "User 2" on the right. */
   withOpponent: boolean;
   /** The service leaves out the player's challenges once they have ended ("challenges"). */
@@ -55,39 +51,26 @@ function StoredRow({
 // Every mounted row is compared on each poll, so a long list keeps only these.
 const LIST_WINDOW = 5;
 
-export function ChallengeList({ send, withOpponent, endedLeave = false }: ChallengeListProps) {
-  const [store] = useState(createRowStore);
-  // The rows' keys: null until an answer with a list came. The store gives the
-  // very same array while no row comes or goes, so the list itself is drawn
-  // again only then; a changed record redraws its own row (the store tells it).
-  const [keys, setKeys] = useState<readonly string[] | null>(null);
-  // An answer without a "challenges" list is logged and leaves the last list,
-  // or the spinner, on screen. In one with a list every record that is an
-  // object is drawn, what it lacks drawn as a placeholder; the faults are logged.
-  const answers = useMemo(() => createListAnswers(store, withOpponent, debugLog), [store, withOpponent]);
+export function ChallengeList({ list, withOpponent, endedLeave = false }: ChallengeListProps) {
+  // The rows' keys stay the very same array while no row comes or goes, so the
+  // list itself is drawn again only then; a changed record redraws its own row.
+  const { data } = useChallengeList(list);
+  const keys = data?.keys ?? null;
   const [settlements] = useState(() => createSettlementWatch(endedLeave));
-  const lastAnswer = useRef<JsonValue | undefined>(undefined);
-  const takeAnswer = useCallback(
-    (answer: JsonValue) => {
-      const taken = answers.take(answer);
-      // One of the player's challenges was settled or cancelled: the badge follows the coins it moved.
-      // The very answer read before (the same bytes) moves nothing.
-      if (taken !== null && answer !== lastAnswer.current) {
-        const statuses = taken.map((key) => [key, statusFromRecord(store.record(key))] as const);
-        if (settlements.see(statuses)) void refreshStoredBalance();
-      }
-      lastAnswer.current = answer;
-      setKeys(taken);
-    },
-    [answers, settlements, store],
-  );
-  const { fetchData } = useResultsChannel(send, { onData: takeAnswer, keepsData: false });
-  usePoll(fetchData, 1000);
+  // Each changed answer: one of the player's challenges settled or cancelled moves coins, which the badge follows.
+  useEffect(() => {
+    if (data?.keys == null) return;
+    const { store, keys: shown } = data;
+    const statuses = shown.map((key) => [key, statusFromRecord(store.record(key))] as const);
+    if (settlements.see(statuses)) void coinsMoved();
+  }, [data, settlements]);
 
   const isAlive = useStillHere();
 
+  const store = data?.store;
   const renderItem = useCallback(
-    ({ item }: { item: string }) => <StoredRow itemKey={item} store={store} withOpponent={withOpponent} />,
+    ({ item }: { item: string }) =>
+      store === undefined ? null : <StoredRow itemKey={item} store={store} withOpponent={withOpponent} />,
     [store, withOpponent],
   );
 

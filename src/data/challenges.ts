@@ -1,0 +1,59 @@
+import { hashKey, type QueryKey } from '@tanstack/react-query';
+
+import {
+  createListAnswers,
+  createRowStore,
+  type ListAnswers,
+  type RowStore,
+} from '../services/challengeAnswer';
+import { GamesServices } from '../services/gameServices';
+import { debugLog } from '../platform/debugLog';
+import { Constant } from '../utils/constants';
+import { queryClient } from './queryClient';
+import { useServerQuery, type ServerData } from './serverQuery';
+import { userKey } from './userKey';
+
+/** "challenges": the open challenges of the chosen game; "my_challenges": the player's own. */
+export type ChallengeListName = 'challenges' | 'my_challenges';
+
+export interface ChallengeRows {
+  /** The records the rows draw, by row key; each row watches its own. */
+  store: RowStore;
+  /** The rows' keys, the very same array while no row comes or goes; null until an answer held a list. */
+  keys: readonly string[] | null;
+}
+
+// Each list's row store lives as long as its query, so a list opened again
+// draws its last rows at once and reads the next answer beside them.
+const stores = new Map<string, { store: RowStore; answers: ListAnswers }>();
+queryClient.getQueryCache().subscribe((event) => {
+  if (event.type === 'removed') stores.delete(event.query.queryHash);
+});
+
+function storeOf(key: QueryKey, withOpponent: boolean): { store: RowStore; answers: ListAnswers } {
+  const hash = hashKey(key);
+  let entry = stores.get(hash);
+  if (entry === undefined) {
+    const store = createRowStore();
+    // An answer without a list is logged and leaves the last list (or the spinner);
+    // in one with a list every record that is an object is drawn.
+    entry = { store, answers: createListAnswers(store, withOpponent, debugLog) };
+    stores.set(hash, entry);
+  }
+  return entry;
+}
+
+/** A challenge list of the chosen game, polled each second while its tab is seen. */
+export function useChallengeList(list: ChallengeListName): ServerData<ChallengeRows> {
+  const key = [list, Constant.gameId ?? null, userKey()];
+  const withOpponent = list === 'challenges';
+  return useServerQuery({
+    key,
+    send: list === 'challenges' ? GamesServices.getChallenges : GamesServices.getMyChallenges,
+    read: (body) => {
+      const { store, answers } = storeOf(key, withOpponent);
+      return { store, keys: answers.take(body) };
+    },
+    policy: 'poll',
+  });
+}
