@@ -10,10 +10,11 @@ import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider, Text } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { apiEndpoint, endpointProblem } from './config';
+import { loadLanguage, useT } from './i18n/i18n';
 import { addPage, navigationRef, PageStack, releaseRemovedPages } from './pageStack';
 import { listenForBrowserBack } from './platform/backPress';
 import { debugLog, errorText } from './platform/debugLog';
@@ -30,6 +31,7 @@ import { loadSessionStore, setSessionPersistence } from './services/sessionStore
 import { MessageStripProvider } from './ui/MessageStrip';
 import { paperSettings } from './ui/paperSettings';
 import { SystemBarBackdrop } from './ui/SystemBarBackdrop';
+import { Text } from './ui/Text';
 import { colors, fonts, theme } from './ui/theme';
 
 export const APP_TITLE = 'Tavlio';
@@ -47,18 +49,21 @@ const FONT_FILES = {
 function useSessionStoreLoaded(): boolean {
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
-    loadSessionStore()
-      .catch((error: unknown) => debugLog(`Session store not loaded: ${errorText(error)}`))
-      .finally(() => setLoaded(true));
+    // The first page is drawn in the player's language, never in English first.
+    const store = loadSessionStore().catch((error: unknown) =>
+      debugLog(`Session store not loaded: ${errorText(error)}`),
+    );
+    void Promise.all([store, loadLanguage()]).finally(() => setLoaded(true));
   }, []);
   return loaded;
 }
 
 function EndpointRefused({ reason }: { reason: string }) {
+  const t = useT();
   return (
     <View style={styles.refused} accessibilityRole="alert">
       <Text variant="titleLarge" style={styles.refusedTitle}>
-        This build cannot reach its service
+        {t('endpoint.refused')}
       </Text>
       <Text style={styles.refusedText}>{reason}</Text>
     </View>

@@ -2,20 +2,14 @@
 // page, a round grey close button, a bold title, fields on cards and one violet
 // pill button. A tap beside the panel, the close button and the back key close it.
 import type { ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-  type TextInputProps,
-} from 'react-native';
-import { Card, Icon, Text } from 'react-native-paper';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Icon } from 'react-native-paper';
 
+import { useT } from '../i18n/i18n';
 import { close } from '../navigation';
-import { PillButton } from './PillButton';
+import { Button } from './Button';
+import { Text } from './Text';
+import { TextField, type TextFieldProps } from './TextField';
 import { textPreset } from './textPresets';
 import { colors, radii, roleColors, spacing } from './theme';
 
@@ -38,12 +32,13 @@ export function ActionDialog({
   busy = false,
   children,
 }: ActionDialogProps) {
+  const t = useT();
   return (
     <KeyboardAvoidingView style={styles.scrim} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={close}
-        accessibilityLabel="Close dialog"
+        accessibilityLabel={t('common.closeDialog')}
         accessibilityRole="button"
       />
       <View style={styles.panel} accessibilityViewIsModal>
@@ -51,7 +46,7 @@ export function ActionDialog({
           style={styles.closeButton}
           onPress={close}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('common.close')}
           hitSlop={8}
         >
           <Icon source="close" size={18} color={roleColors.onFill} />
@@ -61,7 +56,7 @@ export function ActionDialog({
             {title}
           </Text>
           {children}
-          <PillButton label={buttonLabel} onPress={onPress} busy={busy} style={styles.button} />
+          <Button label={buttonLabel} onPress={onPress} busy={busy} style={styles.button} />
         </ScrollView>
       </View>
     </KeyboardAvoidingView>
@@ -69,19 +64,8 @@ export function ActionDialog({
 }
 
 /** One hinted text field on a card, without a border of its own. */
-export function DialogField(props: TextInputProps & { hint: string }) {
-  const { hint, style, ...rest } = props;
-  return (
-    <Card style={styles.fieldCard} mode="elevated">
-      <TextInput
-        placeholder={hint}
-        placeholderTextColor={colors.grey}
-        accessibilityLabel={hint}
-        style={[styles.field, style]}
-        {...rest}
-      />
-    </Card>
-  );
+export function DialogField(props: Omit<TextFieldProps, 'variant'>) {
+  return <TextField variant="card" {...props} />;
 }
 
 const styles = StyleSheet.create({
@@ -116,11 +100,5 @@ const styles = StyleSheet.create({
   },
   content: { padding: spacing.lgPlus, paddingTop: spacing.xl, alignItems: 'stretch' },
   title: { ...textPreset('headlineLarge', 'bold'), textAlign: 'center', marginBottom: spacing.lg },
-  fieldCard: { marginVertical: spacing.xsPlus, backgroundColor: roleColors.surface },
-  field: {
-    ...textPreset('subtitle', 'regular', 'text'),
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.mdPlus,
-  },
   button: { marginTop: spacing.lgPlus },
 });

@@ -1,0 +1,65 @@
+// The kit's button, by look: `pill` the dialogs' and the Create tab's violet
+// pill, `signIn` the sign-in pages' raised pill, `retry` the pill under a load
+// failure. None withholds a press; a second tap while busy is the action's to
+// ignore.
+import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { Button as PaperButton } from 'react-native-paper';
+
+import { PillButton } from './PillButton';
+import { textPreset } from './textPresets';
+import { colors, radii, spacing } from './theme';
+
+export interface ButtonProps {
+  label: string;
+  onPress: () => void;
+  variant?: 'pill' | 'signIn' | 'retry';
+  /** While its request is in flight: a spinner shows and the button reads as busy. */
+  busy?: boolean;
+  /** The pill's label weight; the Create tab's is bold. */
+  weight?: 'medium' | 'bold';
+  /** A white retry pill, for a failure on a coloured page. */
+  onDark?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function Button({
+  label,
+  onPress,
+  variant = 'pill',
+  busy,
+  weight,
+  onDark = false,
+  style,
+}: ButtonProps) {
+  if (variant !== 'retry') {
+    return (
+      <PillButton
+        variant={variant === 'pill' ? 'regular' : 'signIn'}
+        label={label}
+        onPress={onPress}
+        busy={busy}
+        weight={weight}
+        style={style}
+      />
+    );
+  }
+  return (
+    <PaperButton
+      mode="contained"
+      buttonColor={onDark ? colors.white : colors.brand}
+      textColor={onDark ? colors.brand : colors.white}
+      style={[styles.retry, style]}
+      labelStyle={styles.retryLabel}
+      loading={busy}
+      onPress={onPress}
+    >
+      {label}
+    </PaperButton>
+  );
+}
+
+const styles = StyleSheet.create({
+  retry: { marginTop: spacing.lg, minWidth: 120, borderRadius: radii.pill },
+  retryLabel: { ...textPreset('subtitle', 'medium', undefined, { lined: true }) },
+});
