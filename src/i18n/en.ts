@@ -25,7 +25,6 @@ export const en = {
   failure: {
     noConnection: 'No connection. Please try again.',
     retrying: 'No connection. Retrying...',
-    loadFailed: 'Failed to load data',
     couldNotLoad: '{{what}} could not be loaded.',
     noAnswer: 'No connection to the service.',
     status: 'The service answered {{status}}.',
@@ -65,7 +64,7 @@ export const en = {
       terms: 'Terms & Conditions',
       logout: 'Logout',
     },
-    exit: { question: 'Do you really want to exit the app?' },
+    exit: { title: 'Confirm Exit', question: 'Do you really want to exit the app?' },
     home: {
       game: 'Game',
       leaderboard: 'Leaderboard',
@@ -85,6 +84,7 @@ export const en = {
     },
     user: {
       pictureUpdated: 'Profile updated successfully',
+      changePicture: 'change profile',
       theProfile: 'Profile',
       editProfile: 'Edit profile',
       picture: 'Profile picture',
@@ -103,6 +103,7 @@ export const en = {
       title: 'My Promotion',
       yours: 'Your promotion',
       bonus: 'Bonus: {{bonus}}',
+      apply: 'Apply To Balance',
       code: 'My Promotion Code',
       referCode: 'Refer Code: {{code}}',
       share: 'Share',
@@ -123,6 +124,7 @@ export const en = {
     yourBalances: 'Your balances',
     loadingBalances: 'Loading balances',
     referCoins: 'Total Refer coins: 0',
+    coinValue: '(1 coin = 1 rs.)',
     yourTransactions: 'Your transactions',
     loadingTransactions: 'Loading transactions',
     totalCoinsOf: 'Total coins {{balance}}',
@@ -134,6 +136,12 @@ export const en = {
     unconfirmed: 'Unconfirmed payments',
     contactSupport: 'If money left your account, contact support',
     opensSupport: 'Opens Support',
+    paymentLabel: '{{amount}} via {{method}}, {{lines}}',
+    paymentState: {
+      due: 'being reported',
+      review: 'not confirmed by the service',
+      unknown: 'unknown: if money left your account, contact support',
+    },
     transactionId: 'Transaction Id: {{id}}',
     referenceId: 'Reference Id: {{id}}',
     dismiss: 'Dismiss the payment of {{amount}}',
@@ -182,7 +190,7 @@ export const en = {
       amountColumn: 'Amount',
       profile: 'Profile',
     },
-    upi: { title: 'Upi', action: 'Uplate/Add', id: 'Upi id' },
+    upi: { title: 'Upi', action: 'Uplate/Add', id: 'Upi id', updated: 'UPI updated successfully' },
     bank: {
       title: 'Bank',
       action: 'Uplate/Add',
@@ -212,8 +220,10 @@ export const en = {
     referenceId: 'Reference Id',
     status: 'Status',
     approvalNo: 'Approval No',
+    none: 'N/A',
     sandbox: {
       title: 'UPI Sandbox',
+      hint: 'A test payment app: no money moves. Choose how the payment app answers.',
       success: 'Success',
       submitted: 'Submitted',
       failure: 'Failure',

@@ -31,7 +31,6 @@ export const hi: Catalogue = {
   failure: {
     noConnection: 'इंटरनेट कनेक्शन नहीं है। फिर से कोशिश करें।',
     retrying: 'कनेक्शन नहीं है। फिर से जोड़ रहे हैं...',
-    loadFailed: 'डेटा लोड नहीं हो सका',
     couldNotLoad: '{{what}} लोड नहीं हो सके।',
     noAnswer: 'सर्वर से कनेक्शन नहीं हो पाया।',
     status: 'सर्वर ने जवाब दिया: {{status}}।',
@@ -71,7 +70,7 @@ export const hi: Catalogue = {
       terms: 'नियम और शर्तें',
       logout: 'लॉग आउट',
     },
-    exit: { question: 'क्या आप सच में ऐप बंद करना चाहते हैं?' },
+    exit: { title: 'ऐप बंद करें', question: 'क्या आप सच में ऐप बंद करना चाहते हैं?' },
     home: {
       game: 'गेम',
       leaderboard: 'लीडरबोर्ड',
@@ -91,6 +90,7 @@ export const hi: Catalogue = {
     },
     user: {
       pictureUpdated: 'प्रोफ़ाइल अपडेट हो गई',
+      changePicture: 'फ़ोटो बदलें',
       theProfile: 'प्रोफ़ाइल',
       editProfile: 'प्रोफ़ाइल बदलें',
       picture: 'प्रोफ़ाइल फ़ोटो',
@@ -109,6 +109,7 @@ export const hi: Catalogue = {
       title: 'मेरा प्रमोशन',
       yours: 'आपका प्रमोशन',
       bonus: 'बोनस: {{bonus}}',
+      apply: 'बैलेंस में जोड़ें',
       code: 'मेरा प्रमोशन कोड',
       referCode: 'रेफ़र कोड: {{code}}',
       share: 'शेयर करें',
@@ -129,6 +130,7 @@ export const hi: Catalogue = {
     yourBalances: 'आपके सिक्के',
     loadingBalances: 'सिक्के लोड हो रहे हैं',
     referCoins: 'कुल रेफ़र सिक्के: 0',
+    coinValue: '(1 सिक्का = ₹1)',
     yourTransactions: 'आपके लेन-देन',
     loadingTransactions: 'लेन-देन लोड हो रहे हैं',
     totalCoinsOf: 'कुल सिक्के {{balance}}',
@@ -140,6 +142,12 @@ export const hi: Catalogue = {
     unconfirmed: 'जिन पेमेंट की पुष्टि बाकी है',
     contactSupport: 'अगर खाते से पैसे कट गए हैं, तो सपोर्ट से संपर्क करें',
     opensSupport: 'सपोर्ट खोलता है',
+    paymentLabel: '{{method}} से {{amount}}, {{lines}}',
+    paymentState: {
+      due: 'सर्वर को बताया जा रहा है',
+      review: 'सर्वर ने पुष्टि नहीं की',
+      unknown: 'स्थिति पता नहीं: अगर खाते से पैसे कट गए हैं, तो सपोर्ट से संपर्क करें',
+    },
     transactionId: 'ट्रांज़ैक्शन ID: {{id}}',
     referenceId: 'रेफ़रेंस ID: {{id}}',
     dismiss: '{{amount}} का पेमेंट हटाएँ',
@@ -188,7 +196,7 @@ export const hi: Catalogue = {
       amountColumn: 'रकम',
       profile: 'प्रोफ़ाइल',
     },
-    upi: { title: 'UPI', action: 'अपडेट करें/जोड़ें', id: 'UPI ID' },
+    upi: { title: 'UPI', action: 'अपडेट करें/जोड़ें', id: 'UPI ID', updated: 'UPI ID अपडेट हो गई' },
     bank: {
       title: 'बैंक',
       action: 'अपडेट करें/जोड़ें',
@@ -218,8 +226,10 @@ export const hi: Catalogue = {
     referenceId: 'रेफ़रेंस ID',
     status: 'स्थिति',
     approvalNo: 'अप्रूवल नंबर',
+    none: 'उपलब्ध नहीं',
     sandbox: {
       title: 'UPI Sandbox',
+      hint: 'यह टेस्ट वाला पेमेंट ऐप है: असली पैसे नहीं कटते। चुनें कि पेमेंट ऐप क्या जवाब दे।',
       success: 'सफल',
       submitted: 'भेजा गया',
       failure: 'असफल',

@@ -10,8 +10,10 @@ import type { UpiLauncher, UpiPaymentResult } from '../platform/upi/upiLauncherT
 import { logFailure } from './commandResult';
 import { paymentOutbox, setBeforeReport, type OutboxEvent, type PaymentOutcome } from './paymentOutbox';
 import { sessionStore } from './sessionStore';
+import { en } from '../i18n/en';
+import { t } from '../i18n/i18n';
 
-export const BEING_CONFIRMED_TEXT = 'Your payment is being confirmed';
+export const BEING_CONFIRMED_TEXT = en.payment.beingConfirmed;
 
 /** Shows a text in the message strip. */
 export type ShowMessage = (text: string) => void;
@@ -33,7 +35,7 @@ export function outcomeOf(result: UpiPaymentResult): PaymentOutcome {
 
 function tellPlayer(showMessage: ShowMessage, event: OutboxEvent): void {
   if (event.kind === 'firstSendFailed') {
-    showMessage(BEING_CONFIRMED_TEXT);
+    showMessage(t('payment.beingConfirmed'));
     return;
   }
   const { result } = event;

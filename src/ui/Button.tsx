@@ -1,6 +1,6 @@
 // The kit's button, by look: `pill` the dialogs' and the Create tab's violet
 // pill, `signIn` the sign-in pages' raised pill, `retry` the pill under a load
-// failure. None withholds a press; a second tap while busy is the action's to
+// failure, `text` a violet label alone. None withholds a press; a second tap while busy is the action's to
 // ignore.
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
@@ -8,12 +8,12 @@ import { Button as PaperButton } from 'react-native-paper';
 
 import { PillButton } from './PillButton';
 import { textPreset } from './textPresets';
-import { colors, radii, spacing } from './theme';
+import { colors, radii, spacing, touchSlop } from './theme';
 
 export interface ButtonProps {
   label: string;
   onPress: () => void;
-  variant?: 'pill' | 'signIn' | 'retry';
+  variant?: 'pill' | 'signIn' | 'retry' | 'text';
   /** While its request is in flight: a spinner shows and the button reads as busy. */
   busy?: boolean;
   /** The pill's label weight; the Create tab's is bold. */
@@ -32,6 +32,21 @@ export function Button({
   onDark = false,
   style,
 }: ButtonProps) {
+  if (variant === 'text') {
+    return (
+      <PaperButton
+        mode="text"
+        textColor={colors.brand}
+        onPress={onPress}
+        loading={busy}
+        hitSlop={touchSlop(TEXT_BUTTON_HEIGHT)}
+        labelStyle={styles.textLabel}
+        style={style}
+      >
+        {label}
+      </PaperButton>
+    );
+  }
   if (variant !== 'retry') {
     return (
       <PillButton
@@ -59,7 +74,11 @@ export function Button({
   );
 }
 
+/** Paper's text button is 40 high; its hit area is grown to the least touch target. */
+const TEXT_BUTTON_HEIGHT = 40;
+
 const styles = StyleSheet.create({
+  textLabel: { ...textPreset('bodyLarge', 'medium') },
   retry: { marginTop: spacing.lg, minWidth: 120, borderRadius: radii.pill },
   retryLabel: { ...textPreset('subtitle', 'medium', undefined, { lined: true }) },
 });

@@ -1,13 +1,14 @@
 // The kit's text field: its hint is its placeholder and what a screen reader
 // reads. `signIn` is the sign-in pages' white rounded shadowed field; `card`
-// the action dialogs' borderless field on a card.
+// the action dialogs' borderless field on a card; `plain` a field the caller's
+// style draws.
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { textPreset } from './textPresets';
 import { colors, fixedInsets, radii, roleColors, spacing } from './theme';
 
-export type TextFieldProps = TextInputProps & { hint: string; variant?: 'signIn' | 'card' };
+export type TextFieldProps = TextInputProps & { hint: string; variant?: 'signIn' | 'card' | 'plain' };
 
 export function TextField({ hint, variant = 'card', style, ...rest }: TextFieldProps) {
   const input = (
@@ -15,12 +16,12 @@ export function TextField({ hint, variant = 'card', style, ...rest }: TextFieldP
       placeholder={hint}
       placeholderTextColor={colors.grey}
       accessibilityLabel={hint}
-      style={[variant === 'signIn' ? styles.signIn : styles.field, style]}
+      style={[variant === 'signIn' ? styles.signIn : variant === 'card' ? styles.field : null, style]}
       {...(variant === 'signIn' && SIGN_IN_DEFAULTS)}
       {...rest}
     />
   );
-  if (variant === 'signIn') return input;
+  if (variant !== 'card') return input;
   return (
     <Card style={styles.fieldCard} mode="elevated">
       {input}

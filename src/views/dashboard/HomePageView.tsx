@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 
 import { useLoadOnce } from '../../hooks/usePoll';
 import { useResultsChannel, type LoadFailure as LoadFailureKind } from '../../hooks/useResultsChannel';
+import { useT } from '../../i18n/i18n';
 import { debugLog, errorText } from '../../platform/debugLog';
 import { openLink } from '../../platform/links';
 import { openRoute, openScreen } from '../../navigation';
@@ -59,16 +60,21 @@ export function chooseGame(game: JsonObject): void {
 }
 
 const SHORTCUTS = [
-  { picture: 'leaderboard.png', label: 'Leaderboard', onPress: () => openRoute('/leaderboard') },
+  {
+    picture: 'leaderboard.png',
+    label: 'dashboard.home.leaderboard',
+    onPress: () => openRoute('/leaderboard'),
+  },
   {
     picture: 'addmoney.png',
-    label: 'Add Coin',
+    label: 'dashboard.home.addCoin',
     onPress: () => openScreen(<AddMoneyDialog />, { dialog: true }),
   },
-  { picture: 'withdrawal.png', label: 'Withdraw', onPress: () => openRoute('/withdraw') },
+  { picture: 'withdrawal.png', label: 'dashboard.home.withdraw', onPress: () => openRoute('/withdraw') },
 ] as const;
 
 export function HomePageView() {
+  const t = useT();
   const { data, failure, loading, fetchData } = useResultsChannel(DashboardService.getGames, {
     loadingFlag: true,
   });
@@ -92,9 +98,16 @@ export function HomePageView() {
   if (loading) return <HomePageSimmerWidget />;
   if (content === undefined) {
     if (shownFailure !== null) {
-      return <LoadFailure what="The games" failure={shownFailure} onRetry={() => void fetchData()} fill />;
+      return (
+        <LoadFailure
+          what={t('dashboard.home.theGames')}
+          failure={shownFailure}
+          onRetry={() => void fetchData()}
+          fill
+        />
+      );
     }
-    return <Spinner label="Loading games" fill style={styles.waiting} />;
+    return <Spinner label={t('dashboard.home.loadingGames')} fill style={styles.waiting} />;
   }
   return (
     <ScrollView contentContainerStyle={styles.column}>
@@ -106,9 +119,9 @@ export function HomePageView() {
             key={shortcut.label}
             onPress={shortcut.onPress}
             accessibilityRole="button"
-            accessibilityLabel={shortcut.label}
+            accessibilityLabel={t(shortcut.label)}
           >
-            {CustomWidgets.krow(shortcut.picture, shortcut.label, height, width)}
+            {CustomWidgets.krow(shortcut.picture, t(shortcut.label), height, width)}
           </Pressable>
         ))}
       </View>
@@ -118,7 +131,7 @@ export function HomePageView() {
           onPress={() => chooseGame(game)}
           style={styles.gameTile}
           accessibilityRole="button"
-          accessibilityLabel={`Game ${index + 1}`}
+          accessibilityLabel={t('dashboard.home.gameNumber', { number: index + 1 })}
         >
           <NetworkImage
             uri={gamePoster(game)}

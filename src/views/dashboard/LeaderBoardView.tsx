@@ -1,7 +1,7 @@
 // The ranking of players by the coins they have won, loaded once on opening.
 import { useMemo } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
 import { useResultsChannel } from '../../hooks/useResultsChannel';
 import { useLoadOnce } from '../../hooks/usePoll';
@@ -17,6 +17,8 @@ import { textPreset } from '../../ui/textPresets';
 import { colors, radii, roleColors, spacing } from '../../ui/theme';
 import type { JsonValue } from '../../utils/json/value';
 import { LeaderboardSimmer } from './widgets/LeaderboardSimmer';
+import { Text } from '../../ui/Text';
+import { useT } from '../../i18n/i18n';
 
 const PLACEHOLDER_ROWS = 16;
 
@@ -28,6 +30,7 @@ function checkLeaderboard(answer: JsonValue): void {
 }
 
 export function LeaderBoardView() {
+  const t = useT();
   // The body is checked before it is applied, so a drawn body always reads.
   const { data, failure, fetchData } = useResultsChannel(DashboardService.getLeaderboard, {
     onData: checkLeaderboard,
@@ -42,10 +45,14 @@ export function LeaderBoardView() {
 
   return (
     <View style={styles.page}>
-      <ScreenHeader title="LeaderBoard" tone="surface" onBack={close} centred />
+      <ScreenHeader title={t('dashboard.leaderboard.title')} tone="surface" onBack={close} centred />
       <ScrollView contentContainerStyle={styles.body} refreshControl={<RefreshControl {...pull} />}>
         {entries === undefined && failure !== null ? (
-          <LoadFailure what="The leaderboard" failure={failure} onRetry={() => void fetchData()} />
+          <LoadFailure
+            what={t('dashboard.leaderboard.theLeaderboard')}
+            failure={failure}
+            onRetry={() => void fetchData()}
+          />
         ) : entries === undefined ? (
           Array.from({ length: PLACEHOLDER_ROWS }, (_, row) => (
             <View key={row}>
@@ -60,7 +67,7 @@ export function LeaderBoardView() {
               style={styles.picture}
               resizeMode="contain"
               role="img"
-              accessibilityLabel="Leaderboard picture"
+              accessibilityLabel={t('dashboard.leaderboard.picture')}
             />
             <Divider />
             {entries.map((entry, position) => (
@@ -78,6 +85,7 @@ export function LeaderBoardView() {
 
 /** One ranking row: its position from 0, picture, name and the coins won. */
 export function LeaderboardCardWidget({ entry, position }: { entry: LeaderboardEntry; position: number }) {
+  const t = useT();
   const picture = entry.profile_pic;
   return (
     <View style={styles.row}>
@@ -90,14 +98,14 @@ export function LeaderboardCardWidget({ entry, position }: { entry: LeaderboardE
           style={styles.placeholderPicture}
           resizeMode="contain"
           role="img"
-          accessibilityLabel="No picture"
+          accessibilityLabel={t('common.noPicture')}
         />
       ) : (
         <NetworkImage
           uri={picture}
           fallback={userPicture}
           style={styles.playerPicture}
-          accessibilityLabel="Player picture"
+          accessibilityLabel={t('common.playerPicture')}
         />
       )}
       <View style={styles.nameBox}>

@@ -2,9 +2,10 @@
 // which "Share" offers to friends with the site's address.
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { siteAddress } from '../../config';
+import { t, useT } from '../../i18n/i18n';
 import { useResultsChannel } from '../../hooks/useResultsChannel';
 import { useLoadOnce } from '../../hooks/usePoll';
 import { shareText } from '../../platform/share';
@@ -18,10 +19,11 @@ import { Spinner } from '../../ui/Spinner';
 import { textPreset } from '../../ui/textPresets';
 import { colors, radii, roleColors, spacing } from '../../ui/theme';
 import type { JsonValue } from '../../utils/json/value';
+import { Text } from '../../ui/Text';
 
 /** The invitation handed to the share sheet. */
 export function invitationText(referCode: string): string {
-  return `Lets connect on this app:-\n ${siteAddress}\nUse my refer code ${referCode} when you register.`;
+  return t('dashboard.promotion.message', { site: siteAddress, code: referCode });
 }
 
 function checkProfile(answer: JsonValue): void {
@@ -29,6 +31,7 @@ function checkProfile(answer: JsonValue): void {
 }
 
 export function MyPromotionView() {
+  const t = useT();
   // The body is checked before it is applied, so a drawn body always reads.
   const { data, failure, fetchData } = useResultsChannel(DashboardService.fetchProfile, {
     onData: checkProfile,
@@ -39,14 +42,19 @@ export function MyPromotionView() {
 
   return (
     <View style={styles.page}>
-      <ScreenHeader title="My Promotion" tone="brand" onBack={close} />
+      <ScreenHeader title={t('dashboard.promotion.title')} tone="brand" onBack={close} />
       {user === undefined && failure !== null ? (
-        <LoadFailure what="Your promotion" failure={failure} onRetry={() => void fetchData()} fill />
+        <LoadFailure
+          what={t('dashboard.promotion.yours')}
+          failure={failure}
+          onRetry={() => void fetchData()}
+          fill
+        />
       ) : user === undefined ? (
-        <Spinner label="Loading" large fill />
+        <Spinner label={t('common.loading')} large fill />
       ) : (
         <ScrollView contentContainerStyle={styles.column}>
-          <Text style={styles.bonus}>{`Bonus: ${user.text.won_games}`}</Text>
+          <Text style={styles.bonus}>{t('dashboard.promotion.bonus', { bonus: user.text.won_games })}</Text>
           <Button
             mode="contained"
             buttonColor={colors.brand}
@@ -56,10 +64,12 @@ export function MyPromotionView() {
             labelStyle={styles.buttonLabel}
             onPress={() => undefined}
           >
-            Apply To Balance
+            {t('dashboard.promotion.apply')}
           </Button>
-          <Text style={styles.caption}>My Promotion Code</Text>
-          <Text style={styles.code} selectable>{`Refer Code: ${user.text.refer_code}`}</Text>
+          <Text style={styles.caption}>{t('dashboard.promotion.code')}</Text>
+          <Text style={styles.code} selectable>
+            {t('dashboard.promotion.referCode', { code: user.text.refer_code })}
+          </Text>
           <Button
             mode="contained"
             buttonColor={colors.brand}
@@ -70,7 +80,7 @@ export function MyPromotionView() {
             labelStyle={styles.buttonLabel}
             onPress={() => void shareText(invitationText(user.text.refer_code))}
           >
-            Share
+            {t('dashboard.promotion.share')}
           </Button>
         </ScrollView>
       )}

@@ -2,8 +2,9 @@
 // second while the tab is shown. Each good answer also stores the balance.
 import { useCallback, useMemo, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, Text } from 'react-native-paper';
+import { Card, Divider } from 'react-native-paper';
 
+import { en } from '../../i18n/en';
 import { savedOrRefused, useAction } from '../../hooks/useAction';
 import { useResultsChannel } from '../../hooks/useResultsChannel';
 import { usePoll } from '../../hooks/usePoll';
@@ -17,19 +18,23 @@ import { DashboardService } from '../../services/dashboardServices';
 import type { PickedFile } from '../../services/protocol';
 import { sessionStore } from '../../services/sessionStore';
 import { showMessage } from '../../ui/MessageStrip';
+import { Button } from '../../ui/Button';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { textPreset } from '../../ui/textPresets';
 import { circle, colors, roleColors, spacing, touchSlop } from '../../ui/theme';
 import type { JsonValue } from '../../utils/json/value';
 import { EditProfileDialog } from './widgets/EditProfileDialog';
 import { ProfileShimmer } from './widgets/ProfileShimmer';
+import { Text } from '../../ui/Text';
+import { useT } from '../../i18n/i18n';
 
-export const PICTURE_UPDATED = 'Profile updated successfully';
+export const PICTURE_UPDATED = en.dashboard.user.pictureUpdated;
 
 const userPicture = require('../../../assets/images/user_challenge.png');
 const editIcon = require('../../../assets/images/edit.png');
 
 export function UserScreen() {
+  const t = useT();
   const userName = useRef<string | null>(null);
   const userEmail = useRef<string | null>(null);
 
@@ -62,7 +67,7 @@ export function UserScreen() {
     },
     (answer) => {
       logBody(answer.body);
-      savedOrRefused(() => showMessage(PICTURE_UPDATED), stillHere)(answer);
+      savedOrRefused(() => showMessage(t('dashboard.user.pictureUpdated')), stillHere)(answer);
     },
   );
 
@@ -79,7 +84,7 @@ export function UserScreen() {
             style={styles.edit}
             onPress={() => openScreen(<EditProfileDialog />, { dialog: true })}
             accessibilityRole="button"
-            accessibilityLabel="Edit profile"
+            accessibilityLabel={t('dashboard.user.editProfile')}
             hitSlop={touchSlop(28)}
           >
             <Image source={editIcon} style={styles.editIcon} resizeMode="contain" />
@@ -89,7 +94,7 @@ export function UserScreen() {
               uri={picture}
               fallback={userPicture}
               style={styles.picture}
-              accessibilityLabel="Profile picture"
+              accessibilityLabel={t('dashboard.user.picture')}
             />
           ) : (
             <Image
@@ -97,19 +102,15 @@ export function UserScreen() {
               style={styles.placeholderPicture}
               resizeMode="contain"
               role="img"
-              accessibilityLabel="No profile picture"
+              accessibilityLabel={t('dashboard.user.noPicture')}
             />
           )}
           <Button
-            mode="text"
-            textColor={colors.brand}
+            variant="text"
+            label={t('dashboard.user.changePicture')}
             onPress={changePicture.run}
-            loading={changePicture.inFlight}
-            hitSlop={touchSlop(40)}
-            labelStyle={styles.changeLabel}
-          >
-            change profile
-          </Button>
+            busy={changePicture.inFlight}
+          />
           <Text style={styles.name}>{user.text.name}</Text>
           <Text style={styles.line}>{user.text.email}</Text>
           <Text style={styles.line}>{user.text.mobile}</Text>
@@ -118,16 +119,16 @@ export function UserScreen() {
 
       <Card style={styles.card} mode="elevated">
         <Card.Content style={styles.columns}>
-          <Statistic label="Total Games" value={user.text.total_games} />
-          <Statistic label="Won Games" value={user.text.won_games} />
+          <Statistic label={t('dashboard.user.totalGames')} value={user.text.total_games} />
+          <Statistic label={t('dashboard.user.wonGames')} value={user.text.won_games} />
         </Card.Content>
       </Card>
 
       <Card style={styles.card} mode="elevated">
         <Card.Content>
-          <EarningRow label="Total Won" value={user.text.won_balance} />
+          <EarningRow label={t('dashboard.user.totalWon')} value={user.text.won_balance} />
           <Divider style={styles.divider} />
-          <EarningRow label="Total Referrals" value={user.text.total_refer} />
+          <EarningRow label={t('dashboard.user.totalReferrals')} value={user.text.total_refer} />
         </Card.Content>
       </Card>
     </ScrollView>
@@ -161,7 +162,6 @@ const styles = StyleSheet.create({
   editIcon: { width: 28, height: 28 },
   picture: { width: 120, height: 120, borderRadius: circle(120), overflow: 'hidden' },
   placeholderPicture: { width: 120, height: 120 },
-  changeLabel: { ...textPreset('bodyLarge', 'medium') },
   name: { ...textPreset('barTitle', 'semibold', 'text'), marginTop: spacing.xs },
   line: { ...textPreset('subtitle', 'regular', 'text'), marginTop: spacing.xxs },
   columns: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: spacing.md },
