@@ -256,6 +256,9 @@ export const en = {
       gameType: 'Game type {{name}}',
       coins: 'Coins',
       add: 'Add Challenge',
+      created: 'challenge created!',
+      chip_one: '{{coins}} coins',
+      chip_other: '{{coins}} coins',
     },
     list: {
       loading: 'Loading challenges',

@@ -261,6 +261,9 @@ export const hi: Catalogue = {
       gameType: 'गेम का प्रकार {{name}}',
       coins: 'सिक्के',
       add: 'चैलेंज जोड़ें',
+      created: 'चैलेंज बन गया!',
+      chip_one: '{{coins}} सिक्का',
+      chip_other: '{{coins}} सिक्के',
     },
     list: {
       loading: 'चैलेंज लोड हो रहे हैं',

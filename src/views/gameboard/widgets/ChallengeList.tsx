@@ -2,7 +2,6 @@
 // shows a spinner until the first answer, then the answer's challenges.
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { usePoll } from '../../../hooks/usePoll';
 import { useResultsChannel } from '../../../hooks/useResultsChannel';
@@ -20,6 +19,8 @@ import { statusFromRecord } from '../../../services/challengeRecord';
 import { createSettlementWatch } from '../settlementWatch';
 import { ChallengeRow, type RowSource } from './ChallengeRow';
 import { ListAliveProvider } from './listLife';
+import { Text } from '../../../ui/Text';
+import { useT } from '../../../i18n/i18n';
 
 export interface ChallengeListProps {
   send: () => Promise<CommandResult<PolledAnswer>>;
@@ -56,6 +57,7 @@ function StoredRow({
 const LIST_WINDOW = 5;
 
 export function ChallengeList({ send, withOpponent, endedLeave = false }: ChallengeListProps) {
+  const t = useT();
   const [store] = useState(createRowStore);
   // The rows' keys: null until an answer with a list came. The store gives the
   // very same array while no row comes or goes, so the list itself is drawn
@@ -93,11 +95,11 @@ export function ChallengeList({ send, withOpponent, endedLeave = false }: Challe
 
   let body;
   if (keys === null) {
-    body = <Spinner label="Loading challenges" large fill style={styles.waiting} />;
+    body = <Spinner label={t('board.list.loading')} large fill style={styles.waiting} />;
   } else if (keys.length === 0) {
     body = (
       <View style={styles.centre}>
-        <Text style={styles.empty}>Challenges not found!</Text>
+        <Text style={styles.empty}>{t('board.list.none')}</Text>
       </View>
     );
   } else {
