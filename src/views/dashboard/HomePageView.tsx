@@ -148,7 +148,7 @@ export function HomePageView() {
 const styles = StyleSheet.create({
   waiting: { padding: spacing.sm },
   column: { padding: spacing.sm },
-  gap: { height: 20 },
+  gap: { height: fixedInsets.blockGap },
   shortcuts: { flexDirection: 'row', justifyContent: 'space-between' },
   gameTile: { marginTop: fixedInsets.blockGap, borderRadius: radii.sm, overflow: 'hidden' },
   // The posters' own shape (1200 by 500): cover then crops nothing of their words on any width.

@@ -2,7 +2,6 @@
 // which "Share" offers to friends with the site's address.
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { siteAddress } from '../../config';
 import { t, useT } from '../../i18n/i18n';
@@ -17,9 +16,10 @@ import { LoadFailure } from '../../ui/LoadFailure';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Spinner } from '../../ui/Spinner';
 import { textPreset } from '../../ui/textPresets';
-import { colors, radii, roleColors, spacing } from '../../ui/theme';
+import { radii, roleColors, spacing } from '../../ui/theme';
 import type { JsonValue } from '../../utils/json/value';
 import { Text } from '../../ui/Text';
+import { Button } from '../../ui/Button';
 
 /** The invitation handed to the share sheet. */
 export function invitationText(referCode: string): string {
@@ -56,32 +56,24 @@ export function MyPromotionView() {
         <ScrollView contentContainerStyle={styles.column}>
           <Text style={styles.bonus}>{t('dashboard.promotion.bonus', { bonus: user.text.won_games })}</Text>
           <Button
-            mode="contained"
-            buttonColor={colors.brand}
-            textColor={roleColors.onBrand}
+            variant="filled"
+            label={t('dashboard.promotion.apply')}
             style={styles.applyButton}
-            contentStyle={styles.applyContent}
-            labelStyle={styles.buttonLabel}
+            contentStyle={styles.tall}
             onPress={() => undefined}
-          >
-            {t('dashboard.promotion.apply')}
-          </Button>
+          />
           <Text style={styles.caption}>{t('dashboard.promotion.code')}</Text>
           <Text style={styles.code} selectable>
             {t('dashboard.promotion.referCode', { code: user.text.refer_code })}
           </Text>
           <Button
-            mode="contained"
-            buttonColor={colors.brand}
-            textColor={roleColors.onBrand}
+            variant="filled"
             icon="share-variant"
+            label={t('dashboard.promotion.share')}
             style={styles.shareButton}
-            contentStyle={styles.shareContent}
-            labelStyle={styles.buttonLabel}
+            contentStyle={styles.tall}
             onPress={() => void shareText(invitationText(user.text.refer_code))}
-          >
-            {t('dashboard.promotion.share')}
-          </Button>
+          />
         </ScrollView>
       )}
     </View>
@@ -93,10 +85,8 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', margin: spacing.sm },
   bonus: { ...textPreset('headline', 'semibold', 'text'), marginBottom: spacing.lg },
   applyButton: { minWidth: 200, borderRadius: radii.pillLarge, marginBottom: spacing.xxl },
-  applyContent: { minHeight: 50 },
+  tall: { minHeight: 50 },
   caption: { ...textPreset('subtitle', 'medium', 'subtle'), marginBottom: spacing.sm },
   code: { ...textPreset('headline', 'regular', 'text'), marginBottom: spacing.lg },
   shareButton: { width: 130, borderRadius: radii.pillLarge },
-  shareContent: { minHeight: 50, flexDirection: 'row-reverse' },
-  buttonLabel: { ...textPreset('subtitle', 'medium') },
 });

@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
   content: { padding: spacing.md },
   card: { marginVertical: spacing.sm, backgroundColor: roleColors.surface },
   profile: { alignItems: 'center', paddingVertical: spacing.lg },
-  edit: { position: 'absolute', top: 12, right: 12, zIndex: 1 },
+  edit: { position: 'absolute', top: spacing.md, right: spacing.md, zIndex: 1 },
   editIcon: { width: 28, height: 28 },
   picture: { width: 120, height: 120, borderRadius: circle(120), overflow: 'hidden' },
   placeholderPicture: { width: 120, height: 120 },

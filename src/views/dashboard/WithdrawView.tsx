@@ -47,7 +47,7 @@ function checkHistory(data: JsonValue): void {
 }
 
 /** A link's text is about 22 high; the slop makes its touch area full size without moving the layout. */
-const LINK_SLOP = { top: touchSlop(22), bottom: touchSlop(22), left: 8, right: 8 };
+const LINK_SLOP = { top: touchSlop(22), bottom: touchSlop(22), left: spacing.sm, right: spacing.sm };
 
 /** The header pads itself below the status bar. */
 const BELOW_THE_HEADER = ['left', 'right', 'bottom'] as const;

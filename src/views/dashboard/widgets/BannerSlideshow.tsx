@@ -146,14 +146,14 @@ const styles = StyleSheet.create({
   frame: { width: '100%', borderRadius: radii.sm, overflow: 'hidden', backgroundColor: colors.lightGrey },
   dots: {
     position: 'absolute',
-    bottom: 8,
+    bottom: spacing.sm,
     left: 0,
     right: 0,
     flexDirection: 'row',
     justifyContent: 'center',
     gap: spacing.xsPlus,
   },
-  dot: { width: 8, height: 8, borderRadius: radii.xs },
+  dot: { width: spacing.sm, height: spacing.sm, borderRadius: radii.xs },
   dotCurrent: { backgroundColor: colors.blue },
   dotOther: { backgroundColor: colors.grey },
 });
