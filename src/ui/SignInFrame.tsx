@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from './Text';
-import { textPreset } from './textPresets';
+import { textFamilies, textPreset } from './textPresets';
 import { fixedInsets, roleColors, spacing } from './theme';
 
 export interface SignInFrameProps {
@@ -16,6 +17,8 @@ export interface SignInFrameProps {
 /** The page the two sign-in screens share: white, scrolling above the keyboard, the dice picture and the violet heading. */
 export function SignInFrame({ heading, topGap, children }: SignInFrameProps) {
   const insets = useSafeAreaInsets();
+  // Lato has no Devanagari: a Hindi heading takes Poppins, which has.
+  const devanagari = useTranslation().i18n.language === 'hi';
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
       <ScrollView
@@ -31,7 +34,7 @@ export function SignInFrame({ heading, topGap, children }: SignInFrameProps) {
           resizeMode="contain"
           accessibilityIgnoresInvertColors
         />
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={[styles.heading, devanagari && styles.devanagariHeading]} accessibilityRole="header">
           {heading}
         </Text>
         {children}
@@ -55,5 +58,6 @@ const styles = StyleSheet.create({
     marginTop: spacing.smPlus,
     marginBottom: spacing.lgPlus,
   },
+  devanagariHeading: { fontFamily: textFamilies.bold },
   field: { marginHorizontal: fixedInsets.signInSide, marginBottom: spacing.lgPlus },
 });
