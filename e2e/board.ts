@@ -1,6 +1,7 @@
 // Steps on a game board shared by the browser tests of challenges.
 import type { Page } from 'playwright-core';
 
+import { CATALOGUES, type Catalogue } from './language';
 import { command, shown } from './support';
 
 /**
@@ -30,14 +31,14 @@ export async function matchUnderWay(
 }
 
 /** Opens the first game's board from the dashboard; it opens on the Create tab. */
-export async function openBoard(page: Page): Promise<void> {
+export async function openBoard(page: Page, c: Catalogue = CATALOGUES.en): Promise<void> {
   await page
-    .getByLabel('Game 1', { exact: true })
+    .getByLabel(c.dashboard.home.gameNumber.replace('{{number}}', '1'), { exact: true })
     .filter({ visible: true })
     .first()
     .click({ timeout: 15_000 });
-  await shown(page, 'Classic Games').waitFor();
-  await page.getByPlaceholder('Coins').filter({ visible: true }).waitFor();
+  await shown(page, c.board.classicGames).waitFor();
+  await page.getByPlaceholder(c.board.create.coins).filter({ visible: true }).waitFor();
 }
 
 export async function selectTab(page: Page, label: string): Promise<void> {
@@ -45,12 +46,12 @@ export async function selectTab(page: Page, label: string): Promise<void> {
 }
 
 /** The status label of the row of a challenge on the list shown now. */
-export function statusLabel(page: Page, token: string) {
+export function statusLabel(page: Page, token: string, c: Catalogue = CATALOGUES.en) {
   const row = page
     .locator('div')
     .filter({ visible: true })
     .filter({ has: page.getByText(token, { exact: true }) })
-    .filter({ hasText: 'Has Challenged for' })
+    .filter({ hasText: c.board.list.hasChallenged })
     .last();
   return row.getByTestId('status-label');
 }
@@ -61,11 +62,12 @@ export async function waitForStatus(
   token: string,
   label: string,
   timeout = 8000,
+  c: Catalogue = CATALOGUES.en,
 ): Promise<number> {
   const started = Date.now();
   let seen: string | null = null;
   while (Date.now() - started < timeout) {
-    const box = statusLabel(page, token);
+    const box = statusLabel(page, token, c);
     seen = (await box.count()) > 0 ? await box.textContent() : null;
     if (seen === label) return Date.now() - started;
     await page.waitForTimeout(100);
@@ -73,9 +75,13 @@ export async function waitForStatus(
   throw new Error(`The row ${token} shows ${JSON.stringify(seen)}, not ${JSON.stringify(label)}`);
 }
 
-export async function createChallenge(page: Page, coins: string): Promise<void> {
-  await page.getByPlaceholder('Coins').filter({ visible: true }).fill(coins);
-  await page.getByRole('button', { name: 'Add Challenge', exact: true }).filter({ visible: true }).click();
+export async function createChallenge(
+  page: Page,
+  coins: string,
+  c: Catalogue = CATALOGUES.en,
+): Promise<void> {
+  await page.getByPlaceholder(c.board.create.coins).filter({ visible: true }).fill(coins);
+  await page.getByRole('button', { name: c.board.create.add, exact: true }).filter({ visible: true }).click();
   // Strips queue: the sign-up's welcome may still be showing.
-  await shown(page, 'challenge created!').waitFor({ timeout: 30_000 });
+  await shown(page, c.board.create.created).waitFor({ timeout: 30_000 });
 }

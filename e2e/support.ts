@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchChromium } from '../scripts/chromium';
 import { buySandboxCoins } from '../scripts/sandboxCoins';
 import { appUrl, serviceUrl } from './config';
+import { CATALOGUES, type Catalogue } from './language';
 
 export { appUrl, serviceUrl };
 
@@ -67,28 +68,33 @@ export async function readOtp(mobile: string): Promise<string> {
 }
 
 /** Waits out the splash and asks for a code on the login page. */
-export async function requestCode(page: Page, mobile: string): Promise<void> {
-  await page.getByPlaceholder('Mobile No.').fill(mobile, { timeout: SPLASH_MS + 10_000 });
+export async function requestCode(page: Page, mobile: string, c: Catalogue = CATALOGUES.en): Promise<void> {
+  await page.getByPlaceholder(c.auth.mobile).fill(mobile, { timeout: SPLASH_MS + 10_000 });
   await page.getByRole('checkbox').first().click();
-  await page.getByText('Login / Signup', { exact: true }).click();
-  await page.getByPlaceholder('Enter OTP').waitFor();
+  await page.getByText(c.auth.loginSignup, { exact: true }).click();
+  await page.getByPlaceholder(c.auth.otp).waitFor();
 }
 
-export async function enterCode(page: Page, mobile: string): Promise<void> {
+export async function enterCode(page: Page, mobile: string, c: Catalogue = CATALOGUES.en): Promise<void> {
   const otp = await readOtp(mobile);
-  await page.getByPlaceholder('Enter OTP').fill(otp);
-  await page.getByText('Verify OTP', { exact: true }).click();
+  await page.getByPlaceholder(c.auth.otp).fill(otp);
+  await page.getByText(c.auth.verifyOtp, { exact: true }).click();
 }
 
-/** Signs a new number up and waits for the dashboard. */
-export async function signUp(page: Page, mobile: string, name = `Player ${mobile.slice(-4)}`): Promise<void> {
-  await requestCode(page, mobile);
-  await enterCode(page, mobile);
-  await page.getByPlaceholder('Email').waitFor();
-  await page.getByPlaceholder('Name').fill(name);
-  await page.getByPlaceholder('Email').fill(`p${mobile}@example.com`);
-  await page.getByText('Sign Up', { exact: true }).click();
-  await waitForDashboard(page);
+/** Signs a new number up, in the language the page shows, and waits for the dashboard. */
+export async function signUp(
+  page: Page,
+  mobile: string,
+  name = `Player ${mobile.slice(-4)}`,
+  c: Catalogue = CATALOGUES.en,
+): Promise<void> {
+  await requestCode(page, mobile, c);
+  await enterCode(page, mobile, c);
+  await page.getByPlaceholder(c.auth.email).waitFor();
+  await page.getByPlaceholder(c.auth.name).fill(name);
+  await page.getByPlaceholder(c.auth.email).fill(`p${mobile}@example.com`);
+  await page.getByText(c.auth.signUp, { exact: true }).click();
+  await waitForDashboard(page, c);
 }
 
 /** Signs a known number in and waits for the dashboard. */
@@ -98,7 +104,7 @@ export async function signIn(page: Page, mobile: string): Promise<void> {
   await waitForDashboard(page);
 }
 
-export async function waitForDashboard(page: Page): Promise<void> {
+export async function waitForDashboard(page: Page, c: Catalogue = CATALOGUES.en): Promise<void> {
   // Pages beneath the top one stay in the document, hidden: look at the visible ones only.
   await page
     .getByText('Tavlio', { exact: true })
@@ -106,7 +112,7 @@ export async function waitForDashboard(page: Page): Promise<void> {
     .first()
     .waitFor({ timeout: 15_000 });
   await page
-    .getByText('Home', { exact: true })
+    .getByText(c.dashboard.tabs.home, { exact: true })
     .filter({ visible: true })
     .first()
     .waitFor({ timeout: 15_000 });
