@@ -8,10 +8,12 @@ import { after, afterEach, before, beforeEach, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { matchUnderWay } from './board';
+import { CATALOGUES, keepLanguage, type Catalogue, type Language } from './language';
 import {
   addCoins,
   command,
   enterCode,
+  homeTile,
   labelled,
   launchBrowser,
   newPlayer,
@@ -22,6 +24,7 @@ import {
   shown,
   SPLASH_MS,
   uniqueMobile,
+  waitForDashboard,
 } from './support';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -132,10 +135,24 @@ async function userIdOf(page: Page): Promise<string> {
   return id;
 }
 
-async function back(page: Page): Promise<void> {
-  await labelled(page, 'Back').click();
+async function back(page: Page, c: Catalogue): Promise<void> {
+  await labelled(page, c.common.back).click();
   await page.waitForTimeout(400);
 }
+
+/** A signed-up player whose app starts again in the language, as a kept choice does. */
+async function playerIn(browser: Browser, language: Language, name?: string) {
+  const player = await newPlayer(browser, name);
+  if (language !== 'en') {
+    await keepLanguage(player.page, language);
+    await player.page.reload();
+    await waitForDashboard(player.page, CATALOGUES[language]);
+  }
+  return player;
+}
+
+const gameTile = (c: Catalogue) => c.dashboard.home.gameNumber.replace('{{number}}', '1');
+const startingWith = (text: string) => new RegExp(`^${text.replace(/\{\{\w+\}\}.*$/, '')}`);
 
 let browser: Browser;
 before(async () => {
@@ -152,153 +169,197 @@ afterEach(() => {
   assert.deepEqual(problems, [], `axe found:\n${problems.join('\n')}`);
 });
 
-test('login and registration pages', async () => {
-  const { context, page } = await openApp(browser);
-  await page.getByPlaceholder('Mobile No.').waitFor({ timeout: SPLASH_MS + 10_000 });
-  await check(page, 'login');
-  const mobile = uniqueMobile();
-  await requestCode(page, mobile);
-  await check(page, 'login-code');
-  await enterCode(page, mobile);
-  await page.getByPlaceholder('Email').waitFor();
-  await check(page, 'registration');
-  await context.close();
-});
+for (const [language, c] of Object.entries(CATALOGUES) as [Language, Catalogue][]) {
+  // English keeps its screenshots' names; the other languages' carry theirs.
+  const lang = language === 'en' ? '' : `${language}-`;
 
-test('dashboard screens, the board and its lists, the match screen', async () => {
-  const host = await newPlayer(browser, 'Asha Host');
-  const guest = await newPlayer(browser, 'Bilal Guest');
-  const { page } = host;
-  await labelled(page, 'Game 1').waitFor({ timeout: 15_000 });
-  await check(page, 'home');
-
-  await labelled(page, 'Open menu').click();
-  await page.getByTestId('side-drawer').filter({ visible: true }).first().getByText('Logout').waitFor();
-  await check(page, 'drawer');
-  // The dimmed page beside the drawer's panel closes it.
-  await labelled(page, 'Close menu').click({ position: { x: PHONE.width - 10, y: PHONE.height / 2 } });
-  await page.waitForTimeout(600);
-
-  await page.getByRole('tab', { name: 'User', exact: true }).filter({ visible: true }).first().click();
-  await page.waitForTimeout(1500);
-  await check(page, 'profile');
-
-  await page.getByRole('tab', { name: 'Wallet', exact: true }).filter({ visible: true }).first().click();
-  await page
-    .getByLabel(/^Total coins /)
-    .filter({ visible: true })
-    .first()
-    .waitFor({ timeout: 10_000 });
-  await check(page, 'wallet');
-
-  await page.getByRole('tab', { name: 'Home', exact: true }).filter({ visible: true }).first().click();
-  await labelled(page, 'Withdraw').click();
-  await shown(page, 'Linked Accounts').waitFor({ timeout: 10_000 });
-  await check(page, 'withdraw');
-  await back(page);
-
-  await labelled(page, 'Add Coin').click();
-  await shown(page, 'Add Coins!!').waitFor();
-  await check(page, 'add-coins-dialog');
-  await page.getByPlaceholder('Enter Amount').filter({ visible: true }).fill('100');
-  await shown(page, 'Add Coins').click();
-  await shown(page, 'UPI Sandbox').waitFor();
-  await check(page, 'payment-page');
-  // The payment page has no back button in the browser: a reload starts again on the stored session.
-  await page.reload();
-
-  // The match screen needs a challenge both sides are playing: set it up through the service.
-  const hostId = await userIdOf(page);
-  const guestId = await userIdOf(guest.page);
-  for (const userId of [hostId, guestId]) await addCoins(userId, 500);
-  const game = await matchUnderWay(hostId, guestId);
-  await command('create_challenge', {
-    user_id: guestId,
-    game_id: game.id,
-    type: game.types[0].id,
-    price: '20',
+  test(`${language}: login and registration pages`, async () => {
+    const { context, page } = await openApp(browser);
+    await page.getByPlaceholder(CATALOGUES.en.auth.mobile).waitFor({ timeout: SPLASH_MS + 10_000 });
+    if (language !== 'en') {
+      await page.getByRole('radio', { name: c.language.hindi, exact: true }).click();
+      await page.getByPlaceholder(c.auth.mobile).waitFor();
+    }
+    await check(page, `${lang}login`);
+    const mobile = uniqueMobile();
+    await requestCode(page, mobile, c);
+    await check(page, `${lang}login-code`);
+    await enterCode(page, mobile, c);
+    await page.getByPlaceholder(c.auth.email).waitFor();
+    await check(page, `${lang}registration`);
+    await context.close();
   });
 
-  await page.reload();
-  await labelled(page, 'Game 1').click({ timeout: 15_000 });
-  await page.getByPlaceholder('Coins').filter({ visible: true }).waitFor();
-  await check(page, 'create');
-  await page
-    .getByRole('button', { name: /^Game type/ })
-    .filter({ visible: true })
-    .first()
-    .click();
-  await page.getByRole('menuitem').filter({ visible: true }).first().waitFor();
-  await check(page, 'create-type-menu');
-  await page
-    .getByRole('button', { name: /^Game type/ })
-    .filter({ visible: true })
-    .first()
-    .click();
-  for (const [tab, name] of [
-    ['Challenges', 'challenges'],
-    ['Refresh', 'refresh'],
-    ['My Challenges', 'my-challenges'],
-    ['Rules', 'rules'],
-  ] as const) {
-    await page.getByRole('tab', { name: tab, exact: true }).filter({ visible: true }).first().click();
+  test(`${language}: dashboard screens, the board and its lists, the match screen`, async () => {
+    const host = await playerIn(browser, language, 'Asha Host');
+    const guest = await newPlayer(browser, 'Bilal Guest');
+    const { page } = host;
+    await labelled(page, gameTile(c)).waitFor({ timeout: 15_000 });
+    await check(page, `${lang}home`);
+
+    await labelled(page, c.dashboard.openMenu).click();
+    await page
+      .getByTestId('side-drawer')
+      .filter({ visible: true })
+      .first()
+      .getByText(c.dashboard.drawer.logout)
+      .waitFor();
+    await check(page, `${lang}drawer`);
+    // The dimmed page beside the drawer's panel closes it.
+    await labelled(page, c.dashboard.closeMenu).click({
+      position: { x: PHONE.width - 10, y: PHONE.height / 2 },
+    });
+    await page.waitForTimeout(600);
+
+    await page
+      .getByRole('tab', { name: c.dashboard.tabs.user, exact: true })
+      .filter({ visible: true })
+      .first()
+      .click();
     await page.waitForTimeout(1500);
-    await check(page, name);
-  }
+    await check(page, `${lang}profile`);
 
-  await page.getByRole('tab', { name: 'Challenges', exact: true }).filter({ visible: true }).first().click();
-  await shown(page, 'Upload Result  ').click({ timeout: 10_000 });
-  await shown(page, 'Room Code').waitFor();
-  await check(page, 'match');
-  for (const [action, title, name] of [
-    ['Won', 'Upload result', 'result-dialog'],
-    ['Cancel Match', 'Cancel match!!!', 'cancel-dialog'],
-  ] as const) {
-    await shown(page, action).click();
-    await shown(page, title).waitFor();
-    await check(page, name);
-    await labelled(page, 'Close').click();
-    await shown(page, title).waitFor({ state: 'hidden' });
-  }
+    await page
+      .getByRole('tab', { name: c.dashboard.tabs.wallet, exact: true })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await page
+      .getByLabel(startingWith(c.wallet.totalCoinsOf))
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: 10_000 });
+    await check(page, `${lang}wallet`);
 
-  await host.context.close();
-  await guest.context.close();
-});
+    await page
+      .getByRole('tab', { name: c.dashboard.tabs.home, exact: true })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await (await homeTile(page, c.dashboard.home.withdraw)).click();
+    await shown(page, c.wallet.withdraw.linked).waitFor({ timeout: 10_000 });
+    await check(page, `${lang}withdraw`);
+    await back(page, c);
 
-test('support, leaderboard and promotion pages, and the profile and payout dialogs', async () => {
-  const { context, page } = await newPlayer(browser);
-  await labelled(page, 'Game 1').waitFor({ timeout: 15_000 });
+    await (await homeTile(page, c.dashboard.home.addCoin)).click();
+    await shown(page, c.wallet.addCoins.title).waitFor();
+    await check(page, `${lang}add-coins-dialog`);
+    await page.getByPlaceholder(c.wallet.addCoins.amount).filter({ visible: true }).fill('100');
+    await shown(page, c.wallet.addCoins.action).click();
+    await shown(page, 'UPI Sandbox').waitFor();
+    await check(page, `${lang}payment-page`);
+    // The payment page has no back button in the browser: a reload starts again on the stored session.
+    await page.reload();
 
-  await page.getByRole('tab', { name: 'Support', exact: true }).filter({ visible: true }).first().click();
-  await shown(page, 'OUR CUSTOMER SUPPORT IS AVAILABLE 24*7').waitFor();
-  await check(page, 'support');
+    // The match screen needs a challenge both sides are playing: set it up through the service.
+    const hostId = await userIdOf(page);
+    const guestId = await userIdOf(guest.page);
+    for (const userId of [hostId, guestId]) await addCoins(userId, 500);
+    const game = await matchUnderWay(hostId, guestId);
+    await command('create_challenge', {
+      user_id: guestId,
+      game_id: game.id,
+      type: game.types[0].id,
+      price: '20',
+    });
 
-  await page.getByRole('tab', { name: 'User', exact: true }).filter({ visible: true }).first().click();
-  await labelled(page, 'Edit profile').click({ timeout: 15_000 });
-  await shown(page, 'Edit Profile').waitFor();
-  await check(page, 'edit-profile-dialog');
-  await labelled(page, 'Close').click();
-  await page.waitForTimeout(400);
+    await page.reload();
+    await labelled(page, gameTile(c)).click({ timeout: 15_000 });
+    await page.getByPlaceholder(c.board.create.coins).filter({ visible: true }).waitFor();
+    await check(page, `${lang}create`);
+    await page
+      .getByRole('button', { name: startingWith(c.board.create.gameType) })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await page.getByRole('menuitem').filter({ visible: true }).first().waitFor();
+    await check(page, `${lang}create-type-menu`);
+    await page
+      .getByRole('button', { name: startingWith(c.board.create.gameType) })
+      .filter({ visible: true })
+      .first()
+      .click();
+    for (const [tab, name] of [
+      [c.board.tabs.challenges, 'challenges'],
+      [c.board.tabs.refresh, 'refresh'],
+      [c.board.tabs.myChallenges, 'my-challenges'],
+      [c.board.tabs.rules, 'rules'],
+    ] as const) {
+      await page.getByRole('tab', { name: tab, exact: true }).filter({ visible: true }).first().click();
+      await page.waitForTimeout(1500);
+      await check(page, `${lang}${name}`);
+    }
 
-  await page.getByRole('tab', { name: 'Home', exact: true }).filter({ visible: true }).first().click();
-  await labelled(page, 'Leaderboard').click({ timeout: 15_000 });
-  await shown(page, 'LeaderBoard').waitFor();
-  await shown(page, '#0').waitFor({ timeout: 10_000 });
-  await check(page, 'leaderboard');
-  await back(page);
+    await page
+      .getByRole('tab', { name: c.board.tabs.challenges, exact: true })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await shown(page, c.board.status.UploadResult).click({ timeout: 10_000 });
+    await shown(page, c.match.roomCode).waitFor();
+    await check(page, `${lang}match`);
+    for (const [action, title, name] of [
+      [c.match.won, c.board.result.title, 'result-dialog'],
+      [c.match.cancelMatch, c.board.cancel.title, 'cancel-dialog'],
+    ] as const) {
+      await shown(page, action).click();
+      await shown(page, title).waitFor();
+      await check(page, `${lang}${name}`);
+      await labelled(page, c.common.close).click();
+      await shown(page, title).waitFor({ state: 'hidden' });
+    }
 
-  await labelled(page, 'Withdraw').click();
-  await shown(page, 'Linked Accounts').waitFor({ timeout: 10_000 });
-  await shown(page, 'Update Upi').click();
-  await page.getByPlaceholder('Upi id').filter({ visible: true }).waitFor();
-  await check(page, 'upi-dialog');
-  await labelled(page, 'Close').click();
-  await page.waitForTimeout(400);
-  await back(page);
+    await host.context.close();
+    await guest.context.close();
+  });
 
-  await labelled(page, 'Open menu').click();
-  await shown(page, 'My Promotion').click();
-  await shown(page, /^Bonus: /).waitFor({ timeout: 10_000 });
-  await check(page, 'promotion');
-  await context.close();
-});
+  test(`${language}: support, leaderboard and promotion pages, and the profile and payout dialogs`, async () => {
+    const { context, page } = await playerIn(browser, language);
+    await labelled(page, gameTile(c)).waitFor({ timeout: 15_000 });
+
+    await page
+      .getByRole('tab', { name: c.dashboard.tabs.support, exact: true })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await shown(page, c.dashboard.support.notice).waitFor();
+    await check(page, `${lang}support`);
+
+    await page
+      .getByRole('tab', { name: c.dashboard.tabs.user, exact: true })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await labelled(page, c.dashboard.user.editProfile).click({ timeout: 15_000 });
+    await shown(page, c.dashboard.user.editTitle).waitFor();
+    await check(page, `${lang}edit-profile-dialog`);
+    await labelled(page, c.common.close).click();
+    await page.waitForTimeout(400);
+
+    await page
+      .getByRole('tab', { name: c.dashboard.tabs.home, exact: true })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await (await homeTile(page, c.dashboard.home.leaderboard)).click();
+    await shown(page, c.dashboard.leaderboard.title).waitFor();
+    await shown(page, '#0').waitFor({ timeout: 10_000 });
+    await check(page, `${lang}leaderboard`);
+    await back(page, c);
+
+    await (await homeTile(page, c.dashboard.home.withdraw)).click();
+    await shown(page, c.wallet.withdraw.linked).waitFor({ timeout: 10_000 });
+    await shown(page, c.wallet.withdraw.updateUpi).click();
+    await page.getByPlaceholder(c.wallet.upi.id).filter({ visible: true }).waitFor();
+    await check(page, `${lang}upi-dialog`);
+    await labelled(page, c.common.close).click();
+    await page.waitForTimeout(400);
+    await back(page, c);
+
+    await labelled(page, c.dashboard.openMenu).click();
+    await shown(page, c.dashboard.drawer.promotion).click();
+    await shown(page, startingWith(c.dashboard.promotion.bonus)).waitFor({ timeout: 10_000 });
+    await check(page, `${lang}promotion`);
+    await context.close();
+  });
+}

@@ -172,7 +172,7 @@ export const hi: Catalogue = {
     },
     addCoins: {
       title: 'सिक्के जोड़ें!!',
-      action: 'सिक्के जोड़ें',
+      action: 'सिक्के खरीदें',
       amount: 'रकम डालें',
       notANumber: 'रकम अंकों में डालें, जैसे 100।',
     },
