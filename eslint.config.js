@@ -33,6 +33,11 @@ module.exports = defineConfig([
     ],
   },
   {
+    // The web build's fonts are WOFF2 assets, which Expo's list of asset requires leaves out.
+    files: ['src/ui/fontFiles.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
+  },
+  {
     // jest.mock factories cannot see the file's imports; they load what they need with require.
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

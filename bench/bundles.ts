@@ -74,7 +74,10 @@ export function bundleRows(webDir: string, androidDir: string): Row[] {
     (sum, file) => sum + statSync(file).size,
     0,
   );
-  const fonts = filesUnder(join(webDir, 'assets'), '.ttf');
+  const fonts = [
+    ...filesUnder(join(webDir, 'assets'), '.ttf'),
+    ...filesUnder(join(webDir, 'assets'), '.woff2'),
+  ];
   const fontBytes = fonts.reduce((sum, file) => sum + statSync(file).size, 0);
   const files = `${scripts.length} file${scripts.length === 1 ? '' : 's'}`;
   return [

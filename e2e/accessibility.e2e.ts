@@ -236,6 +236,7 @@ for (const [language, c] of Object.entries(CATALOGUES) as [Language, Catalogue][
       .filter({ visible: true })
       .first()
       .click();
+    // The drawer's entry of that name stays in the document beside the window: the tile is the one to tap.
     await (await homeTile(page, c.dashboard.home.withdraw)).click();
     await shown(page, c.wallet.withdraw.linked).waitFor({ timeout: 10_000 });
     await check(page, `${lang}withdraw`);

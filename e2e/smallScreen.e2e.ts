@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { matchUnderWay, openBoard, selectTab } from './board';
 import { CATALOGUES, keepLanguage, type Catalogue, type Language } from './language';
@@ -250,6 +250,68 @@ async function playerOnTheService(): Promise<string> {
   return id;
 }
 
+/**
+ * Where a field's hint is wider than the room for text in its field (the field
+ * cuts it off without an ellipsis, so the text checks above do not see it).
+ */
+async function hintFaults(page: Page): Promise<string[]> {
+  await page.evaluate('globalThis.__name = (f) => f');
+  return page.evaluate(() => {
+    const measure = document.createElement('canvas').getContext('2d');
+    if (measure === null) return ['no canvas to measure with'];
+    const faults: string[] = [];
+    for (const field of Array.from(document.querySelectorAll<HTMLInputElement>('input[placeholder]'))) {
+      if (!field.checkVisibility() || field.placeholder === '') continue;
+      const style = getComputedStyle(field);
+      measure.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const needed = measure.measureText(field.placeholder).width;
+      if (needed > room + 1) {
+        faults.push(
+          `the hint "${field.placeholder}" needs ${Math.round(needed)} px, its field has ${Math.round(room)}`,
+        );
+      }
+    }
+    return faults;
+  });
+}
+
+/**
+ * Where the player would tap the control while a strip shows, as the page
+ * shows it or (`scrolled`) once scrolled into sight as a player scrolls to it:
+ * empty when it lies inside the window, above the strip, and a tap at its centre reaches it.
+ */
+async function coveredUnderStrip(
+  page: Page,
+  control: Locator,
+  name: string,
+  scrolled: boolean,
+): Promise<string[]> {
+  if (scrolled) await control.scrollIntoViewIfNeeded();
+  const handle = await control.elementHandle();
+  assert.ok(handle, `"${name}" is drawn`);
+  await page.evaluate('globalThis.__name = (f) => f');
+  return page.evaluate(
+    ({ element, label }) => {
+      const strip = Array.from(document.querySelectorAll('[aria-live]')).find(
+        (node) => node.textContent !== '' && node.checkVisibility(),
+      );
+      if (strip === undefined) return [`no strip showed while "${label}" was looked at`];
+      const box = element.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const faults: string[] = [];
+      if (box.top < 0 || box.left < 0 || box.right > window.innerWidth || box.bottom > window.innerHeight) {
+        faults.push(`"${label}" reaches out of the window`);
+      }
+      if (box.bottom > strip.getBoundingClientRect().top + 1) faults.push(`"${label}" lies under the strip`);
+      if (!element.contains(document.elementFromPoint(x, y))) faults.push(`a tap on "${label}" misses it`);
+      return faults;
+    },
+    { element: handle, label: name },
+  );
+}
+
 /** Signs a new player up, then starts the app again in the language, as a kept choice does. */
 async function signUpIn(page: Page, language: Language): Promise<void> {
   await signUp(page, uniqueMobile(), LONG_NAME);
@@ -375,4 +437,261 @@ for (const [language, c] of Object.entries(CATALOGUES) as [Language, Catalogue][
       await context.close();
     });
   }
+}
+
+/** Waits until a strip shows with its room given. */
+async function stripShown(page: Page): Promise<void> {
+  await page.locator('[aria-live]').filter({ visible: true }).filter({ hasText: /\S/ }).first().waitFor({
+    timeout: 15_000,
+  });
+  // The app above gives the strip its room once the strip has been laid out, and the page follows.
+  await page.waitForFunction(() => {
+    const room = document.querySelector('[data-testid="strip-room"]');
+    return room !== null && parseFloat(getComputedStyle(room).paddingBottom) > 0;
+  });
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+}
+
+// What the player taps next on each page and dialog stays in sight and tappable while a strip shows.
+for (const windowCase of WINDOWS.filter(({ deviceScaleFactor }) => deviceScaleFactor === 1)) {
+  test(`at ${windowCase.name}: with a strip showing, each page's next action can be tapped`, async () => {
+    const { context, page } = await openApp(browser, windowCase);
+    const { name, textScale } = windowCase;
+    // What lay in sight before the strip came stays in sight; what lies below the page's fold
+    // (the sign-up form's foot; at a large font size the login and Create buttons) is scrolled to.
+    const expectTappable = async (screen: string, controls: [string, Locator, 'inSight' | 'scrolled'][]) => {
+      await stripShown(page);
+      await scaleText(page, textScale);
+      await screenshot(page, `small-${name}-strip-${screen}`);
+      const faults: string[] = [];
+      for (const [label, control, where] of controls) {
+        faults.push(...(await coveredUnderStrip(page, control, label, where === 'scrolled')));
+      }
+      assert.deepEqual(faults, [], `on ${screen}`);
+    };
+    const placeholder = (hint: string) => page.getByPlaceholder(hint).filter({ visible: true }).first();
+    const button = (label: string) =>
+      page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).first();
+
+    // Login: "OTP sent" shows as the code field opens.
+    const mobile = uniqueMobile();
+    await placeholder('Mobile No.').fill(mobile, { timeout: 15_000 });
+    await scaleText(page, textScale);
+    await page.getByRole('checkbox').first().click();
+    await shown(page, 'Login / Signup').click();
+    await expectTappable('login-code', [
+      ['Enter OTP', placeholder('Enter OTP'), 'inSight'],
+      ['Verify OTP', shown(page, 'Verify OTP'), textScale === 1 ? 'inSight' : 'scrolled'],
+    ]);
+
+    // Sign up opens under the verification's message.
+    await placeholder('Enter OTP').fill(await readOtp(mobile));
+    await shown(page, 'Verify OTP').click();
+    await placeholder('Email').waitFor();
+    await expectTappable('sign-up', [
+      ['Email', placeholder('Email'), 'inSight'],
+      ['Name', placeholder('Name'), 'scrolled'],
+      ['Sign Up', shown(page, 'Sign Up'), 'scrolled'],
+    ]);
+
+    // The dashboard opens under the welcome.
+    await placeholder('Name').fill(LONG_NAME);
+    await placeholder('Email').fill(`p${mobile}@example.com`);
+    await shown(page, 'Sign Up').click();
+    await shown(page, 'Tavlio').waitFor({ timeout: 15_000 });
+    await expectTappable('home', [
+      ['Home', shown(page, 'Home'), 'inSight'],
+      ['Wallet', shown(page, 'Wallet'), 'inSight'],
+      ['Support', shown(page, 'Support'), 'inSight'],
+    ]);
+    const userId = await page.evaluate(() => window.localStorage.getItem('userid'));
+    assert.ok(userId, 'the sign-up stored a user id');
+
+    // The withdraw page and its dialogs. The service's refusals queue strips that show over the pages after them.
+    const tab = (label: string) =>
+      page.getByRole('tab', { name: label, exact: true }).filter({ visible: true }).first();
+    await (await homeTile(page, 'Withdraw')).click();
+    await shown(page, 'Linked Accounts').waitFor({ timeout: 10_000 });
+    await shown(page, 'Update Upi').click();
+    await placeholder('Upi id').fill('not an id');
+    // While its request is on its way the button shows a spinner instead of its label.
+    for (let press = 0; press < 8; press++) await shown(page, 'Uplate/Add').click();
+    await expectTappable('upi-dialog', [
+      ['Upi id', placeholder('Upi id'), 'inSight'],
+      ['Uplate/Add', shown(page, 'Uplate/Add'), 'inSight'],
+    ]);
+    await labelled(page, 'Close').click();
+    await shown(page, 'Upi').waitFor({ state: 'hidden' });
+    await expectTappable('withdraw', [
+      ['Update Upi', shown(page, 'Update Upi'), 'scrolled'],
+      ['Update Bank', shown(page, 'Update Bank'), 'scrolled'],
+      ['Withdraw', labelled(page, 'UPI id').getByText('Withdraw', { exact: true }), 'scrolled'],
+    ]);
+    await shown(page, 'Update Bank').click();
+    await expectTappable('bank-dialog', [
+      ['Bank Name', placeholder('Bank Name'), 'inSight'],
+      ['Uplate/Add', shown(page, 'Uplate/Add'), 'scrolled'],
+    ]);
+    await labelled(page, 'Close').click();
+    await shown(page, 'Bank').waitFor({ state: 'hidden' });
+    await labelled(page, 'UPI id').getByText('Withdraw', { exact: true }).click();
+    await shown(page, 'Withdraw!!').waitFor();
+    const withdrawButton = page
+      .getByRole('button', { name: 'Withdraw', exact: true })
+      .filter({ visible: true })
+      .last();
+    await expectTappable('withdraw-dialog', [
+      ['Enter Amount', placeholder('Enter Amount'), 'inSight'],
+      ['Withdraw', withdrawButton, 'inSight'],
+    ]);
+    // Any answer closes the dialog, the service's refusal (no payout account yet) in a strip.
+    await placeholder('Enter Amount').fill('100');
+    await withdrawButton.click();
+    await shown(page, 'Withdraw!!').waitFor({ state: 'hidden' });
+    await labelled(page, 'Back').click();
+
+    // The dashboard's tabs, the drawer and the pages it opens.
+    await expectTappable('home-tiles', [
+      ['Withdraw', await homeTile(page, 'Withdraw'), 'scrolled'],
+      ['Add Coin', await homeTile(page, 'Add Coin'), 'scrolled'],
+    ]);
+    await tab('Wallet').click();
+    await page
+      .getByLabel(/^Total coins /)
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: 10_000 });
+    await expectTappable('wallet', [['Home', tab('Home'), 'inSight']]);
+    await tab('User').click();
+    await expectTappable('profile', [['Edit profile', labelled(page, 'Edit profile'), 'scrolled']]);
+    await labelled(page, 'Edit profile').click();
+    await shown(page, 'Edit Profile').waitFor();
+    await expectTappable('edit-profile', [
+      ['Name', placeholder('Name'), 'inSight'],
+      ['Uplate Profile', shown(page, 'Uplate Profile'), 'inSight'],
+    ]);
+    await labelled(page, 'Close').click();
+    await shown(page, 'Edit Profile').waitFor({ state: 'hidden' });
+    await tab('Support').click();
+    await expectTappable('support', [['MAIL US', labelled(page, 'MAIL US'), 'scrolled']]);
+    await tab('Home').click();
+    await labelled(page, 'Open menu').click();
+    await expectTappable('drawer', [['Logout', shown(page, 'Logout'), 'scrolled']]);
+    await shown(page, 'My Promotion').click();
+    await shown(page, /^Bonus: /).waitFor({ timeout: 10_000 });
+    await expectTappable('promotion', [['Share', shown(page, 'Share'), 'scrolled']]);
+    await labelled(page, 'Back').click();
+    // The drawer is still open beside the dashboard: the dimmed page beside it closes it.
+    const { width, height } = windowCase.viewport;
+    await labelled(page, 'Close menu').click({ position: { x: width - 10, y: height / 2 } });
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('[data-testid="side-drawer"]')).every(
+        (drawer) => drawer.getBoundingClientRect().right <= 0,
+      ),
+    );
+    await (await homeTile(page, 'Leaderboard')).click();
+    await shown(page, 'LeaderBoard').waitFor();
+    await expectTappable('leaderboard', [['Back', labelled(page, 'Back'), 'inSight']]);
+    await labelled(page, 'Back').click();
+
+    // The payment page and the UPI Sandbox.
+    await (await homeTile(page, 'Add Coin')).click();
+    await placeholder('Enter Amount').fill('100');
+    await button('Add Coins').click();
+    await expectTappable('payment', [['UPI Sandbox', shown(page, 'UPI Sandbox'), 'scrolled']]);
+    await shown(page, 'UPI Sandbox').click();
+    await shown(page, '100.0 INR').waitFor();
+    await expectTappable('upi-sandbox', [['Success', shown(page, 'Success'), 'scrolled']]);
+    await shown(page, 'Success').click();
+    await shown(page, 'Tavlio').waitFor({ timeout: 15_000 });
+
+    // Add Coins: an amount that is not a number.
+    await (await homeTile(page, 'Add Coin')).click();
+    for (let press = 0; press < 3; press++) await button('Add Coins').click();
+    await expectTappable('add-coins', [
+      ['Enter Amount', placeholder('Enter Amount'), 'inSight'],
+      ['Add Coins', button('Add Coins'), 'inSight'],
+    ]);
+    await labelled(page, 'Close').click();
+
+    // The Create tab: no stake chosen.
+    await addCoins(userId, 500);
+    await openBoard(page);
+    for (let press = 0; press < 3; press++) await button('Add Challenge').click();
+    await expectTappable('create', [
+      ['Coins', placeholder('Coins'), 'inSight'],
+      ['Add Challenge', button('Add Challenge'), textScale === 1 ? 'inSight' : 'scrolled'],
+    ]);
+
+    // The service's refusals of a stake of 0 show over the board's other tabs and the dialogs after them.
+    await placeholder('Coins').fill('0');
+    for (let press = 0; press < 4; press++) {
+      await button('Add Challenge').click();
+      await page.waitForFunction(() => document.querySelector('[aria-busy="true"]') === null);
+    }
+    const { games } = (await command('games')) as { games: { id: string; types: { id: string }[] }[] };
+    const created = (await command('create_challenge', {
+      user_id: userId,
+      game_id: games[0].id,
+      type: String(games[0].types[0].id),
+      price: '50',
+    })) as { challenge_id: string };
+    await command('accept_challenge', {
+      user_id: await playerOnTheService(),
+      challenge_id: created.challenge_id,
+    });
+    await selectTab(page, 'Challenges');
+    await expectTappable('challenges', [['My Challenges', tab('My Challenges'), 'inSight']]);
+    await selectTab(page, 'Rules');
+    await expectTappable('rules', [['Create', tab('Create'), 'inSight']]);
+
+    // The room code dialog: its hint is whole, and its field and button take a tap under a strip.
+    await selectTab(page, 'My Challenges');
+    await page
+      .getByTestId('status-label')
+      .filter({ hasText: 'Upload Roomcode' })
+      .filter({ visible: true })
+      .first()
+      .click({ timeout: 10_000 });
+    await shown(page, 'Upload Room Code!!!').waitFor();
+    await expectTappable('room-code', [
+      ['Enter Your room code', placeholder('Enter Your room code'), 'inSight'],
+      ['Upload', shown(page, 'Upload'), 'inSight'],
+    ]);
+    assert.deepEqual(await hintFaults(page), [], 'the room code dialog');
+    await placeholder('Enter Your room code').fill('01234567');
+    await shown(page, 'Upload').click();
+
+    // The match screen, the cancel dialog and the result dialog.
+    await page
+      .getByTestId('status-label')
+      .filter({ hasText: 'Upload Result' })
+      .filter({ visible: true })
+      .first()
+      .click({ timeout: 10_000 });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    for (let press = 0; press < 3; press++) await shown(page, 'Copy Code').click();
+    await expectTappable('match', [
+      ['Won', button('Won'), 'inSight'],
+      ['Lost', button('Lost'), 'inSight'],
+      ['Cancel Match', button('Cancel Match'), 'inSight'],
+    ]);
+    await button('Cancel Match').click();
+    await shown(page, 'Cancel match!!!').waitFor();
+    await expectTappable('cancel', [
+      ['reason', placeholder('Write cancellation reason (Optional)'), 'inSight'],
+      ['Cancel Challenge', shown(page, 'Cancel Challenge'), 'inSight'],
+    ]);
+    await labelled(page, 'Close').click();
+    await shown(page, 'Cancel match!!!').waitFor({ state: 'hidden' });
+    await button('Won').click();
+    for (let press = 0; press < 3; press++) await shown(page, 'Upload/Add').click();
+    await expectTappable('result', [
+      ['Browse Image', shown(page, 'Browse Image'), 'inSight'],
+      ['Upload/Add', shown(page, 'Upload/Add'), 'inSight'],
+    ]);
+    await context.close();
+  });
 }

@@ -1,20 +1,12 @@
-// Each weight is imported from its own file, so that only these fonts are bundled. The
-// rules page loads its Devanagari font itself.
-import { Lato_900Black } from '@expo-google-fonts/lato/900Black';
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { apiEndpoint, endpointProblem } from './config';
-import { loadLanguage, useT } from './i18n/i18n';
+import { currentLanguage, loadLanguage, useT } from './i18n/i18n';
 import { addPage, navigationRef, PageStack, releaseRemovedPages } from './pageStack';
 import { listenForBrowserBack } from './platform/backPress';
 import { debugLog, errorText } from './platform/debugLog';
@@ -28,6 +20,7 @@ import { Routes } from './routes';
 import { setNetworkOnline } from './services/connectivity';
 import { setOutboxStorage } from './services/paymentOutbox';
 import { loadSessionStore, setSessionPersistence } from './services/sessionStore';
+import { useLanguageFonts } from './ui/languageFonts';
 import { MessageStripProvider } from './ui/MessageStrip';
 import { paperSettings } from './ui/paperSettings';
 import { SystemBarBackdrop } from './ui/SystemBarBackdrop';
@@ -38,15 +31,8 @@ export const APP_TITLE = 'Tavlio';
 
 setRouteBuilder(Routes.generateRoute);
 
-const FONT_FILES = {
-  [fonts.poppins]: Poppins_400Regular,
-  [fonts.poppinsMedium]: Poppins_500Medium,
-  [fonts.poppinsSemibold]: Poppins_600SemiBold,
-  [fonts.poppinsBold]: Poppins_700Bold,
-  [fonts.latoBlack]: Lato_900Black,
-};
-
-function useSessionStoreLoaded(): boolean {
+/** The session store and the player's language, read before the first page. */
+function useStarted(): boolean {
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
     // The first page is drawn in the player's language, never in English first.
@@ -74,12 +60,7 @@ const endpointRefusal = endpointProblem(apiEndpoint);
 let initialPageId: string | null = null;
 
 export function MyApp() {
-  const [fontsLoaded, fontError] = useFonts(FONT_FILES);
-  const storeLoaded = useSessionStoreLoaded();
-
-  useEffect(() => {
-    if (fontError) debugLog(`Fonts not loaded: ${errorText(fontError)}`);
-  }, [fontError]);
+  const started = useStarted();
 
   // The page's own splash covers the app's splash until that moves on; a refusal shows at once.
   useEffect(() => {
@@ -93,9 +74,14 @@ export function MyApp() {
       </PaperProvider>
     );
   }
-  if (!(fontsLoaded || fontError) || !storeLoaded) {
-    return <View style={styles.loading} />;
-  }
+  if (!started) return <View style={styles.loading} />;
+  return <StartedApp />;
+}
+
+/** The app once its first language is known: that language's fonts, and only those, are waited for. */
+function StartedApp() {
+  const fontsLoaded = useLanguageFonts(currentLanguage());
+  if (!fontsLoaded) return <View style={styles.loading} />;
   initialPageId ??= addPage(fresh(Routes.generateRoute('/')));
 
   return (

@@ -91,6 +91,20 @@ export function useStillHere(): () => boolean {
   return useCallback(() => mounted.current && (pageId === '' || isPageOnStack(pageId)), [pageId]);
 }
 
+/**
+ * Whether the player has left the page: it is off the stack, or a page (not a
+ * dialog) lies above it. Outside a page, and before the stack is ready, it has not.
+ */
+export function hasPageBeenLeft(pageId: string): boolean {
+  if (pageId === '' || !navigationRef.isReady()) return false;
+  if (!isPageOnStack(pageId)) return true;
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  const at = routes.findIndex(
+    (route) => (route.params as { pageId?: string } | undefined)?.pageId === pageId,
+  );
+  return at === -1 || routes.slice(at + 1).some((route) => route.name === 'page');
+}
+
 /** The page the player sees: the highest page route, whatever dialogs lie above it. */
 function topPageId(): string | undefined {
   const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
@@ -98,7 +112,8 @@ function topPageId(): string | undefined {
   return (page?.params as { pageId?: string } | undefined)?.pageId;
 }
 
-function watchStack(listener: () => void): () => void {
+/** Runs the listener at every change of the stack. */
+export function watchStack(listener: () => void): () => void {
   return navigationRef.addListener('state', listener);
 }
 

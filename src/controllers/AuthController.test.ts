@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { createElement } from 'react';
 
 import { openScreen } from '../navigation';
+import { navigationRef } from '../pageStack';
 import { sessionStore, type SessionKey } from '../services/sessionStore';
 import { loopbackService } from '../testing/loopbackService';
 import { renderApp, stackKinds } from '../testing/renderApp';
@@ -47,6 +48,12 @@ async function loginPage(): Promise<AuthController> {
   return controller;
 }
 
+/** The page id of the login page: the screen its strips are about. */
+function loginPageId(): string {
+  const [first] = navigationRef.getRootState()?.routes ?? [];
+  return (first?.params as { pageId: string }).pageId;
+}
+
 /** The registration page opened on top of the login page, as "verify" opens it. */
 async function registrationOverLogin(): Promise<AuthController> {
   const controller = await loginPage();
@@ -74,7 +81,7 @@ describe('login', () => {
   test('sends the number as typed, enters the OTP phase, shows msg and stores the token', async () => {
     const controller = await loginPage();
     answerWith(ok('{"status":1,"msg":"OTP sent to 98 765","token":"tok-77"}', JSON_TYPE));
-    await act(() => controller.login('p', ' 98 765&x=1'));
+    await act(() => controller.login(loginPageId(), ' 98 765&x=1'));
     expect(query(0)).toEqual({ cmd: 'login', mobile: ' 98 765&x=1' });
     expect(controller.isOtpSent).toBe(true);
     expect(stored()).toEqual({ token: 'tok-77' });
@@ -85,18 +92,18 @@ describe('login', () => {
   test('an answer without a token stores "", and the next "verify" sends an empty token', async () => {
     const controller = await loginPage();
     answerWith(ok('{"msg":"sent"}', JSON_TYPE));
-    await act(() => controller.login('p', '9876543210'));
+    await act(() => controller.login(loginPageId(), '9876543210'));
     expect(stored()).toEqual({ token: '' });
 
     answerWith({ status: 401, reason: 'Unauthorized', body: '{}' });
-    await act(() => controller.verifyOtp('p', '9876543210', '123456'));
+    await act(() => controller.verifyOtp(loginPageId(), '9876543210', '123456'));
     expect(query(1)).toEqual({ cmd: 'verify', mobile: '9876543210', token: '', otp: '123456' });
   });
 
   test('an answer whose msg is missing still sets the OTP phase, shows nothing and stores nothing', async () => {
     const controller = await loginPage();
     answerWith(ok('{"token":"tok-1"}', JSON_TYPE));
-    await act(() => controller.login('p', '9876543210'));
+    await act(() => controller.login(loginPageId(), '9876543210'));
     expect(controller.isOtpSent).toBe(true);
     expect(stored()).toEqual({});
     expect(service.log).toEqual(['Error: TypeError: Expected "msg" to be text, got nothing']);
@@ -106,7 +113,7 @@ describe('login', () => {
   test('a token that is not text fails after the message is shown', async () => {
     const controller = await loginPage();
     answerWith(ok('{"msg":"sent","token":12}', JSON_TYPE));
-    await act(() => controller.login('p', '9876543210'));
+    await act(() => controller.login(loginPageId(), '9876543210'));
     expect(controller.isOtpSent).toBe(true);
     expect(stored()).toEqual({});
     expect(await screen.findByText('sent')).toBeOnTheScreen();
@@ -116,13 +123,27 @@ describe('login', () => {
   test('two calls while the first is in flight send twice', async () => {
     const controller = await loginPage();
     answerWith(ok('{"msg":"sent","token":"t"}', JSON_TYPE));
-    await act(() => Promise.all([controller.login('p', '1'), controller.login('p', '2')]));
+    await act(() =>
+      Promise.all([controller.login(loginPageId(), '1'), controller.login(loginPageId(), '2')]),
+    );
     expect(service.server.requests.map((_, index) => query(index).mobile).sort()).toEqual(['1', '2']);
   });
 });
 
 describe('verify', () => {
   const MOBILE = '9876543210';
+
+  test('once the code has reached the service, the strip that it was sent goes, and the answer shows at once', async () => {
+    const controller = await loginPage();
+    answerWith(ok('{"status":1,"msg":"OTP sent. Please enter that OTP.","token":"tok-1"}', JSON_TYPE));
+    await act(() => controller.login(loginPageId(), MOBILE));
+    expect(await screen.findByText('OTP sent. Please enter that OTP.')).toBeOnTheScreen();
+
+    answerWith({ status: 401, reason: 'Unauthorized', body: '{"msg":"That OTP is wrong."}' });
+    await act(() => controller.verifyOtp(loginPageId(), MOBILE, '000000'));
+    expect(screen.queryByText('OTP sent. Please enter that OTP.')).toBeNull();
+    expect(screen.getByText('That OTP is wrong.')).toBeOnTheScreen();
+  });
 
   test.each([
     { answer: '{"status":0,"msg":"Welcome"}', after: { token: 'tok-1', is_register: '0' } },

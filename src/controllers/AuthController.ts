@@ -11,7 +11,7 @@ import { AuthServices } from '../services/authServices';
 import type { CommandResult } from '../services/commandResult';
 import { sessionStore } from '../services/sessionStore';
 import { tellFailure } from '../ui/failureNotice';
-import { showMessage } from '../ui/MessageStrip';
+import { forgetMessagesAbout, showMessage } from '../ui/MessageStrip';
 
 /** The registry name under which the sign-in screens share one controller. */
 export const AUTH_CONTROLLER = 'AuthController';
@@ -48,8 +48,11 @@ export type AuthState = {
   readonly token: string;
 };
 
-/** Whatever identifies the screen that asked (its page id); the strip itself is app-wide. */
-export type Screen = unknown;
+/** The page id of the screen that asked; the strip itself is app-wide. */
+export type Screen = string;
+
+/** What the "login" answer's strip speaks of: the code it sent, to be typed on the login page. */
+const CODE_INPUT = 'otp';
 
 function storedToken(): string {
   return sessionStore.get('token') ?? '';
@@ -123,7 +126,7 @@ export class AuthController {
     if (result.kind !== 'sendFailure') this.setOtpSent(true);
     this.applying(() => {
       const answer = answerOf(result);
-      this.showToast(screen, answer.msg);
+      this.showToast(screen, answer.msg, CODE_INPUT);
       sessionStore.set('token', answer.token());
     });
   }
@@ -132,6 +135,8 @@ export class AuthController {
   async verifyOtp(screen: Screen, mobile: string, otp: string): Promise<void> {
     this.readToken();
     const result = await AuthServices.verifyOtp(mobile, otp, this.tokenValue);
+    // The code has reached the service: what was said about sending it is out of date.
+    if (result.kind !== 'sendFailure') forgetMessagesAbout(screen, CODE_INPUT);
     if (result.kind !== 'answer') tellFailure(result);
     if (result.kind === 'httpFailure') return;
     this.applying(() => {
@@ -189,9 +194,12 @@ export class AuthController {
     }
   }
 
-  /** Shows the message in the app's message strip. */
-  showToast(_screen: Screen, message: string): void {
-    showMessage(message);
+  /**
+   * Shows the message in the app's message strip; one about an input of the
+   * screen is dropped once the screen has been left or the input has gone through.
+   */
+  showToast(screen: Screen, message: string, input?: string): void {
+    showMessage(message, input === undefined ? undefined : { pageId: screen, input });
   }
 
   private readToken(): void {

@@ -2,7 +2,14 @@
 // page, a round grey close button, a bold title, fields on cards and one violet
 // pill button. A tap beside the panel, the close button and the back key close it.
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { useT } from '../i18n/i18n';
@@ -11,7 +18,8 @@ import { Button } from './Button';
 import { Text } from './Text';
 import { TextField, type TextFieldProps } from './TextField';
 import { textPreset } from './textPresets';
-import { colors, radii, roleColors, spacing } from './theme';
+import { colors, radii, roleColors, spacing, windowWidths } from './theme';
+import { RoomScrollView } from './RoomScrollView';
 
 export interface ActionDialogProps {
   title: string;
@@ -33,8 +41,13 @@ export function ActionDialog({
   children,
 }: ActionDialogProps) {
   const t = useT();
+  // On a small phone, at a large font size, a field's hint needs the width the margin beside the panel takes.
+  const narrow = useWindowDimensions().width < windowWidths.narrow;
   return (
-    <KeyboardAvoidingView style={styles.scrim} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView
+      style={[styles.scrim, narrow && styles.narrowScrim]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={close}
@@ -51,13 +64,13 @@ export function ActionDialog({
         >
           <Icon source="close" size={18} color={roleColors.onFill} />
         </Pressable>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <RoomScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={[styles.title, { color: titleColor }]} accessibilityRole="header">
             {title}
           </Text>
           {children}
           <Button label={buttonLabel} onPress={onPress} busy={busy} style={styles.button} />
-        </ScrollView>
+        </RoomScrollView>
       </View>
     </KeyboardAvoidingView>
   );
@@ -76,6 +89,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: spacing.lgPlus,
   },
+  narrowScrim: { paddingHorizontal: spacing.sm },
   panel: {
     width: '100%',
     maxWidth: 480,

@@ -4,11 +4,18 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { useTranslation } from 'react-i18next';
 
 import { chooseLanguage, isLanguage, LANGUAGES, type Language } from '../i18n/i18n';
+import { loadLanguageFonts } from './languageFonts';
 import { Text } from './Text';
 import { textPreset } from './textPresets';
 import { minTouchTarget, radii, roleColors, spacing } from './theme';
 
 const NAMES = { en: 'language.english', hi: 'language.hindi' } as const;
+
+/** Its fonts first, so that no text of the new language shows in a stand-in face. */
+async function switchTo(language: Language): Promise<void> {
+  await loadLanguageFonts(language);
+  await chooseLanguage(language);
+}
 
 export function LanguageChoice({
   style,
@@ -30,7 +37,7 @@ export function LanguageChoice({
             aria-checked={selected}
             accessibilityState={{ checked: selected }}
             accessibilityLabel={t(NAMES[language])}
-            onPress={() => void chooseLanguage(language)}
+            onPress={() => void switchTo(language)}
             style={({ pressed }) => [
               styles.option,
               onDark && styles.optionOnDark,

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from './Text';
-import { textFamilies, textPreset } from './textPresets';
+import { fontFamilyFor, textPreset } from './textPresets';
 import { fixedInsets, roleColors, spacing } from './theme';
+import { RoomScrollView } from './RoomScrollView';
 
 export interface SignInFrameProps {
   heading: string;
@@ -17,11 +18,11 @@ export interface SignInFrameProps {
 /** The page the two sign-in screens share: white, scrolling above the keyboard, the dice picture and the violet heading. */
 export function SignInFrame({ heading, topGap, children }: SignInFrameProps) {
   const insets = useSafeAreaInsets();
-  // Lato has no Devanagari: a Hindi heading takes Poppins, which has.
-  const devanagari = useTranslation().i18n.language === 'hi';
+  // The heading's family follows the language: Lato has no Devanagari.
+  const language = useTranslation().i18n.language === 'hi' ? 'hi' : 'en';
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-      <ScrollView
+      <RoomScrollView
         contentContainerStyle={[
           styles.content,
           { paddingTop: insets.top + topGap, paddingBottom: insets.bottom + spacing.lgPlus },
@@ -34,11 +35,14 @@ export function SignInFrame({ heading, topGap, children }: SignInFrameProps) {
           resizeMode="contain"
           accessibilityIgnoresInvertColors
         />
-        <Text style={[styles.heading, devanagari && styles.devanagariHeading]} accessibilityRole="header">
+        <Text
+          style={[styles.heading, { fontFamily: fontFamilyFor('black', language) }]}
+          accessibilityRole="header"
+        >
           {heading}
         </Text>
         {children}
-      </ScrollView>
+      </RoomScrollView>
     </KeyboardAvoidingView>
   );
 }
@@ -58,6 +62,5 @@ const styles = StyleSheet.create({
     marginTop: spacing.smPlus,
     marginBottom: spacing.lgPlus,
   },
-  devanagariHeading: { fontFamily: textFamilies.bold },
   field: { marginHorizontal: fixedInsets.signInSide, marginBottom: spacing.lgPlus },
 });

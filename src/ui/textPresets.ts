@@ -3,7 +3,10 @@
 // repeating its family, size and colour.
 import type { TextStyle } from 'react-native';
 
+import type { TextLanguage } from './fontFile';
 import { fonts, roleColors, typeScale } from './theme';
+
+export type { TextLanguage } from './fontFile';
 
 /** The families by the weight they draw; each carries its weight itself. */
 export const textFamilies = {
@@ -21,9 +24,23 @@ export type TextSize = keyof typeof typeScale | 'inherit';
 export type TextWeight = keyof typeof textFamilies;
 export type TextTone = keyof typeof roleColors;
 
+/** Where a language draws a weight in another family than English does. */
+const languageFamilies: Record<TextLanguage, Partial<Record<TextWeight, string>>> = {
+  en: {},
+  // Poppins draws Devanagari itself, in every weight; Lato does not.
+  hi: { black: fonts.poppinsBlack },
+};
+
+/** The family that draws a text of this weight in this language. */
+export function fontFamilyFor(weight: TextWeight, language: TextLanguage): string {
+  return languageFamilies[language][weight] ?? textFamilies[weight];
+}
+
 export interface TextPresetOptions {
   /** Sets the scale's line height too; otherwise the font sets it. */
   lined?: boolean;
+  /** The language of the text, where it changes the family; English by default. */
+  language?: TextLanguage;
 }
 
 /**
@@ -35,11 +52,11 @@ export function textPreset(
   size: TextSize,
   weight: TextWeight = 'regular',
   tone?: TextTone,
-  { lined = false }: TextPresetOptions = {},
+  { lined = false, language = 'en' }: TextPresetOptions = {},
 ): TextStyle {
   const scale = size === 'inherit' ? undefined : typeScale[size];
   return {
-    fontFamily: textFamilies[weight],
+    fontFamily: fontFamilyFor(weight, language),
     ...(scale && { fontSize: scale.fontSize }),
     ...(scale && lined && { lineHeight: scale.lineHeight }),
     ...(tone !== undefined && { color: roleColors[tone] }),

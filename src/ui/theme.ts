@@ -38,6 +38,8 @@ export const fonts = {
   poppinsBold: 'PoppinsBold',
   latoBlack: 'LatoBlack',
   devanagariBold: 'NotoSansDevanagariBold',
+  /** The sign-in headings' black weight in Hindi: Lato has no Devanagari. */
+  poppinsBlack: 'PoppinsBlack',
 } as const;
 
 /** Colours by the role they play; screens that mean a role name the role, not the hue. */
@@ -100,6 +102,12 @@ export const fixedInsets = {
   blockGap: 20,
   /** Around each challenge card of the lists. */
   challengeCard: 10,
+} as const;
+
+/** Window widths, in dp, below which layouts tighten. */
+export const windowWidths = {
+  /** A small phone (360 dp and less is common): dialogs give their margins to their fields. */
+  narrow: 360,
 } as const;
 
 /** Text sizes by role, each with the line height it takes when a block sets one. */

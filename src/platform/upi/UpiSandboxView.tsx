@@ -2,7 +2,7 @@
 // It shows the payment request it was handed and answers it the way a payment
 // app would; leaving the page without answering counts as a cancel.
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { parseUpiAnswer } from './upiAnswer';
@@ -25,6 +25,7 @@ import { colors, minTouchTarget, radii, roleColors, spacing } from '../../ui/the
 import { Text } from '../../ui/Text';
 import { useT } from '../../i18n/i18n';
 import { TextField } from '../../ui/TextField';
+import { RoomScrollView } from '../../ui/RoomScrollView';
 
 export interface UpiSandboxViewProps {
   request: UpiPaymentRequest;
@@ -71,7 +72,7 @@ export function UpiSandboxView({ request, requestId }: UpiSandboxViewProps) {
 
   return (
     <SafeAreaView style={styles.page}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <RoomScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           <Image source={SANDBOX_APP.icon} style={styles.icon} />
           <Text style={styles.title} accessibilityRole="header">
@@ -112,7 +113,7 @@ export function UpiSandboxView({ request, requestId }: UpiSandboxViewProps) {
           label={t('payment.sandbox.sendRaw')}
           onPress={() => answer(resultOfAnswerText(rawAnswer))}
         />
-      </ScrollView>
+      </RoomScrollView>
     </SafeAreaView>
   );
 }

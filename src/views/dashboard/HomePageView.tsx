@@ -1,7 +1,7 @@
 // The Home tab: banners, the three shortcuts and one picture tile per game,
 // from the "games" answer. A tap on a game records it for the game board.
 import { useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useLoadOnce } from '../../hooks/usePoll';
 import { useResultsChannel, type LoadFailure as LoadFailureKind } from '../../hooks/useResultsChannel';
@@ -27,6 +27,7 @@ import { CustomWidgets } from '../gameboard/widgets/CustomWidgets';
 import { AddMoneyDialog } from './widgets/AddMoneyDialog';
 import { BannerSlideshow, type Slide } from './widgets/BannerSlideshow';
 import { HomePageSimmerWidget } from './widgets/HomePageSimmerWidget';
+import { RoomScrollView } from '../../ui/RoomScrollView';
 
 /** Opens a link outside the app; one the platform cannot open is only logged. */
 export function _launchURL(link: string): void {
@@ -110,7 +111,7 @@ export function HomePageView() {
     return <Spinner label={t('dashboard.home.loadingGames')} fill style={styles.waiting} />;
   }
   return (
-    <ScrollView contentContainerStyle={styles.column}>
+    <RoomScrollView contentContainerStyle={styles.column}>
       <BannerSlideshow slides={content.slides} height={0.3 * height} onOpen={_launchURL} />
       <View style={styles.gap} />
       <View style={styles.shortcuts}>
@@ -141,7 +142,7 @@ export function HomePageView() {
           />
         </Pressable>
       ))}
-    </ScrollView>
+    </RoomScrollView>
   );
 }
 

@@ -1,6 +1,6 @@
 // The ranking of players by the coins they have won, loaded once on opening.
 import { useMemo } from 'react';
-import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, RefreshControl, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { useResultsChannel } from '../../hooks/useResultsChannel';
@@ -19,6 +19,7 @@ import type { JsonValue } from '../../utils/json/value';
 import { LeaderboardSimmer } from './widgets/LeaderboardSimmer';
 import { Text } from '../../ui/Text';
 import { useT } from '../../i18n/i18n';
+import { RoomScrollView } from '../../ui/RoomScrollView';
 
 const PLACEHOLDER_ROWS = 16;
 
@@ -46,7 +47,7 @@ export function LeaderBoardView() {
   return (
     <View style={styles.page}>
       <ScreenHeader title={t('dashboard.leaderboard.title')} tone="surface" onBack={close} centred />
-      <ScrollView contentContainerStyle={styles.body} refreshControl={<RefreshControl {...pull} />}>
+      <RoomScrollView contentContainerStyle={styles.body} refreshControl={<RefreshControl {...pull} />}>
         {entries === undefined && failure !== null ? (
           <LoadFailure
             what={t('dashboard.leaderboard.theLeaderboard')}
@@ -78,7 +79,7 @@ export function LeaderBoardView() {
             ))}
           </>
         )}
-      </ScrollView>
+      </RoomScrollView>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 // The player's referral details: the bonus figure and their own refer code,
 // which "Share" offers to friends with the site's address.
 import { useMemo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { siteAddress } from '../../config';
 import { t, useT } from '../../i18n/i18n';
@@ -20,6 +20,7 @@ import { radii, roleColors, spacing } from '../../ui/theme';
 import type { JsonValue } from '../../utils/json/value';
 import { Text } from '../../ui/Text';
 import { Button } from '../../ui/Button';
+import { RoomScrollView } from '../../ui/RoomScrollView';
 
 /** The invitation handed to the share sheet. */
 export function invitationText(referCode: string): string {
@@ -53,7 +54,7 @@ export function MyPromotionView() {
       ) : user === undefined ? (
         <Spinner label={t('common.loading')} large fill />
       ) : (
-        <ScrollView contentContainerStyle={styles.column}>
+        <RoomScrollView contentContainerStyle={styles.column}>
           <Text style={styles.bonus}>{t('dashboard.promotion.bonus', { bonus: user.text.won_games })}</Text>
           <Button
             variant="filled"
@@ -74,7 +75,7 @@ export function MyPromotionView() {
             contentStyle={styles.tall}
             onPress={() => void shareText(invitationText(user.text.refer_code))}
           />
-        </ScrollView>
+        </RoomScrollView>
       )}
     </View>
   );

@@ -3,7 +3,7 @@
 // or submitted payment is reported to the service ("add_funds"); a failed one
 // goes straight back to the dashboard.
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { payeeUpiAddress } from '../../config';
@@ -32,6 +32,7 @@ import { roleColors, spacing } from '../../ui/theme';
 import { installPaymentReports, outcomeOf } from '../../services/paymentReports';
 import { Text } from '../../ui/Text';
 import { t, useT } from '../../i18n/i18n';
+import { RoomScrollView } from '../../ui/RoomScrollView';
 
 export interface PaymentUpiPageViewProps {
   /** Rupees to pay, one coin each. */
@@ -231,7 +232,7 @@ function UpiAppTiles({
     );
   }
   return (
-    <ScrollView contentContainerStyle={styles.tiles}>
+    <RoomScrollView contentContainerStyle={styles.tiles}>
       {apps.map((app) => (
         <Pressable
           key={app.id}
@@ -246,7 +247,7 @@ function UpiAppTiles({
           </Text>
         </Pressable>
       ))}
-    </ScrollView>
+    </RoomScrollView>
   );
 }
 

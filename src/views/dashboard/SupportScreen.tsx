@@ -3,7 +3,6 @@
 import {
   Image,
   Pressable,
-  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -18,6 +17,7 @@ import { SupportAnimation } from './widgets/SupportAnimation';
 import { Text } from '../../ui/Text';
 import type { en } from '../../i18n/en';
 import { useT } from '../../i18n/i18n';
+import { RoomScrollView } from '../../ui/RoomScrollView';
 
 const ICONS = {
   whatsapp: require('../../../assets/images/whatsapp.png') as ImageSourcePropType,
@@ -94,7 +94,7 @@ export function SupportScreen() {
   const t = useT();
   const { height } = useWindowDimensions();
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.pageContent}>
+    <RoomScrollView style={styles.page} contentContainerStyle={styles.pageContent}>
       <View style={styles.panel}>
         <SupportAnimation style={[styles.animation, { height: 0.3 * height }]} />
         <Text style={styles.notice}>{t('dashboard.support.notice')}</Text>
@@ -108,7 +108,7 @@ export function SupportScreen() {
           />
         ))}
       </View>
-    </ScrollView>
+    </RoomScrollView>
   );
 }
 

@@ -1,7 +1,7 @@
 // The "User" tab: the player's profile, statistics and picture, reloaded every
 // second while the tab is shown. Each good answer also stores the balance.
 import { useCallback, useMemo, useRef } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Card, Divider } from 'react-native-paper';
 
 import { en } from '../../i18n/en';
@@ -27,6 +27,7 @@ import { EditProfileDialog } from './widgets/EditProfileDialog';
 import { ProfileShimmer } from './widgets/ProfileShimmer';
 import { Text } from '../../ui/Text';
 import { useT } from '../../i18n/i18n';
+import { RoomScrollView } from '../../ui/RoomScrollView';
 
 export const PICTURE_UPDATED = en.dashboard.user.pictureUpdated;
 
@@ -77,7 +78,7 @@ export function UserScreen() {
 
   const picture = user.profile_pic;
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <RoomScrollView style={styles.page} contentContainerStyle={styles.content}>
       <Card style={styles.card} mode="elevated">
         <Card.Content style={styles.profile}>
           <Pressable
@@ -131,7 +132,7 @@ export function UserScreen() {
           <EarningRow label={t('dashboard.user.totalReferrals')} value={user.text.total_refer} />
         </Card.Content>
       </Card>
-    </ScrollView>
+    </RoomScrollView>
   );
 }
 

@@ -3,7 +3,7 @@
 // "Total coins" is the stored balance the top bar shows too; when it changes
 // while the tab is shown, the transactions are loaded again.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Card, IconButton } from 'react-native-paper';
 
 import { useResultsChannel } from '../../hooks/useResultsChannel';
@@ -33,6 +33,7 @@ import { WalleteShimmerPage } from './widgets/WalleteShimmerPage';
 import { Text } from '../../ui/Text';
 import { en } from '../../i18n/en';
 import { t, useT } from '../../i18n/i18n';
+import { RoomScrollView } from '../../ui/RoomScrollView';
 
 export const CONTACT_SUPPORT_TEXT = en.wallet.contactSupport;
 
@@ -105,7 +106,7 @@ export function WalletScreen() {
   if (loading) return <WalleteShimmerPage />;
 
   return (
-    <ScrollView
+    <RoomScrollView
       style={walletPage.page}
       contentContainerStyle={walletPage.content}
       refreshControl={<RefreshControl {...pull} tintColor={roleColors.onBrand} />}
@@ -138,7 +139,7 @@ export function WalletScreen() {
       ) : (
         <Transactions rows={rows} />
       )}
-    </ScrollView>
+    </RoomScrollView>
   );
 }
 

@@ -4,7 +4,7 @@
 // after each answer to a withdrawal. A history that failed to load says so,
 // with a "Retry", and loads again when the connection comes back.
 import { useMemo } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -34,6 +34,7 @@ import { AddUPIDialog } from './widgets/AddUPIDialog';
 import { withDrawMoneyDialog as WithDrawMoneyDialog } from './widgets/withDrawMoneyDialog';
 import { Text } from '../../ui/Text';
 import { useT } from '../../i18n/i18n';
+import { RoomScrollView } from '../../ui/RoomScrollView';
 
 // A body whose top level cannot be read is refused (and logged), so a section
 // keeps its last data, or shows its spinner (the polled profile) or what failed
@@ -78,7 +79,7 @@ export function WithdrawView() {
         trailing={<CoinBadge fixed="0" />}
       />
       <OutageBar />
-      <ScrollView contentContainerStyle={walletPage.content}>
+      <RoomScrollView contentContainerStyle={walletPage.content}>
         {user === undefined ? (
           <Spinner label={t('wallet.withdraw.loadingCoins')} onDark />
         ) : (
@@ -96,7 +97,7 @@ export function WithdrawView() {
         ) : (
           <History rows={rows} />
         )}
-      </ScrollView>
+      </RoomScrollView>
     </SafeAreaView>
   );
 }

@@ -1,7 +1,7 @@
 // The "Create" tab: pick a game type and a stake, and open a challenge. On
 // success the new balance is stored before "challenge created!" shows.
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Card, Divider, Icon } from 'react-native-paper';
 
 import { useAction } from '../../hooks/useAction';
@@ -11,7 +11,7 @@ import type { CommandResult } from '../../services/commandResult';
 import { type CreateChallengeAnswer } from '../../services/gameAnswers';
 import { GamesServices } from '../../services/gameServices';
 import { refreshStoredBalance } from '../../services/storedBalance';
-import { showMessage } from '../../ui/MessageStrip';
+import { showMessage, useInputMessages } from '../../ui/MessageStrip';
 import { Button } from '../../ui/Button';
 import { TextField } from '../../ui/TextField';
 import { textPreset } from '../../ui/textPresets';
@@ -21,6 +21,7 @@ import { isJsonNumber, writtenNumber, type JsonObject } from '../../utils/json/v
 import { field } from '../../utils/json/readers';
 import { Text } from '../../ui/Text';
 import { useT } from '../../i18n/i18n';
+import { RoomScrollView } from '../../ui/RoomScrollView';
 
 const COIN_CHIPS = ['10', '20', '50', '100'];
 /** The chips are drawn about 37 high. */
@@ -81,6 +82,7 @@ export function CreateChallengesView() {
   const [menuOpen, setMenuOpen] = useState(false);
 
   const stillHere = useStillHere();
+  const inputMessages = useInputMessages();
 
   function tell(message: string): void {
     if (stillHere()) showMessage(message);
@@ -94,14 +96,16 @@ export function CreateChallengesView() {
 
   async function sendChallenge(): Promise<CommandResult<CreateChallengeAnswer> | undefined> {
     if (coins === '') {
-      showMessage(t('board.create.selectCoins'));
+      inputMessages.tell(t('board.create.selectCoins'), 'challenge');
       return undefined;
     }
     if (selectedId === null) {
-      showMessage(t('board.create.selectGameType'));
+      inputMessages.tell(t('board.create.selectGameType'), 'challenge');
       return undefined;
     }
-    return GamesServices.createChallenge(selectedId, coins);
+    const result = await GamesServices.createChallenge(selectedId, coins);
+    if (result.kind === 'answer') inputMessages.settled('challenge');
+    return result;
   }
 
   async function challengeCreated(answer: CreateChallengeAnswer): Promise<void> {
@@ -131,7 +135,7 @@ export function CreateChallengesView() {
   );
 
   return (
-    <ScrollView
+    <RoomScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
@@ -196,7 +200,7 @@ export function CreateChallengesView() {
         weight="bold"
         style={styles.button}
       />
-    </ScrollView>
+    </RoomScrollView>
   );
 }
 

@@ -1,19 +1,20 @@
 // The "Rules" tab: the house rules, in Hindi whatever the phone's language.
-import { NotoSansDevanagari_700Bold } from '@expo-google-fonts/noto-sans-devanagari/700Bold';
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Card, Divider } from 'react-native-paper';
 
 import { debugLog, errorText } from '../../platform/debugLog';
+import { rulesFontFile } from '../../ui/fontFiles';
 import { textFamilies, textPreset } from '../../ui/textPresets';
-import { colors, fonts, radii, roleColors, spacing, typeScale } from '../../ui/theme';
+import { colors, radii, roleColors, spacing, typeScale } from '../../ui/theme';
 import { Text } from '../../ui/Text';
 import { useT } from '../../i18n/i18n';
+import { RoomScrollView } from '../../ui/RoomScrollView';
 
 // Only this page writes Devanagari, so its font loads with the page, not at start;
 // until it arrives the rules show in the system's Devanagari.
-const DEVANAGARI_FONT = { [fonts.devanagariBold]: NotoSansDevanagari_700Bold };
+const DEVANAGARI_FONT = { [rulesFontFile.family]: rulesFontFile.source };
 
 export const RULES: readonly string[] = [
   '1. किसी भी गेम का रिजल्ट डालने के बाद 10 मिनट इंतज़ार करें; अगर तब भी रिजल्ट अपडेट नहीं हुआ हो, तभी व्हाट्सएप पर सपोर्ट से संपर्क करें।',
@@ -48,7 +49,7 @@ export function RulesView() {
 
   return (
     // Nothing inside can take the focus, so the page itself does: a keyboard can then scroll it.
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} focusable>
+    <RoomScrollView style={styles.page} contentContainerStyle={styles.content} focusable>
       <Text style={styles.heading} accessibilityRole="header">
         {t('board.tabs.rules')}
       </Text>
@@ -58,7 +59,7 @@ export function RulesView() {
           {RULES.join('\n\n')}
         </Text>
       </Card>
-    </ScrollView>
+    </RoomScrollView>
   );
 }
 

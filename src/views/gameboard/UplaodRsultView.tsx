@@ -11,7 +11,7 @@ import { openLudoKing } from '../../platform/ludoKing';
 import { openScreen } from '../../navigation';
 import { ChallengeTag } from '../../ui/ChallengeTag';
 import { CoinBadge } from '../../ui/CoinBadge';
-import { showMessage } from '../../ui/MessageStrip';
+import { showMessage, useInputMessages } from '../../ui/MessageStrip';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { breakWhereNeeded } from '../../ui/textBreaks';
 import { textPreset } from '../../ui/textPresets';
@@ -40,6 +40,7 @@ export function UplaodRsultView({ record }: UplaodRsultViewProps) {
   const creator = playerOf(record, 'created');
   const challengeId = challengeIdOf(record);
   const roomCode = fieldText(record, 'roomcode');
+  const inputMessages = useInputMessages();
 
   function withId(open: (id: string) => void): () => void {
     return () => {
@@ -51,7 +52,7 @@ export function UplaodRsultView({ record }: UplaodRsultViewProps) {
   async function copyCode(): Promise<void> {
     const stored = isJsonObject(record) ? field(record, 'roomcode') : undefined;
     if (stored === undefined || stored === null || stored === '') {
-      showMessage(t('match.noRoomCode'));
+      inputMessages.tell(t('match.noRoomCode'), 'roomCode');
       return;
     }
     if (await copyText(roomCode)) showMessage(t('match.copied'));

@@ -4,7 +4,7 @@ import { useState } from 'react';
 
 import { openScreen } from '../../../navigation';
 import { ActionDialog, DialogField } from '../../../ui/ActionDialog';
-import { showMessage } from '../../../ui/MessageStrip';
+import { useInputMessages } from '../../../ui/MessageStrip';
 import { PaymentUpiPageView } from '../PaymentUpiPageView';
 import { useT } from '../../../i18n/i18n';
 import { en } from '../../../i18n/en';
@@ -24,11 +24,12 @@ export function readAmount(text: string): number | null {
 export function AddMoneyDialog() {
   const t = useT();
   const [amount, setAmount] = useState('');
+  const inputMessages = useInputMessages();
 
   const addCoins = () => {
     const value = readAmount(amount);
     if (value === null) {
-      showMessage(t('wallet.addCoins.notANumber'));
+      inputMessages.tell(t('wallet.addCoins.notANumber'), 'amount');
       return;
     }
     openScreen(<PaymentUpiPageView amount={value} />);

@@ -9,7 +9,7 @@ import { pickImage } from '../../../platform/photoPicker';
 import type { PickedFile } from '../../../services/protocol';
 import { GamesServices } from '../../../services/gameServices';
 import { ActionDialog } from '../../../ui/ActionDialog';
-import { showMessage } from '../../../ui/MessageStrip';
+import { useInputMessages } from '../../../ui/MessageStrip';
 import { textPreset } from '../../../ui/textPresets';
 import { fixedInsets, roleColors, spacing } from '../../../ui/theme';
 import { useDialogLife } from '../../../ui/dialogLife';
@@ -27,6 +27,7 @@ function UploadWonStatus({ challengeId, result }: UploadWonStatusProps) {
   const t = useT();
   const [pickedImage, setPickedImage] = useState<PickedFile | null>(null);
   const { isOpen, finish } = useDialogLife();
+  const inputMessages = useInputMessages();
 
   async function _openCamera(): Promise<void> {
     try {
@@ -40,7 +41,7 @@ function UploadWonStatus({ challengeId, result }: UploadWonStatusProps) {
   const uploadwon = useAction(
     async () => {
       if (pickedImage === null) {
-        showMessage(t('board.result.selectFirst'));
+        inputMessages.tell(t('board.result.selectFirst'), 'screenshot');
         return undefined;
       }
       return GamesServices.declareResult(challengeId, result, pickedImage);
