@@ -4,6 +4,7 @@
 // table also goes to bench/results/service.md.
 //
 // BENCH_QUICK=1 shortens the long scenarios (fewer sign-ins, shorter attacks).
+// BENCH_SERVICE_ONLY=text runs only the scenarios whose title holds the text.
 // BENCH_SERVICE_ROOT names another checkout whose service is measured the same
 // way (for figures before a change).
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -12,15 +13,18 @@ import { join } from 'node:path';
 import { type DevService, startDevService } from '../scripts/devService';
 import { codesPerNumber } from './service/codesPerNumber';
 import { connectionRows } from './service/connections';
+import { hostileAddress } from './service/hostileAddress';
 import { largeBodies } from './service/largeBodies';
-import { lobbyGriefing } from './service/lobbyGriefing';
+import { lobbyGriefing, lobbyPage } from './service/lobbyGriefing';
 import { lobbyPolling } from './service/lobbyPolling';
 import { loginAfterSignIns } from './service/loginAfterSignIns';
-import { ownerLockout } from './service/ownerLockout';
+import { codesSpent, ownerLockout } from './service/ownerLockout';
 import { pictureRows } from './service/pictures';
 import { reportGrowth } from './service/reportGrowth';
 import { type LaunchingScenario, QUICK, type Scenario, unlimitedSignIns, wait } from './service/scenario';
 import { slowConnections } from './service/slowConnections';
+import { slowHeaders } from './service/slowHeaders';
+import { slowUploads } from './service/slowUploads';
 import { unconfirmedPayments } from './service/unconfirmedPayments';
 import { unfinishedBodiesLeg } from './service/unfinishedBodies';
 import { uploadBurstOf } from './service/uploadBurst';
@@ -28,6 +32,7 @@ import { renderTable, type Row } from './table';
 
 /** Every scenario, in the order of the table: add a new one as one line here. */
 const scenarios: (Scenario | LaunchingScenario)[] = [
+  hostileAddress,
   codesPerNumber,
   unconfirmedPayments,
   loginAfterSignIns,
@@ -35,11 +40,15 @@ const scenarios: (Scenario | LaunchingScenario)[] = [
   uploadBurstOf(1),
   unfinishedBodiesLeg,
   slowConnections,
+  slowUploads,
+  slowHeaders,
   ownerLockout,
+  codesSpent,
   reportGrowth,
   largeBodies,
   lobbyPolling,
   lobbyGriefing,
+  lobbyPage,
   {
     title: 'pictures: pipelined GETs never read, oversized and EXIF pictures, the quota',
     measure: pictureRows,
@@ -65,7 +74,8 @@ async function withService<T>(
 export async function runServiceLoad(repoRoot: string): Promise<number> {
   const root = process.env.BENCH_SERVICE_ROOT ?? repoRoot;
   const rows: Row[] = [];
-  for (const scenario of scenarios) {
+  const only = process.env.BENCH_SERVICE_ONLY;
+  for (const scenario of scenarios.filter((s) => only === undefined || s.title.includes(only))) {
     console.error(`[bench service] ${scenario.title}`);
     if ('measure' in scenario) {
       rows.push(

@@ -12,17 +12,24 @@ import { CATALOGUES, keepLanguage, type Catalogue, type Language } from './langu
 import {
   addCoins,
   command,
+  drawerEntry,
   enterCode,
+  field,
   homeTile,
   labelled,
   launchBrowser,
   newPlayer,
   openApp,
+  onTop,
+  openMenu,
   PHONE,
   requestCode,
+  role,
   screenshot,
+  settled,
   shown,
   SPLASH_MS,
+  tab,
   uniqueMobile,
   waitForDashboard,
 } from './support';
@@ -110,11 +117,13 @@ let problems: string[] = [];
 
 /** Audits the screen shown now, keeps a screenshot of it, and notes what fails. */
 async function check(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(700);
-  // A strip or panel still fading in shows blended colours; a finding counts only if it is still there a moment later.
+  // A strip or panel still fading in shows blended colours: audit a still page,
+  // and count a finding only if it is still there once the page is still again
+  // (a strip may have begun to move during the audit).
+  await settled(page);
   let findings = blockingFindings(await audit(page));
   for (let retry = 0; retry < 3 && findings.length > 0; retry++) {
-    await page.waitForTimeout(1000);
+    await settled(page);
     findings = blockingFindings(await audit(page));
   }
   await screenshot(page, `accessibility-${name}`);
@@ -129,15 +138,17 @@ async function check(page: Page, name: string): Promise<void> {
   }
 }
 
-async function userIdOf(page: Page): Promise<string> {
-  const id = await page.evaluate(() => window.localStorage.getItem('userid'));
-  assert.ok(id, 'the signed-in player has a user id');
-  return id;
-}
-
+/** Back from a page opened from the dashboard, until the dashboard is on top again. */
 async function back(page: Page, c: Catalogue): Promise<void> {
   await labelled(page, c.common.back).click();
-  await page.waitForTimeout(400);
+  await waitForDashboard(page, c);
+}
+
+/** Selects a tab of the game board and waits until its page has drawn what it loads. */
+async function boardTab(page: Page, name: string, c: Catalogue): Promise<void> {
+  await tab(page, name).click();
+  await onTop(page, page.getByRole('tab', { name, exact: true, selected: true })).waitFor();
+  await labelled(page, c.board.list.loading).waitFor({ state: 'hidden', timeout: 15_000 });
 }
 
 /** A signed-up player whose app starts again in the language, as a kept choice does. */
@@ -175,17 +186,17 @@ for (const [language, c] of Object.entries(CATALOGUES) as [Language, Catalogue][
 
   test(`${language}: login and registration pages`, async () => {
     const { context, page } = await openApp(browser);
-    await page.getByPlaceholder(CATALOGUES.en.auth.mobile).waitFor({ timeout: SPLASH_MS + 10_000 });
+    await field(page, CATALOGUES.en.auth.mobile).waitFor({ timeout: SPLASH_MS + 10_000 });
     if (language !== 'en') {
-      await page.getByRole('radio', { name: c.language.hindi, exact: true }).click();
-      await page.getByPlaceholder(c.auth.mobile).waitFor();
+      await role(page, 'radio', c.language.hindi).click();
+      await field(page, c.auth.mobile).waitFor();
     }
     await check(page, `${lang}login`);
     const mobile = uniqueMobile();
     await requestCode(page, mobile, c);
     await check(page, `${lang}login-code`);
     await enterCode(page, mobile, c);
-    await page.getByPlaceholder(c.auth.email).waitFor();
+    await field(page, c.auth.email).waitFor();
     await check(page, `${lang}registration`);
     await context.close();
   });
@@ -197,55 +208,33 @@ for (const [language, c] of Object.entries(CATALOGUES) as [Language, Catalogue][
     await labelled(page, gameTile(c)).waitFor({ timeout: 15_000 });
     await check(page, `${lang}home`);
 
-    await labelled(page, c.dashboard.openMenu).click();
-    await page
-      .getByTestId('side-drawer')
-      .filter({ visible: true })
-      .first()
-      .getByText(c.dashboard.drawer.logout)
-      .waitFor();
+    await openMenu(page, c);
     await check(page, `${lang}drawer`);
     // The dimmed page beside the drawer's panel closes it.
     await labelled(page, c.dashboard.closeMenu).click({
       position: { x: PHONE.width - 10, y: PHONE.height / 2 },
     });
-    await page.waitForTimeout(600);
+    await drawerEntry(page, c.dashboard.drawer.logout).waitFor({ state: 'hidden' });
 
-    await page
-      .getByRole('tab', { name: c.dashboard.tabs.user, exact: true })
-      .filter({ visible: true })
-      .first()
-      .click();
-    await page.waitForTimeout(1500);
+    await tab(page, c.dashboard.tabs.user).click();
+    await shown(page, c.dashboard.user.totalGames).waitFor({ timeout: 10_000 });
     await check(page, `${lang}profile`);
 
-    await page
-      .getByRole('tab', { name: c.dashboard.tabs.wallet, exact: true })
-      .filter({ visible: true })
-      .first()
-      .click();
-    await page
-      .getByLabel(startingWith(c.wallet.totalCoinsOf))
-      .filter({ visible: true })
-      .first()
-      .waitFor({ timeout: 10_000 });
+    await tab(page, c.dashboard.tabs.wallet).click();
+    await labelled(page, startingWith(c.wallet.totalCoinsOf)).waitFor({ timeout: 10_000 });
     await check(page, `${lang}wallet`);
 
-    await page
-      .getByRole('tab', { name: c.dashboard.tabs.home, exact: true })
-      .filter({ visible: true })
-      .first()
-      .click();
+    await tab(page, c.dashboard.tabs.home).click();
     // The drawer's entry of that name stays in the document beside the window: the tile is the one to tap.
-    await (await homeTile(page, c.dashboard.home.withdraw)).click();
+    await homeTile(page, c.dashboard.home.withdraw).click({ timeout: 15_000 });
     await shown(page, c.wallet.withdraw.linked).waitFor({ timeout: 10_000 });
     await check(page, `${lang}withdraw`);
     await back(page, c);
 
-    await (await homeTile(page, c.dashboard.home.addCoin)).click();
+    await homeTile(page, c.dashboard.home.addCoin).click();
     await shown(page, c.wallet.addCoins.title).waitFor();
     await check(page, `${lang}add-coins-dialog`);
-    await page.getByPlaceholder(c.wallet.addCoins.amount).filter({ visible: true }).fill('100');
+    await field(page, c.wallet.addCoins.amount).fill('100');
     await shown(page, c.wallet.addCoins.action).click();
     await shown(page, 'UPI Sandbox').waitFor();
     await check(page, `${lang}payment-page`);
@@ -253,8 +242,8 @@ for (const [language, c] of Object.entries(CATALOGUES) as [Language, Catalogue][
     await page.reload();
 
     // The match screen needs a challenge both sides are playing: set it up through the service.
-    const hostId = await userIdOf(page);
-    const guestId = await userIdOf(guest.page);
+    const hostId = host.userId;
+    const guestId = guest.userId;
     for (const userId of [hostId, guestId]) await addCoins(userId, 500);
     const game = await matchUnderWay(hostId, guestId);
     await command('create_challenge', {
@@ -266,36 +255,28 @@ for (const [language, c] of Object.entries(CATALOGUES) as [Language, Catalogue][
 
     await page.reload();
     await labelled(page, gameTile(c)).click({ timeout: 15_000 });
-    await page.getByPlaceholder(c.board.create.coins).filter({ visible: true }).waitFor();
+    await field(page, c.board.create.coins).waitFor();
     await check(page, `${lang}create`);
-    await page
-      .getByRole('button', { name: startingWith(c.board.create.gameType) })
-      .filter({ visible: true })
-      .first()
-      .click();
-    await page.getByRole('menuitem').filter({ visible: true }).first().waitFor();
+    await role(page, 'button', startingWith(c.board.create.gameType)).click();
+    await role(page, 'menuitem').waitFor();
     await check(page, `${lang}create-type-menu`);
-    await page
-      .getByRole('button', { name: startingWith(c.board.create.gameType) })
-      .filter({ visible: true })
-      .first()
-      .click();
-    for (const [tab, name] of [
+    await role(page, 'button', startingWith(c.board.create.gameType)).click();
+    for (const [label, name] of [
       [c.board.tabs.challenges, 'challenges'],
       [c.board.tabs.refresh, 'refresh'],
       [c.board.tabs.myChallenges, 'my-challenges'],
       [c.board.tabs.rules, 'rules'],
     ] as const) {
-      await page.getByRole('tab', { name: tab, exact: true }).filter({ visible: true }).first().click();
-      await page.waitForTimeout(1500);
+      if (label === c.board.tabs.rules) {
+        await tab(page, label).click();
+        await role(page, 'heading', c.board.tabs.rules).waitFor();
+      } else {
+        await boardTab(page, label, c);
+      }
       await check(page, `${lang}${name}`);
     }
 
-    await page
-      .getByRole('tab', { name: c.board.tabs.challenges, exact: true })
-      .filter({ visible: true })
-      .first()
-      .click();
+    await tab(page, c.board.tabs.challenges).click();
     await shown(page, c.board.status.UploadResult).click({ timeout: 10_000 });
     await shown(page, c.match.roomCode).waitFor();
     await check(page, `${lang}match`);
@@ -318,47 +299,35 @@ for (const [language, c] of Object.entries(CATALOGUES) as [Language, Catalogue][
     const { context, page } = await playerIn(browser, language);
     await labelled(page, gameTile(c)).waitFor({ timeout: 15_000 });
 
-    await page
-      .getByRole('tab', { name: c.dashboard.tabs.support, exact: true })
-      .filter({ visible: true })
-      .first()
-      .click();
+    await tab(page, c.dashboard.tabs.support).click();
     await shown(page, c.dashboard.support.notice).waitFor();
     await check(page, `${lang}support`);
 
-    await page
-      .getByRole('tab', { name: c.dashboard.tabs.user, exact: true })
-      .filter({ visible: true })
-      .first()
-      .click();
+    await tab(page, c.dashboard.tabs.user).click();
     await labelled(page, c.dashboard.user.editProfile).click({ timeout: 15_000 });
     await shown(page, c.dashboard.user.editTitle).waitFor();
     await check(page, `${lang}edit-profile-dialog`);
     await labelled(page, c.common.close).click();
-    await page.waitForTimeout(400);
+    await shown(page, c.dashboard.user.editTitle).waitFor({ state: 'hidden' });
 
-    await page
-      .getByRole('tab', { name: c.dashboard.tabs.home, exact: true })
-      .filter({ visible: true })
-      .first()
-      .click();
-    await (await homeTile(page, c.dashboard.home.leaderboard)).click();
+    await tab(page, c.dashboard.tabs.home).click();
+    await homeTile(page, c.dashboard.home.leaderboard).click({ timeout: 15_000 });
     await shown(page, c.dashboard.leaderboard.title).waitFor();
     await shown(page, '#0').waitFor({ timeout: 10_000 });
     await check(page, `${lang}leaderboard`);
     await back(page, c);
 
-    await (await homeTile(page, c.dashboard.home.withdraw)).click();
+    await homeTile(page, c.dashboard.home.withdraw).click({ timeout: 15_000 });
     await shown(page, c.wallet.withdraw.linked).waitFor({ timeout: 10_000 });
     await shown(page, c.wallet.withdraw.updateUpi).click();
-    await page.getByPlaceholder(c.wallet.upi.id).filter({ visible: true }).waitFor();
+    await field(page, c.wallet.upi.id).waitFor();
     await check(page, `${lang}upi-dialog`);
     await labelled(page, c.common.close).click();
-    await page.waitForTimeout(400);
+    await field(page, c.wallet.upi.id).waitFor({ state: 'hidden' });
     await back(page, c);
 
-    await labelled(page, c.dashboard.openMenu).click();
-    await shown(page, c.dashboard.drawer.promotion).click();
+    await openMenu(page, c);
+    await drawerEntry(page, c.dashboard.drawer.promotion).click();
     await shown(page, startingWith(c.dashboard.promotion.bonus)).waitFor({ timeout: 10_000 });
     await check(page, `${lang}promotion`);
     await context.close();

@@ -6,7 +6,18 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, newPlayer, screenshot, shown } from './support';
+import {
+  allOnTop,
+  drawerEntry,
+  field,
+  labelled,
+  launchBrowser,
+  newPlayer,
+  openMenu,
+  screenshot,
+  shown,
+  tab,
+} from './support';
 
 let browser: Browser;
 before(async () => {
@@ -21,48 +32,46 @@ test('leaderboard, promotion and profile pages, and a profile edit that shows wi
   const playerName = `Player ${mobile.slice(-4)}`;
 
   // Leaderboard, from the home page's shortcut.
-  await page.getByLabel('Leaderboard', { exact: true }).filter({ visible: true }).first().click();
+  await labelled(page, 'Leaderboard').click();
   await shown(page, 'LeaderBoard').waitFor();
   await shown(page, '#0').waitFor({ timeout: 10_000 });
   await shown(page, playerName).waitFor();
-  const badges = await page
-    .getByText(/^#\d+$/)
-    .filter({ visible: true })
-    .allTextContents();
+  const badges = await allOnTop(page, page.getByText(/^#\d+$/)).allTextContents();
   assert.deepEqual(
     badges,
     badges.map((_, position) => `#${position}`),
     'the badges count from 0 in order',
   );
   await screenshot(page, 'account-leaderboard');
-  await page.getByLabel('Back', { exact: true }).filter({ visible: true }).first().click();
-  await shown(page, 'LeaderBoard').waitFor({ state: 'detached' });
+  await labelled(page, 'Back').click();
+  await shown(page, 'LeaderBoard').waitFor({ state: 'hidden' });
 
   // Promotion, from the drawer.
-  await page.getByLabel('Open menu').filter({ visible: true }).first().click();
-  await shown(page, 'My Promotion').click();
+  await openMenu(page);
+  await drawerEntry(page, 'My Promotion').click();
   await shown(page, /^Bonus: /).waitFor({ timeout: 10_000 });
   const code = (await shown(page, /^Refer Code: /).textContent()) ?? '';
   assert.match(code, /^Refer Code: [A-Z0-9]+$/, 'the refer code is the one the service gave');
   await shown(page, 'Apply To Balance').waitFor();
   await shown(page, 'Share').waitFor();
   await screenshot(page, 'account-promotion');
-  await page.getByLabel('Back', { exact: true }).filter({ visible: true }).first().click();
-  await shown(page, /^Refer Code: /).waitFor({ state: 'detached' });
+  await labelled(page, 'Back').click();
+  await shown(page, /^Refer Code: /).waitFor({ state: 'hidden' });
   // "My Promotion" left the drawer open beneath; a tap beside its panel closes it.
-  const scrim = page.getByLabel('Close menu').filter({ visible: true }).first();
+  const scrim = labelled(page, 'Close menu');
   const area = await scrim.boundingBox();
   assert.ok(area, 'the drawer is still open');
   await scrim.click({ position: { x: area.width - 10, y: area.height / 2 } });
-  const logout = page.getByLabel('Logout', { exact: true }).first();
-  const deadline = Date.now() + 5000;
-  for (let box = await logout.boundingBox(); box && box.x + box.width > 0; box = await logout.boundingBox()) {
-    assert.ok(Date.now() < deadline, 'the drawer slides away');
-    await page.waitForTimeout(100);
-  }
+  await drawerEntry(page, 'Logout').waitFor({ state: 'hidden' });
+  // Closed, it waits beside the window, out of sight.
+  await page.waitForFunction(
+    `document.querySelector('[data-testid="side-drawer"]').getBoundingClientRect().right <= 0`,
+    undefined,
+    { timeout: 5000 },
+  );
 
   // Profile tab: the placeholder, then the player's data.
-  await page.getByLabel('User', { exact: true }).filter({ visible: true }).first().click();
+  await tab(page, 'User').click();
   await shown(page, 'Total Games').waitFor({ timeout: 10_000 });
   await shown(page, playerName).waitFor();
   await shown(page, `p${mobile}@example.com`).waitFor();
@@ -71,15 +80,15 @@ test('leaderboard, promotion and profile pages, and a profile edit that shows wi
 
   // Edit: the profile shows the new name on one of its next loads.
   const newName = `Renamed ${mobile.slice(-4)}`;
-  await page.getByLabel('Edit profile').filter({ visible: true }).first().click();
+  await labelled(page, 'Edit profile').click();
   await shown(page, 'Edit Profile').waitFor();
-  await page.getByPlaceholder('Name').filter({ visible: true }).fill(newName);
-  await page.getByPlaceholder('email').filter({ visible: true }).fill(`new${mobile}@example.com`);
+  await field(page, 'Name').fill(newName);
+  await field(page, 'email').fill(`new${mobile}@example.com`);
   await screenshot(page, 'account-edit-profile');
   await shown(page, 'Uplate Profile').click();
   await shown(page, 'Profile updated!').waitFor({ timeout: 10_000 });
   const updated = Date.now();
-  await shown(page, 'Edit Profile').waitFor({ state: 'detached' });
+  await shown(page, 'Edit Profile').waitFor({ state: 'hidden' });
   await shown(page, newName).waitFor({ timeout: 3000 });
   await shown(page, `new${mobile}@example.com`).waitFor({ timeout: 1000 });
   assert.ok(Date.now() - updated < 3000, 'the new name shows within about a second');

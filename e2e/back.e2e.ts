@@ -8,11 +8,15 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
   appUrl,
+  drawerEntry,
+  field,
   labelled,
   launchBrowser,
+  openMenu,
   PHONE,
   screenshot,
   serviceUrl,
+  settled,
   shown,
   signUp,
   uniqueMobile,
@@ -27,12 +31,10 @@ after(async () => {
   await browser.close();
 });
 
-/** Long enough for a dialog or the drawer to finish moving. */
-const SETTLE_MS = 600;
-
+/** The browser's Back, and then until a dialog or the drawer has finished moving. */
 async function browserBack(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' });
-  await page.waitForTimeout(SETTLE_MS);
+  await settled(page);
 }
 
 async function gone(page: Page, text: string): Promise<void> {
@@ -76,13 +78,16 @@ test('Back closes what is on top, and on the dashboard asks before leaving', asy
   await waitForDashboard(page);
 
   // The drawer closes first.
-  await labelled(page, 'Open menu').click();
-  await shown(page, 'Logout').waitFor();
-  await page.waitForTimeout(SETTLE_MS);
+  await openMenu(page);
+  await settled(page);
   await browserBack(page);
+  await drawerEntry(page, 'Logout').waitFor({ state: 'hidden' });
   // A closed drawer waits beside the screen, still in the document.
-  const logout = await shown(page, 'Logout').boundingBox();
-  assert.ok(logout && logout.x + logout.width <= 0, 'the drawer slid away');
+  await page.waitForFunction(
+    `document.querySelector('[data-testid="side-drawer"]').getBoundingClientRect().right <= 0`,
+    undefined,
+    { timeout: 5000 },
+  );
   assert.equal(await shown(page, 'Confirm Exit').count(), 0, 'closing the drawer asks nothing');
 
   // A dialog above the dashboard closes, the dashboard stays.
@@ -106,7 +111,7 @@ test('Back closes what is on top, and on the dashboard asks before leaving', asy
   // "Ok" closes the dashboard; after a sign-up the login page lies beneath it.
   await browserBack(page);
   await shown(page, 'Ok').click();
-  await page.getByPlaceholder('Mobile No.').filter({ visible: true }).waitFor();
+  await field(page, 'Mobile No.').waitFor();
   // With nothing left to close, Back leaves the app for what the browser showed before it.
   await page.goBack({ waitUntil: 'commit' });
   await page.waitForURL(earlierPage, { timeout: 10_000 });

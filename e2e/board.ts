@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 
 import { CATALOGUES, type Catalogue } from './language';
-import { command, shown } from './support';
+import { allOnTop, command, field, labelled, role, shown, tab } from './support';
 
 /**
  * Through the service: the host opens a challenge of 50 coins on the first
@@ -32,24 +32,18 @@ export async function matchUnderWay(
 
 /** Opens the first game's board from the dashboard; it opens on the Create tab. */
 export async function openBoard(page: Page, c: Catalogue = CATALOGUES.en): Promise<void> {
-  await page
-    .getByLabel(c.dashboard.home.gameNumber.replace('{{number}}', '1'), { exact: true })
-    .filter({ visible: true })
-    .first()
-    .click({ timeout: 15_000 });
+  await labelled(page, c.dashboard.home.gameNumber.replace('{{number}}', '1')).click({ timeout: 15_000 });
   await shown(page, c.board.classicGames).waitFor();
-  await page.getByPlaceholder(c.board.create.coins).filter({ visible: true }).waitFor();
+  await field(page, c.board.create.coins).waitFor();
 }
 
 export async function selectTab(page: Page, label: string): Promise<void> {
-  await page.getByRole('tab', { name: label, exact: true }).filter({ visible: true }).first().click();
+  await tab(page, label).click();
 }
 
 /** The status label of the row of a challenge on the list shown now. */
 export function statusLabel(page: Page, token: string, c: Catalogue = CATALOGUES.en) {
-  const row = page
-    .locator('div')
-    .filter({ visible: true })
+  const row = allOnTop(page, page.locator('div'))
     .filter({ has: page.getByText(token, { exact: true }) })
     .filter({ hasText: c.board.list.hasChallenged })
     .last();
@@ -65,14 +59,16 @@ export async function waitForStatus(
   c: Catalogue = CATALOGUES.en,
 ): Promise<number> {
   const started = Date.now();
-  let seen: string | null = null;
-  while (Date.now() - started < timeout) {
+  const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const exactly = new RegExp(`^${escaped}$`);
+  try {
+    await statusLabel(page, token, c).filter({ hasText: exactly }).waitFor({ timeout });
+  } catch {
     const box = statusLabel(page, token, c);
-    seen = (await box.count()) > 0 ? await box.textContent() : null;
-    if (seen === label) return Date.now() - started;
-    await page.waitForTimeout(100);
+    const seen = (await box.count()) > 0 ? await box.textContent() : null;
+    throw new Error(`The row ${token} shows ${JSON.stringify(seen)}, not ${JSON.stringify(label)}`);
   }
-  throw new Error(`The row ${token} shows ${JSON.stringify(seen)}, not ${JSON.stringify(label)}`);
+  return Date.now() - started;
 }
 
 export async function createChallenge(
@@ -80,8 +76,8 @@ export async function createChallenge(
   coins: string,
   c: Catalogue = CATALOGUES.en,
 ): Promise<void> {
-  await page.getByPlaceholder(c.board.create.coins).filter({ visible: true }).fill(coins);
-  await page.getByRole('button', { name: c.board.create.add, exact: true }).filter({ visible: true }).click();
+  await field(page, c.board.create.coins).fill(coins);
+  await role(page, 'button', c.board.create.add).click();
   // Strips queue: the sign-up's welcome may still be showing.
   await shown(page, c.board.create.created).waitFor({ timeout: 30_000 });
 }

@@ -11,9 +11,11 @@ import { createChallenge, openBoard, selectTab, statusLabel, waitForStatus } fro
 import {
   addCoins,
   command,
+  field,
   labelled,
   launchBrowser,
   newPlayer,
+  role,
   screenshot,
   shown,
   waitForDashboard,
@@ -30,12 +32,6 @@ after(async () => {
 });
 
 type ChallengeInfo = { id: string; token: string; status: string };
-
-async function userIdOf(page: Page): Promise<string> {
-  const id = await page.evaluate(() => window.localStorage.getItem('userid'));
-  assert.ok(id, 'the signed-in player has a user id');
-  return id;
-}
 
 async function balanceOf(userId: string): Promise<number> {
   const answer = (await command('user_profile', { user_id: userId })) as {
@@ -65,7 +61,8 @@ async function declare(page: Page, action: 'Won' | 'Lost', expected: RegExp): Pr
   const chooser = page.waitForEvent('filechooser');
   await shown(page, 'Browse Image').click();
   await (await chooser).setFiles(SCREENSHOT_FILE);
-  await page.waitForTimeout(300);
+  // The chooser's hidden input leaves the page once the picture has been read for the dialog.
+  await page.waitForFunction(`document.querySelector('input[type="file"]') === null`);
   await shown(page, 'Upload/Add').click();
   await shown(page, expected).waitFor({ timeout: 10_000 });
   await shown(page, 'Upload result').waitFor({ state: 'hidden' });
@@ -73,7 +70,7 @@ async function declare(page: Page, action: 'Won' | 'Lost', expected: RegExp): Pr
 
 /** Whether a tap at the middle of the button with that label reaches the button, not something lying over it. */
 async function uncovered(page: Page, label: string): Promise<boolean> {
-  const button = page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).first();
+  const button = role(page, 'button', label);
   const box = await button.boundingBox();
   assert.ok(box, `"${label}" is drawn`);
   return button.evaluate((element, point) => element.contains(document.elementFromPoint(point.x, point.y)), {
@@ -92,8 +89,8 @@ async function restartOnBoard(page: Page): Promise<void> {
 test('two players play a whole match: create, accept, room code, results, coins', async () => {
   const a = await newPlayer(browser, 'Asha Host');
   const b = await newPlayer(browser, 'Bilal Guest');
-  const aId = await userIdOf(a.page);
-  const bId = await userIdOf(b.page);
+  const aId = a.userId;
+  const bId = b.userId;
   await addCoins(aId, 500);
   await addCoins(bId, 500);
   const aStart = await balanceOf(aId);
@@ -109,10 +106,7 @@ test('two players play a whole match: create, accept, room code, results, coins'
   const created = await newestChallenge(aId);
   await screenshot(a.page, 'challenges-2-created');
   await selectTab(a.page, 'Create');
-  await a.page
-    .getByLabel(`Coins ${aStart - 50}`, { exact: true })
-    .filter({ visible: true })
-    .waitFor();
+  await labelled(a.page, `Coins ${aStart - 50}`).waitFor();
 
   // B's open list picks it up at its next tick.
   const seenAfter = await waitForStatus(b.page, created.token, 'Accept  ');
@@ -128,7 +122,7 @@ test('two players play a whole match: create, accept, room code, results, coins'
   await waitForStatus(a.page, created.token, 'Upload Roomcode  ');
   await statusLabel(a.page, created.token).click();
   await shown(a.page, 'Upload Room Code!!!').waitFor();
-  await a.page.getByPlaceholder('Enter Your room code').fill('01234567');
+  await field(a.page, 'Enter Your room code').fill('01234567');
   await screenshot(a.page, 'challenges-4-room-code');
   await shown(a.page, 'Upload').click();
   await shown(a.page, 'Room code shared with your opponent.').waitFor({ timeout: 10_000 });
@@ -166,10 +160,7 @@ test('two players play a whole match: create, accept, room code, results, coins'
   await screenshot(b.page, 'challenges-7-lost-declared');
   await waitForStatus(a.page, created.token, 'You win  ');
   const won = Date.now();
-  await a.page
-    .getByLabel(`Coins ${aStart - 50 + 95}`, { exact: true })
-    .filter({ visible: true })
-    .waitFor({ timeout: 2_000 });
+  await labelled(a.page, `Coins ${aStart - 50 + 95}`).waitFor({ timeout: 2_000 });
   console.log(`The winner's badge showed the prize ${Date.now() - won} ms after "You win"`);
 
   // The lists show the outcome to each side; the coins have moved by the stake and the prize.
@@ -192,9 +183,9 @@ test('two players play a whole match: create, accept, room code, results, coins'
   await labelled(a.page, 'Withdraw').click({ timeout: 15_000 });
   await shown(a.page, 'Withdraw history').waitFor({ timeout: 10_000 });
   await shown(a.page, 'asha@okbank').waitFor({ timeout: 10_000 });
-  await a.page.getByText('Withdraw', { exact: true }).filter({ visible: true }).nth(1).click();
-  await a.page.getByPlaceholder('Enter Amount').filter({ visible: true }).fill('50');
-  await a.page.getByRole('button', { name: 'Withdraw', exact: true }).filter({ visible: true }).click();
+  await role(a.page, 'link', 'Withdraw').click();
+  await field(a.page, 'Enter Amount').fill('50');
+  await role(a.page, 'button', 'Withdraw').click();
   await shown(a.page, /^Withdrawal of 50 coins/).waitFor({ timeout: 10_000 });
   const asked = Date.now();
   await shown(a.page, 'To UPI id asha@okbank: pending').waitFor({ timeout: 2_000 });
@@ -207,7 +198,7 @@ test('two players play a whole match: create, accept, room code, results, coins'
 
 test('a creator cancels an open challenge and gets the stake back', async () => {
   const c = await newPlayer(browser, 'Chitra Cancel');
-  const cId = await userIdOf(c.page);
+  const cId = c.userId;
   await addCoins(cId, 200);
   const start = await balanceOf(cId);
 
@@ -221,7 +212,7 @@ test('a creator cancels an open challenge and gets the stake back', async () => 
   await screenshot(c.page, 'challenges-9-waiting-cancel');
   await statusLabel(c.page, created.token).click();
   await shown(c.page, 'Cancel match!!!').waitFor();
-  await c.page.getByPlaceholder('Write cancellation reason (Optional)').fill('Changed my mind\nsorry');
+  await field(c.page, 'Write cancellation reason (Optional)').fill('Changed my mind\nsorry');
   await screenshot(c.page, 'challenges-10-cancel-dialog');
   await shown(c.page, 'Cancel Challenge').click();
   await shown(c.page, 'Challenge cancelled. 30 coins are back in your wallet.').waitFor({ timeout: 10_000 });

@@ -5,7 +5,21 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { labelled, launchBrowser, newPlayer, screenshot, serviceUrl, shown } from './support';
+import {
+  allOnTop,
+  drawerEntry,
+  field,
+  labelled,
+  launchBrowser,
+  newPlayer,
+  onTop,
+  openMenu,
+  screenshot,
+  serviceUrl,
+  settled,
+  shown,
+  tab,
+} from './support';
 
 let browser: Browser;
 before(async () => {
@@ -15,16 +29,9 @@ after(async () => {
   await browser.close();
 });
 
-/** Long enough for a slide or the drawer to finish moving. */
-const SETTLE_MS = 600;
-
-function tab(page: Page, name: string) {
-  return page.getByRole('tab', { name, exact: true }).filter({ visible: true }).first();
-}
-
 async function selectedTab(page: Page): Promise<string[]> {
   // The banner dots are tabs too, drawn without text.
-  const tabs = page.getByRole('tab').filter({ visible: true, hasText: /./ });
+  const tabs = allOnTop(page, page.getByRole('tab')).filter({ hasText: /./ });
   const names: string[] = [];
   for (let i = 0; i < (await tabs.count()); i++) {
     if ((await tabs.nth(i).getAttribute('aria-selected')) === 'true')
@@ -38,19 +45,20 @@ async function pictureDrawn(page: Page, label: string): Promise<void> {
   assert.ok(box && box.width > 100 && box.height > 50, `${label} is drawn`);
 }
 
-function drawerEntry(page: Page, title: string) {
-  return page.getByTestId('side-drawer').filter({ visible: true }).first().getByText(title, { exact: true });
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await labelled(page, 'Open menu').click();
-  await drawerEntry(page, 'Logout').waitFor();
-  await page.waitForTimeout(SETTLE_MS);
-}
-
 async function back(page: Page): Promise<void> {
   await labelled(page, 'Back').click();
-  await labelled(page, 'Back').waitFor({ state: 'detached' });
+  await labelled(page, 'Back').waitFor({ state: 'hidden' });
+}
+
+/** Stands in for the browser's share sheet: each text offered is kept in `window.offered`. */
+async function recordShares(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    window.offered = [];
+    navigator.share = (data) => {
+      window.offered.push(data);
+      return Promise.resolve();
+    };
+  })()`);
 }
 
 test('home page, each bottom-bar item and each drawer entry', async () => {
@@ -71,8 +79,10 @@ test('home page, each bottom-bar item and each drawer entry', async () => {
   await screenshot(page, 'dashboard-home');
 
   // The slideshow moves on by itself.
-  await page.locator('[aria-label="Slide 2 of 2"][aria-selected="true"]').waitFor({ timeout: 6_000 });
-  await page.waitForTimeout(SETTLE_MS);
+  await onTop(page, page.getByRole('tab', { name: 'Slide 2 of 2', exact: true, selected: true })).waitFor({
+    timeout: 6_000,
+  });
+  await settled(page);
   await screenshot(page, 'dashboard-home-second-banner');
 
   // Each bottom-bar item.
@@ -80,12 +90,12 @@ test('home page, each bottom-bar item and each drawer entry', async () => {
   await tab(page, 'Wallet').click();
   assert.deepEqual(await selectedTab(page), ['Wallet']);
   assert.equal(await labelled(page, 'Game 1').count(), 0, 'the home page is gone');
-  await page.waitForTimeout(1000);
+  await labelled(page, /^Total coins /).waitFor({ timeout: 10_000 });
   await screenshot(page, 'dashboard-wallet');
 
   await tab(page, 'User').click();
   assert.deepEqual(await selectedTab(page), ['User']);
-  await page.waitForTimeout(1500);
+  await shown(page, 'Total Games').waitFor({ timeout: 10_000 });
   await screenshot(page, 'dashboard-user');
 
   await tab(page, 'Support').click();
@@ -102,8 +112,9 @@ test('home page, each bottom-bar item and each drawer entry', async () => {
   }
   await screenshot(page, 'dashboard-support');
 
+  await recordShares(page);
   await tab(page, 'Share').click();
-  await page.waitForTimeout(300);
+  await page.waitForFunction('window.offered.length === 1');
   assert.deepEqual(await selectedTab(page), ['Support'], 'Share leaves the selected item');
   await shown(page, 'MAIL US').waitFor();
 
@@ -113,6 +124,7 @@ test('home page, each bottom-bar item and each drawer entry', async () => {
 
   // The drawer and its entries.
   await openMenu(page);
+  await settled(page);
   for (const entry of [
     'Withdraw',
     'Contact Us',
@@ -158,7 +170,7 @@ test('home page, each bottom-bar item and each drawer entry', async () => {
 
   await openMenu(page);
   await drawerEntry(page, 'Logout').click();
-  await page.getByPlaceholder('Mobile No.').filter({ visible: true }).first().waitFor();
+  await field(page, 'Mobile No.').waitFor();
   await page.waitForFunction(
     `['token', 'is_register', 'userid', 'balance'].every((key) => localStorage.getItem(key) === null)`,
   );

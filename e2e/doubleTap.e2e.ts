@@ -8,7 +8,17 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { createChallenge, openBoard, selectTab, statusLabel, waitForStatus } from './board';
-import { addCoins, command, homeTile, launchBrowser, newPlayer, screenshot, shown } from './support';
+import {
+  addCoins,
+  command,
+  field,
+  labelled,
+  launchBrowser,
+  newPlayer,
+  role,
+  screenshot,
+  shown,
+} from './support';
 
 let browser: Browser;
 before(async () => {
@@ -19,6 +29,17 @@ after(async () => {
 });
 
 const HOLD_MS = 800;
+
+/**
+ * Checks that no second request follows. A request is counted the moment the
+ * browser sends it, before it is held: one from the second tap would have been
+ * counted before the first answer came back (it is held HOLD_MS), and one the
+ * app kept for after that answer would follow it within milliseconds. Twice
+ * HOLD_MS after the answer is shown leaves ample room for either.
+ */
+function noSecondRequest(page: Page): Promise<void> {
+  return page.waitForTimeout(HOLD_MS * 2);
+}
 
 /** Counts the page's requests of `cmd`, each held back by HOLD_MS before it goes to the service. */
 async function countAndHold(page: Page, cmd: string): Promise<() => number> {
@@ -34,34 +55,24 @@ async function countAndHold(page: Page, cmd: string): Promise<() => number> {
   return () => count;
 }
 
-async function userIdOf(page: Page): Promise<string> {
-  const id = await page.evaluate(() => window.localStorage.getItem('userid'));
-  assert.ok(id, 'the signed-in player has a user id');
-  return id;
-}
-
 test('a double tap on Withdraw sends one "withdraw_funds"', async () => {
   const { context, page } = await newPlayer(browser);
   const withdrawals = await countAndHold(page, 'withdraw_funds');
-  await (await homeTile(page, 'Withdraw')).click();
+  await labelled(page, 'Withdraw').click({ timeout: 15_000 });
   await shown(page, 'Linked Accounts').waitFor({ timeout: 10_000 });
-  await page.getByRole('link', { name: 'Withdraw', exact: true }).filter({ visible: true }).last().click();
+  await role(page, 'link', 'Withdraw').click();
   await shown(page, 'Withdraw!!').waitFor();
-  await page.getByPlaceholder('Enter Amount').filter({ visible: true }).fill('60');
+  await field(page, 'Enter Amount').fill('60');
   const answered = page.waitForResponse(
     (response) => new URL(response.url()).searchParams.get('cmd') === 'withdraw_funds',
   );
-  await page
-    .getByRole('button', { name: 'Withdraw', exact: true })
-    .filter({ visible: true })
-    .last()
-    .dblclick();
+  await role(page, 'button', 'Withdraw').dblclick();
   await screenshot(page, 'double-tap-withdraw-in-flight');
   // Whatever the service decides, its one answer closes the dialog and is shown.
   const { msg } = (await (await answered).json()) as { msg: string };
   await shown(page, 'Withdraw!!').waitFor({ state: 'hidden', timeout: 15_000 });
   await shown(page, msg).waitFor({ timeout: 30_000 });
-  await page.waitForTimeout(HOLD_MS * 2);
+  await noSecondRequest(page);
   assert.equal(withdrawals(), 1, 'one request for one intention');
   await context.close();
 });
@@ -69,14 +80,14 @@ test('a double tap on Withdraw sends one "withdraw_funds"', async () => {
 test('a double tap on "Accept  " sends one "accept_challenge"', async () => {
   const host = await newPlayer(browser, 'Host Double');
   const guest = await newPlayer(browser, 'Guest Double');
-  await addCoins(await userIdOf(host.page), 200);
-  await addCoins(await userIdOf(guest.page), 200);
+  await addCoins(host.userId, 200);
+  await addCoins(guest.userId, 200);
   await openBoard(host.page);
   await createChallenge(host.page, '20');
   const games = (await command('games')) as { games: { id: string }[] };
   const mine = (await command('my_challenges', {
     game_id: games.games[0].id,
-    user_id: await userIdOf(host.page),
+    user_id: host.userId,
   })) as { challenges: { token: string }[] };
   const token = mine.challenges[0].token;
 
@@ -89,7 +100,7 @@ test('a double tap on "Accept  " sends one "accept_challenge"', async () => {
     timeout: 30_000,
   });
   await screenshot(guest.page, 'double-tap-accepted');
-  await guest.page.waitForTimeout(HOLD_MS * 2);
+  await noSecondRequest(guest.page);
   assert.equal(accepts(), 1, 'one stake for one intention');
   await host.context.close();
   await guest.context.close();

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { labelled, launchBrowser, newPlayer, openApp, screenshot, shown } from './support';
+import { field, labelled, launchBrowser, newPlayer, openApp, screenshot, shown, tab } from './support';
 
 let browser: Browser;
 before(async () => {
@@ -42,7 +42,7 @@ async function facesDrawing(page: Page, selector: string): Promise<Record<string
 test('an English start fetches only the Latin WOFF2 cuts, and its texts are drawn in them', async () => {
   const { context, page } = await openApp(browser);
   const fetched = fontRequests(page);
-  await page.getByPlaceholder('Mobile No.').waitFor({ timeout: 15_000 });
+  await field(page, 'Mobile No.').waitFor({ timeout: 15_000 });
   await page.evaluate('document.fonts.ready');
   const texts = fetched.filter((file) => !file.startsWith('TavlioIcons.'));
   assert.deepEqual(texts.map((file) => file.replace(/\.[0-9a-f]{32}\./, '.')).sort(), [
@@ -61,7 +61,7 @@ test('the rules page draws its Devanagari in its own face, every glyph of it, fr
   const { context, page } = await newPlayer(browser);
   const fetched = fontRequests(page);
   await labelled(page, 'Game 1').click({ timeout: 15_000 });
-  await page.getByRole('tab', { name: 'Rules', exact: true }).filter({ visible: true }).first().click();
+  await tab(page, 'Rules').click();
   await shown(page, 'Rules').waitFor();
   await page.waitForFunction(
     `getComputedStyle(document.querySelector('[data-testid="rules-text"]')).fontFamily.includes('NotoSansDevanagariBold')`,

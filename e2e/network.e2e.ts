@@ -13,7 +13,7 @@ import { launchChromium } from '../scripts/chromium';
 import { setPageVisible } from '../scripts/pageVisibility';
 import { linkProxyArgs, ThrottledLink } from '../scripts/throttledLink';
 import { openBoard, selectTab } from './board';
-import { addCoins, command, newPlayer, screenshot, serviceUrl, shown } from './support';
+import { addCoins, command, newPlayer, onTop, role, screenshot, serviceUrl, shown, tab } from './support';
 
 const RETRYING = 'No connection. Retrying...';
 
@@ -30,14 +30,29 @@ after(async () => {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function sentSince(cmd: string, since: number): number {
-  return link.requests.filter((request) => request.cmd === cmd && request.sentAt >= since).length;
+/** Polls `check` until it holds; fails after `limitMs`. */
+async function until(check: () => boolean, what: string, limitMs: number): Promise<void> {
+  const end = performance.now() + limitMs;
+  while (!check()) {
+    if (performance.now() > end) throw new Error(`Not within ${limitMs / 1000} s: ${what}`);
+    await sleep(20);
+  }
 }
 
-async function userIdOf(page: Page): Promise<string> {
-  const id = await page.evaluate(() => window.localStorage.getItem('userid'));
-  assert.ok(id, 'the player is signed in');
-  return id;
+/**
+ * Counts the page's requests of each command from now on, as the browser sends
+ * them (tried, too, when there is no network): one the page sent earlier was
+ * reported before the step that came before this call returned.
+ */
+function requestsFromNow(page: Page): (cmd: string) => number {
+  const sent: string[] = [];
+  page.on('request', (request) => sent.push(new URL(request.url()).searchParams.get('cmd') ?? ''));
+  return (cmd) => sent.filter((one) => one === cmd).length;
+}
+
+/** The first "Accept  " label on the list (Playwright's text match would drop its trailing blanks). */
+function acceptLabel(page: Page) {
+  return onTop(page, page.getByTestId('status-label').filter({ hasText: /^Accept {2}$/ }));
 }
 
 /** A player with the first game's "Challenges" list open. */
@@ -53,11 +68,11 @@ test('a hidden page sends nothing, and showing it polls at once', async () => {
   try {
     await link.arrival('challenges', performance.now(), 10_000);
     await setPageVisible(page, false);
-    await sleep(500);
-    const hiddenFrom = performance.now();
+    const sentWhileHidden = requestsFromNow(page);
+    // Checks that nothing is sent: seen, the list polls each second, so five seconds would hold four polls or more.
     await sleep(5000);
-    assert.equal(sentSince('challenges', hiddenFrom), 0, 'no poll while hidden');
-    assert.equal(sentSince('user_profile', hiddenFrom), 0, 'no profile asked while hidden');
+    assert.equal(sentWhileHidden('challenges'), 0, 'no poll while hidden');
+    assert.equal(sentWhileHidden('user_profile'), 0, 'no profile asked while hidden');
 
     const shownAt = performance.now();
     await setPageVisible(page, true);
@@ -79,10 +94,10 @@ test('offline shows the outage bar at once, skips polls, and recovers when back 
     await context.setOffline(true);
     await shown(page, RETRYING).waitFor({ timeout: 1500 });
     await screenshot(page, 'network-offline');
-    await sleep(500);
-    const offlineFrom = performance.now();
+    const sentOffline = requestsFromNow(page);
+    // Checks that nothing is tried: online, the list polls each second, so three seconds would hold two polls or more.
     await sleep(3000);
-    assert.equal(sentSince('challenges', offlineFrom), 0, 'no poll without a network');
+    assert.equal(sentOffline('challenges'), 0, 'no poll without a network');
 
     const onlineAt = performance.now();
     await context.setOffline(false);
@@ -117,7 +132,7 @@ test('a service that takes connections and never answers is told within 8 s', as
 test('on a 2 KB/s link with the list open, Accept reaches the service within 2.5 s', async (t) => {
   // Another player's challenges fill the list, so that every answer takes seconds.
   const host = await newPlayer(browser);
-  const hostId = await userIdOf(host.page);
+  const hostId = host.userId;
   await host.context.close();
   await addCoins(hostId, 5000);
   const games = (await command('games')) as { games: { id: string; types: { id: string }[] }[] };
@@ -134,16 +149,22 @@ test('on a 2 KB/s link with the list open, Accept reaches the service within 2.5
   }
   const { context, page } = await playerAtTheList();
   try {
-    await page
-      .getByText('Accept  ', { exact: true })
-      .filter({ visible: true })
-      .first()
-      .waitFor({ timeout: 15_000 });
+    await acceptLabel(page).waitFor({ timeout: 15_000 });
     link.setShape({ roundTripMs: 400, bytesPerS: 2048 });
-    await sleep(15_000);
+    // The slow link has set the pace once two polls sent over it have been answered through it.
+    const shapedAt = performance.now();
+    await until(
+      () =>
+        link.requests.filter(
+          (request) =>
+            request.cmd === 'challenges' && request.sentAt >= shapedAt && request.doneAt !== undefined,
+        ).length >= 2,
+      'two polls answered over the slow link',
+      60_000,
+    );
     const inFlight = link.open('challenges');
 
-    const accept = page.getByText('Accept  ', { exact: true }).filter({ visible: true }).first();
+    const accept = acceptLabel(page);
     const tappedAt = performance.now();
     await accept.click();
     const reached = await link.arrival('accept_challenge', tappedAt, 30_000);
@@ -177,12 +198,12 @@ async function recoversBy(
 test('Wallet and Home recover after a failed first load, by "Retry" and by the connection coming back', async () => {
   const { context, page } = await newPlayer(browser);
   const retry = async () => {
-    await page.getByRole('button', { name: 'Retry', exact: true }).filter({ visible: true }).first().click();
+    await role(page, 'button', 'Retry').click();
   };
   try {
     // Retry: the service fails the load, then answers again.
     link.setFailing('transactions', 503);
-    await shown(page, 'Wallet').click();
+    await tab(page, 'Wallet').click();
     await shown(page, 'Your transactions could not be loaded.').waitFor({ timeout: 10_000 });
     await screenshot(page, 'network-wallet-failed');
     link.setFailing('transactions', null);
@@ -195,7 +216,7 @@ test('Wallet and Home recover after a failed first load, by "Retry" and by the c
     );
 
     link.setFailing('games', 503);
-    await shown(page, 'Home').click();
+    await tab(page, 'Home').click();
     await shown(page, 'The games could not be loaded.').waitFor({ timeout: 10_000 });
     await screenshot(page, 'network-home-failed');
     link.setFailing('games', null);
@@ -203,13 +224,13 @@ test('Wallet and Home recover after a failed first load, by "Retry" and by the c
 
     // The connection coming back: the load fails without a network, and comes by itself.
     const online = async () => context.setOffline(false);
-    await shown(page, 'Wallet').click();
+    await tab(page, 'Wallet').click();
     await context.setOffline(true);
-    await shown(page, 'Home').click();
+    await tab(page, 'Home').click();
     await recoversBy(page, 'games', 'The games could not be loaded.', 'Leaderboard', online);
 
     await context.setOffline(true);
-    await shown(page, 'Wallet').click();
+    await tab(page, 'Wallet').click();
     await recoversBy(
       page,
       'transactions',

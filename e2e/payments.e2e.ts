@@ -8,11 +8,14 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page, Route } from 'playwright-core';
 
 import {
+  field,
   labelled,
   launchBrowser,
   newPlayer,
+  role,
   screenshot,
   shown,
+  tab,
   waitForDashboard,
   walletBalance,
 } from './support';
@@ -27,8 +30,8 @@ after(async () => {
 
 /** Pays `amount` in the UPI Sandbox, from the home page's "Add Coin" to the sandbox's "Success". */
 async function payInSandbox(page: Page, amount: string): Promise<void> {
-  await page.getByLabel('Add Coin', { exact: true }).filter({ visible: true }).first().click();
-  await page.getByPlaceholder('Enter Amount').filter({ visible: true }).fill(amount);
+  await labelled(page, 'Add Coin').click();
+  await field(page, 'Enter Amount').fill(amount);
   await shown(page, 'Add Coins').click();
   await shown(page, 'UPI Sandbox').click();
   await shown(page, `${amount} INR`).waitFor();
@@ -67,9 +70,9 @@ test('the service answers the first two reports, but the answers are lost: the c
   assert.equal(new Set(reports).size, 1, 'the very same request each time');
 
   assert.equal(await walletBalance(page, { backHome: true }), before + 100, 'the coins arrived once');
-  await shown(page, 'Wallet').click();
-  await page.getByText('Recent Transactions').filter({ visible: true }).first().waitFor();
-  assert.equal(await page.getByText('Unconfirmed payments').filter({ visible: true }).count(), 0);
+  await tab(page, 'Wallet').click();
+  await shown(page, 'Recent Transactions').waitFor();
+  assert.equal(await shown(page, 'Unconfirmed payments').count(), 0);
   await screenshot(page, 'payments-after-lost-answers');
   await context.close();
 });
@@ -111,10 +114,7 @@ test('a report the service refuses leaves the payment listed in the wallet, with
     route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }),
   );
   await payInSandbox(page, '75.0');
-  const idRow = page
-    .getByLabel(/^Transaction Id: /)
-    .filter({ visible: true })
-    .first();
+  const idRow = labelled(page, /^Transaction Id: /);
   await idRow.waitFor({ timeout: 15_000 });
   const transactionId = ((await idRow.getAttribute('aria-label')) ?? '').replace('Transaction Id: ', '');
   assert.match(transactionId, /\S/);
@@ -122,7 +122,7 @@ test('a report the service refuses leaves the payment listed in the wallet, with
   // The page stays with the payment's rows; the app opened again lists the payment.
   await page.reload();
   await waitForDashboard(page);
-  await shown(page, 'Wallet').click();
+  await tab(page, 'Wallet').click();
   await shown(page, 'Unconfirmed payments').waitFor({ timeout: 10_000 });
   await shown(page, 'If money left your account, contact support').waitFor();
   await shown(page, `Transaction Id: ${transactionId}`).waitFor();
@@ -143,12 +143,9 @@ test('a payment the service keeps for review stays listed after a reload, until 
 
   await page.reload();
   await waitForDashboard(page);
-  await shown(page, 'Wallet').click();
+  await tab(page, 'Wallet').click();
   await shown(page, 'Unconfirmed payments').waitFor({ timeout: 10_000 });
-  const entry = page
-    .getByRole('button', { name: /^60\.0 via UPI Sandbox, / })
-    .filter({ visible: true })
-    .first();
+  const entry = role(page, 'button', /^60\.0 via UPI Sandbox, /);
   const label = (await entry.getAttribute('aria-label')) ?? '';
   assert.match(label, /could not be confirmed .* kept for review/);
   assert.match(label, /Transaction Id: SBX[0-9A-Z]+/);
@@ -157,14 +154,14 @@ test('a payment the service keeps for review stays listed after a reload, until 
 
   await entry.click();
   await shown(page, 'Deposite Issue').waitFor();
-  await shown(page, 'Wallet').click();
+  await tab(page, 'Wallet').click();
   await labelled(page, 'Dismiss the payment of 60.0').click();
   await shown(page, 'Unconfirmed payments').waitFor({ state: 'hidden' });
   await page.reload();
   await waitForDashboard(page);
-  await shown(page, 'Wallet').click();
+  await tab(page, 'Wallet').click();
   await shown(page, 'Recent Transactions').waitFor({ timeout: 10_000 });
-  assert.equal(await page.getByText('Unconfirmed payments').filter({ visible: true }).count(), 0);
+  assert.equal(await shown(page, 'Unconfirmed payments').count(), 0);
   await context.close();
 });
 
@@ -193,6 +190,6 @@ test('paid while the service is down: the sandbox tells it of the payment before
   await waitForDashboard(page);
   await shown(page, /^40 coins added/).waitFor({ timeout: 20_000 });
   assert.equal(await walletBalance(page), before + 40);
-  assert.equal(await page.getByText('Unconfirmed payments').filter({ visible: true }).count(), 0);
+  assert.equal(await shown(page, 'Unconfirmed payments').count(), 0);
   await context.close();
 });

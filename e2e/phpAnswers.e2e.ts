@@ -5,9 +5,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Route } from 'playwright-core';
 
-import { addCoins, command, launchBrowser, newPlayer, screenshot } from './support';
+import { addCoins, command, labelled, launchBrowser, newPlayer, screenshot, shown, tab } from './support';
 
 let browser: Browser;
 before(async () => {
@@ -25,12 +25,6 @@ type Record = {
   price: unknown;
   win_amount: unknown;
 };
-
-async function userIdOf(page: Page): Promise<string> {
-  const id = await page.evaluate(() => window.localStorage.getItem('userid'));
-  assert.ok(id, 'the signed-in player has a user id');
-  return id;
-}
 
 async function firstGame(): Promise<{ id: string; typeId: string }> {
   const answer = (await command('games')) as { games: { id: string; types: { id: string }[] }[] };
@@ -71,13 +65,13 @@ async function rewriteChallenges(route: Route): Promise<void> {
 
 test('open challenges without an opponent yet, in a PHP-shaped answer: the list shows every challenge', async () => {
   const host = await newPlayer(browser, 'Hema Host');
-  const hostId = await userIdOf(host.page);
+  const hostId = host.userId;
   await openChallenge(hostId, '10');
   await openChallenge(hostId, '20');
   await host.context.close();
 
   const viewer = await newPlayer(browser, 'Vikram Viewer');
-  const viewerId = await userIdOf(viewer.page);
+  const viewerId = viewer.userId;
   await openChallenge(viewerId, '30');
   const game = await firstGame();
   const listed = (await command('challenges', { game_id: game.id, user_id: viewerId })) as {
@@ -91,26 +85,12 @@ test('open challenges without an opponent yet, in a PHP-shaped answer: the list 
   );
 
   await viewer.page.route(/\/api\/ap\.php\?cmd=challenges&/, rewriteChallenges);
-  await viewer.page
-    .getByLabel('Game 1', { exact: true })
-    .filter({ visible: true })
-    .first()
-    .click({ timeout: 15_000 });
-  await viewer.page
-    .getByRole('tab', { name: 'Challenges', exact: true })
-    .filter({ visible: true })
-    .first()
-    .click();
+  await labelled(viewer.page, 'Game 1').click({ timeout: 15_000 });
+  await tab(viewer.page, 'Challenges').click();
 
-  for (const token of tokens) {
-    await viewer.page
-      .getByText(token, { exact: true })
-      .filter({ visible: true })
-      .first()
-      .waitFor({ timeout: 10_000 });
-  }
-  await viewer.page.getByText('10', { exact: true }).filter({ visible: true }).first().waitFor();
-  assert.equal(await viewer.page.getByLabel('Loading challenges').filter({ visible: true }).count(), 0);
+  for (const token of tokens) await shown(viewer.page, token).waitFor({ timeout: 10_000 });
+  await shown(viewer.page, '10').waitFor();
+  assert.equal(await labelled(viewer.page, 'Loading challenges').count(), 0);
   await screenshot(viewer.page, 'php-answers-challenges');
   await viewer.context.close();
 });

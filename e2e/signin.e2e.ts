@@ -4,11 +4,15 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  allOnTop,
   enterCode,
+  field,
   launchBrowser,
   openApp,
   readOtp,
+  role,
   screenshot,
+  shown,
   signIn,
   SPLASH_MS,
   uniqueMobile,
@@ -46,31 +50,31 @@ function firstPageAfterSplash(page: Page): Promise<string> {
 test('a new number signs up, lands on the dashboard, and a reload goes straight back to it', async () => {
   const { context, page } = await openApp(browser);
 
-  const mobileField = page.getByPlaceholder('Mobile No.');
+  const mobileField = field(page, 'Mobile No.');
   await mobileField.waitFor({ timeout: SPLASH_MS + 10_000 });
-  assert.equal(await page.getByText('Login / Signup', { exact: true }).count(), 1);
-  assert.equal(await page.getByPlaceholder('Enter OTP').count(), 0);
+  assert.equal(await allOnTop(page, shown(page, 'Login / Signup')).count(), 1);
+  assert.equal(await allOnTop(page, page.getByPlaceholder('Enter OTP', { exact: true })).count(), 0);
   await screenshot(page, 'login-number-phase');
 
   // Unticked, the button does nothing.
   await mobileField.fill(mobile);
-  await page.getByText('Login / Signup', { exact: true }).click();
-  assert.equal(await page.getByPlaceholder('Enter OTP').count(), 0);
+  await shown(page, 'Login / Signup').click();
+  assert.equal(await allOnTop(page, page.getByPlaceholder('Enter OTP', { exact: true })).count(), 0);
 
-  await page.getByRole('checkbox').first().click();
-  await page.getByText('Login / Signup', { exact: true }).click();
-  await page.getByPlaceholder('Enter OTP').waitFor();
-  await page.getByText(`OTP sent to ${mobile}`).waitFor();
+  await role(page, 'checkbox').click();
+  await shown(page, 'Login / Signup').click();
+  await field(page, 'Enter OTP').waitFor();
+  await shown(page, `OTP sent to ${mobile}`).waitFor();
   await screenshot(page, 'login-otp-phase');
 
   await enterCode(page, mobile);
-  const emailField = page.getByPlaceholder('Email');
+  const emailField = field(page, 'Email');
   await emailField.waitFor({ timeout: 10_000 });
-  assert.equal(await page.getByPlaceholder('Mobile No.').last().inputValue(), mobile);
-  await page.getByPlaceholder('Name').last().fill('Meera Shah');
+  assert.equal(await field(page, 'Mobile No.').inputValue(), mobile);
+  await field(page, 'Name').fill('Meera Shah');
   await emailField.fill(`meera${mobile}@example.com`);
   await screenshot(page, 'register');
-  await page.getByText('Sign Up', { exact: true }).click();
+  await shown(page, 'Sign Up').click();
   await waitForDashboard(page);
   await screenshot(page, 'dashboard-after-sign-up');
 
@@ -84,7 +88,11 @@ test('a new number signs up, lands on the dashboard, and a reload goes straight 
 test('a known number signs in, lands on the dashboard, and a reload goes straight back to it', async () => {
   const { context, page } = await openApp(browser);
   await signIn(page, mobile);
-  assert.equal(await page.getByPlaceholder('Email').count(), 0, 'no registration page for a known number');
+  assert.equal(
+    await allOnTop(page, page.getByPlaceholder('Email', { exact: true })).count(),
+    0,
+    'no registration page for a known number',
+  );
   await screenshot(page, 'dashboard-after-sign-in');
 
   // A returning player is not asked for a new code at the next start.
@@ -97,28 +105,29 @@ test('a known number signs in, lands on the dashboard, and a reload goes straigh
 
 test('a wrong code leaves the user on the login page, and the code asked for again signs in', async () => {
   const { context, page } = await openApp(browser);
-  await page.getByPlaceholder('Mobile No.').fill(mobile, { timeout: SPLASH_MS + 10_000 });
-  await page.getByRole('checkbox').first().click();
-  await page.getByText('Login / Signup', { exact: true }).click();
+  await field(page, 'Mobile No.').fill(mobile, { timeout: SPLASH_MS + 10_000 });
+  await role(page, 'checkbox').click();
+  await shown(page, 'Login / Signup').click();
   const otp = await readOtp(mobile);
   const wrong = otp === '000000' ? '111111' : '000000';
-  await page.getByPlaceholder('Enter OTP').fill(wrong);
-  await page.getByText('Verify OTP', { exact: true }).click();
-  await page.getByText('Login / Signup', { exact: true }).waitFor();
+  await field(page, 'Enter OTP').fill(wrong);
+  await shown(page, 'Verify OTP').click();
+  await shown(page, 'Login / Signup').waitFor();
   // The service's refusal is told (strips queue behind "login"'s own message).
-  await page
-    .getByText(/^Wrong OTP\. /)
-    .first()
-    .waitFor({ timeout: 15_000 });
-  assert.equal(await page.getByPlaceholder('Mobile No.').count(), 1, 'still on the login page');
+  await shown(page, /^Wrong OTP\. /).waitFor({ timeout: 15_000 });
+  assert.equal(
+    await allOnTop(page, page.getByPlaceholder('Mobile No.', { exact: true })).count(),
+    1,
+    'still on the login page',
+  );
 
-  await page.getByText('Login / Signup', { exact: true }).click();
-  await page.getByPlaceholder('Enter OTP').waitFor();
-  assert.equal(await page.getByPlaceholder('Enter OTP').inputValue(), '', 'the spent code is not kept');
+  await shown(page, 'Login / Signup').click();
+  await field(page, 'Enter OTP').waitFor();
+  assert.equal(await field(page, 'Enter OTP').inputValue(), '', 'the spent code is not kept');
   // Asked again moments later, the service keeps the code it sent (no second text message).
   assert.equal(await readOtp(mobile), otp, 'the code sent moments ago still holds');
-  await page.getByPlaceholder('Enter OTP').fill(otp);
-  await page.getByText('Verify OTP', { exact: true }).click();
+  await field(page, 'Enter OTP').fill(otp);
+  await shown(page, 'Verify OTP').click();
   await waitForDashboard(page);
   await context.close();
 });

@@ -13,15 +13,23 @@ import { CATALOGUES, keepLanguage, type Catalogue, type Language } from './langu
 import {
   addCoins,
   command,
+  drawerEntry,
+  field,
   homeTile,
   labelled,
   launchBrowser,
+  onTop,
   openApp,
-  screenshot,
+  openMenu,
   readOtp,
+  role,
+  screenshot,
+  settled,
   shown,
   signUp,
+  tab,
   uniqueMobile,
+  userIdOf,
   waitForDashboard,
 } from './support';
 
@@ -34,6 +42,10 @@ after(async () => {
 });
 
 const LONG_NAME = 'Venkatanarasimharajuvaripeta Srinivasa';
+
+/** The start of every game tile's label ("Game "), and the first tile's. */
+const gamePrefix = (c: Catalogue) => c.dashboard.home.gameNumber.replace('{{number}}', '');
+const gameTile = (c: Catalogue) => c.dashboard.home.gameNumber.replace('{{number}}', '1');
 
 const WINDOWS = [
   { name: '320px', viewport: { width: 320, height: 640 }, deviceScaleFactor: 1, textScale: 1 },
@@ -156,55 +168,66 @@ async function layoutFaults(page: Page): Promise<Fault[]> {
   });
 }
 
-/** Where the slide shown does not cover the slideshow's frame (a strip of something else beside it). */
+/** Where the slide shown does not cover the slideshow's frame (a strip of something else beside it); run in the page. */
+const BANNER_FAULTS = ({ banners, banner }: { banners: string; banner: string }) => {
+  const frame = document.querySelector('[data-testid="banner-slideshow"]')?.getBoundingClientRect();
+  const dots = Array.from(document.querySelectorAll(`[aria-label="${banners}"] [role="tab"]`));
+  const current = dots.findIndex((dot) => dot.getAttribute('aria-selected') === 'true');
+  const slide = document
+    .querySelector(`[aria-label="${banner.replace('{{number}}', String(current + 1))}"]`)
+    ?.getBoundingClientRect();
+  if (frame === undefined || slide === undefined) return ['no slideshow or no current slide'];
+  const faults: string[] = [];
+  if (Math.abs(slide.left - frame.left) > 1 || Math.abs(slide.right - frame.right) > 1) {
+    faults.push(
+      `slide ${current + 1} spans ${Math.round(slide.left)} to ${Math.round(slide.right)}, ` +
+        `its frame ${Math.round(frame.left)} to ${Math.round(frame.right)}`,
+    );
+  }
+  if (Math.abs(frame.right - window.innerWidth + frame.left) > 1)
+    faults.push('the frame is not centred in the window');
+  return faults;
+};
+
 async function bannerFaults(page: Page, c: Catalogue): Promise<string[]> {
   await page.evaluate('globalThis.__name = (f) => f');
-  return page.evaluate(({ banners, banner }) => {
-    const frame = document.querySelector('[data-testid="banner-slideshow"]')?.getBoundingClientRect();
-    const dots = Array.from(document.querySelectorAll(`[aria-label="${banners}"] [role="tab"]`));
-    const current = dots.findIndex((dot) => dot.getAttribute('aria-selected') === 'true');
-    const slide = document
-      .querySelector(`[aria-label="${banner.replace('{{number}}', String(current + 1))}"]`)
-      ?.getBoundingClientRect();
-    if (frame === undefined || slide === undefined) return ['no slideshow or no current slide'];
-    const faults: string[] = [];
-    if (Math.abs(slide.left - frame.left) > 1 || Math.abs(slide.right - frame.right) > 1) {
-      faults.push(
-        `slide ${current + 1} spans ${Math.round(slide.left)} to ${Math.round(slide.right)}, ` +
-          `its frame ${Math.round(frame.left)} to ${Math.round(frame.right)}`,
-      );
-    }
-    if (Math.abs(frame.right - window.innerWidth + frame.left) > 1)
-      faults.push('the frame is not centred in the window');
-    return faults;
-  }, c.dashboard.home);
+  return page.evaluate(BANNER_FAULTS, c.dashboard.home);
+}
+
+/**
+ * Waits until the slideshow has followed a narrower window: the slide covers its
+ * frame again. What is still wrong after 10 s is left for the caller to report.
+ */
+async function bannerFollowed(page: Page, c: Catalogue): Promise<void> {
+  await page.evaluate('globalThis.__name = (f) => f');
+  const names = JSON.stringify({ banners: c.dashboard.home.banners, banner: c.dashboard.home.banner });
+  await page
+    .waitForFunction(`(${BANNER_FAULTS.toString()})(${names}).length === 0`, undefined, { timeout: 10_000 })
+    .catch(() => undefined);
 }
 
 /** Where a game poster is drawn in another shape than its picture's, so that part of it is cut away. */
 async function posterFaults(page: Page, c: Catalogue): Promise<string[]> {
   await page.evaluate('globalThis.__name = (f) => f');
-  return page.evaluate(
-    (prefix) => {
-      const faults: string[] = [];
-      for (const tile of Array.from(document.querySelectorAll(`[aria-label^="${prefix}"]`))) {
-        const picture = tile.querySelector('img');
-        if (picture === null || picture.naturalWidth === 0) {
-          faults.push(`${tile.getAttribute('aria-label')} has no picture`);
-          continue;
-        }
-        const box = picture.getBoundingClientRect();
-        const drawn = box.width / box.height;
-        const natural = picture.naturalWidth / picture.naturalHeight;
-        if (Math.abs(drawn / natural - 1) > 0.02) {
-          faults.push(
-            `${tile.getAttribute('aria-label')} is drawn ${drawn.toFixed(2)}:1, its picture is ${natural.toFixed(2)}:1`,
-          );
-        }
+  return page.evaluate((prefix) => {
+    const faults: string[] = [];
+    for (const tile of Array.from(document.querySelectorAll(`[aria-label^="${prefix}"]`))) {
+      const picture = tile.querySelector('img');
+      if (picture === null || picture.naturalWidth === 0) {
+        faults.push(`${tile.getAttribute('aria-label')} has no picture`);
+        continue;
       }
-      return faults;
-    },
-    c.dashboard.home.gameNumber.replace('{{number}}', ''),
-  );
+      const box = picture.getBoundingClientRect();
+      const drawn = box.width / box.height;
+      const natural = picture.naturalWidth / picture.naturalHeight;
+      if (Math.abs(drawn / natural - 1) > 0.02) {
+        faults.push(
+          `${tile.getAttribute('aria-label')} is drawn ${drawn.toFixed(2)}:1, its picture is ${natural.toFixed(2)}:1`,
+        );
+      }
+    }
+    return faults;
+  }, gamePrefix(c));
 }
 
 /**
@@ -215,13 +238,7 @@ async function posterFaults(page: Page, c: Catalogue): Promise<string[]> {
 async function actionIconSpread(page: Page, c: Catalogue): Promise<number> {
   const icons = [];
   for (const label of [c.match.won, c.match.lost, c.match.cancelMatch]) {
-    const icon = await page
-      .getByRole('button', { name: label, exact: true })
-      .filter({ visible: true })
-      .first()
-      .locator('img')
-      .first()
-      .elementHandle();
+    const icon = await role(page, 'button', label).locator('img').first().elementHandle();
     assert.ok(icon, `the icon of "${label}" is drawn`);
     icons.push(icon);
   }
@@ -230,6 +247,14 @@ async function actionIconSpread(page: Page, c: Catalogue): Promise<number> {
     icons,
   );
   return Math.max(...tops) - Math.min(...tops);
+}
+
+/** Waits until every game poster's picture has loaded (the posters check the pictures' own shapes). */
+async function postersLoaded(page: Page, c: Catalogue): Promise<void> {
+  await page.waitForFunction(`Array.from(document.querySelectorAll('[aria-label^="${gamePrefix(c)}"]')).every((tile) => {
+    const picture = tile.querySelector('img');
+    return picture !== null && picture.complete && picture.naturalWidth > 0;
+  })`);
 }
 
 /** A second player, signed up through the service's commands, with coins to stake. */
@@ -321,19 +346,9 @@ async function signUpIn(page: Page, language: Language): Promise<void> {
   await waitForDashboard(page, CATALOGUES[language]);
 }
 
-/** The user id the sign-up stored; the store writes it a moment after the dashboard shows. */
-async function storedUserId(page: Page): Promise<string | null> {
-  const stored = await page.waitForFunction(() => window.localStorage.getItem('userid'), undefined, {
-    timeout: 10_000,
-  });
-  return stored.jsonValue();
-}
-
-const gameTile = (c: Catalogue) => c.dashboard.home.gameNumber.replace('{{number}}', '1');
-
 async function expectWhole(page: Page, textScale: number, screen: string): Promise<void> {
   await scaleText(page, textScale);
-  await page.waitForTimeout(500);
+  await settled(page);
   await screenshot(page, `small-${screen}`);
   assert.deepEqual(await layoutFaults(page), [], `on ${screen}`);
 }
@@ -350,15 +365,14 @@ for (const [language, c] of Object.entries(CATALOGUES) as [Language, Catalogue][
         const { context, page } = await openApp(browser, windowCase);
         await signUpIn(page, language);
         // A six-figure balance makes the badge wide; the profile tab stores it.
-        const userId = await storedUserId(page);
-        assert.ok(userId, 'the sign-up stored a user id');
+        const userId = await userIdOf(page);
         await addCoins(userId, 100000);
         await addCoins(userId, 99999);
-        await shown(page, c.dashboard.tabs.user).click();
+        await tab(page, c.dashboard.tabs.user).click();
         await labelled(page, c.common.coins_other.replace('{{balance}}', '199999')).waitFor({
           timeout: 10_000,
         });
-        await shown(page, c.dashboard.tabs.home).click();
+        await tab(page, c.dashboard.tabs.home).click();
         const { name, textScale } = windowCase;
 
         await labelled(page, gameTile(c)).waitFor({ timeout: 15_000 });
@@ -370,27 +384,25 @@ for (const [language, c] of Object.entries(CATALOGUES) as [Language, Catalogue][
           width: windowCase.viewport.width - 40,
           height: windowCase.viewport.height,
         });
-        await page.waitForTimeout(1000);
+        await bannerFollowed(page, c);
         assert.deepEqual(await bannerFaults(page, c), [], 'the banner after the window narrowed');
         await screenshot(page, `small-${name}-home-narrowed`);
         await page.setViewportSize(windowCase.viewport);
 
-        await shown(page, c.dashboard.tabs.wallet).click();
-        await page
-          .getByLabel(new RegExp(`^${c.wallet.totalCoinsOf.replace('{{balance}}', '')}`))
-          .filter({ visible: true })
-          .first()
-          .waitFor({ timeout: 10_000 });
+        await tab(page, c.dashboard.tabs.wallet).click();
+        await labelled(page, new RegExp(`^${c.wallet.totalCoinsOf.replace('{{balance}}', '')}`)).waitFor({
+          timeout: 10_000,
+        });
         await expectWhole(page, textScale, `${lang}${name}-wallet`);
-        await shown(page, c.dashboard.tabs.home).click();
+        await tab(page, c.dashboard.tabs.home).click();
 
-        await (await homeTile(page, c.dashboard.home.withdraw)).click();
+        await homeTile(page, c.dashboard.home.withdraw).click({ timeout: 15_000 });
         await shown(page, c.wallet.withdraw.linked).waitFor({ timeout: 10_000 });
         await expectWhole(page, textScale, `${lang}${name}-withdraw`);
         await labelled(page, c.common.back).click();
 
-        await (await homeTile(page, c.dashboard.home.addCoin)).click();
-        await page.getByPlaceholder(c.wallet.addCoins.amount).filter({ visible: true }).fill('100');
+        await homeTile(page, c.dashboard.home.addCoin).click({ timeout: 15_000 });
+        await field(page, c.wallet.addCoins.amount).fill('100');
         await shown(page, c.wallet.addCoins.action).click();
         await shown(page, 'UPI Sandbox').waitFor();
         await expectWhole(page, textScale, `${lang}${name}-payment`);
@@ -402,7 +414,7 @@ for (const [language, c] of Object.entries(CATALOGUES) as [Language, Catalogue][
 
         await labelled(page, gameTile(c)).click({ timeout: 15_000 });
         await shown(page, c.board.classicGames).waitFor();
-        await page.getByPlaceholder(c.board.create.coins).filter({ visible: true }).waitFor();
+        await field(page, c.board.create.coins).waitFor();
         await expectWhole(page, textScale, `${lang}${name}-board`);
         await context.close();
       },
@@ -411,24 +423,23 @@ for (const [language, c] of Object.entries(CATALOGUES) as [Language, Catalogue][
     test(`${language} at ${windowCase.name}: the game posters, the board's tab bar and the match screen`, async () => {
       const { context, page } = await openApp(browser, windowCase);
       await signUpIn(page, language);
-      const userId = await storedUserId(page);
-      assert.ok(userId, 'the sign-up stored a user id');
+      const userId = await userIdOf(page);
       await addCoins(userId, 500);
       await matchUnderWay(userId, await playerOnTheService());
       const { name, textScale } = windowCase;
       await labelled(page, gameTile(c)).waitFor({ timeout: 15_000 });
-      await page.waitForTimeout(500);
+      await postersLoaded(page, c);
       assert.deepEqual(await posterFaults(page, c), [], 'the game posters');
 
       await openBoard(page, c);
       await selectTab(page, c.board.tabs.challenges);
       await expectWhole(page, textScale, `${lang}${name}-board-challenges`);
       await selectTab(page, c.board.tabs.myChallenges);
-      const play = page
-        .getByTestId('status-label')
-        .filter({ hasText: c.board.status.UploadResult.trim() })
-        .filter({ visible: true });
-      await play.first().click({ timeout: 10_000 });
+      const play = onTop(
+        page,
+        page.getByTestId('status-label').filter({ hasText: c.board.status.UploadResult.trim() }),
+      );
+      await play.click({ timeout: 10_000 });
       await shown(page, c.match.roomCode).waitFor();
       await expectWhole(page, textScale, `${lang}${name}-match`);
       // A label that wraps under an icon centred in its area would move it by half a line, some 15 px.
@@ -471,15 +482,14 @@ for (const windowCase of WINDOWS.filter(({ deviceScaleFactor }) => deviceScaleFa
       }
       assert.deepEqual(faults, [], `on ${screen}`);
     };
-    const placeholder = (hint: string) => page.getByPlaceholder(hint).filter({ visible: true }).first();
-    const button = (label: string) =>
-      page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).first();
+    const placeholder = (hint: string) => field(page, hint);
+    const button = (label: string) => role(page, 'button', label);
 
     // Login: "OTP sent" shows as the code field opens.
     const mobile = uniqueMobile();
     await placeholder('Mobile No.').fill(mobile, { timeout: 15_000 });
     await scaleText(page, textScale);
-    await page.getByRole('checkbox').first().click();
+    await role(page, 'checkbox').click();
     await shown(page, 'Login / Signup').click();
     await expectTappable('login-code', [
       ['Enter OTP', placeholder('Enter OTP'), 'inSight'],
@@ -506,13 +516,10 @@ for (const windowCase of WINDOWS.filter(({ deviceScaleFactor }) => deviceScaleFa
       ['Wallet', shown(page, 'Wallet'), 'inSight'],
       ['Support', shown(page, 'Support'), 'inSight'],
     ]);
-    const userId = await page.evaluate(() => window.localStorage.getItem('userid'));
-    assert.ok(userId, 'the sign-up stored a user id');
+    const userId = await userIdOf(page);
 
     // The withdraw page and its dialogs. The service's refusals queue strips that show over the pages after them.
-    const tab = (label: string) =>
-      page.getByRole('tab', { name: label, exact: true }).filter({ visible: true }).first();
-    await (await homeTile(page, 'Withdraw')).click();
+    await homeTile(page, 'Withdraw').click();
     await shown(page, 'Linked Accounts').waitFor({ timeout: 10_000 });
     await shown(page, 'Update Upi').click();
     await placeholder('Upi id').fill('not an id');
@@ -538,10 +545,7 @@ for (const windowCase of WINDOWS.filter(({ deviceScaleFactor }) => deviceScaleFa
     await shown(page, 'Bank').waitFor({ state: 'hidden' });
     await labelled(page, 'UPI id').getByText('Withdraw', { exact: true }).click();
     await shown(page, 'Withdraw!!').waitFor();
-    const withdrawButton = page
-      .getByRole('button', { name: 'Withdraw', exact: true })
-      .filter({ visible: true })
-      .last();
+    const withdrawButton = role(page, 'button', 'Withdraw');
     await expectTappable('withdraw-dialog', [
       ['Enter Amount', placeholder('Enter Amount'), 'inSight'],
       ['Withdraw', withdrawButton, 'inSight'],
@@ -554,17 +558,13 @@ for (const windowCase of WINDOWS.filter(({ deviceScaleFactor }) => deviceScaleFa
 
     // The dashboard's tabs, the drawer and the pages it opens.
     await expectTappable('home-tiles', [
-      ['Withdraw', await homeTile(page, 'Withdraw'), 'scrolled'],
-      ['Add Coin', await homeTile(page, 'Add Coin'), 'scrolled'],
+      ['Withdraw', homeTile(page, 'Withdraw'), 'scrolled'],
+      ['Add Coin', homeTile(page, 'Add Coin'), 'scrolled'],
     ]);
-    await tab('Wallet').click();
-    await page
-      .getByLabel(/^Total coins /)
-      .filter({ visible: true })
-      .first()
-      .waitFor({ timeout: 10_000 });
-    await expectTappable('wallet', [['Home', tab('Home'), 'inSight']]);
-    await tab('User').click();
+    await tab(page, 'Wallet').click();
+    await labelled(page, /^Total coins /).waitFor({ timeout: 10_000 });
+    await expectTappable('wallet', [['Home', tab(page, 'Home'), 'inSight']]);
+    await tab(page, 'User').click();
     await expectTappable('profile', [['Edit profile', labelled(page, 'Edit profile'), 'scrolled']]);
     await labelled(page, 'Edit profile').click();
     await shown(page, 'Edit Profile').waitFor();
@@ -574,12 +574,12 @@ for (const windowCase of WINDOWS.filter(({ deviceScaleFactor }) => deviceScaleFa
     ]);
     await labelled(page, 'Close').click();
     await shown(page, 'Edit Profile').waitFor({ state: 'hidden' });
-    await tab('Support').click();
+    await tab(page, 'Support').click();
     await expectTappable('support', [['MAIL US', labelled(page, 'MAIL US'), 'scrolled']]);
-    await tab('Home').click();
-    await labelled(page, 'Open menu').click();
-    await expectTappable('drawer', [['Logout', shown(page, 'Logout'), 'scrolled']]);
-    await shown(page, 'My Promotion').click();
+    await tab(page, 'Home').click();
+    await openMenu(page);
+    await expectTappable('drawer', [['Logout', drawerEntry(page, 'Logout'), 'scrolled']]);
+    await drawerEntry(page, 'My Promotion').click();
     await shown(page, /^Bonus: /).waitFor({ timeout: 10_000 });
     await expectTappable('promotion', [['Share', shown(page, 'Share'), 'scrolled']]);
     await labelled(page, 'Back').click();
@@ -591,13 +591,13 @@ for (const windowCase of WINDOWS.filter(({ deviceScaleFactor }) => deviceScaleFa
         (drawer) => drawer.getBoundingClientRect().right <= 0,
       ),
     );
-    await (await homeTile(page, 'Leaderboard')).click();
+    await homeTile(page, 'Leaderboard').click();
     await shown(page, 'LeaderBoard').waitFor();
     await expectTappable('leaderboard', [['Back', labelled(page, 'Back'), 'inSight']]);
     await labelled(page, 'Back').click();
 
     // The payment page and the UPI Sandbox.
-    await (await homeTile(page, 'Add Coin')).click();
+    await homeTile(page, 'Add Coin').click();
     await placeholder('Enter Amount').fill('100');
     await button('Add Coins').click();
     await expectTappable('payment', [['UPI Sandbox', shown(page, 'UPI Sandbox'), 'scrolled']]);
@@ -608,7 +608,7 @@ for (const windowCase of WINDOWS.filter(({ deviceScaleFactor }) => deviceScaleFa
     await shown(page, 'Tavlio').waitFor({ timeout: 15_000 });
 
     // Add Coins: an amount that is not a number.
-    await (await homeTile(page, 'Add Coin')).click();
+    await homeTile(page, 'Add Coin').click();
     for (let press = 0; press < 3; press++) await button('Add Coins').click();
     await expectTappable('add-coins', [
       ['Enter Amount', placeholder('Enter Amount'), 'inSight'],
@@ -643,18 +643,15 @@ for (const windowCase of WINDOWS.filter(({ deviceScaleFactor }) => deviceScaleFa
       challenge_id: created.challenge_id,
     });
     await selectTab(page, 'Challenges');
-    await expectTappable('challenges', [['My Challenges', tab('My Challenges'), 'inSight']]);
+    await expectTappable('challenges', [['My Challenges', tab(page, 'My Challenges'), 'inSight']]);
     await selectTab(page, 'Rules');
-    await expectTappable('rules', [['Create', tab('Create'), 'inSight']]);
+    await expectTappable('rules', [['Create', tab(page, 'Create'), 'inSight']]);
 
     // The room code dialog: its hint is whole, and its field and button take a tap under a strip.
     await selectTab(page, 'My Challenges');
-    await page
-      .getByTestId('status-label')
-      .filter({ hasText: 'Upload Roomcode' })
-      .filter({ visible: true })
-      .first()
-      .click({ timeout: 10_000 });
+    await onTop(page, page.getByTestId('status-label').filter({ hasText: 'Upload Roomcode' })).click({
+      timeout: 10_000,
+    });
     await shown(page, 'Upload Room Code!!!').waitFor();
     await expectTappable('room-code', [
       ['Enter Your room code', placeholder('Enter Your room code'), 'inSight'],
@@ -665,12 +662,9 @@ for (const windowCase of WINDOWS.filter(({ deviceScaleFactor }) => deviceScaleFa
     await shown(page, 'Upload').click();
 
     // The match screen, the cancel dialog and the result dialog.
-    await page
-      .getByTestId('status-label')
-      .filter({ hasText: 'Upload Result' })
-      .filter({ visible: true })
-      .first()
-      .click({ timeout: 10_000 });
+    await onTop(page, page.getByTestId('status-label').filter({ hasText: 'Upload Result' })).click({
+      timeout: 10_000,
+    });
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     for (let press = 0; press < 3; press++) await shown(page, 'Copy Code').click();
     await expectTappable('match', [

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { appUrl } from './config';
-import { launchBrowser, openApp, screenshot } from './support';
+import { field, labelled, launchBrowser, openApp, screenshot } from './support';
 
 let browser: Browser;
 before(async () => {
@@ -22,13 +22,13 @@ test('the app opens on the splash and goes to the login page after three seconds
   const bands = await page.evaluate(`['splash-upper-band', 'splash-lower-band'].map((id) =>
     getComputedStyle(document.querySelector('[data-testid="' + id + '"]')).backgroundColor)`);
   assert.deepEqual(bands, ['rgb(119, 86, 116)', 'rgb(0, 5, 20)']);
-  const logo = page.getByLabel('Tavlio');
+  const logo = labelled(page, 'Tavlio');
   await logo.waitFor();
   const box = await logo.boundingBox();
   assert.ok(box && box.width > 0 && box.height > 0, 'the logo is drawn');
   await screenshot(page, 'splash');
 
-  await page.getByPlaceholder('Mobile No.').waitFor({ timeout: 10_000 });
+  await field(page, 'Mobile No.').waitFor({ timeout: 10_000 });
   assert.ok(Date.now() - started >= 2000, 'the splash stays about three seconds');
   assert.equal(await page.getByTestId('splash').count(), 0);
   assert.equal(await page.title(), 'Tavlio');
@@ -66,7 +66,7 @@ test('the page draws the splash before any script runs, and the app takes it awa
   const { context, page: app } = await openApp(browser);
   await app.getByTestId('splash').waitFor();
   assert.equal(await app.locator('#static-splash').count(), 1, 'the page splash covers the app splash');
-  await app.getByPlaceholder('Mobile No.').waitFor({ timeout: 10_000 });
+  await field(app, 'Mobile No.').waitFor({ timeout: 10_000 });
   assert.equal(await app.locator('#static-splash').count(), 0, 'the page splash is gone with the app splash');
   await context.close();
 });

@@ -69,19 +69,19 @@ export async function readOtp(mobile: string): Promise<string> {
 
 /** Waits out the splash and asks for a code on the login page. */
 export async function requestCode(page: Page, mobile: string, c: Catalogue = CATALOGUES.en): Promise<void> {
-  await page.getByPlaceholder(c.auth.mobile).fill(mobile, { timeout: SPLASH_MS + 10_000 });
-  await page.getByRole('checkbox').first().click();
-  await page.getByText(c.auth.loginSignup, { exact: true }).click();
-  await page.getByPlaceholder(c.auth.otp).waitFor();
+  await field(page, c.auth.mobile).fill(mobile, { timeout: SPLASH_MS + 10_000 });
+  await role(page, 'checkbox').click();
+  await shown(page, c.auth.loginSignup).click();
+  await field(page, c.auth.otp).waitFor();
 }
 
 export async function enterCode(page: Page, mobile: string, c: Catalogue = CATALOGUES.en): Promise<void> {
   const otp = await readOtp(mobile);
-  await page.getByPlaceholder(c.auth.otp).fill(otp);
-  await page.getByText(c.auth.verifyOtp, { exact: true }).click();
+  await field(page, c.auth.otp).fill(otp);
+  await shown(page, c.auth.verifyOtp).click();
 }
 
-/** Signs a new number up, in the language the page shows, and waits for the dashboard. */
+/** Signs a new number up, in the language the page shows, and waits for the dashboard and the saved session. */
 export async function signUp(
   page: Page,
   mobile: string,
@@ -90,43 +90,78 @@ export async function signUp(
 ): Promise<void> {
   await requestCode(page, mobile, c);
   await enterCode(page, mobile, c);
-  await page.getByPlaceholder(c.auth.email).waitFor();
-  await page.getByPlaceholder(c.auth.name).fill(name);
-  await page.getByPlaceholder(c.auth.email).fill(`p${mobile}@example.com`);
-  await page.getByText(c.auth.signUp, { exact: true }).click();
+  await field(page, c.auth.email).waitFor();
+  await field(page, c.auth.name).fill(name);
+  await field(page, c.auth.email).fill(`p${mobile}@example.com`);
+  await shown(page, c.auth.signUp).click();
   await waitForDashboard(page, c);
+  await userIdOf(page);
 }
 
-/** Signs a known number in and waits for the dashboard. */
+/** Signs a known number in and waits for the dashboard and the saved session. */
 export async function signIn(page: Page, mobile: string): Promise<void> {
   await requestCode(page, mobile);
   await enterCode(page, mobile);
   await waitForDashboard(page);
+  await userIdOf(page);
 }
 
 export async function waitForDashboard(page: Page, c: Catalogue = CATALOGUES.en): Promise<void> {
-  // Pages beneath the top one stay in the document, hidden: look at the visible ones only.
-  await page
-    .getByText('Tavlio', { exact: true })
-    .filter({ visible: true })
-    .first()
-    .waitFor({ timeout: 15_000 });
-  await page
-    .getByText(c.dashboard.tabs.home, { exact: true })
-    .filter({ visible: true })
-    .first()
-    .waitFor({ timeout: 15_000 });
+  await shown(page, 'Tavlio').waitFor({ timeout: 15_000 });
+  await tab(page, c.dashboard.tabs.home).waitFor({ timeout: 15_000 });
+}
+
+/**
+ * The signed-in player's user id, once the app has saved the session: the store
+ * writes to the browser's storage 50 ms after a change, so when the dashboard
+ * shows after a sign-up the storage may still hold only the token of the login.
+ * A reload then would start on the login page, and the dashboard never come.
+ */
+export async function userIdOf(page: Page): Promise<string> {
+  const saved = await page.waitForFunction(
+    `localStorage.getItem('token') !== null && localStorage.getItem('is_register') === '1' && localStorage.getItem('userid')`,
+    undefined,
+    { timeout: 10_000 },
+  );
+  return String(await saved.jsonValue());
+}
+
+/**
+ * Waits until nothing on the page moves: the inline styles that the app's
+ * animations write (a dialog or strip fading, the drawer sliding) have stayed
+ * the same for `stillMs` of animation frames. The app's static styles are
+ * classes, and pictures drawn in SVG are left out.
+ */
+export async function settled(page: Page, stillMs = 300): Promise<void> {
+  await page.waitForFunction(
+    ([key, still]) => {
+      const marks = ((window as unknown as { __settled?: Record<string, [string, number]> }).__settled ??=
+        {});
+      const styles = Array.from(document.querySelectorAll('body [style]:not(svg, svg *)'))
+        .map((element) => element.getAttribute('style'))
+        .join('|');
+      const now = performance.now();
+      const mark = marks[key];
+      if (mark === undefined || mark[0] !== styles) {
+        marks[key] = [styles, now];
+        return false;
+      }
+      return now - mark[1] >= still;
+    },
+    [`${Date.now()}-${Math.random()}`, stillMs] as const,
+    { polling: 'raf', timeout: 15_000 },
+  );
 }
 
 /** A signed-up player in a browser context of their own. */
 export async function newPlayer(
   browser: Browser,
   name?: string,
-): Promise<{ context: BrowserContext; page: Page; mobile: string }> {
+): Promise<{ context: BrowserContext; page: Page; mobile: string; userId: string }> {
   const { context, page } = await openApp(browser);
   const mobile = uniqueMobile();
   await signUp(page, mobile, name);
-  return { context, page, mobile };
+  return { context, page, mobile, userId: await userIdOf(page) };
 }
 
 /** Sends a command to the development service directly (for setting up a test's state). */
@@ -143,44 +178,74 @@ export function addCoins(userId: string, amount: number): Promise<void> {
   return buySandboxCoins(serviceUrl, userId, amount);
 }
 
-/** The one element of that exact text on the page shown now (pages beneath stay in the document). */
-export function shown(page: Page, text: string | RegExp) {
-  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+/**
+ * What a player can see and reach now. Pages beneath the top one stay in the
+ * document (hidden, or dimmed beneath a dialog), and the side drawer stays
+ * mounted beside the window while it is closed; the app marks each of them
+ * aria-hidden, as it marks the dashboard behind the open drawer. So an element
+ * on the top page is one outside every aria-hidden part, and drawn: a Home tile
+ * while the drawer is closed, the drawer's entry of the same name only while it
+ * is open, and a page beneath never.
+ */
+const ON_TOP = ':not([aria-hidden="true"], [aria-hidden="true"] *)';
+
+/** The first match of `locator` on the top page (see ON_TOP). */
+export function onTop(page: Page, locator: Locator): Locator {
+  return allOnTop(page, locator).first();
+}
+
+/** Every match of `locator` on the top page. */
+export function allOnTop(page: Page, locator: Locator): Locator {
+  return locator.and(page.locator(ON_TOP)).filter({ visible: true });
+}
+
+/** The element of that exact text on the top page. */
+export function shown(page: Page, text: string | RegExp): Locator {
+  return onTop(page, page.getByText(text, { exact: true }));
+}
+
+/** The element of that exact accessible label on the top page. */
+export function labelled(page: Page, label: string | RegExp): Locator {
+  return onTop(page, page.getByLabel(label, { exact: true }));
+}
+
+/** The field of that placeholder on the top page. */
+export function field(page: Page, placeholder: string): Locator {
+  return onTop(page, page.getByPlaceholder(placeholder, { exact: true }));
+}
+
+/** The element of that role and name on the top page (a name given as text is matched whole). */
+export function role(page: Page, kind: Parameters<Page['getByRole']>[0], name?: string | RegExp): Locator {
+  return onTop(page, page.getByRole(kind, name === undefined ? {} : { name, exact: true }));
+}
+
+/** A tab of the bottom bar or of the game board. */
+export function tab(page: Page, name: string): Locator {
+  return role(page, 'tab', name);
+}
+
+/** A Home shortcut tile; the drawer's entry of the same name is found only while the drawer is open. */
+export function homeTile(page: Page, label: string): Locator {
+  return labelled(page, label);
+}
+
+/** An entry of the side drawer; found only while the drawer is open. */
+export function drawerEntry(page: Page, title: string): Locator {
+  return onTop(page, page.getByTestId('side-drawer').getByText(title, { exact: true }));
+}
+
+/** Opens the side drawer and waits until its entries can be reached. */
+export async function openMenu(page: Page, c: Catalogue = CATALOGUES.en): Promise<void> {
+  await labelled(page, c.dashboard.openMenu).click();
+  await drawerEntry(page, c.dashboard.drawer.logout).waitFor();
 }
 
 /** Opens the Wallet tab and reads "Total coins" once the profile has loaded; with `backHome`, returns to Home. */
 export async function walletBalance(page: Page, { backHome = false } = {}): Promise<number> {
-  await shown(page, 'Wallet').click();
-  const figure = page
-    .getByLabel(/^Total coins /)
-    .filter({ visible: true })
-    .first();
+  await tab(page, 'Wallet').click();
+  const figure = labelled(page, /^Total coins /);
   await figure.waitFor({ timeout: 10_000 });
   const label = (await figure.getAttribute('aria-label')) ?? '';
-  if (backHome) await shown(page, 'Home').click();
+  if (backHome) await tab(page, 'Home').click();
   return Number(label.replace('Total coins ', ''));
-}
-
-/** The first visible element with that accessible label (pages beneath stay in the document). */
-export function labelled(page: Page, label: string) {
-  return page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
-}
-
-/**
- * A Home shortcut tile by its label. The side drawer's entry of the same name
- * stays mounted beside the window, so the tile is the one inside the window;
- * until Home has drawn its tiles, only the drawer's would be found.
- */
-export async function homeTile(page: Page, label: string): Promise<Locator> {
-  const candidates = page.getByLabel(label, { exact: true }).filter({ visible: true });
-  const width = page.viewportSize()?.width ?? Number.POSITIVE_INFINITY;
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    for (const candidate of await candidates.all()) {
-      const box = await candidate.boundingBox();
-      if (box && box.x >= 0 && box.x < width) return candidate;
-    }
-    if (Date.now() > deadline) throw new Error(`No "${label}" tile inside the window`);
-    await page.waitForTimeout(100);
-  }
 }

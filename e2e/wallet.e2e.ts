@@ -6,7 +6,17 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { homeTile, launchBrowser, newPlayer, screenshot, shown, walletBalance } from './support';
+import {
+  field,
+  labelled,
+  launchBrowser,
+  newPlayer,
+  role,
+  screenshot,
+  shown,
+  tab,
+  walletBalance,
+} from './support';
 
 let browser: Browser;
 before(async () => {
@@ -20,12 +30,12 @@ test('buy 100 coins through the UPI Sandbox, then set a UPI id and ask for a wit
   const { context, page, mobile } = await newPlayer(browser);
   const before = await walletBalance(page);
   await screenshot(page, 'wallet-before');
-  await shown(page, 'Home').click();
+  await tab(page, 'Home').click();
 
   // Add coins: the dialog, the payment page, the sandbox app.
-  await page.getByLabel('Add Coin', { exact: true }).filter({ visible: true }).first().click();
+  await labelled(page, 'Add Coin').click();
   await shown(page, 'Add Coins!!').waitFor();
-  await page.getByPlaceholder('Enter Amount').filter({ visible: true }).fill('100');
+  await field(page, 'Enter Amount').fill('100');
   await screenshot(page, 'wallet-add-coins-dialog');
   await shown(page, 'Add Coins').click();
   await shown(page, 'UPI Sandbox').waitFor();
@@ -38,7 +48,7 @@ test('buy 100 coins through the UPI Sandbox, then set a UPI id and ask for a wit
   // The dashboard in place of the payment page, and the service's msg (strips
   // queue, so it may wait behind the sign-in's own messages).
   await shown(page, 'Tavlio').waitFor({ timeout: 15_000 });
-  await shown(page, 'Home').waitFor();
+  await tab(page, 'Home').waitFor();
   await shown(page, '100 coins added to your wallet.').waitFor({ timeout: 30_000 });
   await screenshot(page, 'wallet-coins-added');
   assert.equal(await shown(page, 'No apps found to handle transaction.').count(), 0);
@@ -47,16 +57,16 @@ test('buy 100 coins through the UPI Sandbox, then set a UPI id and ask for a wit
   assert.equal(await walletBalance(page), before + 100, 'the balance grew by the 100 coins bought');
   await shown(page, 'Coins added via UPI Sandbox').waitFor({ timeout: 10_000 });
   await screenshot(page, 'wallet-after-purchase');
-  await shown(page, 'Home').click();
+  await tab(page, 'Home').click();
 
   // Withdraw screen: set a UPI id; the linked accounts show it within about a second.
-  await (await homeTile(page, 'Withdraw')).click();
+  await labelled(page, 'Withdraw').click({ timeout: 15_000 });
   await shown(page, 'Linked Accounts').waitFor({ timeout: 10_000 });
   await screenshot(page, 'wallet-withdraw-screen');
   await shown(page, 'Update Upi').click();
   await shown(page, 'Upi').waitFor();
   const upiId = `p${mobile}@okbank`;
-  await page.getByPlaceholder('Upi id').filter({ visible: true }).fill(upiId);
+  await field(page, 'Upi id').fill(upiId);
   await screenshot(page, 'wallet-upi-dialog');
   await shown(page, 'Uplate/Add').click();
   await shown(page, 'Upi').waitFor({ state: 'hidden' });
@@ -67,11 +77,11 @@ test('buy 100 coins through the UPI Sandbox, then set a UPI id and ask for a wit
   await screenshot(page, 'wallet-upi-linked');
 
   // A withdrawal: the service decides; its answer is what the player sees.
-  await page.getByRole('link', { name: 'Withdraw', exact: true }).filter({ visible: true }).last().click();
+  await role(page, 'link', 'Withdraw').click();
   await shown(page, 'Withdraw!!').waitFor();
-  await page.getByPlaceholder('Enter Amount').filter({ visible: true }).fill('60');
+  await field(page, 'Enter Amount').fill('60');
   await screenshot(page, 'wallet-withdraw-dialog');
-  await page.getByRole('button', { name: 'Withdraw', exact: true }).filter({ visible: true }).last().click();
+  await role(page, 'button', 'Withdraw').click();
   // Bought coins are not won coins, so the service refuses and says why.
   await shown(page, 'Withdraw!!').waitFor({ state: 'hidden' });
   await shown(page, 'Only won coins can be withdrawn. You can withdraw at most 0 coins.').waitFor({

@@ -1,18 +1,19 @@
 # Source this file (`source scripts/ensure-node.sh`): it leaves a Node.js of
 # ^22.13 or >=24.3 first on PATH. Where the running Node is older, it installs
-# Node 24 from the npm registry's node-<os>-<arch> package into a cache folder
-# (TAVLIO_NODE_CACHE, or ~/.cache/tavlio/node24) and reuses it from then on.
-#
-# It also points npm's nodedir at the headers of the Node that runs: a user
-# config naming another version's headers (nodedir=/usr with an older system
-# Node) makes native addons such as better-sqlite3 build for the wrong ABI.
+# Node 26 from the npm registry's node-<os>-<arch> package into a cache folder
+# (TAVLIO_NODE_CACHE, or ~/.cache/tavlio/node26) and reuses it from then on.
+# With TAVLIO_NODE_LINE=26 (as .ci/run sets it) it does so whatever the running
+# Node is, so that CI runs on that line.
 #
 # Sourced, so it sets no shell options and returns instead of exiting.
 
+TAVLIO_NODE_INSTALLED_LINE=26
+
 tavlio_node_ok() {
-  "${1:-node}" -e '
+  TAVLIO_NODE_LINE=${TAVLIO_NODE_LINE:-} "${1:-node}" -e '
     const [major, minor] = process.versions.node.split(".").map(Number);
-    const ok = (major === 22 && minor >= 13) || major > 24 || (major === 24 && minor >= 3);
+    const line = Number(process.env.TAVLIO_NODE_LINE);
+    const ok = line ? major === line : (major === 22 && minor >= 13) || major > 24 || (major === 24 && minor >= 3);
     process.exit(ok ? 0 : 1);
   ' 2>/dev/null
 }
@@ -32,16 +33,16 @@ tavlio_node_package() {
   echo "node-$os-$arch"
 }
 
-tavlio_install_node24() {
-  local dir=$1 pkg work tarball
+tavlio_install_node() {
+  local dir=$1 line=$2 pkg work tarball
   pkg=$(tavlio_node_package) || {
-    echo "ensure-node: no Node 24 package for $(uname -s) $(uname -m); install Node 24 yourself" >&2
+    echo "ensure-node: no Node $line package for $(uname -s) $(uname -m); install Node $line yourself" >&2
     return 1
   }
-  work=$(mktemp -d "${TMPDIR:-/tmp}/tavlio-node24.XXXXXX") || return 1
-  echo "ensure-node: installing $pkg@24 from the npm registry into $dir" >&2
-  if ! tarball=$(cd "$work" && npm pack --silent "$pkg@24" 2>/dev/null | tail -n 1) || [ -z "$tarball" ]; then
-    echo "ensure-node: npm pack $pkg@24 failed" >&2
+  work=$(mktemp -d "${TMPDIR:-/tmp}/tavlio-node$line.XXXXXX") || return 1
+  echo "ensure-node: installing $pkg@$line from the npm registry into $dir" >&2
+  if ! tarball=$(cd "$work" && npm pack --silent "$pkg@$line" 2>/dev/null | tail -n 1) || [ -z "$tarball" ]; then
+    echo "ensure-node: npm pack $pkg@$line failed" >&2
     rm -rf "$work"
     return 1
   fi
@@ -62,9 +63,10 @@ tavlio_install_node24() {
 
 tavlio_ensure_node() {
   if ! tavlio_node_ok node; then
-    local dir=${TAVLIO_NODE_CACHE:-${XDG_CACHE_HOME:-$HOME/.cache}/tavlio/node24}
+    local line=${TAVLIO_NODE_LINE:-$TAVLIO_NODE_INSTALLED_LINE}
+    local dir=${TAVLIO_NODE_CACHE:-${XDG_CACHE_HOME:-$HOME/.cache}/tavlio/node$line}
     if ! tavlio_node_ok "$dir/bin/node"; then
-      tavlio_install_node24 "$dir" || return 1
+      tavlio_install_node "$dir" "$line" || return 1
     fi
     case ":$PATH:" in
       *":$dir/bin:"*) ;;
@@ -74,15 +76,6 @@ tavlio_ensure_node() {
     hash -r
   fi
 
-  local prefix
-  prefix=$(node -p 'require("path").resolve(process.execPath, "..", "..")') || return 1
-  if [ -f "$prefix/include/node/node_version.h" ]; then
-    export npm_config_nodedir=$prefix
-  else
-    # No headers beside this Node: an empty nodedir lets node-gyp find its
-    # own rather than build against another version's.
-    export npm_config_nodedir=
-  fi
   echo "ensure-node: node $(node --version) at $(command -v node)" >&2
 }
 

@@ -61,6 +61,8 @@ describe('the development service under npm start', () => {
     const last = supervisor.current();
     last?.kill('SIGTERM');
     await until(() => last?.exitCode !== null || last?.signalCode !== null);
+    // Checks that nothing starts: a start would follow the exit by the 200 ms of the restart
+    // delay, on the real clock the child process's exit runs on; twice that leaves room for it.
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(starts).toBe(2);
   });

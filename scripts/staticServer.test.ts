@@ -1,23 +1,24 @@
-import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { serveStatic } from './staticServer';
 
 const SCRIPT = 'console.log("hello");\n'.repeat(200);
 
-let dir: string;
+const dir = mkdtempSync(join(tmpdir(), 'tavlio-static-'));
 let plain: Server;
 let compressed: Server;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tavlio-static-'));
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(dir, 'app.js'), SCRIPT);
   writeFileSync(join(dir, 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  mkdirSync(join(dir, 'assets'));
+  mkdirSync(join(dir, 'folder.js'));
   plain = await serveStatic(dir, 0);
   compressed = await serveStatic(dir, 0, '127.0.0.1', { compress: true });
 });
@@ -76,12 +77,45 @@ describe('serveStatic', () => {
     expect(answer.body.length).toBe(path === '/app.js' ? SCRIPT.length : 4);
   });
 
-  test('an unknown path is answered by index.html, and a path out of the folder is refused', async () => {
-    expect((await get(compressed, '/wallet', 'gzip')).status).toBe(200);
-    expect(gunzipSync((await get(compressed, '/wallet', 'gzip')).body).toString()).toContain(
-      '<title>app</title>',
-    );
-    expect((await get(plain, '/%2e%2e/%2e%2e/etc/passwd')).status).toBe(403);
+  test.each([
+    ['an unknown path', '/wallet'],
+    ['a folder', '/assets'],
+    ['a folder with a slash', '/assets/'],
+    ['a folder named like a script', '/folder.js'],
+    ['a file taken for a folder', '/app.js/more'],
+  ])('%s is answered by index.html', async (_case, path) => {
+    const answer = await get(compressed, path, 'gzip');
+    expect(answer.status).toBe(200);
+    expect(gunzipSync(answer.body).toString()).toContain('<title>app</title>');
+  });
+
+  test.each([
+    ['a malformed escape', '/%E0%A4%A'],
+    ['a lone percent sign', '/app.js%'],
+    ['an escape that is no UTF-8', '/%FF'],
+    ['steps out of the folder', '/../../etc/passwd'],
+    ['escaped steps out of the folder', '/%2e%2e/%2e%2e/etc/passwd'],
+    ['steps out with escaped slashes', '/..%2f..%2fetc%2fpasswd'],
+    ['steps into a sibling folder of the same prefix', `/../${basename(dir)}-other/app.js`],
+    ['a NUL byte', '/app.js%00.png'],
+  ])('%s gets 400, and the server answers on', async (_case, path) => {
+    for (const server of [plain, compressed]) {
+      expect((await get(server, path)).status).toBe(400);
+      expect((await get(server, '/app.js')).body.toString()).toBe(SCRIPT);
+    }
+  });
+
+  test('steps that stay inside the folder reach the file', async () => {
+    expect((await get(plain, '/assets/%2e%2e/app.js')).body.toString()).toBe(SCRIPT);
+  });
+
+  test('a folder without index.html answers an unknown path with 404', async () => {
+    const empty = await serveStatic(join(dir, 'assets'), 0);
+    try {
+      expect((await get(empty, '/wallet')).status).toBe(404);
+    } finally {
+      empty.close();
+    }
   });
 
   test('a file written or changed after the server started goes out as it is now, compressed', async () => {

@@ -1,12 +1,15 @@
 // Serves an exported web build, with every unknown path answered by index.html
-// (the app routes in the browser itself). With `compress`, text is sent as a
-// web server in front of the build would send it: brotli or gzip, as the
-// browser accepts. The build's files are compressed once, when the server
-// starts, as a site's files are when they are deployed: brotli's best level
-// takes seconds for a 1 MB bundle, which no web server spends on each request.
+// (the app routes in the browser itself), and a path no browser sends for the
+// site (a malformed escape, steps out of the folder) with 400. With `compress`,
+// text is sent as a web server in front of the build would send it: brotli or
+// gzip, as the browser accepts. The build's files are compressed once, when the
+// server starts, as a site's files are when they are deployed: brotli's best
+// level takes seconds for a 1 MB bundle, which no web server spends on each
+// request.
 import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { pipeline, type Readable, type Writable } from 'node:stream';
 import { promisify } from 'node:util';
 import { brotliCompress, createBrotliCompress, createGzip, gzip } from 'node:zlib';
 
@@ -58,6 +61,32 @@ async function precompressed(base: string): Promise<Map<string, Packed>> {
   return new Map(entries);
 }
 
+/**
+ * The file under `base` that a request path names, or null where the path is not one a browser
+ * sends for this site: a malformed escape, a NUL byte, or `..` steps that leave the folder.
+ */
+function requestedFile(base: string, url: string): string | null {
+  let path: string;
+  try {
+    path = decodeURIComponent(url.split('?')[0] ?? '/');
+  } catch {
+    return null;
+  }
+  if (path.includes('\0')) return null;
+  const file = normalize(join(base, path));
+  return file === base || file.startsWith(base + sep) ? file : null;
+}
+
+/** The modification time of `file`, or undefined where it is no file (missing, or a folder). */
+function fileTime(file: string): number | undefined {
+  try {
+    const stats = statSync(file);
+    return stats.isFile() ? stats.mtimeMs : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export async function serveStatic(
   root: string,
   port: number,
@@ -65,39 +94,44 @@ export async function serveStatic(
   options: { compress?: boolean } = {},
 ): Promise<Server> {
   const base = resolve(root);
+  const index = join(base, 'index.html');
   const packed = options.compress ? await precompressed(base) : new Map<string, Packed>();
+  // A file that goes away while it is read ends that one answer, never the server.
+  const send = (response: ServerResponse, ...streams: (Readable | Writable)[]) =>
+    pipeline([...streams, response], () => undefined);
   const server = createServer((request, response) => {
-    const path = decodeURIComponent((request.url ?? '/').split('?')[0] ?? '/');
-    let file = normalize(join(base, path));
-    if (file !== base && !file.startsWith(base + sep)) {
-      response.writeHead(403).end();
+    const requested = requestedFile(base, request.url ?? '/');
+    if (requested === null) {
+      response.writeHead(400).end();
       return;
     }
-    try {
-      if (!statSync(file).isFile()) file = join(base, 'index.html');
-    } catch {
-      file = join(base, 'index.html');
+    let file = requested;
+    let mtimeMs = fileTime(file);
+    if (mtimeMs === undefined) {
+      file = index;
+      mtimeMs = fileTime(file);
+    }
+    if (mtimeMs === undefined) {
+      response.writeHead(404).end();
+      return;
     }
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     const encoding = options.compress ? encodingFor(request, file) : null;
     if (encoding === null) {
       response.writeHead(200, { 'Content-Type': type });
-      createReadStream(file).pipe(response);
+      send(response, createReadStream(file));
       return;
     }
     const headers = { 'Content-Type': type, 'Content-Encoding': encoding, Vary: 'Accept-Encoding' };
     const entry = packed.get(file);
-    const ready =
-      entry?.mtimeMs === statSync(file, { throwIfNoEntry: false })?.mtimeMs ? entry?.[encoding] : undefined;
+    const ready = entry?.mtimeMs === mtimeMs ? entry[encoding] : undefined;
     if (ready !== undefined) {
       response.writeHead(200, { ...headers, 'Content-Length': ready.length }).end(ready);
       return;
     }
     // A file written since the server started is compressed as it goes out.
     response.writeHead(200, headers);
-    createReadStream(file)
-      .pipe(encoding === 'br' ? createBrotliCompress() : createGzip())
-      .pipe(response);
+    send(response, createReadStream(file), encoding === 'br' ? createBrotliCompress() : createGzip());
   });
   return new Promise((resolveServer, reject) => {
     server.once('error', reject);

@@ -102,7 +102,7 @@ async function slotAttack(service: LaunchedService): Promise<number> {
   const players: string[] = [];
   for (let i = 0; i < PLAYER_UPLOADS; i++) players.push(await signUp(service.url));
   const until = Date.now() + 5000 + PLAYER_UPLOADS * 250;
-  // Two uploads per account, the most one player may hold.
+  // Two uploads per account: one holds a slot, the other waits in line for one.
   const attack = Promise.all(
     attackers.flatMap((id) => [trickle(service.url, id, until), trickle(service.url, id, until)]),
   );

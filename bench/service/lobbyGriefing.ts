@@ -1,4 +1,4 @@
-import { command, fund, pool, signUp, type Json } from './client';
+import { command, commandFrom, fund, pool, signUp, type Json } from './client';
 import { type Scenario, unlimitedSignIns } from './scenario';
 
 const CREATES = 100;
@@ -85,6 +85,61 @@ export const lobbyGriefing: Scenario = {
         figure: `${grief.cancelled}; ${grief.held ? 'then held with a msg' : 'NEVER HELD'}`,
         bound: `≤ ${EARLY_CANCELS}, then held`,
         ok: grief.cancelled <= EARLY_CANCELS && grief.held,
+      },
+    ];
+  },
+};
+
+const GRIEFERS = 34;
+const VIEWERS = 20;
+
+/**
+ * An honest host opens one challenge; then 34 accounts, three on each of twelve addresses, open 3 one-coin
+ * challenges each (102 coins in all), and each tries more. Is the honest challenge on every viewer's page?
+ */
+async function honestOnEveryPage(url: string): Promise<{ seen: number; open: number }> {
+  const honest = await signUp(url);
+  await fund(url, honest, 10);
+  const created = await commandFrom(url, '127.0.4.200', 'create_challenge', {
+    game_id: '1',
+    user_id: honest,
+    type: '1',
+    price: '10',
+  });
+  let open = 0;
+  await pool(GRIEFERS, 12, async (i) => {
+    const griefer = await signUp(url);
+    await fund(url, griefer, 5);
+    for (let j = 0; j < 5; j++) {
+      const answer = await commandFrom(url, `127.0.4.${Math.floor(i / 3) + 1}`, 'create_challenge', {
+        game_id: '1',
+        user_id: griefer,
+        type: '1',
+        price: '1',
+      });
+      if (answer.status === 1) open += 1;
+    }
+  });
+  let seen = 0;
+  for (let v = 0; v < VIEWERS; v++) {
+    const viewer = await signUp(url);
+    const { challenges } = await command(url, 'challenges', { game_id: '1', user_id: viewer });
+    if ((challenges as Json[]).some((record) => record.id === String(created.challenge_id))) seen += 1;
+  }
+  return { seen, open };
+}
+
+export const lobbyPage: Scenario = {
+  title: `an honest host's challenge and ${GRIEFERS} accounts on 12 addresses filling the lobby's page`,
+  env: unlimitedSignIns,
+  async run(service) {
+    const page = await honestOnEveryPage(service.url);
+    return [
+      {
+        measure: `players whose page shows an honest host's challenge under ${GRIEFERS} accounts' ${page.open} one-coin challenges`,
+        figure: `${page.seen} of ${VIEWERS}`,
+        bound: 'all',
+        ok: page.seen === VIEWERS,
       },
     ];
   },

@@ -44,3 +44,53 @@ export const ownerLockout: Scenario = {
     ];
   },
 };
+
+const ROUNDS = 10;
+const ADDRESSES = 10;
+
+/**
+ * Ten addresses each ask a code for the victim's number and spend it with five wrong tries, ten times over, as
+ * fast as answered. Then the owner asks for a code: does the newest code that reached the phone sign in?
+ */
+async function codesSpentFromAddresses(url: string): Promise<{ texts: number; signedIn: boolean }> {
+  const mobile = newMobile();
+  let texts = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    await Promise.all(
+      Array.from({ length: ADDRESSES }, async (_, i) => {
+        const from = `127.0.3.${i + 1}`;
+        const answer = await commandFrom(url, from, 'login', { mobile });
+        if (answer.msg === `OTP sent to ${mobile}`) texts += 1;
+        if (typeof answer.token !== 'string') return;
+        for (let t = 0; t < 5; t++)
+          await commandFrom(url, from, 'verify', { mobile, token: answer.token, otp: 'wrong1' });
+      }),
+    );
+  }
+  const owner = await command(url, 'login', { mobile });
+  if (owner.msg === `OTP sent to ${mobile}`) texts += 1;
+  const { otp } = (await (await fetch(`${url}/dev/outbox?mobile=${mobile}`)).json()) as Json;
+  const verified = await command(url, 'verify', { mobile, token: String(owner.token), otp });
+  return { texts, signedIn: verified.status === 2 };
+}
+
+export const codesSpent: Scenario = {
+  title: `${ADDRESSES} addresses asking a number's codes and spending each with 5 wrong tries, ${ROUNDS} times`,
+  async run(service) {
+    const spent = await codesSpentFromAddresses(service.url);
+    return [
+      {
+        measure: `owner signs in with the newest code that reached the phone, after ${ADDRESSES} addresses spent ${ROUNDS} rounds of codes`,
+        figure: spent.signedIn ? 'signs in' : 'LOCKED OUT',
+        bound: 'signs in',
+        ok: spent.signedIn,
+      },
+      {
+        measure: 'texts sent to that number',
+        figure: String(spent.texts),
+        bound: '≤ 10',
+        ok: spent.texts <= 10,
+      },
+    ];
+  },
+};

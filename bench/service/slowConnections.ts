@@ -3,6 +3,10 @@ import type net from 'node:net';
 import { type Json, signUp } from './client';
 import { QUICK, type Scenario, unlimitedSignIns } from './scenario';
 import { answerOn, openSocket, pngStart, profileForm } from './sockets';
+import { openSocket as openSocketFrom } from './support';
+
+/** The slow connections come from a machine of their own; the players share 127.0.0.1. */
+const ATTACKER = '127.0.0.2';
 
 const SLOW_CONNECTIONS = 16;
 const PLAYER_UPLOADS = 30;
@@ -17,7 +21,7 @@ async function trickle(url: string, userId: string, until: number): Promise<numb
   while (Date.now() < until) {
     let socket: net.Socket;
     try {
-      socket = await openSocket(url);
+      socket = await openSocketFrom(url, ATTACKER);
     } catch {
       await new Promise((resolve) => setTimeout(resolve, 200));
       continue;

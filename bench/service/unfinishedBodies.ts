@@ -4,8 +4,8 @@ import { pool } from './client';
 import type { Scenario } from './scenario';
 
 const SOCKETS = 1000;
-/** Longer than the window of the least body rate (10 s) and its checks. */
-const SOCKET_WAIT_MS = 20_000;
+/** Longer than the window of the least body rate (30 s) and its checks. */
+const SOCKET_WAIT_MS = 40_000;
 
 async function unfinishedBodies(url: string): Promise<number> {
   const { port } = new URL(url);

@@ -16,8 +16,12 @@ import { checkPlayerName, textParam } from './texts';
 import type { UserRow } from './users';
 
 const otpLifetimeMs = 5 * 60 * 1000;
-/** Wrong tries of one code, over all the tokens given for it. */
-const maxTries = 5;
+/**
+ * Wrong tries of one code from one client address, over all the tokens given for it there; and from all addresses
+ * together, after which the code is dead. One address that spends its tries thus cannot spend the owner's.
+ */
+const triesPerAddress = 5;
+const triesInAll = 50;
 /** How long a verified code lets a new number finish registering. */
 const registrationWindowMs = 30 * 60 * 1000;
 /** Sign-ins and wrong tries are kept this long (a registration in progress with them), then pruned. */
@@ -86,6 +90,15 @@ interface RecentCode {
   tries: number;
 }
 
+/** This address's wrong tries of the code. */
+function triesFrom(ctx: Context, codeId: number, address: string): number {
+  return (
+    ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM wrong_otps WHERE code_id = ? AND client_address = ?')
+      .get(codeId, address) as { n: number }
+  ).n;
+}
+
 /** The codes sent to the number in the last window, newest first. */
 function recentCodes(ctx: Context, mobile: string, time: number): RecentCode[] {
   return ctx.db
@@ -123,9 +136,10 @@ function tooManyCodes(mobile: string, wait: number): string {
 type LoginOutcome = { kind: 'refused'; msg: string } | { kind: 'again'; code: RecentCode } | { kind: 'new' };
 
 /**
- * What a "login" for the number gets: a new code; the code sent moments ago again, under a new token, when it is
- * still waiting and this address asked for it (a second tap, or a flood, sends no new text message); or a
- * refusal. The limits hold back new codes only: a code already sent still signs its holder in.
+ * What a "login" for the number gets: a new code; or the code sent last again, under a new token, when it still
+ * signs in and no new code may be sent now (30 s have not passed since it, or the number or this address has had
+ * its codes for the window), so that a second tap or a flood sends no text message and the owner can still use the
+ * code that reached the phone; or a refusal. The limits count codes sent, never wrong tries.
  */
 function loginOutcome(ctx: Context, mobile: string, address: string, time: number): LoginOutcome {
   const free = unlimited(ctx, mobile);
@@ -133,37 +147,28 @@ function loginOutcome(ctx: Context, mobile: string, address: string, time: numbe
   if (wrongWait > 0) return { kind: 'refused', msg: tooManyWrongTries(wrongWait) };
   const codes = recentCodes(ctx, mobile, time);
   const latest = codes[0];
-  if (
-    latest &&
-    time - latest.created_at < resendIntervalMs &&
+  const live =
+    latest !== undefined &&
     latest.used_at === null &&
     latest.verified_at === null &&
     time <= latest.expires_at &&
-    // A code whose tries are spent can sign nobody in: handing it out again would only make the player wait.
-    latest.tries < maxTries
-  ) {
-    if (latest.client_address === address) return { kind: 'again', code: latest };
+    latest.tries < triesInAll;
+  // A code whose tries this address has spent can sign nobody in from here.
+  const usable = live && triesFrom(ctx, latest.id, address) < triesPerAddress;
+  let refusal: string | null = null;
+  if (live && time - latest.created_at < resendIntervalMs) {
     const wait = latest.created_at + resendIntervalMs - time;
-    return {
-      kind: 'refused',
-      msg: `An OTP was just sent to ${mobile}. Please try again in ${waitText(wait)}.`,
-    };
+    refusal = `An OTP was just sent to ${mobile}. Please try again in ${waitText(wait)}.`;
+  } else if (!free) {
+    const mine = codes.filter((code) => code.client_address === address);
+    if (mine.length >= codesPerAddress) {
+      refusal = tooManyCodes(mobile, mine[codesPerAddress - 1].created_at + limitWindowMs - time);
+    } else if (codes.length >= codesPerNumber) {
+      refusal = tooManyCodes(mobile, codes[codesPerNumber - 1].created_at + limitWindowMs - time);
+    }
   }
-  if (free) return { kind: 'new' };
-  const mine = codes.filter((code) => code.client_address === address);
-  if (mine.length >= codesPerAddress) {
-    return {
-      kind: 'refused',
-      msg: tooManyCodes(mobile, mine[codesPerAddress - 1].created_at + limitWindowMs - time),
-    };
-  }
-  if (codes.length >= codesPerNumber) {
-    return {
-      kind: 'refused',
-      msg: tooManyCodes(mobile, codes[codesPerNumber - 1].created_at + limitWindowMs - time),
-    };
-  }
-  return { kind: 'new' };
+  if (refusal === null) return { kind: 'new' };
+  return usable ? { kind: 'again', code: latest } : { kind: 'refused', msg: refusal };
 }
 
 export function login(ctx: Context, params: Params, request: RequestInfo): Answer {
@@ -230,8 +235,10 @@ export function verify(ctx: Context, params: Params, request: RequestInfo): Answ
   // Every token given for one code shares that code's tries.
   const codeId = signIn.same_code_as ?? signIn.id;
   const { tries } = (ctx.db.prepare('SELECT tries FROM sign_ins WHERE id = ?').get(codeId) as
-    { tries: number } | undefined) ?? { tries: maxTries };
-  if (tries >= maxTries) throw new VerificationFailure('Too many wrong tries. Please ask for a new OTP.');
+    { tries: number } | undefined) ?? { tries: triesInAll };
+  const mine = triesFrom(ctx, codeId, address);
+  if (tries >= triesInAll || mine >= triesPerAddress)
+    throw new VerificationFailure('Too many wrong tries. Please ask for a new OTP.');
 
   const expected = Buffer.from(signIn.otp_hash, 'hex');
   const given = Buffer.from(otpHash(signIn.otp_salt, otp), 'hex');
@@ -239,12 +246,12 @@ export function verify(ctx: Context, params: Params, request: RequestInfo): Answ
     writeTransaction(ctx.db, () => {
       ctx.db.prepare('UPDATE sign_ins SET tries = tries + 1 WHERE id = ?').run(codeId);
       ctx.db
-        .prepare('INSERT INTO wrong_otps (mobile, client_address, created_at) VALUES (?, ?, ?)')
-        .run(mobile, address, time);
+        .prepare('INSERT INTO wrong_otps (mobile, client_address, created_at, code_id) VALUES (?, ?, ?, ?)')
+        .run(mobile, address, time, codeId);
     });
     // The login page goes back to its number phase after every "Verify OTP", so the text says how to go on
     // from there.
-    const left = maxTries - tries - 1;
+    const left = Math.min(triesPerAddress - mine, triesInAll - tries) - 1;
     if (left > 0) {
       throw new VerificationFailure(
         `Wrong OTP. Tap Login / Signup and enter the code again (${left} ${left === 1 ? 'try' : 'tries'} left).`,

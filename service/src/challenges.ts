@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Answer, Context, Params } from './core';
+import type { Answer, Context, Params, RequestInfo } from './core';
 import {
   Refusal,
   idParam,
@@ -13,6 +13,7 @@ import {
   writeTransaction,
 } from './core';
 import { findGame, findGameType } from './games';
+import { isOwnAddress } from './gate';
 import { moveHouseCoins, moveUserCoins, takeStake } from './money';
 import { refuseHiddenCharacters } from './texts';
 import type { StoredImage } from './uploads';
@@ -44,6 +45,8 @@ export interface ChallengeRow {
   cancel_by: number | null;
   cancel_reason: string | null;
   created_at: number;
+  accepted_at: number | null;
+  client_address: string;
 }
 
 type Result = 'won' | 'loose';
@@ -72,8 +75,11 @@ export const StatusCode = {
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export type StatusCode = (typeof StatusCode)[keyof typeof StatusCode];
 
-/** Who moves a challenge: one of its two players (the one accepting an open challenge is its opponent), or the administrator. */
-export type Mover = 'creator' | 'opponent' | 'administrator';
+/**
+ * Who moves a challenge: one of its two players (the one accepting an open challenge is its opponent), the
+ * administrator, or the house's own rules (the room code's deadline).
+ */
+export type Mover = 'creator' | 'opponent' | 'administrator' | 'house';
 
 interface Move {
   from: ChallengeState;
@@ -111,8 +117,8 @@ export const lifeCycle: readonly Move[] = [
   {
     from: 'accepted',
     to: 'cancelled',
-    by: ['creator', 'opponent'],
-    through: 'cancel_challenge',
+    by: ['creator', 'opponent', 'house'],
+    through: 'cancel_challenge, the room code not shared within the deadline',
     sees: [StatusCode.cancelled],
   },
   {
@@ -156,7 +162,13 @@ export const lifeCycle: readonly Move[] = [
 type MoveChanges = Partial<
   Pick<
     ChallengeRow,
-    'opponent_id' | 'opponent_from_deposit' | 'opponent_from_won' | 'roomcode' | 'review_reason' | 'winner_id'
+    | 'opponent_id'
+    | 'opponent_from_deposit'
+    | 'opponent_from_won'
+    | 'accepted_at'
+    | 'roomcode'
+    | 'review_reason'
+    | 'winner_id'
   >
 >;
 
@@ -274,12 +286,60 @@ function gameParam(ctx: Context, params: Params): number {
 /** The records of one answer of "challenges". */
 const listLength = 100;
 
-/** The "Challenges" list: the viewer's own unfinished challenges first, then others' open ones, newest first. */
+/** How many of the newest open challenges one page looks through for a few from each host. */
+const pageScan = 1000;
+
+/**
+ * Others' open challenges for one page: at most a few from each host (by player and by client address), newest
+ * first, then the rest of the newest to fill the page, so that many accounts cannot push an honest host's
+ * challenge off everyone's list. Only the newest `pageScan` are looked at: with the caps per player and per
+ * address, the few from each host fill a page long before that.
+ */
+function othersPage(ctx: Context, gameId: number, viewerId: number, room: number): ListedRow[] {
+  if (room <= 0) return [];
+  const candidates = prepared(
+    ctx.db,
+    `SELECT id, creator_id, client_address FROM challenges
+     WHERE game_id = @gameId AND state = 'open' AND creator_id <> @me
+     ORDER BY id DESC LIMIT @scan`,
+  ).all({ gameId, me: viewerId, scan: pageScan }) as {
+    id: number;
+    creator_id: number;
+    client_address: string;
+  }[];
+  const perHost = ctx.settings.pageChallengesPerHost;
+  const byPlayer = new Map<number, number>();
+  const byAddress = new Map<string, number>();
+  const taken: number[] = [];
+  const rest: number[] = [];
+  for (const { id, creator_id: creator, client_address: address } of candidates) {
+    const fromPlayer = byPlayer.get(creator) ?? 0;
+    const fromAddress = address === '' ? 0 : (byAddress.get(address) ?? 0);
+    if (fromPlayer < perHost && fromAddress < perHost && taken.length < room) {
+      taken.push(id);
+      byPlayer.set(creator, fromPlayer + 1);
+      if (address !== '') byAddress.set(address, fromAddress + 1);
+    } else if (rest.length < room) {
+      rest.push(id);
+    }
+  }
+  const ids = [...taken, ...rest.slice(0, room - taken.length)];
+  if (ids.length === 0) return [];
+  return prepared(
+    ctx.db,
+    `${listedSelect} WHERE c.id IN (SELECT value FROM json_each(@ids)) ORDER BY c.id DESC`,
+  ).all({ ids: JSON.stringify(ids) }) as ListedRow[];
+}
+
+/**
+ * The "Challenges" list: the viewer's own unfinished challenges first, newest first, then others' open ones (see
+ * `othersPage`), newest first.
+ */
 export function listChallenges(ctx: Context, params: Params): Answer {
   const user = requireUser(ctx, params);
   const gameId = gameParam(ctx, params);
-  // Two queries, each read newest first from an index and stopped at the page's end, so that the cost of a poll
-  // does not grow with the number of open challenges.
+  // Each part is read newest first from an index and stopped at the page's end (or the scan's), so that the cost
+  // of a poll does not grow with the number of open challenges.
   const own = prepared(
     ctx.db,
     `${listedSelect}
@@ -289,16 +349,17 @@ export function listChallenges(ctx: Context, params: Params): Answer {
      ) AND c.game_id = @gameId
      ORDER BY c.id DESC LIMIT @limit`,
   ).all({ gameId, me: user.id, limit: listLength }) as ListedRow[];
-  const others =
-    own.length >= listLength
-      ? []
-      : (prepared(
-          ctx.db,
-          `${listedSelect}
-           WHERE c.game_id = @gameId AND c.state = 'open' AND c.creator_id <> @me
-           ORDER BY c.id DESC LIMIT @limit`,
-        ).all({ gameId, me: user.id, limit: listLength - own.length }) as ListedRow[]);
+  const others = othersPage(ctx, gameId, user.id, listLength - own.length);
   return { status: 1, challenges: [...own, ...others].map((row) => challengeRecord(ctx, row, user.id)) };
+}
+
+/**
+ * Whether an answer of the lists holds a room code. Beside names other players choose, its compressed size would
+ * tell an observer on the path when a name repeats the code, so such an answer is sent uncompressed.
+ */
+export function holdsRoomCode(answer: Answer): boolean {
+  const records = answer.challenges;
+  return Array.isArray(records) && records.some((record: { roomcode?: unknown }) => record.roomcode !== '');
 }
 
 export function myChallenges(ctx: Context, params: Params): Answer {
@@ -323,7 +384,7 @@ function newToken(ctx: Context): string {
   }
 }
 
-export function createChallenge(ctx: Context, params: Params): Answer {
+export function createChallenge(ctx: Context, params: Params, request: RequestInfo): Answer {
   const user = requireUser(ctx, params);
   const gameId = gameParam(ctx, params);
   const typeText = param(params, 'type').trim();
@@ -339,15 +400,26 @@ export function createChallenge(ctx: Context, params: Params): Answer {
   const commissionCents = commissionFor(price, ctx.settings.commissionPercent);
 
   return writeTransaction(ctx.db, (): Answer => {
-    refuseBeyondOpenCap(ctx, user.id);
+    refuseBeyondOpenCap(ctx, user.id, request.clientAddress);
     const time = now();
     const token = newToken(ctx);
     const challengeId = ctx.db
       .prepare(
-        `INSERT INTO challenges (token, game_id, type_id, creator_id, price_cents, commission_cents, state, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, 'open', ?, ?)`,
+        `INSERT INTO challenges
+           (token, game_id, type_id, creator_id, price_cents, commission_cents, state, created_at, updated_at, client_address)
+         VALUES (?, ?, ?, ?, ?, ?, 'open', ?, ?, ?)`,
       )
-      .run(token, gameId, type.id, user.id, priceCents, commissionCents, time, time).lastInsertRowid;
+      .run(
+        token,
+        gameId,
+        type.id,
+        user.id,
+        priceCents,
+        commissionCents,
+        time,
+        time,
+        request.clientAddress,
+      ).lastInsertRowid;
     const held = takeStake(ctx.db, user.id, priceCents, `Stake for challenge ${token}`, { challengeId });
     ctx.db
       .prepare('UPDATE challenges SET creator_from_deposit = ?, creator_from_won = ? WHERE id = ?')
@@ -360,8 +432,11 @@ function challengesText(count: number): string {
   return `${count} ${count === 1 ? 'challenge' : 'challenges'}`;
 }
 
-/** A player holds at most a few open challenges, so that no one fills the lists. Run it inside a transaction. */
-function refuseBeyondOpenCap(ctx: Context, userId: number): void {
+/**
+ * A player, and a client address, hold at most a few open challenges, so that no one fills the lists. Run it
+ * inside a transaction.
+ */
+function refuseBeyondOpenCap(ctx: Context, userId: number, address: string): void {
   const cap = ctx.settings.maxOpenChallenges;
   const { count } = prepared(
     ctx.db,
@@ -371,6 +446,18 @@ function refuseBeyondOpenCap(ctx: Context, userId: number): void {
     throw new Refusal(
       `You already have ${cap === 1 ? 'an open challenge' : `${challengesText(cap)} open`}. Cancel one, or wait until one is accepted, to create another.`,
     );
+  }
+  const perAddress = ctx.settings.maxOpenChallengesPerAddress;
+  if (!isOwnAddress(address)) {
+    const { count } = prepared(
+      ctx.db,
+      "SELECT COUNT(*) AS count FROM challenges WHERE client_address = ? AND state = 'open'",
+    ).get(address) as { count: number };
+    if (count >= perAddress) {
+      throw new Refusal(
+        `Too many challenges are open from your network (${perAddress}). Please wait until one is accepted or cancelled.`,
+      );
+    }
   }
 }
 
@@ -465,6 +552,7 @@ export function acceptChallenge(ctx: Context, params: Params): Answer {
       opponent_id: user.id,
       opponent_from_deposit: held.deposit,
       opponent_from_won: held.won,
+      accepted_at: now(),
     });
     if (!moved) throw new Refusal('Another player has already accepted this challenge.');
     return { status: 1, msg: 'Challenge accepted. Wait for the host to share the room code.' };
@@ -515,6 +603,46 @@ export function refundAndCancel(ctx: Context, challenge: ChallengeRow, by: Mover
     );
   }
   moveChallenge(ctx, challenge, 'cancelled', by, { review_reason: null });
+}
+
+/**
+ * Cancels every accepted challenge whose room code is later than the deadline: both stakes come back, and the host
+ * pays the fine to the house, as far as their coins go. Returns how many were cancelled.
+ */
+export function cancelLateRoomCodes(ctx: Context, time: number): number {
+  const late = ctx.db
+    .prepare("SELECT id FROM challenges WHERE state = 'accepted' AND accepted_at <= ?")
+    .all(time - ctx.settings.roomCodeDeadlineMs) as { id: number }[];
+  let cancelled = 0;
+  for (const { id } of late) {
+    writeTransaction(ctx.db, () => {
+      const challenge = loadChallenge(ctx, id);
+      if (challenge.state !== 'accepted') return;
+      refundAndCancel(ctx, challenge, 'house');
+      const host = ctx.db
+        .prepare('SELECT deposit_cents, won_cents FROM users WHERE id = ?')
+        .get(challenge.creator_id) as { deposit_cents: number; won_cents: number };
+      const fine = Math.min(ctx.settings.roomCodeFineCoins * 100, host.deposit_cents + host.won_cents);
+      ctx.db
+        .prepare("UPDATE challenges SET cancel_reason = 'The room code was not shared in time.' WHERE id = ?")
+        .run(id);
+      cancelled += 1;
+      if (fine <= 0) return;
+      const fromDeposit = Math.min(host.deposit_cents, fine);
+      const title = `Room code not shared in time for challenge ${challenge.token}`;
+      const refs = { challengeId: challenge.id };
+      moveUserCoins(
+        ctx.db,
+        challenge.creator_id,
+        { deposit: -fromDeposit, won: -(fine - fromDeposit) },
+        'fine',
+        title,
+        refs,
+      );
+      moveHouseCoins(ctx.db, fine, 'fine', title, refs);
+    });
+  }
+  return cancelled;
 }
 
 export function cancelChallenge(ctx: Context, params: Params): Answer {

@@ -1,6 +1,6 @@
 import type http from 'node:http';
 import type net from 'node:net';
-import { refuse, socketAddress } from './gate';
+import { isOwnAddress, refuse, socketAddress } from './gate';
 import type { Settings } from './settings';
 
 function jsonResponse(status: string, msg: string): string {
@@ -18,9 +18,19 @@ export const tooSlowAnswer =
   'The request arrived too slowly and was stopped. Please try again on a better connection.';
 export const pipelinedAnswer = 'Too many requests were sent at once on one connection. Please try again.';
 
+/** Where a connection is: before its first request's headers are in, in a request, or kept alive after one. */
+interface Phase {
+  phase: 'new' | 'request' | 'idle';
+  /** The bytes read when it went idle: any more are the headers of its next request. */
+  idleBytes: number;
+}
+
 /**
  * Beyond the cap of open connections, in all or from one address, a new one is answered 503 at once and closed,
- * so that idle sockets cannot use up the process's files and reset everyone else's requests.
+ * so that idle sockets cannot use up the process's files and reset everyone else's requests. Connections still
+ * sending their headers (a new one, or a kept-alive one that has begun its next request) have a smaller cap per
+ * address, so that slow headers from a few addresses cannot fill the cap of all; an idle kept-alive connection
+ * does not count, and this machine's own address, whose browser opens many at once, is spared.
  * Returns whether a socket was refused, and the sockets that were not.
  */
 export function capConnections(
@@ -28,25 +38,46 @@ export function capConnections(
   settings: Settings,
 ): { refused: (socket: net.Socket) => boolean; open: ReadonlySet<net.Socket> } {
   const open = new Set<net.Socket>();
-  const byAddress = new Map<string, number>();
+  const byAddress = new Map<string, Map<net.Socket, Phase>>();
   const refused = new WeakSet<net.Socket>();
+  const sendingHeaders = (sockets: Map<net.Socket, Phase>) => {
+    let count = 0;
+    for (const [socket, { phase, idleBytes }] of sockets) {
+      if (phase === 'new' || (phase === 'idle' && socket.bytesRead > idleBytes)) count += 1;
+    }
+    return count;
+  };
   server.prependListener('connection', (socket: net.Socket) => {
     const address = socketAddress(socket);
-    const fromAddress = byAddress.get(address) ?? 0;
+    const fromAddress = byAddress.get(address) ?? new Map<net.Socket, Phase>();
     const full = open.size >= settings.maxConnections;
-    if (full || fromAddress >= settings.maxConnectionsPerAddress) {
+    if (
+      full ||
+      fromAddress.size >= settings.maxConnectionsPerAddress ||
+      (!isOwnAddress(address) && sendingHeaders(fromAddress) >= settings.maxHeaderConnectionsPerAddress)
+    ) {
       refused.add(socket);
       socket.on('error', () => undefined);
       socket.end(jsonResponse('503 Service Unavailable', full ? busyAnswer : addressBusyAnswer));
       return;
     }
     open.add(socket);
-    byAddress.set(address, fromAddress + 1);
+    fromAddress.set(socket, { phase: 'new', idleBytes: 0 });
+    byAddress.set(address, fromAddress);
     socket.once('close', () => {
       open.delete(socket);
-      const left = (byAddress.get(address) ?? 1) - 1;
-      if (left > 0) byAddress.set(address, left);
-      else byAddress.delete(address);
+      fromAddress.delete(socket);
+      if (fromAddress.size === 0) byAddress.delete(address);
+    });
+  });
+  server.prependListener('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
+    const socket = request.socket;
+    const phase = byAddress.get(socketAddress(socket))?.get(socket);
+    if (!phase) return;
+    phase.phase = 'request';
+    response.once('finish', () => {
+      phase.phase = 'idle';
+      phase.idleBytes = socket.bytesRead;
     });
   });
   // A refused socket may still have sent a request before it closed: the caller runs none of it.
@@ -98,6 +129,21 @@ export function discardUnreadBody(
   });
 }
 
+/**
+ * Whether a body follows the headers. A request without one is not `complete` yet when it is handed over, but
+ * has nothing left to arrive: watching it would only hold it in memory until the next check.
+ */
+function hasBody(request: http.IncomingMessage): boolean {
+  const length = request.headers['content-length'];
+  return request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+}
+
+export interface BodyRateWatch {
+  watch(request: http.IncomingMessage, response: http.ServerResponse): void;
+  /** The requests whose bodies are being watched now. */
+  watching(): number;
+}
+
 interface Watched {
   request: http.IncomingMessage;
   response: http.ServerResponse;
@@ -109,15 +155,18 @@ interface Watched {
  * A request whose body is still arriving after the window must have come at the minimum rate over the last
  * window; a slower one is answered 408 and its connection closed. A trickle of bytes thus holds a connection
  * (and an upload slot) for one window, not for the whole request time-out.
- * A connection whose answers wait unread by the client for a whole window is closed too.
+ * A connection whose answers wait unread by the client for `unreadAnswersMs`, nothing moving, is closed too.
  */
 export function limitBodyRate(
   server: http.Server,
   settings: Settings,
   open: ReadonlySet<net.Socket>,
-): (request: http.IncomingMessage, response: http.ServerResponse) => void {
+): BodyRateWatch {
   const watched = new Set<Watched>();
-  const tickMs = Math.max(50, Math.min(1000, Math.floor(settings.bodyRateWindowMs / 5)));
+  const tickMs = Math.max(
+    50,
+    Math.min(1000, Math.floor(Math.min(settings.bodyRateWindowMs, settings.unreadAnswersMs) / 5)),
+  );
   const ticks = Math.ceil(settings.bodyRateWindowMs / tickMs);
   const leastBytes = (settings.minBodyBytesPerSecond * settings.bodyRateWindowMs) / 1000;
   /** For each connection with answers waiting to be sent: the bytes it had sent and since when. */
@@ -160,7 +209,7 @@ export function limitBodyRate(
       const flushed = socket.bytesWritten - socket.writableLength;
       const last = sending.get(socket);
       if (!last || last.flushed !== flushed) sending.set(socket, { flushed, since: now });
-      else if (now - last.since >= settings.bodyRateWindowMs) socket.destroy();
+      else if (now - last.since >= settings.unreadAnswersMs) socket.destroy();
     }
   };
   const timer = setInterval(() => {
@@ -169,7 +218,11 @@ export function limitBodyRate(
   }, tickMs);
   timer.unref();
   server.on('close', () => clearInterval(timer));
-  return (request, response) => {
-    if (!request.complete) watched.add({ request, response, samples: [request.socket.bytesRead] });
+  return {
+    watch(request, response) {
+      if (request.complete || !hasBody(request)) return;
+      watched.add({ request, response, samples: [request.socket.bytesRead] });
+    },
+    watching: () => watched.size,
   };
 }

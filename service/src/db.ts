@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { transactionKey } from './payments';
 
 export type Db = Database.Database;
 
@@ -185,6 +186,28 @@ const migrations: string[] = [
   DROP INDEX challenges_creator;
   DROP INDEX challenges_opponent;
   `,
+  `
+  -- A code's wrong tries are counted per client address as well as in all: one address spends its own tries.
+  ALTER TABLE wrong_otps ADD COLUMN code_id INTEGER;
+  CREATE INDEX wrong_otps_code ON wrong_otps(code_id, client_address);
+  `,
+  `
+  -- An accepted challenge whose room code does not come within the deadline is cancelled, counted from here.
+  ALTER TABLE challenges ADD COLUMN accepted_at INTEGER;
+  UPDATE challenges SET accepted_at = updated_at WHERE state = 'accepted';
+  CREATE INDEX challenges_accepted ON challenges(state, accepted_at);
+  `,
+  `
+  -- Open challenges are capped per client address too, and the lobby's page takes a few from each.
+  ALTER TABLE challenges ADD COLUMN client_address TEXT NOT NULL DEFAULT '';
+  CREATE INDEX challenges_address_state ON challenges(client_address, state);
+  `,
+  `
+  -- A pending report is found by the same key as a payment, made in JavaScript (SQLite's UPPER folds ASCII only);
+  -- rows from before this step get theirs when the database is opened.
+  ALTER TABLE pending_payments ADD COLUMN transaction_key TEXT;
+  CREATE INDEX pending_payments_key ON pending_payments(user_id, state, transaction_key);
+  `,
 ];
 
 const seedGames: { name: string; picture: string; types: string[] }[] = [
@@ -230,6 +253,21 @@ function seed(db: Db): void {
   }).immediate();
 }
 
+/** Keys of pending reports kept before they had one. */
+function keyPendingReports(db: Db): void {
+  const rows = db
+    .prepare('SELECT id, transaction_id FROM pending_payments WHERE transaction_key IS NULL')
+    .all() as {
+    id: number;
+    transaction_id: string;
+  }[];
+  if (rows.length === 0) return;
+  const update = db.prepare('UPDATE pending_payments SET transaction_key = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const row of rows) update.run(transactionKey(row.transaction_id), row.id);
+  }).immediate();
+}
+
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   // The busy time-out is set when the file is opened, so that even the first statement waits for a lock held by
@@ -238,6 +276,7 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   migrate(db);
+  keyPendingReports(db);
   seed(db);
   return db;
 }

@@ -44,6 +44,14 @@ export function allowedMethod(request: http.IncomingMessage): boolean {
   );
 }
 
+/**
+ * This machine's own address, the one a developer's browser, the app in an emulator's loopback and the tests send
+ * from (127.0.0.2 and on stand for other machines): the caps meant for crowded networks spare it.
+ */
+export function isOwnAddress(address: string): boolean {
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
 function isLoopbackAddress(address: string): boolean {
   return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address);
 }

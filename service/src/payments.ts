@@ -36,16 +36,35 @@ export interface SandboxProvider extends PaymentProvider {
   register(transactionId: string, record: ProviderRecord): void;
 }
 
-export function createSandboxProvider(): SandboxProvider {
-  const records = new Map<string, ProviderRecord>();
+/** How many registrations the sandbox keeps, and for how long: a payment is reported within moments of it. */
+export interface SandboxBounds {
+  maxRecords: number;
+  maxAgeMs: number;
+}
+
+export const sandboxBounds: SandboxBounds = { maxRecords: 10_000, maxAgeMs: 24 * 3_600_000 };
+
+export function createSandboxProvider(bounds: SandboxBounds = sandboxBounds): SandboxProvider {
+  // Kept in the order registered, so the oldest are the first to go.
+  const records = new Map<string, { record: ProviderRecord; at: number }>();
+  const forgetOld = (time: number) => {
+    for (const [key, { at }] of records) {
+      if (at > time - bounds.maxAgeMs && records.size < bounds.maxRecords) break;
+      records.delete(key);
+    }
+  };
   return {
     register(transactionId, record) {
       const key = transactionKey(transactionId);
       // The first word on a transaction stands: a payment cannot be registered again with other figures.
-      if (!records.has(key)) records.set(key, record);
+      if (records.has(key)) return;
+      const time = Date.now();
+      forgetOld(time);
+      records.set(key, { record, at: time });
     },
     async lookUp(key) {
-      return records.get(key);
+      const kept = records.get(key);
+      return kept && kept.at > Date.now() - bounds.maxAgeMs ? kept.record : undefined;
     },
   };
 }

@@ -7,12 +7,21 @@ import { Refusal, writeTransaction } from './core';
 
 const unreadable = 'The picture could not be read. Please choose another one.';
 
+function tooLarge(ctx: Context, width: number, height: number): Refusal | null {
+  const { maxPictureSide, maxPicturePixels } = ctx.settings;
+  if (width <= maxPictureSide && height <= maxPictureSide && width * height <= maxPicturePixels) return null;
+  return new Refusal(
+    `The picture is too large: ${width} × ${height} pixels. Please choose one of at most ` +
+      `${maxPictureSide.toLocaleString('en')} pixels a side and ${maxPicturePixels / 1e6} megapixels.`,
+  );
+}
+
 /**
  * Reads the picture's dimensions from its header, without decoding it, and refuses one larger than the limits:
- * a small file can hold a picture that takes gigabytes to draw on every phone that shows it.
+ * a small file can hold a picture that takes gigabytes to draw on every phone that shows it. A GIF's frames each
+ * say their own size, which a browser allocates for: every frame must fit the screen and the limits too.
  */
-export async function checkDimensions(ctx: Context, file: string): Promise<void> {
-  const { maxPictureSide, maxPicturePixels } = ctx.settings;
+export async function checkDimensions(ctx: Context, file: string, extension: string): Promise<void> {
   let width: number;
   let height: number;
   try {
@@ -21,11 +30,81 @@ export async function checkDimensions(ctx: Context, file: string): Promise<void>
     throw new Refusal(unreadable);
   }
   if (!(width > 0 && height > 0)) throw new Refusal(unreadable);
-  if (width > maxPictureSide || height > maxPictureSide || width * height > maxPicturePixels) {
-    throw new Refusal(
-      `The picture is too large: ${width} × ${height} pixels. Please choose one of at most ` +
-        `${maxPictureSide.toLocaleString('en')} pixels a side and ${maxPicturePixels / 1e6} megapixels.`,
-    );
+  const screen = tooLarge(ctx, width, height);
+  if (screen) throw screen;
+  if (extension === 'gif') await checkGifFrames(ctx, file, width, height);
+}
+
+/** Reads a file forwards in blocks, a byte or a run at a time, without holding more than a block. */
+class ForwardReader {
+  private block = Buffer.alloc(0);
+  private at = 0;
+  private position = 0;
+
+  constructor(private readonly handle: fs.promises.FileHandle) {}
+
+  /** The next `length` bytes, or null at the end of the file. */
+  async take(length: number): Promise<Buffer | null> {
+    while (this.block.length - this.at < length) {
+      const more = Buffer.alloc(64 * 1024);
+      const { bytesRead } = await this.handle.read(more, 0, more.length, this.position);
+      if (bytesRead === 0) return null;
+      this.position += bytesRead;
+      this.block = Buffer.concat([this.block.subarray(this.at), more.subarray(0, bytesRead)]);
+      this.at = 0;
+    }
+    const taken = this.block.subarray(this.at, this.at + length);
+    this.at += length;
+    return taken;
+  }
+
+  /** Skips a run of data sub-blocks up to its empty one; false when the file ends first. */
+  async skipSubBlocks(): Promise<boolean> {
+    for (;;) {
+      const size = await this.take(1);
+      if (!size) return false;
+      if (size[0] === 0) return true;
+      if (!(await this.take(size[0]))) return false;
+    }
+  }
+}
+
+/** Every image descriptor of a GIF: each frame inside the screen and within the limits. */
+async function checkGifFrames(ctx: Context, file: string, screenWidth: number, screenHeight: number) {
+  const handle = await fs.promises.open(file, 'r');
+  try {
+    const reader = new ForwardReader(handle);
+    const header = await reader.take(13);
+    if (!header) throw new Refusal(unreadable);
+    const colourTable = (packed: number) => (packed & 0x80 ? 3 * 2 ** ((packed & 0x07) + 1) : 0);
+    if (!(await reader.take(colourTable(header[10])))) return;
+    for (;;) {
+      const introducer = await reader.take(1);
+      // A GIF cut short is drawn as far as it goes, and its frames so far were checked.
+      if (!introducer || introducer[0] === 0x3b) return;
+      if (introducer[0] === 0x21) {
+        if (!(await reader.take(1)) || !(await reader.skipSubBlocks())) return;
+        continue;
+      }
+      if (introducer[0] !== 0x2c) throw new Refusal(unreadable);
+      const descriptor = await reader.take(9);
+      if (!descriptor) return;
+      const left = descriptor.readUInt16LE(0);
+      const top = descriptor.readUInt16LE(2);
+      const width = descriptor.readUInt16LE(4);
+      const height = descriptor.readUInt16LE(6);
+      const frame = tooLarge(ctx, width, height);
+      if (frame) throw frame;
+      if (left + width > screenWidth || top + height > screenHeight) {
+        throw new Refusal(
+          `The picture has a frame of ${width} × ${height} pixels outside its own ${screenWidth} × ${screenHeight}. Please choose another one.`,
+        );
+      }
+      if (!(await reader.take(colourTable(descriptor[8]))) || !(await reader.take(1))) return;
+      if (!(await reader.skipSubBlocks())) return;
+    }
+  } finally {
+    await handle.close();
   }
 }
 

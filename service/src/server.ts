@@ -7,6 +7,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { VerificationFailure } from './auth';
+import { cancelLateRoomCodes, holdsRoomCode } from './challenges';
 import { commands } from './commands';
 import { boundPipelining, capConnections, discardUnreadBody, limitBodyRate } from './connections';
 import type { Answer, Context, Params } from './core';
@@ -65,7 +66,7 @@ function limitedServer(settings: Settings, handler: http.RequestListener): http.
     connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
   });
   const { refused, open } = capConnections(server, settings);
-  const watchBody = limitBodyRate(server, settings, open);
+  const bodyRate = limitBodyRate(server, settings, open);
   const admitPipelined = boundPipelining(settings.maxPipelinedRequests);
   // A form refused at its first part still has the rest of its body on the way: at most a whole form more.
   const discardBound = settings.maxUploadBytes + 1024 * 1024;
@@ -85,7 +86,7 @@ function limitedServer(settings: Settings, handler: http.RequestListener): http.
       refuse(response, 403, devOnlyAnswer);
       return;
     }
-    watchBody(request, response);
+    bodyRate.watch(request, response);
     handler(request, response);
   });
   server.setTimeout(settings.requestTimeoutMs);
@@ -167,7 +168,22 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   sweepScreenshots();
   const sweep = setInterval(sweepScreenshots, settings.screenshotSweepMs);
   sweep.unref();
-  app.addHook('onClose', async () => clearInterval(sweep));
+  // The room code's deadline is kept in the database, so a stop does not lose it: the first check runs at start.
+  const sweepRoomCodes = () => {
+    if (!db.open) return;
+    try {
+      cancelLateRoomCodes(ctx, Date.now());
+    } catch (error) {
+      console.error('[service] late room codes could not be handled:', error);
+    }
+  };
+  sweepRoomCodes();
+  const roomCodeSweep = setInterval(sweepRoomCodes, settings.roomCodeSweepMs);
+  roomCodeSweep.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    clearInterval(roomCodeSweep);
+  });
 
   // The development routes answer no other origin: a web page open on this machine cannot read the outbox.
   await app.register(cors, {
@@ -251,11 +267,12 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       .send({ status: 0, msg: 'Something went wrong. Please try again.' });
   });
 
-  const uploads = createUploadSlots(
-    settings.maxConcurrentUploads,
-    settings.maxUploadsPerUser,
-    settings.maxUploadsPerAddress,
-  );
+  const uploads = createUploadSlots({
+    total: settings.maxConcurrentUploads,
+    perUser: settings.maxUploadsPerUser,
+    perAddress: settings.maxUploadsPerAddress,
+    queueMs: settings.uploadQueueMs,
+  });
   const handle = async (request: FastifyRequest, reply: FastifyReply): Promise<Answer | FastifyReply> => {
     const query = request.query as Params;
     const name = query.cmd;
@@ -266,10 +283,15 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     }
     const command = commands[name];
     try {
-      if (command.style === 'get') return await command.run(ctx, query, { clientAddress: request.ip });
-      const takeSlot = (fields: Params) => {
+      if (command.style === 'get') {
+        const answer = await command.run(ctx, query, { clientAddress: request.ip });
+        // Read by the compression's send hook: this answer is sent as it is.
+        if (holdsRoomCode(answer)) request.headers['x-no-compression'] = 'room code';
+        return answer;
+      }
+      const takeSlot = async (fields: Params) => {
         const userId = requireUser(ctx, fields).id;
-        return { userId, release: uploads.take(userId, socketAddress(request.raw.socket)) };
+        return { userId, release: await uploads.take(userId, socketAddress(request.raw.socket)) };
       };
       const { fields, image } = await readMultipart(ctx, request, command, takeSlot);
       try {

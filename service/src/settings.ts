@@ -9,20 +9,32 @@ export interface Settings {
   /** Absolute base of the addresses put in answers; derived from host and port when absent. */
   publicUrl: string | null;
   maxUploadBytes: number;
-  /** Uploads received at once, and by one user at once; more are refused until one ends. */
+  /**
+   * Uploads received at once, and by one user at once; a form beyond them waits in line for up to `uploadQueueMs`
+   * for a slot, then is refused.
+   */
   maxConcurrentUploads: number;
   maxUploadsPerUser: number;
+  uploadQueueMs: number;
   /**
    * A request whose body is still arriving after the window must have sent this many bytes a second over the last
-   * window; a slower one is cut off with 408.
+   * window; a slower one is cut off with 408. The bound is low, for a phone on a weak signal: it is the caps on
+   * connections and slots that hold back slow senders.
    */
   minBodyBytesPerSecond: number;
   bodyRateWindowMs: number;
+  /** A connection whose answers wait unread by the client this long, nothing moving, is closed. */
+  unreadAnswersMs: number;
   /** The largest body of a request that is not a multipart upload. */
   maxBodyBytes: number;
   /** Connections open at once, in all and from one address; more are answered 503 and closed. */
   maxConnections: number;
   maxConnectionsPerAddress: number;
+  /**
+   * Connections from one address still sending their headers (a new one, or a kept-alive one that began its next
+   * request); more are answered 503. This machine's own address is not capped.
+   */
+  maxHeaderConnectionsPerAddress: number;
   /** Requests waiting for their answer on one connection (pipelined); more are answered 503. */
   maxPipelinedRequests: number;
   /** Uploads received at once from one address, so that one network cannot hold every slot. */
@@ -54,12 +66,26 @@ export interface Settings {
   maxOpenChallenges: number;
   maxWaitingAccepts: number;
   /**
+   * Open challenges created from one client address at once, so that many accounts on one network cannot fill
+   * the lobby. This machine's own address (127.0.0.1, ::1: a developer's browser and the tests) is not capped.
+   */
+  maxOpenChallengesPerAddress: number;
+  /** Challenges of one host (player, and client address) the lobby's page takes before it fills with the rest. */
+  pageChallengesPerHost: number;
+  /**
    * Accepted challenges a player may cancel before the room code is shared within the window: the cancel that
    * reaches the number holds back the player's accepts for `acceptHoldMs`.
    */
   earlyCancels: number;
   earlyCancelWindowMs: number;
   acceptHoldMs: number;
+  /**
+   * An accepted challenge whose host has not shared the room code this long after the accept is cancelled: both
+   * stakes come back and the host pays the fine. Checked every sweep, and when the service starts.
+   */
+  roomCodeDeadlineMs: number;
+  roomCodeFineCoins: number;
+  roomCodeSweepMs: number;
 }
 
 export const defaultSettings: Settings = {
@@ -70,15 +96,19 @@ export const defaultSettings: Settings = {
   devOutbox: false,
   publicUrl: null,
   maxUploadBytes: 5 * 1024 * 1024,
-  maxConcurrentUploads: 16,
-  maxUploadsPerUser: 2,
-  minBodyBytesPerSecond: 8 * 1024,
-  bodyRateWindowMs: 10_000,
+  // Room for 100 honest uploads at once besides what a few crowded addresses hold.
+  maxConcurrentUploads: 128,
+  maxUploadsPerUser: 1,
+  uploadQueueMs: 10_000,
+  minBodyBytesPerSecond: 1024,
+  bodyRateWindowMs: 30_000,
+  unreadAnswersMs: 10_000,
   maxBodyBytes: 8 * 1024,
   maxConnections: 1000,
   maxConnectionsPerAddress: 50,
+  maxHeaderConnectionsPerAddress: 8,
   maxPipelinedRequests: 4,
-  maxUploadsPerAddress: 4,
+  maxUploadsPerAddress: 2,
   maxPictureSide: 4096,
   maxPicturePixels: 16_000_000,
   pictureQuotaBytes: 50 * 1024 * 1024,
@@ -95,9 +125,14 @@ export const defaultSettings: Settings = {
   idleTimeoutMs: 5_000,
   maxOpenChallenges: 3,
   maxWaitingAccepts: 3,
+  maxOpenChallengesPerAddress: 10,
+  pageChallengesPerHost: 3,
   earlyCancels: 3,
   earlyCancelWindowMs: 10 * 60_000,
   acceptHoldMs: 30 * 60_000,
+  roomCodeDeadlineMs: 15 * 60_000,
+  roomCodeFineCoins: 25,
+  roomCodeSweepMs: 15_000,
 };
 
 /** The environment variables the settings are read from. */
@@ -164,8 +199,10 @@ export function readSettings(env: Environment = process.env): Settings {
       (n) => Number.isInteger(n) && n >= 0,
     ),
     maxUploadsPerUser: defaultSettings.maxUploadsPerUser,
+    uploadQueueMs: defaultSettings.uploadQueueMs,
     minBodyBytesPerSecond: defaultSettings.minBodyBytesPerSecond,
     bodyRateWindowMs: defaultSettings.bodyRateWindowMs,
+    unreadAnswersMs: defaultSettings.unreadAnswersMs,
     maxBodyBytes: defaultSettings.maxBodyBytes,
     maxConnections: numberSetting(
       env,
@@ -177,6 +214,12 @@ export function readSettings(env: Environment = process.env): Settings {
       env,
       'TAVLIO_MAX_CONNECTIONS_PER_ADDRESS',
       defaultSettings.maxConnectionsPerAddress,
+      (n) => Number.isInteger(n) && n > 0,
+    ),
+    maxHeaderConnectionsPerAddress: numberSetting(
+      env,
+      'TAVLIO_MAX_HEADER_CONNECTIONS_PER_ADDRESS',
+      defaultSettings.maxHeaderConnectionsPerAddress,
       (n) => Number.isInteger(n) && n > 0,
     ),
     maxPipelinedRequests: defaultSettings.maxPipelinedRequests,
@@ -226,6 +269,13 @@ export function readSettings(env: Environment = process.env): Settings {
       (n) => Number.isInteger(n) && n > 0,
     ),
     maxWaitingAccepts: defaultSettings.maxWaitingAccepts,
+    maxOpenChallengesPerAddress: numberSetting(
+      env,
+      'TAVLIO_MAX_OPEN_CHALLENGES_PER_ADDRESS',
+      defaultSettings.maxOpenChallengesPerAddress,
+      (n) => Number.isInteger(n) && n > 0,
+    ),
+    pageChallengesPerHost: defaultSettings.pageChallengesPerHost,
     earlyCancels: numberSetting(
       env,
       'TAVLIO_EARLY_CANCELS',
@@ -234,5 +284,8 @@ export function readSettings(env: Environment = process.env): Settings {
     ),
     earlyCancelWindowMs: defaultSettings.earlyCancelWindowMs,
     acceptHoldMs: defaultSettings.acceptHoldMs,
+    roomCodeDeadlineMs: defaultSettings.roomCodeDeadlineMs,
+    roomCodeFineCoins: defaultSettings.roomCodeFineCoins,
+    roomCodeSweepMs: defaultSettings.roomCodeSweepMs,
   };
 }

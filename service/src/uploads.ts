@@ -96,7 +96,7 @@ async function receivePicture(
     await new Promise<void>((resolve, reject) =>
       done.end((error?: Error | null) => (error ? reject(error) : resolve())),
     );
-    await checkDimensions(ctx, target);
+    await checkDimensions(ctx, target, started.extension);
     await dropMetadata(target, started.extension);
     return storedImage(ctx, target, started.extension);
   } catch (error) {
@@ -116,8 +116,18 @@ function write(out: fs.WriteStream, chunk: Buffer): Promise<void> {
 
 /** The uploads received at once, in all, per user and per address. */
 export interface UploadSlots {
-  /** Takes a slot for the user sending from the address, or refuses; returns the slot's release. */
-  take(userId: number, address: string): () => void;
+  /**
+   * Takes a slot for the user sending from the address. A form that finds none waits in line for up to the
+   * queue's time, then is refused; resolves with the slot's release.
+   */
+  take(userId: number, address: string): Promise<() => void>;
+}
+
+export interface UploadLimits {
+  total: number;
+  perUser: number;
+  perAddress: number;
+  queueMs: number;
 }
 
 function counter<K>(): { of(key: K): number; add(key: K, by: number): void } {
@@ -132,31 +142,63 @@ function counter<K>(): { of(key: K): number; add(key: K, by: number): void } {
   };
 }
 
-export function createUploadSlots(total: number, perUser: number, perAddress: number): UploadSlots {
+interface Waiter {
+  userId: number;
+  address: string;
+  grant: (release: () => void) => void;
+}
+
+export function createUploadSlots(limits: UploadLimits): UploadSlots {
   let taken = 0;
   const byUser = counter<number>();
   const byAddress = counter<string>();
+  const queue: Waiter[] = [];
+  /** Why the user on the address cannot have a slot now, or null when they can. */
+  const refusal = (userId: number, address: string): string | null => {
+    if (byUser.of(userId) >= limits.perUser)
+      return 'Your other pictures are still being sent. Please wait until they arrive.';
+    if (byAddress.of(address) >= limits.perAddress)
+      return 'Other pictures from your network are still being sent. Please try again in a moment.';
+    if (taken >= limits.total) return 'The service is busy receiving pictures. Please try again in a moment.';
+    return null;
+  };
+  const slot = (userId: number, address: string): (() => void) => {
+    taken += 1;
+    byUser.add(userId, 1);
+    byAddress.add(address, 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      taken -= 1;
+      byUser.add(userId, -1);
+      byAddress.add(address, -1);
+      // The first in line that fits now gets the slot.
+      const next = queue.findIndex((waiter) => refusal(waiter.userId, waiter.address) === null);
+      if (next >= 0) {
+        const [waiter] = queue.splice(next, 1);
+        waiter.grant(slot(waiter.userId, waiter.address));
+      }
+    };
+  };
   return {
     take(userId, address) {
-      if (byUser.of(userId) >= perUser)
-        throw new Refusal('Your other pictures are still being sent. Please wait until they arrive.');
-      if (byAddress.of(address) >= perAddress)
-        throw new Refusal(
-          'Other pictures from your network are still being sent. Please try again in a moment.',
-        );
-      if (taken >= total)
-        throw new Refusal('The service is busy receiving pictures. Please try again in a moment.');
-      taken += 1;
-      byUser.add(userId, 1);
-      byAddress.add(address, 1);
-      let released = false;
-      return () => {
-        if (released) return;
-        released = true;
-        taken -= 1;
-        byUser.add(userId, -1);
-        byAddress.add(address, -1);
-      };
+      if (refusal(userId, address) === null) return Promise.resolve(slot(userId, address));
+      return new Promise((resolve, reject) => {
+        const waiter: Waiter = {
+          userId,
+          address,
+          grant: (release) => {
+            clearTimeout(timer);
+            resolve(release);
+          },
+        };
+        const timer = setTimeout(() => {
+          queue.splice(queue.indexOf(waiter), 1);
+          reject(new Refusal(refusal(userId, address) ?? 'Please try again in a moment.'));
+        }, limits.queueMs);
+        queue.push(waiter);
+      });
     },
   };
 }
@@ -171,7 +213,7 @@ export async function readMultipart(
   ctx: Context,
   request: FastifyRequest,
   command: { file: string; fields: string[] },
-  takeSlot: (fields: Params) => { release: () => void; userId: number },
+  takeSlot: (fields: Params) => Promise<{ release: () => void; userId: number }>,
 ): Promise<{ fields: Params; image: StoredImage | null }> {
   if (!request.isMultipart()) throw new Refusal('This command must be sent as a multipart form.');
   const fields: Params = {};
@@ -193,7 +235,7 @@ export async function readMultipart(
       }
       let userId: number;
       try {
-        ({ release, userId } = takeSlot(fields));
+        ({ release, userId } = await takeSlot(fields));
       } catch (error) {
         part.file.destroy();
         throw error;

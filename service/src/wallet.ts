@@ -76,12 +76,13 @@ export async function addFunds(ctx: Context, params: Params, request: RequestInf
       ctx.db
         .prepare(
           `INSERT INTO pending_payments
-             (user_id, transaction_id, amount_cents, method, reason, report, client_address, state, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
+             (user_id, transaction_id, transaction_key, amount_cents, method, reason, report, client_address, state, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
         )
         .run(
           user.id,
           transactionId,
+          key,
           amount,
           method,
           problem,
@@ -113,7 +114,7 @@ function reportWaiting(ctx: Context, userId: number, key: string): boolean {
   return (
     ctx.db
       .prepare(
-        "SELECT 1 FROM pending_payments WHERE user_id = ? AND state = 'pending' AND UPPER(TRIM(transaction_id)) = ?",
+        "SELECT 1 FROM pending_payments WHERE user_id = ? AND state = 'pending' AND transaction_key = ?",
       )
       .get(userId, key) !== undefined
   );

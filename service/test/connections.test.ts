@@ -1,4 +1,7 @@
+import http from 'node:http';
 import net from 'node:net';
+import { type BodyRateWatch, limitBodyRate } from '../src/connections';
+import { defaultSettings } from '../src/settings';
 import { Client, type Player, type TestService, profile, signUp, startService } from './helpers';
 import { pngChunk, pngWith } from './pictureFiles';
 
@@ -71,7 +74,7 @@ describe('answers a client does not read', () => {
   const picture = pngWith(pngChunk('prVt', Buffer.alloc(4 * 1024 * 1024)));
 
   beforeAll(async () => {
-    service = await startService({ bodyRateWindowMs: 1000, maxPipelinedRequests: 3 });
+    service = await startService({ unreadAnswersMs: 1000, maxPipelinedRequests: 3 });
     client = new Client(service.base);
     player = await signUp(client, 'Pictured');
     const { body } = await client.post(
@@ -199,5 +202,89 @@ describe('a refused form', () => {
     expect(answer).toMatch(/^HTTP\/1.1 200/);
     expect(answer).toMatch(/"status":0,"msg":"(Unknown user|You are not signed in)/);
     expect(sent).toBeLessThan(50_000_000);
+  });
+});
+
+describe('the body-rate watch', () => {
+  let server: http.Server;
+  let watch: BodyRateWatch;
+  let base: string;
+  /** For each request in turn, whether handing it to the watch added it to the watched ones. */
+  const seen: number[] = [];
+
+  beforeAll(async () => {
+    server = http.createServer((request, response) => {
+      const before = watch.watching();
+      watch.watch(request, response);
+      seen.push(watch.watching() - before);
+      request.resume();
+      request.on('end', () => response.end('{}'));
+    });
+    watch = limitBodyRate(server, defaultSettings, new Set());
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as net.AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  test('holds only requests whose body is still to come', async () => {
+    const socket = await connect(base);
+    // A bodiless GET, one with an empty body, a body sent in full and a chunked body still arriving.
+    socket.write('GET /a HTTP/1.1\r\nHost: x\r\n\r\n');
+    socket.write('POST /b HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\n\r\n');
+    socket.write('POST /c HTTP/1.1\r\nHost: x\r\nContent-Length: 3\r\n\r\n');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    socket.write('abc');
+    socket.write('POST /d HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n1\r\na\r\n');
+    const text = readUntilClosed(socket);
+    for (let waited = 0; seen.length < 4 && waited < 10_000; waited += 50) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    socket.end('0\r\n\r\n');
+    await text;
+    expect(seen).toEqual([0, 0, 1, 1]);
+  });
+});
+
+describe('connections still sending their headers', () => {
+  let service: TestService;
+
+  beforeAll(async () => {
+    service = await startService({ maxHeaderConnectionsPerAddress: 3 });
+  });
+
+  afterAll(async () => {
+    await service.close();
+  });
+
+  test('are capped per address; idle kept-alive ones do not count, and other addresses are served', async () => {
+    const idle = await connect(service.base, '127.0.0.4');
+    idle.on('error', () => undefined);
+    idle.write('GET /api/ap.php?cmd=games HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    await new Promise((resolve) => idle.once('data', resolve));
+    const slow = await Promise.all([1, 2, 3].map(() => connect(service.base, '127.0.0.4')));
+    for (const socket of slow) {
+      socket.on('error', () => undefined);
+      socket.write('GET /api/ap.php?cmd=games HTTP/1.1\r\nHo');
+    }
+    try {
+      const extra = await connect(service.base, '127.0.0.4');
+      extra.write('GET /api/ap.php?cmd=games HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      expect((await readUntilClosed(extra)).toString('utf8')).toMatch(/^HTTP\/1.1 503/);
+      expect((await new Client(service.base, '127.0.0.5').raw('games')).status).toBe(200);
+      // This machine's own address, whose browser opens many connections at once, is spared.
+      const own = await Promise.all([1, 2, 3, 4].map(() => connect(service.base)));
+      for (const socket of own) socket.write('GET /api/ap.php?cmd=games HTTP/1.1\r\nHo');
+      expect((await new Client(service.base).raw('games')).status).toBe(200);
+      for (const socket of own) socket.destroy();
+      // A slow one that ends its headers makes room.
+      slow[0].write('st: 127.0.0.1\r\nConnection: close\r\n\r\n');
+      await readUntilClosed(slow[0]);
+      expect((await new Client(service.base, '127.0.0.4').raw('games')).status).toBe(200);
+    } finally {
+      for (const socket of [idle, ...slow]) socket.destroy();
+    }
   });
 });

@@ -9,6 +9,7 @@ import {
   createChallenge,
   profile,
   signUp,
+  startMatch,
   startService,
 } from './helpers';
 
@@ -233,6 +234,20 @@ describe('compressed answers', () => {
       expect(answer.body.length).toBeLessThanOrEqual(plain.body.length * ratio);
     },
   );
+
+  test('a list that holds a room code goes uncompressed, whatever the names beside it', async () => {
+    const host = await signUp(client, '12345678');
+    await addCoins(client, host, 10);
+    await addCoins(client, player, 10);
+    await startMatch(client, host, player, 5);
+    for (const cmd of ['challenges', 'my_challenges']) {
+      const answer = await rawRequest(client.url(cmd, { game_id: '1', user_id: player.id }), {
+        headers: { 'accept-encoding': 'br, gzip' },
+      });
+      expect(answer.body.toString('utf8')).toContain('"roomcode":"01234567"');
+      expect(answer.headers['content-encoding']).toBeUndefined();
+    }
+  });
 
   test('a short answer is sent as it is', async () => {
     const profileAnswer = await rawRequest(client.url('user_profile', { user_id: player.id }), {

@@ -41,6 +41,7 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<T
     loginsPerAddressPerMinute: 100_000,
     verifiesPerAddressPerMinute: 100_000,
     maxConnectionsPerAddress: 10_000,
+    maxHeaderConnectionsPerAddress: 10_000,
     ...overrides,
   };
   const printed: string[] = [];

@@ -205,7 +205,13 @@ describe('upload slots', () => {
   let guest: Player;
 
   beforeAll(async () => {
-    service = await startService({ maxConcurrentUploads: 2, maxUploadsPerUser: 1 });
+    // A short line, so that the refusals come quickly; the line itself is tested below.
+    service = await startService({
+      maxConcurrentUploads: 2,
+      maxUploadsPerUser: 1,
+      maxUploadsPerAddress: 10,
+      uploadQueueMs: 200,
+    });
     client = new Client(service.base);
     host = await signUp(client, 'Host');
     guest = await signUp(client, 'Guest');
@@ -253,7 +259,11 @@ describe('upload slots', () => {
   });
 
   test('one address holds at most its share of the slots; another address still uploads', async () => {
-    const shared = await startService({ maxConcurrentUploads: 4, maxUploadsPerAddress: 1 });
+    const shared = await startService({
+      maxConcurrentUploads: 4,
+      maxUploadsPerAddress: 1,
+      uploadQueueMs: 200,
+    });
     try {
       const sharedClient = new Client(shared.base);
       const [first, second] = [await signUp(sharedClient, 'First'), await signUp(sharedClient, 'Second')];
@@ -298,6 +308,49 @@ describe('upload slots', () => {
   });
 });
 
+describe('the line for upload slots', () => {
+  test('a form that finds no slot waits for one, and is refused as busy only after the wait', async () => {
+    const lined = await startService({ maxConcurrentUploads: 1, uploadQueueMs: 1500 });
+    try {
+      const c = new Client(lined.base);
+      const [first, second, third] = [await signUp(c, 'A'), await signUp(c, 'B'), await signUp(c, 'C')];
+      const quick = (player: Player) =>
+        c
+          .post(
+            'edit_profile',
+            { user_id: player.id, name: player.name, email: 'p@example.com' },
+            { key: 'profile_pic', bytes: pngBytes, name: 'p.png' },
+          )
+          .then(({ body }) => body);
+      const held = await slowUpload(lined.base, first.id, {
+        pictureBytes: 100_000,
+        chunkBytes: 1,
+        everyMs: 100,
+        endless: true,
+      });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const waiting = quick(second);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      held.socket.destroy();
+      expect(await waiting).toEqual({ status: 1, msg: 'Profile updated successfully' });
+
+      const heldAgain = await slowUpload(lined.base, first.id, {
+        pictureBytes: 100_000,
+        chunkBytes: 1,
+        everyMs: 100,
+        endless: true,
+      });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const started = Date.now();
+      expect(await quick(third)).toEqual({ status: 0, msg: busy });
+      expect(Date.now() - started).toBeGreaterThanOrEqual(1400);
+      heldAgain.socket.destroy();
+    } finally {
+      await lined.close();
+    }
+  });
+});
+
 describe('the least rate of a body', () => {
   let service: TestService;
   let client: Client;
@@ -318,7 +371,7 @@ describe('the least rate of a body', () => {
     const started = Date.now();
     const slow = await slowUpload(service.base, player.id, {
       pictureBytes: 100_000,
-      chunkBytes: 100,
+      chunkBytes: 50,
       everyMs: 100,
     });
     const answer = await slow.answer;
@@ -338,6 +391,15 @@ describe('the least rate of a body', () => {
     );
     expect(fast.status).toBe(1);
     expect(fs.readdirSync(path.join(service.settings.dataDir, 'incoming'))).toEqual([]);
+  });
+
+  test('a screenshot over a weak signal, 2 KB/s for several windows, is kept', async () => {
+    const weak = await slowUpload(service.base, player.id, {
+      pictureBytes: 12_000,
+      chunkBytes: 200,
+      everyMs: 100,
+    });
+    expect(await weak.answer).toMatch(/"status":1,"msg":"Profile updated successfully"/);
   });
 
   test('an upload that takes several windows at a phone rate above the least one is kept', async () => {

@@ -218,3 +218,100 @@ describe('the "challenges" list', () => {
     }
   });
 });
+
+describe('the room code deadline', () => {
+  test('an accepted challenge left without a room code for 15 minutes is cancelled: the guest is refunded, the host fined 25 coins', async () => {
+    const deadline = await startService({ roomCodeSweepMs: 50 });
+    const c = new Client(deadline.base);
+    try {
+      const host = await funded(c, 100);
+      const guest = await funded(c, 100);
+      const shared = await funded(c, 100);
+      const late = await createChallenge(c, host, 40);
+      const onTime = await createChallenge(c, shared, 40);
+      await c.get('accept_challenge', { user_id: guest.id, challenge_id: late });
+      await c.get('accept_challenge', { user_id: guest.id, challenge_id: onTime });
+      advanceClock(14 * minute);
+      await c.get('upload_roomcode', { user_id: shared.id, challenge_id: onTime, room_code: '01234567' });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(await statusOf(c, host, late)).toBe('6');
+      advanceClock(minute + 1000);
+      for (let waited = 0; waited < 10_000 && (await statusOf(c, host, late)) !== '0'; waited += 50)
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(await statusOf(c, host, late)).toBe('0');
+      expect(await statusOf(c, guest, onTime)).toBe('4');
+      expect([(await profile(c, host)).balance, (await profile(c, guest)).balance]).toEqual([75, 60]);
+      const { transactions } = await c.get('transactions', { user_id: host.id });
+      expect(JSON.stringify(transactions)).toContain(`Room code not shared in time for challenge`);
+    } finally {
+      await deadline.close();
+    }
+  });
+
+  test('the deadline survives a restart, and a host without 25 coins pays what is left', async () => {
+    const first = await startService();
+    const c = new Client(first.base);
+    const host = await funded(c, 10);
+    const guest = await funded(c, 10);
+    const id = await createChallenge(c, host, 10);
+    await c.get('accept_challenge', { user_id: guest.id, challenge_id: id });
+    await first.close(true);
+    advanceClock(16 * minute);
+    const again = await startService({ dataDir: first.settings.dataDir });
+    const d = new Client(again.base);
+    try {
+      expect(await statusOf(d, host, id)).toBe('0');
+      expect([(await profile(d, host)).balance, (await profile(d, guest)).balance]).toEqual([0, 10]);
+    } finally {
+      await again.close();
+    }
+  });
+});
+
+describe('open challenges per address', () => {
+  test('one address holds at most the cap, whatever its accounts; other addresses and this machine are not held back', async () => {
+    const own = await startService({ maxOpenChallengesPerAddress: 2 });
+    try {
+      const network = new Client(own.base, '127.0.0.2');
+      const players = [await funded(network), await funded(network), await funded(network)];
+      const answers = [];
+      for (const player of players) answers.push(await create(network, player));
+      expect(answers.map((answer) => answer.status)).toEqual([1, 1, 0]);
+      expect(answers[2].msg).toBe(
+        'Too many challenges are open from your network (2). Please wait until one is accepted or cancelled.',
+      );
+      const other = new Client(own.base, '127.0.0.3');
+      expect((await create(other, players[2])).status).toBe(1);
+      const here = new Client(own.base);
+      for (let i = 0; i < 3; i++) expect((await create(here, await funded(here))).status).toBe(1);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('the fair page', () => {
+  test("34 accounts' 3 challenges each do not push an honest host's older challenge off the page", async () => {
+    const own = await startService();
+    try {
+      const here = new Client(own.base);
+      const honest = await funded(here);
+      const viewer = await funded(here);
+      const honestId = (await create(new Client(own.base, '127.0.0.3'), honest)).challenge_id;
+      // Three accounts on each of twelve addresses: nine challenges each, under the address's cap.
+      for (let i = 0; i < 34; i++) {
+        const network = new Client(own.base, `127.0.3.${Math.floor(i / 3) + 1}`);
+        const griefer = await funded(network);
+        for (let j = 0; j < 3; j++) expect((await create(network, griefer, 1)).status).toBe(1);
+      }
+      const { challenges } = await here.get('challenges', { game_id: '1', user_id: viewer.id });
+      const ids = challenges.map((record: Json) => Number(record.id));
+      expect(ids).toHaveLength(100);
+      expect(ids).toContain(Number(honestId));
+      // Newest first throughout.
+      expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    } finally {
+      await own.close();
+    }
+  });
+});

@@ -1,7 +1,10 @@
 import { decidePayment, pendingReport } from '../src/adminActions';
 import { houseTotals } from '../src/money';
+import { createSandboxProvider } from '../src/payments';
 import { maxPendingReports } from '../src/wallet';
 import {
+  advanceClock,
+  resetClock,
   Client,
   type Player,
   type TestService,
@@ -220,6 +223,13 @@ describe('a confirmed payment is credited once', () => {
     expectBooksBalance();
   });
 
+  test('one unknown report in two spellings of case, also beyond ASCII, is kept once', async () => {
+    const player = await signUp(client);
+    for (const id of ['ñ-unknown-1', 'Ñ-UNKNOWN-1', ' ñ-Unknown-1\t'])
+      expect((await report(player, id)).status).toBe(0);
+    expect(pendingOf(player)).toHaveLength(1);
+  });
+
   test('a player who reports a payment of another first neither gains it nor spoils it', async () => {
     const payer = await signUp(client);
     const thief = await signUp(client);
@@ -328,3 +338,30 @@ async function signUpWithoutOutbox(quiet: TestService): Promise<string> {
     admin.close();
   }
 }
+
+describe("the sandbox's registry", () => {
+  const paid = (payer: string) => ({
+    payer,
+    amountCents: 100,
+    payee: 'tavlio@upi',
+    status: 'success' as const,
+  });
+
+  test('keeps at most its count, the oldest going first, and forgets a registration after its age', async () => {
+    const sandbox = createSandboxProvider({ maxRecords: 3, maxAgeMs: 60_000 });
+    for (const id of ['a', 'b', 'c', 'd']) sandbox.register(id, paid(id));
+    expect(await sandbox.lookUp('A')).toBeUndefined();
+    expect(await sandbox.lookUp('D')).toEqual(paid('d'));
+    advanceClock(61_000);
+    expect(await sandbox.lookUp('D')).toBeUndefined();
+    resetClock();
+  });
+
+  test('20,000 registrations hold no more than the bound', async () => {
+    const sandbox = createSandboxProvider();
+    for (let i = 0; i < 20_000; i++) sandbox.register(`t${i}`, paid('x'));
+    expect(await sandbox.lookUp('T9999')).toBeUndefined();
+    expect(await sandbox.lookUp('T10000')).toEqual(paid('x'));
+    expect(await sandbox.lookUp('T19999')).toEqual(paid('x'));
+  });
+});

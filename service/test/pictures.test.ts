@@ -17,6 +17,7 @@ import {
 } from './helpers';
 import {
   exifPayload,
+  gifOf,
   iccProfile,
   jfif,
   jpegScan,
@@ -119,6 +120,36 @@ describe('pictures kept', () => {
     expect(bytes.length).toBeLessThan(1000);
     expect((await profile(client, player)).profile_pic).toBeNull();
     expect(fs.readdirSync(path.join(service.settings.dataDir, 'incoming'))).toEqual([]);
+  });
+
+  test.each<[string, Buffer, RegExp]>([
+    [
+      'its first frame 4096 × 60000 on a screen of 16 × 16',
+      gifOf(16, 16, [[0, 0, 4096, 60000]]),
+      /too large/,
+    ],
+    ['a frame larger than its screen', gifOf(16, 16, [[0, 0, 32, 8]]), /outside its own 16 × 16/],
+    ['a frame that overflows its screen', gifOf(16, 16, [[10, 10, 8, 8]]), /outside its own 16 × 16/],
+    [
+      'a large frame after a good one',
+      gifOf(16, 16, [
+        [0, 0, 16, 16],
+        [0, 0, 5000, 5000],
+      ]),
+      /too large/,
+    ],
+  ])('a GIF with %s is refused', async (_what, bytes, refusal) => {
+    const answer = await setPicture(client, player, bytes);
+    expect(answer).toEqual({ status: 0, msg: expect.stringMatching(refusal) });
+    expect(fs.readdirSync(path.join(service.settings.dataDir, 'incoming'))).toEqual([]);
+  });
+
+  test('a GIF whose frames fit its screen is kept', async () => {
+    const frames = gifOf(16, 16, [
+      [0, 0, 16, 16],
+      [4, 4, 8, 8],
+    ]);
+    expect((await setPicture(client, player, frames)).status).toBe(1);
   });
 
   test('a picture at the limits is kept', async () => {

@@ -85,8 +85,9 @@ describe('codes per number', () => {
     expect((await client.get('verify', { mobile, token: again.token, otp: first.otp })).status).toBe(2);
   });
 
-  test('a new code comes after 30 s, at most five from one address in 15 minutes; the first code still signs in', async () => {
+  test('a new code comes after 30 s, at most five from one address in 15 minutes; then the last one is given again', async () => {
     const mobile = newMobile();
+    const printedBefore = service.printed.length;
     const first = await codeFor(mobile);
     advanceClock(29 * 1000);
     expect((await client.get('login', { mobile })).msg).toMatch(/just sent/);
@@ -96,39 +97,43 @@ describe('codes per number', () => {
     }
     advanceClock(31 * 1000);
     const sixth = await client.get('login', { mobile });
-    expect(sixth).toEqual({
+    expect(sixth.msg).toBe(`An OTP was just sent to ${mobile}. Please enter that OTP.`);
+    expect(service.printed.slice(printedBefore).filter((line) => line.includes(mobile))).toHaveLength(5);
+    // The first code is 2.5 minutes old: another request did not cancel it.
+    expect((await client.get('verify', { mobile, ...first })).status).toBe(2);
+    expect(await client.get('login', { mobile })).toEqual({
       status: 0,
       msg: expect.stringMatching(/^Too many OTPs were sent to \d+. Please try again in 1[0-5] minutes.$/),
     });
-    // The first code is 2.5 minutes old: another request did not cancel it.
-    expect((await client.get('verify', { mobile, ...first })).status).toBe(2);
     advanceClock(15 * minute);
     expect((await client.get('login', { mobile })).status).toBe(1);
   });
 
-  test('within 30 s of a code, a login from another address gets no token for it, then a code of its own', async () => {
+  test('within 30 s of a code, a login from another address gets a token for that same code, no new text', async () => {
     const mobile = newMobile();
+    const printedBefore = service.printed.length;
     const owner = await codeFor(mobile);
     const other = await elsewhere.get('login', { mobile });
-    expect(other).toEqual({
-      status: 0,
-      msg: expect.stringMatching(
-        new RegExp(`^An OTP was just sent to ${mobile}. Please try again in \\d+ seconds.$`),
-      ),
-    });
-    expect((await client.outbox(mobile)).otp).toBe(owner.otp);
-    advanceClock(31 * 1000);
-    expect((await elsewhere.get('login', { mobile })).msg).toBe(`OTP sent to ${mobile}`);
-    expect((await client.get('verify', { mobile, ...owner })).status).toBe(2);
+    expect(other.msg).toBe(`An OTP was just sent to ${mobile}. Please enter that OTP.`);
+    expect(service.printed.slice(printedBefore).filter((line) => line.includes(mobile))).toHaveLength(1);
+    expect((await elsewhere.get('verify', { mobile, token: other.token, otp: owner.otp })).status).toBe(2);
   });
 
-  test('a login moments after the five wrong tries of a code sends a new code instead of the spent one', async () => {
+  test('after its own five wrong tries an address waits out the 30 s for a new code; the code is not replaced at once', async () => {
     const mobile = newMobile();
     const spent = await codeFor(mobile);
     for (let i = 0; i < 5; i++) {
       await client.raw('verify', { mobile, token: spent.token, otp: wrongCode(spent.otp) });
     }
     advanceClock(5_000);
+    expect(await client.get('login', { mobile })).toEqual({
+      status: 0,
+      msg: expect.stringMatching(/^An OTP was just sent to \d+. Please try again in 2\d seconds.$/),
+    });
+    // Another address (the owner's phone on mobile data) still signs in with that code.
+    const owner = await elsewhere.get('login', { mobile });
+    expect((await elsewhere.get('verify', { mobile, token: owner.token, otp: spent.otp })).status).toBe(2);
+    advanceClock(26_000);
     const fresh = await codeFor(mobile);
     expect((await client.get('verify', { mobile, ...fresh })).status).toBe(2);
   });
@@ -141,6 +146,9 @@ describe('codes per number', () => {
         advanceClock(31 * 1000);
       }
     }
+    expect((await third.get('login', { mobile })).msg).toMatch(/^An OTP was just sent/);
+    // Once the last code has expired, nothing is left to give again.
+    advanceClock(5 * minute);
     expect((await third.get('login', { mobile })).msg).toMatch(/^Too many OTPs were sent/);
   });
 });
@@ -199,6 +207,44 @@ describe('wrong tries per number and address', () => {
         body: { msg: 'Too many wrong tries. Please ask for a new OTP.' },
       });
     }
+  });
+
+  test('ten addresses asking codes and spending their tries leave the owner the newest code that reached the phone', async () => {
+    const mobile = newMobile();
+    const printedBefore = service.printed.length;
+    const attackers = Array.from({ length: 10 }, (_, i) => new Client(service.base, `127.0.1.${i + 1}`));
+    for (let round = 0; round < 10; round++) {
+      for (const attacker of attackers) {
+        const { token } = await attacker.get('login', { mobile });
+        if (token === undefined) continue;
+        for (let i = 0; i < 5; i++) await attacker.raw('verify', { mobile, token, otp: 'wrong1' });
+      }
+      advanceClock(31_000);
+    }
+    const texts = service.printed.slice(printedBefore).filter((line) => line.includes(mobile));
+    expect(texts.length).toBeLessThanOrEqual(10);
+    advanceClock(-31_000);
+    const owner = await client.get('login', { mobile });
+    expect(owner.status).toBe(1);
+    const { otp } = await client.outbox(mobile);
+    expect((await client.get('verify', { mobile, token: owner.token, otp })).status).toBe(2);
+  });
+
+  test('a code dies after fifty wrong tries from all addresses together', async () => {
+    const mobile = newMobile();
+    const code = await codeFor(mobile);
+    const left: string[] = [];
+    for (let i = 1; i <= 10; i++) {
+      const other = new Client(service.base, `127.0.2.${i}`);
+      const { token } = await other.get('login', { mobile });
+      for (let t = 0; t < 5; t++)
+        left.push((await other.raw('verify', { mobile, token, otp: wrongCode(code.otp) })).body.msg);
+    }
+    expect(left.at(-1)).toBe('Wrong OTP. Tap Login / Signup for a new OTP.');
+    expect(await client.raw('verify', { mobile, ...code })).toMatchObject({
+      status: 401,
+      body: { msg: 'Too many wrong tries. Please ask for a new OTP.' },
+    });
   });
 
   test('wrong tries on one number do not hold back another', async () => {

@@ -33,6 +33,10 @@ describe('player names', () => {
     ['Иван Петров'],
     ['Badminton King'],
     ['Supporter of Mumbai'],
+    ['Nguyễn Thị Ánh'],
+    ['सुश्री प्रज्ञा'],
+    ['தமிழ்ச்செல்வி'],
+    ['Ravi ❤️'],
   ])('%j is a name', (name) => {
     expect(checkPlayerName(name)).toBe(name);
   });
@@ -57,6 +61,20 @@ describe('player names', () => {
     ['all Cyrillic lookalikes', 'аԁміп', /kept for the Tavlio team/],
     ['a Cyrillic letter among Latin ones', '\u0410dmin', /in one alphabet/],
     ['a Greek letter among Latin ones', 'Asha R\u03BFo', /in one alphabet/],
+    ['Lisu letters', 'ꓮꓓꓟꓲꓠ', /kept for the Tavlio team/],
+    ['small capitals', 'ᴀᴅᴍɪɴ', /kept for the Tavlio team/],
+    ['Cherokee letters', 'ᏚᎽᏚᎢᎬᎷ', /kept for the Tavlio team/],
+    ['a Hangul filler before', '\u3164Admin', /hidden control/],
+    ['a Hangul filler after', 'Admin\u115F', /hidden control/],
+    ['a half-width Hangul filler', 'Asha\uFFA0', /hidden control/],
+    ['a soft hyphen', 'Ad\u00ADmin', /hidden control/],
+    ['a punctuation mark after', 'Admin!', /kept for the Tavlio team/],
+    ['a digit after', 'Admin1', /kept for the Tavlio team/],
+    ['a colon after', 'Admin:', /kept for the Tavlio team/],
+    ['a house name at the end', 'TavlioSupport', /kept for the Tavlio team/],
+    ['a middle dot between', 'Tavlio·Support', /kept for the Tavlio team/],
+    ['a letter under many marks', `A${'\u0301'.repeat(59)}sha`, /at most two accents/],
+    ['three marks on one letter', 'Ra\u0301\u0300\u0302vi', /at most two accents/],
   ])('%s is refused', (_case, name, refusal) => {
     expect(() => checkPlayerName(name)).toThrow(refusal);
   });

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { outboxStorage } from '../platform/outboxStorage';
-import { HOSTILE_TIMEOUT_MS, hostileHarness, realDelay } from '../testing/hostileAnswers';
+import { HOSTILE_TIMEOUT_MS, hostileHarness } from '../testing/hostileAnswers';
+import { letRequestsArrive } from '../testing/loopbackService';
 import type { Reply } from '../testing/testServer';
 import { json, queryOf } from '../testing/wire';
 import type { HistoryCredit } from './walletAnswers';
@@ -47,9 +48,6 @@ const reports = () => h.requestsOf('add_funds').map(queryOf);
 const held = () => paymentOutbox.payments().map((payment) => `${payment.state} ${payment.transactionId}`);
 const answered = () => events.filter((event) => event.kind === 'answered');
 
-/** Lets real time pass, for a request that must not come. */
-const quietly = () => realDelay(100);
-
 describe('a report that gets no answer', () => {
   // What happens to one send: the answer is dropped, or never comes and the request times out.
   test.each<[string, Reply, () => Promise<void>]>([
@@ -71,7 +69,7 @@ describe('a report that gets no answer', () => {
         `failure ${failures} written down`,
       );
       await h.tick(wait - 1);
-      await quietly();
+      await letRequestsArrive();
       expect(h.requestsOf('add_funds')).toHaveLength(failures);
       await h.tick(1);
     }
@@ -88,7 +86,7 @@ describe('a report that gets no answer', () => {
     expect(events.map((event) => event.kind)).toEqual(['firstSendFailed', 'answered']);
     expect(held()).toEqual([]);
     await h.tick(5 * 60_000);
-    await quietly();
+    await letRequestsArrive();
     expect(h.requestsOf('add_funds')).toHaveLength(3);
   });
 
@@ -109,7 +107,7 @@ describe('a report that gets no answer', () => {
     await restart();
     await paymentOutbox.run('42');
     await h.tick(5 * 60_000);
-    await quietly();
+    await letRequestsArrive();
 
     expect(h.requestsOf('add_funds')).toHaveLength(1);
     expect(held()).toEqual([`unknown ${id}`]);
@@ -123,7 +121,7 @@ describe('a report that gets no answer', () => {
     await h.settle(() => paymentOutbox.payments()[0]?.failedSends === 1, 'the failure');
     paymentOutbox.stop();
     await h.tick(5 * 60_000);
-    await quietly();
+    await letRequestsArrive();
     expect(h.requestsOf('add_funds')).toHaveLength(1);
 
     h.answer('add_funds', CREDITED);
@@ -156,7 +154,7 @@ describe('a report that is answered', () => {
     await h.tick(5 * 60_000);
     await restart();
     await paymentOutbox.run('42');
-    await quietly();
+    await letRequestsArrive();
 
     expect(h.requestsOf('add_funds')).toHaveLength(1);
     expect(
@@ -274,7 +272,7 @@ describe('at start', () => {
     await h.settle(() => answered().length === 1, 'the answer');
     await restart();
     await paymentOutbox.run('42', handOver);
-    await quietly();
+    await letRequestsArrive();
 
     expect(reports().map((query) => query.find(([name]) => name === 'transaction_id'))).toEqual([
       ['transaction_id', 'KEPT1'],
@@ -286,7 +284,7 @@ describe('at start', () => {
     await paymentOutbox.recordStart('42', { amount: '100.0', method: 'PhonePe', reference: '42' });
     await restart();
     await paymentOutbox.run('42', async () => null);
-    await quietly();
+    await letRequestsArrive();
     expect(held()).toEqual(['started undefined']);
     expect(h.server.requests).toEqual([]);
   });

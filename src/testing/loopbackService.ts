@@ -14,7 +14,9 @@ import { forgetBalanceRefreshForTests } from '../services/storedBalance';
 import { clearMessagesForTests } from '../ui/MessageStrip';
 import { Constant } from '../utils/constants';
 import {
+  forgetStartedRequests,
   installNodeFetch,
+  startedRequests,
   startTestServer,
   type Handler,
   type RecordedRequest,
@@ -25,15 +27,44 @@ import { cmdOf } from './wire';
 
 const realTimers: typeof import('timers') = jest.requireActual('timers');
 
-// A request travels a real socket to the loopback server, whatever the test's
-// clock: this much real time lets one the app has just sent (or should not have
-// sent) arrive, and its answer come back and be dealt with, so that a test can
-// tell nothing more was sent or shown. It is the one real wait of such checks.
-const ARRIVAL_MS = 200;
+let activeServer: TestServer | undefined;
 
-/** Lets real time pass, inside act, for requests in flight to reach the loopback server and be answered. */
-export function letRequestsArrive(): Promise<void> {
-  return act(() => new Promise<void>((resolve) => realTimers.setTimeout(resolve, ARRIVAL_MS)));
+/** Polls of letRequestsArrive, 5 ms of real time apart: 10 s in all before it gives up. */
+const ARRIVAL_POLLS = 2000;
+
+/**
+ * Whether every request the app has started is dealt with: its answer read (or
+ * its failure seen), or held by the loopback server, where the test decides
+ * when it is answered.
+ */
+function requestsDealtWith(): boolean {
+  const open = startedRequests().filter((request) => request.state === 'sent' || request.state === 'reading');
+  return open.length <= (activeServer?.held() ?? 0);
+}
+
+/**
+ * Waits, inside act, until every request the app has started (or starts on its
+ * way) has reached the loopback server and its answer has come back and been
+ * dealt with, except those the server holds. A request travels a real socket
+ * whatever the test's clock, so this is what a check that nothing more was sent
+ * or shown waits for: a request the app started is seen by the server before
+ * this returns.
+ */
+export async function letRequestsArrive(): Promise<void> {
+  for (let poll = 0; poll < ARRIVAL_POLLS; poll++) {
+    const count = startedRequests().length;
+    if (requestsDealtWith()) {
+      // One more turn of the event loop: what the answers set off runs, and may start more.
+      await act(() => new Promise<void>((resolve) => realTimers.setImmediate(resolve)));
+      if (startedRequests().length === count && requestsDealtWith()) return;
+    } else {
+      await act(() => new Promise<void>((resolve) => realTimers.setTimeout(resolve, 5)));
+    }
+  }
+  const open = startedRequests().filter(
+    (request) => request.state !== 'ended' && request.state !== 'answered',
+  );
+  throw new Error(`Requests still on their way after 10 s: ${open.map((request) => request.url).join(', ')}`);
 }
 
 export interface LoopbackOptions {
@@ -86,8 +117,10 @@ export function loopbackService(options: LoopbackOptions = {}): LoopbackService 
     restoreFetch = installNodeFetch();
     endpointBefore = getApiEndpoint();
     server = await startTestServer();
+    activeServer = server;
   });
   afterAll(async () => {
+    activeServer = undefined;
     await server?.close();
     setApiEndpoint(endpointBefore);
     restoreFetch();
@@ -95,6 +128,7 @@ export function loopbackService(options: LoopbackOptions = {}): LoopbackService 
   beforeEach(() => {
     const current = running();
     current.requests.length = 0;
+    forgetStartedRequests();
     answers.clear();
     current.handle((request) => {
       const reply = answers.get(cmdOf(request)) ?? otherwise;

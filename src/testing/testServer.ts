@@ -35,6 +35,8 @@ export interface TestServer {
   /** "http://127.0.0.1:<port>" */
   url: string;
   requests: RecordedRequest[];
+  /** How many of `requests` have no whole answer yet: stalled, or their handler has not answered. */
+  held(): number;
   /** Replaces the handler for the requests that follow. */
   handle(handler: Handler): void;
   close(): Promise<void>;
@@ -64,6 +66,7 @@ function answer(response: ServerResponse, socket: Socket, reply: Reply): void {
 export async function startTestServer(handler: Handler = okReply): Promise<TestServer> {
   let current = handler;
   const requests: RecordedRequest[] = [];
+  const answered = new WeakSet<RecordedRequest>();
   const sockets = new Set<Socket>();
   const server = createServer((request, response) => {
     const chunks: Buffer[] = [];
@@ -77,10 +80,11 @@ export async function startTestServer(handler: Handler = okReply): Promise<TestS
         body: Buffer.concat(chunks),
       };
       requests.push(recorded);
-      Promise.resolve(current(recorded)).then(
-        (reply) => answer(response, request.socket, reply),
-        () => answer(response, request.socket, { status: 500, reason: 'Handler Failed' }),
-      );
+      const reply = (sent: Reply) => {
+        if (sent === 'reset' || (sent !== 'stall' && !sent.stallBody)) answered.add(recorded);
+        answer(response, request.socket, sent);
+      };
+      Promise.resolve(current(recorded)).then(reply, () => reply({ status: 500, reason: 'Handler Failed' }));
     });
   });
   server.on('connection', (socket) => {
@@ -92,6 +96,7 @@ export async function startTestServer(handler: Handler = okReply): Promise<TestS
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
+    held: () => requests.filter((recorded) => !answered.has(recorded)).length,
     handle(next) {
       current = next;
     },
@@ -144,13 +149,65 @@ export function parseMultipart(body: Buffer, contentType: string | undefined): F
 }
 
 /**
+ * Where a request the app started through fetch is: on its way or held by the
+ * server ('sent'), answered with its body not read ('answered'), its body being
+ * read ('reading'), or done with, answer read or failed ('ended').
+ */
+export interface StartedRequest {
+  url: string;
+  state: 'sent' | 'answered' | 'reading' | 'ended';
+}
+
+const started: StartedRequest[] = [];
+
+/** The requests the app has started through Node's fetch (see installNodeFetch), oldest first. */
+export function startedRequests(): readonly StartedRequest[] {
+  return started;
+}
+
+/** Forgets the requests started so far (each test starts afresh). */
+export function forgetStartedRequests(): void {
+  started.length = 0;
+}
+
+const BODY_READERS = ['arrayBuffer', 'blob', 'bytes', 'formData', 'json', 'text'] as const;
+
+/**
  * The app's test setup installs the phone's fetch, which has no network under
  * Jest. Tests that reach the loopback server call this in beforeAll to use
- * Node's own fetch; the returned function puts the previous one back.
+ * Node's own fetch, which notes each request it starts (startedRequests); the
+ * returned function puts the previous one back.
  */
 export function installNodeFetch(): () => void {
   const previous = globalThis.fetch;
-  globalThis.fetch = runInThisContext('fetch') as typeof fetch;
+  const nodeFetch = runInThisContext('fetch') as typeof fetch;
+  globalThis.fetch = async (input, init) => {
+    const request: StartedRequest = {
+      url: input instanceof Request ? input.url : String(input),
+      state: 'sent',
+    };
+    started.push(request);
+    let response: Response;
+    try {
+      response = await nodeFetch(input, init);
+    } catch (error) {
+      request.state = 'ended';
+      throw error;
+    }
+    request.state = 'answered';
+    for (const name of BODY_READERS) {
+      const read = response[name].bind(response) as () => Promise<unknown>;
+      Object.defineProperty(response, name, {
+        value: () => {
+          request.state = 'reading';
+          return read().finally(() => {
+            request.state = 'ended';
+          });
+        },
+      });
+    }
+    return response;
+  };
   return () => {
     globalThis.fetch = previous;
   };

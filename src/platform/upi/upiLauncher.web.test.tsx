@@ -195,8 +195,9 @@ describe('the sandbox tells the development service what it settled', () => {
     const bodies = new Set(registrations().map((recorded) => recorded.body.toString('utf8')));
     expect(bodies.size).toBe(1);
 
-    // Heard: no more tries.
-    await new Promise((resolve) => setTimeout(resolve, 2_500));
+    // Heard: nothing is kept to try again. A pass sends whatever is kept (and a retry
+    // timer only starts a pass), so a pass now that sends nothing shows there will be no more tries.
+    await flushSandboxRegistrations();
     expect(registrations()).toHaveLength(3);
   });
 

@@ -48,10 +48,17 @@ async function openLogin(): Promise<void> {
 }
 
 const press = (text: string) => fireEvent.press(screen.getByText(text));
-/** Presses the agreement box and lets its tick animation finish. */
+/** Presses the agreement box and runs its tick animation to its end, on the fake clock. */
 async function tick(): Promise<void> {
-  fireEvent.press(screen.getByLabelText(AGREEMENT));
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    fireEvent.press(screen.getByLabelText(AGREEMENT));
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+  } finally {
+    jest.useRealTimers();
+  }
 }
 const type = (hint: string, text: string) => fireEvent.changeText(screen.getByLabelText(hint), text);
 

@@ -4,7 +4,7 @@ import { Dimensions, Linking, StyleSheet } from 'react-native';
 import { close } from '../../navigation';
 import { NO_ANSWER_POLLS, reportAnswer, reportNoAnswer, setNetworkOnline } from '../../services/connectivity';
 import { appStateDriver } from '../../testing/appState';
-import { loopbackService } from '../../testing/loopbackService';
+import { letRequestsArrive, loopbackService } from '../../testing/loopbackService';
 import { afterPendingPromises, renderApp, stackKinds } from '../../testing/renderApp';
 import type { Reply } from '../../testing/testServer';
 import { radii } from '../../ui/theme';
@@ -147,7 +147,7 @@ describe('loading', () => {
 
     // Once loaded, the page loads once: the same event again sends nothing.
     if (_case !== '"Retry"') act(() => recover());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await letRequestsArrive();
     expect(service.requestsOf('games')).toHaveLength(2);
   });
 

@@ -1,9 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { pickImage } from '../../platform/photoPicker';
 import { sessionStore } from '../../services/sessionStore';
-import { pollClock, realDelay } from '../../testing/hostileAnswers';
-import { loopbackService } from '../../testing/loopbackService';
+import { pollClock } from '../../testing/hostileAnswers';
+import { letRequestsArrive, loopbackService } from '../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../testing/renderApp';
 import { parseMultipart, type RecordedRequest, type Reply } from '../../testing/testServer';
 import { ok } from '../../testing/wire';
@@ -32,7 +32,6 @@ async function changePicture(): Promise<void> {
 }
 
 /** Lets answers in flight arrive, with the clock standing still. */
-const quietly = (ms: number) => act(() => realDelay(ms));
 
 beforeEach(() => {
   pickImageMock.mockReset();
@@ -55,7 +54,7 @@ describe('UserScreen', () => {
     renderApp(<UserScreen />);
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await clock.tick(999);
-    await quietly(50);
+    await letRequestsArrive();
     expect(service.server.requests).toHaveLength(0);
 
     await afterTick(showing('Asha'), 'the profile');
@@ -216,7 +215,7 @@ describe('UserScreen', () => {
     await changePicture();
 
     await clock.settle(() => pickImageMock.mock.calls.length === 1, 'the gallery');
-    await quietly(200);
+    await letRequestsArrive();
     expect(uploads(service.server.requests)).toHaveLength(0);
     expect(screen.queryByText('Profile updated successfully')).toBeNull();
     expect(service.log).toEqual(logged);

@@ -4,8 +4,8 @@ import { Text } from 'react-native';
 import { openScreen } from '../../navigation';
 import { setNetworkOnline } from '../../services/connectivity';
 import { sessionStore } from '../../services/sessionStore';
-import { pollClock, realDelay } from '../../testing/hostileAnswers';
-import { loopbackService } from '../../testing/loopbackService';
+import { pollClock } from '../../testing/hostileAnswers';
+import { letRequestsArrive, loopbackService } from '../../testing/loopbackService';
 import { renderApp, stackKinds } from '../../testing/renderApp';
 import type { Reply } from '../../testing/testServer';
 import { ok } from '../../testing/wire';
@@ -94,7 +94,7 @@ describe('WithdrawView', () => {
     await clock.settle(() => stackKinds().length === 1, 'the screen to close');
     const polls = service.requestsOf('user_profile').length;
     await clock.tick(3000);
-    await act(() => realDelay(100));
+    await letRequestsArrive();
     expect(service.requestsOf('user_profile')).toHaveLength(polls);
   });
 
@@ -146,7 +146,7 @@ describe('WithdrawView', () => {
     const newRows = () =>
       screen.queryAllByText('To UPI id asha@okbank: pending', { includeHiddenElements: true }).length;
     await clock.settle(() => newRows() === fetches - 1, 'the history drawn');
-    await act(() => realDelay(100));
+    await letRequestsArrive();
     expect(service.requestsOf('withdraw_transactions')).toHaveLength(fetches);
   });
 
