@@ -10,6 +10,7 @@ const esmPackages = [
   'lottie-react-native',
   '@material/.*',
   'lossless-json',
+  '@formatjs/.*',
 ];
 
 module.exports = {

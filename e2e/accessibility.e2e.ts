@@ -8,6 +8,7 @@ import { after, afterEach, before, beforeEach, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { matchUnderWay } from './board';
+import { CATALOGUES, keepLanguage, type Catalogue, type Language } from './language';
 import {
   addCoins,
   command,
@@ -138,17 +139,31 @@ async function check(page: Page, name: string): Promise<void> {
 }
 
 /** Back from a page opened from the dashboard, until the dashboard is on top again. */
-async function back(page: Page): Promise<void> {
-  await labelled(page, 'Back').click();
-  await waitForDashboard(page);
+async function back(page: Page, c: Catalogue): Promise<void> {
+  await labelled(page, c.common.back).click();
+  await waitForDashboard(page, c);
 }
 
 /** Selects a tab of the game board and waits until its page has drawn what it loads. */
-async function boardTab(page: Page, name: string): Promise<void> {
+async function boardTab(page: Page, name: string, c: Catalogue): Promise<void> {
   await tab(page, name).click();
   await onTop(page, page.getByRole('tab', { name, exact: true, selected: true })).waitFor();
-  await labelled(page, 'Loading challenges').waitFor({ state: 'hidden', timeout: 15_000 });
+  await labelled(page, c.board.list.loading).waitFor({ state: 'hidden', timeout: 15_000 });
 }
+
+/** A signed-up player whose app starts again in the language, as a kept choice does. */
+async function playerIn(browser: Browser, language: Language, name?: string) {
+  const player = await newPlayer(browser, name);
+  if (language !== 'en') {
+    await keepLanguage(player.page, language);
+    await player.page.reload();
+    await waitForDashboard(player.page, CATALOGUES[language]);
+  }
+  return player;
+}
+
+const gameTile = (c: Catalogue) => c.dashboard.home.gameNumber.replace('{{number}}', '1');
+const startingWith = (text: string) => new RegExp(`^${text.replace(/\{\{\w+\}\}.*$/, '')}`);
 
 let browser: Browser;
 before(async () => {
@@ -165,145 +180,156 @@ afterEach(() => {
   assert.deepEqual(problems, [], `axe found:\n${problems.join('\n')}`);
 });
 
-test('login and registration pages', async () => {
-  const { context, page } = await openApp(browser);
-  await field(page, 'Mobile No.').waitFor({ timeout: SPLASH_MS + 10_000 });
-  await check(page, 'login');
-  const mobile = uniqueMobile();
-  await requestCode(page, mobile);
-  await check(page, 'login-code');
-  await enterCode(page, mobile);
-  await field(page, 'Email').waitFor();
-  await check(page, 'registration');
-  await context.close();
-});
+for (const [language, c] of Object.entries(CATALOGUES) as [Language, Catalogue][]) {
+  // English keeps its screenshots' names; the other languages' carry theirs.
+  const lang = language === 'en' ? '' : `${language}-`;
 
-test('dashboard screens, the board and its lists, the match screen', async () => {
-  const host = await newPlayer(browser, 'Asha Host');
-  const guest = await newPlayer(browser, 'Bilal Guest');
-  const { page } = host;
-  await labelled(page, 'Game 1').waitFor({ timeout: 15_000 });
-  await check(page, 'home');
-
-  await openMenu(page);
-  await check(page, 'drawer');
-  // The dimmed page beside the drawer's panel closes it.
-  await labelled(page, 'Close menu').click({ position: { x: PHONE.width - 10, y: PHONE.height / 2 } });
-  await drawerEntry(page, 'Logout').waitFor({ state: 'hidden' });
-
-  await tab(page, 'User').click();
-  await shown(page, 'Total Games').waitFor({ timeout: 10_000 });
-  await check(page, 'profile');
-
-  await tab(page, 'Wallet').click();
-  await labelled(page, /^Total coins /).waitFor({ timeout: 10_000 });
-  await check(page, 'wallet');
-
-  await tab(page, 'Home').click();
-  // The drawer's entry of that name stays in the document beside the window: the tile is the one to tap.
-  await homeTile(page, 'Withdraw').click({ timeout: 15_000 });
-  await shown(page, 'Linked Accounts').waitFor({ timeout: 10_000 });
-  await check(page, 'withdraw');
-  await back(page);
-
-  await homeTile(page, 'Add Coin').click();
-  await shown(page, 'Add Coins!!').waitFor();
-  await check(page, 'add-coins-dialog');
-  await field(page, 'Enter Amount').fill('100');
-  await shown(page, 'Add Coins').click();
-  await shown(page, 'UPI Sandbox').waitFor();
-  await check(page, 'payment-page');
-  // The payment page has no back button in the browser: a reload starts again on the stored session.
-  await page.reload();
-
-  // The match screen needs a challenge both sides are playing: set it up through the service.
-  const hostId = host.userId;
-  const guestId = guest.userId;
-  for (const userId of [hostId, guestId]) await addCoins(userId, 500);
-  const game = await matchUnderWay(hostId, guestId);
-  await command('create_challenge', {
-    user_id: guestId,
-    game_id: game.id,
-    type: game.types[0].id,
-    price: '20',
+  test(`${language}: login and registration pages`, async () => {
+    const { context, page } = await openApp(browser);
+    await field(page, CATALOGUES.en.auth.mobile).waitFor({ timeout: SPLASH_MS + 10_000 });
+    if (language !== 'en') {
+      await role(page, 'radio', c.language.hindi).click();
+      await field(page, c.auth.mobile).waitFor();
+    }
+    await check(page, `${lang}login`);
+    const mobile = uniqueMobile();
+    await requestCode(page, mobile, c);
+    await check(page, `${lang}login-code`);
+    await enterCode(page, mobile, c);
+    await field(page, c.auth.email).waitFor();
+    await check(page, `${lang}registration`);
+    await context.close();
   });
 
-  await page.reload();
-  await labelled(page, 'Game 1').click({ timeout: 15_000 });
-  await field(page, 'Coins').waitFor();
-  await check(page, 'create');
-  await role(page, 'button', /^Game type/).click();
-  await role(page, 'menuitem').waitFor();
-  await check(page, 'create-type-menu');
-  await role(page, 'button', /^Game type/).click();
-  for (const [label, name] of [
-    ['Challenges', 'challenges'],
-    ['Refresh', 'refresh'],
-    ['My Challenges', 'my-challenges'],
-    ['Rules', 'rules'],
-  ] as const) {
-    if (label === 'Rules') {
-      await tab(page, label).click();
-      await role(page, 'heading', 'Rules').waitFor();
-    } else {
-      await boardTab(page, label);
+  test(`${language}: dashboard screens, the board and its lists, the match screen`, async () => {
+    const host = await playerIn(browser, language, 'Asha Host');
+    const guest = await newPlayer(browser, 'Bilal Guest');
+    const { page } = host;
+    await labelled(page, gameTile(c)).waitFor({ timeout: 15_000 });
+    await check(page, `${lang}home`);
+
+    await openMenu(page, c);
+    await check(page, `${lang}drawer`);
+    // The dimmed page beside the drawer's panel closes it.
+    await labelled(page, c.dashboard.closeMenu).click({
+      position: { x: PHONE.width - 10, y: PHONE.height / 2 },
+    });
+    await drawerEntry(page, c.dashboard.drawer.logout).waitFor({ state: 'hidden' });
+
+    await tab(page, c.dashboard.tabs.user).click();
+    await shown(page, c.dashboard.user.totalGames).waitFor({ timeout: 10_000 });
+    await check(page, `${lang}profile`);
+
+    await tab(page, c.dashboard.tabs.wallet).click();
+    await labelled(page, startingWith(c.wallet.totalCoinsOf)).waitFor({ timeout: 10_000 });
+    await check(page, `${lang}wallet`);
+
+    await tab(page, c.dashboard.tabs.home).click();
+    // The drawer's entry of that name stays in the document beside the window: the tile is the one to tap.
+    await homeTile(page, c.dashboard.home.withdraw).click({ timeout: 15_000 });
+    await shown(page, c.wallet.withdraw.linked).waitFor({ timeout: 10_000 });
+    await check(page, `${lang}withdraw`);
+    await back(page, c);
+
+    await homeTile(page, c.dashboard.home.addCoin).click();
+    await shown(page, c.wallet.addCoins.title).waitFor();
+    await check(page, `${lang}add-coins-dialog`);
+    await field(page, c.wallet.addCoins.amount).fill('100');
+    await shown(page, c.wallet.addCoins.action).click();
+    await shown(page, 'UPI Sandbox').waitFor();
+    await check(page, `${lang}payment-page`);
+    // The payment page has no back button in the browser: a reload starts again on the stored session.
+    await page.reload();
+
+    // The match screen needs a challenge both sides are playing: set it up through the service.
+    const hostId = host.userId;
+    const guestId = guest.userId;
+    for (const userId of [hostId, guestId]) await addCoins(userId, 500);
+    const game = await matchUnderWay(hostId, guestId);
+    await command('create_challenge', {
+      user_id: guestId,
+      game_id: game.id,
+      type: game.types[0].id,
+      price: '20',
+    });
+
+    await page.reload();
+    await labelled(page, gameTile(c)).click({ timeout: 15_000 });
+    await field(page, c.board.create.coins).waitFor();
+    await check(page, `${lang}create`);
+    await role(page, 'button', startingWith(c.board.create.gameType)).click();
+    await role(page, 'menuitem').waitFor();
+    await check(page, `${lang}create-type-menu`);
+    await role(page, 'button', startingWith(c.board.create.gameType)).click();
+    for (const [label, name] of [
+      [c.board.tabs.challenges, 'challenges'],
+      [c.board.tabs.refresh, 'refresh'],
+      [c.board.tabs.myChallenges, 'my-challenges'],
+      [c.board.tabs.rules, 'rules'],
+    ] as const) {
+      if (label === c.board.tabs.rules) {
+        await tab(page, label).click();
+        await role(page, 'heading', c.board.tabs.rules).waitFor();
+      } else {
+        await boardTab(page, label, c);
+      }
+      await check(page, `${lang}${name}`);
     }
-    await check(page, name);
-  }
 
-  await tab(page, 'Challenges').click();
-  await shown(page, 'Upload Result  ').click({ timeout: 10_000 });
-  await shown(page, 'Room Code').waitFor();
-  await check(page, 'match');
-  for (const [action, title, name] of [
-    ['Won', 'Upload result', 'result-dialog'],
-    ['Cancel Match', 'Cancel match!!!', 'cancel-dialog'],
-  ] as const) {
-    await shown(page, action).click();
-    await shown(page, title).waitFor();
-    await check(page, name);
-    await labelled(page, 'Close').click();
-    await shown(page, title).waitFor({ state: 'hidden' });
-  }
+    await tab(page, c.board.tabs.challenges).click();
+    await shown(page, c.board.status.UploadResult).click({ timeout: 10_000 });
+    await shown(page, c.match.roomCode).waitFor();
+    await check(page, `${lang}match`);
+    for (const [action, title, name] of [
+      [c.match.won, c.board.result.title, 'result-dialog'],
+      [c.match.cancelMatch, c.board.cancel.title, 'cancel-dialog'],
+    ] as const) {
+      await shown(page, action).click();
+      await shown(page, title).waitFor();
+      await check(page, `${lang}${name}`);
+      await labelled(page, c.common.close).click();
+      await shown(page, title).waitFor({ state: 'hidden' });
+    }
 
-  await host.context.close();
-  await guest.context.close();
-});
+    await host.context.close();
+    await guest.context.close();
+  });
 
-test('support, leaderboard and promotion pages, and the profile and payout dialogs', async () => {
-  const { context, page } = await newPlayer(browser);
-  await labelled(page, 'Game 1').waitFor({ timeout: 15_000 });
+  test(`${language}: support, leaderboard and promotion pages, and the profile and payout dialogs`, async () => {
+    const { context, page } = await playerIn(browser, language);
+    await labelled(page, gameTile(c)).waitFor({ timeout: 15_000 });
 
-  await tab(page, 'Support').click();
-  await shown(page, 'OUR CUSTOMER SUPPORT IS AVAILABLE 24*7').waitFor();
-  await check(page, 'support');
+    await tab(page, c.dashboard.tabs.support).click();
+    await shown(page, c.dashboard.support.notice).waitFor();
+    await check(page, `${lang}support`);
 
-  await tab(page, 'User').click();
-  await labelled(page, 'Edit profile').click({ timeout: 15_000 });
-  await shown(page, 'Edit Profile').waitFor();
-  await check(page, 'edit-profile-dialog');
-  await labelled(page, 'Close').click();
-  await shown(page, 'Edit Profile').waitFor({ state: 'hidden' });
+    await tab(page, c.dashboard.tabs.user).click();
+    await labelled(page, c.dashboard.user.editProfile).click({ timeout: 15_000 });
+    await shown(page, c.dashboard.user.editTitle).waitFor();
+    await check(page, `${lang}edit-profile-dialog`);
+    await labelled(page, c.common.close).click();
+    await shown(page, c.dashboard.user.editTitle).waitFor({ state: 'hidden' });
 
-  await tab(page, 'Home').click();
-  await labelled(page, 'Leaderboard').click({ timeout: 15_000 });
-  await shown(page, 'LeaderBoard').waitFor();
-  await shown(page, '#0').waitFor({ timeout: 10_000 });
-  await check(page, 'leaderboard');
-  await back(page);
+    await tab(page, c.dashboard.tabs.home).click();
+    await homeTile(page, c.dashboard.home.leaderboard).click({ timeout: 15_000 });
+    await shown(page, c.dashboard.leaderboard.title).waitFor();
+    await shown(page, '#0').waitFor({ timeout: 10_000 });
+    await check(page, `${lang}leaderboard`);
+    await back(page, c);
 
-  await labelled(page, 'Withdraw').click();
-  await shown(page, 'Linked Accounts').waitFor({ timeout: 10_000 });
-  await shown(page, 'Update Upi').click();
-  await field(page, 'Upi id').waitFor();
-  await check(page, 'upi-dialog');
-  await labelled(page, 'Close').click();
-  await field(page, 'Upi id').waitFor({ state: 'hidden' });
-  await back(page);
+    await homeTile(page, c.dashboard.home.withdraw).click({ timeout: 15_000 });
+    await shown(page, c.wallet.withdraw.linked).waitFor({ timeout: 10_000 });
+    await shown(page, c.wallet.withdraw.updateUpi).click();
+    await field(page, c.wallet.upi.id).waitFor();
+    await check(page, `${lang}upi-dialog`);
+    await labelled(page, c.common.close).click();
+    await field(page, c.wallet.upi.id).waitFor({ state: 'hidden' });
+    await back(page, c);
 
-  await openMenu(page);
-  await drawerEntry(page, 'My Promotion').click();
-  await shown(page, /^Bonus: /).waitFor({ timeout: 10_000 });
-  await check(page, 'promotion');
-  await context.close();
-});
+    await openMenu(page, c);
+    await drawerEntry(page, c.dashboard.drawer.promotion).click();
+    await shown(page, startingWith(c.dashboard.promotion.bonus)).waitFor({ timeout: 10_000 });
+    await check(page, `${lang}promotion`);
+    await context.close();
+  });
+}

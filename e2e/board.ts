@@ -1,6 +1,7 @@
 // Steps on a game board shared by the browser tests of challenges.
 import type { Page } from 'playwright-core';
 
+import { CATALOGUES, type Catalogue } from './language';
 import { allOnTop, command, field, labelled, role, shown, tab } from './support';
 
 /**
@@ -30,10 +31,10 @@ export async function matchUnderWay(
 }
 
 /** Opens the first game's board from the dashboard; it opens on the Create tab. */
-export async function openBoard(page: Page): Promise<void> {
-  await labelled(page, 'Game 1').click({ timeout: 15_000 });
-  await shown(page, 'Classic Games').waitFor();
-  await field(page, 'Coins').waitFor();
+export async function openBoard(page: Page, c: Catalogue = CATALOGUES.en): Promise<void> {
+  await labelled(page, c.dashboard.home.gameNumber.replace('{{number}}', '1')).click({ timeout: 15_000 });
+  await shown(page, c.board.classicGames).waitFor();
+  await field(page, c.board.create.coins).waitFor();
 }
 
 export async function selectTab(page: Page, label: string): Promise<void> {
@@ -41,10 +42,10 @@ export async function selectTab(page: Page, label: string): Promise<void> {
 }
 
 /** The status label of the row of a challenge on the list shown now. */
-export function statusLabel(page: Page, token: string) {
+export function statusLabel(page: Page, token: string, c: Catalogue = CATALOGUES.en) {
   const row = allOnTop(page, page.locator('div'))
     .filter({ has: page.getByText(token, { exact: true }) })
-    .filter({ hasText: 'Has Challenged for' })
+    .filter({ hasText: c.board.list.hasChallenged })
     .last();
   return row.getByTestId('status-label');
 }
@@ -55,23 +56,28 @@ export async function waitForStatus(
   token: string,
   label: string,
   timeout = 8000,
+  c: Catalogue = CATALOGUES.en,
 ): Promise<number> {
   const started = Date.now();
   const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   const exactly = new RegExp(`^${escaped}$`);
   try {
-    await statusLabel(page, token).filter({ hasText: exactly }).waitFor({ timeout });
+    await statusLabel(page, token, c).filter({ hasText: exactly }).waitFor({ timeout });
   } catch {
-    const box = statusLabel(page, token);
+    const box = statusLabel(page, token, c);
     const seen = (await box.count()) > 0 ? await box.textContent() : null;
     throw new Error(`The row ${token} shows ${JSON.stringify(seen)}, not ${JSON.stringify(label)}`);
   }
   return Date.now() - started;
 }
 
-export async function createChallenge(page: Page, coins: string): Promise<void> {
-  await field(page, 'Coins').fill(coins);
-  await role(page, 'button', 'Add Challenge').click();
+export async function createChallenge(
+  page: Page,
+  coins: string,
+  c: Catalogue = CATALOGUES.en,
+): Promise<void> {
+  await field(page, c.board.create.coins).fill(coins);
+  await role(page, 'button', c.board.create.add).click();
   // Strips queue: the sign-up's welcome may still be showing.
-  await shown(page, 'challenge created!').waitFor({ timeout: 30_000 });
+  await shown(page, c.board.create.created).waitFor({ timeout: 30_000 });
 }

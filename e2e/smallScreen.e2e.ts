@@ -1,13 +1,15 @@
 // The screens with the most on one line, on a 320 px wide phone, on a phone
-// zoomed to 130 %, and on a 320 px phone with its text at 130 %: every text a
-// player reads is whole (not cut off with an ellipsis), stays inside the
-// window, and lies over no other text; pictures with words in them are not cropped.
+// zoomed to 130 %, and on a 320 px phone with its text at 130 %, in English and
+// in Hindi: every text a player reads is whole (not cut off with an ellipsis),
+// stays inside the window, and lies over no other text; pictures with words in
+// them are not cropped.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { matchUnderWay, openBoard, selectTab } from './board';
+import { CATALOGUES, keepLanguage, type Catalogue, type Language } from './language';
 import {
   addCoins,
   command,
@@ -28,6 +30,7 @@ import {
   tab,
   uniqueMobile,
   userIdOf,
+  waitForDashboard,
 } from './support';
 
 let browser: Browser;
@@ -39,6 +42,10 @@ after(async () => {
 });
 
 const LONG_NAME = 'Venkatanarasimharajuvaripeta Srinivasa';
+
+/** The start of every game tile's label ("Game "), and the first tile's. */
+const gamePrefix = (c: Catalogue) => c.dashboard.home.gameNumber.replace('{{number}}', '');
+const gameTile = (c: Catalogue) => c.dashboard.home.gameNumber.replace('{{number}}', '1');
 
 const WINDOWS = [
   { name: '320px', viewport: { width: 320, height: 640 }, deviceScaleFactor: 1, textScale: 1 },
@@ -162,11 +169,13 @@ async function layoutFaults(page: Page): Promise<Fault[]> {
 }
 
 /** Where the slide shown does not cover the slideshow's frame (a strip of something else beside it); run in the page. */
-const BANNER_FAULTS = () => {
+const BANNER_FAULTS = ({ banners, banner }: { banners: string; banner: string }) => {
   const frame = document.querySelector('[data-testid="banner-slideshow"]')?.getBoundingClientRect();
-  const dots = Array.from(document.querySelectorAll('[aria-label="Banners"] [role="tab"]'));
+  const dots = Array.from(document.querySelectorAll(`[aria-label="${banners}"] [role="tab"]`));
   const current = dots.findIndex((dot) => dot.getAttribute('aria-selected') === 'true');
-  const slide = document.querySelector(`[aria-label="Banner ${current + 1}"]`)?.getBoundingClientRect();
+  const slide = document
+    .querySelector(`[aria-label="${banner.replace('{{number}}', String(current + 1))}"]`)
+    ?.getBoundingClientRect();
   if (frame === undefined || slide === undefined) return ['no slideshow or no current slide'];
   const faults: string[] = [];
   if (Math.abs(slide.left - frame.left) > 1 || Math.abs(slide.right - frame.right) > 1) {
@@ -180,28 +189,29 @@ const BANNER_FAULTS = () => {
   return faults;
 };
 
-async function bannerFaults(page: Page): Promise<string[]> {
+async function bannerFaults(page: Page, c: Catalogue): Promise<string[]> {
   await page.evaluate('globalThis.__name = (f) => f');
-  return page.evaluate(BANNER_FAULTS);
+  return page.evaluate(BANNER_FAULTS, c.dashboard.home);
 }
 
 /**
  * Waits until the slideshow has followed a narrower window: the slide covers its
  * frame again. What is still wrong after 10 s is left for the caller to report.
  */
-async function bannerFollowed(page: Page): Promise<void> {
+async function bannerFollowed(page: Page, c: Catalogue): Promise<void> {
   await page.evaluate('globalThis.__name = (f) => f');
+  const names = JSON.stringify({ banners: c.dashboard.home.banners, banner: c.dashboard.home.banner });
   await page
-    .waitForFunction(`(${BANNER_FAULTS.toString()})().length === 0`, undefined, { timeout: 10_000 })
+    .waitForFunction(`(${BANNER_FAULTS.toString()})(${names}).length === 0`, undefined, { timeout: 10_000 })
     .catch(() => undefined);
 }
 
 /** Where a game poster is drawn in another shape than its picture's, so that part of it is cut away. */
-async function posterFaults(page: Page): Promise<string[]> {
+async function posterFaults(page: Page, c: Catalogue): Promise<string[]> {
   await page.evaluate('globalThis.__name = (f) => f');
-  return page.evaluate(() => {
+  return page.evaluate((prefix) => {
     const faults: string[] = [];
-    for (const tile of Array.from(document.querySelectorAll('[aria-label^="Game "]'))) {
+    for (const tile of Array.from(document.querySelectorAll(`[aria-label^="${prefix}"]`))) {
       const picture = tile.querySelector('img');
       if (picture === null || picture.naturalWidth === 0) {
         faults.push(`${tile.getAttribute('aria-label')} has no picture`);
@@ -217,7 +227,7 @@ async function posterFaults(page: Page): Promise<string[]> {
       }
     }
     return faults;
-  });
+  }, gamePrefix(c));
 }
 
 /**
@@ -225,9 +235,9 @@ async function posterFaults(page: Page): Promise<string[]> {
  * in one step, in one frame: the bar may be moving (the message strip below it closing), and icons read one
  * after the other would be read at different places.
  */
-async function actionIconSpread(page: Page): Promise<number> {
+async function actionIconSpread(page: Page, c: Catalogue): Promise<number> {
   const icons = [];
-  for (const label of ['Won', 'Lost', 'Cancel Match']) {
+  for (const label of [c.match.won, c.match.lost, c.match.cancelMatch]) {
     const icon = await role(page, 'button', label).locator('img').first().elementHandle();
     assert.ok(icon, `the icon of "${label}" is drawn`);
     icons.push(icon);
@@ -240,8 +250,8 @@ async function actionIconSpread(page: Page): Promise<number> {
 }
 
 /** Waits until every game poster's picture has loaded (the posters check the pictures' own shapes). */
-async function postersLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(`Array.from(document.querySelectorAll('[aria-label^="Game "]')).every((tile) => {
+async function postersLoaded(page: Page, c: Catalogue): Promise<void> {
+  await page.waitForFunction(`Array.from(document.querySelectorAll('[aria-label^="${gamePrefix(c)}"]')).every((tile) => {
     const picture = tile.querySelector('img');
     return picture !== null && picture.complete && picture.naturalWidth > 0;
   })`);
@@ -327,6 +337,15 @@ async function coveredUnderStrip(
   );
 }
 
+/** Signs a new player up, then starts the app again in the language, as a kept choice does. */
+async function signUpIn(page: Page, language: Language): Promise<void> {
+  await signUp(page, uniqueMobile(), LONG_NAME);
+  if (language === 'en') return;
+  await keepLanguage(page, language);
+  await page.reload();
+  await waitForDashboard(page, CATALOGUES[language]);
+}
+
 async function expectWhole(page: Page, textScale: number, screen: string): Promise<void> {
   await scaleText(page, textScale);
   await settled(page);
@@ -334,90 +353,101 @@ async function expectWhole(page: Page, textScale: number, screen: string): Promi
   assert.deepEqual(await layoutFaults(page), [], `on ${screen}`);
 }
 
-for (const windowCase of WINDOWS) {
-  // At a raised font size the phone shrinks the shortcut tiles' labels to fit, which the browser cannot show.
-  const runAll = windowCase.textScale === 1 ? test : test.skip;
-  runAll(
-    `at ${windowCase.name}: dashboard, wallet, withdraw, payment page, UPI Sandbox and game board`,
-    async () => {
+for (const [language, c] of Object.entries(CATALOGUES) as [Language, Catalogue][]) {
+  // English keeps its screenshots' names; the other languages' carry theirs.
+  const lang = language === 'en' ? '' : `${language}-`;
+  for (const windowCase of WINDOWS) {
+    // At a raised font size the phone shrinks the shortcut tiles' labels to fit, which the browser cannot show.
+    const runAll = windowCase.textScale === 1 ? test : test.skip;
+    runAll(
+      `${language} at ${windowCase.name}: dashboard, wallet, withdraw, payment page, UPI Sandbox and game board`,
+      async () => {
+        const { context, page } = await openApp(browser, windowCase);
+        await signUpIn(page, language);
+        // A six-figure balance makes the badge wide; the profile tab stores it.
+        const userId = await userIdOf(page);
+        await addCoins(userId, 100000);
+        await addCoins(userId, 99999);
+        await tab(page, c.dashboard.tabs.user).click();
+        await labelled(page, c.common.coins_other.replace('{{balance}}', '199999')).waitFor({
+          timeout: 10_000,
+        });
+        await tab(page, c.dashboard.tabs.home).click();
+        const { name, textScale } = windowCase;
+
+        await labelled(page, gameTile(c)).waitFor({ timeout: 15_000 });
+        await expectWhole(page, textScale, `${lang}${name}-home`);
+        assert.deepEqual(await posterFaults(page, c), [], 'the game posters');
+        assert.deepEqual(await bannerFaults(page, c), [], 'the banner as first drawn');
+        // Zooming in narrows the window under a page already drawn.
+        await page.setViewportSize({
+          width: windowCase.viewport.width - 40,
+          height: windowCase.viewport.height,
+        });
+        await bannerFollowed(page, c);
+        assert.deepEqual(await bannerFaults(page, c), [], 'the banner after the window narrowed');
+        await screenshot(page, `small-${name}-home-narrowed`);
+        await page.setViewportSize(windowCase.viewport);
+
+        await tab(page, c.dashboard.tabs.wallet).click();
+        await labelled(page, new RegExp(`^${c.wallet.totalCoinsOf.replace('{{balance}}', '')}`)).waitFor({
+          timeout: 10_000,
+        });
+        await expectWhole(page, textScale, `${lang}${name}-wallet`);
+        await tab(page, c.dashboard.tabs.home).click();
+
+        await homeTile(page, c.dashboard.home.withdraw).click({ timeout: 15_000 });
+        await shown(page, c.wallet.withdraw.linked).waitFor({ timeout: 10_000 });
+        await expectWhole(page, textScale, `${lang}${name}-withdraw`);
+        await labelled(page, c.common.back).click();
+
+        await homeTile(page, c.dashboard.home.addCoin).click({ timeout: 15_000 });
+        await field(page, c.wallet.addCoins.amount).fill('100');
+        await shown(page, c.wallet.addCoins.action).click();
+        await shown(page, 'UPI Sandbox').waitFor();
+        await expectWhole(page, textScale, `${lang}${name}-payment`);
+        await shown(page, 'UPI Sandbox').click();
+        await shown(page, '100.0 INR').waitFor();
+        await expectWhole(page, textScale, `${lang}${name}-upi-sandbox`);
+        await shown(page, c.payment.sandbox.success).click();
+        await shown(page, 'Tavlio').waitFor({ timeout: 15_000 });
+
+        await labelled(page, gameTile(c)).click({ timeout: 15_000 });
+        await shown(page, c.board.classicGames).waitFor();
+        await field(page, c.board.create.coins).waitFor();
+        await expectWhole(page, textScale, `${lang}${name}-board`);
+        await context.close();
+      },
+    );
+
+    test(`${language} at ${windowCase.name}: the game posters, the board's tab bar and the match screen`, async () => {
       const { context, page } = await openApp(browser, windowCase);
-      await signUp(page, uniqueMobile(), LONG_NAME);
-      // A six-figure balance makes the badge wide; the profile tab stores it.
+      await signUpIn(page, language);
       const userId = await userIdOf(page);
-      await addCoins(userId, 100000);
-      await addCoins(userId, 99999);
-      await tab(page, 'User').click();
-      await labelled(page, 'Coins 199999').waitFor({ timeout: 10_000 });
-      await tab(page, 'Home').click();
+      await addCoins(userId, 500);
+      await matchUnderWay(userId, await playerOnTheService());
       const { name, textScale } = windowCase;
+      await labelled(page, gameTile(c)).waitFor({ timeout: 15_000 });
+      await postersLoaded(page, c);
+      assert.deepEqual(await posterFaults(page, c), [], 'the game posters');
 
-      await labelled(page, 'Game 1').waitFor({ timeout: 15_000 });
-      await expectWhole(page, textScale, `${name}-home`);
-      assert.deepEqual(await posterFaults(page), [], 'the game posters');
-      assert.deepEqual(await bannerFaults(page), [], 'the banner as first drawn');
-      // Zooming in narrows the window under a page already drawn.
-      await page.setViewportSize({
-        width: windowCase.viewport.width - 40,
-        height: windowCase.viewport.height,
-      });
-      await bannerFollowed(page);
-      assert.deepEqual(await bannerFaults(page), [], 'the banner after the window narrowed');
-      await screenshot(page, `small-${name}-home-narrowed`);
-      await page.setViewportSize(windowCase.viewport);
-
-      await tab(page, 'Wallet').click();
-      await labelled(page, /^Total coins /).waitFor({ timeout: 10_000 });
-      await expectWhole(page, textScale, `${name}-wallet`);
-      await tab(page, 'Home').click();
-
-      await labelled(page, 'Withdraw').click({ timeout: 15_000 });
-      await shown(page, 'Linked Accounts').waitFor({ timeout: 10_000 });
-      await expectWhole(page, textScale, `${name}-withdraw`);
-      await labelled(page, 'Back').click();
-
-      await labelled(page, 'Add Coin').click({ timeout: 15_000 });
-      await field(page, 'Enter Amount').fill('100');
-      await shown(page, 'Add Coins').click();
-      await shown(page, 'UPI Sandbox').waitFor();
-      await expectWhole(page, textScale, `${name}-payment`);
-      await shown(page, 'UPI Sandbox').click();
-      await shown(page, '100.0 INR').waitFor();
-      await expectWhole(page, textScale, `${name}-upi-sandbox`);
-      await shown(page, 'Success').click();
-      await shown(page, 'Tavlio').waitFor({ timeout: 15_000 });
-
-      await labelled(page, 'Game 1').click({ timeout: 15_000 });
-      await shown(page, 'Classic Games').waitFor();
-      await field(page, 'Coins').waitFor();
-      await expectWhole(page, textScale, `${name}-board`);
+      await openBoard(page, c);
+      await selectTab(page, c.board.tabs.challenges);
+      await expectWhole(page, textScale, `${lang}${name}-board-challenges`);
+      await selectTab(page, c.board.tabs.myChallenges);
+      const play = onTop(
+        page,
+        page.getByTestId('status-label').filter({ hasText: c.board.status.UploadResult.trim() }),
+      );
+      await play.click({ timeout: 10_000 });
+      await shown(page, c.match.roomCode).waitFor();
+      await expectWhole(page, textScale, `${lang}${name}-match`);
+      // A label that wraps under an icon centred in its area would move it by half a line, some 15 px.
+      const spread = await actionIconSpread(page, c);
+      assert.ok(spread <= 3, `the three action icons lie on one line (${spread} px apart)`);
       await context.close();
-    },
-  );
-
-  test(`at ${windowCase.name}: the game posters, the board's tab bar and the match screen`, async () => {
-    const { context, page } = await openApp(browser, windowCase);
-    await signUp(page, uniqueMobile(), LONG_NAME);
-    const userId = await userIdOf(page);
-    await addCoins(userId, 500);
-    await matchUnderWay(userId, await playerOnTheService());
-    const { name, textScale } = windowCase;
-    await labelled(page, 'Game 1').waitFor({ timeout: 15_000 });
-    await postersLoaded(page);
-    assert.deepEqual(await posterFaults(page), [], 'the game posters');
-
-    await openBoard(page);
-    await selectTab(page, 'Challenges');
-    await expectWhole(page, textScale, `${name}-board-challenges`);
-    await selectTab(page, 'My Challenges');
-    const play = onTop(page, page.getByTestId('status-label').filter({ hasText: 'Upload Result' }));
-    await play.click({ timeout: 10_000 });
-    await shown(page, 'Room Code').waitFor();
-    await expectWhole(page, textScale, `${name}-match`);
-    // A label that wraps under an icon centred in its area would move it by half a line, some 15 px.
-    const spread = await actionIconSpread(page);
-    assert.ok(spread <= 3, `the three action icons lie on one line (${spread} px apart)`);
-    await context.close();
-  });
+    });
+  }
 }
 
 /** Waits until a strip shows with its room given. */

@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchChromium } from '../scripts/chromium';
 import { buySandboxCoins } from '../scripts/sandboxCoins';
 import { appUrl, serviceUrl } from './config';
+import { CATALOGUES, type Catalogue } from './language';
 
 export { appUrl, serviceUrl };
 
@@ -67,28 +68,33 @@ export async function readOtp(mobile: string): Promise<string> {
 }
 
 /** Waits out the splash and asks for a code on the login page. */
-export async function requestCode(page: Page, mobile: string): Promise<void> {
-  await field(page, 'Mobile No.').fill(mobile, { timeout: SPLASH_MS + 10_000 });
+export async function requestCode(page: Page, mobile: string, c: Catalogue = CATALOGUES.en): Promise<void> {
+  await field(page, c.auth.mobile).fill(mobile, { timeout: SPLASH_MS + 10_000 });
   await role(page, 'checkbox').click();
-  await shown(page, 'Login / Signup').click();
-  await field(page, 'Enter OTP').waitFor();
+  await shown(page, c.auth.loginSignup).click();
+  await field(page, c.auth.otp).waitFor();
 }
 
-export async function enterCode(page: Page, mobile: string): Promise<void> {
+export async function enterCode(page: Page, mobile: string, c: Catalogue = CATALOGUES.en): Promise<void> {
   const otp = await readOtp(mobile);
-  await field(page, 'Enter OTP').fill(otp);
-  await shown(page, 'Verify OTP').click();
+  await field(page, c.auth.otp).fill(otp);
+  await shown(page, c.auth.verifyOtp).click();
 }
 
-/** Signs a new number up and waits for the dashboard and the saved session. */
-export async function signUp(page: Page, mobile: string, name = `Player ${mobile.slice(-4)}`): Promise<void> {
-  await requestCode(page, mobile);
-  await enterCode(page, mobile);
-  await field(page, 'Email').waitFor();
-  await field(page, 'Name').fill(name);
-  await field(page, 'Email').fill(`p${mobile}@example.com`);
-  await shown(page, 'Sign Up').click();
-  await waitForDashboard(page);
+/** Signs a new number up, in the language the page shows, and waits for the dashboard and the saved session. */
+export async function signUp(
+  page: Page,
+  mobile: string,
+  name = `Player ${mobile.slice(-4)}`,
+  c: Catalogue = CATALOGUES.en,
+): Promise<void> {
+  await requestCode(page, mobile, c);
+  await enterCode(page, mobile, c);
+  await field(page, c.auth.email).waitFor();
+  await field(page, c.auth.name).fill(name);
+  await field(page, c.auth.email).fill(`p${mobile}@example.com`);
+  await shown(page, c.auth.signUp).click();
+  await waitForDashboard(page, c);
   await userIdOf(page);
 }
 
@@ -100,9 +106,9 @@ export async function signIn(page: Page, mobile: string): Promise<void> {
   await userIdOf(page);
 }
 
-export async function waitForDashboard(page: Page): Promise<void> {
+export async function waitForDashboard(page: Page, c: Catalogue = CATALOGUES.en): Promise<void> {
   await shown(page, 'Tavlio').waitFor({ timeout: 15_000 });
-  await tab(page, 'Home').waitFor({ timeout: 15_000 });
+  await tab(page, c.dashboard.tabs.home).waitFor({ timeout: 15_000 });
 }
 
 /**
@@ -229,9 +235,9 @@ export function drawerEntry(page: Page, title: string): Locator {
 }
 
 /** Opens the side drawer and waits until its entries can be reached. */
-export async function openMenu(page: Page): Promise<void> {
-  await labelled(page, 'Open menu').click();
-  await drawerEntry(page, 'Logout').waitFor();
+export async function openMenu(page: Page, c: Catalogue = CATALOGUES.en): Promise<void> {
+  await labelled(page, c.dashboard.openMenu).click();
+  await drawerEntry(page, c.dashboard.drawer.logout).waitFor();
 }
 
 /** Opens the Wallet tab and reads "Total coins" once the profile has loaded; with `backHome`, returns to Home. */

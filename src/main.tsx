@@ -3,11 +3,12 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider, Text } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { apiEndpoint, endpointProblem } from './config';
 import { queryClient } from './data/queryClient';
+import { currentLanguage, loadLanguage, useT } from './i18n/i18n';
 import { addPage, navigationRef, PageStack, releaseRemovedPages } from './pageStack';
 import { listenForBrowserBack } from './platform/backPress';
 import { debugLog, errorText } from './platform/debugLog';
@@ -25,27 +26,32 @@ import { useLanguageFonts } from './ui/languageFonts';
 import { MessageStripProvider } from './ui/MessageStrip';
 import { paperSettings } from './ui/paperSettings';
 import { SystemBarBackdrop } from './ui/SystemBarBackdrop';
+import { Text } from './ui/Text';
 import { colors, fonts, theme } from './ui/theme';
 
 export const APP_TITLE = 'Tavlio';
 
 setRouteBuilder(Routes.generateRoute);
 
-function useSessionStoreLoaded(): boolean {
+/** The session store and the player's language, read before the first page. */
+function useStarted(): boolean {
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
-    loadSessionStore()
-      .catch((error: unknown) => debugLog(`Session store not loaded: ${errorText(error)}`))
-      .finally(() => setLoaded(true));
+    // The first page is drawn in the player's language, never in English first.
+    const store = loadSessionStore().catch((error: unknown) =>
+      debugLog(`Session store not loaded: ${errorText(error)}`),
+    );
+    void Promise.all([store, loadLanguage()]).finally(() => setLoaded(true));
   }, []);
   return loaded;
 }
 
 function EndpointRefused({ reason }: { reason: string }) {
+  const t = useT();
   return (
     <View style={styles.refused} accessibilityRole="alert">
       <Text variant="titleLarge" style={styles.refusedTitle}>
-        This build cannot reach its service
+        {t('endpoint.refused')}
       </Text>
       <Text style={styles.refusedText}>{reason}</Text>
     </View>
@@ -56,8 +62,7 @@ const endpointRefusal = endpointProblem(apiEndpoint);
 let initialPageId: string | null = null;
 
 export function MyApp() {
-  const fontsLoaded = useLanguageFonts('en');
-  const storeLoaded = useSessionStoreLoaded();
+  const started = useStarted();
 
   // The page's own splash covers the app's splash until that moves on; a refusal shows at once.
   useEffect(() => {
@@ -71,9 +76,14 @@ export function MyApp() {
       </PaperProvider>
     );
   }
-  if (!fontsLoaded || !storeLoaded) {
-    return <View style={styles.loading} />;
-  }
+  if (!started) return <View style={styles.loading} />;
+  return <StartedApp />;
+}
+
+/** The app once its first language is known: that language's fonts, and only those, are waited for. */
+function StartedApp() {
+  const fontsLoaded = useLanguageFonts(currentLanguage());
+  if (!fontsLoaded) return <View style={styles.loading} />;
   initialPageId ??= addPage(fresh(Routes.generateRoute('/')));
 
   return (

@@ -3,6 +3,7 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../utils/json/value';
 import { field, idText, isNone } from '../utils/json/readers';
 import { textForm } from '../utils/json/textForm';
+import { t } from '../i18n/i18n';
 
 export const ChallengeStatus = {
   Cancelled: 'Cancelled',
@@ -32,18 +33,6 @@ const CODES: readonly (readonly [string, ChallengeStatus])[] = [
   ['7', ChallengeStatus.Won],
 ];
 
-const LABELS: Record<ChallengeStatus, string> = {
-  Cancelled: 'Cancelled  ',
-  Accept: 'Accept  ',
-  Running: 'Running  ',
-  WaitingCancel: 'Waiting/Cancel   ',
-  UploadResult: 'Upload Result  ',
-  AwaitingResult: 'Awaiting Result  ',
-  UploadRoomcode: 'Upload Roomcode  ',
-  Won: 'You win  ',
-  Lost: 'You Loose  ',
-};
-
 /** The status of a status text, compared character for character. */
 export function statusFromText(text: string): ChallengeStatus {
   for (const [code, status] of CODES) {
@@ -58,7 +47,7 @@ export function statusFromRecord(record: JsonValue | undefined): ChallengeStatus
 }
 
 export function statusLabel(status: ChallengeStatus): string {
-  return LABELS[status];
+  return t(`board.status.${status}`);
 }
 
 /** The text form of one field of a record; a missing field (or a record that is no object) reads as "null". */

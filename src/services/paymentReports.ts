@@ -11,15 +11,17 @@ import { logFailure } from './commandResult';
 import { outcomeOf } from './payment';
 import { paymentOutbox, setBeforeReport, type OutboxEvent, type PaymentOutcome } from './paymentOutbox';
 import { sessionStore } from './sessionStore';
+import { en } from '../i18n/en';
+import { t } from '../i18n/i18n';
 
-export const BEING_CONFIRMED_TEXT = 'Your payment is being confirmed';
+export const BEING_CONFIRMED_TEXT = en.payment.beingConfirmed;
 
 /** Shows a text in the message strip. */
 export type ShowMessage = (text: string) => void;
 
 function tellPlayer(showMessage: ShowMessage, event: OutboxEvent): void {
   if (event.kind === 'firstSendFailed') {
-    showMessage(BEING_CONFIRMED_TEXT);
+    showMessage(t('payment.beingConfirmed'));
     return;
   }
   const { result } = event;

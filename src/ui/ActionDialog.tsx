@@ -7,15 +7,16 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  TextInput,
   View,
-  type TextInputProps,
   useWindowDimensions,
 } from 'react-native';
-import { Card, Icon, Text } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
+import { useT } from '../i18n/i18n';
 import { close } from '../navigation';
-import { PillButton } from './PillButton';
+import { Button } from './Button';
+import { Text } from './Text';
+import { TextField, type TextFieldProps } from './TextField';
 import { textPreset } from './textPresets';
 import { colors, radii, roleColors, spacing, windowWidths } from './theme';
 import { RoomScrollView } from './RoomScrollView';
@@ -39,6 +40,7 @@ export function ActionDialog({
   busy = false,
   children,
 }: ActionDialogProps) {
+  const t = useT();
   // On a small phone, at a large font size, a field's hint needs the width the margin beside the panel takes.
   const narrow = useWindowDimensions().width < windowWidths.narrow;
   return (
@@ -49,7 +51,7 @@ export function ActionDialog({
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={close}
-        accessibilityLabel="Close dialog"
+        accessibilityLabel={t('common.closeDialog')}
         accessibilityRole="button"
       />
       <View style={styles.panel} accessibilityViewIsModal>
@@ -57,7 +59,7 @@ export function ActionDialog({
           style={styles.closeButton}
           onPress={close}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('common.close')}
           hitSlop={8}
         >
           <Icon source="close" size={18} color={roleColors.onFill} />
@@ -67,7 +69,7 @@ export function ActionDialog({
             {title}
           </Text>
           {children}
-          <PillButton label={buttonLabel} onPress={onPress} busy={busy} style={styles.button} />
+          <Button label={buttonLabel} onPress={onPress} busy={busy} style={styles.button} />
         </RoomScrollView>
       </View>
     </KeyboardAvoidingView>
@@ -75,19 +77,8 @@ export function ActionDialog({
 }
 
 /** One hinted text field on a card, without a border of its own. */
-export function DialogField(props: TextInputProps & { hint: string }) {
-  const { hint, style, ...rest } = props;
-  return (
-    <Card style={styles.fieldCard} mode="elevated">
-      <TextInput
-        placeholder={hint}
-        placeholderTextColor={colors.grey}
-        accessibilityLabel={hint}
-        style={[styles.field, style]}
-        {...rest}
-      />
-    </Card>
-  );
+export function DialogField(props: Omit<TextFieldProps, 'variant'>) {
+  return <TextField variant="card" {...props} />;
 }
 
 const styles = StyleSheet.create({
@@ -111,11 +102,11 @@ const styles = StyleSheet.create({
   },
   closeButton: {
     position: 'absolute',
-    top: 10,
-    right: 10,
+    top: spacing.smPlus,
+    right: spacing.smPlus,
     zIndex: 1,
-    width: 32,
-    height: 32,
+    width: spacing.xxl,
+    height: spacing.xxl,
     borderRadius: radii.xxl,
     backgroundColor: colors.grey,
     alignItems: 'center',
@@ -123,11 +114,5 @@ const styles = StyleSheet.create({
   },
   content: { padding: spacing.lgPlus, paddingTop: spacing.xl, alignItems: 'stretch' },
   title: { ...textPreset('headlineLarge', 'bold'), textAlign: 'center', marginBottom: spacing.lg },
-  fieldCard: { marginVertical: spacing.xsPlus, backgroundColor: roleColors.surface },
-  field: {
-    ...textPreset('subtitle', 'regular', 'text'),
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.mdPlus,
-  },
   button: { marginTop: spacing.lgPlus },
 });

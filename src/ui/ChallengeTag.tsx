@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
+import { Text } from './Text';
 import { textPreset } from './textPresets';
 import { colors, radii, spacing } from './theme';
 

@@ -1,14 +1,21 @@
 import { useSyncExternalStore } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
+import { useT } from '../i18n/i18n';
 import { storedBalance, subscribeStoredBalance } from '../services/storedBalance';
+import { Text } from './Text';
 import { textPreset } from './textPresets';
 import { fixedInsets } from './theme';
 
 function Badge({ balance }: { balance: string }) {
+  const t = useT();
   return (
-    <View style={styles.badge} accessible role="group" accessibilityLabel={`Coins ${balance}`}>
+    <View
+      style={styles.badge}
+      accessible
+      role="group"
+      accessibilityLabel={t('common.coins', { balance, count: Number(balance) })}
+    >
       <Image source={require('../../assets/images/coin.png')} style={styles.coin} resizeMode="contain" />
       <Text style={styles.balance}>{balance}</Text>
     </View>

@@ -2,25 +2,29 @@
 // and a "Retry" that sends the load again. The screen also loads again by
 // itself, with a backoff and when the connection comes back (see serverQuery).
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import type { LoadFailure as Failure } from '../data/serverQuery';
-import { textPreset } from './textPresets';
-import { colors, radii, roleColors, spacing } from './theme';
 
-export const RETRY = 'Retry';
+import { en } from '../i18n/en';
+import { t, useT } from '../i18n/i18n';
+import { Button } from './Button';
+import { Text } from './Text';
+import { textPreset } from './textPresets';
+import { roleColors, spacing } from './theme';
+
+export const RETRY = en.common.retry;
 
 /** Why nothing could be shown, in the player's words. */
 export function failureReason(failure: Failure): string {
   switch (failure.kind) {
     case 'noAnswer':
-      return 'No connection to the service.';
+      return t('failure.noAnswer');
     case 'status':
-      return `The service answered ${`${failure.status} ${failure.reason}`.trim()}.`;
+      return t('failure.status', { status: `${failure.status} ${failure.reason}`.trim() });
     case 'unreadable':
-      return "The service's answer could not be read.";
+      return t('failure.unreadable');
     case 'other':
-      return 'Something went wrong on this phone.';
+      return t('failure.other');
   }
 }
 
@@ -36,10 +40,11 @@ export interface LoadFailureProps {
 }
 
 export function LoadFailure({ what, failure, onRetry, onDark = false, fill = false }: LoadFailureProps) {
+  const t = useT();
   const textColor = onDark ? styles.onDark : null;
   return (
     <View style={[styles.box, fill && styles.fill]} role="alert">
-      <Text style={[styles.title, textColor]}>{`${what} could not be loaded.`}</Text>
+      <Text style={[styles.title, textColor]}>{t('failure.couldNotLoad', { what })}</Text>
       <Text style={[styles.reason, textColor]}>{failureReason(failure)}</Text>
       <RetryButton onPress={onRetry} onDark={onDark} />
     </View>
@@ -48,18 +53,8 @@ export function LoadFailure({ what, failure, onRetry, onDark = false, fill = fal
 
 /** The "Retry" pill, for a failure drawn by its screen's own words. */
 export function RetryButton({ onPress, onDark = false }: { onPress: () => void; onDark?: boolean }) {
-  return (
-    <Button
-      mode="contained"
-      buttonColor={onDark ? colors.white : colors.brand}
-      textColor={onDark ? colors.brand : colors.white}
-      style={styles.button}
-      labelStyle={styles.label}
-      onPress={onPress}
-    >
-      {RETRY}
-    </Button>
-  );
+  const t = useT();
+  return <Button variant="retry" label={t('common.retry')} onPress={onPress} onDark={onDark} />;
 }
 
 const styles = StyleSheet.create({
@@ -72,6 +67,4 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
   },
   onDark: { color: roleColors.onBrand },
-  button: { marginTop: spacing.lg, minWidth: 120, borderRadius: radii.pill },
-  label: { ...textPreset('subtitle', 'medium', undefined, { lined: true }) },
 });

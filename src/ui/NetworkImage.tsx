@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { useT } from '../i18n/i18n';
 import { colors } from './theme';
 
 export interface NetworkImageProps {
@@ -23,6 +24,7 @@ export function NetworkImage({
   contentFit = 'cover',
   accessibilityLabel,
 }: NetworkImageProps) {
+  const t = useT();
   const [progress, setProgress] = useState<number | null>(null);
   const [failed, setFailed] = useState(false);
 
@@ -52,7 +54,7 @@ export function NetworkImage({
         <View style={styles.progress} pointerEvents="none">
           <ActivityIndicator
             color={colors.brand}
-            accessibilityLabel={`Loading ${Math.round(progress * 100)} %`}
+            accessibilityLabel={t('common.loadingPercent', { percent: Math.round(progress * 100) })}
           />
         </View>
       )}

@@ -2,20 +2,22 @@
 // the screen's polls keep trying, and the bar goes at their first answer.
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
-
+import { en } from '../i18n/en';
+import { useT } from '../i18n/i18n';
 import { isServiceUnreachable, watchConnectivity } from '../services/connectivity';
+import { Text } from './Text';
 import { textPreset } from './textPresets';
 import { colors, spacing } from './theme';
 
-export const RETRYING = 'No connection. Retrying...';
+export const RETRYING = en.failure.retrying;
 
 export function OutageBar() {
+  const t = useT();
   const unreachable = useSyncExternalStore(watchConnectivity, isServiceUnreachable, isServiceUnreachable);
   if (!unreachable) return null;
   return (
     <View style={styles.bar} accessibilityLiveRegion="polite" role="alert">
-      <Text style={styles.text}>{RETRYING}</Text>
+      <Text style={styles.text}>{t('failure.retrying')}</Text>
     </View>
   );
 }

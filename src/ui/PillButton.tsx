@@ -2,8 +2,10 @@
 // pages. It never withholds a press: whatever must be checked, or a second tap
 // while busy, is the action's to handle (the action hook ignores it).
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Surface, Text } from 'react-native-paper';
+import { ActivityIndicator, Surface } from 'react-native-paper';
 
+import { useT } from '../i18n/i18n';
+import { Text } from './Text';
 import { textFamilies, textPreset } from './textPresets';
 import { colors, fixedInsets, radii, roleColors, spacing, typeScale } from './theme';
 
@@ -32,6 +34,7 @@ export function PillButton({
   weight = 'medium',
   style,
 }: PillButtonProps) {
+  const t = useT();
   const labelStyle = variant === 'signIn' ? styles.signInLabel : styles.label;
   const text = <Text style={[labelStyle, weight === 'bold' && styles.bold]}>{label}</Text>;
   const spinner = (
@@ -39,7 +42,7 @@ export function PillButton({
       color={roleColors.onBrand}
       size={variant === 'signIn' ? typeScale.barTitle.fontSize : 'small'}
       style={variant === 'signIn' ? styles.besideLabel : undefined}
-      accessibilityLabel="Sending"
+      accessibilityLabel={t('common.sending')}
     />
   );
 

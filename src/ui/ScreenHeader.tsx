@@ -1,7 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useT } from '../i18n/i18n';
+import { Text } from './Text';
 
 import { textPreset } from './textPresets';
 import { colors, roleColors, spacing, touchSlop } from './theme';
@@ -51,6 +54,7 @@ export function ScreenHeader({
   trailing,
   centred = false,
 }: ScreenHeaderProps) {
+  const t = useT();
   const { top } = useSafeAreaInsets();
   const { background, foreground } = TONES[tone];
   const [rowWidth, onRowLayout] = useWidth();
@@ -67,7 +71,7 @@ export function ScreenHeader({
       <Pressable
         onPress={onBack}
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={t('common.back')}
         hitSlop={touchSlop(BACK_ICON)}
         style={styles.back}
       >

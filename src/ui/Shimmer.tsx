@@ -3,11 +3,13 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useT } from '../i18n/i18n';
 import { colors } from './theme';
 
 const ShimmerContext = createContext<Animated.Value | null>(null);
 
 export function Shimmer({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  const t = useT();
   const [phase] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
@@ -31,7 +33,7 @@ export function Shimmer({ children, style }: { children: ReactNode; style?: Styl
   }, [phase]);
   return (
     <ShimmerContext.Provider value={phase}>
-      <Animated.View style={style} accessibilityLabel="Loading" accessibilityRole="progressbar">
+      <Animated.View style={style} accessibilityLabel={t('common.loading')} accessibilityRole="progressbar">
         {children}
       </Animated.View>
     </ShimmerContext.Provider>

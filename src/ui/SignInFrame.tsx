@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
-import { Image, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { textPreset } from './textPresets';
+import { Text } from './Text';
+import { fontFamilyFor, textPreset } from './textPresets';
 import { fixedInsets, roleColors, spacing } from './theme';
 import { RoomScrollView } from './RoomScrollView';
 
@@ -16,6 +18,8 @@ export interface SignInFrameProps {
 /** The page the two sign-in screens share: white, scrolling above the keyboard, the dice picture and the violet heading. */
 export function SignInFrame({ heading, topGap, children }: SignInFrameProps) {
   const insets = useSafeAreaInsets();
+  // The heading's family follows the language: Lato has no Devanagari.
+  const language = useTranslation().i18n.language === 'hi' ? 'hi' : 'en';
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
       <RoomScrollView
@@ -31,7 +35,10 @@ export function SignInFrame({ heading, topGap, children }: SignInFrameProps) {
           resizeMode="contain"
           accessibilityIgnoresInvertColors
         />
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text
+          style={[styles.heading, { fontFamily: fontFamilyFor('black', language) }]}
+          accessibilityRole="header"
+        >
           {heading}
         </Text>
         {children}

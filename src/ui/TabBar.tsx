@@ -2,10 +2,10 @@
 // with their labels above the system's bottom inset. The screen owns which tab
 // is selected and what a press does.
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { breakWhereNeeded } from './textBreaks';
+import { Text } from './Text';
 import { textPreset } from './textPresets';
 import { colors, roleColors, spacing } from './theme';
 

@@ -2,8 +2,7 @@
 // It shows the payment request it was handed and answers it the way a payment
 // app would; leaving the page without answering counts as a cancel.
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { parseUpiAnswer } from './upiAnswer';
@@ -23,6 +22,9 @@ import { getApiEndpoint } from '../../services/protocol';
 import { breakAnywhere } from '../../ui/textBreaks';
 import { textPreset } from '../../ui/textPresets';
 import { colors, minTouchTarget, radii, roleColors, spacing } from '../../ui/theme';
+import { Text } from '../../ui/Text';
+import { useT } from '../../i18n/i18n';
+import { TextField } from '../../ui/TextField';
 import { RoomScrollView } from '../../ui/RoomScrollView';
 
 export interface UpiSandboxViewProps {
@@ -30,13 +32,14 @@ export interface UpiSandboxViewProps {
   requestId: string;
 }
 
-const REPLIES: { label: string; reply: SandboxReply }[] = [
-  { label: 'Success', reply: 'success' },
-  { label: 'Submitted', reply: 'submitted' },
-  { label: 'Failure', reply: 'failure' },
-];
+const REPLIES = [
+  { label: 'payment.sandbox.success', reply: 'success' },
+  { label: 'payment.sandbox.submitted', reply: 'submitted' },
+  { label: 'payment.sandbox.failure', reply: 'failure' },
+] as const satisfies readonly { label: string; reply: SandboxReply }[];
 
 export function UpiSandboxView({ request, requestId }: UpiSandboxViewProps) {
+  const t = useT();
   const [rawAnswer, setRawAnswer] = useState('');
 
   useEffect(() => () => settleSandboxPayment(requestId, { failure: 'userCancelled' }), [requestId]);
@@ -60,11 +63,11 @@ export function UpiSandboxView({ request, requestId }: UpiSandboxViewProps) {
   };
 
   const rows: [string, string][] = [
-    ['Payee', request.payeeAddress],
-    ['Payee name', request.payeeName],
-    ['Amount', `${amountText(request.amount)} ${request.currency}`],
-    ['Note', request.note],
-    ['Reference', request.transactionRef],
+    [t('payment.sandbox.payee'), request.payeeAddress],
+    [t('payment.sandbox.payeeName'), request.payeeName],
+    [t('payment.sandbox.amount'), `${amountText(request.amount)} ${request.currency}`],
+    [t('payment.sandbox.note'), request.note],
+    [t('payment.sandbox.reference'), request.transactionRef],
   ];
 
   return (
@@ -76,9 +79,7 @@ export function UpiSandboxView({ request, requestId }: UpiSandboxViewProps) {
             {SANDBOX_APP.name}
           </Text>
         </View>
-        <Text style={styles.hint}>
-          A test payment app: no money moves. Choose how the payment app answers.
-        </Text>
+        <Text style={styles.hint}>{t('payment.sandbox.hint')}</Text>
         <View style={styles.card}>
           {rows.map(([label, value]) => (
             <View key={label} style={styles.row}>
@@ -88,21 +89,30 @@ export function UpiSandboxView({ request, requestId }: UpiSandboxViewProps) {
           ))}
         </View>
         {REPLIES.map(({ label, reply }) => (
-          <SandboxButton key={reply} label={label} onPress={() => void settle(reply)} />
+          <SandboxButton key={reply} label={t(label)} onPress={() => void settle(reply)} />
         ))}
-        <SandboxButton label="Cancel" onPress={() => answer({ failure: 'userCancelled' })} />
-        <SandboxButton label="No response" onPress={() => answer({ failure: 'noResponse' })} />
-        <TextInput
+        <SandboxButton
+          label={t('payment.sandbox.cancel')}
+          onPress={() => answer({ failure: 'userCancelled' })}
+        />
+        <SandboxButton
+          label={t('payment.sandbox.noResponse')}
+          onPress={() => answer({ failure: 'noResponse' })}
+        />
+        <TextField
+          variant="plain"
           style={styles.input}
           value={rawAnswer}
           onChangeText={setRawAnswer}
-          placeholder="Raw answer, e.g. txnId=T1&Status=SUCCESS"
-          placeholderTextColor={colors.grey}
-          accessibilityLabel="Raw answer"
+          hint={t('payment.sandbox.rawHint')}
+          accessibilityLabel={t('payment.sandbox.raw')}
           autoCapitalize="none"
           autoCorrect={false}
         />
-        <SandboxButton label="Send raw answer" onPress={() => answer(resultOfAnswerText(rawAnswer))} />
+        <SandboxButton
+          label={t('payment.sandbox.sendRaw')}
+          onPress={() => answer(resultOfAnswerText(rawAnswer))}
+        />
       </RoomScrollView>
     </SafeAreaView>
   );

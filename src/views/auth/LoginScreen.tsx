@@ -3,23 +3,25 @@
 // them and switches phase at once, and sends nothing more until the answer has
 // been dealt with.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { AUTH_CONTROLLER, AuthController, useAuthState } from '../../controllers/AuthController';
 import { useAction } from '../../hooks/useAction';
+import { useT } from '../../i18n/i18n';
 import { usePageId } from '../../pageStack';
+import { LanguageChoice } from '../../ui/LanguageChoice';
 import { SignInField, SignInFrame } from '../../ui/SignInFrame';
+import { Text } from '../../ui/Text';
 import { textPreset } from '../../ui/textPresets';
-import { colors, minTouchTarget, spacing, theme } from '../../ui/theme';
+import { colors, fixedInsets, minTouchTarget, spacing, theme } from '../../ui/theme';
 import { registerInstance } from '../../utils/instanceRegistry';
 import { CustomButtonWidget } from './widgets/CustomButtonWidget';
 import { CustomTextFieldWidget } from './widgets/CustomTextFieldWidget';
 import { openRegistration } from './RegisterView';
 
-const AGREEMENT = 'By Continuing, you agree to our Privacy & Policy';
-
 export function LoginScreen() {
+  const t = useT();
   const pageId = usePageId();
   const [controller] = useState(() =>
     registerInstance(AUTH_CONTROLLER, new AuthController(openRegistration), pageId),
@@ -51,12 +53,12 @@ export function LoginScreen() {
   };
 
   return (
-    <SignInFrame heading={'Welcome to,\nLogin/Signup'} topGap={spacing.lgPlus}>
+    <SignInFrame heading={t('auth.loginHeading')} topGap={spacing.lgPlus}>
       <SignInField>
         <CustomTextFieldWidget
           value={state.mobile}
           onChangeText={(text) => controller.mobileController.setText(text)}
-          hint="Mobile No."
+          hint={t('auth.mobile')}
         />
       </SignInField>
       {state.isOtpSent && (
@@ -64,7 +66,7 @@ export function LoginScreen() {
           <CustomTextFieldWidget
             value={state.otp}
             onChangeText={(text) => controller.otpController.setText(text)}
-            hint="Enter OTP"
+            hint={t('auth.otp')}
           />
         </SignInField>
       )}
@@ -73,7 +75,7 @@ export function LoginScreen() {
         onPress={() => controller.setAgreed(!controller.isAgreed)}
         role="checkbox"
         aria-checked={state.isAgreed}
-        accessibilityLabel={AGREEMENT}
+        accessibilityLabel={t('auth.agreement')}
       >
         <View style={styles.box}>
           <Icon
@@ -82,13 +84,14 @@ export function LoginScreen() {
             color={state.isAgreed ? colors.brand : theme.colors.onSurfaceVariant}
           />
         </View>
-        <Text style={styles.agreementText}>{AGREEMENT}</Text>
+        <Text style={styles.agreementText}>{t('auth.agreement')}</Text>
       </Pressable>
       <CustomButtonWidget
-        label={state.isOtpSent ? 'Verify OTP' : 'Login / Signup'}
+        label={state.isOtpSent ? t('auth.verifyOtp') : t('auth.loginSignup')}
         onPress={onAction}
         loading={signIn.inFlight}
       />
+      <LanguageChoice style={styles.language} />
     </SignInFrame>
   );
 }
@@ -103,4 +106,5 @@ const styles = StyleSheet.create({
   },
   box: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   agreementText: { ...textPreset('body', 'regular', 'text'), flex: 1 },
+  language: { marginTop: spacing.lgPlus, marginHorizontal: fixedInsets.signInSide },
 });

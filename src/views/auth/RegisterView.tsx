@@ -2,13 +2,15 @@
 // Opened on top of the login page when "verify" asks for registration, or alone
 // by the "/register" route.
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { AUTH_CONTROLLER, AuthController } from '../../controllers/AuthController';
 import { useAction } from '../../hooks/useAction';
+import { useT } from '../../i18n/i18n';
 import { openScreen } from '../../navigation';
 import { usePageId } from '../../pageStack';
 import { SignInField, SignInFrame } from '../../ui/SignInFrame';
+import { Text } from '../../ui/Text';
 import { textPreset } from '../../ui/textPresets';
 import { fixedInsets, spacing } from '../../ui/theme';
 import { findInstance, registerInstance } from '../../utils/instanceRegistry';
@@ -30,6 +32,7 @@ export function openRegistration(mobile: string): void {
 }
 
 export function RegisterView({ initialMobile }: Props) {
+  const t = useT();
   const pageId = usePageId();
   const [controller] = useState(() => sharedController(pageId));
   const [mobile, setMobile] = useState(initialMobile ?? '');
@@ -39,26 +42,26 @@ export function RegisterView({ initialMobile }: Props) {
   const signUp = useAction(() => controller.register(pageId, mobile, name, email, referral));
 
   return (
-    <SignInFrame heading={'Welcome to, \nSign Up'} topGap={fixedInsets.signUpTop}>
+    <SignInFrame heading={t('auth.signUpHeading')} topGap={fixedInsets.signUpTop}>
       <SignInField>
-        <CustomTextFieldWidget value={mobile} onChangeText={setMobile} hint="Mobile No." />
+        <CustomTextFieldWidget value={mobile} onChangeText={setMobile} hint={t('auth.mobile')} />
       </SignInField>
       <SignInField>
-        <CustomTextFieldWidget value={email} onChangeText={setEmail} hint="Email" />
+        <CustomTextFieldWidget value={email} onChangeText={setEmail} hint={t('auth.email')} />
       </SignInField>
       <SignInField>
-        <CustomTextFieldWidget value={name} onChangeText={setName} hint="Name" />
+        <CustomTextFieldWidget value={name} onChangeText={setName} hint={t('auth.name')} />
       </SignInField>
       <SignInField>
-        <CustomTextFieldWidget value={referral} onChangeText={setReferral} hint="Referral" />
+        <CustomTextFieldWidget value={referral} onChangeText={setReferral} hint={t('auth.referral')} />
       </SignInField>
       <Text style={styles.terms}>
-        {"By registering, I agree to Dexaro's \n"}
-        <Text style={styles.bold}>Terms and Conditions</Text>
-        {' and '}
-        <Text style={styles.bold}>Privacy Policy</Text>
+        {t('auth.termsLead')}
+        <Text style={styles.bold}>{t('auth.terms')}</Text>
+        {t('auth.and')}
+        <Text style={styles.bold}>{t('auth.privacy')}</Text>
       </Text>
-      <CustomButtonWidget label="Sign Up" onPress={signUp.run} loading={signUp.inFlight} />
+      <CustomButtonWidget label={t('auth.signUp')} onPress={signUp.run} loading={signUp.inFlight} />
     </SignInFrame>
   );
 }

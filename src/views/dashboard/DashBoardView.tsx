@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { siteAddress } from '../../config';
+import { t, useT } from '../../i18n/i18n';
 import { onBackPress } from '../../platform/backPress';
 import { useBalanceRefreshInView } from '../../hooks/useBalanceRefreshInView';
 import { shareText } from '../../platform/share';
@@ -30,16 +31,16 @@ const SUPPORT_ITEM = 3;
 const SHARE_ITEM = 4;
 
 function invitationText(): string {
-  return 'Lets connect on this app:-\n ' + siteAddress;
+  return t('dashboard.invitation', { site: siteAddress });
 }
 
-const TAB_ITEMS: readonly TabBarItem[] = [
-  { label: 'Home', picture: require('../../../assets/images/home.png') },
-  { label: 'Wallet', picture: require('../../../assets/images/wallet.png') },
-  { label: 'User', picture: require('../../../assets/images/user.png') },
-  { label: 'Support', picture: require('../../../assets/images/support.png') },
-  { label: 'Share', picture: require('../../../assets/images/share.png') },
-];
+const TAB_ITEMS = [
+  { label: 'dashboard.tabs.home', picture: require('../../../assets/images/home.png') },
+  { label: 'dashboard.tabs.wallet', picture: require('../../../assets/images/wallet.png') },
+  { label: 'dashboard.tabs.user', picture: require('../../../assets/images/user.png') },
+  { label: 'dashboard.tabs.support', picture: require('../../../assets/images/support.png') },
+  { label: 'dashboard.tabs.share', picture: require('../../../assets/images/share.png') },
+] as const;
 
 const PAGES: readonly ComponentType[] = [HomePageView, WalletScreen, UserScreen, SupportScreen];
 
@@ -57,6 +58,7 @@ function openSupportDashboard(): void {
 }
 
 export function DashBoardView({ tabIndex }: DashBoardViewProps) {
+  const t = useT();
   const [selectedIndex, setSelectedIndex] = useState(() => startingTab(tabIndex));
   // Tapping the shown tab draws the frame again (the badge reads the balance anew) but keeps its page.
   const [, setFrameDraws] = useState(0);
@@ -110,7 +112,7 @@ export function DashBoardView({ tabIndex }: DashBoardViewProps) {
               icon="menu"
               iconColor={roleColors.onBrand}
               onPress={openDrawer}
-              accessibilityLabel="Open menu"
+              accessibilityLabel={t('dashboard.openMenu')}
             />
           }
           trailing={<CoinBadge />}
@@ -121,7 +123,12 @@ export function DashBoardView({ tabIndex }: DashBoardViewProps) {
             <Page key={selectedIndex} />
           </DashboardTabsContext.Provider>
         </View>
-        <TabBar items={TAB_ITEMS} selected={selectedIndex} onPress={onTabPress} tone="light" />
+        <TabBar
+          items={TAB_ITEMS.map((item): TabBarItem => ({ label: t(item.label), picture: item.picture }))}
+          selected={selectedIndex}
+          onPress={onTabPress}
+          tone="light"
+        />
       </View>
     </SideDrawer>
   );

@@ -3,6 +3,7 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useT } from '../../i18n/i18n';
 import { useGames } from '../../data/games';
 import { openLink } from '../../platform/links';
 import { openRoute, openScreen } from '../../navigation';
@@ -50,17 +51,22 @@ export function chooseGame(game: JsonObject): void {
 }
 
 const SHORTCUTS = [
-  { picture: 'leaderboard.png', label: 'Leaderboard', onPress: () => openRoute('/leaderboard') },
+  {
+    picture: 'leaderboard.png',
+    label: 'dashboard.home.leaderboard',
+    onPress: () => openRoute('/leaderboard'),
+  },
   {
     picture: 'addmoney.png',
-    label: 'Add Coin',
+    label: 'dashboard.home.addCoin',
     onPress: () => openScreen(<AddMoneyDialog />, { dialog: true }),
   },
-  { picture: 'withdrawal.png', label: 'Withdraw', onPress: () => openRoute('/withdraw') },
+  { picture: 'withdrawal.png', label: 'dashboard.home.withdraw', onPress: () => openRoute('/withdraw') },
 ] as const;
 
 export function HomePageView() {
   const { data, failure, loading, refetch } = useGames();
+  const t = useT();
   const { height, width } = useWindowDimensions();
 
   const content = useMemo(
@@ -72,9 +78,16 @@ export function HomePageView() {
   if (loading) return <HomePageSimmerWidget />;
   if (content === undefined) {
     if (failure !== null) {
-      return <LoadFailure what="The games" failure={failure} onRetry={() => void refetch()} fill />;
+      return (
+        <LoadFailure
+          what={t('dashboard.home.theGames')}
+          failure={failure}
+          onRetry={() => void refetch()}
+          fill
+        />
+      );
     }
-    return <Spinner label="Loading games" fill style={styles.waiting} />;
+    return <Spinner label={t('dashboard.home.loadingGames')} fill style={styles.waiting} />;
   }
   return (
     <RoomScrollView contentContainerStyle={styles.column}>
@@ -86,9 +99,9 @@ export function HomePageView() {
             key={shortcut.label}
             onPress={shortcut.onPress}
             accessibilityRole="button"
-            accessibilityLabel={shortcut.label}
+            accessibilityLabel={t(shortcut.label)}
           >
-            {CustomWidgets.krow(shortcut.picture, shortcut.label, height, width)}
+            {CustomWidgets.krow(shortcut.picture, t(shortcut.label), height, width)}
           </Pressable>
         ))}
       </View>
@@ -98,7 +111,7 @@ export function HomePageView() {
           onPress={() => chooseGame(game)}
           style={styles.gameTile}
           accessibilityRole="button"
-          accessibilityLabel={`Game ${index + 1}`}
+          accessibilityLabel={t('dashboard.home.gameNumber', { number: index + 1 })}
         >
           <NetworkImage
             uri={gamePoster(game)}
@@ -115,7 +128,7 @@ export function HomePageView() {
 const styles = StyleSheet.create({
   waiting: { padding: spacing.sm },
   column: { padding: spacing.sm },
-  gap: { height: 20 },
+  gap: { height: fixedInsets.blockGap },
   shortcuts: { flexDirection: 'row', justifyContent: 'space-between' },
   gameTile: { marginTop: fixedInsets.blockGap, borderRadius: radii.sm, overflow: 'hidden' },
   // The posters' own shape (1200 by 500): cover then crops nothing of their words on any width.

@@ -1,6 +1,6 @@
 // The ranking of players by the coins they have won, loaded once on opening.
 import { Image, RefreshControl, StyleSheet, View } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
 import { useLeaderboard } from '../../data/leaderboard';
 import { usePullToRefresh } from '../../hooks/usePullToRefresh';
@@ -12,6 +12,8 @@ import { ScreenHeader } from '../../ui/ScreenHeader';
 import { textPreset } from '../../ui/textPresets';
 import { colors, radii, roleColors, spacing } from '../../ui/theme';
 import { LeaderboardSimmer } from './widgets/LeaderboardSimmer';
+import { Text } from '../../ui/Text';
+import { useT } from '../../i18n/i18n';
 import { RoomScrollView } from '../../ui/RoomScrollView';
 
 const PLACEHOLDER_ROWS = 16;
@@ -22,13 +24,18 @@ const leaderboardPicture = require('../../../assets/images/leaderboard.png');
 export function LeaderBoardView() {
   const { data: entries, failure, refetch } = useLeaderboard();
   const pull = usePullToRefresh(refetch);
+  const t = useT();
 
   return (
     <View style={styles.page}>
-      <ScreenHeader title="LeaderBoard" tone="surface" onBack={close} centred />
+      <ScreenHeader title={t('dashboard.leaderboard.title')} tone="surface" onBack={close} centred />
       <RoomScrollView contentContainerStyle={styles.body} refreshControl={<RefreshControl {...pull} />}>
         {entries === undefined && failure !== null ? (
-          <LoadFailure what="The leaderboard" failure={failure} onRetry={() => void refetch()} />
+          <LoadFailure
+            what={t('dashboard.leaderboard.theLeaderboard')}
+            failure={failure}
+            onRetry={() => void refetch()}
+          />
         ) : entries === undefined ? (
           Array.from({ length: PLACEHOLDER_ROWS }, (_, row) => (
             <View key={row}>
@@ -43,7 +50,7 @@ export function LeaderBoardView() {
               style={styles.picture}
               resizeMode="contain"
               role="img"
-              accessibilityLabel="Leaderboard picture"
+              accessibilityLabel={t('dashboard.leaderboard.picture')}
             />
             <Divider />
             {entries.map((entry, position) => (
@@ -61,6 +68,7 @@ export function LeaderBoardView() {
 
 /** One ranking row: its position from 0, picture, name and the coins won. */
 export function LeaderboardCardWidget({ entry, position }: { entry: LeaderboardEntry; position: number }) {
+  const t = useT();
   const picture = entry.profile_pic;
   return (
     <View style={styles.row}>
@@ -73,14 +81,14 @@ export function LeaderboardCardWidget({ entry, position }: { entry: LeaderboardE
           style={styles.placeholderPicture}
           resizeMode="contain"
           role="img"
-          accessibilityLabel="No picture"
+          accessibilityLabel={t('common.noPicture')}
         />
       ) : (
         <NetworkImage
           uri={picture}
           fallback={userPicture}
           style={styles.playerPicture}
-          accessibilityLabel="Player picture"
+          accessibilityLabel={t('common.playerPicture')}
         />
       )}
       <View style={styles.nameBox}>

@@ -4,7 +4,6 @@
 // goes straight back to the dashboard.
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useUpiApps } from '../../hooks/useUpiApps';
@@ -22,6 +21,8 @@ import { Spinner } from '../../ui/Spinner';
 import { breakAnywhere } from '../../ui/textBreaks';
 import { textPreset } from '../../ui/textPresets';
 import { roleColors, spacing } from '../../ui/theme';
+import { Text } from '../../ui/Text';
+import { t, useT } from '../../i18n/i18n';
 import { RoomScrollView } from '../../ui/RoomScrollView';
 
 export interface PaymentUpiPageViewProps {
@@ -31,19 +32,20 @@ export interface PaymentUpiPageViewProps {
   launcher?: UpiLauncher;
 }
 
-const FAILURE_TEXTS: Record<UpiFailureKind, string> = {
-  appNotInstalled: 'Requested app not installed on device',
-  userCancelled: 'You cancelled the transaction',
-  noResponse: "Requested app didn't return any response",
-  invalidParameters: 'Requested app cannot handle the transaction',
-  other: 'An Unknown error has occurred',
-};
+const FAILURE_TEXTS = {
+  appNotInstalled: 'payment.appNotInstalled',
+  userCancelled: 'payment.cancelled',
+  noResponse: 'payment.noResponse',
+  invalidParameters: 'payment.cannotHandle',
+  other: 'payment.unknownError',
+} as const satisfies Record<UpiFailureKind, string>;
 
 type PendingPayment = { id: number; result?: UpiPaymentResult };
 
 export function PaymentUpiPageView({ amount, launcher = upiLauncher }: PaymentUpiPageViewProps) {
   // No apps found: the player may install one and come back, or tap "Retry".
   const { installedApps, listApps } = useUpiApps(launcher);
+  const t = useT();
   const [pending, setPending] = useState<PendingPayment | undefined>(undefined);
   const stillHere = useStillHere();
   const lastPaymentId = useRef(0);
@@ -68,7 +70,7 @@ export function PaymentUpiPageView({ amount, launcher = upiLauncher }: PaymentUp
       shownPayment.current = shown.key;
       setPending({ id, result: shown.result });
       if (shown.end === 'failed') {
-        showMessage('FAILURE');
+        showMessage(t('payment.failure'));
         replaceRoute('/dashboard');
       }
     });
@@ -94,13 +96,14 @@ function UpiAppTiles({
   onTap: (app: UpiApp) => void;
   onRetry: () => void;
 }) {
+  const t = useT();
   if (apps === undefined) {
-    return <Spinner label="Loading payment apps" fill style={styles.centre} />;
+    return <Spinner label={t('payment.loadingApps')} fill style={styles.centre} />;
   }
   if (apps.length === 0) {
     return (
       <View style={styles.centre}>
-        <Text style={styles.bold}>No apps found to handle transaction.</Text>
+        <Text style={styles.bold}>{t('payment.noApps')}</Text>
         <RetryButton onPress={onRetry} />
       </View>
     );
@@ -130,18 +133,18 @@ function displayPayment(result: UpiPaymentResult | undefined) {
   if ('failure' in result) {
     return (
       <View style={styles.centre}>
-        <Text style={[styles.bold, styles.failure]}>{FAILURE_TEXTS[result.failure]}</Text>
+        <Text style={[styles.bold, styles.failure]}>{t(FAILURE_TEXTS[result.failure])}</Text>
       </View>
     );
   }
   const { answer } = result;
   return (
     <View style={styles.centre}>
-      {displayTransactionData('Transaction Id', answer.transactionId ?? 'N/A')}
-      {displayTransactionData('Response Code', answer.responseCode ?? 'N/A')}
-      {displayTransactionData('Reference Id', answer.transactionRef ?? 'N/A')}
-      {displayTransactionData('Status', answer.status?.toUpperCase() ?? 'N/A')}
-      {displayTransactionData('Approval No', answer.approvalRefNo ?? 'N/A')}
+      {displayTransactionData(t('payment.transactionId'), answer.transactionId ?? t('payment.none'))}
+      {displayTransactionData(t('payment.responseCode'), answer.responseCode ?? t('payment.none'))}
+      {displayTransactionData(t('payment.referenceId'), answer.transactionRef ?? t('payment.none'))}
+      {displayTransactionData(t('payment.status'), answer.status?.toUpperCase() ?? t('payment.none'))}
+      {displayTransactionData(t('payment.approvalNo'), answer.approvalRefNo ?? t('payment.none'))}
     </View>
   );
 }

@@ -8,13 +8,15 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { supportContacts } from '../../config';
 import { openLink } from '../../platform/links';
 import { textPreset } from '../../ui/textPresets';
 import { colors, radii, roleColors, spacing } from '../../ui/theme';
 import { SupportAnimation } from './widgets/SupportAnimation';
+import { Text } from '../../ui/Text';
+import type { en } from '../../i18n/en';
+import { useT } from '../../i18n/i18n';
 import { RoomScrollView } from '../../ui/RoomScrollView';
 
 const ICONS = {
@@ -24,15 +26,32 @@ const ICONS = {
 };
 
 type Contact = keyof typeof supportContacts;
+type SupportLabel = `dashboard.support.${Exclude<keyof typeof en.dashboard.support, 'notice' | 'animation'>}`;
 
-const BUTTONS: readonly { label: string; icon: keyof typeof ICONS; color: string; contact: Contact }[] = [
-  { label: 'Deposite Issue', icon: 'whatsapp', color: colors.green, contact: 'depositIssue' },
-  { label: 'GamePlay Issue', icon: 'whatsapp', color: colors.green, contact: 'gamePlayIssue' },
-  { label: 'TO TELEGRAM US', icon: 'whatsapp', color: colors.telegramViolet, contact: 'telegram' },
-  { label: 'FOLLOW ON INSTAGRAM', icon: 'telegram', color: colors.cyan, contact: 'instagram' },
-  { label: 'HOW TO USE ', icon: 'whatsapp', color: colors.accentRed, contact: 'howToUse' },
-  { label: 'MAIL US', icon: 'email', color: colors.accentRed, contact: 'mail' },
-];
+const BUTTONS: readonly { label: SupportLabel; icon: keyof typeof ICONS; color: string; contact: Contact }[] =
+  [
+    {
+      label: 'dashboard.support.depositIssue',
+      icon: 'whatsapp',
+      color: colors.green,
+      contact: 'depositIssue',
+    },
+    {
+      label: 'dashboard.support.gamePlayIssue',
+      icon: 'whatsapp',
+      color: colors.green,
+      contact: 'gamePlayIssue',
+    },
+    {
+      label: 'dashboard.support.telegram',
+      icon: 'whatsapp',
+      color: colors.telegramViolet,
+      contact: 'telegram',
+    },
+    { label: 'dashboard.support.instagram', icon: 'telegram', color: colors.cyan, contact: 'instagram' },
+    { label: 'dashboard.support.howToUse', icon: 'whatsapp', color: colors.accentRed, contact: 'howToUse' },
+    { label: 'dashboard.support.mail', icon: 'email', color: colors.accentRed, contact: 'mail' },
+  ];
 
 /** The address a contact setting opens: a bare mail address becomes a mailto: link. */
 export function contactAddress(contact: Contact): string {
@@ -72,17 +91,18 @@ export function SupportCardWidget({
 }
 
 export function SupportScreen() {
+  const t = useT();
   const { height } = useWindowDimensions();
   return (
     <RoomScrollView style={styles.page} contentContainerStyle={styles.pageContent}>
       <View style={styles.panel}>
         <SupportAnimation style={[styles.animation, { height: 0.3 * height }]} />
-        <Text style={styles.notice}>OUR CUSTOMER SUPPORT IS AVAILABLE 24*7</Text>
+        <Text style={styles.notice}>{t('dashboard.support.notice')}</Text>
         {BUTTONS.map((button) => (
           <SupportCardWidget
             key={button.label}
             icon={button.icon}
-            label={button.label}
+            label={t(button.label)}
             color={button.color}
             onPress={() => openContact(button.contact)}
           />

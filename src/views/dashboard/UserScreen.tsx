@@ -2,9 +2,10 @@
 // second while the tab is shown. Each good answer also stores the balance.
 import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, Text } from 'react-native-paper';
+import { Card, Divider } from 'react-native-paper';
 
 import { useProfile } from '../../data/profile';
+import { en } from '../../i18n/en';
 import { savedOrRefused, useAction } from '../../hooks/useAction';
 import { debugLog, errorText } from '../../platform/debugLog';
 import { pickImage } from '../../platform/photoPicker';
@@ -14,19 +15,23 @@ import { logBody } from '../../services/commandResult';
 import { DashboardService } from '../../services/dashboardServices';
 import type { PickedFile } from '../../services/protocol';
 import { showMessage } from '../../ui/MessageStrip';
+import { Button } from '../../ui/Button';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { textPreset } from '../../ui/textPresets';
 import { circle, colors, roleColors, spacing, touchSlop } from '../../ui/theme';
 import { EditProfileDialog } from './widgets/EditProfileDialog';
 import { ProfileShimmer } from './widgets/ProfileShimmer';
+import { Text } from '../../ui/Text';
+import { useT } from '../../i18n/i18n';
 import { RoomScrollView } from '../../ui/RoomScrollView';
 
-export const PICTURE_UPDATED = 'Profile updated successfully';
+export const PICTURE_UPDATED = en.dashboard.user.pictureUpdated;
 
 const userPicture = require('../../../assets/images/user_challenge.png');
 const editIcon = require('../../../assets/images/edit.png');
 
 export function UserScreen() {
+  const t = useT();
   const userName = useRef<string | null>(null);
   const userEmail = useRef<string | null>(null);
 
@@ -55,7 +60,7 @@ export function UserScreen() {
     },
     (answer) => {
       logBody(answer.body);
-      savedOrRefused(() => showMessage(PICTURE_UPDATED), stillHere)(answer);
+      savedOrRefused(() => showMessage(t('dashboard.user.pictureUpdated')), stillHere)(answer);
     },
   );
 
@@ -70,7 +75,7 @@ export function UserScreen() {
             style={styles.edit}
             onPress={() => openScreen(<EditProfileDialog />, { dialog: true })}
             accessibilityRole="button"
-            accessibilityLabel="Edit profile"
+            accessibilityLabel={t('dashboard.user.editProfile')}
             hitSlop={touchSlop(28)}
           >
             <Image source={editIcon} style={styles.editIcon} resizeMode="contain" />
@@ -80,7 +85,7 @@ export function UserScreen() {
               uri={picture}
               fallback={userPicture}
               style={styles.picture}
-              accessibilityLabel="Profile picture"
+              accessibilityLabel={t('dashboard.user.picture')}
             />
           ) : (
             <Image
@@ -88,19 +93,15 @@ export function UserScreen() {
               style={styles.placeholderPicture}
               resizeMode="contain"
               role="img"
-              accessibilityLabel="No profile picture"
+              accessibilityLabel={t('dashboard.user.noPicture')}
             />
           )}
           <Button
-            mode="text"
-            textColor={colors.brand}
+            variant="text"
+            label={t('dashboard.user.changePicture')}
             onPress={changePicture.run}
-            loading={changePicture.inFlight}
-            hitSlop={touchSlop(40)}
-            labelStyle={styles.changeLabel}
-          >
-            change profile
-          </Button>
+            busy={changePicture.inFlight}
+          />
           <Text style={styles.name}>{user.text.name}</Text>
           <Text style={styles.line}>{user.text.email}</Text>
           <Text style={styles.line}>{user.text.mobile}</Text>
@@ -109,16 +110,16 @@ export function UserScreen() {
 
       <Card style={styles.card} mode="elevated">
         <Card.Content style={styles.columns}>
-          <Statistic label="Total Games" value={user.text.total_games} />
-          <Statistic label="Won Games" value={user.text.won_games} />
+          <Statistic label={t('dashboard.user.totalGames')} value={user.text.total_games} />
+          <Statistic label={t('dashboard.user.wonGames')} value={user.text.won_games} />
         </Card.Content>
       </Card>
 
       <Card style={styles.card} mode="elevated">
         <Card.Content>
-          <EarningRow label="Total Won" value={user.text.won_balance} />
+          <EarningRow label={t('dashboard.user.totalWon')} value={user.text.won_balance} />
           <Divider style={styles.divider} />
-          <EarningRow label="Total Referrals" value={user.text.total_refer} />
+          <EarningRow label={t('dashboard.user.totalReferrals')} value={user.text.total_refer} />
         </Card.Content>
       </Card>
     </RoomScrollView>
@@ -148,11 +149,10 @@ const styles = StyleSheet.create({
   content: { padding: spacing.md },
   card: { marginVertical: spacing.sm, backgroundColor: roleColors.surface },
   profile: { alignItems: 'center', paddingVertical: spacing.lg },
-  edit: { position: 'absolute', top: 12, right: 12, zIndex: 1 },
+  edit: { position: 'absolute', top: spacing.md, right: spacing.md, zIndex: 1 },
   editIcon: { width: 28, height: 28 },
   picture: { width: 120, height: 120, borderRadius: circle(120), overflow: 'hidden' },
   placeholderPicture: { width: 120, height: 120 },
-  changeLabel: { ...textPreset('bodyLarge', 'medium') },
   name: { ...textPreset('barTitle', 'semibold', 'text'), marginTop: spacing.xs },
   line: { ...textPreset('subtitle', 'regular', 'text'), marginTop: spacing.xxs },
   columns: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: spacing.md },

@@ -4,7 +4,7 @@
 // while the tab is shown, the transactions are loaded again.
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { Card, IconButton, Text } from 'react-native-paper';
+import { Card, IconButton } from 'react-native-paper';
 
 import { useProfile } from '../../data/profile';
 import { useWalletHistory } from '../../data/walletHistory';
@@ -25,11 +25,15 @@ import { textPreset } from '../../ui/textPresets';
 import { roleColors, spacing } from '../../ui/theme';
 import { useDashboardTabs } from './dashboardTabs';
 import { WalleteShimmerPage } from './widgets/WalleteShimmerPage';
+import { Text } from '../../ui/Text';
+import { en } from '../../i18n/en';
+import { t, useT } from '../../i18n/i18n';
 import { RoomScrollView } from '../../ui/RoomScrollView';
 
-export const CONTACT_SUPPORT_TEXT = 'If money left your account, contact support';
+export const CONTACT_SUPPORT_TEXT = en.wallet.contactSupport;
 
 export function WalletScreen() {
+  const t = useT();
   const balance = useSyncExternalStore(subscribeStoredBalance, storedBalance, storedBalance);
   // The balance the shown history goes with; undefined until the profile came.
   const historyBalance = useRef<string | null | undefined>(undefined);
@@ -65,29 +69,29 @@ export function WalletScreen() {
     >
       {user === undefined && profile.failure !== null ? (
         <LoadFailure
-          what="Your balances"
+          what={t('wallet.yourBalances')}
           failure={profile.failure}
           onRetry={() => void profile.refetch()}
           onDark
         />
       ) : user === undefined ? (
-        <Spinner label="Loading balances" onDark />
+        <Spinner label={t('wallet.loadingBalances')} onDark />
       ) : (
         <BalanceCard user={user} balance={balance ?? user.text.balance} />
       )}
       <Card style={walletPage.card} mode="elevated">
-        <Text style={styles.referText}>Total Refer coins: 0</Text>
+        <Text style={styles.referText}>{t('wallet.referCoins')}</Text>
       </Card>
       <UnconfirmedPayments />
       {rows === undefined && wallet.failure !== null ? (
         <LoadFailure
-          what="Your transactions"
+          what={t('wallet.yourTransactions')}
           failure={wallet.failure}
           onRetry={() => void wallet.refetch()}
           onDark
         />
       ) : rows === undefined ? (
-        <Spinner label="Loading transactions" onDark />
+        <Spinner label={t('wallet.loadingTransactions')} onDark />
       ) : (
         <Transactions rows={rows} />
       )}
@@ -96,21 +100,27 @@ export function WalletScreen() {
 }
 
 function BalanceCard({ user, balance }: { user: Profile; balance: string }) {
+  const t = useT();
   return (
     <Card style={walletPage.card} mode="elevated">
       <View style={styles.balanceCard}>
-        <Text style={styles.note}>(1 coin = 1 rs.)</Text>
-        <View style={styles.figure} accessible role="group" accessibilityLabel={`Total coins ${balance}`}>
-          <Text style={styles.label}>Total coins</Text>
+        <Text style={styles.note}>{t('wallet.coinValue')}</Text>
+        <View
+          style={styles.figure}
+          accessible
+          role="group"
+          accessibilityLabel={t('wallet.totalCoinsOf', { balance })}
+        >
+          <Text style={styles.label}>{t('wallet.totalCoins')}</Text>
           <Text style={styles.value}>{balance}</Text>
         </View>
         <View style={styles.columns}>
           <View style={styles.column}>
-            <Text style={styles.label}>Game coins</Text>
+            <Text style={styles.label}>{t('wallet.gameCoins')}</Text>
             <Text style={styles.value}>{user.text.won_games}</Text>
           </View>
           <View style={styles.column}>
-            <Text style={styles.label}>Won coins</Text>
+            <Text style={styles.label}>{t('wallet.wonCoins')}</Text>
             <Text style={styles.value}>{user.text.won_balance}</Text>
           </View>
         </View>
@@ -119,25 +129,31 @@ function BalanceCard({ user, balance }: { user: Profile; balance: string }) {
   );
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'] as const;
 
-/** "20 Dec 2026, 17:05" in the phone's time zone. */
+/** "20 Dec 2026, 17:05" in the phone's time zone, the month named in the player's language. */
 export function paymentTime(ms: number): string {
   const at = new Date(ms);
   const two = (n: number) => String(n).padStart(2, '0');
-  return `${at.getDate()} ${MONTHS[at.getMonth()]} ${at.getFullYear()}, ${two(at.getHours())}:${two(at.getMinutes())}`;
+  return t('wallet.date', {
+    day: at.getDate(),
+    month: t(`wallet.months.${MONTHS[at.getMonth()]}`),
+    year: at.getFullYear(),
+    hour: two(at.getHours()),
+    minute: two(at.getMinutes()),
+  });
 }
 
 function paymentStatusText(payment: OutboxPayment): string {
-  if (payment.state === 'due') return 'being reported';
-  if (payment.state === 'review') return payment.msg ?? 'not confirmed by the service';
-  return 'unknown: if money left your account, contact support';
+  if (payment.state === 'due') return t('wallet.paymentState.due');
+  if (payment.state === 'review') return payment.msg ?? t('wallet.paymentState.review');
+  return t('wallet.paymentState.unknown');
 }
 
 function paymentIdText(payment: OutboxPayment): string {
   return hasTransactionId(payment.transactionId)
-    ? `Transaction Id: ${payment.transactionId}`
-    : `Reference Id: ${payment.reference}`;
+    ? t('wallet.transactionId', { id: String(payment.transactionId) })
+    : t('wallet.referenceId', { id: payment.reference });
 }
 
 /**
@@ -149,10 +165,11 @@ function UnconfirmedPayments() {
   const all = useSyncExternalStore(paymentOutbox.onChange, paymentOutbox.payments);
   const listed = useMemo(() => listedPayments(all), [all]);
   const tabs = useDashboardTabs();
+  const t = useT();
   if (listed.length === 0) return null;
   return (
     <View>
-      <Text style={styles.heading}>Unconfirmed payments</Text>
+      <Text style={styles.heading}>{t('wallet.unconfirmed')}</Text>
       <Card style={walletPage.card} mode="elevated">
         {listed.map((payment) => (
           <UnconfirmedPayment key={payment.key} payment={payment} onPress={tabs?.openSupport} />
@@ -163,17 +180,23 @@ function UnconfirmedPayments() {
 }
 
 function UnconfirmedPayment({ payment, onPress }: { payment: OutboxPayment; onPress?: () => void }) {
+  // The catalogue's language of the moment: the lines are written again when it changes.
+  const t = useT();
   const reviewed = payment.state === 'review';
   const lines = [paymentTime(payment.startedAt), paymentStatusText(payment), paymentIdText(payment)];
-  if (reviewed) lines.push(CONTACT_SUPPORT_TEXT);
+  if (reviewed) lines.push(t('wallet.contactSupport'));
   return (
     <View style={styles.paymentLine}>
       <Pressable
         style={styles.payment}
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityHint="Opens Support"
-        accessibilityLabel={`${payment.amount} via ${payment.method}, ${lines.join(', ')}`}
+        accessibilityHint={t('wallet.opensSupport')}
+        accessibilityLabel={t('wallet.paymentLabel', {
+          amount: payment.amount,
+          method: payment.method,
+          lines: lines.join(', '),
+        })}
       >
         <View style={styles.paymentLine}>
           <Text style={styles.paymentMethod}>{payment.method}</Text>
@@ -190,7 +213,7 @@ function UnconfirmedPayment({ payment, onPress }: { payment: OutboxPayment; onPr
           icon="close"
           size={spacing.lgPlus}
           onPress={() => void paymentOutbox.dismiss(payment.key)}
-          accessibilityLabel={`Dismiss the payment of ${payment.amount}`}
+          accessibilityLabel={t('wallet.dismiss', { amount: payment.amount })}
         />
       )}
     </View>
@@ -198,13 +221,14 @@ function UnconfirmedPayment({ payment, onPress }: { payment: OutboxPayment; onPr
 }
 
 function Transactions({ rows }: { rows: TransactionRow[] | null }) {
+  const t = useT();
   return (
     <View>
-      <Text style={styles.heading}>Recent Transactions</Text>
+      <Text style={styles.heading}>{t('wallet.recent')}</Text>
       <Card style={walletPage.card} mode="elevated">
-        <HistoryBand titles={['Perticulers', 'Total']} />
+        <HistoryBand titles={[t('wallet.particulars'), t('wallet.total')]} />
         {rows === null ? (
-          <Text style={styles.empty}>No transaction found!</Text>
+          <Text style={styles.empty}>{t('wallet.none')}</Text>
         ) : (
           rows.map((row, index) => <HistoryRow key={index} title={row.title} amount={row.amount} />)
         )}

@@ -4,7 +4,7 @@
 // after each answer to a withdrawal. A history that failed to load says so,
 // with a "Retry", and loads again by itself (see serverQuery).
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Card } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useProfile } from '../../data/profile';
@@ -23,15 +23,18 @@ import { colors, spacing, touchSlop } from '../../ui/theme';
 import { AddBankDialog } from './widgets/AddBankDialog';
 import { AddUPIDialog } from './widgets/AddUPIDialog';
 import { withDrawMoneyDialog as WithDrawMoneyDialog } from './widgets/withDrawMoneyDialog';
+import { Text } from '../../ui/Text';
+import { useT } from '../../i18n/i18n';
 import { RoomScrollView } from '../../ui/RoomScrollView';
 
 /** A link's text is about 22 high; the slop makes its touch area full size without moving the layout. */
-const LINK_SLOP = { top: touchSlop(22), bottom: touchSlop(22), left: 8, right: 8 };
+const LINK_SLOP = { top: touchSlop(22), bottom: touchSlop(22), left: spacing.sm, right: spacing.sm };
 
 /** The header pads itself below the status bar. */
 const BELOW_THE_HEADER = ['left', 'right', 'bottom'] as const;
 
 export function WithdrawView() {
+  const t = useT();
   // A body whose top level cannot be read is refused (and logged), so a section
   // keeps its last data, or shows its spinner (the polled profile) or what failed
   // (the history); within a readable one, what is odd is logged and the rest drawn.
@@ -41,23 +44,29 @@ export function WithdrawView() {
 
   return (
     <SafeAreaView style={walletPage.page} edges={BELOW_THE_HEADER}>
-      <ScreenHeader title="Withdraw" tone="clear" onBack={close} centred trailing={<CoinBadge fixed="0" />} />
+      <ScreenHeader
+        title={t('wallet.withdraw.title')}
+        tone="clear"
+        onBack={close}
+        centred
+        trailing={<CoinBadge fixed="0" />}
+      />
       <OutageBar />
       <RoomScrollView contentContainerStyle={walletPage.content}>
         {user === undefined ? (
-          <Spinner label="Loading your coins" onDark />
+          <Spinner label={t('wallet.withdraw.loadingCoins')} onDark />
         ) : (
           <ProfileSection user={user} onAnswered={history.refetch} />
         )}
         {rows === undefined && history.failure !== null ? (
           <LoadFailure
-            what="The withdraw history"
+            what={t('wallet.withdraw.theHistory')}
             failure={history.failure}
             onRetry={() => void history.refetch()}
             onDark
           />
         ) : rows === undefined ? (
-          <Spinner label="Loading withdraw history" onDark />
+          <Spinner label={t('wallet.withdraw.loadingHistory')} onDark />
         ) : (
           <History rows={rows} />
         )}
@@ -83,6 +92,7 @@ function Link({
 }
 
 function ProfileSection({ user, onAnswered }: { user: Profile; onAnswered: () => void }) {
+  const t = useT();
   const bank = user.bank_details;
   const upi = user.upi;
   const openWithdraw = () =>
@@ -91,13 +101,13 @@ function ProfileSection({ user, onAnswered }: { user: Profile; onAnswered: () =>
     <View>
       <Card style={walletPage.card} mode="elevated">
         <View style={styles.wonCard}>
-          <Text style={styles.cardLabel}>Total Won coins</Text>
+          <Text style={styles.cardLabel}>{t('wallet.withdraw.wonCoins')}</Text>
           <Text style={styles.wonValue}>{user.text.won_balance}</Text>
-          <Text style={styles.minimum}>Minimum Withdrawal Limit is 50</Text>
+          <Text style={styles.minimum}>{t('wallet.withdraw.minimum')}</Text>
         </View>
       </Card>
 
-      <Text style={styles.heading}>Withdrawal Option</Text>
+      <Text style={styles.heading}>{t('wallet.withdraw.option')}</Text>
       <Card style={walletPage.card} mode="elevated">
         <View style={styles.options}>
           <View style={styles.option}>
@@ -106,7 +116,10 @@ function ProfileSection({ user, onAnswered }: { user: Profile; onAnswered: () =>
               style={styles.optionImage}
               resizeMode="contain"
             />
-            <Link label="Update Upi" onPress={() => openScreen(<AddUPIDialog />, { dialog: true })} />
+            <Link
+              label={t('wallet.withdraw.updateUpi')}
+              onPress={() => openScreen(<AddUPIDialog />, { dialog: true })}
+            />
           </View>
           <View style={styles.option}>
             <Image
@@ -114,14 +127,17 @@ function ProfileSection({ user, onAnswered }: { user: Profile; onAnswered: () =>
               style={styles.optionImage}
               resizeMode="contain"
             />
-            <Link label="Update Bank" onPress={() => openScreen(<AddBankDialog />, { dialog: true })} />
+            <Link
+              label={t('wallet.withdraw.updateBank')}
+              onPress={() => openScreen(<AddBankDialog />, { dialog: true })}
+            />
           </View>
         </View>
       </Card>
 
-      <Text style={styles.heading}>Linked Accounts</Text>
+      <Text style={styles.heading}>{t('wallet.withdraw.linked')}</Text>
       <Card style={walletPage.card} mode="elevated">
-        <View style={styles.accountRow} role="group" accessibilityLabel="Bank account">
+        <View style={styles.accountRow} role="group" accessibilityLabel={t('wallet.withdraw.bankAccount')}>
           <Image
             source={require('../../../assets/images/bank.png')}
             style={styles.accountImage}
@@ -131,10 +147,10 @@ function ProfileSection({ user, onAnswered }: { user: Profile; onAnswered: () =>
             <Text style={styles.accountTitle}>{bank?.acc_no ?? ''}</Text>
             <Text style={styles.accountSubtitle}>{bank?.ifsc ?? ''}</Text>
           </View>
-          <Link label="Withdraw" onPress={openWithdraw} color={colors.accentRed} />
+          <Link label={t('wallet.withdraw.title')} onPress={openWithdraw} color={colors.accentRed} />
         </View>
         <View style={styles.divider} />
-        <View style={styles.accountRow} role="group" accessibilityLabel="UPI id">
+        <View style={styles.accountRow} role="group" accessibilityLabel={t('wallet.withdraw.upiId')}>
           <Image
             source={require('../../../assets/images/upi.png')}
             style={styles.accountImageSmall}
@@ -143,19 +159,20 @@ function ProfileSection({ user, onAnswered }: { user: Profile; onAnswered: () =>
           <View style={styles.accountText}>
             <Text style={styles.accountTitle}>{upi}</Text>
           </View>
-          <Link label="Withdraw" onPress={openWithdraw} color={colors.accentRed} />
+          <Link label={t('wallet.withdraw.title')} onPress={openWithdraw} color={colors.accentRed} />
         </View>
       </Card>
 
-      <Text style={styles.heading}>Withdraw history</Text>
+      <Text style={styles.heading}>{t('wallet.withdraw.history')}</Text>
     </View>
   );
 }
 
 function History({ rows }: { rows: TransactionRow[] }) {
+  const t = useT();
   return (
     <Card style={walletPage.card} mode="elevated">
-      <HistoryBand titles={['Summary', 'Amount']} />
+      <HistoryBand titles={[t('wallet.withdraw.summary'), t('wallet.withdraw.amountColumn')]} />
       {rows.map((row, index) => (
         <HistoryRow key={index} title={row.title} amount={row.amount} titleColor={colors.accentRed} />
       ))}

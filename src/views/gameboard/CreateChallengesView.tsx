@@ -1,8 +1,8 @@
 // The "Create" tab: pick a game type and a stake, and open a challenge. On
 // success the new balance is stored before "challenge created!" shows.
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { Card, Divider, Icon, Text } from 'react-native-paper';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Card, Divider, Icon } from 'react-native-paper';
 
 import { useAction } from '../../hooks/useAction';
 import { useStillHere } from '../../pageStack';
@@ -12,16 +12,17 @@ import { type CreateChallengeAnswer } from '../../services/gameAnswers';
 import { GamesServices } from '../../services/gameServices';
 import { refreshStoredBalance } from '../../services/storedBalance';
 import { showMessage, useInputMessages } from '../../ui/MessageStrip';
-import { PillButton } from '../../ui/PillButton';
+import { Button } from '../../ui/Button';
+import { TextField } from '../../ui/TextField';
 import { textPreset } from '../../ui/textPresets';
 import { colors, minTouchTarget, radii, roleColors, spacing, touchSlop } from '../../ui/theme';
 import { Constant } from '../../utils/constants';
 import { isJsonNumber, writtenNumber, type JsonObject } from '../../utils/json/value';
 import { field } from '../../utils/json/readers';
+import { Text } from '../../ui/Text';
+import { useT } from '../../i18n/i18n';
 import { RoomScrollView } from '../../ui/RoomScrollView';
 
-const RULES =
-  '1. Coins must be in multiple of i.e. 10, 20, 30, 40, 50.\n2. Challenges coins cannot be less than 10.';
 const COIN_CHIPS = ['10', '20', '50', '100'];
 /** The chips are drawn about 37 high. */
 const CHIP_SLOP = touchSlop(37);
@@ -72,6 +73,7 @@ function initialChoice(types: readonly JsonObject[]): {
 }
 
 export function CreateChallengesView() {
+  const t = useT();
   const [choice] = useState(() => initialChoice(Constant.gametype));
   const [types] = useState(() => [...Constant.gametype]);
   const [selectedName, setSelectedName] = useState<string | null>(choice.name);
@@ -94,11 +96,11 @@ export function CreateChallengesView() {
 
   async function sendChallenge(): Promise<CommandResult<CreateChallengeAnswer> | undefined> {
     if (coins === '') {
-      inputMessages.tell('Select coins', 'challenge');
+      inputMessages.tell(t('board.create.selectCoins'), 'challenge');
       return undefined;
     }
     if (selectedId === null) {
-      inputMessages.tell('Please Select game type!', 'challenge');
+      inputMessages.tell(t('board.create.selectGameType'), 'challenge');
       return undefined;
     }
     const result = await GamesServices.createChallenge(Constant.gameId, selectedId, coins);
@@ -114,7 +116,7 @@ export function CreateChallengesView() {
     // The service layer has already asked for the new balance; it is stored before the message shows.
     const balance = await refreshStoredBalance({ joinPending: true });
     if (balance === null) return;
-    tell('challenge created!');
+    tell(t('board.create.created'));
   }
 
   const createChallenges = useAction(sendChallenge, challengeCreated);
@@ -126,7 +128,7 @@ export function CreateChallengesView() {
       onPress={() => setCoins(label)}
       hitSlop={{ top: CHIP_SLOP, bottom: CHIP_SLOP }}
       accessibilityRole="button"
-      accessibilityLabel={`${label} coins`}
+      accessibilityLabel={t('board.create.chip', { coins: label, count: Number(label) })}
     >
       <Text style={styles.chipText}>{label}</Text>
     </Pressable>
@@ -139,7 +141,7 @@ export function CreateChallengesView() {
       keyboardShouldPersistTaps="handled"
     >
       <Text style={styles.heading} accessibilityRole="header">
-        Add Challenge
+        {t('board.create.add')}
       </Text>
       <Divider style={styles.divider} />
 
@@ -150,7 +152,7 @@ export function CreateChallengesView() {
             style={styles.dropDownField}
             onPress={() => setMenuOpen((open) => !open)}
             accessibilityRole="button"
-            accessibilityLabel={`Game type ${selectedName ?? ''}`.trim()}
+            accessibilityLabel={t('board.create.gameType', { name: selectedName ?? '' }).trim()}
             aria-expanded={menuOpen}
           >
             <Text style={styles.dropDownText} numberOfLines={1}>
@@ -177,23 +179,22 @@ export function CreateChallengesView() {
 
       <View style={styles.row}>
         <Image source={require('../../../assets/images/coins.png')} style={styles.rowIcon} />
-        <TextInput
+        <TextField
+          variant="plain"
           style={styles.coins}
           value={coins}
           onChangeText={setCoins}
-          placeholder="Coins"
-          placeholderTextColor={colors.grey}
-          accessibilityLabel="Coins"
+          hint={t('board.create.coins')}
           keyboardType="numeric"
         />
       </View>
 
       <View style={styles.chips}>{COIN_CHIPS.map(_buildCoinButton)}</View>
 
-      <Text style={styles.rules}>{RULES}</Text>
+      <Text style={styles.rules}>{t('board.create.notes')}</Text>
 
-      <PillButton
-        label="Add Challenge"
+      <Button
+        label={t('board.create.add')}
         onPress={createChallenges.run}
         busy={createChallenges.inFlight}
         weight="bold"

@@ -15,23 +15,36 @@ import { CreateChallengesView } from './CreateChallengesView';
 import { MyChallengesView } from './MyChallengesView';
 import { RefreshGameView } from './RefreshGameView';
 import { RulesView } from './RulesView';
+import type { en } from '../../i18n/en';
+import { useT } from '../../i18n/i18n';
 
-type Tab = TabBarItem & { Page: ComponentType };
+type Tab = Omit<TabBarItem, 'label'> & {
+  label: `board.tabs.${keyof typeof en.board.tabs}`;
+  Page: ComponentType;
+};
 
 const TABS: readonly Tab[] = [
-  { label: 'Challenges', picture: require('../../../assets/images/challenges.png'), Page: ChallengesView },
-  { label: 'Refresh', picture: require('../../../assets/images/refresh.png'), Page: RefreshGameView },
   {
-    label: 'Create',
+    label: 'board.tabs.challenges',
+    picture: require('../../../assets/images/challenges.png'),
+    Page: ChallengesView,
+  },
+  {
+    label: 'board.tabs.refresh',
+    picture: require('../../../assets/images/refresh.png'),
+    Page: RefreshGameView,
+  },
+  {
+    label: 'board.tabs.create',
     picture: require('../../../assets/images/create_challenge.png'),
     Page: CreateChallengesView,
   },
   {
-    label: 'My Challenges',
+    label: 'board.tabs.myChallenges',
     picture: require('../../../assets/images/my_challenge.png'),
     Page: MyChallengesView,
   },
-  { label: 'Rules', picture: require('../../../assets/images/rules.png'), Page: RulesView },
+  { label: 'board.tabs.rules', picture: require('../../../assets/images/rules.png'), Page: RulesView },
 ];
 
 const CREATE_TAB = 2;
@@ -48,6 +61,7 @@ export function tabLabelSize(windowWidth: number, fontScale: number): number {
 }
 
 export function GameBoardView() {
+  const t = useT();
   const [selected, setSelected] = useState(CREATE_TAB);
   const { width, fontScale } = useWindowDimensions();
   const labelSize = tabLabelSize(width, fontScale);
@@ -63,12 +77,18 @@ export function GameBoardView() {
 
   return (
     <View style={styles.page}>
-      <ScreenHeader title="Classic Games" centred trailing={<CoinBadge />} />
+      <ScreenHeader title={t('board.classicGames')} centred trailing={<CoinBadge />} />
       <OutageBar />
       <View style={styles.body}>
         <Page key={selected} />
       </View>
-      <TabBar items={TABS} selected={selected} onPress={select} tone="accent" labelSize={labelSize} />
+      <TabBar
+        items={TABS.map(({ label, picture }): TabBarItem => ({ label: t(label), picture }))}
+        selected={selected}
+        onPress={select}
+        tone="accent"
+        labelSize={labelSize}
+      />
     </View>
   );
 }

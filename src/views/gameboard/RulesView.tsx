@@ -2,12 +2,14 @@
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { Card, Divider, Text } from 'react-native-paper';
+import { Card, Divider } from 'react-native-paper';
 
 import { debugLog, errorText } from '../../platform/debugLog';
 import { rulesFontFile } from '../../ui/fontFiles';
 import { textFamilies, textPreset } from '../../ui/textPresets';
 import { colors, radii, roleColors, spacing, typeScale } from '../../ui/theme';
+import { Text } from '../../ui/Text';
+import { useT } from '../../i18n/i18n';
 import { RoomScrollView } from '../../ui/RoomScrollView';
 
 // Only this page writes Devanagari, so its font loads with the page, not at start;
@@ -39,6 +41,7 @@ export const RULES: readonly string[] = [
 ];
 
 export function RulesView() {
+  const t = useT();
   const [fontLoaded, fontError] = useFonts(DEVANAGARI_FONT);
   useEffect(() => {
     if (fontError) debugLog(`Devanagari font not loaded: ${errorText(fontError)}`);
@@ -48,7 +51,7 @@ export function RulesView() {
     // Nothing inside can take the focus, so the page itself does: a keyboard can then scroll it.
     <RoomScrollView style={styles.page} contentContainerStyle={styles.content} focusable>
       <Text style={styles.heading} accessibilityRole="header">
-        Rules
+        {t('board.tabs.rules')}
       </Text>
       <Divider style={styles.divider} />
       <Card style={styles.card} mode="elevated">

@@ -2,7 +2,7 @@
 // the room code, the settling notes, and the bar that opens the result and
 // cancel dialogs. It shows the record it was opened with and never reloads it.
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Card } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { copyText } from '../../platform/clipboard';
@@ -22,26 +22,20 @@ import { challengeIdOf, fieldText, playerOf } from '../../services/challengeReco
 import { CancelMatchDialog } from './widgets/CancelMatchDialog';
 import { PlayerPicture } from './widgets/PlayerPicture';
 import { uploadWonStatus as UploadWonStatus } from './widgets/uploadWonStatus';
+import { Text } from '../../ui/Text';
+import { useT } from '../../i18n/i18n';
 
 /** The room code buttons are drawn about 40 high. */
 const CODE_BUTTON_SLOP = touchSlop(40);
 
-const NOTES = [
-  '1. If you have won, take a screenshot of winning page from Ludo King App. Click below on won to upload the screenshot & then click on confirm to win.',
-  '2. If you have lost, just click on Lost (Mandatory). Otherwise, 25 coins will be deducted from your wallet.',
-  '3. Both players have to update the result within two hours after Room Code is updated.',
-  '4. If any opponent has not updated the result, winning coins will get credited to the winner wallet within 2-4 hours after uploading the result.',
-  '5. Do not try any type of cheating and for your safety, please record the game.',
-  '6. Ludo King app is required to play this game.',
-  '7. Please contact our support team for any issue.',
-  '8. Host have to update the room code within 15 minutes, otherwise 25 coins will be deducted from the host wallet and challenge will get cancelled.',
-].join('\n');
+const NOTES = ['r1', 'r2', 'r3', 'r4', 'r5', 'r6', 'r7', 'r8'] as const;
 
 export interface UplaodRsultViewProps {
   record: JsonValue;
 }
 
 export function UplaodRsultView({ record }: UplaodRsultViewProps) {
+  const t = useT();
   const { bottom } = useSafeAreaInsets();
   const creator = playerOf(record, 'created');
   const challengeId = challengeIdOf(record);
@@ -58,15 +52,15 @@ export function UplaodRsultView({ record }: UplaodRsultViewProps) {
   async function copyCode(): Promise<void> {
     const stored = isJsonObject(record) ? field(record, 'roomcode') : undefined;
     if (stored === undefined || stored === null || stored === '') {
-      inputMessages.tell('No room code yet', 'roomCode');
+      inputMessages.tell(t('match.noRoomCode'), 'roomCode');
       return;
     }
-    if (await copyText(roomCode)) showMessage('Room code copied');
+    if (await copyText(roomCode)) showMessage(t('match.copied'));
   }
 
   return (
     <View style={styles.page}>
-      <ScreenHeader title="Classic Games" centred trailing={<CoinBadge fixed="0" />} />
+      <ScreenHeader title={t('board.classicGames')} centred trailing={<CoinBadge fixed="0" />} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <Card style={styles.card} mode="elevated">
           <ChallengeTag token={fieldText(record, 'token')} />
@@ -75,25 +69,29 @@ export function UplaodRsultView({ record }: UplaodRsultViewProps) {
               <PlayerPicture profile={creator.profile} />
               <Text style={[styles.name, breakWhereNeeded]}>{creator.name}</Text>
             </View>
-            <Text style={styles.versus}>Vs</Text>
+            <Text style={styles.versus}>{t('match.vs')}</Text>
             <View style={styles.player}>
               <PlayerPicture profile="" />
-              <Text style={styles.name}>User 2</Text>
+              <Text style={styles.name}>{t('match.secondPlayer')}</Text>
             </View>
           </View>
           <View style={styles.amounts}>
             <View style={[styles.amount, styles.stake]}>
-              <Text style={styles.amountText}>{`Challenge coin ${fieldText(record, 'price')}`}</Text>
+              <Text style={styles.amountText}>
+                {t('match.challengeCoin', { coins: fieldText(record, 'price') })}
+              </Text>
             </View>
             <View style={[styles.amount, styles.prize]}>
-              <Text style={styles.amountText}>{`Win coin ${fieldText(record, 'win_amount')}`}</Text>
+              <Text style={styles.amountText}>
+                {t('match.winCoin', { coins: fieldText(record, 'win_amount') })}
+              </Text>
             </View>
           </View>
         </Card>
 
         <Card style={styles.card} mode="elevated">
           <View style={styles.section}>
-            <Text style={styles.heading}>Room Code</Text>
+            <Text style={styles.heading}>{t('match.roomCode')}</Text>
             <Text style={styles.roomCode} selectable>
               {roomCode}
             </Text>
@@ -104,7 +102,7 @@ export function UplaodRsultView({ record }: UplaodRsultViewProps) {
                 hitSlop={CODE_BUTTON_SLOP}
                 accessibilityRole="button"
               >
-                <Text style={styles.codeButtonText}>Copy Code</Text>
+                <Text style={styles.codeButtonText}>{t('match.copyCode')}</Text>
               </Pressable>
               <Pressable
                 style={({ pressed }) => [styles.codeButton, styles.play, pressed && styles.pressed]}
@@ -112,7 +110,7 @@ export function UplaodRsultView({ record }: UplaodRsultViewProps) {
                 hitSlop={CODE_BUTTON_SLOP}
                 accessibilityRole="button"
               >
-                <Text style={styles.codeButtonText}>Play on LudoKing</Text>
+                <Text style={styles.codeButtonText}>{t('match.playOnLudoKing')}</Text>
               </Pressable>
             </View>
           </View>
@@ -120,15 +118,15 @@ export function UplaodRsultView({ record }: UplaodRsultViewProps) {
 
         <Card style={styles.card} mode="elevated">
           <View style={styles.section}>
-            <Text style={styles.heading}>Important</Text>
-            <Text style={styles.notes}>{NOTES}</Text>
+            <Text style={styles.heading}>{t('match.important')}</Text>
+            <Text style={styles.notes}>{NOTES.map((note) => t(`match.rules.${note}`)).join('\n')}</Text>
           </View>
         </Card>
       </ScrollView>
 
       <View style={[styles.actions, { paddingBottom: bottom, minHeight: 120 + bottom }]}>
         <ActionArea
-          label="Won"
+          label={t('match.won')}
           colour={colors.green}
           icon={require('../../../assets/images/won.png')}
           onPress={withId((id) =>
@@ -137,7 +135,7 @@ export function UplaodRsultView({ record }: UplaodRsultViewProps) {
         />
         <View style={styles.separator} />
         <ActionArea
-          label="Lost"
+          label={t('match.lost')}
           colour={roleColors.danger}
           icon={require('../../../assets/images/lose.png')}
           onPress={withId((id) =>
@@ -146,7 +144,7 @@ export function UplaodRsultView({ record }: UplaodRsultViewProps) {
         />
         <View style={styles.separator} />
         <ActionArea
-          label="Cancel Match"
+          label={t('match.cancelMatch')}
           colour={colors.blue}
           icon={require('../../../assets/images/close.png')}
           onPress={withId((id) => openScreen(<CancelMatchDialog challengeId={id} />, { dialog: true }))}

@@ -2,7 +2,7 @@
 // disabled; while its request is in flight it shows a spinner beside its label.
 import { StyleSheet } from 'react-native';
 
-import { PillButton } from '../../../ui/PillButton';
+import { Button } from '../../../ui/Button';
 import { fixedInsets } from '../../../ui/theme';
 
 type Props = {
@@ -12,7 +12,7 @@ type Props = {
 };
 
 export function CustomButtonWidget({ label, onPress, loading = false }: Props) {
-  return <PillButton variant="signIn" label={label} onPress={onPress} busy={loading} style={styles.place} />;
+  return <Button variant="signIn" label={label} onPress={onPress} busy={loading} style={styles.place} />;
 }
 
 const styles = StyleSheet.create({

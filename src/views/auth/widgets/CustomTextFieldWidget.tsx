@@ -1,9 +1,6 @@
 // The sign-in screens' text field: white, rounded, shadowed, showing its hint
 // while empty. It accepts whatever the keyboard offers; the caller owns the text.
-import { StyleSheet, TextInput } from 'react-native';
-
-import { textPreset } from '../../../ui/textPresets';
-import { colors, fixedInsets, radii, roleColors } from '../../../ui/theme';
+import { TextField } from '../../../ui/TextField';
 
 type Props = {
   value: string;
@@ -12,31 +9,5 @@ type Props = {
 };
 
 export function CustomTextFieldWidget({ value, onChangeText, hint }: Props) {
-  return (
-    <TextInput
-      value={value}
-      onChangeText={onChangeText}
-      placeholder={hint}
-      placeholderTextColor={colors.grey}
-      accessibilityLabel={hint}
-      autoCapitalize="none"
-      autoCorrect={false}
-      underlineColorAndroid="transparent"
-      style={styles.field}
-    />
-  );
+  return <TextField variant="signIn" value={value} onChangeText={onChangeText} hint={hint} />;
 }
-
-const styles = StyleSheet.create({
-  field: {
-    ...textPreset('subtitle', 'regular', 'text'),
-    backgroundColor: roleColors.surface,
-    borderRadius: radii.pillRound,
-    borderWidth: 0,
-    paddingLeft: fixedInsets.signInSide,
-    paddingRight: fixedInsets.signInSide,
-    paddingTop: fixedInsets.signInControl,
-    paddingBottom: fixedInsets.signInControl,
-    boxShadow: '0px 3px 1px 1px rgba(158, 158, 158, 0.5)',
-  },
-});

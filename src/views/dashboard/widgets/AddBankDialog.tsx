@@ -6,12 +6,14 @@ import { savedOrRefused, useAction } from '../../../hooks/useAction';
 import { WalletServices } from '../../../services/walletServices';
 import { ActionDialog, DialogField } from '../../../ui/ActionDialog';
 import { useDialogLife } from '../../../ui/dialogLife';
+import { useT } from '../../../i18n/i18n';
 
 function kText(hint: string, value: string, onChange: (text: string) => void) {
   return <DialogField key={hint} hint={hint} value={value} onChangeText={onChange} keyboardType="default" />;
 }
 
 export function AddBankDialog() {
+  const t = useT();
   const [bankName, setBankName] = useState('');
   const [accountNumber, setAccountNumber] = useState('');
   const [ifsc, setIfsc] = useState('');
@@ -19,15 +21,20 @@ export function AddBankDialog() {
   const { isOpen, finish } = useDialogLife();
   const updateBank = useAction(
     () => WalletServices.updateBank(accountNumber, ifsc, bankName, holderName),
-    savedOrRefused(() => finish('Bank updated successfully'), isOpen),
+    savedOrRefused(() => finish(t('wallet.bank.updated')), isOpen),
   );
 
   return (
-    <ActionDialog title="Bank" buttonLabel="Uplate/Add" onPress={updateBank.run} busy={updateBank.inFlight}>
-      {kText('Bank Name', bankName, setBankName)}
-      {kText('Account Number', accountNumber, setAccountNumber)}
-      {kText('ifsc Code', ifsc, setIfsc)}
-      {kText('Account holder Name', holderName, setHolderName)}
+    <ActionDialog
+      title={t('wallet.bank.title')}
+      buttonLabel={t('wallet.bank.action')}
+      onPress={updateBank.run}
+      busy={updateBank.inFlight}
+    >
+      {kText(t('wallet.bank.name'), bankName, setBankName)}
+      {kText(t('wallet.bank.account'), accountNumber, setAccountNumber)}
+      {kText(t('wallet.bank.ifsc'), ifsc, setIfsc)}
+      {kText(t('wallet.bank.holder'), holderName, setHolderName)}
     </ActionDialog>
   );
 }

@@ -6,8 +6,10 @@ import { openScreen } from '../../../navigation';
 import { ActionDialog, DialogField } from '../../../ui/ActionDialog';
 import { useInputMessages } from '../../../ui/MessageStrip';
 import { PaymentUpiPageView } from '../PaymentUpiPageView';
+import { useT } from '../../../i18n/i18n';
+import { en } from '../../../i18n/en';
 
-export const NOT_A_NUMBER_TEXT = 'Enter the amount as a number, for example 100.';
+export const NOT_A_NUMBER_TEXT = en.wallet.addCoins.notANumber;
 
 const DECIMAL_NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -20,21 +22,31 @@ export function readAmount(text: string): number | null {
 }
 
 export function AddMoneyDialog() {
+  const t = useT();
   const [amount, setAmount] = useState('');
   const inputMessages = useInputMessages();
 
   const addCoins = () => {
     const value = readAmount(amount);
     if (value === null) {
-      inputMessages.tell(NOT_A_NUMBER_TEXT, 'amount');
+      inputMessages.tell(t('wallet.addCoins.notANumber'), 'amount');
       return;
     }
     openScreen(<PaymentUpiPageView amount={value} />);
   };
 
   return (
-    <ActionDialog title="Add Coins!!" buttonLabel="Add Coins" onPress={addCoins}>
-      <DialogField hint="Enter Amount" value={amount} onChangeText={setAmount} keyboardType="default" />
+    <ActionDialog
+      title={t('wallet.addCoins.title')}
+      buttonLabel={t('wallet.addCoins.action')}
+      onPress={addCoins}
+    >
+      <DialogField
+        hint={t('wallet.addCoins.amount')}
+        value={amount}
+        onChangeText={setAmount}
+        keyboardType="default"
+      />
     </ActionDialog>
   );
 }

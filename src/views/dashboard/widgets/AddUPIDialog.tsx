@@ -6,19 +6,26 @@ import { savedOrRefused, useAction } from '../../../hooks/useAction';
 import { WalletServices } from '../../../services/walletServices';
 import { ActionDialog, DialogField } from '../../../ui/ActionDialog';
 import { useDialogLife } from '../../../ui/dialogLife';
+import { useT } from '../../../i18n/i18n';
 
 export function AddUPIDialog() {
+  const t = useT();
   const [upi, setUpi] = useState('');
   const { isOpen, finish } = useDialogLife();
   const updateUPI = useAction(
     () => WalletServices.updateUpi(upi),
-    savedOrRefused(() => finish('UPI updated successfully'), isOpen),
+    savedOrRefused(() => finish(t('wallet.upi.updated')), isOpen),
   );
 
   return (
-    <ActionDialog title="Upi" buttonLabel="Uplate/Add" onPress={updateUPI.run} busy={updateUPI.inFlight}>
+    <ActionDialog
+      title={t('wallet.upi.title')}
+      buttonLabel={t('wallet.upi.action')}
+      onPress={updateUPI.run}
+      busy={updateUPI.inFlight}
+    >
       <DialogField
-        hint="Upi id"
+        hint={t('wallet.upi.id')}
         value={upi}
         onChangeText={setUpi}
         keyboardType="default"

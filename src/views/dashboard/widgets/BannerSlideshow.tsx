@@ -16,6 +16,7 @@ import {
 
 import { colors, radii, roleColors, spacing } from '../../../ui/theme';
 import { NetworkImage } from '../../../ui/NetworkImage';
+import { useT } from '../../../i18n/i18n';
 
 export const SLIDE_PERIOD_MS = 3000;
 const SCROLL_SETTLE_MS = 150;
@@ -40,6 +41,7 @@ export interface BannerSlideshowProps {
 }
 
 export function BannerSlideshow({ slides, height, onOpen }: BannerSlideshowProps) {
+  const t = useT();
   const [width, setWidth] = useState(0);
   const [current, setCurrent] = useState(0);
   // Bumped by a swipe to another slide, so the wait for the next turn starts again.
@@ -106,7 +108,7 @@ export function BannerSlideshow({ slides, height, onOpen }: BannerSlideshowProps
               if (slide.link !== null) onOpen(slide.link);
             }}
             accessibilityRole="button"
-            accessibilityLabel={`Banner ${index + 1}`}
+            accessibilityLabel={t('dashboard.home.banner', { number: index + 1 })}
             style={{ width, height }}
           >
             {/* The whole poster, letterboxed where its shape differs from the slide's. */}
@@ -119,13 +121,18 @@ export function BannerSlideshow({ slides, height, onOpen }: BannerSlideshowProps
           </Pressable>
         ))}
       </ScrollView>
-      <View style={styles.dots} pointerEvents="none" role="tablist" accessibilityLabel="Banners">
+      <View
+        style={styles.dots}
+        pointerEvents="none"
+        role="tablist"
+        accessibilityLabel={t('dashboard.home.banners')}
+      >
         {slides.map((_slide, index) => (
           <View
             key={index}
             style={[styles.dot, index === current ? styles.dotCurrent : styles.dotOther]}
             role="tab"
-            accessibilityLabel={`Slide ${index + 1} of ${count}`}
+            accessibilityLabel={t('dashboard.home.slide', { number: index + 1, count })}
             aria-selected={index === current}
           />
         ))}
@@ -139,14 +146,14 @@ const styles = StyleSheet.create({
   frame: { width: '100%', borderRadius: radii.sm, overflow: 'hidden', backgroundColor: colors.lightGrey },
   dots: {
     position: 'absolute',
-    bottom: 8,
+    bottom: spacing.sm,
     left: 0,
     right: 0,
     flexDirection: 'row',
     justifyContent: 'center',
     gap: spacing.xsPlus,
   },
-  dot: { width: 8, height: 8, borderRadius: radii.xs },
+  dot: { width: spacing.sm, height: spacing.sm, borderRadius: radii.xs },
   dotCurrent: { backgroundColor: colors.blue },
   dotOther: { backgroundColor: colors.grey },
 });

@@ -3,15 +3,17 @@
 // the dialog; "Ok" closes the dialog and then the dashboard.
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { close } from '../../../navigation';
 import { textPreset } from '../../../ui/textPresets';
 import { colors, radii, roleColors, spacing, touchSlop } from '../../../ui/theme';
+import { Text } from '../../../ui/Text';
+import { useT } from '../../../i18n/i18n';
 
 export const EXIT_DIALOG_SCALE_MS = 300;
 
 export function ConfirmExitDialog() {
+  const t = useT();
   const [scale] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const grow = Animated.timing(scale, {
@@ -33,14 +35,14 @@ export function ConfirmExitDialog() {
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={close}
-        accessibilityLabel="Close dialog"
+        accessibilityLabel={t('common.closeDialog')}
         accessibilityRole="button"
       />
       <Animated.View style={[styles.panel, { transform: [{ scale }] }]} accessibilityViewIsModal>
         <Text style={styles.title} accessibilityRole="header">
-          Confirm Exit
+          {t('dashboard.exit.title')}
         </Text>
-        <Text style={styles.text}>Do you really want to exit the app?</Text>
+        <Text style={styles.text}>{t('dashboard.exit.question')}</Text>
         <View style={styles.buttons}>
           <Pressable
             style={({ pressed }) => [styles.button, styles.ok, pressed && styles.pressed]}
@@ -48,7 +50,7 @@ export function ConfirmExitDialog() {
             hitSlop={touchSlop(BUTTON_HEIGHT)}
             accessibilityRole="button"
           >
-            <Text style={styles.buttonLabel}>Ok</Text>
+            <Text style={styles.buttonLabel}>{t('common.ok')}</Text>
           </Pressable>
           <Pressable
             style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
@@ -56,7 +58,7 @@ export function ConfirmExitDialog() {
             hitSlop={touchSlop(BUTTON_HEIGHT)}
             accessibilityRole="button"
           >
-            <Text style={styles.buttonLabel}>Cancel</Text>
+            <Text style={styles.buttonLabel}>{t('common.cancel')}</Text>
           </Pressable>
         </View>
       </Animated.View>

@@ -1,13 +1,16 @@
-// The dashboard's side drawer: the logo and six entries. No entry closes the
+// The dashboard's side drawer: the logo, six entries and the language choice. No entry closes the
 // drawer before it acts, so it is still open when the user comes back.
 import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { siteAddress } from '../../../config';
+import { useT } from '../../../i18n/i18n';
 import { openLink } from '../../../platform/links';
 import { openRoute, resetToRoute } from '../../../navigation';
 import { sessionStore } from '../../../services/sessionStore';
+import { LanguageChoice } from '../../../ui/LanguageChoice';
+import { Text } from '../../../ui/Text';
 import { textPreset } from '../../../ui/textPresets';
 import { colors, roleColors, spacing } from '../../../ui/theme';
 
@@ -19,34 +22,38 @@ export function logout(): void {
 
 type Entry = { title: string; picture: ImageSourcePropType; onPress: () => void };
 
-function entries(openSupport: () => void): readonly Entry[] {
+function entries(openSupport: () => void, t: ReturnType<typeof useT>): readonly Entry[] {
   return [
     {
-      title: 'Withdraw',
+      title: t('dashboard.drawer.withdraw'),
       picture: require('../../../../assets/images/atm.png'),
       onPress: () => openRoute('/withdraw'),
     },
     {
-      title: 'Contact Us',
+      title: t('dashboard.drawer.contactUs'),
       picture: require('../../../../assets/images/contact_us.png'),
       onPress: openSupport,
     },
     {
-      title: 'My Promotion',
+      title: t('dashboard.drawer.promotion'),
       picture: require('../../../../assets/images/advertise.png'),
       onPress: () => openRoute('/promotion'),
     },
     {
-      title: 'Privacy Policy',
+      title: t('dashboard.drawer.privacy'),
       picture: require('../../../../assets/images/privacy_policy.png'),
       onPress: () => void openLink(siteAddress + '/privacypolicy.html'),
     },
     {
-      title: 'Terms & Conditions',
+      title: t('dashboard.drawer.terms'),
       picture: require('../../../../assets/images/privacy_policy.png'),
       onPress: () => void openLink(siteAddress + '/terms.html'),
     },
-    { title: 'Logout', picture: require('../../../../assets/images/logout.png'), onPress: logout },
+    {
+      title: t('dashboard.drawer.logout'),
+      picture: require('../../../../assets/images/logout.png'),
+      onPress: logout,
+    },
   ];
 }
 
@@ -56,6 +63,7 @@ type Props = {
 };
 
 export function CustomDrawer({ openSupport }: Props) {
+  const t = useT();
   const { top } = useSafeAreaInsets();
   return (
     <ScrollView style={styles.drawer} contentContainerStyle={styles.content}>
@@ -68,7 +76,7 @@ export function CustomDrawer({ openSupport }: Props) {
           accessibilityLabel="Tavlio"
         />
       </View>
-      {entries(openSupport).map((entry) => (
+      {entries(openSupport, t).map((entry) => (
         <Pressable
           key={entry.title}
           onPress={entry.onPress}
@@ -82,6 +90,7 @@ export function CustomDrawer({ openSupport }: Props) {
           <Icon source="chevron-right" size={24} color={colors.slateGrey} />
         </Pressable>
       ))}
+      <LanguageChoice style={styles.language} />
     </ScrollView>
   );
 }
@@ -103,6 +112,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.mdPlus,
   },
+  language: { marginTop: spacing.lg, paddingHorizontal: spacing.lg },
   entryPressed: { backgroundColor: colors.lightGrey },
   picture: { width: 30, height: 30 },
   title: { ...textPreset('subtitle', 'medium', 'text'), flex: 1, marginLeft: spacing.xl },

@@ -7,10 +7,13 @@ import { logBody } from '../../../services/commandResult';
 import { DashboardService } from '../../../services/dashboardServices';
 import { ActionDialog, DialogField } from '../../../ui/ActionDialog';
 import { useDialogLife } from '../../../ui/dialogLife';
+import { useT } from '../../../i18n/i18n';
+import { en } from '../../../i18n/en';
 
-export const PROFILE_UPDATED = 'Profile updated!';
+export const PROFILE_UPDATED = en.dashboard.user.updated;
 
 export function EditProfileDialog() {
+  const t = useT();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const { isOpen, finish } = useDialogLife();
@@ -20,26 +23,26 @@ export function EditProfileDialog() {
     (answer) => {
       if (!isOpen()) return;
       logBody(answer.body);
-      savedOrRefused(() => finish(PROFILE_UPDATED), isOpen)(answer);
+      savedOrRefused(() => finish(t('dashboard.user.updated')), isOpen)(answer);
     },
   );
 
   return (
     <ActionDialog
-      title="Edit Profile"
-      buttonLabel="Uplate Profile"
+      title={t('dashboard.user.editTitle')}
+      buttonLabel={t('dashboard.user.editAction')}
       onPress={updateProfile.run}
       busy={updateProfile.inFlight}
     >
       <DialogField
-        hint="Name"
+        hint={t('dashboard.user.name')}
         value={name}
         onChangeText={setName}
         autoComplete="name"
         textContentType="name"
       />
       <DialogField
-        hint="email"
+        hint={t('dashboard.user.email')}
         value={email}
         onChangeText={setEmail}
         keyboardType="email-address"

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Shimmer, ShimmerBlock } from '../../../ui/Shimmer';
-import { spacing } from '../../../ui/theme';
+import { fixedInsets, spacing } from '../../../ui/theme';
 
 /** One shimmering block of the shortcut row. */
 export function ShimmerWidget() {
@@ -31,7 +31,7 @@ export function HomePageSimmerWidget() {
 
 const styles = StyleSheet.create({
   column: { padding: spacing.sm },
-  gap: { height: 20 },
+  gap: { height: fixedInsets.blockGap },
   shrink: { flexShrink: 1 },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.xs },
 });

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { colors, roleColors } from '../../../ui/theme';
+import { useT } from '../../../i18n/i18n';
 
 const SLIDE_MS = 250;
 const EDGE_WIDTH = 24;
@@ -31,6 +32,7 @@ export interface SideDrawerProps {
 }
 
 export function SideDrawer({ open, onOpen, onClose, drawerContent, children }: SideDrawerProps) {
+  const t = useT();
   const { width: screenWidth } = useWindowDimensions();
   const drawerWidth = Math.min(screenWidth * 0.8, MAX_DRAWER_WIDTH);
   // 0 closed, 1 open.
@@ -95,7 +97,7 @@ export function SideDrawer({ open, onOpen, onClose, drawerContent, children }: S
           style={StyleSheet.absoluteFill}
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="Close menu"
+          accessibilityLabel={t('dashboard.closeMenu')}
         />
       </Animated.View>
       <Animated.View

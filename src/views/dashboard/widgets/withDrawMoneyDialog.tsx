@@ -6,6 +6,7 @@ import { useAction } from '../../../hooks/useAction';
 import { WalletServices } from '../../../services/walletServices';
 import { ActionDialog, DialogField } from '../../../ui/ActionDialog';
 import { useDialogLife } from '../../../ui/dialogLife';
+import { useT } from '../../../i18n/i18n';
 
 export interface WithDrawMoneyDialogProps {
   /** The payout method; the withdraw screen always pays out by UPI. */
@@ -15,6 +16,7 @@ export interface WithDrawMoneyDialogProps {
 }
 
 function WithDrawMoneyDialog({ onAnswered }: WithDrawMoneyDialogProps) {
+  const t = useT();
   const [amount, setAmount] = useState('');
   const { finish } = useDialogLife();
   const withdrawFund = useAction(
@@ -28,12 +30,17 @@ function WithDrawMoneyDialog({ onAnswered }: WithDrawMoneyDialogProps) {
 
   return (
     <ActionDialog
-      title="Withdraw!!"
-      buttonLabel="Withdraw"
+      title={t('wallet.withdraw.dialogTitle')}
+      buttonLabel={t('wallet.withdraw.title')}
       onPress={withdrawFund.run}
       busy={withdrawFund.inFlight}
     >
-      <DialogField hint="Enter Amount" value={amount} onChangeText={setAmount} keyboardType="default" />
+      <DialogField
+        hint={t('wallet.withdraw.amount')}
+        value={amount}
+        onChangeText={setAmount}
+        keyboardType="default"
+      />
     </ActionDialog>
   );
 }

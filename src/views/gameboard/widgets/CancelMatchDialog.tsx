@@ -4,21 +4,23 @@ import { StyleSheet } from 'react-native';
 import { GamesServices } from '../../../services/gameServices';
 import { DialogNote } from './DialogNote';
 import { TypedTextDialog } from './TypedTextDialog';
+import { useT } from '../../../i18n/i18n';
 
 export interface CancelMatchDialogProps {
   challengeId: string;
 }
 
 export function CancelMatchDialog({ challengeId }: CancelMatchDialogProps) {
+  const t = useT();
   return (
     <TypedTextDialog
-      title="Cancel match!!!"
-      buttonLabel="Cancel Challenge"
+      title={t('board.cancel.title')}
+      buttonLabel={t('board.cancel.action')}
       logLine={`Cancelling challenge ${challengeId}`}
-      whenEmpty="Reason for cancellation is required when room code is uploaded."
+      whenEmpty={t('board.cancel.reasonRequired')}
       send={(reason) => GamesServices.cancelChallenge(challengeId, reason)}
       field={{
-        hint: 'Write cancellation reason (Optional)',
+        hint: t('board.cancel.reason'),
         multiline: true,
         numberOfLines: 5,
         style: styles.reason,

@@ -2,7 +2,6 @@
 // shows a spinner until the first answer, then the answer's challenges.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useChallengeList, type ChallengeListName } from '../../../data/challenges';
 import { useStillHere } from '../../../pageStack';
@@ -17,6 +16,8 @@ import { statusFromRecord } from '../../../services/challengeRecord';
 import { createSettlementWatch } from '../settlementWatch';
 import { ChallengeRow, type RowSource } from './ChallengeRow';
 import { ListAliveProvider } from './listLife';
+import { Text } from '../../../ui/Text';
+import { useT } from '../../../i18n/i18n';
 
 export interface ChallengeListProps {
   list: ChallengeListName;
@@ -57,6 +58,7 @@ export function ChallengeList({ list, withOpponent, endedLeave = false }: Challe
   // list itself is drawn again only then; a changed record redraws its own row.
   const { data } = useChallengeList(list, Constant.gameId);
   const keys = data?.keys ?? null;
+  const t = useT();
   const [settlements] = useState(() => createSettlementWatch(endedLeave));
   // Each changed answer: one of the player's challenges settled or cancelled moves coins, which the badge follows.
   useEffect(() => {
@@ -77,11 +79,11 @@ export function ChallengeList({ list, withOpponent, endedLeave = false }: Challe
 
   let body;
   if (keys === null) {
-    body = <Spinner label="Loading challenges" large fill style={styles.waiting} />;
+    body = <Spinner label={t('board.list.loading')} large fill style={styles.waiting} />;
   } else if (keys.length === 0) {
     body = (
       <View style={styles.centre}>
-        <Text style={styles.empty}>Challenges not found!</Text>
+        <Text style={styles.empty}>{t('board.list.none')}</Text>
       </View>
     );
   } else {

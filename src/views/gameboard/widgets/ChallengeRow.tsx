@@ -3,11 +3,11 @@
 // is drawn once; each part watches the texts it shows in the row's record, so
 // a changed status or stake redraws that part alone.
 import { memo, useCallback, useSyncExternalStore } from 'react';
-// The plain Text: a row's texts carry their whole style, and a list draws many
-// rows, so they skip the theme lookup and style merging the themed Text adds.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { useT } from '../../../i18n/i18n';
 import { ChallengeTag } from '../../../ui/ChallengeTag';
+import { PlainText as Text } from '../../../ui/Text';
 import { textPreset } from '../../../ui/textPresets';
 import { colors, fixedInsets, radii, roleColors, spacing } from '../../../ui/theme';
 import type { JsonValue } from '../../../utils/json/value';
@@ -85,7 +85,7 @@ function Stake({ source }: { source: RowSource }) {
   const type = useRecordValue(source, readType);
   return (
     <View style={styles.centre}>
-      {CHALLENGED}
+      <Challenged />
       <Text style={styles.price}>{price}</Text>
       <Text style={styles.type}>{type}</Text>
     </View>
@@ -93,10 +93,11 @@ function Stake({ source }: { source: RowSource }) {
 }
 
 function Prize({ source }: { source: RowSource }) {
+  const t = useT();
   const amount = useRecordValue(source, readWinAmount);
   return (
     <View style={styles.win}>
-      <Text style={styles.winText}>{`Win: ${amount} coins`}</Text>
+      <Text style={styles.winText}>{t('board.list.win', { amount, count: Number(amount) })}</Text>
     </View>
   );
 }
@@ -120,7 +121,7 @@ function Row({ source, withOpponent }: ChallengeRowProps) {
       <View style={styles.columns}>
         <PlayerColumn source={source} side="created" />
         <Stake source={source} />
-        {withOpponent ? <PlayerColumn source={source} side="opponent" /> : USER_2}
+        {withOpponent ? <PlayerColumn source={source} side="opponent" /> : <SecondPlayer />}
       </View>
       <View style={styles.strip}>
         <Prize source={source} />
@@ -168,6 +169,12 @@ const styles = StyleSheet.create({
   winText: { ...textPreset('body', 'bold', 'onFill') },
 });
 
-// The same elements on every drawing, so React leaves them alone.
-const CHALLENGED = <Text style={styles.challenged}>Has Challenged for</Text>;
-const USER_2 = <PlayerColumnView profile="" name="User 2" />;
+function Challenged() {
+  const t = useT();
+  return <Text style={styles.challenged}>{t('board.list.hasChallenged')}</Text>;
+}
+
+function SecondPlayer() {
+  const t = useT();
+  return <PlayerColumnView profile="" name={t('match.secondPlayer')} />;
+}

@@ -2,10 +2,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { textPreset } from '../../../ui/textPresets';
 import { colors, radii, spacing, typeScale } from '../../../ui/theme';
+import { Text } from '../../../ui/Text';
 
 /** The pictures a shortcut tile can show, by their name under assets/images. */
 const TILE_PICTURES = {

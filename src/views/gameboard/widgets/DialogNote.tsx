@@ -1,18 +1,14 @@
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { textPreset } from '../../../ui/textPresets';
 import { spacing } from '../../../ui/theme';
+import { Text } from '../../../ui/Text';
+import { useT } from '../../../i18n/i18n';
 
 /** The red warning under the result and cancel dialogs' fields. */
 export function DialogNote() {
-  return (
-    <Text style={styles.note}>
-      {
-        '1. Upload Valid Screenshot to get evaluated result.\n2. Submitted Invalid information may cause account suspend'
-      }
-    </Text>
-  );
+  const t = useT();
+  return <Text style={styles.note}>{t('board.result.note')}</Text>;
 }
 
 const styles = StyleSheet.create({

@@ -2,14 +2,21 @@
 import { Image, StyleSheet } from 'react-native';
 
 import { NetworkImage } from '../../../ui/NetworkImage';
+import { useT } from '../../../i18n/i18n';
 
 const placeholder = require('../../../../assets/images/user_challenge.png');
 
 /** A player's picture: the placeholder for "", else a round picture from the address. */
 export function PlayerPicture({ profile, size = 60 }: { profile: string; size?: number }) {
+  const t = useT();
   if (profile === '') {
     return (
-      <Image source={placeholder} style={styles.placeholder} role="img" accessibilityLabel="No picture" />
+      <Image
+        source={placeholder}
+        style={styles.placeholder}
+        role="img"
+        accessibilityLabel={t('common.noPicture')}
+      />
     );
   }
   return (
@@ -17,7 +24,7 @@ export function PlayerPicture({ profile, size = 60 }: { profile: string; size?: 
       uri={profile}
       fallback={placeholder}
       style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }}
-      accessibilityLabel="Player picture"
+      accessibilityLabel={t('common.playerPicture')}
     />
   );
 }

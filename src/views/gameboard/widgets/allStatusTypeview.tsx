@@ -1,7 +1,6 @@
 // The status button of a challenge row: its label, and for four codes the next
 // step of the match.
-// The plain Text, as the rest of a challenge row draws its texts.
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useAction } from '../../../hooks/useAction';
@@ -16,6 +15,9 @@ import { UplaodRsultView } from '../UplaodRsultView';
 import { CancelMatchDialog } from './CancelMatchDialog';
 import { useListAlive } from './listLife';
 import { uploadRoomCode as UploadRoomCode } from './uploadRoomCode';
+import { useT } from '../../../i18n/i18n';
+// The plain text, as the rest of a challenge row draws its texts.
+import { PlainText as Text } from '../../../ui/Text';
 
 export interface StatusButtonProps {
   /** The text form of the record's `status`. */
@@ -27,6 +29,8 @@ export interface StatusButtonProps {
 }
 
 function StatusButton({ status, id, record }: StatusButtonProps) {
+  // The label is the catalogue's: the button is drawn again in a newly chosen language.
+  useT();
   const listAlive = useListAlive();
   const code = statusFromText(status);
 

@@ -1,7 +1,7 @@
 // The result upload dialog: declares "won" or "loose" with a screenshot from the gallery.
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Card } from 'react-native-paper';
 
 import { useAction } from '../../../hooks/useAction';
 import { debugLog, errorText } from '../../../platform/debugLog';
@@ -14,6 +14,8 @@ import { textPreset } from '../../../ui/textPresets';
 import { fixedInsets, roleColors, spacing } from '../../../ui/theme';
 import { useDialogLife } from '../../../ui/dialogLife';
 import { DialogNote } from './DialogNote';
+import { Text } from '../../../ui/Text';
+import { useT } from '../../../i18n/i18n';
 
 export interface UploadWonStatusProps {
   challengeId: string;
@@ -22,6 +24,7 @@ export interface UploadWonStatusProps {
 }
 
 function UploadWonStatus({ challengeId, result }: UploadWonStatusProps) {
+  const t = useT();
   const [pickedImage, setPickedImage] = useState<PickedFile | null>(null);
   const { isOpen, finish } = useDialogLife();
   const inputMessages = useInputMessages();
@@ -38,7 +41,7 @@ function UploadWonStatus({ challengeId, result }: UploadWonStatusProps) {
   const uploadwon = useAction(
     async () => {
       if (pickedImage === null) {
-        inputMessages.tell('Select screenshot first..', 'screenshot');
+        inputMessages.tell(t('board.result.selectFirst'), 'screenshot');
         return undefined;
       }
       return GamesServices.declareResult(challengeId, result, pickedImage);
@@ -48,14 +51,14 @@ function UploadWonStatus({ challengeId, result }: UploadWonStatusProps) {
 
   return (
     <ActionDialog
-      title="Upload result"
-      buttonLabel="Upload/Add"
+      title={t('board.result.title')}
+      buttonLabel={t('board.result.action')}
       onPress={uploadwon.run}
       busy={uploadwon.inFlight}
     >
       <Card style={styles.browse} mode="elevated">
         <Pressable style={styles.browseArea} onPress={() => void _openCamera()} accessibilityRole="button">
-          <Text style={styles.browseText}>Browse Image</Text>
+          <Text style={styles.browseText}>{t('board.result.browse')}</Text>
         </Pressable>
       </Card>
       <DialogNote />
