@@ -20,7 +20,7 @@ import type { Row } from './table';
 
 const SECTION = 'Network';
 const LIST_RECORDS = 100;
-export const BYTES_PER_HOUR_BOUND = 10 * 1024 * 1024;
+export const BYTES_PER_HOUR_BOUND = 1024 * 1024;
 export const FIRST_POLL_BOUND_MS = 300;
 export const ACTION_BOUND_MS = 2500;
 const OPEN_BEFORE_TAP_MS = 15_000;
@@ -40,7 +40,11 @@ export interface NetworkPlan {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-const mb = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+const mb = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(2)} MB`;
+const percent = (part: number, whole: number) => `${whole > 0 ? Math.round((100 * part) / whole) : 0} %`;
+/** The bytes of an If-None-Match line in a request head. */
+const ifNoneMatchBytes = (value: string | undefined) =>
+  value === undefined ? 0 : 'If-None-Match: '.length + value.length + 2;
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
 /** A PNG of noise, which no compression shrinks, of about `bytes`. */
@@ -103,25 +107,78 @@ function visible(page: Page, text: string) {
   return page.getByText(text, { exact: true }).filter({ visible: true }).first();
 }
 
+/**
+ * Both directions over the window, headers included. Down: the answers and
+ * their heads as the service sent them. Up: each request as the browser would
+ * send it to the service itself, and of it what the app chose (its query string
+ * and If-None-Match); the rest of each head is the browser's own.
+ */
 async function bytesRows(link: ThrottledLink, plan: NetworkPlan): Promise<Row[]> {
-  const wire = link.wireBytes;
-  const gzip = link.gzipBytes;
+  const before = {
+    wire: link.wireBytes,
+    gzip: link.gzipBytes,
+    up: link.upBytes,
+    upHead: link.upHeadBytes,
+    upApp: link.upAppBytes,
+    requests: link.requests.length,
+  };
   const started = performance.now();
   await sleep(plan.windowMs);
   const hour = 3_600_000 / (performance.now() - started);
-  const wirePerHour = (link.wireBytes - wire) * hour;
+  const downPerHour = (link.wireBytes - before.wire) * hour;
+  const up = link.upBytes - before.up;
+  const browserOwn = link.upHeadBytes - before.upHead - (link.upAppBytes - before.upApp);
+  const sent = link.requests.slice(before.requests);
+  const polls = sent.filter((request) => request.method === 'GET');
+  const notChanged = polls.filter((request) => request.status === 304).length;
+  const preflights = sent.length - polls.length;
+  const preflightsDown = sent
+    .filter((request) => request.method === 'OPTIONS')
+    .reduce((sum, request) => sum + request.downBytes, 0);
+  const validators = sent.reduce((sum, request) => sum + ifNoneMatchBytes(request.ifNoneMatch), 0);
+  const queries = sent.reduce((sum, request) => sum + request.appBytes, 0) - validators;
+  const perRequest = (bytes: number) => `${sent.length > 0 ? Math.round(bytes / sent.length) : 0} B`;
   return [
     {
       section: SECTION,
-      measure: `bytes on the wire per hour, the ${LIST_RECORDS}-record list open (as the service sends them)`,
-      figure: mb(wirePerHour),
+      measure: `bytes down per hour, the ${LIST_RECORDS}-record list open and unchanged (answers and their headers, as the service sends them)`,
+      figure: mb(downPerHour),
       bound: `≤ ${mb(BYTES_PER_HOUR_BOUND)}`,
-      ok: wirePerHour <= BYTES_PER_HOUR_BOUND,
+      ok: downPerHour <= BYTES_PER_HOUR_BOUND,
+    },
+    {
+      section: SECTION,
+      measure: "of those, the answers to the browser's CORS preflights (OPTIONS)",
+      figure: mb(preflightsDown * hour),
+      bound: '(information)',
+      ok: null,
     },
     {
       section: SECTION,
       measure: 'the same answers had every uncompressed body been sent gzipped',
-      figure: mb((link.gzipBytes - gzip) * hour),
+      figure: mb((link.gzipBytes - before.gzip) * hour),
+      bound: '(information)',
+      ok: null,
+    },
+    {
+      section: SECTION,
+      measure: `bytes up per hour, the same list (request lines, headers and bodies); of them the browser's own headers`,
+      figure: `${mb(up * hour)}; ${percent(browserOwn, up)}`,
+      bound: '(information)',
+      ok: null,
+    },
+    {
+      section: SECTION,
+      measure: 'what the app itself adds to each request: its query string; its If-None-Match',
+      figure: `${perRequest(queries)}; ${perRequest(validators)}`,
+      bound: '(information)',
+      ok: null,
+    },
+    {
+      section: SECTION,
+      measure:
+        'GET requests per hour with the list open; of them answered 304; CORS preflights (OPTIONS) per hour',
+      figure: `${Math.round(polls.length * hour)}; ${percent(notChanged, polls.length)}; ${Math.round(preflights * hour)}`,
       bound: '(information)',
       ok: null,
     },

@@ -39,6 +39,12 @@ export interface LinkRequest {
   arrivedAt?: number;
   /** When its answer's last byte reached the browser; undefined while it is still open. */
   doneAt?: number;
+  /** Its bytes towards the service: request line, headers and body, as sent to the service directly. */
+  upBytes: number;
+  /** Of those, what the app itself chose: the query string and the If-None-Match line. */
+  appBytes: number;
+  /** Its answer's bytes (head and body) as they crossed the wire to the browser. */
+  downBytes: number;
 }
 
 const TICK_MS = 20;
@@ -114,6 +120,29 @@ function headerBytes(statusLine: string, headers: IncomingHttpHeaders): number {
   return size + 2;
 }
 
+// Headers the browser adds only because it talks to a proxy; to the service itself it sends none of them.
+const PROXY_ONLY = new Set(['proxy-connection', 'proxy-authorization']);
+
+/**
+ * A request's bytes as the browser would send them to the service itself
+ * (HTTP/1.1, the path in origin form), and of them what the app chose: its
+ * query string, and its If-None-Match line.
+ */
+function requestHeadBytes(request: IncomingMessage, url: URL): { head: number; app: number } {
+  let head =
+    `${request.method ?? 'GET'} ${url.pathname}${url.search} HTTP/1.${request.httpVersionMinor}`.length + 2;
+  let app = url.search.length;
+  const raw = request.rawHeaders;
+  for (let i = 0; i + 1 < raw.length; i += 2) {
+    const name = raw[i].toLowerCase();
+    if (PROXY_ONLY.has(name)) continue;
+    const line = raw[i].length + 2 + raw[i + 1].length + 2;
+    head += line;
+    if (name === 'if-none-match') app += line;
+  }
+  return { head: head + 2, app };
+}
+
 function cmdOf(url: URL): string {
   return url.pathname.endsWith('/ap.php') ? (url.searchParams.get('cmd') ?? '') : '';
 }
@@ -132,6 +161,12 @@ export class ThrottledLink {
   wireBytes = 0;
   /** The same answers' bytes had every uncompressed body been sent gzipped. */
   gzipBytes = 0;
+  /** Bytes of the requests to the service (line, headers and body), as the browser would send them to it directly. */
+  upBytes = 0;
+  /** Of those, what the app chose: query strings and If-None-Match lines; the rest of the heads is the browser's own. */
+  upAppBytes = 0;
+  /** Of those, the request heads (line and headers). */
+  upHeadBytes = 0;
 
   /** `throttled`: the host:port whose traffic the link shapes; the rest passes at once. */
   constructor(private readonly throttled: string) {}
@@ -213,13 +248,22 @@ export class ThrottledLink {
     const counted = target.host === this.throttled;
     const cmd = cmdOf(target);
     const ifNoneMatch = request.headers['if-none-match'];
+    const { head, app } = requestHeadBytes(request, target);
     const record: LinkRequest = {
       cmd,
       method: request.method ?? 'GET',
       ifNoneMatch,
       sentAt: performance.now(),
+      upBytes: head,
+      appBytes: app,
+      downBytes: 0,
     };
     if (counted && cmd !== '') this.requests.push(record);
+    if (counted) {
+      this.upBytes += head;
+      this.upHeadBytes += head;
+      this.upAppBytes += app;
+    }
     if (counted && this.hung !== null) {
       this.hung.push(response);
       response.on('close', () => (record.doneAt ??= performance.now()));
@@ -256,6 +300,12 @@ export class ThrottledLink {
         record.arrivedAt = performance.now();
       },
     };
+    // Counted with the listeners that pass the body on, so that no chunk flows before they listen.
+    if (counted)
+      request.on('data', (chunk: Buffer) => {
+        record.upBytes += chunk.length;
+        this.upBytes += chunk.length;
+      });
     if (!shaped) {
       request.pipe(upstream);
       request.on('end', () => (record.arrivedAt = performance.now()));
@@ -277,7 +327,10 @@ export class ThrottledLink {
     if (shaped) await delay(shaped.roundTripMs / 2);
     record.status = answer.statusCode;
     const head = headerBytes(`HTTP/1.1 ${answer.statusCode} ${answer.statusMessage}`, answer.headers);
-    if (counted) this.wireBytes += head;
+    if (counted) {
+      this.wireBytes += head;
+      record.downBytes += head;
+    }
     response.writeHead(answer.statusCode ?? 502, answer.statusMessage, answer.headers);
     const done = () => {
       record.doneAt ??= performance.now();
@@ -290,7 +343,10 @@ export class ThrottledLink {
       pending: [],
       ended: false,
       write: (chunk) => {
-        if (counted) this.wireBytes += chunk.length;
+        if (counted) {
+          this.wireBytes += chunk.length;
+          record.downBytes += chunk.length;
+        }
         response.write(chunk);
       },
       end: () => {

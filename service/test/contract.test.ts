@@ -60,11 +60,14 @@ afterAll(async () => {
 
 beforeEach(() => {
   resetSessionStoreForTests();
-  Constant.gameId = undefined;
+  chosen.gameId = '';
   Constant.gametype = [];
 });
 
 /** Sends a command of the app's table as its area function does, and hands back the raw answer. */
+/** The game the board's commands name, as Home chose it. */
+const chosen = { gameId: '' };
+
 function send<N extends CommandName>(name: N, args: ArgsOf<(typeof COMMANDS)[N]>): Promise<CommandAnswer> {
   return sendCommand<(typeof COMMANDS)[N]>(COMMANDS[name], args);
 }
@@ -167,7 +170,7 @@ async function challengeStatus(
   list: 'challenges' | 'my_challenges',
   id: string,
 ): Promise<string | undefined> {
-  const answer = await send(list, {});
+  const answer = await send(list, { game_id: chosen.gameId });
   const records = readList(answerObject(answer), 'challenges').map(readChallenge);
   const record = records.find((r) => readText(r, 'id') === id);
   return record === undefined ? undefined : textForm(field(record, 'status'));
@@ -243,7 +246,7 @@ test('a whole match through every wallet and challenge command', async () => {
   const host = await signIn('Host');
   const guest = await signIn('Guest');
   const games = readList(answerObject(await send('games', {})), 'games').map((g) => asObject(g, 'game'));
-  Constant.gameId = readText(games[0], 'id');
+  chosen.gameId = readText(games[0], 'id');
   const typeId = readText(asObject(readList(games[0], 'types')[0], 'type'), 'id');
 
   for (const user of [host, guest]) {
@@ -267,15 +270,21 @@ test('a whole match through every wallet and challenge command', async () => {
   }
 
   actAs(host);
-  const refused = answerObject(await send('create_challenge', { type: typeId, price: '10.5' }));
+  const refused = answerObject(
+    await send('create_challenge', { game_id: chosen.gameId, type: typeId, price: '10.5' }),
+  );
   expect(isNumberEqual(field(refused, 'status'), 0)).toBe(true);
   readText(refused, 'msg');
-  const created = answerObject(await send('create_challenge', { type: typeId, price: '40' }));
+  const created = answerObject(
+    await send('create_challenge', { game_id: chosen.gameId, type: typeId, price: '40' }),
+  );
   expect(isNumberEqual(field(created, 'status'), 0)).toBe(false);
   expect(textForm(field(await readProfile(), 'balance'))).toBe('60');
 
   actAs(guest);
-  const open = readList(answerObject(await send('challenges', {})), 'challenges').map(readChallenge);
+  const open = readList(answerObject(await send('challenges', { game_id: chosen.gameId })), 'challenges').map(
+    readChallenge,
+  );
   const offer = open.find((r) => readText(readObject(r, 'created'), 'name') === 'Host');
   expect(offer).toBeDefined();
   const challengeId = readText(offer!, 'id');
@@ -306,7 +315,10 @@ test('a whole match through every wallet and challenge command', async () => {
 
   actAs(host);
   expect(await challengeStatus('my_challenges', challengeId)).toBe('7');
-  const record = readList(answerObject(await send('my_challenges', {})), 'challenges').map(readChallenge)[0];
+  const record = readList(
+    answerObject(await send('my_challenges', { game_id: chosen.gameId })),
+    'challenges',
+  ).map(readChallenge)[0];
   expect(textForm(field(record, 'roomcode'))).toBe('0123 4567');
   const afterWin = await readProfile();
   expect(textForm(field(afterWin, 'balance'))).toBe('136');
@@ -342,8 +354,14 @@ test('a whole match through every wallet and challenge command', async () => {
   expectAny(asObject(history[0], 'a withdrawal'), 'title');
   expect(textForm(field(asObject(history[0], 'a withdrawal'), 'amount'))).toBe('50');
 
-  readText(answerObject(await send('create_challenge', { type: typeId, price: '10' })), 'msg');
-  const mine = readList(answerObject(await send('my_challenges', {})), 'challenges').map(readChallenge);
+  readText(
+    answerObject(await send('create_challenge', { game_id: chosen.gameId, type: typeId, price: '10' })),
+    'msg',
+  );
+  const mine = readList(
+    answerObject(await send('my_challenges', { game_id: chosen.gameId })),
+    'challenges',
+  ).map(readChallenge);
   const toCancel = readText(mine[0], 'id');
   expect(textForm(field(mine[0], 'status'))).toBe('3');
   readText(

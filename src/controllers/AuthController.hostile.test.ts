@@ -113,7 +113,7 @@ describe('the debug log', () => {
       sessionStore.set('userid', '42');
       const sends = [
         () => WalletServices.addFunds('100.0', 'TX1', 'PhonePe'),
-        () => GamesServices.createChallenge('4', '50'),
+        () => GamesServices.createChallenge('3', '4', '50'),
         () => GamesServices.acceptChallenge('11'),
         () => GamesServices.uploadRoomcode('11', 'RC1'),
         () => GamesServices.declareResult('11', 'won', { path: 'shot.png', blob: new Blob(['png']) }),

@@ -8,7 +8,6 @@ import {
 } from '../services/challengeAnswer';
 import { GamesServices } from '../services/gameServices';
 import { debugLog } from '../platform/debugLog';
-import { Constant } from '../utils/constants';
 import { queryClient } from './queryClient';
 import { useServerQuery, type ServerData } from './serverQuery';
 import { userKey } from './userKey';
@@ -43,13 +42,21 @@ function storeOf(key: QueryKey, withOpponent: boolean): { store: RowStore; answe
   return entry;
 }
 
-/** A challenge list of the chosen game, polled each second while its tab is seen. */
-export function useChallengeList(list: ChallengeListName): ServerData<ChallengeRows> {
-  const key = [list, Constant.gameId ?? null, userKey()];
+/**
+ * A challenge list of the game `gameId`, polled each second while its tab is
+ * seen. The game travels in the key to the request, so another game's list is
+ * another query and never reads beside this one's rows.
+ */
+export function useChallengeList(
+  list: ChallengeListName,
+  gameId: string | undefined,
+): ServerData<ChallengeRows> {
+  const key = [list, gameId ?? null, userKey()];
   const withOpponent = list === 'challenges';
+  const sendList = list === 'challenges' ? GamesServices.getChallenges : GamesServices.getMyChallenges;
   return useServerQuery({
     key,
-    send: list === 'challenges' ? GamesServices.getChallenges : GamesServices.getMyChallenges,
+    send: (options) => sendList(gameId, options),
     read: (body) => {
       const { store, answers } = storeOf(key, withOpponent);
       return { store, keys: answers.take(body) };

@@ -24,7 +24,7 @@ const picture = { path: 'shot.png', blob: new Blob([Uint8Array.from([1, 2, 3])])
 
 describe('after a command that can move coins', () => {
   test.each<[string, () => Promise<unknown>]>([
-    ['create_challenge', () => GamesServices.createChallenge('1', '50')],
+    ['create_challenge', () => GamesServices.createChallenge('3', '1', '50')],
     ['accept_challenge', () => GamesServices.acceptChallenge('7')],
     ['upload_roomcode', () => GamesServices.uploadRoomcode('7', '123456')],
     ['cancel_challenge', () => GamesServices.cancelChallenge('7', 'No show')],

@@ -1,9 +1,8 @@
 // How a command of the table (commands.ts) is sent: its parameters are read
 // in wire order when it leaves (the caller's values, the session's user id, the
-// chosen game, fixed texts), then it goes out in its request style. A value that
-// cannot be read (no user id, no game chosen, a caller's value the command
-// refuses) fails the command before anything is sent.
-import { Constant } from '../utils/constants';
+// game the caller names, fixed texts), then it goes out in its request style. A
+// value that cannot be read (no user id, no game chosen, a caller's value the
+// command refuses) fails the command before anything is sent.
 import { runCommand, type CommandResult } from './commandResult';
 import { LocalData } from './localDbServices';
 import {
@@ -24,7 +23,7 @@ export type Param =
   | { key: string; from: 'caller'; as?: (value: string) => string }
   /** The session store's user id. */
   | { key: string; from: 'userid' }
-  /** The game chosen on the home page. */
+  /** The game chosen on the home page, as the caller names it under the same key. */
   | { key: string; from: 'game' }
   | { key: string; from: 'fixed'; value: string };
 
@@ -55,7 +54,7 @@ export function fixed(key: string, value: string): Param {
   return { key, from: 'fixed', value };
 }
 
-type CallerKey<C extends Command> = Extract<C['params'][number], { from: 'caller' }>['key'];
+type CallerKey<C extends Command> = Extract<C['params'][number], { from: 'caller' | 'game' }>['key'];
 type FileArg<F> = F extends { key: infer K extends string; optional: true }
   ? { [P in K]?: PickedFile }
   : F extends { key: infer K extends string }
@@ -67,19 +66,15 @@ export type ArgsOf<C extends Command> = { [K in CallerKey<C>]: string } & FileAr
 
 export type AnswerOf<C extends Command> = C extends Command<infer T> ? T : never;
 
-/** The game chosen on the home page; throws when none has been chosen yet. */
-export function chosenGameId(): string {
-  const gameId = Constant.gameId;
-  if (gameId === undefined) throw new Error('No game has been chosen');
-  return gameId;
-}
-
 function valueOf(param: Param, args: Readonly<Record<string, unknown>>): string {
   switch (param.from) {
     case 'userid':
       return LocalData.getuserid();
-    case 'game':
-      return chosenGameId();
+    case 'game': {
+      const gameId = args[param.key];
+      if (typeof gameId !== 'string' || gameId === '') throw new Error('No game has been chosen');
+      return gameId;
+    }
     case 'fixed':
       return param.value;
     case 'caller': {

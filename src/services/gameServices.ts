@@ -8,21 +8,27 @@ import { type PickedFile, type SendOptions } from './protocol';
 import { coinsMoved, withBalanceRefresh } from './storedBalance';
 
 export const GamesServices = {
-  /** "challenges", for the list's query. */
-  getChallenges(options?: SendOptions): Promise<CommandResult<PolledAnswer>> {
-    return runCommandOf(COMMANDS.challenges, {}, options);
+  /** "challenges" of the game `gameId` (undefined when none is chosen: nothing is sent), for the list's query. */
+  getChallenges(gameId: string | undefined, options?: SendOptions): Promise<CommandResult<PolledAnswer>> {
+    return runCommandOf(COMMANDS.challenges, { game_id: gameId ?? '' }, options);
   },
-  /** "my_challenges", for the list's query. */
-  getMyChallenges(options?: SendOptions): Promise<CommandResult<PolledAnswer>> {
-    return runCommandOf(COMMANDS.my_challenges, {}, options);
+  /** "my_challenges" of the game `gameId`, for the list's query. */
+  getMyChallenges(gameId: string | undefined, options?: SendOptions): Promise<CommandResult<PolledAnswer>> {
+    return runCommandOf(COMMANDS.my_challenges, { game_id: gameId ?? '' }, options);
   },
   /** typeId is the chosen game type's id, price the coin amount as typed. */
-  createChallenge(typeId: string, price: string): Promise<CommandResult<CreateChallengeAnswer>> {
-    return runCommandOf(COMMANDS.create_challenge, { type: typeId, price }).then((result) => {
-      // Only a challenge that was opened took coins.
-      if (result.kind === 'answer' && result.answer.created) void coinsMoved();
-      return result;
-    });
+  createChallenge(
+    gameId: string | undefined,
+    typeId: string,
+    price: string,
+  ): Promise<CommandResult<CreateChallengeAnswer>> {
+    return runCommandOf(COMMANDS.create_challenge, { game_id: gameId ?? '', type: typeId, price }).then(
+      (result) => {
+        // Only a challenge that was opened took coins.
+        if (result.kind === 'answer' && result.answer.created) void coinsMoved();
+        return result;
+      },
+    );
   },
   acceptChallenge(challengeId: string): Promise<CommandResult<MessageAnswer>> {
     return runCommandOf(COMMANDS.accept_challenge, { challenge_id: challengeId }).then(withBalanceRefresh);

@@ -57,10 +57,10 @@ const WIRE: { [N in CommandName]: WireCase<N> } = {
   withdraw_transactions: { args: () => ({}), line: `GET ${P}withdraw_transactions&user_id=42` },
   transactions: { args: () => ({}), line: `GET ${P}transactions&user_id=42` },
   leaderboard: { args: () => ({}), line: `GET ${P}leaderboard&user_id=42` },
-  challenges: { args: () => ({}), line: `GET ${P}challenges&game_id=3&user_id=42` },
-  my_challenges: { args: () => ({}), line: `GET ${P}my_challenges&game_id=3&user_id=42` },
+  challenges: { args: () => ({ game_id: '3' }), line: `GET ${P}challenges&game_id=3&user_id=42` },
+  my_challenges: { args: () => ({ game_id: '3' }), line: `GET ${P}my_challenges&game_id=3&user_id=42` },
   create_challenge: {
-    args: () => ({ type: '007', price: '50' }),
+    args: () => ({ game_id: '3', type: '007', price: '50' }),
     line: `GET ${P}create_challenge&game_id=3&user_id=42&type=7&price=50`,
   },
   accept_challenge: {
@@ -133,14 +133,14 @@ describe('the twenty commands', () => {
     ['+5', '5'],
     ['123456789012345678901234567890', '123456789012345678901234567890'],
   ])('create_challenge sends the type id %p as %p', async (typeId, type) => {
-    await send('create_challenge', { type: typeId, price: '10' });
+    await send('create_challenge', { game_id: '3', type: typeId, price: '10' });
     expect(queryOf(lastRequest().url).get('type')).toBe(type);
   });
 
   test.each(['', '7a', '1.5', ' 7', '0x10', '٣'])(
     'create_challenge with the type id %p fails before sending',
     async (typeId) => {
-      await expect(send('create_challenge', { type: typeId, price: '10' })).rejects.toThrow(
+      await expect(send('create_challenge', { game_id: '3', type: typeId, price: '10' })).rejects.toThrow(
         'not a whole number',
       );
       expect(server.requests).toHaveLength(0);
@@ -315,7 +315,7 @@ describe('decoding the answer', () => {
       challenges: Array.from({ length: 5000 }, (_, i) => ({ id: i, name: 'खेल' })),
     });
     server.handle(() => ({ headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: big }));
-    expect((await send('challenges', {})).text()).toBe(big);
+    expect((await send('challenges', { game_id: '3' })).text()).toBe(big);
   });
 });
 
@@ -336,7 +336,11 @@ describe('an answer other than 200', () => {
       '401 Unauthorized',
     ],
     ['user_profile', () => send('user_profile', {}), 'Unauthorized'],
-    ['create_challenge', () => send('create_challenge', { type: '1', price: '10' }), 'Unauthorized'],
+    [
+      'create_challenge',
+      () => send('create_challenge', { game_id: '3', type: '1', price: '10' }),
+      'Unauthorized',
+    ],
     [
       'declare_result',
       () => send('declare_result', { challenge_id: '91', result: 'won', screenshot: screenshot() }),
@@ -381,11 +385,16 @@ describe('a command that cannot be built', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  test.each(sendsParam('game'))('%s without a chosen game sends nothing', async (name) => {
-    Constant.gameId = undefined;
-    await expect(sendCase(name)).rejects.toThrow('No game');
-    expect(server.requests).toHaveLength(0);
-  });
+  // The game is what the caller names, never the home page's last choice.
+  test.each(sendsParam('game').flatMap((name) => [undefined, ''].map((gameId) => [name, gameId] as const)))(
+    '%s without a chosen game (%p) sends nothing',
+    async (name, gameId) => {
+      Constant.gameId = '3';
+      const args = { ...WIRE[name].args(), game_id: gameId } as ArgsOf<(typeof COMMANDS)[typeof name]>;
+      await expect(sendCommand(COMMANDS[name], args)).rejects.toThrow('No game');
+      expect(server.requests).toHaveLength(0);
+    },
+  );
 
   test('declare_result without its screenshot sends nothing', async () => {
     const args = { challenge_id: '91', result: 'won' } as unknown as ArgsOf<typeof COMMANDS.declare_result>;

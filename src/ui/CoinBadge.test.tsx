@@ -23,7 +23,7 @@ const screenshot = { path: 'shot.png', blob: new Blob(['png'], { type: 'image/pn
 // Each command that can move coins, as the screens send it.
 const MONEY_COMMANDS: [string, () => Promise<CommandResult<unknown>>][] = [
   ['add_funds', () => WalletServices.addFunds('100.0', 'T123', 'upi')],
-  ['create_challenge', () => GamesServices.createChallenge('4', '10')],
+  ['create_challenge', () => GamesServices.createChallenge('3', '4', '10')],
   ['accept_challenge', () => GamesServices.acceptChallenge('7')],
   ['cancel_challenge', () => GamesServices.cancelChallenge('7', 'Opponent left')],
   ['declare_result', () => GamesServices.declareResult('7', 'won', screenshot)],
@@ -57,7 +57,7 @@ describe('the coin badge after an answer that can move coins', () => {
   test('a challenge the service refused moved no coins: nothing is asked', async () => {
     service.answer('create_challenge', json({ status: 0, msg: 'Not enough coins' }));
     renderApp(<CoinBadge />);
-    await expect(GamesServices.createChallenge('4', '10')).resolves.toMatchObject({ kind: 'answer' });
+    await expect(GamesServices.createChallenge('3', '4', '10')).resolves.toMatchObject({ kind: 'answer' });
     await settleBalanceRefreshForTests();
     expect(service.server.requests.map(cmdOf)).toEqual(['create_challenge']);
     expect(screen.getByLabelText('Coins 100')).toBeOnTheScreen();

@@ -103,7 +103,7 @@ export function CreateChallengesView() {
       inputMessages.tell(t('board.create.selectGameType'), 'challenge');
       return undefined;
     }
-    const result = await GamesServices.createChallenge(selectedId, coins);
+    const result = await GamesServices.createChallenge(Constant.gameId, selectedId, coins);
     if (result.kind === 'answer') inputMessages.settled('challenge');
     return result;
   }

@@ -9,6 +9,7 @@ import { coinsMoved } from '../../../services/storedBalance';
 import { rowStack } from '../../../ui/rowStack';
 import { Spinner } from '../../../ui/Spinner';
 import { textPreset } from '../../../ui/textPresets';
+import { Constant } from '../../../utils/constants';
 import { colors } from '../../../ui/theme';
 import type { RowStore } from '../../../services/challengeAnswer';
 import { statusFromRecord } from '../../../services/challengeRecord';
@@ -55,7 +56,7 @@ const LIST_WINDOW = 5;
 export function ChallengeList({ list, withOpponent, endedLeave = false }: ChallengeListProps) {
   // The rows' keys stay the very same array while no row comes or goes, so the
   // list itself is drawn again only then; a changed record redraws its own row.
-  const { data } = useChallengeList(list);
+  const { data } = useChallengeList(list, Constant.gameId);
   const keys = data?.keys ?? null;
   const t = useT();
   const [settlements] = useState(() => createSettlementWatch(endedLeave));
