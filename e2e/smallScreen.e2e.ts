@@ -316,25 +316,37 @@ async function coveredUnderStrip(
   const handle = await control.elementHandle();
   assert.ok(handle, `"${name}" is drawn`);
   await page.evaluate('globalThis.__name = (f) => f');
-  return page.evaluate(
-    ({ element, label }) => {
-      const strip = Array.from(document.querySelectorAll('[aria-live]')).find(
-        (node) => node.textContent !== '' && node.checkVisibility(),
-      );
-      if (strip === undefined) return [`no strip showed while "${label}" was looked at`];
-      const box = element.getBoundingClientRect();
-      const x = box.left + box.width / 2;
-      const y = box.top + box.height / 2;
-      const faults: string[] = [];
-      if (box.top < 0 || box.left < 0 || box.right > window.innerWidth || box.bottom > window.innerHeight) {
-        faults.push(`"${label}" reaches out of the window`);
-      }
-      if (box.bottom > strip.getBoundingClientRect().top + 1) faults.push(`"${label}" lies under the strip`);
-      if (!element.contains(document.elementFromPoint(x, y))) faults.push(`a tap on "${label}" misses it`);
-      return faults;
-    },
-    { element: handle, label: name },
-  );
+  const faultsNow = () =>
+    page.evaluate(
+      ({ element, label }) => {
+        const strip = Array.from(document.querySelectorAll('[aria-live]')).find(
+          (node) => node.textContent !== '' && node.checkVisibility(),
+        );
+        if (strip === undefined) return [`no strip showed while "${label}" was looked at`];
+        const box = element.getBoundingClientRect();
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        const faults: string[] = [];
+        if (box.top < 0 || box.left < 0 || box.right > window.innerWidth || box.bottom > window.innerHeight) {
+          faults.push(`"${label}" reaches out of the window`);
+        }
+        if (box.bottom > strip.getBoundingClientRect().top + 1)
+          faults.push(`"${label}" lies under the strip`);
+        if (!element.contains(document.elementFromPoint(x, y))) faults.push(`a tap on "${label}" misses it`);
+        return faults;
+      },
+      { element: handle, label: name },
+    );
+  // A page slides above the strip once the strip's room has been laid out, which on a
+  // busy machine can take some frames: the control is looked at until it is clear, or
+  // until the slide has had far longer than any frame takes.
+  const deadline = Date.now() + 5_000;
+  let faults = await faultsNow();
+  while (faults.length > 0 && Date.now() < deadline) {
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    faults = await faultsNow();
+  }
+  return faults;
 }
 
 /** Signs a new player up, then starts the app again in the language, as a kept choice does. */
@@ -475,11 +487,11 @@ for (const windowCase of WINDOWS.filter(({ deviceScaleFactor }) => deviceScaleFa
     const expectTappable = async (screen: string, controls: [string, Locator, 'inSight' | 'scrolled'][]) => {
       await stripShown(page);
       await scaleText(page, textScale);
-      await screenshot(page, `small-${name}-strip-${screen}`);
       const faults: string[] = [];
       for (const [label, control, where] of controls) {
         faults.push(...(await coveredUnderStrip(page, control, label, where === 'scrolled')));
       }
+      await screenshot(page, `small-${name}-strip-${screen}`);
       assert.deepEqual(faults, [], `on ${screen}`);
     };
     const placeholder = (hint: string) => field(page, hint);

@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import {
   ScrollView,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollViewInstance,
@@ -12,18 +13,29 @@ import {
 
 import { useStripRoom } from './MessageStrip';
 
-export function RoomScrollView({ onScroll, onContentSizeChange, ...props }: ScrollViewProps) {
+export function RoomScrollView({
+  onScroll,
+  onScrollBeginDrag,
+  onContentSizeChange,
+  onLayout,
+  ...props
+}: ScrollViewProps) {
   const room = useStripRoom();
   const scroller = useRef<ScrollViewInstance>(null);
   const offset = useRef(0);
   const applied = useRef(0);
   const laidOut = useRef(false);
+  // Where the slide should bring the content. The room can be given before the
+  // scroller itself has shrunk, and a scroll past its end then stops short; the
+  // slide is asked again once the scroller's height has followed.
+  const target = useRef<number | null>(null);
 
   const follow = useCallback(() => {
     const change = room - applied.current;
     if (change === 0 || !laidOut.current) return;
     applied.current = room;
     offset.current = Math.max(0, offset.current + change);
+    target.current = offset.current;
     scroller.current?.scrollTo({ y: offset.current, animated: false });
   }, [room]);
 
@@ -35,7 +47,17 @@ export function RoomScrollView({ onScroll, onContentSizeChange, ...props }: Scro
       scrollEventThrottle={16}
       onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
         offset.current = event.nativeEvent.contentOffset.y;
+        if (target.current !== null && Math.abs(offset.current - target.current) < 1) target.current = null;
         onScroll?.(event);
+      }}
+      onScrollBeginDrag={(event) => {
+        // The player's own scroll wins over a slide still waiting for its room.
+        target.current = null;
+        onScrollBeginDrag?.(event);
+      }}
+      onLayout={(event: LayoutChangeEvent) => {
+        if (target.current !== null) scroller.current?.scrollTo({ y: target.current, animated: false });
+        onLayout?.(event);
       }}
       onContentSizeChange={(width: number, height: number) => {
         laidOut.current = true;
